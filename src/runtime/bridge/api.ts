@@ -1,0 +1,173 @@
+// What a page finds as `window.lumbra` before its own scripts run: its only way
+// to the main process, other windows and the system. The first five groups are
+// on every page; a call into any other group is checked on the main side
+// against the grants of the calling window's kind.
+
+export type MessageListener = (...args: unknown[]) => void;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+export interface Rect extends Point {
+  width: number;
+  height: number;
+}
+export interface PageDisplay {
+  id: number;
+  bounds: Rect;
+  workArea: Rect;
+  scaleFactor: number;
+}
+
+export interface MessagesGroup {
+  send(role: string, ...args: unknown[]): void;
+  on(role: string, listener: MessageListener): void;
+  off(role: string, listener: MessageListener): void;
+  invoke(role: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export interface GlobalsGroup {
+  /** The global's value now; undefined when it is not set. */
+  get(name: string): unknown;
+}
+
+export interface OtherWindowsGroup {
+  /** Sends to the page of the window with this id; an id naming no window does nothing. */
+  sendTo(windowId: number, role: string, ...args: unknown[]): void;
+  show(windowId: number): void;
+}
+
+export interface OwnWindowGroup {
+  show(): void;
+  hide(): void;
+  close(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): Promise<boolean>;
+  isFullScreen(): Promise<boolean>;
+  setFullScreen(on: boolean): void;
+  isFullScreenable(): Promise<boolean>;
+  setFullScreenable(on: boolean): void;
+  /** Runs once, when the window has left full screen. */
+  onceLeaveFullScreen(step: () => void): void;
+  setSize(width: number, height: number): void;
+  setMinimumSize(width: number, height: number): void;
+  setResizable(on: boolean): void;
+  center(): void;
+  getBounds(): Promise<Rect>;
+  setPosition(x: number, y: number): void;
+  getParentId(): Promise<number | undefined>;
+}
+
+export interface AppFactsGroup {
+  version: string;
+  appPath: string;
+  userDataPath: string;
+  platform: 'win32' | 'darwin' | 'linux';
+  runtimeVersion: string;
+}
+
+export interface ScreenGroup {
+  getCursorScreenPoint(): Promise<Point>;
+  getDisplayNearestPoint(point: Point): Promise<PageDisplay>;
+  getAllDisplays(): Promise<PageDisplay[]>;
+}
+
+export interface MessageDialogGroup {
+  show(options: { title?: string; message: string; buttons: string[]; type?: string }): Promise<number>;
+}
+
+export interface SystemBrowserGroup {
+  openExternal(url: string): Promise<void>;
+}
+
+export interface ClipboardImageGroup {
+  writeImageFromFile(path: string): Promise<void>;
+}
+
+export interface SettingsKeysGroup {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export interface FileStat {
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  mtimeMs: number;
+}
+
+export interface LocalFilesGroup {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string, encoding?: 'utf8' | 'base64'): Promise<string>;
+  writeFile(path: string, data: string, encoding?: 'utf8' | 'base64'): Promise<void>;
+  appendFile(path: string, data: string, encoding?: 'utf8' | 'base64'): Promise<void>;
+  readdir(path: string): Promise<string[]>;
+  remove(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  homedir(): Promise<string>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs?: number;
+}
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface HttpClientGroup {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Streams the body into a file (appending from `offset`), reporting bytes as they arrive. */
+  download(
+    request: HttpRequest & { filePath: string; append?: boolean },
+    onProgress?: (receivedBytes: number, totalBytes: number) => void,
+  ): Promise<{ status: number; bytes: number }>;
+}
+
+/** Groups whose platform is filled in by their own features. */
+export interface PlatformGroup {
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export interface PageBridge {
+  messages: MessagesGroup;
+  globals: GlobalsGroup;
+  windows: OtherWindowsGroup;
+  self: OwnWindowGroup;
+  app: AppFactsGroup;
+  screen: ScreenGroup;
+  dialog: MessageDialogGroup;
+  browser: SystemBrowserGroup;
+  clipboard: ClipboardImageGroup;
+  settings: SettingsKeysGroup;
+  files: LocalFilesGroup;
+  http: HttpClientGroup;
+  installer: PlatformGroup;
+  casting: PlatformGroup;
+  audio: PlatformGroup;
+  udp: PlatformGroup;
+  rtc: PlatformGroup;
+}
+
+declare global {
+  interface Window {
+    lumbra?: PageBridge;
+  }
+}
+
+/** The page's bridge; throws when the page runs outside a client window. */
+export function pageBridge(): PageBridge {
+  const bridge = globalThis.window?.lumbra;
+  if (!bridge) throw new Error('page bridge is not installed');
+  return bridge;
+}
