@@ -4,6 +4,7 @@
 
 import type { WindowKind } from '../common/windowKinds';
 import type { BridgeCall } from './bridge/protocol';
+import type { RuntimeTrace } from './trace';
 
 export type Unsubscribe = () => void;
 export type Platform = 'win32' | 'darwin' | 'linux';
@@ -448,4 +449,6 @@ export interface Runtime {
   network: NetworkHost;
   protocols: ProtocolHost;
   crashReporter: CrashReporter;
+  /** Observable record of what the runtime did (window events, tray, messages...). */
+  trace: RuntimeTrace;
 }

@@ -1,0 +1,49 @@
+// Runtime trace: one JSON object per line, so outside checks can follow what the
+// client did without reading its windows. Payloads of messages never go in.
+
+import { appendFileSync } from 'node:fs';
+
+export type TraceEvent =
+  | { kind: 'window'; event: 'created' | 'shown' | 'hidden' | 'closed'; id: number; page: string }
+  | { kind: 'tray'; title?: string; tooltip?: string; image?: string; event?: string }
+  | { kind: 'badge'; text: string }
+  | { kind: 'notification'; event: 'shown' | 'clicked' | 'replied'; title: string; body: string }
+  | { kind: 'shortcut'; event: 'registered' | 'unregistered' | 'pressed'; accelerator: string }
+  | { kind: 'message'; role: string; from: string; to: string }
+  | { kind: 'pageerror'; page: string; text: string }
+  | { kind: 'dialog'; type: string; title?: string; result?: unknown }
+  | { kind: 'exit'; code: number };
+
+export type TracedEvent = TraceEvent & { t: number };
+
+export interface RuntimeTrace {
+  record(event: TraceEvent): void;
+}
+
+/** Appends each event to `file` (synchronously, so an exit never loses the last lines). */
+export function fileTrace(file: string | undefined, now: () => number = Date.now): RuntimeTrace {
+  const start = now();
+  return {
+    record(event) {
+      if (!file) return;
+      const line: TracedEvent = { t: now() - start, ...event };
+      try {
+        appendFileSync(file, JSON.stringify(line) + '\n');
+      } catch {
+        // The trace is for observers; a full disk must not stop the client.
+      }
+    },
+  };
+}
+
+/** Keeps the events in memory, for tests. */
+export function memoryTrace(now: () => number = Date.now): RuntimeTrace & { events: TracedEvent[] } {
+  const start = now();
+  const events: TracedEvent[] = [];
+  return {
+    events,
+    record(event) {
+      events.push({ t: now() - start, ...event });
+    },
+  };
+}
