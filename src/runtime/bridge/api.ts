@@ -126,17 +126,26 @@ export interface HttpResponse {
 }
 
 export interface HttpClientGroup {
-  request(request: HttpRequest): Promise<HttpResponse>;
-  /** Streams the body into a file (appending from `offset`), reporting bytes as they arrive. */
+  /** `timeoutMs` bounds the whole request; aborting `signal` rejects with "aborted". */
+  request(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
+  /**
+   * Streams the body into a file (appended to it with `append`), reporting bytes as they arrive.
+   * `timeoutMs` is an idle limit here: the download fails when no data came for that long.
+   * A response that is not 2xx writes nothing and resolves with its status and 0 bytes.
+   */
   download(
     request: HttpRequest & { filePath: string; append?: boolean },
     onProgress?: (receivedBytes: number, totalBytes: number) => void,
+    signal?: AbortSignal,
   ): Promise<{ status: number; bytes: number }>;
 }
 
 /** Groups whose platform is filled in by their own features. */
 export interface PlatformGroup {
   call(name: string, ...args: unknown[]): Promise<unknown>;
+  /** Events the group's implementation pushes to this page (a datagram arrived, a stream ended...). */
+  on(event: string, listener: MessageListener): void;
+  off(event: string, listener: MessageListener): void;
 }
 
 export interface PageBridge {

@@ -1,0 +1,66 @@
+// The main process's log. An interface so that the log files can replace the
+// console later without touching the code that logs.
+
+export interface Logger {
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+  /** Page crash lines; loggers without their own level write them as errors. */
+  crash?(...parts: unknown[]): void;
+}
+
+export type LogLevel = 'info' | 'warn' | 'error' | 'crash';
+
+export interface LogLine {
+  level: LogLevel;
+  text: string;
+}
+
+/** An error's stack, else its JSON text (as the uncaught-error line wants it). */
+export function describeError(error: unknown): string {
+  if (error instanceof Error && error.stack) return error.stack;
+  if (typeof error === 'string') return error;
+  try {
+    const json = JSON.stringify(error);
+    if (json !== undefined) return json;
+  } catch {
+    // cyclic or otherwise unprintable: fall through
+  }
+  return String(error);
+}
+
+/** One line of text from a logger call's parts, separated by blanks. */
+export function formatLogParts(parts: readonly unknown[]): string {
+  return parts.map((part) => (typeof part === 'string' ? part : describeError(part))).join(' ');
+}
+
+export const consoleLogger: Logger = {
+  info: (...parts) => console.info(formatLogParts(parts)),
+  warn: (...parts) => console.warn(formatLogParts(parts)),
+  error: (...parts) => console.error(formatLogParts(parts)),
+  crash: (...parts) => console.error(formatLogParts(parts)),
+};
+
+export interface MemoryLogger extends Logger {
+  readonly lines: LogLine[];
+  /** Texts of the lines of one level, in order. */
+  texts(level: LogLevel): string[];
+}
+
+/** Keeps every line in memory, for tests. */
+export function memoryLogger(): MemoryLogger {
+  const lines: LogLine[] = [];
+  const at =
+    (level: LogLevel) =>
+    (...parts: unknown[]) => {
+      lines.push({ level, text: formatLogParts(parts) });
+    };
+  return {
+    lines,
+    info: at('info'),
+    warn: at('warn'),
+    error: at('error'),
+    crash: at('crash'),
+    texts: (level) => lines.filter((line) => line.level === level).map((line) => line.text),
+  };
+}
