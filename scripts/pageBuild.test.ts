@@ -1,0 +1,47 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGES } from '../src/browser/pageTable';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = mkdtempSync(join(tmpdir(), 'lumbra-app-'));
+
+// Every local address a built document refers to, resolved against the document.
+function referencedFiles(documentPath: string): string[] {
+  const html = readFileSync(documentPath, 'utf8');
+  return [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map(([, address]) => resolve(dirname(documentPath), address));
+}
+
+describe('the app folder build', () => {
+  beforeAll(async () => {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir } });
+  }, 60_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('puts every page where its address says, with its entry script last and its assets present', () => {
+    for (const { page } of PAGES) {
+      const documentPath = join(outDir, 'src/browser', `${page}.html`);
+      const html = readFileSync(documentPath, 'utf8');
+      expect(html, page).toMatch(/<div id="root" class="root"><\/div>\s*<script type="module" src="\.\.\/\.\.\/assets\/[^"]+\.js"><\/script>\s*<\/body>/);
+      for (const file of referencedFiles(documentPath)) expect(existsSync(file), `${page}: ${file}`).toBe(true);
+    }
+  });
+
+  it('puts the web UI at dist/root.html and the cloud-disk app at clouddisk/index.html', () => {
+    expect(existsSync(join(outDir, 'webui/root.html'))).toBe(false);
+    for (const document of ['dist/root.html', 'clouddisk/index.html']) {
+      const documentPath = join(outDir, document);
+      expect(existsSync(documentPath), document).toBe(true);
+      for (const file of referencedFiles(documentPath)) expect(existsSync(file), `${document}: ${file}`).toBe(true);
+    }
+  });
+
+  it('copies resource/ as it is', () => {
+    for (const file of ['app.png', 'trayTemplate@2x.png', 'empty.ico', 'loading.gif', 'workPlan/meetingIcon.png']) {
+      expect(readFileSync(join(outDir, 'resource', file))).toEqual(readFileSync(join(root, 'resource', file)));
+    }
+  });
+});

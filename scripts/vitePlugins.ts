@@ -1,0 +1,71 @@
+// Small Vite plugins of the page build.
+import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const MODULE_SCRIPT = /[ \t]*<script type="module"[^>]*><\/script>\n?/g;
+
+/**
+ * Vite puts the bundled entry script into the head. A page keeps its one
+ * script as the last element of the body, after the root element it renders
+ * into. `crossorigin` is dropped as well: the pages are also loaded from
+ * file:// addresses, where it only gets in the way.
+ */
+export function placeEntryScriptLast(html: string): string {
+  const scripts = html.match(MODULE_SCRIPT) ?? [];
+  if (scripts.length === 0) return html.replace(/ crossorigin(?=[ >])/g, '');
+  const withoutScripts = html.replace(MODULE_SCRIPT, '');
+  const tags = scripts.map((tag) => `    ${tag.trim()}\n`).join('');
+  const bodyEnd = withoutScripts.lastIndexOf('</body>');
+  if (bodyEnd === -1) throw new Error('page document has no </body>');
+  const lineStart = withoutScripts.lastIndexOf('\n', bodyEnd) + 1;
+  const result = withoutScripts.slice(0, lineStart) + tags + withoutScripts.slice(lineStart);
+  return result.replace(/ crossorigin(?=[ >])/g, '');
+}
+
+export function entryScriptLast(): Plugin {
+  return {
+    name: 'lumbra:entry-script-last',
+    transformIndexHtml: { order: 'post', handler: placeEntryScriptLast },
+  };
+}
+
+const depth = (fileName: string): number => fileName.split('/').length;
+
+/**
+ * Emits built documents under other names (the web UI lands at
+ * dist/root.html). Relative asset addresses stay valid only when the new
+ * place is as deep as the old one, so that is required.
+ */
+export function relocateHtml(moves: Readonly<Record<string, string>>): Plugin {
+  return {
+    name: 'lumbra:relocate-html',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const [from, to] of Object.entries(moves)) {
+        const output = bundle[from];
+        if (output === undefined || output.type !== 'asset') this.error(`no built document ${from} to move`);
+        if (depth(from) !== depth(to)) this.error(`cannot move ${from} to ${to}: relative addresses would break`);
+        delete bundle[from];
+        this.emitFile({ type: 'asset', fileName: to, source: output.source });
+      }
+    },
+  };
+}
+
+/** Copies a folder of the repository as it is into the output folder. */
+export function copyFolder(root: string, from: string, to: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'lumbra:copy-folder',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const source = join(root, from);
+      if (!existsSync(source)) this.error(`${from} does not exist`);
+      cpSync(source, join(outDir, to), { recursive: true });
+    },
+  };
+}

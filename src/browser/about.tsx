@@ -1,0 +1,4 @@
+import { AboutView } from './components/about/AboutView';
+import { renderView } from './renderView';
+
+renderView(AboutView);

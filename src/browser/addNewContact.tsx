@@ -1,0 +1,4 @@
+import { AddNewContact } from './components/addNewContact/AddNewContact';
+import { renderView } from './renderView';
+
+renderView(AddNewContact);

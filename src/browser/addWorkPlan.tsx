@@ -1,0 +1,4 @@
+import { AddWorkPlanView } from './components/addWorkPlan/AddWorkPlanView';
+import { renderView } from './renderView';
+
+renderView(AddWorkPlanView);

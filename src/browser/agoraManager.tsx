@@ -1,0 +1,4 @@
+import { AgoraManagerView } from './components/agoraManager/AgoraManagerView';
+import { renderView } from './renderView';
+
+renderView(AgoraManagerView);

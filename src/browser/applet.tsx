@@ -1,0 +1,4 @@
+import { AppletView } from './components/applet/AppletView';
+import { renderView } from './renderView';
+
+renderView(AppletView);

@@ -1,0 +1,4 @@
+import { AudioVoiceView } from './components/audioVoice/AudioVoiceView';
+import { renderView } from './renderView';
+
+renderView(AudioVoiceView);

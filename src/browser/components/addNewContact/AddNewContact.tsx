@@ -1,0 +1,3 @@
+export function AddNewContact() {
+  return null;
+}

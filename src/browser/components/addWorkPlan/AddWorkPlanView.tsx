@@ -1,0 +1,3 @@
+export function AddWorkPlanView() {
+  return null;
+}

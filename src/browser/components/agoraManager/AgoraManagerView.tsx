@@ -1,0 +1,3 @@
+export function AgoraManagerView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function AppletView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function AudioVoiceView() {
+  return null;
+}

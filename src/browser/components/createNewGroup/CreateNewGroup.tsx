@@ -1,0 +1,3 @@
+export function CreateNewGroup() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function DownloadDiskUrlView() {
+  return null;
+}

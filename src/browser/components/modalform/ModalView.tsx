@@ -1,0 +1,3 @@
+export function ModalView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function NetworkDiagnose() {
+  return null;
+}

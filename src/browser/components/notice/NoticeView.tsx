@@ -1,0 +1,3 @@
+export function NoticeView() {
+  return null;
+}

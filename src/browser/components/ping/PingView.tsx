@@ -1,0 +1,3 @@
+export function PingView() {
+  return null;
+}

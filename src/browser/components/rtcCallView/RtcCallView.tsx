@@ -1,0 +1,3 @@
+export function RtcCallView() {
+  return <div>这是语音视频界面</div>;
+}

@@ -1,0 +1,3 @@
+export function ScreenFloatView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function ScreenMirrorView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SelectUserView() {
+  return null;
+}

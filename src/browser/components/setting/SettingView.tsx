@@ -1,0 +1,3 @@
+export function SettingView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function Signature() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function ToDoView() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function UpgradeView() {
+  return null;
+}

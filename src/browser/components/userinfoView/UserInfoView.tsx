@@ -1,0 +1,3 @@
+export function UserInfoView() {
+  return null;
+}

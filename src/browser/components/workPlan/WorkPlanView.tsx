@@ -1,0 +1,3 @@
+export function WorkPlanView() {
+  return null;
+}

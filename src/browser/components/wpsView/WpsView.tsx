@@ -1,0 +1,3 @@
+export function WpsView() {
+  return null;
+}

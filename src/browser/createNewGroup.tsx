@@ -1,0 +1,4 @@
+import { CreateNewGroup } from './components/createNewGroup/CreateNewGroup';
+import { renderView } from './renderView';
+
+renderView(CreateNewGroup);

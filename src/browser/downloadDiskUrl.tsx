@@ -1,0 +1,4 @@
+import { DownloadDiskUrlView } from './components/downloadDiskUrl/DownloadDiskUrlView';
+import { renderView } from './renderView';
+
+renderView(DownloadDiskUrlView);

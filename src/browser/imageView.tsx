@@ -1,0 +1,4 @@
+import { ImageView } from './components/imageView/ImageView';
+import { renderView } from './renderView';
+
+renderView(ImageView);

@@ -1,0 +1,4 @@
+import { Login } from './components/login/Login';
+import { renderView } from './renderView';
+
+renderView(Login);

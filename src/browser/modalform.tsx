@@ -1,0 +1,4 @@
+import { ModalView } from './components/modalform/ModalView';
+import { renderView } from './renderView';
+
+renderView(ModalView);

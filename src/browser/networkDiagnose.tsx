@@ -1,0 +1,4 @@
+import { NetworkDiagnose } from './components/networkDiagnose/NetworkDiagnose';
+import { renderView } from './renderView';
+
+renderView(NetworkDiagnose);

@@ -1,0 +1,4 @@
+import { NoticeView } from './components/notice/NoticeView';
+import { renderView } from './renderView';
+
+renderView(NoticeView);

@@ -1,0 +1,4 @@
+import { PingView } from './components/ping/PingView';
+import { renderView } from './renderView';
+
+renderView(PingView);

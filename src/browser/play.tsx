@@ -1,0 +1,4 @@
+import { PlayView } from './components/play/PlayView';
+import { renderView } from './renderView';
+
+renderView(PlayView);

@@ -1,0 +1,4 @@
+import { RtcCallView } from './components/rtcCallView/RtcCallView';
+import { renderView } from './renderView';
+
+renderView(RtcCallView);

@@ -1,0 +1,4 @@
+import { ScreenFloatView } from './components/screenFloat/ScreenFloatView';
+import { renderView } from './renderView';
+
+renderView(ScreenFloatView);

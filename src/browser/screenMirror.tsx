@@ -1,0 +1,4 @@
+import { ScreenMirrorView } from './components/screenMirror/ScreenMirrorView';
+import { renderView } from './renderView';
+
+renderView(ScreenMirrorView);

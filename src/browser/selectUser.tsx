@@ -1,0 +1,4 @@
+import { SelectUserView } from './components/selectUser/SelectUserView';
+import { renderView } from './renderView';
+
+renderView(SelectUserView);

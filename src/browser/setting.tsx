@@ -1,0 +1,4 @@
+import { SettingView } from './components/setting/SettingView';
+import { renderView } from './renderView';
+
+renderView(SettingView);

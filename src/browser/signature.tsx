@@ -1,0 +1,4 @@
+import { Signature } from './components/signature/Signature';
+import { renderView } from './renderView';
+
+renderView(Signature);

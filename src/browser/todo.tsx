@@ -1,0 +1,4 @@
+import { ToDoView } from './components/todo/ToDoView';
+import { renderView } from './renderView';
+
+renderView(ToDoView);

@@ -1,0 +1,4 @@
+import { UpgradeView } from './components/upgrade/UpgradeView';
+import { renderView } from './renderView';
+
+renderView(UpgradeView);

@@ -1,0 +1,4 @@
+import { UserInfoView } from './components/userinfoView/UserInfoView';
+import { renderView } from './renderView';
+
+renderView(UserInfoView);

@@ -1,0 +1,4 @@
+import { VideoView } from './components/videoView/VideoView';
+import { renderView } from './renderView';
+
+renderView(VideoView);

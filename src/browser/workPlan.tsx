@@ -1,0 +1,4 @@
+import { WorkPlanView } from './components/workPlan/WorkPlanView';
+import { renderView } from './renderView';
+
+renderView(WorkPlanView);

@@ -1,0 +1,4 @@
+import { WpsView } from './components/wpsView/WpsView';
+import { renderView } from './renderView';
+
+renderView(WpsView);

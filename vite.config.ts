@@ -1,0 +1,36 @@
+// The app folder build/app: every page at src/browser/<page>.html (as the
+// page addresses in Common say), the web UI at dist/root.html, the cloud-disk
+// web app at clouddisk/index.html (CLOUDDISK_URL = '/clouddisk/index.html'),
+// and resource/ as it is.
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { PAGES } from './src/browser/pageTable';
+import { copyFolder, entryScriptLast, relocateHtml } from './scripts/vitePlugins';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+const input: Record<string, string> = {
+  webui: `${root}webui/root.html`,
+  clouddisk: `${root}clouddisk/index.html`,
+};
+for (const { page } of PAGES) input[page] = `${root}src/browser/${page}.html`;
+
+// Vite requires the config as the default export.
+export default defineConfig({
+  root,
+  // Relative addresses, so the folder works from any origin and path (file://, https://app.local).
+  base: './',
+  publicDir: false,
+  plugins: [
+    react(),
+    entryScriptLast(),
+    relocateHtml({ 'webui/root.html': 'dist/root.html' }),
+    copyFolder(root, 'resource', 'resource'),
+  ],
+  build: {
+    outDir: 'build/app',
+    emptyOutDir: true,
+    rolldownOptions: { input },
+  },
+});
