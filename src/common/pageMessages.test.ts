@@ -8,7 +8,10 @@ function fakeBridge(answer: unknown = true) {
   const sent: Array<[string, unknown[]]> = [];
   const messages: MessagesGroup = {
     send: (role, ...args) => void sent.push([role, args]),
-    on: (role, listener) => void listeners.set(role, (listeners.get(role) ?? new Set()).add(listener)),
+    on: (role, listener) => {
+      listeners.set(role, (listeners.get(role) ?? new Set()).add(listener));
+      return () => void listeners.get(role)?.delete(listener);
+    },
     off: (role, listener) => void listeners.get(role)?.delete(listener),
     invoke: async () => answer,
   };

@@ -301,13 +301,14 @@ export interface Shortcuts {
 
 // ---------------------------------------------------------------- clipboard
 
+// Asynchronous because some runtimes only offer an asynchronous clipboard.
 export interface Clipboard {
-  readText(): string;
-  writeText(text: string): void;
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
   /** PNG bytes of the image on the clipboard, or undefined when it holds none. */
-  readImagePng(): Uint8Array | undefined;
-  writeImagePng(png: Uint8Array): void;
-  clear(): void;
+  readImagePng(): Promise<Uint8Array | undefined>;
+  writeImagePng(png: Uint8Array): Promise<void>;
+  clear(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- dialogs

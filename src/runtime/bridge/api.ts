@@ -22,7 +22,8 @@ export interface PageDisplay {
 
 export interface MessagesGroup {
   send(role: string, ...args: unknown[]): void;
-  on(role: string, listener: MessageListener): void;
+  /** Returns the way to stop listening (use it: a listener may not keep its identity across the bridge). */
+  on(role: string, listener: MessageListener): () => void;
   off(role: string, listener: MessageListener): void;
   invoke(role: string, ...args: unknown[]): Promise<unknown>;
 }
@@ -144,7 +145,7 @@ export interface HttpClientGroup {
 export interface PlatformGroup {
   call(name: string, ...args: unknown[]): Promise<unknown>;
   /** Events the group's implementation pushes to this page (a datagram arrived, a stream ended...). */
-  on(event: string, listener: MessageListener): void;
+  on(event: string, listener: MessageListener): () => void;
   off(event: string, listener: MessageListener): void;
 }
 

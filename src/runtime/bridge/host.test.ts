@@ -203,7 +203,7 @@ function fakeRuntime(root: string, platform: Platform = 'linux') {
         opened.push(url);
       },
     },
-    clipboard: { writeImagePng: (png) => clipboard.push(png) },
+    clipboard: { writeImagePng: async (png) => void clipboard.push(png) },
     network: { fetch },
     trace,
   };

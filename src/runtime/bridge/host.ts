@@ -283,7 +283,7 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
     const file = await checkPath(await fileContext(caller), args[0], 'read', { mayBeRoot: false });
     const bytes = new Uint8Array(await readFile(file));
     if (!isPng(bytes)) throw new Error(`not a PNG image: ${file}`);
-    runtime.clipboard.writeImagePng(bytes);
+    await runtime.clipboard.writeImagePng(bytes);
     return undefined;
   };
 

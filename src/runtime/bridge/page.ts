@@ -83,10 +83,16 @@ function runPageCode(run: () => void): void {
 class Listeners {
   private readonly byName = new Map<string, MessageListener[]>();
 
-  add(name: string, listener: MessageListener): void {
+  add(name: string, listener: MessageListener): () => void {
     const list = this.byName.get(name);
     if (list) list.push(listener);
     else this.byName.set(name, [listener]);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.remove(name, listener);
+    };
   }
 
   /** Removes one registration, the latest, as event emitters do. */

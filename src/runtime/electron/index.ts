@@ -1,0 +1,1 @@
+export { createElectronRuntime, type ElectronRuntimeOptions } from './runtime';

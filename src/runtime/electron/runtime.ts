@@ -1,0 +1,56 @@
+// The production runtime: the port mapped onto Electron's main-process API.
+
+import { fileURLToPath } from 'node:url';
+import { createPageBoot } from '../bridge/host';
+import type { Runtime } from '../port';
+import { fileTrace, type RuntimeTrace } from '../trace';
+import { createElectronApp } from './app';
+import { createElectronGlobals, installElectronBridge } from './bridge';
+import { createElectronDownloads } from './downloads';
+import { createElectronNetwork, createElectronProtocols } from './network';
+import {
+  createElectronClipboard,
+  createElectronCrashReporter,
+  createElectronDialogs,
+  createElectronNotifier,
+  createElectronScreen,
+  createElectronShell,
+  createElectronShortcuts,
+  createElectronTray,
+} from './system';
+import { createElectronWindows } from './windows';
+
+export interface ElectronRuntimeOptions {
+  /** The bundled preload script; by default preload.cjs beside the main bundle. */
+  preloadPath?: string;
+  trace?: RuntimeTrace;
+}
+
+export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Runtime {
+  const trace = options.trace ?? fileTrace(process.env.LUMBRA_RUNTIME_TRACE);
+  const preloadPath = options.preloadPath ?? fileURLToPath(new URL('./preload.cjs', import.meta.url));
+  const windows = createElectronWindows({ preloadPath, trace });
+  const hosts = {
+    app: createElectronApp(trace),
+    windows: windows.host,
+    globals: createElectronGlobals(windows),
+    screen: createElectronScreen(),
+    dialogs: createElectronDialogs(trace),
+    shell: createElectronShell(),
+    clipboard: createElectronClipboard(),
+    network: createElectronNetwork(),
+    trace,
+  };
+  const bridge = installElectronBridge(windows, (window) => createPageBoot(hosts, window));
+  return {
+    name: 'electron',
+    ...hosts,
+    bridge,
+    tray: createElectronTray(trace),
+    notifications: createElectronNotifier(trace),
+    shortcuts: createElectronShortcuts(trace),
+    downloads: createElectronDownloads(),
+    protocols: createElectronProtocols(),
+    crashReporter: createElectronCrashReporter(),
+  };
+}

@@ -1,0 +1,257 @@
+// AppWindow over BrowserWindow. Every window is sandboxed and context-isolated
+// with no Node in the page; only windows with a bridge get the preload.
+
+import { BrowserWindow, Menu, type MenuItemConstructorOptions, type WebContents } from 'electron';
+import type {
+  AppWindow,
+  Unsubscribe,
+  WindowEvent,
+  WindowEventPayloads,
+  WindowHost,
+  WindowId,
+  WindowOptions,
+} from '../port';
+import type { RuntimeTrace } from '../trace';
+import { DELIVER_CHANNEL } from './channels';
+
+export interface ElectronWindowRecord {
+  window: AppWindow;
+  browserWindow: BrowserWindow;
+  /** Fixed at creation: whether the window's page has the preload and may call the main side. */
+  bridge: boolean;
+}
+
+export interface ElectronWindows {
+  host: WindowHost;
+  /** The record of the window whose page is this web contents. */
+  find(sender: WebContents): ElectronWindowRecord | undefined;
+  records(): ElectronWindowRecord[];
+}
+
+type Emit<E extends WindowEvent> = (payload: WindowEventPayloads[E]) => void;
+type EventTable = { [E in WindowEvent]: (emit: Emit<E>) => Unsubscribe };
+
+function listen(
+  add: (listener: () => void) => void,
+  remove: (listener: () => void) => void,
+  emit: (payload: Record<string, never>) => void,
+): Unsubscribe {
+  const listener = () => emit({});
+  add(listener);
+  return () => remove(listener);
+}
+
+function eventTable(win: BrowserWindow, contents: WebContents): EventTable {
+  return {
+    'ready-to-show': (emit) => listen((l) => win.on('ready-to-show', l), (l) => win.off('ready-to-show', l), emit),
+    close: (emit) => {
+      const listener = (event: Electron.Event) => emit({ preventDefault: () => event.preventDefault() });
+      win.on('close', listener);
+      return () => win.off('close', listener);
+    },
+    closed: (emit) => listen((l) => win.on('closed', l), (l) => win.off('closed', l), emit),
+    show: (emit) => listen((l) => win.on('show', l), (l) => win.off('show', l), emit),
+    hide: (emit) => listen((l) => win.on('hide', l), (l) => win.off('hide', l), emit),
+    focus: (emit) => listen((l) => win.on('focus', l), (l) => win.off('focus', l), emit),
+    blur: (emit) => listen((l) => win.on('blur', l), (l) => win.off('blur', l), emit),
+    minimize: (emit) => listen((l) => win.on('minimize', l), (l) => win.off('minimize', l), emit),
+    maximize: (emit) => listen((l) => win.on('maximize', l), (l) => win.off('maximize', l), emit),
+    unmaximize: (emit) => listen((l) => win.on('unmaximize', l), (l) => win.off('unmaximize', l), emit),
+    restore: (emit) => listen((l) => win.on('restore', l), (l) => win.off('restore', l), emit),
+    resize: (emit) => listen((l) => win.on('resize', l), (l) => win.off('resize', l), emit),
+    move: (emit) => listen((l) => win.on('move', l), (l) => win.off('move', l), emit),
+    'enter-full-screen': (emit) =>
+      listen((l) => win.on('enter-full-screen', l), (l) => win.off('enter-full-screen', l), emit),
+    'leave-full-screen': (emit) =>
+      listen((l) => win.on('leave-full-screen', l), (l) => win.off('leave-full-screen', l), emit),
+    'page-crashed': (emit) => {
+      const listener = (_event: Electron.Event, details: Electron.RenderProcessGoneDetails) => emit({ reason: details.reason });
+      contents.on('render-process-gone', listener);
+      return () => contents.off('render-process-gone', listener);
+    },
+    'load-failed': (emit) => {
+      const listener = (
+        _event: Electron.Event,
+        _code: number,
+        errorText: string,
+        url: string,
+        isMainFrame: boolean,
+      ) => {
+        if (isMainFrame) emit({ url, errorText });
+      };
+      contents.on('did-fail-load', listener);
+      return () => contents.off('did-fail-load', listener);
+    },
+    'did-finish-load': (emit) =>
+      listen((l) => contents.on('did-finish-load', l), (l) => contents.off('did-finish-load', l), emit),
+    'context-menu': (emit) => {
+      const listener = (_event: Electron.Event, params: Electron.ContextMenuParams) =>
+        emit({
+          x: params.x,
+          y: params.y,
+          isEditable: params.isEditable,
+          hasSelection: params.selectionText.length > 0,
+          hasImage: params.mediaType === 'image',
+        });
+      contents.on('context-menu', listener);
+      return () => contents.off('context-menu', listener);
+    },
+  };
+}
+
+export function createElectronWindows(deps: { preloadPath: string; trace: RuntimeTrace }): ElectronWindows {
+  const records = new Map<WindowId, ElectronWindowRecord>();
+
+  const create = (options: WindowOptions): AppWindow => {
+    const bridge = options.bridge !== false;
+    const parent = options.parent === undefined ? undefined : records.get(options.parent)?.browserWindow;
+    const win = new BrowserWindow({
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      x: options.x,
+      y: options.y,
+      center: options.center,
+      show: options.show ?? false,
+      frame: options.frame,
+      resizable: options.resizable,
+      maximizable: options.maximizable,
+      minimizable: options.minimizable,
+      fullscreenable: options.fullscreenable,
+      alwaysOnTop: options.alwaysOnTop,
+      skipTaskbar: options.skipTaskbar,
+      transparent: options.transparent,
+      title: options.title,
+      icon: options.icon,
+      parent,
+      modal: options.modal,
+      backgroundColor: options.backgroundColor,
+      webPreferences: {
+        preload: bridge ? deps.preloadPath : undefined,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        webSecurity: options.webSecurity ?? true,
+      },
+    });
+    const id = win.id;
+    // Kept: the web contents getter throws once the window is destroyed.
+    const contents = win.webContents;
+    const events = eventTable(win, contents);
+    const page = options.kind;
+    let lastContextPoint = { x: 0, y: 0 };
+
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    contents.on('context-menu', (_event, params) => {
+      lastContextPoint = { x: params.x, y: params.y };
+    });
+    win.on('show', () => deps.trace.record({ kind: 'window', event: 'shown', id, page }));
+    win.on('hide', () => deps.trace.record({ kind: 'window', event: 'hidden', id, page }));
+    win.on('closed', () => {
+      records.delete(id);
+      deps.trace.record({ kind: 'window', event: 'closed', id, page });
+    });
+
+    const window: AppWindow = {
+      id,
+      kind: options.kind,
+      on: (event, listener) => events[event](listener),
+      once(event, listener) {
+        const off = events[event]((payload) => {
+          off();
+          listener(payload);
+        });
+        return off;
+      },
+      loadURL: (url, loadOptions) => win.loadURL(url, { userAgent: loadOptions?.userAgent }),
+      reload: () => contents.reload(),
+      getURL: () => contents.getURL(),
+      send(role, args) {
+        if (!bridge || win.isDestroyed() || contents.isDestroyed()) return;
+        contents.send(DELIVER_CHANNEL, role, [...args]);
+      },
+      show: () => win.show(),
+      showInactive: () => win.showInactive(),
+      hide: () => win.hide(),
+      focus: () => win.focus(),
+      blur: () => win.blur(),
+      close: () => win.close(),
+      destroy: () => win.destroy(),
+      isDestroyed: () => win.isDestroyed(),
+      isVisible: () => win.isVisible(),
+      isFocused: () => win.isFocused(),
+      minimize: () => win.minimize(),
+      isMinimized: () => win.isMinimized(),
+      maximize: () => win.maximize(),
+      unmaximize: () => win.unmaximize(),
+      isMaximized: () => win.isMaximized(),
+      restore: () => win.restore(),
+      setFullScreen: (on) => win.setFullScreen(on),
+      isFullScreen: () => win.isFullScreen(),
+      setFullScreenable: (on) => win.setFullScreenable(on),
+      isFullScreenable: () => win.isFullScreenable(),
+      setSize: (width, height) => win.setSize(width, height),
+      getSize: () => {
+        const [width, height] = win.getSize();
+        return [width, height];
+      },
+      setMinimumSize: (width, height) => win.setMinimumSize(width, height),
+      setResizable: (on) => win.setResizable(on),
+      isResizable: () => win.isResizable(),
+      center: () => win.center(),
+      getBounds: () => win.getBounds(),
+      setBounds: (bounds) => win.setBounds(bounds),
+      getPosition: () => {
+        const [x, y] = win.getPosition();
+        return [x, y];
+      },
+      setPosition: (x, y) => win.setPosition(x, y),
+      getParentId: () => win.getParentWindow()?.id,
+      setTitle: (title) => win.setTitle(title),
+      getTitle: () => win.getTitle(),
+      setAlwaysOnTop: (on) => win.setAlwaysOnTop(on),
+      flashFrame: (on) => win.flashFrame(on),
+      setSkipTaskbar: (on) => win.setSkipTaskbar(on),
+      openDevTools: () => contents.openDevTools(),
+      setWindowOpenHandler(handler) {
+        contents.setWindowOpenHandler(({ url }) => ({ action: handler({ url }) }));
+      },
+      popupEditMenu(items) {
+        const template: MenuItemConstructorOptions[] = items.map((item) =>
+          item.role === 'copyImage'
+            ? { label: item.label, click: () => contents.copyImageAt(lastContextPoint.x, lastContextPoint.y) }
+            : { label: item.label, role: item.role },
+        );
+        Menu.buildFromTemplate(template).popup({ window: win });
+      },
+    };
+    records.set(id, { window, browserWindow: win, bridge });
+    deps.trace.record({ kind: 'window', event: 'created', id, page });
+    if (options.show === true) deps.trace.record({ kind: 'window', event: 'shown', id, page });
+    return window;
+  };
+
+  const live = (id: WindowId): AppWindow | undefined => {
+    const record = records.get(id);
+    return record && !record.browserWindow.isDestroyed() ? record.window : undefined;
+  };
+
+  return {
+    host: {
+      create,
+      fromId: live,
+      all: () => [...records.values()].filter((r) => !r.browserWindow.isDestroyed()).map((r) => r.window),
+      focused: () => {
+        const focused = BrowserWindow.getFocusedWindow();
+        return focused ? live(focused.id) : undefined;
+      },
+    },
+    find(sender) {
+      const owner = BrowserWindow.fromWebContents(sender);
+      const record = owner ? records.get(owner.id) : undefined;
+      return record && record.browserWindow === owner ? record : undefined;
+    },
+    records: () => [...records.values()],
+  };
+}

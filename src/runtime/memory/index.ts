@@ -1,0 +1,11 @@
+export { createMemoryRuntime, type MemoryControl, type MemoryRuntime, type MemoryRuntimeOptions } from './runtime';
+export type { TestPage } from './pages';
+export type { MemoryCall } from './recorder';
+export type { MemoryWindowState, SentMessage } from './windows';
+export type { MemoryAppState } from './app';
+export type { MemoryNotification } from './notifications';
+export type { MemoryDownload } from './downloads';
+export type { MemoryTrayControl } from './tray';
+export type { DialogResults, DialogType, ShownDialog } from './dialogs';
+export type { MemoryClipboardState, MemoryShellState } from './system';
+export { DEFAULT_DISPLAY } from './screen';
