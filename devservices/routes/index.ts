@@ -1,7 +1,10 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
+import * as analytics from './analytics';
 import * as avatars from './avatars';
+import * as configs from './configs';
 import * as imOauth from './imOauth';
+import * as imSession from './imSession';
 import * as portal from './portal';
 
 export interface RouteModule {
@@ -9,4 +12,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imOauth, portal, avatars];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics];

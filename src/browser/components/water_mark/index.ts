@@ -1,0 +1,1 @@
+export { WaterMark, watermarkText, type WaterMarkProps } from './waterMark';

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryRuntime } from '../../../runtime/memory';
+import { watermarkText, WaterMark, type WaterMarkProps } from './waterMark';
+
+// jsdom lays nothing out: the container's sizes are set by each case.
+const size = { scrollHeight: 0, scrollWidth: 0, offsetWidth: 0 };
+let memory: ReturnType<typeof createMemoryRuntime>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+  for (const key of Object.keys(size) as (keyof typeof size)[]) {
+    vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => size[key]);
+  }
+  // A real page bridge, whose globals the main process sets.
+  memory = createMemoryRuntime();
+  const appWindow = memory.runtime.windows.create({ kind: 'todo', width: 960, height: 640 });
+  window.lumbra = memory.control.attachPage(appWindow.id).bridge;
+});
+afterEach(() => {
+  cleanup();
+  delete window.lumbra;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function frames(count = 1) {
+  await act(async () => {
+    vi.advanceTimersByTime(16 * count);
+  });
+}
+
+function grid(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('.water_mark_container > p')].map((p) => p.textContent ?? '');
+}
+
+async function draw(props: WaterMarkProps, width: number, height: number) {
+  Object.assign(size, { scrollHeight: height, scrollWidth: width, offsetWidth: width });
+  const view = render(<WaterMark {...props} />);
+  await frames();
+  return view;
+}
+
+describe('WaterMark grid', () => {
+  it('fills a 350 x 130 container with 2 rows of 3 columns, alternating text and word', async () => {
+    const view = await draw({ name: '张伟', mobile: '13800138000' }, 350, 130);
+    const marks = [...view.container.querySelectorAll<HTMLElement>('.water_mark_container > p')];
+    expect(marks.map((p) => p.textContent)).toEqual(['张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK']);
+    expect(marks.map((p) => p.style.textAlign)).toEqual(['left', 'center', 'left', 'center', 'left', 'center']);
+    expect(marks[0].style).toMatchObject({ width: '33%', opacity: '0.05', color: 'rgb(0, 0, 0)' });
+  });
+
+  it.each([
+    [99, 600],
+    [400, 59],
+  ])('shows no marks in a %s x %s container', async (width, height) => {
+    const view = await draw({ name: '张伟', mobile: '13800138000' }, width, height);
+    expect(grid(view.container)).toEqual([]);
+  });
+
+  it('follows the container when its scroll size changes, and stops checking once removed', async () => {
+    const view = await draw({ name: 'a', mobile: '1' }, 200, 60);
+    expect(grid(view.container)).toHaveLength(2);
+    Object.assign(size, { scrollHeight: 180, scrollWidth: 300, offsetWidth: 300 });
+    await frames();
+    expect(grid(view.container)).toHaveLength(9);
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame');
+    view.unmount();
+    await frames(3);
+    expect(frameSpy).not.toHaveBeenCalled();
+  });
+
+  it('takes the text from the signed-in user when a property is missing, read at drawing time', async () => {
+    const view = await draw({ name: '张伟' }, 200, 60);
+    expect(grid(view.container)).toEqual([]);
+    memory.runtime.globals.set('currentLoginUserInfo', { true_name: '李娜', mobile: '13912345678' });
+    Object.assign(size, { scrollHeight: 61 });
+    await frames();
+    expect(grid(view.container)).toEqual(['李娜 5678', 'DRAVIK']);
+  });
+});
+
+describe('watermarkText', () => {
+  it.each([
+    ['张伟', '13800138000', undefined, '张伟 8000'],
+    ['张伟', '123', undefined, '张伟 123'],
+    ['张伟', '', { true_name: '李娜', mobile: '13912345678' }, '李娜 5678'],
+    [undefined, undefined, undefined, ''],
+    [undefined, undefined, { true_name: '李娜' }, '李娜 '],
+    [undefined, undefined, {}, ''],
+  ])('%s / %s / %j -> "%s"', (name, mobile, user, expected) => expect(watermarkText(name, mobile, user)).toBe(expected));
+});

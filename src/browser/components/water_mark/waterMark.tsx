@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import './waterMark.css';
+
+export interface WaterMarkProps {
+  name?: string;
+  /** Only its last four characters are shown. */
+  mobile?: string;
+  /** The container's style (its users give a top margin). */
+  style?: CSSProperties;
+}
+
+export const WATERMARK_WORD = 'DRAVIK';
+export const CELL_HEIGHT = 60;
+export const CELL_WIDTH = 100;
+
+function lastFour(mobile: string): string {
+  return mobile.slice(-4);
+}
+
+function textField(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The name and the last four digits: from the properties when both are given, else from the signed-in user. */
+export function watermarkText(name: string | undefined, mobile: string | undefined, currentUser: unknown): string {
+  if (name && mobile) return `${name} ${lastFour(mobile)}`;
+  if (typeof currentUser !== 'object' || currentUser === null) return '';
+  const record = currentUser as Record<string, unknown>;
+  const trueName = textField(record, 'true_name');
+  const userMobile = textField(record, 'mobile');
+  return trueName === '' && userMobile === '' ? '' : `${trueName} ${lastFour(userMobile)}`;
+}
+
+function currentLoginUser(): unknown {
+  // Outside a client window there is no signed-in user to show.
+  return globalThis.window?.lumbra?.globals.get('currentLoginUserInfo');
+}
+
+interface Grid {
+  row?: number;
+  col?: number;
+}
+
+/** A faint grid of the user's name and digits alternating with the company word. */
+export function WaterMark({ name, mobile, style }: WaterMarkProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [grid, setGrid] = useState<Grid>({});
+
+  useEffect(() => {
+    let seen: { height: number; width: number } | undefined;
+    let frame = 0;
+    // Checked every frame; the grid is recomputed only when the scroll size changed.
+    const check = () => {
+      const element = container.current;
+      if (element) {
+        const height = element.scrollHeight;
+        const width = element.scrollWidth;
+        if (!seen || seen.height !== height || seen.width !== width) {
+          seen = { height, width };
+          setGrid({ row: Math.floor(height / CELL_HEIGHT), col: Math.floor(element.offsetWidth / CELL_WIDTH) });
+        }
+      }
+      frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const text = watermarkText(name, mobile, currentLoginUser());
+  const { row = 0, col = 0 } = grid;
+  const marks = [];
+  if (text !== '' && row > 0 && col > 0) {
+    const width = `${Math.floor(100 / col)}%`;
+    for (let i = 0; i < row; i++) {
+      for (let j = 0; j < col; j++) {
+        const own = i % 2 === j % 2;
+        marks.push(
+          <p key={`${i}_${j}`} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
+            {own ? text : WATERMARK_WORD}
+          </p>,
+        );
+      }
+    }
+  }
+  return (
+    <div ref={container} className="water_mark_container" style={style}>
+      {marks}
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+export { ClientType, clientTypeOfPlatform, clientTypeOfUserAgent } from './clientType';
+export { getQRVVer, compareVersions } from './version';
+export { getdefaultHeaders, type DefaultRequestHeaders } from './headers';
+export { composeUserAgent, getUserAgent, getLumbraUserAgent, type UserAgentFacts, type UserAgentSources } from './userAgent';
+export { pageHttpContext, setPageHttpContext, type PageHttpContext, type PageHttpBridge } from './pageContext';
+export { doFetch, type DoFetchOptions } from './request';
+export { FetchCode, isFetchFailure, parseLosslessJson, type FetchFailure, type FetchResult } from './reply';
+export { apifetch, APIFETCH_TIMEOUT_MS, type ApiFetchOptions } from './fetch_etag';
+export { API_CONSTANT, API_REQUEST } from './apiRequest';
+export { imRequest, pickerFetch } from './imRequest';

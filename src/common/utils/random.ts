@@ -1,0 +1,4 @@
+/** A whole number from 1 to n, both included, drawn uniformly. */
+export function getRandomNum(n: number, random: () => number = Math.random): number {
+  return Math.floor(random() * n) + 1;
+}
