@@ -1,0 +1,86 @@
+// `npm start`: builds the pages, starts devservices (unless LUMBRA_DEVSERVICES
+// names running ones) and runs the main process, again when it asks to be
+// relaunched. A signal stops main (which closes Chromium), then devservices.
+// `--skip-build` uses the app folder as it is; other arguments go to main.
+
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
+import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
+import { errorCode } from '../src/runtime/chromium/singleInstance';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (name: string) => `${root}node_modules/.bin/${name}`;
+const mainEntry = `${root}src/main/index.ts`;
+
+function build(): void {
+  for (const [command, ...args] of [[bin('tsx'), 'scripts/gen-env.ts'], [bin('vite'), 'build', '--logLevel', 'warn']]) {
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) {
+      console.error(`start: ${[command, ...args].join(' ')} failed`);
+      process.exit(result.status ?? 1);
+    }
+  }
+}
+
+async function startDevServices(): Promise<DevServices> {
+  try {
+    return await createDevServices({ port: DEFAULT_PORT });
+  } catch (error) {
+    if (errorCode(error) !== 'EADDRINUSE') throw error;
+    // Something else holds the usual port: any free one works, pages are remapped to it.
+    return createDevServices({ port: 0 });
+  }
+}
+
+function runMain(args: string[], devServicesUrl: string): ChildProcess {
+  return fork(mainEntry, args, {
+    cwd: root,
+    execArgv: ['--import', import.meta.resolve('tsx')],
+    env: { ...process.env, LUMBRA_DEVSERVICES: devServicesUrl, [LAUNCHER_IPC_ENV]: '1' },
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const skipBuild = argv.includes('--skip-build');
+  const mainArgs = argv.filter((arg) => arg !== '--skip-build');
+  if (!skipBuild) build();
+
+  const services = process.env.LUMBRA_DEVSERVICES ? undefined : await startDevServices();
+  const devServicesUrl = process.env.LUMBRA_DEVSERVICES ?? services?.url ?? '';
+  if (services) console.log(`devservices listening on ${services.url}`);
+
+  let stopping = false;
+  let child: ChildProcess;
+  const finish = async (code: number) => {
+    await services?.close().catch(() => undefined);
+    process.exit(code);
+  };
+  const start = (args: string[]) => {
+    let relaunchArgs: string[] | undefined;
+    child = runMain(args, devServicesUrl);
+    child.on('message', (message) => {
+      if (isRelaunchRequest(message)) relaunchArgs = message.args;
+    });
+    child.on('exit', (code, signal) => {
+      if (relaunchArgs && !stopping) return start(relaunchArgs);
+      void finish(code ?? (signal ? 1 : 0));
+    });
+  };
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  start(mainArgs);
+}
+
+main().catch((error: unknown) => {
+  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

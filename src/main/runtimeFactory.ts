@@ -1,0 +1,57 @@
+// Builds the runtime of this run from the environment (the outside-check
+// contract: LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE,
+// LUMBRA_DEVSERVICES, LUMBRA_CHROMIUM; LUMBRA_DIALOG_RESPONSES for scripted dialogs).
+
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumRuntime, parseDialogResponses, type ChromiumRuntime, type DialogResponse } from '../runtime/chromium';
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** The built app folder, beside the sources. */
+export const DEFAULT_APP_ROOT = resolve(fileURLToPath(new URL('../../build/app', import.meta.url)));
+
+export function defaultUserDataDir(env: Env = process.env, home = homedir()): string {
+  const config = env.XDG_CONFIG_HOME || join(home, '.config');
+  return join(config, 'Lumbra');
+}
+
+function dialogResponses(file: string | undefined): DialogResponse[] {
+  if (!file) return [];
+  try {
+    return parseDialogResponses(JSON.parse(readFileSync(file, 'utf8')));
+  } catch (error) {
+    throw new Error(`LUMBRA_DIALOG_RESPONSES: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export interface RuntimeSettings {
+  appRoot: string;
+  userDataDir: string;
+  headless: boolean;
+  traceFile?: string;
+  devServicesUrl?: string;
+  chromiumPath?: string;
+  testHostRules: boolean;
+  dialogResponses: DialogResponse[];
+}
+
+export function runtimeSettingsFromEnv(env: Env = process.env, appRoot = DEFAULT_APP_ROOT): RuntimeSettings {
+  return {
+    appRoot,
+    userDataDir: env.LUMBRA_USER_DATA ? resolve(env.LUMBRA_USER_DATA) : defaultUserDataDir(env),
+    headless: env.LUMBRA_HEADLESS === '1',
+    traceFile: env.LUMBRA_RUNTIME_TRACE || undefined,
+    devServicesUrl: env.LUMBRA_DEVSERVICES || undefined,
+    chromiumPath: env.LUMBRA_CHROMIUM || undefined,
+    // Outside hosts resolve to nothing only in test runs, never for users.
+    testHostRules: env.LUMBRA_TEST_HOST_RULES === '1',
+    dialogResponses: dialogResponses(env.LUMBRA_DIALOG_RESPONSES),
+  };
+}
+
+export function createRuntimeFromEnv(env: Env = process.env, options: { onExit?: (code: number) => void } = {}): ChromiumRuntime {
+  return createChromiumRuntime({ ...runtimeSettingsFromEnv(env), onExit: options.onExit });
+}

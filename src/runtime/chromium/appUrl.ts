@@ -1,0 +1,66 @@
+// The built app is served at a stable secure origin instead of file://, so
+// module scripts and relative fetches work and page storage survives restarts.
+
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const APP_ORIGIN = 'https://app.local';
+
+function insideRoot(root: string, path: string): boolean {
+  const rel = relative(resolve(root), path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..'));
+}
+
+function filePathOf(url: string): string | undefined {
+  try {
+    return fileURLToPath(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** `file://<appRoot>/x?q#h` -> `https://app.local/x?q#h`; undefined for anything outside appRoot. */
+export function fileUrlToAppUrl(url: string, appRoot: string): string | undefined {
+  if (!url.startsWith('file:')) return undefined;
+  const parsed = new URL(url);
+  const path = filePathOf(`file://${parsed.pathname}`);
+  if (path === undefined || !insideRoot(appRoot, path)) return undefined;
+  const rel = relative(resolve(appRoot), path).split(sep).map(encodeURIComponent).join('/');
+  return `${APP_ORIGIN}/${rel}${parsed.search}${parsed.hash}`;
+}
+
+/** The file an app-origin address names, or undefined when it leaves appRoot. */
+export function appUrlToPath(url: string, appRoot: string): string | undefined {
+  const parsed = new URL(url);
+  if (parsed.origin !== APP_ORIGIN) return undefined;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(parsed.pathname);
+  } catch {
+    return undefined;
+  }
+  if (rel.includes('\0')) return undefined;
+  const path = resolve(appRoot, '.' + rel);
+  return insideRoot(appRoot, path) ? path : undefined;
+}
+
+/** Back to the main process's view (`file://<appRoot>/...`); other addresses pass unchanged. */
+export function appUrlToFileUrl(url: string, appRoot: string): string {
+  if (!url.startsWith(APP_ORIGIN + '/')) return url;
+  const path = appUrlToPath(url, appRoot);
+  if (path === undefined) return url;
+  const parsed = new URL(url);
+  return pathToFileURL(path).href + parsed.search + parsed.hash;
+}
+
+/** Name used in the trace for the page an address shows: its file name without extension. */
+export function pageNameOf(url: string): string {
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return '';
+  }
+  const last = pathname.split('/').filter(Boolean).pop() ?? '';
+  return decodeURIComponent(last).replace(/\.[^.]*$/, '');
+}

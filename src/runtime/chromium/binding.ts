@@ -1,0 +1,60 @@
+// The binding's main side. Playwright exposes it in every frame, so a call
+// counts only from the top frame of an app-origin page in a window this
+// adapter opened with a bridge; the caller is named from our own records.
+
+import type { Frame, Page } from 'playwright-core';
+import type { AppWindow, BridgeHandler } from '../port';
+import { isBridgeCall } from '../bridge/protocol';
+import { APP_ORIGIN } from './appUrl';
+
+export interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+/** A window as this adapter knows it: whether it was opened with a bridge. */
+export interface BoundWindow extends AppWindow {
+  readonly bridged: boolean;
+}
+
+export interface BindingDeps {
+  windowOfPage(page: Page): BoundWindow | undefined;
+  /** Resolves when no window is being opened. */
+  settled(): Promise<void>;
+  handler(): BridgeHandler | undefined;
+  onCursor(x: number, y: number): void;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+function cursorReport(message: unknown): { x: number; y: number } | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { op, x, y } = message as Record<string, unknown>;
+  if (op !== 'cursor' || typeof x !== 'number' || typeof y !== 'number') return undefined;
+  return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : undefined;
+}
+
+export function createBindingCallback(deps: BindingDeps) {
+  return async (source: BindingSource, message: unknown): Promise<unknown> => {
+    if (source.frame !== source.page.mainFrame()) throw new Error('refused: not the top frame');
+    if (originOf(source.frame.url()) !== APP_ORIGIN) throw new Error('refused: not an app page');
+    // A page's first calls can arrive while its window is still being registered.
+    const caller = deps.windowOfPage(source.page) ?? (await deps.settled(), deps.windowOfPage(source.page));
+    if (!caller || caller.isDestroyed() || !caller.bridged) throw new Error('refused: not a client window');
+    const cursor = cursorReport(message);
+    if (cursor) {
+      deps.onCursor(cursor.x, cursor.y);
+      return undefined;
+    }
+    if (!isBridgeCall(message)) throw new Error('refused: malformed call');
+    const handler = deps.handler();
+    if (!handler) throw new Error('refused: the main process is not ready');
+    return handler(caller, message);
+  };
+}

@@ -1,0 +1,65 @@
+// Exact outer bounds and window states over CDP (a page cannot move or size
+// its own window reliably).
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Rectangle } from '../port';
+
+export type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowControl {
+  bounds(): Promise<Rectangle & { state: CdpWindowState }>;
+  /** Leaves any other state first: a minimised or maximised window ignores new bounds. */
+  setBounds(bounds: Rectangle): Promise<void>;
+  setState(state: Exclude<CdpWindowState, 'normal'>): Promise<void>;
+  setUserAgent(userAgent: string): Promise<void>;
+  detach(): Promise<void>;
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: CdpWindowState;
+}
+
+const STATE_WAIT_MS = 1000;
+
+export async function windowControl(context: BrowserContext, page: Page): Promise<WindowControl> {
+  const session: CDPSession = await context.newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  const read = async (): Promise<CdpBounds> => (await session.send('Browser.getWindowBounds', { windowId })).bounds;
+  const write = (bounds: CdpBounds) => session.send('Browser.setWindowBounds', { windowId, bounds });
+
+  const toNormal = async () => {
+    if ((await read()).windowState === 'normal') return;
+    await write({ windowState: 'normal' });
+    const until = Date.now() + STATE_WAIT_MS;
+    while ((await read()).windowState !== 'normal' && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  return {
+    async bounds() {
+      const b = await read();
+      return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0, state: b.windowState ?? 'normal' };
+    },
+    async setBounds(bounds) {
+      await toNormal();
+      await write({ left: Math.round(bounds.x), top: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) });
+    },
+    async setState(state) {
+      await toNormal();
+      await write({ windowState: state });
+    },
+    async setUserAgent(userAgent) {
+      await session.send('Emulation.setUserAgentOverride', { userAgent });
+    },
+    detach: () => session.detach().catch(() => undefined),
+  };
+}
+
+/** Out of the way for good (the keeper): minimised where a window manager can, else off screen. */
+export async function tuckAway(control: WindowControl): Promise<void> {
+  await control.setState('minimized');
+  if ((await control.bounds()).state !== 'minimized') await control.setBounds({ x: -32000, y: -32000, width: 200, height: 100 });
+}

@@ -1,0 +1,280 @@
+// The chromium adapter: the real client on this machine. Every client window
+// is a separate Chromium window; pages are served from the built app folder at
+// https://app.local and reach the main process through one binding.
+
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppFactsGroup } from '../bridge/api';
+import type { BridgeHandler, EditMenuItem, Runtime } from '../port';
+import { createAppHost } from './app';
+import { createBindingCallback } from './binding';
+import { tuckAway, windowControl } from './cdpWindow';
+import { createClipboard } from './clipboard';
+import { createDialogs, type DialogResponse } from './dialogs';
+import { createDownloads } from './downloads';
+import { createGlobals } from './globals';
+import { createHeaderRewrites } from './headerRewrites';
+import { BINDING_NAME, pageBootBundle } from './initScript';
+import { launchBrowser } from './launch';
+import { createNotifier, type NotificationState } from './notifications';
+import { remapServiceUrl } from './origins';
+import { pageFunction } from './pageFunction';
+import { createRelauncher } from './relaunch';
+import { installRouting } from './routing';
+import { createScreen, type ScreenFacts } from './screen';
+import { createInitScripts, type InitScripts } from './scripts';
+import { createShell } from './shell';
+import { createShortcuts } from './shortcuts';
+import { createInstanceLock } from './singleInstance';
+import { installSocketRouting } from './sockets';
+import { adapterTrace, type AdapterTrace } from './trace';
+import { createTrayHost, type TrayState } from './tray';
+import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
+
+export { createBindingCallback } from './binding';
+export { parseDialogResponses, type DialogResponse } from './dialogs';
+export { isRelaunchRequest, RELAUNCH_MESSAGE, type RelaunchRequest } from './relaunch';
+
+export interface ChromiumRuntimeOptions {
+  /** The built app folder (build/app). */
+  appRoot: string;
+  userDataDir: string;
+  headless: boolean;
+  traceFile?: string;
+  /** Where devservices really listen; the baked-in devservices origin is sent there. */
+  devServicesUrl?: string;
+  chromiumPath?: string;
+  /** Outside hosts resolve to nothing: tests and CI only. */
+  testHostRules?: boolean;
+  dialogResponses?: DialogResponse[];
+  argv?: readonly string[];
+  /** What ending the client does to this process; default: process.exit. */
+  onExit?: (code: number) => void;
+}
+
+/** Reaches into the running client, for tests only. */
+export interface ChromiumDebug {
+  page(windowId: number): Page | undefined;
+  /** Runs the JavaScript function text `source` in the window's page with `arg`. */
+  evaluate(windowId: number, source: string, arg?: unknown): Promise<unknown>;
+  trays: TrayState[];
+  notifications: NotificationState[];
+  pressShortcut(accelerator: string): boolean;
+  shellRequests: Array<{ event: string; target: string }>;
+  dialogQueue: DialogResponse[];
+  editMenus: Array<{ windowId: number; items: readonly EditMenuItem[] }>;
+  crashReporter: Array<Record<string, unknown>>;
+  /** Resolves with the exit code once the client has shut down. */
+  exited: Promise<number>;
+}
+
+export interface ChromiumRuntime extends Runtime {
+  readonly name: 'chromium';
+  windows: ChromiumWindowHost;
+  trace: AdapterTrace;
+  debug: ChromiumDebug;
+}
+
+/** Past this, the process ends anyway; Chromium follows when its pipe closes. */
+const CLOSE_TIMEOUT_MS = 10_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+function packageVersion(): string {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+    const version = typeof parsed === 'object' && parsed !== null && 'version' in parsed ? parsed.version : undefined;
+    return typeof version === 'string' ? version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
+  'return { width: screen.width, height: screen.height, availLeft: screen.availLeft || 0, availTop: screen.availTop || 0,' +
+    ' availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio || 1 };',
+);
+
+export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
+  mkdirSync(options.userDataDir, { recursive: true });
+  const trace = adapterTrace(options.traceFile);
+  const argv = options.argv ?? process.argv;
+  const version = packageVersion();
+  const lock = createInstanceLock(options.userDataDir, argv);
+  const relauncher = createRelauncher();
+  const rewrites = createHeaderRewrites();
+  const screen = createScreen();
+  const trays = createTrayHost(trace);
+  const notifier = createNotifier(trace);
+  const shortcuts = createShortcuts(trace);
+  const dialogs = createDialogs(trace, options.dialogResponses ?? []);
+  const shell = createShell(trace);
+  const editMenus: ChromiumDebug['editMenus'] = [];
+  const crashReports: Array<Record<string, unknown>> = [];
+  let handler: BridgeHandler | undefined;
+  let fileResolver: ((url: string) => string | undefined) | undefined;
+  let browser: Browser | undefined;
+  let runtimeVersion = '';
+  let shuttingDown = false;
+  let resolveExited: (code: number) => void = () => undefined;
+  const exited = new Promise<number>((resolve) => (resolveExited = resolve));
+
+  const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
+  let scripts: InitScripts | undefined;
+  const globals = createGlobals((snapshot) => {
+    void scripts?.setGlobals(snapshot);
+  });
+
+  let launchDone: (browser: Browser) => void = () => undefined;
+  let launchFailed: (error: unknown) => void = () => undefined;
+  const launched = new Promise<Browser>((resolve, reject) => {
+    launchDone = resolve;
+    launchFailed = reject;
+  });
+  launched.then((ready) => (browser = ready), () => undefined);
+  const ready = launched.then(() => undefined);
+  ready.catch(() => undefined);
+
+  const launch = async (): Promise<Browser> => {
+    const [{ context, keeper, version: chromiumVersion }, bundle] = await Promise.all([
+      launchBrowser({
+        profileDir: join(options.userDataDir, 'Chromium'),
+        headless: options.headless,
+        chromiumPath: options.chromiumPath,
+        testHostRules: options.testHostRules ?? false,
+      }),
+      pageBootBundle(),
+    ]);
+    runtimeVersion = chromiumVersion;
+    context.on('close', () => {
+      // Chromium went away under us (killed, crashed): the client cannot go on.
+      if (!shuttingDown) app.exit(1);
+    });
+    const facts: AppFactsGroup = {
+      version,
+      appPath: options.appRoot,
+      userDataPath: options.userDataDir,
+      platform: app.platform,
+      runtimeVersion,
+    };
+    const initScripts = createInitScripts({ context, bundle, app: facts, globals: globals.snapshot(), pages: () => windows.openPages() });
+    scripts = initScripts;
+    await Promise.all([
+      context.exposeBinding(
+        BINDING_NAME,
+        createBindingCallback({
+          windowOfPage: (page) => windows.fromPage(page),
+          settled: () => windows.settled(),
+          handler: () => handler,
+          onCursor: (x, y) => screen.setCursor(x, y),
+        }),
+      ),
+      installRouting(context, { appRoot: options.appRoot, devServicesUrl: options.devServicesUrl, rewrites, fileResolver: () => fileResolver }),
+      installSocketRouting(context, options.devServicesUrl),
+      initScripts.setGlobals(globals.snapshot()),
+      keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
+    ]);
+    if (!options.headless) await tuckAway(await windowControl(context, keeper));
+    return { context, keeper, scripts: initScripts };
+  };
+
+  const windows = createWindowHost({
+    appRoot: options.appRoot,
+    trace,
+    browser: () => launched,
+    workArea: () => screen.getPrimaryDisplay().workArea,
+    allClosed: () => app.allWindowsClosed(),
+    editMenu: (window, items) => editMenus.push({ windowId: window.id, items: [...items] }),
+  });
+
+  const shutdown = (code: number) => {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    void (async () => {
+      await lock.flushed();
+      windows.closeAll();
+      // An exit during start-up still waits for Chromium, so that it can be closed too.
+      const started = browser ?? (await launched.catch(() => undefined));
+      await Promise.race([started?.context.close().catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
+      lock.release();
+      relauncher.afterExit();
+      trace.record({ kind: 'exit', code });
+      resolveExited(code);
+      (options.onExit ?? ((exitCode: number) => process.exit(exitCode)))(code);
+    })();
+  };
+
+  const app = createAppHost({
+    appRoot: options.appRoot,
+    userDataDir: options.userDataDir,
+    version,
+    argv,
+    trace,
+    ready,
+    runtimeVersion: () => runtimeVersion,
+    lock,
+    closeWindows() {
+      for (const window of windows.all()) window.close();
+      return windows.all().length === 0;
+    },
+    shutdown,
+    relaunch: (args) => relauncher.request(args),
+  });
+
+  launch().then(launchDone, launchFailed);
+
+  const debug: ChromiumDebug = {
+    page: (windowId) => windows.fromId(windowId)?.debugPage(),
+    async evaluate(windowId, source, arg) {
+      const page = windows.fromId(windowId)?.debugPage();
+      if (!page) throw new Error(`no open page for window ${windowId}`);
+      return page.evaluate(pageFunction<unknown>(`return (${source})(arg);`), arg);
+    },
+    trays: trays.trays,
+    notifications: notifier.shown,
+    pressShortcut: (accelerator) => shortcuts.press(accelerator),
+    shellRequests: shell.opened,
+    dialogQueue: dialogs.queue,
+    editMenus,
+    crashReporter: crashReports,
+    exited,
+  };
+
+  return {
+    name: 'chromium',
+    app,
+    windows,
+    bridge: {
+      setHandler(next) {
+        handler = next;
+      },
+    },
+    globals,
+    tray: trays,
+    notifications: notifier,
+    shortcuts,
+    clipboard: createClipboard(),
+    dialogs,
+    shell,
+    screen,
+    downloads: createDownloads(mainFetch),
+    network: {
+      addHeaderRewrite: (rule) => rewrites.add(rule),
+      fetch: mainFetch,
+    },
+    protocols: {
+      serveFileUrls(resolver) {
+        fileResolver = resolver;
+      },
+    },
+    crashReporter: {
+      start(settings) {
+        crashReports.push({ ...settings });
+        trace.record({ kind: 'app', event: 'crashReporter', value: { productName: settings.productName, uploadToServer: settings.uploadToServer } });
+      },
+    },
+    trace,
+    debug,
+  };
+}

@@ -1,0 +1,50 @@
+// Starts the client's Chromium: one persistent profile, real separate windows
+// (opened from a keeper window that never closes, so Chromium stays up).
+
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs } from './flags';
+
+export interface LaunchOptions {
+  profileDir: string;
+  headless: boolean;
+  chromiumPath?: string;
+  testHostRules: boolean;
+}
+
+export interface LaunchedBrowser {
+  context: BrowserContext;
+  keeper: Page;
+  version: string;
+}
+
+/** LUMBRA_CHROMIUM (passed in), else `chromium` on PATH, else Debian's place. */
+export function findChromium(explicit: string | undefined, path = process.env.PATH ?? ''): string {
+  if (explicit) return explicit;
+  for (const dir of path.split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: findChromium(options.chromiumPath),
+    headless: options.headless,
+    // Without it pages are emulated at 1280x720 whatever the window size.
+    viewport: null,
+    chromiumSandbox: process.getuid?.() !== 0,
+    // The main process decides what a signal means (a graceful quit), not Playwright.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules }),
+  });
+  const keeper = context.pages()[0] ?? (await context.newPage());
+  const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));
+  return { context, keeper, version };
+}

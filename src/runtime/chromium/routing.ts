@@ -1,0 +1,77 @@
+// Page requests through Node: the app origin is served from the built folder,
+// the devservices origin is fetched from the devservices actually running
+// (which also keeps Chromium's local-network rules and CORS out of the way),
+// and header rewrites apply to whatever they name.
+
+import { readFile, stat } from 'node:fs/promises';
+import type { BrowserContext, Route } from 'playwright-core';
+import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
+import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath } from './appUrl';
+import { contentTypeOf } from './contentTypes';
+import type { HeaderRewrites } from './headerRewrites';
+import { isDevServicesUrl, remapServiceUrl } from './origins';
+
+export interface RoutingOptions {
+  appRoot: string;
+  devServicesUrl?: string;
+  rewrites: HeaderRewrites;
+  /** Set by the main process through protocols.serveFileUrls; else the app folder. */
+  fileResolver(): ((fileUrl: string) => string | undefined) | undefined;
+}
+
+async function serveAppFile(route: Route, options: RoutingOptions): Promise<void> {
+  const url = route.request().url();
+  const resolver = options.fileResolver();
+  const path = resolver ? resolver(appUrlToFileUrl(url, options.appRoot)) : appUrlToPath(url, options.appRoot);
+  const method = route.request().method();
+  if (method !== 'GET' && method !== 'HEAD') return route.fulfill({ status: 405, body: '' });
+  if (path === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+  try {
+    if (!(await stat(path)).isFile()) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+    const body = await readFile(path);
+    return route.fulfill({ status: 200, contentType: contentTypeOf(path), headers: { 'cache-control': 'no-cache' }, body });
+  } catch {
+    return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+  }
+}
+
+/** Redirects inside devservices must stay on the origin the pages know. */
+function backToDevOrigin(location: string, devServicesUrl: string | undefined): string {
+  if (!devServicesUrl) return location;
+  const real = new URL(devServicesUrl).origin;
+  return location.startsWith(real) ? DEV_SERVICES_ORIGIN + location.slice(real.length) : location;
+}
+
+async function fetchService(route: Route, options: RoutingOptions): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  const headers = options.rewrites.apply(url, await request.allHeaders());
+  let response;
+  try {
+    response = await route.fetch({ url: remapServiceUrl(url, options.devServicesUrl), headers, maxRedirects: 0 });
+  } catch {
+    return route.abort('connectionrefused');
+  }
+  const out = { ...response.headers() };
+  if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
+  out['access-control-allow-origin'] = APP_ORIGIN;
+  out['access-control-allow-credentials'] = 'true';
+  out['access-control-expose-headers'] = Object.keys(out).join(', ');
+  return route.fulfill({ response, headers: out });
+}
+
+export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
+  const wanted = (url: URL) =>
+    url.origin === APP_ORIGIN || isDevServicesUrl(url.href) || options.rewrites.matches(url.href);
+  await context.route(wanted, async (route) => {
+    const url = route.request().url();
+    try {
+      if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options);
+      if (isDevServicesUrl(url)) return await fetchService(route, options);
+      const headers = options.rewrites.apply(url, await route.request().allHeaders());
+      return await route.continue({ headers });
+    } catch {
+      // The page went away while its request was answered.
+    }
+  });
+}

@@ -1,0 +1,505 @@
+// One client window: a real Chromium window opened from the keeper. The
+// state the port reads back synchronously lives here; Chromium follows it
+// through a queue of CDP operations, in call order.
+
+import type { Page } from 'playwright-core';
+import type {
+  AppWindow,
+  EditMenuItem,
+  LoadOptions,
+  NewWindowRequest,
+  Rectangle,
+  Unsubscribe,
+  WindowEvent,
+  WindowEventPayloads,
+  WindowId,
+  WindowOptions,
+} from '../port';
+import type { WindowKind } from '../../common/windowKinds';
+import { pageNameOf } from './appUrl';
+import type { WindowControl } from './cdpWindow';
+import { Emitter } from './emitter';
+import { centeredIn, clampBounds, initialBounds } from './geometry';
+import { PAGE_HOST_NAME } from './initScript';
+import { pageFunction } from './pageFunction';
+import type { AdapterTrace } from './trace';
+
+export interface OpenedPage {
+  page: Page;
+  control: WindowControl;
+}
+
+export interface WindowDeps {
+  trace: AdapterTrace;
+  /** What Chromium loads for a main-process address; undefined when it is refused. */
+  mapUrl(url: string): string | undefined;
+  /** Back to the main process's view of an address. */
+  viewUrl(url: string): string;
+  workArea(): Rectangle;
+  open(window: ChromiumWindow, url: string): Promise<OpenedPage>;
+  focus(window: ChromiumWindow | undefined): void;
+  isFocused(window: ChromiumWindow): boolean;
+  gone(window: ChromiumWindow): void;
+  popup(window: ChromiumWindow, popup: Page): void;
+  editMenu(window: ChromiumWindow, items: readonly EditMenuItem[]): void;
+}
+
+/** No hidden windows over CDP: a hidden window waits off every screen. */
+const OFFSCREEN = -32000;
+
+const deliverFunction = pageFunction<{ role: string; args: readonly unknown[] }>(
+  `const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
+);
+
+export class ChromiumWindow implements AppWindow {
+  private readonly events = new Emitter<WindowEventPayloads>();
+  private page: Page | undefined;
+  private control: WindowControl | undefined;
+  private chain: Promise<void> = Promise.resolve();
+  private pending: Array<{ role: string; args: readonly unknown[] }> = [];
+  private bounds: Rectangle;
+  private minSize: [number, number];
+  private visible = false;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private fullScreenable: boolean;
+  private resizable: boolean;
+  private title: string;
+  private destroyed = false;
+  private url = '';
+  private created = false;
+  private shownUntraced = false;
+  private readyShown = false;
+  private openHandler: ((request: NewWindowRequest) => 'deny' | 'allow') | undefined;
+  alwaysOnTop: boolean;
+  skipTaskbar: boolean;
+  flashing = false;
+
+  constructor(
+    readonly id: WindowId,
+    readonly kind: WindowKind,
+    /** The browsing-context name; carries a secret so no other page can claim it. */
+    readonly name: string,
+    readonly bridged: boolean,
+    private readonly options: WindowOptions,
+    private readonly deps: WindowDeps,
+  ) {
+    this.bounds = initialBounds(options, deps.workArea());
+    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.fullScreenable = options.fullscreenable ?? true;
+    this.resizable = options.resizable ?? true;
+    this.title = options.title ?? '';
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.skipTaskbar = options.skipTaskbar ?? false;
+  }
+
+  // ------------------------------------------------------------ events
+
+  on<E extends WindowEvent>(event: E, listener: (payload: WindowEventPayloads[E]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
+  once<E extends WindowEvent>(event: E, listener: (payload: WindowEventPayloads[E]) => void): Unsubscribe {
+    return this.events.once(event, listener);
+  }
+
+  private emit<E extends WindowEvent>(event: E, payload: WindowEventPayloads[E]): void {
+    this.events.emit(event, payload);
+  }
+
+  // ------------------------------------------------------------ the page
+
+  /** Runs a Chromium operation after the earlier ones; skipped until the window exists. */
+  private run(operation: (page: Page, control: WindowControl) => Promise<unknown>): void {
+    this.chain = this.chain
+      .then(async () => {
+        if (this.destroyed || !this.page || !this.control) return;
+        await operation(this.page, this.control);
+      })
+      .catch(() => undefined);
+  }
+
+  private pageName(): string {
+    return this.url ? pageNameOf(this.url) : this.kind;
+  }
+
+  private traceCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.deps.trace.record({ kind: 'window', event: 'created', id: this.id, page: this.pageName() });
+    if (this.shownUntraced) this.traceShown();
+  }
+
+  /** Shown before anything was loaded: traced once the page is known, after 'created'. */
+  private traceShown(): void {
+    this.shownUntraced = !this.created;
+    if (this.created) this.deps.trace.record({ kind: 'window', event: 'shown', id: this.id, page: this.pageName() });
+  }
+
+  /** Bounds Chromium should have now (off screen while hidden). */
+  openBounds(): Rectangle {
+    return this.visible ? { ...this.bounds } : { ...this.bounds, x: OFFSCREEN, y: OFFSCREEN };
+  }
+
+  private async applyState(control: WindowControl): Promise<void> {
+    if (!this.visible) return control.setBounds(this.openBounds());
+    if (this.fullScreen) return control.setState('fullscreen');
+    if (this.maximized) return control.setState('maximized');
+    if (this.minimized) return control.setState('minimized');
+    return control.setBounds(this.bounds);
+  }
+
+  private loaded(): void {
+    this.emit('did-finish-load', {});
+    if (this.readyShown) return;
+    this.readyShown = true;
+    this.emit('ready-to-show', {});
+  }
+
+  /** Wires a page that just opened for this window. */
+  attach(opened: OpenedPage, loadedAlready: boolean): void {
+    const { page, control } = opened;
+    this.page = page;
+    this.control = control;
+    if (!this.url) this.url = this.deps.viewUrl(page.url());
+    this.traceCreated();
+    for (const message of this.pending.splice(0)) this.deliver(page, message.role, message.args);
+    page.on('load', () => {
+      void page.title().then((title) => {
+        if (title) this.title = title;
+      }, () => undefined);
+      this.loaded();
+    });
+    page.on('close', () => this.finish());
+    page.on('crash', () => this.emit('page-crashed', { reason: 'crashed' }));
+    page.on('pageerror', (error) => this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: error.message }));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: message.text() });
+    });
+    page.on('popup', (popup) => this.deps.popup(this, popup));
+    if (loadedAlready) this.loaded();
+  }
+
+  private deliver(page: Page, role: string, args: readonly unknown[]): void {
+    page.evaluate(deliverFunction, { role, args }).catch(() => undefined);
+  }
+
+  loadURL(url: string, options?: LoadOptions): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('the window is destroyed'));
+    const target = this.deps.mapUrl(url);
+    if (target !== undefined) this.url = url;
+    this.traceCreated();
+    if (target === undefined) {
+      this.emit('load-failed', { url, errorText: 'refused: outside the app' });
+      return Promise.reject(new Error(`refused: ${url} is outside the app`));
+    }
+    const load = this.chain.then(async () => {
+      if (this.destroyed) throw new Error('the window is destroyed');
+      if (!this.page) {
+        const direct = !options?.userAgent;
+        const opened = await this.deps.open(this, direct ? target : 'about:blank');
+        if (this.destroyed) {
+          // Destroyed while Chromium was opening it: the new window must not outlive it.
+          await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
+          await opened.control.detach();
+          throw new Error('the window is destroyed');
+        }
+        this.attach(opened, direct);
+        await this.applyState(opened.control);
+        if (this.visible) await opened.page.bringToFront();
+        if (direct) return;
+      }
+      const page = this.page;
+      if (!page || !this.control) throw new Error('the window is destroyed');
+      if (options?.userAgent) await this.control.setUserAgent(options.userAgent);
+      await page.goto(target, { waitUntil: 'load' });
+    });
+    this.chain = load.catch(() => undefined);
+    return load.catch((error: unknown) => {
+      const errorText = error instanceof Error ? error.message : String(error);
+      if (!this.destroyed) this.emit('load-failed', { url, errorText });
+      throw error;
+    });
+  }
+
+  reload(): void {
+    this.run((page) => page.reload());
+  }
+
+  getURL(): string {
+    return this.page && !this.page.isClosed() ? this.deps.viewUrl(this.page.url()) : this.url;
+  }
+
+  send(role: string, args: readonly unknown[]): void {
+    if (this.destroyed) return;
+    if (this.page) this.deliver(this.page, role, args);
+    else this.pending.push({ role, args });
+  }
+
+  /** For the test hook: the window's page once it is open. */
+  debugPage(): Page | undefined {
+    return this.page;
+  }
+
+  // ------------------------------------------------------------ visibility and focus
+
+  show(): void {
+    this.reveal(true);
+  }
+
+  showInactive(): void {
+    this.reveal(false);
+  }
+
+  private reveal(focus: boolean): void {
+    if (this.destroyed) return;
+    const wasShown = this.visible && !this.minimized;
+    this.visible = true;
+    this.minimized = false;
+    if (!wasShown) {
+      this.traceShown();
+      this.emit('show', {});
+    }
+    if (focus) this.takeFocus();
+    this.run(async (page, control) => {
+      await this.applyState(control);
+      if (focus) await page.bringToFront();
+    });
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    if (!this.created) this.shownUntraced = false;
+    if (this.deps.isFocused(this)) this.deps.focus(undefined);
+    if (this.created) this.deps.trace.record({ kind: 'window', event: 'hidden', id: this.id, page: this.pageName() });
+    this.emit('hide', {});
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  private takeFocus(): void {
+    if (this.deps.isFocused(this)) return;
+    this.deps.focus(this);
+    this.emit('focus', {});
+  }
+
+  /** Another window took the focus. */
+  lostFocus(): void {
+    this.emit('blur', {});
+  }
+
+  focus(): void {
+    if (this.destroyed || !this.visible) return;
+    this.takeFocus();
+    this.run((page) => page.bringToFront());
+  }
+
+  blur(): void {
+    if (this.deps.isFocused(this)) this.deps.focus(undefined);
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.deps.isFocused(this);
+  }
+
+  // ------------------------------------------------------------ closing
+
+  close(): void {
+    if (this.destroyed) return;
+    const prevented = this.events.emitPreventable('close', (preventDefault) => ({ preventDefault }));
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    const page = this.page;
+    this.finish();
+    page?.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  /** The page is gone, closed by us or from outside (the page itself, the window manager). */
+  private finish(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.pending = [];
+    void this.control?.detach();
+    this.traceCreated();
+    if (this.deps.isFocused(this)) this.deps.focus(undefined);
+    this.deps.trace.record({ kind: 'window', event: 'closed', id: this.id, page: this.pageName() });
+    this.emit('closed', {});
+    this.deps.gone(this);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  // ------------------------------------------------------------ states
+
+  minimize(): void {
+    if (this.destroyed || this.minimized) return;
+    this.minimized = true;
+    this.emit('minimize', {});
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  maximize(): void {
+    if (this.destroyed || this.maximized) return;
+    this.maximized = true;
+    this.emit('maximize', {});
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.emit('unmaximize', {});
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    if (this.minimized) {
+      this.minimized = false;
+      this.visible = true;
+      this.emit('restore', {});
+    } else if (this.maximized) {
+      this.maximized = false;
+      this.emit('unmaximize', {});
+    } else return;
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.destroyed || this.fullScreen === on) return;
+    this.fullScreen = on;
+    this.emit(on ? 'enter-full-screen' : 'leave-full-screen', {});
+    this.run((_page, control) => this.applyState(control));
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreenable(on: boolean): void {
+    this.fullScreenable = on;
+  }
+
+  isFullScreenable(): boolean {
+    return this.fullScreenable;
+  }
+
+  // ------------------------------------------------------------ geometry
+
+  private moveTo(next: Rectangle): void {
+    if (this.destroyed) return;
+    const clamped = clampBounds(next, this.minSize);
+    const moved = clamped.x !== this.bounds.x || clamped.y !== this.bounds.y;
+    const resized = clamped.width !== this.bounds.width || clamped.height !== this.bounds.height;
+    this.bounds = clamped;
+    if (resized) this.emit('resize', {});
+    if (moved) this.emit('move', {});
+    if ((moved || resized) && !this.maximized && !this.fullScreen) this.run((_page, control) => this.applyState(control));
+  }
+
+  setSize(width: number, height: number): void {
+    this.moveTo({ ...this.bounds, width, height });
+  }
+
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = [width, height];
+    this.moveTo(this.bounds);
+  }
+
+  setResizable(on: boolean): void {
+    this.resizable = on;
+  }
+
+  isResizable(): boolean {
+    return this.resizable;
+  }
+
+  center(): void {
+    this.moveTo({ ...this.bounds, ...centeredIn(this.bounds, this.deps.workArea()) });
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.moveTo({ ...this.bounds, ...bounds });
+  }
+
+  getPosition(): [number, number] {
+    return [this.bounds.x, this.bounds.y];
+  }
+
+  setPosition(x: number, y: number): void {
+    this.moveTo({ ...this.bounds, x, y });
+  }
+
+  getParentId(): WindowId | undefined {
+    return this.options.parent;
+  }
+
+  // ------------------------------------------------------------ the rest
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+  }
+
+  flashFrame(on: boolean): void {
+    this.flashing = on;
+  }
+
+  setSkipTaskbar(on: boolean): void {
+    this.skipTaskbar = on;
+  }
+
+  openDevTools(): void {
+    // No devtools window under automation; pages are inspected through the test hook.
+  }
+
+  setWindowOpenHandler(handler: (request: NewWindowRequest) => 'deny' | 'allow'): void {
+    this.openHandler = handler;
+  }
+
+  /** Decides on a window the page opened itself: refused unless a handler allows it. */
+  decideOpen(request: NewWindowRequest): 'deny' | 'allow' {
+    try {
+      return this.openHandler?.(request) ?? 'deny';
+    } catch {
+      return 'deny';
+    }
+  }
+
+  popupEditMenu(items: readonly EditMenuItem[]): void {
+    this.deps.editMenu(this, items);
+  }
+}

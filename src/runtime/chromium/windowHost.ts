@@ -1,0 +1,152 @@
+// The registry of client windows and how they are opened: `window.open` from
+// the keeper (separate real windows, no opener), one at a time so each popup
+// is known to be ours when it appears.
+
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
+import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl } from './appUrl';
+import { windowControl } from './cdpWindow';
+import { pageFunction } from './pageFunction';
+import type { InitScripts } from './scripts';
+import type { AdapterTrace } from './trace';
+import { ChromiumWindow, type OpenedPage } from './window';
+
+export interface Browser {
+  context: BrowserContext;
+  keeper: Page;
+  scripts: InitScripts;
+}
+
+export interface WindowHostDeps {
+  appRoot: string;
+  trace: AdapterTrace;
+  browser(): Promise<Browser>;
+  workArea(): Rectangle;
+  /** The last client window closed (not during a quit). */
+  allClosed(): void;
+  editMenu(window: AppWindow, items: readonly EditMenuItem[]): void;
+}
+
+export interface ChromiumWindowHost extends WindowHost {
+  create(options: WindowOptions): ChromiumWindow;
+  fromId(id: WindowId): ChromiumWindow | undefined;
+  all(): ChromiumWindow[];
+  fromPage(page: Page): ChromiumWindow | undefined;
+  /** Resolves when no window is being opened (a page's first calls may race its registration). */
+  settled(): Promise<void>;
+  closeAll(): void;
+  openPages(): Page[];
+}
+
+const openFunction = pageFunction<{ url: string; name: string; features: string }>(
+  'window.open(arg.url, arg.name, arg.features);',
+);
+
+function features(bounds: Rectangle): string {
+  return `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
+}
+
+export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
+  const windows = new Map<WindowId, ChromiumWindow>();
+  const byPage = new Map<Page, ChromiumWindow>();
+  let nextId = 1;
+  let focusedWindow: ChromiumWindow | undefined;
+  let opening: Promise<unknown> = Promise.resolve();
+  let expecting: ChromiumWindow | undefined;
+  let watchingKeeper = false;
+
+  const mapUrl = (url: string): string | undefined => {
+    if (url.startsWith('file:')) return fileUrlToAppUrl(url, deps.appRoot);
+    // Pages of the app are only reached through their file address.
+    if (url.startsWith(APP_ORIGIN)) return undefined;
+    return url;
+  };
+
+  const openPage = (window: ChromiumWindow, url: string): Promise<OpenedPage> => {
+    const run = opening.then(async () => {
+      const { context, keeper, scripts } = await deps.browser();
+      if (!watchingKeeper) {
+        watchingKeeper = true;
+        // Synchronous, so the page is ours before its first bridge call can arrive.
+        keeper.on('popup', (page) => {
+          const owner = expecting;
+          expecting = undefined;
+          if (owner && !owner.isDestroyed()) byPage.set(page, owner);
+          else void page.close().catch(() => undefined);
+        });
+      }
+      if (window.bridged) await scripts.addWindow(window.name, { id: window.id, kind: window.kind });
+      else await scripts.current();
+      const popup = keeper.waitForEvent('popup');
+      expecting = window;
+      await keeper.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
+      const page = await popup;
+      await page.waitForLoadState('load');
+      return { page, control: await windowControl(context, page) };
+    });
+    opening = run.catch(() => undefined);
+    return run;
+  };
+
+  const onPopup = (opener: ChromiumWindow, popup: Page) => {
+    const decision = opener.decideOpen({ url: appUrlToFileUrl(popup.url(), deps.appRoot) });
+    if (decision === 'deny') {
+      void popup.close().catch(() => undefined);
+      return;
+    }
+    // Allowed: an outside page in a window of its own, never with a bridge.
+    void adopt(popup).catch(() => undefined);
+  };
+
+  const create = (options: WindowOptions, bridged = options.bridge !== false): ChromiumWindow => {
+    const id = nextId++;
+    const name = `lumbra-${id}-${randomBytes(12).toString('hex')}`;
+    const window = new ChromiumWindow(id, options.kind, name, bridged, options, {
+      trace: deps.trace,
+      mapUrl,
+      viewUrl: (url) => appUrlToFileUrl(url, deps.appRoot),
+      workArea: deps.workArea,
+      open: openPage,
+      focus(next) {
+        const previous = focusedWindow;
+        focusedWindow = next;
+        if (previous && previous !== next && !previous.isDestroyed()) previous.lostFocus();
+      },
+      isFocused: (candidate) => focusedWindow === candidate,
+      gone(closed) {
+        windows.delete(closed.id);
+        for (const [page, owner] of byPage) if (owner === closed) byPage.delete(page);
+        void deps.browser().then(({ scripts }) => scripts.removeWindow(closed.name), () => undefined);
+        if (windows.size === 0) deps.allClosed();
+      },
+      popup: onPopup,
+      editMenu: (owner, items) => deps.editMenu(owner, items),
+    });
+    windows.set(id, window);
+    if (options.show) window.show();
+    return window;
+  };
+
+  const adopt = async (popup: Page): Promise<void> => {
+    const { context } = await deps.browser();
+    await popup.waitForLoadState('domcontentloaded');
+    const viewport = await popup.evaluate(pageFunction<void, { width: number; height: number }>('return { width: outerWidth, height: outerHeight };'));
+    const window = create({ kind: 'url', width: viewport.width, height: viewport.height, bridge: false, show: true }, false);
+    byPage.set(popup, window);
+    window.attach({ page: popup, control: await windowControl(context, popup) }, true);
+  };
+
+  return {
+    create: (options) => create(options),
+    fromId: (id) => windows.get(id),
+    all: () => [...windows.values()],
+    focused: () => (focusedWindow && !focusedWindow.isDestroyed() ? focusedWindow : undefined),
+    fromPage: (page) => byPage.get(page),
+    settled: () => opening.then(() => undefined),
+    closeAll() {
+      for (const window of [...windows.values()]) window.destroy();
+    },
+    openPages: () => [...byPage.keys()].filter((page) => !page.isClosed()),
+  };
+}
