@@ -69,6 +69,9 @@ export const BUILD_SETTING_SPECS = {
   // Settings files are readable only under the pass phrase that wrote them.
   settingsPassPhrase: { kind: 'passPhrase', fallback: 'lumbra-settings-store' },
   crashUploadUrl: { kind: 'url', fallback: 'https://crash.lumbra.invalid/upload' },
+  // The office network's captive portal (its API base, no trailing "/").
+  netAuthPortalBaseProduction: { kind: 'url', fallback: 'http://portal.lumbra.invalid:9999' },
+  netAuthPortalBaseTest: { kind: 'url', fallback: `${DEV_SERVICES_ORIGIN}/portal` },
 } as const satisfies Record<string, SettingSpec>;
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_SPECS;

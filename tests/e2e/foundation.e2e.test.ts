@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { appPageUrl, startMain, type StartedMain } from '../../src/main/index';
+import { appPageUrl, startMain, type StartedMain } from './support/minimalMain';
 import { memoryLogger } from '../../src/main/logger';
 import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';

@@ -13,7 +13,7 @@ import * as configRoutes from '../../devservices/routes/configs';
 import * as imSessionRoutes from '../../devservices/routes/imSession';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { appPageUrl, startMain, type StartedMain } from '../../src/main/index';
+import { appPageUrl, startMain, type StartedMain } from './support/minimalMain';
 import { registerAnalyticsRelay } from '../../src/main/analytics';
 import { memoryLogger } from '../../src/main/logger';
 import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';

@@ -39,7 +39,6 @@ describe('main logging as the start-up wires it', () => {
     expect(record.content).toMatchObject({ info: 'hello', ip: '10.0.0.5', appVersion: '3.4.5', userInfo: { name: 'Wen', access_token: '***' } });
 
     const file = readFileSync(logging.log.currentFile(), 'utf8');
-    expect(file).toMatch(/\[info\] Environment: (Development|Test|Production)\n/);
     expect(file).toMatch(/\[info\] weblog: too early\n/);
     expect(file).toMatch(/\[info\] log helper dravikworker: none on linux, not started\n/);
     expect(file).toMatch(/\[error\] weblog: hello\n/);

@@ -4,7 +4,6 @@
 //   log-helper step:        void logging.startHelper() // starts dravikworker, then connects
 //   all windows closed:     logging.relay.endSocket()
 
-import { Common } from '../../common/constants';
 import type { Runtime } from '../../runtime/port';
 import { consoleLogger } from '../logger';
 import type { Hub } from '../hub';
@@ -34,7 +33,6 @@ export function createMainLogging(
 ): MainLogging {
   const mirror = options.mirrorToConsole ?? !runtime.app.isPackaged;
   const log = createFileLogger({ dir: runtime.app.getPath('logs'), mirror: mirror ? consoleLogger : undefined });
-  log.info('Environment:', Common.Environment);
   const relay = createLogRelay({ ...options.relay, log });
   return {
     log,

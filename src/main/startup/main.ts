@@ -3,7 +3,6 @@
 
 import { release } from 'node:os';
 import { Common } from '../../common/constants';
-import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { BuildSettings } from '../../common/environment';
 import { getdefaultHeaders } from '../../common/http/mainHeaders';
 import { createBridgeHandler } from '../../runtime/bridge/host';
@@ -35,7 +34,9 @@ import { createSplash } from './splash';
  * Production has none until the build names one, and then skips the logout.
  */
 export function defaultPortalBase(environment: string): string | undefined {
-  return environment === 'Production' ? undefined : `${DEV_SERVICES_ORIGIN}/portal`;
+  if (environment === 'Production') return BuildSettings.netAuthPortalBaseProduction;
+  if (environment === 'Test' || environment === 'Development') return BuildSettings.netAuthPortalBaseTest;
+  return undefined;
 }
 
 export interface MainProcessOptions {
