@@ -16,6 +16,12 @@ export interface DevServicesOptions {
   host?: '127.0.0.1';
   /** The seed; the fixtures folder when absent. */
   fixtures?: Company;
+  /**
+   * The origin that addresses in answers name. Clients reach devservices at the
+   * fixed development origin (the runtime maps it to wherever this listens), so
+   * addresses handed out name that origin too; default: the real one.
+   */
+  publicOrigin?: string;
 }
 
 export interface DevServices {
@@ -212,7 +218,8 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
   const address = http.address();
   if (address === null || typeof address === 'string') throw new Error('devservices: not listening on a TCP port');
   const { port } = address;
-  origin = `http://127.0.0.1:${port}`;
+  const url = `http://127.0.0.1:${port}`;
+  origin = options.publicOrigin ?? url;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
@@ -226,5 +233,5 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
     return closing;
   };
 
-  return { url: origin, port, state, router, http, close };
+  return { url, port, state, router, http, close };
 }

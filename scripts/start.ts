@@ -6,6 +6,7 @@
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
+import { DEV_SERVICES_ORIGIN } from '../src/common/devOrigin';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
 
@@ -29,7 +30,7 @@ async function startDevServices(): Promise<DevServices> {
   } catch (error) {
     if (errorCode(error) !== 'EADDRINUSE') throw error;
     // Something else holds the usual port: any free one works, pages are remapped to it.
-    return createDevServices({ port: 0 });
+    return createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
   }
 }
 

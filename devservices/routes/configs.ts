@@ -35,6 +35,21 @@ function seedConfigs(): ConfigTable {
       { group: CONNECT_GROUP, data: { schedule_preferences: JSON.stringify({ signin_url: `${origin}/signin?` }) } },
     ],
     ['Lumbra_notice_config', { group: CONNECT_GROUP, data: {} }],
+    [
+      // The main window's client configuration; the event connection is found from the API base and these ports.
+      'Lumbra_client_config',
+      {
+        group: CONNECT_GROUP,
+        data: {
+          msg: 'devservices',
+          file_server_url: `${origin}/fileserver/`,
+          DefaultClientLocale: 'zh-CN',
+          WebsocketPort: '3000',
+          WebsocketSecurePort: '3443',
+          send_important_ping: true,
+        },
+      },
+    ],
     ['Lumbra_application', { group: CONNECT_GROUP, data: { list: [] } }],
   ]);
 }

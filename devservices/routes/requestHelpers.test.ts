@@ -25,7 +25,7 @@ describe('configuration centre', () => {
     const targets = JSON.parse(one.data.Lumbra_network_diagnosis.data.network_check);
     expect(targets[0].url[0]).toBe(`${services.url}/`);
     const group = await (await get('/configcenter/configs', { 'QConfig-GID': 'com.Dravik.connect' })).json();
-    expect(Object.keys(group.data)).toEqual(['Lumbra_network_diagnosis', 'Lumbra_config', 'Lumbra_notice_config', 'Lumbra_application']);
+    expect(Object.keys(group.data)).toEqual(['Lumbra_network_diagnosis', 'Lumbra_config', 'Lumbra_notice_config', 'Lumbra_client_config', 'Lumbra_application']);
     expect((await (await get('/configcenter/configs')).json()).data).toEqual({});
   });
 
