@@ -1,0 +1,129 @@
+// The main window's one door to the desktop shell: one sender per service,
+// fire-and-forget over the page bridge. Outside the shell (no bridge) every
+// sender does nothing and answers false, so callers can take their fallback.
+import type { PageBridge } from '../../src/runtime/bridge/api';
+import type {
+  ClientVersionRecord,
+  DesktopNotification,
+  LogoutKind,
+  NoticeRecord,
+  OpenFormKind,
+  ToMainMessages,
+  ToMainRole,
+  ToPageMessages,
+  ToPageRole,
+  UserProfile,
+  WorkPlanEditorRequest,
+} from '../../src/common/messages';
+import { invokeMain, onFromMain, sendToMain } from '../../src/common/pageMessages';
+
+/** Level of a log line: 0 info, 1 warning, 2 error. */
+export type LogLevel = 0 | 1 | 2 | 3;
+export const DEFAULT_LOG_LEVEL: LogLevel = 0;
+
+function bridge(): PageBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.lumbra;
+}
+
+export function hasBridge(): boolean {
+  return bridge() !== undefined;
+}
+
+function send<R extends ToMainRole>(role: R, ...args: ToMainMessages[R]): boolean {
+  const b = bridge();
+  if (!b) return false;
+  try {
+    sendToMain(b, role, ...args);
+    return true;
+  } catch (error) {
+    console.warn(`desktopBridge ${role} failed`, error);
+    return false;
+  }
+}
+
+/** Listens to a message of the shell; a no-op outside it. Returns the unsubscribe. */
+export function onShellMessage<R extends ToPageRole>(role: R, listener: (...args: ToPageMessages[R]) => void): () => void {
+  const b = bridge();
+  if (!b) return () => undefined;
+  return onFromMain(b, role, listener);
+}
+
+/** The shell's application version, or '' outside it. */
+export function appVersion(): string {
+  return bridge()?.app.version ?? '';
+}
+
+/** The desktop runtime's version, or '' outside it. */
+export function runtimeVersion(): string {
+  return bridge()?.app.runtimeVersion ?? '';
+}
+
+/** A global published by the main process; undefined when absent. */
+export function readGlobal(name: string): unknown {
+  return bridge()?.globals.get(name);
+}
+
+export interface AppletOpenInfo {
+  appid: string;
+  url: string;
+  files: unknown[];
+  info: string;
+}
+
+export interface FileDownloadInfo {
+  fileName: string;
+  fileUrl: string;
+  messageId: string;
+  islocal: boolean;
+  isAuto?: boolean;
+}
+
+export const desktopBridge = {
+  /** Log lines carry ids, never profiles, mobile numbers or tokens. */
+  log: (text: string, level: LogLevel = DEFAULT_LOG_LEVEL) => send('PageLogLine', [text, level]),
+  reportKickedOut: () => send('KickedOutReport'),
+  showNoticePopup: (notice: NoticeRecord) =>
+    send('NoticePopupRequest', { ...notice, position: notice.position ?? { position: 0, width: 350, height: 280, show: true } }),
+  showSystemNotification: (notification: DesktopNotification) => send('SystemNotificationRequest', notification),
+  openForm: (kind: OpenFormKind) => send('OpenFormRequest', kind),
+  openUserCard: (profile: UserProfile, isme: boolean, selfInfo: UserProfile) => send('OpenUserCardRequest', { ...profile, isme, selfInfo }),
+  requestTokenRefresh: () => send('RefreshTokenRequest'),
+  reloadMainPage: () => send('ClearCacheRequest'),
+  logout: (kind: LogoutKind) => send('LogoutRequest', kind),
+  reportNewVersion: (record: ClientVersionRecord) => send('NewVersionReport', record),
+  openAppletWith: (info: AppletOpenInfo) => send('OpenAppletRequest', JSON.stringify(info)),
+  openWebApp: (url: string) => send('OpenWebAppRequest', url),
+  openTodo: () => send('OpenTodoRequest'),
+  openWorkPlan: () => send('OpenWorkPlanRequest'),
+  refreshTodo: () => send('RefreshTodoRequest'),
+  startNetworkAuth: () => send('NetworkAuthRequest'),
+  showPingPopup: (pingJson: string) => send('PingPopupRequest', pingJson),
+  reportUnreadCount: (messages: number, notices: number) => send('UnreadCountReport', [messages, notices]),
+  downloadChatFile: (info: FileDownloadInfo) => send('ChatFileDownloadRequest', JSON.stringify({ ...info, islocal: false })),
+  openWorkPlanEditor: (request: WorkPlanEditorRequest) => send('OpenWorkPlanEditorRequest', request),
+  pickForwardTargets: (message: unknown) => send('OpenContactPickerRequest', [], 'forwardImMessage', { message }),
+  openCallWindow: (payload: unknown) => send('CallWindowCommand', JSON.stringify({ action: 'openAudioWindow', payload })),
+  requestSettings: () => send('SettingsQuery', 'WEB'),
+  requestAnalyticsScript: (siteId: string) => send('AnalyticsScriptRequest', siteId),
+  /** The applet opener's fallback when the gateway knows no files. */
+  appletFallback: () => send('PageLogLine', ['openApplet: the version gateway listed no files', 1]),
+  /** Request/response token refresh; false outside the shell or on failure. */
+  async invokeTokenRefresh(): Promise<boolean> {
+    const b = bridge();
+    if (!b) return false;
+    try {
+      return await invokeMain(b, 'RefreshTokenInvoke');
+    } catch {
+      return false;
+    }
+  },
+};
+
+let lastUnread: string | undefined;
+/** Sends the unread totals only when one of them changed since the last report. */
+export function reportUnreadCountOnChange(messages: number, notices: number): boolean {
+  const key = `${messages}/${notices}`;
+  if (key === lastUnread) return false;
+  lastUnread = key;
+  return desktopBridge.reportUnreadCount(messages, notices);
+}

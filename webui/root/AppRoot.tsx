@@ -1,0 +1,10 @@
+import { ErrorBoundary } from './ErrorBoundary';
+import { Root } from './Root';
+
+export function AppRoot() {
+  return (
+    <ErrorBoundary>
+      <Root />
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,10 @@
+export { userSelectors } from './users';
+export { sessionSelectors } from './sessions';
+export { messageSelectors } from './messages';
+export { generalSelectors } from './general';
+export { groupSelectors } from './groups';
+export { sessionViewSelectors } from './sessionView';
+export { noticeSelectors } from './notice';
+export { storageSelectors } from './storage';
+export { fileSelectors } from './files';
+export { i18nSelectors } from './i18n';
