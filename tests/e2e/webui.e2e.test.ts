@@ -1,0 +1,79 @@
+// The main window's web UI booting in the client: it must reach the login check,
+// and show the error page (not a blank window) when its configuration cannot load.
+
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServices, type DevServices } from '../../devservices/server';
+import { Common } from '../../src/common/constants';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
+import { memoryLogger } from '../../src/main/logger';
+import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
+import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { AppWindow } from '../../src/runtime/port';
+import { appPageUrl, startMain } from './support/minimalMain';
+
+const shots = join(new URL('../..', import.meta.url).pathname, 'build', 'screenshots');
+
+async function control(services: DevServices, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${services.url}/__control/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+describe('the web UI in the main window', () => {
+  let dir: string;
+  let services: DevServices;
+  let runtime: ChromiumRuntime;
+  let window: AppWindow;
+  const log = memoryLogger();
+
+  const rootText = async (): Promise<string> =>
+    String(await runtime.debug.evaluate(window.id, '() => document.getElementById("root")?.innerText ?? ""'));
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumbra-webui-'));
+    mkdirSync(shots, { recursive: true });
+    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    runtime = createChromiumRuntime({
+      appRoot: DEFAULT_APP_ROOT,
+      userDataDir: join(dir, 'user'),
+      headless: true,
+      devServicesUrl: services.url,
+      testHostRules: true,
+      onExit: () => undefined,
+    });
+    await startMain({ runtime, log });
+  });
+
+  afterAll(async () => {
+    runtime?.app.exit(0);
+    await runtime?.debug.exited;
+    await services?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows the error page when the configuration cannot load, and retries into the login check', async () => {
+    await control(services, 'POST', 'fault', { path: '/configcenter/configs', mode: 'status', status: 500 });
+    window = runtime.windows.create({ kind: 'main', width: 960, height: 640, show: true });
+    await window.loadURL(appPageUrl(runtime, Common.MainUrl));
+
+    await vi.waitFor(async () => expect(await rootText()).toContain('获取配置信息失败'), { timeout: 15_000 });
+    await runtime.debug.page(window.id)?.screenshot({ path: join(shots, 'webui-config-error.png') });
+
+    await control(services, 'DELETE', 'fault');
+    await runtime.debug.evaluate(window.id, '() => document.querySelector(".webui-error-page button")?.click()');
+    await vi.waitFor(
+      async () => {
+        const path = await runtime.debug.evaluate(window.id, '() => location.hash || location.pathname');
+        expect(String(path)).toContain('login');
+      },
+      { timeout: 15_000 },
+    );
+    expect(await rootText()).not.toContain('获取配置信息失败');
+  });
+});
