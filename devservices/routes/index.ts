@@ -6,10 +6,11 @@ import * as configs from './configs';
 import * as imOauth from './imOauth';
 import * as imSession from './imSession';
 import * as portal from './portal';
+import * as sso from './sso';
 
 export interface RouteModule {
   register(router: Router, state: DevState): void;
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso];
