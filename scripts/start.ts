@@ -78,6 +78,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
+  // npm runs us under a shell that dies on a signal without passing it on:
+  // when our parent goes away, stop as if we had been signalled.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
   start(mainArgs);
 }
 

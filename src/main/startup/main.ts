@@ -1,32 +1,17 @@
 // The main process as it runs: the real services built from the runtime, then
-// the start-up sequence. Features that arrive later plug into the services here.
+// the start-up sequence. How the parts are put together lives in ./wiring.
 
-import { release } from 'node:os';
-import { Common } from '../../common/constants';
 import { BuildSettings } from '../../common/environment';
-import { getdefaultHeaders } from '../../common/http/mainHeaders';
-import { createBridgeHandler } from '../../runtime/bridge/host';
+import { Common } from '../../common/constants';
 import type { Runtime } from '../../runtime/port';
-import { registerAnalyticsRelay } from '../analytics';
-import { registerShellHandlers } from '../handlers/shell';
-import { registerWindowHandlers } from '../handlers/windows';
-import { createHub, type Hub } from '../hub';
 import type { Logger } from '../logger';
-import { createMainLogging, type MainLogging, type MainLoggingOptions } from '../log';
-import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
-import { registerTitleBarHandler } from '../windowUtil';
-import {
-  closeChildWindow,
-  createMainWindowService,
-  createWindowRegistry,
-  saveWindowState,
-  type MainWindowService,
-  type WindowRegistry,
-} from '../windows';
+import type { MainLoggingOptions } from '../log';
+import type { SessionTimers } from '../session';
+import type { CaptureTool } from '../capture';
 import { initialize, uncaughtHandler, type StartupOutcome } from './initialize';
-import { createLifecycle, type Lifecycle } from './lifecycle';
-import type { StartupServices } from './services';
-import { createSplash } from './splash';
+import { wireMainProcess, type WiredProcess } from './wiring';
+
+export type { MainFeatures, WiredProcess } from './wiring';
 
 /**
  * Base of the captive portal's API. The real portal sits at a fixed address
@@ -47,15 +32,15 @@ export interface MainProcessOptions {
   logging?: MainLoggingOptions;
   /** Where the runtime's console lines go ("appid:"); default the console. */
   console?: Logger;
+  /** Port of the local deep-link server; default 7351, 0 for any free port (tests). */
+  deepLinkPort?: number;
+  /** Default: the tool installed beside the client, or the stand-in where there is none. */
+  captureTool?: CaptureTool;
+  /** The session's clock; default the system's. */
+  sessionTimers?: SessionTimers;
 }
 
-export interface MainProcess {
-  hub: Hub;
-  lifecycle: Lifecycle;
-  registry: WindowRegistry;
-  settings: Settings;
-  main: MainWindowService;
-  logging: MainLogging;
+export interface MainProcess extends WiredProcess {
   /** Settles once the start-up ran; a failed start-up is logged, never thrown. */
   started: Promise<StartupOutcome | undefined>;
 }
@@ -67,82 +52,23 @@ function processUncaught(handler: (error: unknown) => void): void {
 }
 
 export function startMainProcess(runtime: Runtime, options: MainProcessOptions = {}): MainProcess {
-  const logging = createMainLogging(runtime, options.logging);
-  const { log } = logging;
-  const hub = createHub({ runtime, log });
-  const registry = createWindowRegistry(runtime.globals);
-  const store = openSettingsStore({
-    file: settingsFilePath(runtime.app.getPath('userData'), Common.Environment),
-    passPhrase: BuildSettings.settingsPassPhrase,
-    log,
-  });
-  const keys = settingsKeysStore(store);
-  const live = <T>(window: T | null): T | undefined => window ?? undefined;
-  const main = createMainWindowService({ runtime, registry, settings: keys, log, developmentTree: false });
-  const lifecycle = createLifecycle({
-    runtime,
-    log,
-    mainHeaders: () => ({ ...getdefaultHeaders({ runtime, osRelease: release }) }),
+  const { process: wired, services, logMissingHandlers } = wireMainProcess(runtime, {
     portalBase: 'portalBase' in options ? options.portalBase : defaultPortalBase(Common.Environment),
-    imApiBase: Common.WEB_RUDOVAZOVIAPI,
-    saveWindowState: () => {
-      const window = registry.get('mainWindow');
-      if (window) saveWindowState({ settings: keys, log }, window);
-    },
-    mainWindowExists: () => registry.get('mainWindow') !== null,
-  });
-  const settings = createSettings({
-    runtime,
-    store,
-    hub,
-    log,
-    windows: {
-      main: () => live(registry.get('mainWindow')),
-      setting: () => live(registry.get('settingWindow')),
-      signature: () => live(registry.get('signatureWindow')),
-      userinfo: () => live(registry.get('userInfoViewWindow')),
-    },
-    // The capture hotkey arrives with the screen-capture feature.
-    registerHotKey: () => undefined,
-  });
-
-  const services: StartupServices = {
-    log,
-    console: options.console,
-    environment: Common.Environment,
-    lifecycle,
-    settings,
-    windows: {
-      login: () => live(registry.get('splashWindow')),
-      main: () => live(registry.get('mainWindow')),
-      showMainForm: () => main.showMainForm(),
-      closeChildWindow: () => closeChildWindow(registry),
-    },
-    publishWindowIds: () => registry.publishInitialIds(),
-    registerHandlers: () => {
-      runtime.bridge.setHandler(createBridgeHandler({ runtime, hub, log, settings: keys }));
-      registerSettingsHandlers(hub, settings);
-      registerShellHandlers(hub, { runtime, registry, main, log });
-      registerWindowHandlers(hub, { registry, log });
-      registerTitleBarHandler(hub, { mainWindow: () => live(registry.get('mainWindow')), platform: runtime.app.platform });
-      logging.register(hub);
-    },
-    createSplash: () => {
-      createSplash({ runtime, registry, log, exitNow: () => lifecycle.exitNow() });
-    },
-    registerAnalyticsRelay: () => registerAnalyticsRelay(hub, { runtime, log }),
-    startLogHelper: () => logging.startHelper(),
-    endSocket: () => logging.relay.endSocket(),
-    osRelease: release,
-    versions: () => ({ ...process.versions }),
     onUncaught: options.onUncaught ?? processUncaught,
-    appIds: BuildSettings,
-    crashUploadUrl: BuildSettings.crashUploadUrl,
-  };
-
-  const started = initialize(runtime, services).catch((error: unknown) => {
-    uncaughtHandler(services)(error);
-    return undefined;
+    logging: options.logging,
+    console: options.console,
+    deepLinkPort: options.deepLinkPort,
+    captureTool: options.captureTool,
+    sessionTimers: options.sessionTimers,
   });
-  return { hub, lifecycle, registry, settings, main, logging, started };
+  const started = initialize(runtime, services)
+    .then((outcome) => {
+      if (outcome.state === 'running') logMissingHandlers();
+      return outcome;
+    })
+    .catch((error: unknown) => {
+      uncaughtHandler(services)(error);
+      return undefined;
+    });
+  return { ...wired, started };
 }

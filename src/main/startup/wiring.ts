@@ -1,0 +1,272 @@
+// The main process's parts put together: the core services, the features that
+// plug into the start-up, and the message handlers registered at step 12.
+// Several parts need one another (settings and the capture hotkey, the main
+// window and the tray), so each reaches the others through a closure.
+
+import { release } from 'node:os';
+import { Common } from '../../common/constants';
+import { BuildSettings } from '../../common/environment';
+import { getdefaultHeaders } from '../../common/http/mainHeaders';
+import { createBridgeHandler } from '../../runtime/bridge/host';
+import type { Runtime } from '../../runtime/port';
+import { registerAnalyticsRelay } from '../analytics';
+import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
+import { registerOpenerHandlers, type ChildWindows } from '../childWindows';
+import { createDeepLinkHandlers, listenForOpenUrl, registerDeepLinkHandlers, type DeepLinkHandlers } from '../deeplink';
+import { registerShellHandlers } from '../handlers/shell';
+import { registerWindowHandlers } from '../handlers/windows';
+import { createHub, type Hub } from '../hub';
+import { createMainLogging, type MainLogging, type MainLoggingOptions } from '../log';
+import type { Logger } from '../logger';
+import { registerSessionHandlers, type Session, type SessionTimers } from '../session';
+import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
+import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
+import { registerTitleBarHandler } from '../windowUtil';
+import {
+  closeChildWindow,
+  createMainWindowService,
+  createWindowRegistry,
+  saveWindowState,
+  type MainWindowService,
+  type WindowRegistry,
+} from '../windows';
+import { handleAppActivate } from './appEvents';
+import { createLifecycle, type Lifecycle } from './lifecycle';
+import type { StartupServices } from './services';
+
+export interface WiringOptions {
+  /** Base of the captive portal's API, without a trailing "/"; undefined: no portal logout. */
+  portalBase: string | undefined;
+  /** Installs the process-wide error handler. */
+  onUncaught: (handler: (error: unknown) => void) => void;
+  logging?: MainLoggingOptions;
+  /** Where the runtime's console lines go ("appid:"); default the console. */
+  console?: Logger;
+  /** Port of the local deep-link server; default 7351, 0 for any free port. */
+  deepLinkPort?: number;
+  /** Default: the tool installed beside the client, or the stand-in where there is none. */
+  captureTool?: CaptureTool;
+  /** Default: the system clock. */
+  sessionTimers?: SessionTimers;
+}
+
+/** The features, for whoever drives the process from outside (tests, the entry). */
+export interface MainFeatures {
+  tray: TrayHandlers;
+  deepLinks: DeepLinkHandlers;
+  capture: Capture;
+  /** Built with the handlers at step 12. */
+  session(): Session | undefined;
+  /** Built with the handlers at step 12. */
+  childWindows(): ChildWindows | undefined;
+}
+
+export interface WiredProcess {
+  hub: Hub;
+  lifecycle: Lifecycle;
+  registry: WindowRegistry;
+  settings: Settings;
+  main: MainWindowService;
+  logging: MainLogging;
+  features: MainFeatures;
+}
+
+export interface Wiring {
+  process: WiredProcess;
+  services: StartupServices;
+  /** One line naming the roles still without a handler; for after the start-up registered everything. */
+  logMissingHandlers(): void;
+}
+
+export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wiring {
+  const logging = createMainLogging(runtime, options.logging);
+  const { log } = logging;
+  const hub = createHub({ runtime, log });
+  const registry = createWindowRegistry(runtime.globals);
+  const store = openSettingsStore({
+    file: settingsFilePath(runtime.app.getPath('userData'), Common.Environment),
+    passPhrase: BuildSettings.settingsPassPhrase,
+    log,
+  });
+  const keys = settingsKeysStore(store);
+  const live = <T>(window: T | null): T | undefined => window ?? undefined;
+  const mainWindow = () => live(registry.get('mainWindow'));
+  const mainHeaders = () => ({ ...getdefaultHeaders({ runtime, osRelease: release }) });
+  let session: Session | undefined;
+  let childWindows: ChildWindows | undefined;
+
+  const lifecycle = createLifecycle({
+    runtime,
+    log,
+    mainHeaders,
+    portalBase: options.portalBase,
+    imApiBase: Common.WEB_RUDOVAZOVIAPI,
+    saveWindowState: () => {
+      const window = registry.get('mainWindow');
+      if (window) saveWindowState({ settings: keys, log }, window);
+    },
+    mainWindowExists: () => registry.get('mainWindow') !== null,
+  });
+
+  const showMainForm = () => main.showMainForm();
+  const isLoggedIn = () => session?.isLoggedIn() === true;
+
+  const capture = createCaptureHandlers(hub, {
+    runtime,
+    log,
+    tool:
+      options.captureTool ??
+      platformCaptureTool({
+        platform: runtime.app.platform,
+        appPath: runtime.app.getAppPath(),
+        isPackaged: runtime.app.isPackaged,
+        clipboard: runtime.clipboard,
+      }),
+    mainWindow,
+    showMainForm,
+    appsetting: () => settings.appsetting(),
+  });
+
+  const settings = createSettings({
+    runtime,
+    store,
+    hub,
+    log,
+    windows: {
+      main: mainWindow,
+      setting: () => live(registry.get('settingWindow')),
+      signature: () => live(registry.get('signatureWindow')),
+      userinfo: () => live(registry.get('userInfoViewWindow')),
+    },
+    registerHotKey: (accelerator) => void capture.registerHotKey(accelerator),
+    deviceId: () => session?.macAddress(),
+  });
+
+  const tray = createTrayHandlers(hub, {
+    runtime,
+    log,
+    mainWindow,
+    showMainForm,
+    handleAppActivate: () => handleAppActivate(runtime, services),
+    quitapp: () => lifecycle.quitapp(),
+    isLoggedIn,
+    appsetting: () => settings.appsetting(),
+    osRelease: release,
+  });
+
+  // Once its page is shown the main window is where the blink points, so the tray syncs then.
+  const main = createMainWindowService({
+    runtime,
+    registry,
+    settings: keys,
+    log,
+    developmentTree: false,
+    onShown: () => tray.tray.shaketray(),
+  });
+
+  const deepLinks = createDeepLinkHandlers(hub, {
+    log,
+    mainWindow,
+    showMainForm,
+    loginId: () => runtime.globals.get('loginId'),
+    port: options.deepLinkPort,
+  });
+  // A link the system hands over while the client runs (macOS); it may come before readiness.
+  listenForOpenUrl(runtime.app, deepLinks.deepLinks);
+
+  const registerHandlers = (): void => {
+    runtime.bridge.setHandler(createBridgeHandler({ runtime, hub, log, settings: keys }));
+    registerSettingsHandlers(hub, settings);
+    registerShellHandlers(hub, { runtime, registry, main, log });
+    registerWindowHandlers(hub, { registry, log });
+    registerTitleBarHandler(hub, { mainWindow, platform: runtime.app.platform });
+    registerTrayHandlers(hub, tray);
+    registerDeepLinkHandlers(hub, deepLinks);
+    registerCaptureHandlers(hub, capture);
+    const windows = registerOpenerHandlers(hub, {
+      runtime,
+      registry,
+      log,
+      settings,
+      main,
+      sendSignatureList: () => settings.handleGetSignatureList(),
+    });
+    childWindows = windows;
+    const { builders, openers } = windows;
+    const built = registerSessionHandlers(hub, {
+      runtime,
+      registry,
+      store,
+      settings,
+      mainWindow: main,
+      lifecycle,
+      log,
+      mainHeaders,
+      timers: options.sessionTimers,
+      // The one reminder opener of the process: the child-window openers' own.
+      showModalForm: (kind) => openers.showModalForm(kind),
+      steps: {
+        startHttpServer: () => void deepLinks.startHttpServer(),
+        initPlay: () => builders.initPlay(),
+        initDownloadDisk: () => builders.initDownloadDisk(),
+        initWorkPlanWindows: () => builders.initWorkPlanWindows(),
+        initTodoWindow: () => builders.initTodoWindow(),
+        initUserInfoWindow: () => builders.initUserInfoWindow(),
+        initNewGroupWindow: () => builders.initNewGroupWindow(),
+        initAddContactWindow: () => builders.initAddContactWindow(),
+        initcutCapture: () => capture.initcutCapture(),
+        initSignatureWindow: () => builders.initSignatureWindow(),
+      },
+    });
+    session = built;
+    logging.register(hub, built.logSession);
+  };
+
+  const services: StartupServices = {
+    log,
+    console: options.console,
+    environment: Common.Environment,
+    lifecycle,
+    settings,
+    windows: {
+      login: () => live(registry.get('splashWindow')),
+      main: mainWindow,
+      showMainForm,
+      closeChildWindow: () => closeChildWindow(registry),
+    },
+    publishWindowIds: () => registry.publishInitialIds(),
+    isLoggedIn,
+    registerHandlers,
+    createSplash: async () => {
+      if (!session) throw new Error('createSplash before the session was built');
+      await session.createSplash();
+    },
+    createTray: () => tray.tray.initTrayIcon(),
+    tray: tray.tray,
+    registerAnalyticsRelay: () => registerAnalyticsRelay(hub, { runtime, log }),
+    startLogHelper: () => logging.startHelper(),
+    endSocket: () => logging.relay.endSocket(),
+    createShortcutLink: () => {
+      createShortcutLink({ runtime, links: loggingShellLinks(log), log, environment: Common.Environment });
+    },
+    setDeeplinkingUrl: (url) => deepLinks.deepLinks.setDeeplinkingUrl(url),
+    osRelease: release,
+    versions: () => ({ ...process.versions }),
+    onUncaught: options.onUncaught,
+    appIds: BuildSettings,
+    crashUploadUrl: BuildSettings.crashUploadUrl,
+  };
+
+  const features: MainFeatures = {
+    tray,
+    deepLinks,
+    capture,
+    session: () => session,
+    childWindows: () => childWindows,
+  };
+  const logMissingHandlers = (): void => {
+    const missing = hub.missingHandlers();
+    if (missing.length > 0) log.info(`handlers not registered yet (${missing.length}):`, missing.join(', '));
+  };
+  return { process: { hub, lifecycle, registry, settings, main, logging, features }, services, logMissingHandlers };
+}

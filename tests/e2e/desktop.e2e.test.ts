@@ -1,0 +1,182 @@
+// The whole main process on the chromium adapter against devservices: the
+// tray, a sign-in reported by the login page, a deep link from another program
+// through the local server, and the capture hotkey.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServices, type DevServices } from '../../devservices/server';
+import { Common } from '../../src/common/constants';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
+import { memoryLogger } from '../../src/main/logger';
+import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
+import { startMainProcess, type MainProcess } from '../../src/main/startup/main';
+import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { AppWindow } from '../../src/runtime/port';
+
+interface TraceLine {
+  t: number;
+  kind: string;
+  [field: string]: unknown;
+}
+
+function readTrace(file: string): TraceLine[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as TraceLine);
+}
+
+/** Processes whose command line names the folder (Chromium carries its profile path). */
+function processesUsing(folder: string): string[] {
+  try {
+    return execFileSync('pgrep', ['-f', folder], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+async function loaded(runtime: ChromiumRuntime, window: AppWindow): Promise<void> {
+  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout: 15_000 });
+  await runtime.debug.page(window.id)?.waitForLoadState('load');
+}
+
+const USER_ID = '1203948576102934528';
+const RECORD = { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1', status: 'logged', nickname: '张伟', ssoInfo: { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1' } };
+
+/** Collects what reaches the page under these roles, in window.__seen. */
+const LISTEN = `(roles) => {
+  window.__seen = window.__seen || {};
+  for (const role of roles) {
+    window.__seen[role] = window.__seen[role] || [];
+    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
+  }
+}`;
+
+describe('the desktop client on the chromium adapter', () => {
+  let dir: string;
+  let traceFile: string;
+  let services: DevServices;
+  let runtime: ChromiumRuntime;
+  let client: MainProcess;
+  let login: AppWindow;
+  let main: AppWindow;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumbra-desktop-'));
+    traceFile = join(dir, 'trace.jsonl');
+    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    // As LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE, LUMBRA_DEVSERVICES and LUMBRA_TEST_HOST_RULES would set it.
+    runtime = createChromiumRuntime({
+      appRoot: DEFAULT_APP_ROOT,
+      userDataDir: join(dir, 'user'),
+      headless: true,
+      traceFile,
+      devServicesUrl: services.url,
+      testHostRules: true,
+      onExit: () => undefined,
+    });
+    client = startMainProcess(runtime, {
+      // The test runner's process keeps its own handlers.
+      onUncaught: () => undefined,
+      logging: { mirrorToConsole: false },
+      console: memoryLogger(),
+      deepLinkPort: 0,
+    });
+    expect((await client.started)?.state).toBe('running');
+    login = await vi.waitFor(
+      () => {
+        const window = client.registry.get('splashWindow');
+        if (!window) throw new Error('no login window yet');
+        return window;
+      },
+      { timeout: 15_000 },
+    );
+    await loaded(runtime, login);
+  });
+
+  afterAll(async () => {
+    await client?.features.deepLinks.server.close();
+    runtime?.app.exit(0);
+    await runtime?.debug.exited;
+    await services?.close();
+    expect(processesUsing(dir)).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const inMain = (source: string, arg?: unknown) => runtime.debug.evaluate(main.id, source, arg);
+  const seen = async (role: string): Promise<unknown[][]> =>
+    ((await inMain('(role) => (window.__seen && window.__seen[role]) || []', role)) as unknown[][]) ?? [];
+
+  it('shows the tray icon with the client name as its tooltip', () => {
+    const tray = readTrace(traceFile).filter((line) => line.kind === 'tray');
+    expect(tray).toEqual(expect.arrayContaining([expect.objectContaining({ event: 'created' }), expect.objectContaining({ tooltip: Common.RUDOVAZOVI })]));
+    expect(runtime.debug.trays).toHaveLength(1);
+  });
+
+  it('signs in on the login page report: the main window and the hidden windows, once', async () => {
+    await runtime.debug.evaluate(
+      login.id,
+      `([record, user]) => {
+        window.lumbra.messages.send('LoginRecordReport', record);
+        window.lumbra.messages.send('LoginSucceededReport', user);
+      }`,
+      [RECORD, { user_id: USER_ID, login_name: 'zhangwei' }],
+    );
+    main = await vi.waitFor(
+      () => {
+        const window = client.registry.get('mainWindow');
+        if (!window) throw new Error('no main window yet');
+        return window;
+      },
+      { timeout: 15_000 },
+    );
+    await loaded(runtime, main);
+    await vi.waitFor(() => expect(main.isVisible()).toBe(true), { timeout: 15_000 });
+    const kinds = runtime.windows.all().map((window) => window.kind);
+    for (const kind of ['main', 'play', 'downloadDisk', 'workPlan', 'addWorkPlan', 'todo', 'userinfo', 'newGroup', 'addNewContact', 'signature']) {
+      expect(kinds.filter((k) => k === kind), kind).toHaveLength(1);
+    }
+    for (const slot of ['playWindow', 'downloadDiskWindow', 'workPlanWindow', 'todoWindow', 'signatureWindow'] as const) {
+      expect(client.registry.get(slot)?.isVisible(), slot).toBe(false);
+    }
+    expect(runtime.globals.get('loginId')).toBe(USER_ID);
+    expect(runtime.globals.get('agoraId')).toBe(0);
+    expect(runtime.globals.get('rtcCallId')).toBe(0);
+    await vi.waitFor(() => expect(client.features.deepLinks.server.port()).toBeGreaterThan(0));
+    await inMain(LISTEN, ['DeepLinkOpen', 'CapturedImageReport']);
+  });
+
+  it('shows "99+" as the tray title for 99 unread messages and a notice', async () => {
+    await inMain(`() => window.lumbra.messages.send('UnreadCountReport', [99, 1])`);
+    await vi.waitFor(() => expect(readTrace(traceFile).filter((line) => line.kind === 'tray').at(-1)).toMatchObject({ title: '99+' }));
+    expect(runtime.debug.trays[0]?.title).toBe('99+');
+  });
+
+  it('hands the signed-in user a link from another program, and no one else', async () => {
+    const port = client.features.deepLinks.server.port();
+    const get = (loginName: string) => {
+      const message = Buffer.from(JSON.stringify({ LoginName: loginName, Receiver: 'lisi' })).toString('base64');
+      return fetch(`http://127.0.0.1:${port}/?message=${encodeURIComponent(message)}`);
+    };
+    expect((await get('someone-else')).status).toBe(204);
+    expect((await get(USER_ID)).status).toBe(204);
+    await vi.waitFor(async () => expect(await seen('DeepLinkOpen')).toHaveLength(1));
+    const [[text]] = await seen('DeepLinkOpen');
+    expect(JSON.parse(String(text))).toEqual({ LoginName: USER_ID, Receiver: 'lisi' });
+    const traced = readTrace(traceFile).filter((line) => line.kind === 'message' && line.role === 'DeepLinkOpen');
+    expect(traced).toEqual([expect.objectContaining({ from: 'main-process', to: 'main' })]);
+  });
+
+  it('captures on the hotkey and gives the main window the picture as a PNG data URL', async () => {
+    expect(runtime.debug.pressShortcut('Alt+A')).toBe(true);
+    await vi.waitFor(async () => expect(await seen('CapturedImageReport')).toHaveLength(1), { timeout: 10_000 });
+    const [[dataUrl]] = await seen('CapturedImageReport');
+    expect(String(dataUrl)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    // The main window was out of the way during the capture and is back now.
+    await vi.waitFor(() => expect(main.isVisible()).toBe(true));
+  });
+});
