@@ -1,0 +1,6 @@
+/** "?a=x%20y&b=1" in key order; keys go out as they are, values URI-encoded. */
+export function buildQueryString(parameters: Record<string, unknown>): string {
+  const keys = Object.keys(parameters);
+  if (keys.length === 0) return '';
+  return `?${keys.map((key) => `${key}=${encodeURIComponent(String(parameters[key]))}`).join('&')}`;
+}
