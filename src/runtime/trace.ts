@@ -12,6 +12,10 @@ export type TraceEvent =
   | { kind: 'message'; role: string; from: string; to: string }
   | { kind: 'pageerror'; page: string; text: string }
   | { kind: 'dialog'; type: string; title?: string; result?: unknown }
+  /** Requests to the operating system that a runtime without a desktop only records. */
+  | { kind: 'shell'; event: 'openExternal' | 'openPath' | 'showItemInFolder' | 'spawn'; target: string }
+  /** Application registrations (user-model id, protocol client, login item, crash reporter). */
+  | { kind: 'app'; event: string; value?: unknown }
   | { kind: 'exit'; code: number };
 
 export type TracedEvent = TraceEvent & { t: number };

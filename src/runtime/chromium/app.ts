@@ -7,14 +7,14 @@ import { join } from 'node:path';
 import type { AppEventPayloads, AppHost, AppPathName, LoginItemSettings, Platform } from '../port';
 import { Emitter } from './emitter';
 import type { InstanceLock } from './singleInstance';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
 export interface AppDeps {
   appRoot: string;
   userDataDir: string;
   version: string;
   argv: readonly string[];
-  trace: AdapterTrace;
+  trace: RuntimeTrace;
   ready: Promise<void>;
   runtimeVersion(): string;
   lock: InstanceLock;

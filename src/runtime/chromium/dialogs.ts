@@ -2,7 +2,7 @@
 // it), else every dialog is cancelled. Each one is traced.
 
 import type { Dialogs } from '../port';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
 export interface DialogResponse {
   canceled?: boolean;
@@ -28,7 +28,7 @@ export function parseDialogResponses(value: unknown): DialogResponse[] {
   return out;
 }
 
-export function createDialogs(trace: AdapterTrace, responses: DialogResponse[]): Dialogs & { queue: DialogResponse[] } {
+export function createDialogs(trace: RuntimeTrace, responses: DialogResponse[]): Dialogs & { queue: DialogResponse[] } {
   const queue = [...responses];
   return {
     queue,

@@ -28,7 +28,7 @@ import { createShell } from './shell';
 import { createShortcuts } from './shortcuts';
 import { createInstanceLock } from './singleInstance';
 import { installSocketRouting } from './sockets';
-import { adapterTrace, type AdapterTrace } from './trace';
+import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
@@ -72,7 +72,7 @@ export interface ChromiumDebug {
 export interface ChromiumRuntime extends Runtime {
   readonly name: 'chromium';
   windows: ChromiumWindowHost;
-  trace: AdapterTrace;
+  trace: RuntimeTrace;
   debug: ChromiumDebug;
 }
 
@@ -98,7 +98,7 @@ const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
   mkdirSync(options.userDataDir, { recursive: true });
-  const trace = adapterTrace(options.traceFile);
+  const trace = fileTrace(options.traceFile);
   const argv = options.argv ?? process.argv;
   const version = packageVersion();
   const lock = createInstanceLock(options.userDataDir, argv);

@@ -2,7 +2,7 @@
 
 import type { NotificationOptions, Notifier, ShownNotification, Unsubscribe } from '../port';
 import { Emitter } from './emitter';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
 export interface NotificationState {
   options: NotificationOptions;
@@ -11,7 +11,7 @@ export interface NotificationState {
   reply(text: string): void;
 }
 
-export function createNotifier(trace: AdapterTrace): Notifier & { shown: NotificationState[] } {
+export function createNotifier(trace: RuntimeTrace): Notifier & { shown: NotificationState[] } {
   const shown: NotificationState[] = [];
   return {
     shown,

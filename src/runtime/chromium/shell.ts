@@ -4,9 +4,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Shell } from '../port';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
-export function createShell(trace: AdapterTrace): Shell & { opened: Array<{ event: string; target: string }> } {
+export function createShell(trace: RuntimeTrace): Shell & { opened: Array<{ event: string; target: string }> } {
   const opened: Array<{ event: string; target: string }> = [];
   const note = (event: 'openExternal' | 'openPath' | 'showItemInFolder' | 'spawn', target: string) => {
     opened.push({ event, target });

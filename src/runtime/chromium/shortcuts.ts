@@ -1,9 +1,9 @@
 // Global shortcuts as observable state; the test hook presses them.
 
 import type { Shortcuts } from '../port';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
-export function createShortcuts(trace: AdapterTrace): Shortcuts & { press(accelerator: string): boolean } {
+export function createShortcuts(trace: RuntimeTrace): Shortcuts & { press(accelerator: string): boolean } {
   const registered = new Map<string, () => void>();
   return {
     register(accelerator, callback) {

@@ -3,7 +3,7 @@
 
 import type { Tray, TrayHost, TrayMenuItem } from '../port';
 import { Emitter } from './emitter';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
 export type TrayClick = 'click' | 'double-click' | 'right-click';
 
@@ -16,7 +16,7 @@ export interface TrayState {
   fire(event: TrayClick): void;
 }
 
-export function createTrayHost(trace: AdapterTrace): TrayHost & { trays: TrayState[] } {
+export function createTrayHost(trace: RuntimeTrace): TrayHost & { trays: TrayState[] } {
   const trays: TrayState[] = [];
   return {
     trays,

@@ -22,7 +22,7 @@ import { Emitter } from './emitter';
 import { centeredIn, clampBounds, initialBounds } from './geometry';
 import { PAGE_HOST_NAME } from './initScript';
 import { pageFunction } from './pageFunction';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 
 export interface OpenedPage {
   page: Page;
@@ -30,7 +30,7 @@ export interface OpenedPage {
 }
 
 export interface WindowDeps {
-  trace: AdapterTrace;
+  trace: RuntimeTrace;
   /** What Chromium loads for a main-process address; undefined when it is refused. */
   mapUrl(url: string): string | undefined;
   /** Back to the main process's view of an address. */

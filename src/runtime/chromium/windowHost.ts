@@ -9,7 +9,7 @@ import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl } from './appUrl';
 import { windowControl } from './cdpWindow';
 import { pageFunction } from './pageFunction';
 import type { InitScripts } from './scripts';
-import type { AdapterTrace } from './trace';
+import type { RuntimeTrace } from '../trace';
 import { ChromiumWindow, type OpenedPage } from './window';
 
 export interface Browser {
@@ -20,7 +20,7 @@ export interface Browser {
 
 export interface WindowHostDeps {
   appRoot: string;
-  trace: AdapterTrace;
+  trace: RuntimeTrace;
   browser(): Promise<Browser>;
   workArea(): Rectangle;
   /** The last client window closed (not during a quit). */

@@ -1,0 +1,31 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileTrace } from './trace';
+
+describe('file trace', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('writes one JSON line per event with the time since start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumbra-trace-'));
+    dirs.push(dir);
+    const file = join(dir, 'trace.jsonl');
+    let clock = 1000;
+    const trace = fileTrace(file, () => clock);
+    clock = 1005;
+    trace.record({ kind: 'window', event: 'created', id: 1, page: 'login' });
+    clock = 1010;
+    trace.record({ kind: 'shell', event: 'openExternal', target: 'https://example.com/' });
+    expect(readFileSync(file, 'utf8').trim().split('\n').map((line) => JSON.parse(line))).toEqual([
+      { t: 5, kind: 'window', event: 'created', id: 1, page: 'login' },
+      { t: 10, kind: 'shell', event: 'openExternal', target: 'https://example.com/' },
+    ]);
+  });
+
+  it('goes on quietly when the file cannot be written, and writes nothing when unset', () => {
+    expect(() => fileTrace('/nonexistent-dir/trace.jsonl').record({ kind: 'exit', code: 0 })).not.toThrow();
+    expect(() => fileTrace(undefined).record({ kind: 'exit', code: 0 })).not.toThrow();
+  });
+});
