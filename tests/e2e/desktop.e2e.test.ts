@@ -2,8 +2,7 @@
 // tray, a sign-in reported by the login page, a deep link from another program
 // through the local server, and the capture hotkey.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -15,34 +14,7 @@ import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
 import { startMainProcess, type MainProcess } from '../../src/main/startup/main';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
-
-interface TraceLine {
-  t: number;
-  kind: string;
-  [field: string]: unknown;
-}
-
-function readTrace(file: string): TraceLine[] {
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as TraceLine);
-}
-
-/** Processes whose command line names the folder (Chromium carries its profile path). */
-function processesUsing(folder: string): string[] {
-  try {
-    return execFileSync('pgrep', ['-f', folder], { encoding: 'utf8' }).split('\n').filter(Boolean);
-  } catch {
-    return [];
-  }
-}
-
-async function loaded(runtime: ChromiumRuntime, window: AppWindow): Promise<void> {
-  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout: 15_000 });
-  await runtime.debug.page(window.id)?.waitForLoadState('load');
-}
+import { loaded, processesUsing, readTrace, type TraceLine } from './support/observe';
 
 const USER_ID = '1203948576102934528';
 const RECORD = { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1', status: 'logged', nickname: '张伟', ssoInfo: { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1' } };

@@ -1,8 +1,8 @@
 // The foundation end to end: the main process on the chromium adapter against
 // devservices, its pages reached through the adapter's test hook.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -13,36 +13,9 @@ import { memoryLogger } from '../../src/main/logger';
 import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
+import { loaded, processesUsing, readTrace, type TraceLine } from './support/observe';
 
 const root = new URL('../..', import.meta.url).pathname;
-
-interface TraceLine {
-  t: number;
-  kind: string;
-  [field: string]: unknown;
-}
-
-function readTrace(file: string): TraceLine[] {
-  if (!existsSync(file)) return [];
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as TraceLine);
-}
-
-/** Processes whose command line names the folder (Chromium carries its profile path). */
-function processesUsing(folder: string): string[] {
-  try {
-    return execFileSync('pgrep', ['-f', folder], { encoding: 'utf8' }).split('\n').filter(Boolean);
-  } catch {
-    return [];
-  }
-}
-
-async function loaded(runtime: ChromiumRuntime, window: AppWindow): Promise<void> {
-  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout: 10_000 });
-  await runtime.debug.page(window.id)?.waitForLoadState('load');
-}
 
 describe('main process on the chromium adapter', () => {
   let dir: string;

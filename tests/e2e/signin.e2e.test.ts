@@ -18,13 +18,7 @@ import { startMainProcess, type MainProcess } from '../../src/main/startup/main'
 import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
 import { startMain, type StartedMain } from './support/minimalMain';
-
-const shots = join(new URL('../..', import.meta.url).pathname, 'build', 'screenshots');
-
-async function loaded(runtime: ChromiumRuntime, window: AppWindow): Promise<void> {
-  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout: 10_000 });
-  await runtime.debug.page(window.id)?.waitForLoadState('load');
-}
+import { SCREENSHOTS, loaded } from './support/observe';
 
 describe('QR-code sign-in in the login window', () => {
   let dir: string;
@@ -85,8 +79,8 @@ describe('QR-code sign-in in the login window', () => {
     expect(image?.src).toBe(`http://127.0.0.1:3000/login/qrcode/${uuid}`);
     expect(image?.width).toBe(220);
     const page = runtime.debug.page(main.loginWindow.id);
-    mkdirSync(shots, { recursive: true });
-    const shot = await page?.screenshot({ path: join(shots, 'login-qrcode.png') });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const shot = await page?.screenshot({ path: join(SCREENSHOTS, 'login-qrcode.png') });
     expect(shot?.length).toBeGreaterThan(1000);
     const qrId = services.state.requests.list().find((r) => r.path === '/login/qrcode');
     expect(qrId?.headers).toMatchObject({ 'x-appid': expect.any(String), 'x-platform-name': 'macOS' });
@@ -236,7 +230,7 @@ describe('the client signs in, and again by itself after a restart', () => {
     const c = await start();
     const login = await loginWindow(c);
     await qrImageShown(c, login);
-    await c.runtime.debug.page(login.id)?.screenshot({ path: join(shots, 'login-qrcode-client.png') });
+    await c.runtime.debug.page(login.id)?.screenshot({ path: join(SCREENSHOTS, 'login-qrcode-client.png') });
     await c.runtime.debug.evaluate(login.id, `() => document.querySelector('.login-switch').click()`);
     await fetch(`${services.url}/__control/phone/scan`, { method: 'POST' });
     await fetch(`${services.url}/__control/phone/confirm`, { method: 'POST' });

@@ -13,17 +13,7 @@ import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
 import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
 import { appPageUrl, startMain } from './support/minimalMain';
-
-const shots = join(new URL('../..', import.meta.url).pathname, 'build', 'screenshots');
-
-async function control(services: DevServices, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${services.url}/__control/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+import { SCREENSHOTS, control } from './support/observe';
 
 describe('the web UI in the main window', () => {
   let dir: string;
@@ -37,7 +27,7 @@ describe('the web UI in the main window', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumbra-webui-'));
-    mkdirSync(shots, { recursive: true });
+    mkdirSync(SCREENSHOTS, { recursive: true });
     services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
     runtime = createChromiumRuntime({
       appRoot: DEFAULT_APP_ROOT,
@@ -58,14 +48,14 @@ describe('the web UI in the main window', () => {
   });
 
   it('shows the error page when the configuration cannot load, and retries into the login check', async () => {
-    await control(services, 'POST', 'fault', { path: '/configcenter/configs', mode: 'status', status: 500 });
+    await control(services.url, 'POST', 'fault', { path: '/configcenter/configs', mode: 'status', status: 500 });
     window = runtime.windows.create({ kind: 'main', width: 960, height: 640, show: true });
     await window.loadURL(appPageUrl(runtime, Common.MainUrl));
 
     await vi.waitFor(async () => expect(await rootText()).toContain('获取配置信息失败'), { timeout: 15_000 });
-    await runtime.debug.page(window.id)?.screenshot({ path: join(shots, 'webui-config-error.png') });
+    await runtime.debug.page(window.id)?.screenshot({ path: join(SCREENSHOTS, 'webui-config-error.png') });
 
-    await control(services, 'DELETE', 'fault');
+    await control(services.url, 'DELETE', 'fault');
     await runtime.debug.evaluate(window.id, '() => document.querySelector(".webui-error-page button")?.click()');
     await vi.waitFor(
       async () => {

@@ -79,6 +79,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       if (window.bridged) await scripts.addWindow(window.name, { id: window.id, kind: window.kind });
       else await scripts.current();
       const popup = keeper.waitForEvent('popup');
+      // Awaited below; when the browser closes first, the evaluate's failure is the one reported.
+      popup.catch(() => undefined);
       expecting = window;
       await keeper.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
       const page = await popup;

@@ -1,0 +1,52 @@
+// What end-to-end tests look at: the runtime trace, leftover processes, pages
+// that have loaded, and devservices' control API.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, vi } from 'vitest';
+import type { ChromiumRuntime } from '../../../src/runtime/chromium';
+import type { AppWindow } from '../../../src/runtime/port';
+
+/** Screenshots are kept here for a person to look at. */
+export const SCREENSHOTS = join(new URL('../../..', import.meta.url).pathname, 'build', 'screenshots');
+
+export interface TraceLine {
+  t: number;
+  kind: string;
+  [field: string]: unknown;
+}
+
+export function readTrace(file: string): TraceLine[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as TraceLine);
+}
+
+/** Processes whose command line names the folder (Chromium carries its profile path). */
+export function processesUsing(folder: string): string[] {
+  try {
+    return execFileSync('pgrep', ['-f', folder], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+export async function loaded(runtime: ChromiumRuntime, window: AppWindow, timeout = 15_000): Promise<void> {
+  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout });
+  await runtime.debug.page(window.id)?.waitForLoadState('load');
+}
+
+/** Calls devservices' control API and expects it to accept. */
+export async function control(servicesUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${servicesUrl}/__control/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
