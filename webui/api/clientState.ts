@@ -1,0 +1,186 @@
+// What the API client remembers for the page's lifetime, and the accessors
+// other parts read: service addresses, identity values, remembered headers.
+import { Common } from '../../src/common/constants';
+import { clientTypeOfUserAgent, type ClientType } from '../../src/common/http/clientType';
+import { clientVersion } from '../../src/common/http/headers';
+import { readTokens } from '../../src/common/http/pageContext';
+import { appVersion, readGlobal } from '../desktop/desktopBridge';
+import { isDesktopApp } from '../utils/userAgentChecks';
+
+export const API_PATH = '/api/v1';
+
+/** Deployment addresses; absent ones are derived from the build's constants. */
+export interface ServiceAddresses {
+  /** Origin of the messaging service (no trailing "/"). */
+  imOrigin?: string;
+  cloudDiskOrigin?: string;
+  configCentreOrigin?: string;
+  ssoOrigin?: string;
+  rtcOrigin?: string;
+  versionGatewayOrigin?: string;
+  fileServiceOrigin?: string;
+  /** The file service's application id of this client. */
+  fsAppid?: string;
+}
+
+export interface ClientState {
+  online: boolean;
+  serverVersion: string;
+  clusterId: string;
+  logToConsole: boolean;
+  userCode: string;
+  acceptLanguage: string;
+  /** Browser sign-in only; inside the shell the tokens are the main process's `ssoInfo`. */
+  accessToken: string;
+  openid: string;
+  rtcToken: string;
+  addresses: ServiceAddresses;
+}
+
+function initialState(): ClientState {
+  return {
+    online: true,
+    serverVersion: '',
+    clusterId: '',
+    logToConsole: false,
+    userCode: '',
+    acceptLanguage: '',
+    accessToken: '',
+    openid: '',
+    rtcToken: '',
+    addresses: {},
+  };
+}
+
+export const clientState: ClientState = initialState();
+
+/** Tests only: everything back to the page-load state. */
+export function resetClientStateForTest(): void {
+  Object.assign(clientState, initialState());
+}
+
+export function configureServiceAddresses(addresses: ServiceAddresses): void {
+  clientState.addresses = { ...clientState.addresses, ...addresses };
+}
+
+function trimSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+function originOf(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+function pageOrigin(): string {
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  if (!location) return '';
+  if (location.origin && location.origin !== 'null') return location.origin;
+  return `${location.protocol}//${location.hostname}${location.port ? `:${location.port}` : ''}`;
+}
+
+/** The messaging service's origin: the fixed one inside the shell, the page's own in a browser. */
+export function getServiceOrigin(): string {
+  const set = clientState.addresses.imOrigin;
+  if (set) return trimSlash(set);
+  if (isDesktopApp()) return originOf(Common.WEB_RUDOVAZOVIAPI);
+  return trimSlash(pageOrigin());
+}
+
+export function getBaseRoute(): string {
+  return `${getServiceOrigin()}${API_PATH}`;
+}
+
+/** The base that error paths are filtered against. */
+export function getUrl(): string {
+  return getBaseRoute();
+}
+
+export function getUrlVersion(): string {
+  return API_PATH;
+}
+
+export function cloudDiskOrigin(): string {
+  return trimSlash(clientState.addresses.cloudDiskOrigin ?? `${getServiceOrigin()}/clouddisk`);
+}
+
+export function configCentreOrigin(): string {
+  return trimSlash(clientState.addresses.configCentreOrigin ?? Common.TO_DO_HOST ?? '');
+}
+
+export function ssoOrigin(): string {
+  return trimSlash(clientState.addresses.ssoOrigin ?? Common.SSO_PATH ?? '');
+}
+
+export function rtcOrigin(): string {
+  return trimSlash(clientState.addresses.rtcOrigin ?? originOf(Common.RTC_HOST));
+}
+
+export function versionGatewayOrigin(): string {
+  return trimSlash(clientState.addresses.versionGatewayOrigin ?? `${getServiceOrigin()}/gateway`);
+}
+
+export function getFSRoute(): string {
+  return trimSlash(clientState.addresses.fileServiceOrigin ?? `${getServiceOrigin()}/fileservice`);
+}
+
+export function getFsAppid(): string {
+  return clientState.addresses.fsAppid ?? '';
+}
+
+function shellTokens(): { access_token: string; openid: string } {
+  return readTokens(readGlobal('ssoInfo'));
+}
+
+/** The access token; empty while signed out. */
+export function getToken(): string {
+  return isDesktopApp() ? shellTokens().access_token : clientState.accessToken;
+}
+
+export function getOpenid(): string {
+  return isDesktopApp() ? shellTokens().openid : clientState.openid;
+}
+
+/** Browser sign-in: the tokens the page itself received. */
+export function setBrowserTokens(accessToken: string, openid: string): void {
+  clientState.accessToken = accessToken;
+  clientState.openid = openid;
+}
+
+export function getClientType(): ClientType {
+  return clientTypeOfUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+}
+
+export function getClientVer(): string {
+  return clientVersion(Common.Environment, appVersion());
+}
+
+/** Token of the real-time-call service: the shell's global `rtcToken`, else one set by the page. */
+export async function getRtcToken(): Promise<string> {
+  const global = readGlobal('rtcToken');
+  return typeof global === 'string' && global !== '' ? global : clientState.rtcToken;
+}
+
+export function setRtcToken(token: string): void {
+  clientState.rtcToken = token;
+}
+
+export function setAcceptLanguage(locale: string): void {
+  clientState.acceptLanguage = locale;
+}
+
+export function setOnline(online: boolean): void {
+  clientState.online = online;
+}
+
+export function setLogToConsole(on: boolean): void {
+  clientState.logToConsole = on;
+}
+
+export function setUserCode(code: string): void {
+  clientState.userCode = code;
+}
