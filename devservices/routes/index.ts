@@ -2,9 +2,14 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as avatars from './avatars';
+import * as chatSocket from './chatSocket';
 import * as configs from './configs';
+import * as imClient from './imClient';
+import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imSession from './imSession';
+import * as imTeams from './imTeams';
+import * as imUsers from './imUsers';
 import * as portal from './portal';
 import * as sso from './sso';
 
@@ -13,4 +18,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient];

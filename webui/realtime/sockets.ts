@@ -1,6 +1,8 @@
-// The two realtime connections of the logged-in screens. The connection
-// modules register their start and close steps here; until then these only
-// note the call, so the guard's order of steps already holds.
+// The two realtime connections of the logged-in screens. The guard starts
+// and closes them through here; the chat connection is the page's own unless
+// another one is registered (tests register stand-ins).
+import { imSocket as pageImSocket } from './pageImSocket';
+
 export interface RealtimeConnection {
   start(): void;
   close(): void;
@@ -12,7 +14,7 @@ const idle = (name: string): RealtimeConnection => ({
 });
 
 let eventSocket: RealtimeConnection = idle('event socket');
-let imSocket: RealtimeConnection = idle('chat socket');
+let imSocket: RealtimeConnection = { start: () => pageImSocket.startImSocket(), close: () => pageImSocket.closeImSocket() };
 
 export function registerEventSocket(connection: RealtimeConnection): void {
   eventSocket = connection;

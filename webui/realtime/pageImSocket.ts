@@ -1,0 +1,33 @@
+// The page's one chat connection, wired to the page's store, the API client
+// and the desktop shell.
+import { Common } from '../../src/common/constants';
+import { imApiClient } from '../api/imApiClient';
+import { registerChatSocketRequests } from '../chat/chatPorts';
+import { installChatReceiver } from '../chat/chatWiring';
+import { desktopBridge } from '../desktop/desktopBridge';
+import { endSessionAndRedirect } from '../root/globalActions';
+import { store } from '../store/store';
+import { isDesktopApp } from '../utils/userAgentChecks';
+import { createImSocket, type ImSocket } from './imSocket';
+import { webSocketFactory } from './imSocketClient';
+
+function pageSocketFactory() {
+  return typeof WebSocket === 'undefined' ? undefined : webSocketFactory(WebSocket);
+}
+
+export const imSocket: ImSocket = createImSocket({
+  dispatch: store.dispatch,
+  getState: store.getState,
+  fetchSocketConfig: () => imApiClient().get_socketConfig(),
+  createSocket: pageSocketFactory(),
+  log: (line, level = 0) => {
+    if (!desktopBridge.log(line, level)) console.info(line);
+  },
+  isDesktop: isDesktopApp,
+  reportKickedOut: () => desktopBridge.reportKickedOut(),
+  dropLogin: () => store.dispatch(endSessionAndRedirect('/login', true, true)),
+  environment: Common.Environment,
+});
+
+registerChatSocketRequests(imSocket);
+installChatReceiver();
