@@ -1,16 +1,25 @@
+import { installChatReceiver } from '../chat/chatWiring';
+import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import type { RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
+import { useSessionScreen } from '../sessions/useSessionScreen';
+
+// The chat connection hands its messages to the message and session actions.
+installChatReceiver();
 
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
   match: RouteMatch;
 }
 
-/** The logged-in layout: the frame, the sidebar and the screen on show arrive with the messaging screens. */
+/** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
+  useSessionScreen(location.pathname);
   return (
-    <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0 }}>
+    <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <SessionSidebar />
+      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0 }} />
       <WaterMark />
     </div>
   );

@@ -2,7 +2,7 @@ import { Button } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { LoadingIndicator } from '../components/LoadingIndicator';
-import { desktopBridge } from '../desktop/desktopBridge';
+import { desktopBridge, readGlobal } from '../desktop/desktopBridge';
 import { LOGIN_FAILED_LIMIT, RequestStatus, StoredItemKeys } from '../store/constants';
 import { selectClientConfig } from '../store/selectors/general';
 import { globalItem } from '../store/selectors/storage';
@@ -10,10 +10,18 @@ import { selectCurrentUser } from '../store/selectors/users';
 import { incrementLoginFailedCount, resetLoginFailedCount } from '../store/storageActions';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RequestRecord, RootState } from '../store/types';
+import { loadMe } from '../users/userActions';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { openSignedInView } from './globalActions';
 
 const finished = (record: RequestRecord): boolean => record.status === RequestStatus.SUCCESS || record.status === RequestStatus.FAILURE;
+
+/** The signed-in user's IM id as the desktop shell published it; digits only. */
+export function signedInUserId(): string | undefined {
+  const value = readGlobal('loginId');
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return /^[1-9]\d*$/.test(text) ? text : undefined;
+}
 
 function readCount(state: RootState): number {
   const value = globalItem(StoredItemKeys.LOGIN_FAILED, 0)(state);
@@ -29,6 +37,15 @@ export function LoginCheck() {
   const meRequest = useSelector((state: RootState) => state.requests.users.loadMe);
   // The web re-login counts each failed request once, not every redraw.
   const counted = useRef(new WeakSet<RequestRecord>());
+
+  // The shell has signed the user in before this page loads: once the
+  // configuration is in, the profile request tells the check who that is.
+  useEffect(() => {
+    if (currentUser || meRequest.status !== RequestStatus.NOT_STARTED) return;
+    if (configRequest.status !== RequestStatus.SUCCESS || Object.keys(config).length === 0) return;
+    const userId = signedInUserId();
+    if (userId) void dispatch(loadMe(userId));
+  }, [config, configRequest.status, currentUser, dispatch, meRequest.status]);
 
   useEffect(() => {
     if (currentUser) {

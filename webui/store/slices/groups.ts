@@ -26,6 +26,30 @@ export function groupsReducer(state: GroupsState = initialGroupsState, action: P
       if (!id) return state;
       return { ...state, groupMemebers: { ...state.groupMemebers, [id]: { ...data, members: asList(data.members) } } };
     }
+    case ActionTypes.RECEIVED_GROUP: {
+      if (!isRecord(action.data)) return state;
+      const id = idText(action.data.id);
+      if (!id) return state;
+      const group = { ...action.data, id };
+      const at = state.mygroups.findIndex((g) => idText(g.id) === id);
+      const mygroups = at < 0 ? [...state.mygroups, group] : state.mygroups.map((g, i) => (i === at ? { ...g, ...group } : g));
+      return { ...state, mygroups };
+    }
+    case ActionTypes.SET_GROUP_READ_INFO: {
+      const data = asRecord(action.data);
+      const id = idText(data.sessionId);
+      if (!id) return state;
+      const readInfo: Record<string, string> = {};
+      for (const [userId, msgId] of Object.entries(asRecord(data.readInfo))) readInfo[userId] = idText(msgId);
+      return { ...state, groupUserReadState: { ...state.groupUserReadState, [id]: { disabled: false, readInfo } } };
+    }
+    case ActionTypes.DISABLE_GROUP_READ_STATE: {
+      const id = idText(asRecord(action.data).sessionId);
+      if (!id) return state;
+      const old = state.groupUserReadState[id];
+      if (old?.disabled) return state;
+      return { ...state, groupUserReadState: { ...state.groupUserReadState, [id]: { disabled: true, readInfo: old?.readInfo ?? {} } } };
+    }
     case ActionTypes.LOGOUT_SUCCESS:
       return initialGroupsState;
     default:

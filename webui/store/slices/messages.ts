@@ -18,6 +18,12 @@ function toMessage(value: unknown): ChatMessage | undefined {
   return { ...value, id: idText(value.id) };
 }
 
+// A history page arrives as a list, incoming messages keyed by id.
+function receivedList(action: PlainAction): unknown[] {
+  const messages = asRecord(action.data).messages;
+  return Array.isArray(messages) ? messages : Object.values(asRecord(messages));
+}
+
 function sortIds(ids: string[], messages: Record<string, ChatMessage>): string[] {
   return [...ids].sort((a, b) => compareMessages(messages[a], messages[b]));
 }
@@ -58,7 +64,7 @@ function sendingIds(state: string[], action: PlainAction): string[] {
 
 // The same list comes back when no received message settles one of its ids.
 function dropReceivedPending(state: string[], action: PlainAction): string[] {
-  const received = Object.values(asRecord(asRecord(action.data).messages));
+  const received = receivedList(action);
   const settled = new Set(received.map((m) => idText(asRecord(m).pending_message_id)).filter((x) => x !== ''));
   if (settled.size === 0 || !state.some((id) => settled.has(id))) return state;
   return state.filter((id) => !settled.has(id));
@@ -96,8 +102,7 @@ function atNoticeOf(value: unknown): AtNotice | undefined {
 }
 
 function receivedMessages(state: MessagesState, action: PlainAction): MessagesState {
-  const data = asRecord(action.data);
-  const incoming = Object.values(asRecord(data.messages)).map(toMessage).filter((m) => m !== undefined);
+  const incoming = receivedList(action).map(toMessage).filter((m) => m !== undefined);
   if (incoming.length === 0) return state;
   const sessionId = idText(action.sessionId);
   const userId = idText(action.currentUserId);

@@ -1,5 +1,6 @@
 import { ActionTypes } from '../actionTypes';
 import type { NoticeState, PlainAction } from '../types';
+import { asList, asRecord, idText } from '../../utils/json';
 
 export const initialNoticeState: NoticeState = {
   appList: {},
@@ -14,5 +15,25 @@ export const initialNoticeState: NoticeState = {
 
 // The notice screens bring their own rules; the slice starts over at logout.
 export function noticeReducer(state: NoticeState = initialNoticeState, action: PlainAction): NoticeState {
-  return action.type === ActionTypes.LOGOUT_SUCCESS ? initialNoticeState : state;
+  switch (action.type) {
+    case ActionTypes.ADD_NEW_APPROVAL_MESSAGE: {
+      const entry = asRecord(action.data);
+      const id = idText(entry.id);
+      if (!id) return state;
+      return { ...state, approvalMessage: { ...state.approvalMessage, [id]: { ...entry, id } } };
+    }
+    case ActionTypes.APPROVAL_MESSAGE_LIST: {
+      const next = { ...state.approvalMessage };
+      for (const raw of asList(action.data)) {
+        const entry = asRecord(raw);
+        const id = idText(entry.id);
+        if (id) next[id] = { ...entry, id };
+      }
+      return { ...state, approvalMessage: next };
+    }
+    case ActionTypes.LOGOUT_SUCCESS:
+      return initialNoticeState;
+    default:
+      return state;
+  }
 }

@@ -134,7 +134,9 @@ function sessions(state: Record<string, ChatSession> = {}, action: PlainAction):
       const id = idText(action.sessionId);
       const old = state[id];
       if (!old) return state;
-      const count = action.isClear ? 0 : toInt(old.unread_msg_count, 0) + 1;
+      // A flushed burst raises the count by its number of messages at once.
+      const step = typeof action.count === 'number' && action.count > 0 ? Math.trunc(action.count) : 1;
+      const count = action.isClear ? 0 : toInt(old.unread_msg_count, 0) + step;
       return { ...state, [id]: { ...old, unread_msg_count: count } };
     }
     case ActionTypes.DELETE_SESSION:

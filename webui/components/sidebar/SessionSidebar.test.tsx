@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../../desktop/fakeBridge';
+import { Router, useLocation } from '../../router/Router';
+import { useSessionScreen } from '../../sessions/useSessionScreen';
+import { browserHistory } from '../../router/history';
+import { ActionTypes } from '../../store/actionTypes';
+import type { AppStore } from '../../store/store';
+import { fakeApi, fakeSocket, GROUP, ME, MUTED_PEER, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
+import { SessionSidebar } from './SessionSidebar';
+
+vi.mock('../../cache/localMessageCache', () => ({
+  putMessages: vi.fn(),
+  readHistoryPage: vi.fn(),
+  markMessageWithdrawn: vi.fn(),
+  markSentMessagesRead: vi.fn(),
+}));
+
+let store: AppStore;
+let api: FakeApi;
+
+function sidebar(): void {
+  render(
+    <Provider store={store}>
+      <Router history={browserHistory}>
+        <SessionSidebar />
+      </Router>
+    </Provider>,
+  );
+}
+
+const row = (id: string): HTMLElement => {
+  const element = document.querySelector<HTMLElement>(`[data-session-id="${id}"]`);
+  if (!element) throw new Error(`no row ${id}`);
+  return element;
+};
+
+beforeEach(() => {
+  fakeSocket();
+  api = fakeApi({
+    getUserListById: () => ({ status: true, result: [] }),
+    cancelStickOnTopSession: () => ({ status: true, result: null }),
+    deleteConversation: () => ({ status: true, result: null }),
+    setMuteSession: () => ({ status: true, result: null }),
+  });
+  store = signedInStore();
+  store.dispatch({ type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: ['notice_center', PEER, MUTED_PEER, GROUP] });
+  store.dispatch({
+    type: ActionTypes.UPDATE_SESSION_LATEST_MSG,
+    sessionId: PEER,
+    data: { content: '下午开会', sender_id: PEER, send_time: Date.now(), id: '9', type: 1 },
+  });
+  store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: 120 });
+  store.dispatch({ type: ActionTypes.UPDATE_SESSION_LATEST_MSG, sessionId: MUTED_PEER, data: { content: '周报', sender_id: MUTED_PEER, send_time: 5, id: '8', type: 1 } });
+  store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: MUTED_PEER, count: 5 });
+  browserHistory.replace('/message');
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('SessionSidebar', () => {
+  it('draws one row per session in order with preview and unread signs', () => {
+    sidebar();
+    const ids = [...document.querySelectorAll('[data-session-id]')].map((e) => e.getAttribute('data-session-id'));
+    expect(ids).toEqual(['notice_center', PEER, MUTED_PEER, GROUP]);
+    expect(within(row(PEER)).getByText('王芳')).toBeTruthy();
+    expect(within(row(PEER)).getByText('下午开会')).toBeTruthy();
+    expect(within(row(PEER)).getByText('...')).toBeTruthy();
+    expect(within(row(MUTED_PEER)).getByText('[5条]周报')).toBeTruthy();
+    expect(within(row(MUTED_PEER)).getByTestId('mute-dot')).toBeTruthy();
+    expect(row(MUTED_PEER).querySelector('.session-row__badge')).toBeNull();
+    expect(row(GROUP).querySelector('.session-row__remove')).not.toBeNull();
+    expect(row('notice_center').querySelector('.session-row__remove')).toBeNull();
+  });
+
+  it('a click follows the row link; the title names the selected session', () => {
+    sidebar();
+    fireEvent.click(row(GROUP));
+    expect(browserHistory.location.pathname).toBe(`/message/group/${GROUP}`);
+    act(() => void store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
+    expect(document.title).toBe('客户端研发群 - Lumbra');
+    expect(row(GROUP).className).toContain('session-row--active');
+  });
+
+  it('the notice centre menu has only 全部已读 besides the divider; a person has the full menu', () => {
+    sidebar();
+    fireEvent.contextMenu(row('notice_center'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['全部已读']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.contextMenu(row(PEER));
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['删除会话', '置顶会话', '个人信息', '消息免打扰']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.contextMenu(row(MUTED_PEER));
+    expect(screen.getByText('取消免打扰')).toBeTruthy();
+  });
+
+  it('deleting the selected session unpins, deletes, and selects the entry above it', async () => {
+    browserHistory.push(`/message/group/${GROUP}`);
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP });
+    sidebar();
+    fireEvent.contextMenu(row(GROUP));
+    fireEvent.click(screen.getByText('删除会话'));
+    await act(async () => settle());
+    expect(api.calls.map((c) => c.name)).toEqual(['cancelStickOnTopSession', 'deleteConversation']);
+    expect(document.querySelector(`[data-session-id="${GROUP}"]`)).toBeNull();
+    expect(browserHistory.location.pathname).toBe(`/message/chat/${MUTED_PEER}`);
+  });
+
+  it('a failed unpin cancels the deletion', async () => {
+    api.answers.cancelStickOnTopSession = () => ({ status: false, result: null, message: 'no' });
+    sidebar();
+    fireEvent.contextMenu(row(PEER));
+    fireEvent.click(screen.getByText('删除会话'));
+    await act(async () => settle());
+    expect(api.calls.map((c) => c.name)).toEqual(['cancelStickOnTopSession']);
+    expect(row(PEER)).toBeTruthy();
+  });
+
+  it('mute from the menu reaches the service and sets the flag', async () => {
+    sidebar();
+    fireEvent.contextMenu(row(PEER));
+    fireEvent.click(screen.getByText('消息免打扰'));
+    await act(async () => settle());
+    expect(api.calls).toEqual([{ name: 'setMuteSession', args: [PEER, 0, true] }]);
+    expect(store.getState().entities.sessions.sessions[PEER].mute).toBe(true);
+  });
+
+  it.each([
+    ['Alt+Down on the last selects the first', GROUP, { key: 'ArrowDown', altKey: true }, '/message/notice/notice_center'],
+    ['Alt+Up on the first selects the last', 'notice_center', { key: 'ArrowUp', altKey: true }, `/message/group/${GROUP}`],
+    ['Alt+Shift+Down goes to the next unread session', 'notice_center', { key: 'ArrowDown', altKey: true, shiftKey: true }, `/message/chat/${PEER}`],
+  ])('%s', (_name, selected, key, route) => {
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: selected });
+    sidebar();
+    fireEvent.keyDown(document, key);
+    expect(browserHistory.location.pathname).toBe(route);
+  });
+
+  it('Alt+Shift+Down with no unread session but the selected one changes nothing', () => {
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: MUTED_PEER, isClear: true });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    sidebar();
+    fireEvent.keyDown(document, { key: 'ArrowDown', altKey: true, shiftKey: true });
+    expect(browserHistory.location.pathname).toBe('/message');
+  });
+
+  it('the @ button is marked while an @-me message is unread, and opens the list', () => {
+    store.dispatch({ type: ActionTypes.RECEIVED_AT_MESSAGES, userId: ME, data: [{ msgId: '77', groupId: GROUP, senderId: PEER, status: 0, receiverIds: [ME] }] });
+    sidebar();
+    const at = screen.getByTitle('@我的');
+    expect(at.className).toContain('session-sidebar__at--unread');
+    fireEvent.click(at);
+    expect(screen.getByText('最近七天消息')).toBeTruthy();
+    expect(document.querySelector('[data-session-id]')).toBeNull();
+  });
+});
+
+describe('the session screen around the sidebar (in the shell)', () => {
+  function Harness() {
+    const location = useLocation();
+    useSessionScreen(location.pathname);
+    return null;
+  }
+
+  it('reports the unread totals without muted sessions, selects the route\'s session, and opens only digit deep links', async () => {
+    const fake = createFakeBridge();
+    window.lumbra = fake.bridge;
+    try {
+      render(
+        <Provider store={store}>
+          <Router history={browserHistory}>
+            <Harness />
+          </Router>
+        </Provider>,
+      );
+      expect(fake.sent.filter((m) => m.role === 'UnreadCountReport').at(-1)?.args).toEqual([[120, 0]]);
+      expect(fake.sent.some((m) => m.role === 'PendingDeepLinkQuery')).toBe(true);
+
+      act(() => fake.deliver('DeepLinkOpen', JSON.stringify({ groupId: '301/../../login' })));
+      expect(browserHistory.location.pathname).toBe('/message');
+      act(() => fake.deliver('DeepLinkOpen', JSON.stringify({ groupId: GROUP, messageid: '5' })));
+      expect(browserHistory.location.pathname).toBe(`/message/group/${GROUP}`);
+      await act(async () => settle());
+      expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);
+      expect(store.getState().views.session.atMessageId.id).toBe('5');
+    } finally {
+      delete window.lumbra;
+    }
+  });
+});
+
+describe('the selected session and a reloaded list', () => {
+  it('a list reload that lacks the open, locally added session keeps it selected', () => {
+    store.dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { contact_id: '909', contacts_type: 0, contact_name: '新同事', unread_msg_count: 0 } });
+    browserHistory.push('/message/chat/909');
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: '909' });
+    sidebar();
+    act(() => void store.dispatch({ type: ActionTypes.RECEIVED_SESSION_LIST, data: [] }));
+    expect(browserHistory.location.pathname).toBe('/message/chat/909');
+    expect(store.getState().entities.sessions.currentSessionId).toBe('909');
+    expect(store.getState().entities.sessions.orders).toContain('909');
+  });
+});

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installChatReceiver, OVERFLOW_RELOAD_QUIET_MS } from '../chat/chatWiring';
+import { chatReceiver, resetChatReceiver } from '../realtime/chatReceiver';
+import { ActionTypes } from '../store/actionTypes';
+import type { AppStore } from '../store/store';
+import { fakeApi, fakeSocket, incoming, ME, PEER, serverSessions, settle, signedInStore, type FakeApi, type FakeSocket } from './testFixture';
+import { reloadAfterOverflow } from './overflowReload';
+import { afterConnectReload } from './sessionActions';
+
+vi.mock('../cache/localMessageCache', () => ({
+  putMessages: vi.fn(),
+  readHistoryPage: vi.fn(),
+  markMessageWithdrawn: vi.fn(),
+  markSentMessagesRead: vi.fn(),
+}));
+
+let store: AppStore;
+let socket: FakeSocket;
+let api: FakeApi;
+
+beforeEach(() => {
+  socket = fakeSocket();
+  store = signedInStore();
+  api = fakeApi({
+    getLumbraChatList: () => serverSessions.map((s) => (s.contact_id === PEER ? { ...s, unread_msg_count: 251, msg_content: '最后一条', msg_send_time: 9999 } : s)),
+    getStickOnTopSession: () => [],
+    getUserListById: () => ({ status: true, result: [] }),
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetChatReceiver();
+});
+
+describe('after dropped messages', () => {
+  it('the list comes again with the service\'s counts, and the open session\'s newest page is asked for', async () => {
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    await store.dispatch(reloadAfterOverflow([PEER]));
+    expect(store.getState().entities.sessions.sessions[PEER]).toMatchObject({ unread_msg_count: 251, latest_msg: '最后一条' });
+    expect(socket.history).toHaveLength(1);
+    expect(socket.history[0].args).toEqual([ME, PEER, 0, 251, 0]);
+  });
+
+  it('an open session that lost nothing is not paged again', async () => {
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    await store.dispatch(reloadAfterOverflow(['999']));
+    expect(api.calls.map((c) => c.name)).toContain('getLumbraChatList');
+    expect(socket.history).toHaveLength(0);
+  });
+
+  it('the connection\'s reload waits until the burst is quiet, and runs once for all its drops', async () => {
+    vi.useFakeTimers();
+    installChatReceiver();
+    const ctx = { dispatch: store.dispatch, getState: store.getState };
+    chatReceiver().reloadSessions([PEER], ctx);
+    vi.advanceTimersByTime(OVERFLOW_RELOAD_QUIET_MS - 50);
+    chatReceiver().burstReceived(PEER, [incoming(), incoming()], ctx);
+    chatReceiver().reloadSessions(['777'], ctx);
+    vi.advanceTimersByTime(OVERFLOW_RELOAD_QUIET_MS - 1);
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
+    // The counts of the flushed burst are replaced by the service's.
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(251);
+  });
+});
+
+describe('after the chat socket connects', () => {
+  it('the first connect only clears the fresh-configuration flag', async () => {
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: {} });
+    await store.dispatch(afterConnectReload());
+    expect(store.getState().entities.general.config.firstLogin).toBe(false);
+    expect(api.calls).toHaveLength(0);
+  });
+
+  it('a reconnect reloads the list and the open session\'s newest page', async () => {
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: {} });
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    await store.dispatch(afterConnectReload());
+    expect(api.calls.map((c) => c.name)).toEqual(['getLumbraChatList', 'getStickOnTopSession']);
+    expect(socket.history[0].args).toEqual([ME, PEER, 0, 251, 0]);
+  });
+});
