@@ -5,6 +5,7 @@
 import type { ChatMessage } from '../store/types';
 import { currentUserId } from '../utils/currentUser';
 import { compareIds, idText, isRecord } from '../utils/json';
+import { openDatabase, transactionDone } from '../utils/indexedDb';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { orderKeyOf } from './orderKey';
 
@@ -52,21 +53,6 @@ export interface LocalMessageCacheDeps {
 /** The database name of one user's cache; the id is encoded, never trusted as a name. */
 export function messageDbName(userId: string): string {
   return MESSAGE_DB_PREFIX + encodeURIComponent(userId);
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-  });
 }
 
 function upgrade(db: IDBDatabase): void {
@@ -145,9 +131,7 @@ export function createLocalMessageCache(deps: LocalMessageCacheDeps): LocalMessa
     closeOpened();
     const factory = deps.indexedDB();
     if (!factory) return undefined;
-    const opening = factory.open(messageDbName(userId), DB_VERSION);
-    opening.onupgradeneeded = () => upgrade(opening.result);
-    const db = request(opening).then((handle) => {
+    const db = openDatabase(factory, messageDbName(userId), DB_VERSION, upgrade).then((handle) => {
       // Another page upgrading the database needs this handle gone.
       handle.onversionchange = () => {
         handle.close();
@@ -196,7 +180,7 @@ export function createLocalMessageCache(deps: LocalMessageCacheDeps): LocalMessa
             // A record that cannot be stored must not keep the others out.
           }
         }
-        return done(tx);
+        return transactionDone(tx);
       });
     },
 
@@ -210,7 +194,7 @@ export function createLocalMessageCache(deps: LocalMessageCacheDeps): LocalMessa
         read.onsuccess = () => {
           if (isRecord(read.result)) table.put({ ...read.result, status: WITHDRAWN });
         };
-        return done(tx);
+        return transactionDone(tx);
       });
     },
 
@@ -230,7 +214,7 @@ export function createLocalMessageCache(deps: LocalMessageCacheDeps): LocalMessa
           if (isRecord(value) && Number(value.status) === UNREAD) at.update({ ...value, status: READ });
           at.continue();
         };
-        return done(tx);
+        return transactionDone(tx);
       });
     },
 

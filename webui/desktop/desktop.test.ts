@@ -25,6 +25,12 @@ describe('desktop bridge senders', () => {
     desktopBridge.requestTokenRefresh();
     desktopBridge.showNoticePopup({ title: 'x' });
     desktopBridge.downloadChatFile({ fileName: 'a', fileUrl: 'u', messageId: '1234567890123456789', islocal: true });
+    desktopBridge.reportCurrentUserInfo({ id: '9007199254740993', mobile: '13800010001' });
+    desktopBridge.openSignatureEditor('{"userInfo":{}}');
+    desktopBridge.requestSignatureList();
+    desktopBridge.openScreenCast();
+    desktopBridge.openNewGroup();
+    desktopBridge.askPendingDeepLink();
     expect(fake.sent).toEqual([
       { role: 'PageLogLine', args: [['line', 2]] },
       { role: 'UnreadCountReport', args: [[3, 1]] },
@@ -32,6 +38,12 @@ describe('desktop bridge senders', () => {
       { role: 'RefreshTokenRequest', args: [] },
       { role: 'NoticePopupRequest', args: [{ title: 'x', position: { position: 0, width: 350, height: 280, show: true } }] },
       { role: 'ChatFileDownloadRequest', args: ['{"fileName":"a","fileUrl":"u","messageId":"1234567890123456789","islocal":false}'] },
+      { role: 'CurrentUserInfoReport', args: [{ id: '9007199254740993', mobile: '13800010001' }] },
+      { role: 'OpenSignatureEditorRequest', args: ['{"userInfo":{}}'] },
+      { role: 'SignatureListQuery', args: [] },
+      { role: 'OpenScreenCastRequest', args: [] },
+      { role: 'OpenNewGroupRequest', args: [] },
+      { role: 'PendingDeepLinkQuery', args: [] },
     ]);
   });
 

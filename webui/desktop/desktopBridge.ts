@@ -87,6 +87,14 @@ export const desktopBridge = {
   showSystemNotification: (notification: DesktopNotification) => send('SystemNotificationRequest', notification),
   openForm: (kind: OpenFormKind) => send('OpenFormRequest', kind),
   openUserCard: (profile: UserProfile, isme: boolean, selfInfo: UserProfile) => send('OpenUserCardRequest', { ...profile, isme, selfInfo }),
+  /** The signed-in user with the clear mobile number, for the watermarks of the other windows. */
+  reportCurrentUserInfo: (profile: UserProfile) => send('CurrentUserInfoReport', profile),
+  openSignatureEditor: (json: string) => send('OpenSignatureEditorRequest', json),
+  /** The answer comes back as `SignatureListReply`. */
+  requestSignatureList: () => send('SignatureListQuery'),
+  openScreenCast: () => send('OpenScreenCastRequest'),
+  openNewGroup: () => send('OpenNewGroupRequest'),
+  askPendingDeepLink: () => send('PendingDeepLinkQuery'),
   requestTokenRefresh: () => send('RefreshTokenRequest'),
   reloadMainPage: () => send('ClearCacheRequest'),
   logout: (kind: LogoutKind) => send('LogoutRequest', kind),

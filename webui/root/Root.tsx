@@ -17,6 +17,7 @@ import { LoggedInGuard } from './LoggedInGuard';
 import { LoggedInLayout } from './LoggedInLayout';
 import { LoginCheck } from './LoginCheck';
 import { PublicPageFrame } from './PublicPageFrame';
+import { followShellOnlineState } from './shellOnline';
 import { TranslationProvider } from './TranslationProvider';
 import { getClientVer } from './versionCheck';
 
@@ -71,6 +72,7 @@ export function Root() {
   const started = useRef(false);
 
   useCrossWindowSessionSignal(dispatch);
+  useEffect(() => followShellOnlineState(), []);
   useEffect(() => {
     if (!dropsSwallowed) {
       dropsSwallowed = true;

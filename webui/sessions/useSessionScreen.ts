@@ -6,8 +6,7 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { handleOpenSessionAndMessage } from '../chat/deepLinks';
 import { digitId } from '../chat/routeIds';
-import { askPendingDeepLink } from '../components/sidebar/sidebarShell';
-import { onShellMessage, reportUnreadCountOnChange } from '../desktop/desktopBridge';
+import { desktopBridge, onShellMessage, reportUnreadCountOnChange } from '../desktop/desktopBridge';
 import { matchPath } from '../router/Router';
 import { NOTICE_SESSION } from '../store/constants';
 import { selectNoticeUnreadTotal } from '../store/selectors/notice';
@@ -61,7 +60,7 @@ export function useSessionScreen(pathname: string): void {
 
   useEffect(() => {
     const off = onShellMessage('DeepLinkOpen', (json) => void dispatch(handleOpenSessionAndMessage(json)));
-    askPendingDeepLink();
+    desktopBridge.askPendingDeepLink();
     return off;
   }, [dispatch]);
 }

@@ -1,23 +1,9 @@
 import type { KeyValueChange, KeyValueStore } from './kvStorage';
+import { openDatabase, requestResult, transactionDone } from '../utils/indexedDb';
 
 const DB_NAME = 'lumbra-webui';
 const STORE_NAME = 'keyvaluepairs';
 const CHANNEL_NAME = 'lumbra-webui-storage';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-  });
-}
 
 function isChange(value: unknown): value is KeyValueChange {
   if (typeof value !== 'object' || value === null) return false;
@@ -27,11 +13,9 @@ function isChange(value: unknown): value is KeyValueChange {
 /** The page's IndexedDB database; changes reach the other pages over a BroadcastChannel. */
 export async function openIndexedDbStore(): Promise<KeyValueStore> {
   if (typeof indexedDB === 'undefined') throw new Error('indexedDB is not available');
-  const opening = indexedDB.open(DB_NAME, 1);
-  opening.onupgradeneeded = () => {
-    if (!opening.result.objectStoreNames.contains(STORE_NAME)) opening.result.createObjectStore(STORE_NAME);
-  };
-  const db = await request(opening);
+  const db = await openDatabase(indexedDB, DB_NAME, 1, (created) => {
+    if (!created.objectStoreNames.contains(STORE_NAME)) created.createObjectStore(STORE_NAME);
+  });
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
   const announce = (change: KeyValueChange): void => channel?.postMessage(change);
 
@@ -39,7 +23,7 @@ export async function openIndexedDbStore(): Promise<KeyValueStore> {
     async entries(prefix) {
       const tx = db.transaction(STORE_NAME, 'readonly');
       const store = tx.objectStore(STORE_NAME);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
       const result = new Map<string, string>();
       keys.forEach((key, i) => {
         const value: unknown = values[i];
@@ -57,7 +41,7 @@ export async function openIndexedDbStore(): Promise<KeyValueStore> {
         old = read.result;
         store.put(value, key);
       };
-      await done(tx);
+      await transactionDone(tx);
       announce({ key, oldValue: typeof old === 'string' ? old : null, newValue: value });
     },
     async removeByPrefix(prefix) {
@@ -68,7 +52,7 @@ export async function openIndexedDbStore(): Promise<KeyValueStore> {
         for (const key of keys.result) if (typeof key === 'string' && key.startsWith(prefix)) store.delete(key);
       };
       // Removals are not announced: other pages take over only new entries.
-      await done(tx);
+      await transactionDone(tx);
     },
     onChange(listener) {
       if (!channel) return () => undefined;

@@ -2,6 +2,7 @@
 import { clientRequestAction } from '../api/clientActions';
 import { imApiClient } from '../api/imApiClient';
 import { localMessageCache } from '../cache/localMessageCache';
+import { desktopBridge } from '../desktop/desktopBridge';
 import { ActionTypes } from '../store/actionTypes';
 import { LocalStorageKeys, StoredItemKeys } from '../store/constants';
 import { signal } from '../store/localSignals';
@@ -11,7 +12,7 @@ import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { UserProfile } from '../store/types';
 import { idText } from '../utils/json';
 import { readEncryptedField, readProfile, readProfileList } from './profileReplies';
-import { reportCurrentUserInfo } from './shellRequests';
+import { shellProfile } from './shellProfile';
 
 export const UserActionTypes = {
   RECEIVED_PROFILE_FAILURE: 'RECEIVED_PROFILE_FAILURE',
@@ -139,7 +140,7 @@ export const loadMyMobileNumber =
     }
     if (mobile === undefined) return {};
     const withMobile: UserProfile = { ...profile, mobile };
-    reportCurrentUserInfo(withMobile);
+    desktopBridge.reportCurrentUserInfo(shellProfile(withMobile));
     dispatch({ type: ActionTypes.RECEIVED_ME, data: withMobile });
     return { data: withMobile };
   };

@@ -7,7 +7,7 @@ import { idText } from '../utils/json';
 import { isSpecialUserId } from '../utils/specialUsers';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { getUserProfileIfNecessary } from './userActions';
-import { openSignatureEditor, shellProfile } from './shellRequests';
+import { shellProfile } from './shellProfile';
 
 /**
  * Opens the user card in the shell with a fresh profile. The log line names
@@ -32,5 +32,5 @@ export const openUserCard =
 export const openMySignatureEditor = (): AppThunk<boolean> => (_dispatch, getState) => {
   const self = selectCurrentUser(getState());
   if (!self) return false;
-  return openSignatureEditor(JSON.stringify({ userInfo: self }));
+  return desktopBridge.openSignatureEditor(JSON.stringify({ userInfo: self }));
 };

@@ -18,18 +18,27 @@ export function clientVersion(environment: string, appVersion: string): string {
   return environment === 'Development' ? DEVELOPMENT_CLIENT_VERSION : getQRVVer(appVersion);
 }
 
-/** A new header set on every call, so a refreshed token is in the very next request. */
-export function getdefaultHeaders(): DefaultRequestHeaders {
-  const context = pageHttpContext();
-  const bridge = context.bridge();
-  const tokens = readTokens(bridge.globals.get('ssoInfo'));
+/** The seven headers every request carries, in the page and in the main process alike. */
+export function defaultHeadersOf(ssoInfo: unknown, version: string, clientType: ClientType): DefaultRequestHeaders {
+  const tokens = readTokens(ssoInfo);
   return {
     'Content-type': 'application/json',
     'X-Requested-With': 'XMLHttpRequest',
     'X-Access-Token': tokens.access_token,
     'X-Openid': tokens.openid,
     'X-Token': tokens.access_token,
-    'X-Client-Version': clientVersion(context.environment(), bridge.app.version),
-    'X-Client-Type': clientTypeOfUserAgent(context.userAgent()),
+    'X-Client-Version': version,
+    'X-Client-Type': clientType,
   };
+}
+
+/** A new header set on every call, so a refreshed token is in the very next request. */
+export function getdefaultHeaders(): DefaultRequestHeaders {
+  const context = pageHttpContext();
+  const bridge = context.bridge();
+  return defaultHeadersOf(
+    bridge.globals.get('ssoInfo'),
+    clientVersion(context.environment(), bridge.app.version),
+    clientTypeOfUserAgent(context.userAgent()),
+  );
 }

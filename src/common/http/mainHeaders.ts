@@ -6,8 +6,7 @@ import { Common } from '../constants';
 import { BuildSettings } from '../environment';
 import { clientTypeOfPlatform } from './clientType';
 import type { DefaultRequestHeaders } from './headers';
-import { clientVersion } from './headers';
-import { readTokens } from './pageContext';
+import { clientVersion, defaultHeadersOf } from './headers';
 import { getUserAgent, type UserAgentSources } from './userAgent';
 
 export interface MainRequestHeaders extends DefaultRequestHeaders {
@@ -34,16 +33,13 @@ export interface MainHeaderSources extends UserAgentSources {
 
 export function getdefaultHeaders(sources: MainHeaderSources): MainRequestHeaders {
   const { runtime } = sources;
-  const tokens = readTokens(runtime.globals.get('ssoInfo'));
   const version = runtime.app.getVersion();
   return {
-    'Content-type': 'application/json',
-    'X-Requested-With': 'XMLHttpRequest',
-    'X-Access-Token': tokens.access_token,
-    'X-Openid': tokens.openid,
-    'X-Token': tokens.access_token,
-    'X-Client-Version': clientVersion(sources.environment ?? Common.Environment, version),
-    'X-Client-Type': clientTypeOfPlatform(runtime.app.platform),
+    ...defaultHeadersOf(
+      runtime.globals.get('ssoInfo'),
+      clientVersion(sources.environment ?? Common.Environment, version),
+      clientTypeOfPlatform(runtime.app.platform),
+    ),
     'X-Appid': sources.appId ?? Common.APPID,
     'X-Platform-Name': runtime.app.platform === 'win32' ? 'Windows' : 'macOS',
     'X-Platform-Version': sources.osRelease(),

@@ -49,6 +49,7 @@ export interface ChildWindowEntry {
 
 const { RUDOVAZOVI } = Common;
 const size = (s: { width: number; height: number }) => ({ width: s.width, height: s.height });
+const minimumOf = (s: { minwith: number; minheight: number }) => ({ width: s.minwith, height: s.minheight });
 
 export const CHILD_WINDOW_CATALOGUE = {
   createSplashWindow: {
@@ -134,7 +135,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'imageViewWindow',
     page: Common.ImageViewUrl,
     size: size(Common.WINDOW_SIZE_IMAGEVIEW),
-    minimum: { width: Common.WINDOW_SIZE_IMAGEVIEW.minwith, height: Common.WINDOW_SIZE_IMAGEVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_IMAGEVIEW),
     resizable: true,
     parent: 'none',
     title: RUDOVAZOVI,
@@ -148,7 +149,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'videoViewWindow',
     page: Common.VideoViewUrl,
     size: size(Common.WINDOW_SIZE_VIDEOVIEW),
-    minimum: { width: Common.WINDOW_SIZE_VIDEOVIEW.minwith, height: Common.WINDOW_SIZE_VIDEOVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_VIDEOVIEW),
     resizable: true,
     parent: 'none',
     title: RUDOVAZOVI,
@@ -160,7 +161,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'wpsViewWindow',
     page: Common.WpsViewUrl,
     size: size(Common.WINDOW_SIZE_IMAGEVIEW),
-    minimum: { width: Common.WINDOW_SIZE_IMAGEVIEW.minwith, height: Common.WINDOW_SIZE_IMAGEVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_IMAGEVIEW),
     resizable: true,
     parent: 'none',
     title: RUDOVAZOVI,
@@ -240,7 +241,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'workPlanWindow',
     page: Common.WorkPlanUrl,
     size: size(Common.WINDOW_SIZE_WORKPLANVIEW),
-    minimum: { width: Common.WINDOW_SIZE_WORKPLANVIEW.minwith, height: Common.WINDOW_SIZE_WORKPLANVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_WORKPLANVIEW),
     resizable: true,
     parent: 'none',
     title: Common.DRAVIKWORKPLAN,
@@ -254,7 +255,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'addWorkPlanWindow',
     page: Common.AddWorkPlanUrl,
     size: size(Common.WINDOW_SIZE_WORKPLANVIEW),
-    minimum: { width: Common.WINDOW_SIZE_WORKPLANVIEW.minwith, height: Common.WINDOW_SIZE_WORKPLANVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_WORKPLANVIEW),
     resizable: true,
     parent: 'none',
     title: Common.DRAVIKADDWORKPLAN,
@@ -268,7 +269,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'todoWindow',
     page: Common.ToDOUrl,
     size: size(Common.WINDOW_SIZE_TODOVIEW),
-    minimum: { width: Common.WINDOW_SIZE_TODOVIEW.minwith, height: Common.WINDOW_SIZE_TODOVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_TODOVIEW),
     resizable: true,
     parent: 'none',
     title: Common.DRAVIKTODO,
@@ -282,7 +283,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'networkDiagnoseWindow',
     page: Common.NetworkDiagnoseUrl,
     size: size(Common.WINDOW_SIZE_NETWORK_DIAGNOSE),
-    minimum: { width: Common.WINDOW_SIZE_NETWORK_DIAGNOSE.minwith, height: Common.WINDOW_SIZE_NETWORK_DIAGNOSE.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_NETWORK_DIAGNOSE),
     resizable: true,
     parent: 'none',
     title: '网络诊断',
@@ -324,7 +325,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     slot: 'rtcCallWindow',
     page: Common.RtcCallViewUrl,
     size: size(Common.WINDOW_SIZE_TODOVIEW),
-    minimum: { width: Common.WINDOW_SIZE_TODOVIEW.minwith, height: Common.WINDOW_SIZE_TODOVIEW.minheight },
+    minimum: minimumOf(Common.WINDOW_SIZE_TODOVIEW),
     resizable: true,
     parent: 'none',
     // Its page gives none of its own; it carries the to-do window's.

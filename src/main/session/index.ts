@@ -2,7 +2,6 @@ export { createSession, defaultSessionAddresses, registerSessionHandlers, type S
 export { CACHE_FOLDERS, REFRESH_INTERVAL_MS, type SignInSteps } from './signIn';
 export { REFRESH_RETRY_MS, REFRESH_TIMEOUT_MS } from './tokens';
 export { createSplashWindow, type OfferedLogin } from './splash';
-export { createModalWindow } from './reminderModal';
 export { readMacAddress, type MacReader } from './clientInfo';
 export { SESSION_AGENT_FALLBACK_MS } from './webApp';
 export { systemSessionTimers, type SessionTimers } from './timers';

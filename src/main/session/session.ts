@@ -18,7 +18,6 @@ import { closeChildWindow, type WindowRegistry } from '../windows/registry';
 import { createClientInfo, type MacReader } from './clientInfo';
 import { createLogout } from './logout';
 import { copyRecord, type LoginRecordStore } from './records';
-import { createReminderModal } from './reminderModal';
 import { createSignIn, type SignInSteps } from './signIn';
 import { createSplash } from './splash';
 import { systemSessionTimers, type SessionTimers } from './timers';
@@ -59,8 +58,8 @@ export interface SessionDeps {
   fetch?: FetchFunction;
   /** Default: the system browser through `openUrlByChrome`. */
   openUrl?: (url: string) => Promise<unknown>;
-  /** Default: the reminder modal built here. */
-  showModalForm?: (kind: number) => void;
+  /** The reminder modal (expired login, mobile logout, kick-out): the child-window openers' one. */
+  showModalForm: (kind: number) => void;
   /** Default: every child window of the registry's bulk list. */
   closeChildWindow?: () => void;
   readMac?: MacReader;
@@ -105,8 +104,7 @@ function assemble(hub: Pick<Hub, 'send'>, deps: SessionDeps): Assembled {
   const addresses = deps.addresses ?? defaultSessionAddresses();
   const steps = deps.steps ?? {};
 
-  const reminder = createReminderModal({ runtime, registry, hub, log, userAgent: deps.userAgent });
-  const showModalForm = deps.showModalForm ?? ((kind: number) => reminder.showModalForm(kind));
+  const { showModalForm } = deps;
   const clientInfo = createClientInfo({
     runtime,
     hub,

@@ -1,12 +1,14 @@
 // Test world for the session: a memory runtime, the real hub, window registry,
-// settings, main-window service and quit sequence, a store kept in memory and
-// an SSO service the test scripts answer by answer.
+// settings, main-window service, child-window openers (the reminder modal) and
+// quit sequence, a store kept in memory and an SSO service the test scripts
+// answer by answer.
 
 import { Common } from '../../common/constants';
 import type { WindowKind } from '../../common/windowKinds';
 import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createMemoryRuntime } from '../../runtime/memory';
 import type { AppWindow } from '../../runtime/port';
+import { createChildWindows } from '../childWindows';
 import { publishInitialGlobals, readSsoTokens } from '../globals';
 import { createHub } from '../hub';
 import { memoryLogger } from '../logger';
@@ -102,6 +104,15 @@ export function sessionWorld(options: WorldOptions = {}) {
     saveWindowState: () => undefined,
     mainWindowExists: () => registry.get('mainWindow') !== null,
   });
+  // The process's one reminder modal is the openers' own, as the start-up wires it.
+  const { openers } = createChildWindows(hub, {
+    runtime,
+    registry,
+    log,
+    settings,
+    main: mainWindow,
+    sendSignatureList: () => settings.handleGetSignatureList(),
+  });
   const created: string[] = [];
   const opened: string[] = [];
   const deps: SessionDeps = {
@@ -128,6 +139,7 @@ export function sessionWorld(options: WorldOptions = {}) {
     openUrl: async (url) => {
       opened.push(url);
     },
+    showModalForm: (kind) => openers.showModalForm(kind),
   };
   const session = registerSessionHandlers(hub, deps);
 

@@ -1,7 +1,7 @@
 import { Modal } from 'antd';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { appVersion } from '../../desktop/desktopBridge';
+import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { selectAfterRemoval, switchSessionByid, updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
@@ -21,7 +21,6 @@ import { AtMeList } from './AtMeList';
 import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } from './SessionContextMenu';
 import { SessionRow } from './SessionRow';
 import type { SessionItemView } from './sessionItemView';
-import { openNewGroup, openScreenCast } from './sidebarShell';
 import { shouldShowUpdateHint, UpdateHint } from './UpdateHint';
 import './sidebar.css';
 
@@ -200,7 +199,7 @@ export function SessionSidebar() {
               onClick={() => {
                 setCreateOpen(false);
                 baiduClickTrackEvent('click_imHome_screenMirror', '发起投屏点击');
-                if (!openScreenCast()) remindDesktopOnly();
+                if (!desktopBridge.openScreenCast()) remindDesktopOnly();
               }}
             >
               发起投屏
@@ -210,7 +209,7 @@ export function SessionSidebar() {
               onClick={() => {
                 setCreateOpen(false);
                 baiduClickTrackEvent('click_imHome_newGroupChat', '创建群聊点击');
-                if (!openNewGroup()) remindDesktopOnly();
+                if (!desktopBridge.openNewGroup()) remindDesktopOnly();
               }}
             >
               发起群聊

@@ -28,39 +28,29 @@ function sortIds(ids: string[], messages: Record<string, ChatMessage>): string[]
   return [...ids].sort((a, b) => compareMessages(messages[a], messages[b]));
 }
 
-function pendingIds(state: string[], action: PlainAction): string[] {
-  switch (action.type) {
-    case ActionTypes.RECEIVED_NEW_MESSAGE: {
-      const pending = idText(asRecord(action.data).pending_message_id);
-      return pending && !state.includes(pending) ? [...state, pending] : state;
+// Both id lists grow with a new message (by the field named here), shrink on their own remove action
+// and once a received message settles the id.
+function idList(addField: 'pending_message_id' | 'id', removeType: string) {
+  return (state: string[], action: PlainAction): string[] => {
+    switch (action.type) {
+      case ActionTypes.RECEIVED_NEW_MESSAGE: {
+        const id = idText(asRecord(action.data)[addField]);
+        return id && !state.includes(id) ? [...state, id] : state;
+      }
+      case removeType: {
+        const id = idText(asRecord(action.data).id);
+        return state.includes(id) ? state.filter((x) => x !== id) : state;
+      }
+      case ActionTypes.RECEIVED_MESSAGES:
+        return dropReceivedPending(state, action);
+      default:
+        return state;
     }
-    case ActionTypes.REMOVE_PENDING_MESSAGE: {
-      const id = idText(asRecord(action.data).id);
-      return state.includes(id) ? state.filter((x) => x !== id) : state;
-    }
-    case ActionTypes.RECEIVED_MESSAGES:
-      return dropReceivedPending(state, action);
-    default:
-      return state;
-  }
+  };
 }
 
-function sendingIds(state: string[], action: PlainAction): string[] {
-  switch (action.type) {
-    case ActionTypes.RECEIVED_NEW_MESSAGE: {
-      const id = idText(asRecord(action.data).id);
-      return id && !state.includes(id) ? [...state, id] : state;
-    }
-    case ActionTypes.REMOVE_SENDING_MESSAGE: {
-      const id = idText(asRecord(action.data).id);
-      return state.includes(id) ? state.filter((x) => x !== id) : state;
-    }
-    case ActionTypes.RECEIVED_MESSAGES:
-      return dropReceivedPending(state, action);
-    default:
-      return state;
-  }
-}
+const pendingIds = idList('pending_message_id', ActionTypes.REMOVE_PENDING_MESSAGE);
+const sendingIds = idList('id', ActionTypes.REMOVE_SENDING_MESSAGE);
 
 // The same list comes back when no received message settles one of its ids.
 function dropReceivedPending(state: string[], action: PlainAction): string[] {

@@ -8,19 +8,14 @@ export type { OpenerDeps } from './deps';
 export { readHeight } from './cards';
 export { createBuildFlag, createDebounce, type BuildFlag } from './guards';
 
-export interface Openers extends ViewerOpeners, PopupOpeners, CardOpeners, FormOpeners {
-  /** The reminder modal, for the sign-in session: the same as `showModalForm`. */
-  openReminderModal(kind: number): void;
-}
+export type Openers = ViewerOpeners & PopupOpeners & CardOpeners & FormOpeners;
 
 /** One set per process: the build flags and debounce times live in it. */
 export function createOpeners(deps: OpenerDeps): Openers {
-  const popups = createPopupOpeners(deps);
   return {
     ...createViewerOpeners(deps),
-    ...popups,
+    ...createPopupOpeners(deps),
     ...createCardOpeners(deps),
     ...createFormOpeners(deps),
-    openReminderModal: popups.showModalForm,
   };
 }

@@ -116,7 +116,7 @@ describe('the reminder modal', () => {
     const login = world.build('splashWindow');
     login.show();
     world.control.setAutoPaint(false);
-    world.openers.openReminderModal(2);
+    world.openers.showModalForm(2);
     const modal = world.registry.get('modalWindow');
     expect(world.state(login)?.visible).toBe(false);
     expect(world.state(modal)).toMatchObject({ parentId: login.id, options: { modal: true, alwaysOnTop: true }, visible: false });
