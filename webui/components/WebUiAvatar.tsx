@@ -18,7 +18,8 @@ export function WebUiAvatar({ url, name, isGroup, className }: WebUiAvatarProps)
     if (!url) return undefined;
     let live = true;
     setAddress(undefined);
-    const sized = pictureAddress(url, AVATAR_SIZE);
+    // Built-in pictures are named "./name.png" and live with the page's assets.
+    const sized = pictureAddress(url.startsWith('./') ? ImageAssetMap.resolve(url) : url, AVATAR_SIZE);
     const probe = new Image();
     probe.onload = () => {
       if (live) setAddress(sized);

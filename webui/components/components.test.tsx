@@ -112,6 +112,11 @@ describe('WebUiAvatar and pictures', () => {
     rerender(<WebUiAvatar url="https://bad/y.png" name="G" isGroup />);
     await act(async () => images[1].onerror?.(new Event('error')));
     expect(container.querySelector('img')?.getAttribute('src')).toBe(ImageAssetMap.resolve('./group_default.png'));
+    // A built-in picture name loads the page's own asset, not a path beside the page.
+    rerender(<WebUiAvatar url="./notice_default.png" name="N" />);
+    expect(images[2].src).toContain(ImageAssetMap.resolve('./notice_default.png'));
+    await act(async () => images[2].onload?.(new Event('load')));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(ImageAssetMap.resolve('./notice_default.png'));
     vi.unstubAllGlobals();
   });
 

@@ -175,7 +175,11 @@ export class ChromiumWindow implements AppWindow {
     page.on('crash', () => this.emit('page-crashed', { reason: 'crashed' }));
     page.on('pageerror', (error) => this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: error.message }));
     page.on('console', (message) => {
-      if (message.type() === 'error') this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: message.text() });
+      if (message.type() !== 'error') return;
+      // A failed load says only its status: name what failed to load.
+      const where = message.location().url;
+      const text = where && message.text().startsWith('Failed to load resource') ? `${message.text()}: ${where}` : message.text();
+      this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text });
     });
     page.on('popup', (popup) => this.deps.popup(this, popup));
     if (loadedAlready) this.loaded();
