@@ -1,21 +1,21 @@
 // Incoming chat end to end: the client signs in against devservices, the
-// control API delivers messages, and the main window's session sidebar, the
-// tray and the notifications follow.
+// control API delivers messages, drops and takes over the chat socket and holds
+// history replies, and the main window's session sidebar, the tray, the
+// notifications and the service's own view follow.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDevServices, type DevServices } from '../../devservices/server';
-import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
-import { startMainProcess, type MainProcess } from '../../src/main/startup/main';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
-import type { AppWindow } from '../../src/runtime/port';
-import { SCREENSHOTS, control, loaded, readTrace } from './support/observe';
+import { parse } from 'lossless-json';
+import { Common } from '../../src/common/constants';
+import { appPageUrl } from './support/minimalMain';
+import { SCREENSHOTS, control } from './support/observe';
+import { DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
+const ZHANGWEI = DEMO_USER;
 const WANGFANG = '1203948576102934529';
+const LINA = '880013';
+const LIUYANG = '1203948576102934601';
+const CHENJING = '880027';
 
 interface RowFacts {
   preview: string;
@@ -23,19 +23,42 @@ interface RowFacts {
   unread: number;
 }
 
-// Waits for the web UI to load the signed-in user after the shell's sign-in:
-// until then the main window stays on its login check and shows no sessions.
-describe('incoming chat messages in the main window', () => {
-  let dir: string;
-  let traceFile: string;
-  let services: DevServices;
-  let runtime: ChromiumRuntime;
-  let client: MainProcess;
-  let main: AppWindow;
+interface StoredMessage {
+  id: string;
+  content: string;
+}
 
+interface ChatSessionView {
+  sessionId: string;
+  unread: number;
+  latest: { msgId: string } | null;
+}
+
+// The page's store, found through the React tree of the sidebar (read only).
+const STORE = `(() => {
+  const el = document.querySelector('.session-sidebar');
+  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
+    const store = fiber.memoizedProps && fiber.memoizedProps.store;
+    if (store && typeof store.getState === 'function') return store;
+  }
+  throw new Error('no store in the page');
+})()`;
+
+describe('chat in the signed-in client', () => {
+  let client: SignedInClient;
+
+  beforeAll(async () => {
+    client = await startSignedInClient({ prefix: 'lumbra-chat-' });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const row = async (id: string): Promise<RowFacts | null> =>
-    (await runtime.debug.evaluate(
-      main.id,
+    (await inMain(
       `(id) => {
         const row = [...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === id);
         if (!row) return null;
@@ -43,85 +66,256 @@ describe('incoming chat messages in the main window', () => {
       }`,
       id,
     )) as RowFacts | null;
-
-  const notifications = () => readTrace(traceFile).filter((line) => line.kind === 'notification');
-  const trayTitle = () => readTrace(traceFile).filter((line) => line.kind === 'tray' && 'title' in line).at(-1)?.title;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-chat-'));
-    traceFile = join(dir, 'trace.jsonl');
-    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      traceFile,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
+  const order = async (): Promise<string[]> => (await inMain(`() => [...document.querySelectorAll('[data-session-id]')].map((e) => e.dataset.sessionId)`)) as string[];
+  const sessionMessages = async (id: string): Promise<StoredMessage[]> =>
+    (await inMain(
+      `(id) => {
+        const { messages } = ${STORE}.getState().entities;
+        return (messages.messagesInSession[id] ?? []).map((m) => ({ id: m, content: JSON.stringify(messages.messages[m]?.content ?? null) }));
+      }`,
+      id,
+    )) as StoredMessage[];
+  const withText = (messages: StoredMessage[], text: string) => messages.filter((m) => m.content.includes(text));
+  const notifications = () => client.trace().filter((line) => line.kind === 'notification');
+  const trayTitle = () => client.trace().filter((line) => line.kind === 'tray' && 'title' in line).at(-1)?.title;
+  const requests = (path: string) => client.services.state.requests.list().filter((r) => r.path === path);
+  // Answers with ids beyond 2^53: numbers are read back as their digits.
+  const exactControl = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${client.services.url}/__control/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    client = startMainProcess(runtime, { onUncaught: () => undefined, logging: { mirrorToConsole: false }, console: memoryLogger(), deepLinkPort: 0 });
-    await client.started;
-    const login = await vi.waitFor(
-      () => {
-        const window = client.registry.get('splashWindow');
-        if (!window) throw new Error('no login window yet');
-        return window;
-      },
-      { timeout: 15_000 },
-    );
-    await loaded(runtime, login);
-    await vi.waitFor(
-      async () => expect(await runtime.debug.evaluate(login.id, `() => document.querySelector('img.login-qrcode[src*="/login/qrcode/"]')?.naturalWidth ?? 0`)).toBe(220),
-      { timeout: 10_000 },
-    );
-    await control(services.url, 'POST', 'phone/scan');
-    await control(services.url, 'POST', 'phone/confirm');
-    main = await vi.waitFor(
-      () => {
-        const window = client.registry.get('mainWindow');
-        if (!window) throw new Error('no main window yet');
-        return window;
-      },
-      { timeout: 30_000 },
-    );
-    await loaded(runtime, main);
-    await vi.waitFor(async () => expect(await row(WANGFANG)).not.toBeNull(), { timeout: 30_000 });
-    // The chat socket is authenticated before anything is delivered.
-    await vi.waitFor(
-      async () => {
-        const socket = (await control(services.url, 'GET', 'socket')) as { connections: { authenticated: boolean }[] };
-        expect(socket.connections.some((c) => c.authenticated)).toBe(true);
-      },
-      { timeout: 15_000 },
-    );
+    expect(response.ok).toBe(true);
+    return parse(await response.text(), null, (digits) => (Number.isSafeInteger(Number(digits)) ? Number(digits) : digits));
+  };
+  const chatSessions = async (): Promise<ChatSessionView[]> => (await exactControl('GET', `chat/sessions?userId=${ZHANGWEI}`)) as ChatSessionView[];
+  const serviceUnread = async (id: string) => (await chatSessions()).find((s) => String(s.sessionId) === id)?.unread;
+  const deliver = async (body: { from: string; text: string; count?: number }): Promise<string[]> =>
+    ((await exactControl('POST', 'deliver', body)) as { msgIds: unknown[] }).msgIds.map(String);
+  const page = () => {
+    const found = client.runtime.debug.page(client.main.id);
+    if (!found) throw new Error('no main page');
+    return found;
+  };
+  const open = async (id: string): Promise<void> => {
+    await page().click(`[data-session-id="${id}"]`);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${id}`));
+    await vi.waitFor(async () => expect(await inMain(`(id) => ${STORE}.getState().entities.sessions.currentSessionId === id`, id)).toBe(true));
+  };
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  describe('incoming chat messages in the main window', () => {
+    it('a delivered message shows its preview and badge, raises the tray count and asks for one notification', async () => {
+      const before = notifications().length;
+      const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
+      await deliver({ from: WANGFANG, text: '下午三点开会' });
+      await vi.waitFor(async () => expect(await row(WANGFANG)).toEqual({ preview: '下午三点开会', badge: String(unreadBefore + 1), unread: unreadBefore + 1 }), { timeout: 15_000 });
+      await vi.waitFor(() => expect(Number(trayTitle())).toBeGreaterThanOrEqual(unreadBefore + 1), { timeout: 10_000 });
+      await vi.waitFor(() => expect(notifications().length - before).toBe(1), { timeout: 10_000 });
+      expect(notifications().at(-1)).toMatchObject({ title: '王芳', body: '下午三点开会' });
+      await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-incoming.png') });
+    });
+
+    it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
+      const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
+      await deliver({ from: WANGFANG, text: '批量', count: 250 });
+      await vi.waitFor(async () => expect(await row(WANGFANG)).toEqual({ preview: '批量 250', badge: '...', unread: unreadBefore + 250 }), { timeout: 20_000 });
+      await vi.waitFor(() => expect(trayTitle()).toBe('99+'), { timeout: 15_000 });
+      expect(requests('/api/v1/get_conversation').length).toBeGreaterThanOrEqual(2);
+    });
   });
 
-  afterAll(async () => {
-    await client?.features.deepLinks.server.close();
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    rmSync(dir, { recursive: true, force: true });
+  describe('the open, focused session', () => {
+    it('clears its unread count on the service when opened, and answers a new message with a read receipt instead of a notification', async () => {
+      await open(WANGFANG);
+      await vi.waitFor(async () => expect(await serviceUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await row(WANGFANG)).toMatchObject({ badge: null, unread: 0 }));
+
+      const before = notifications().length;
+      const [msgId] = await deliver({ from: WANGFANG, text: '看到请回复' });
+      await vi.waitFor(async () => expect(await row(WANGFANG)).toEqual({ preview: '看到请回复', badge: null, unread: 0 }), { timeout: 10_000 });
+      // The service counted it unread when it pushed it; the receipt clears that again.
+      await vi.waitFor(
+        async () => {
+          const session = (await chatSessions()).find((s) => String(s.sessionId) === WANGFANG);
+          expect(String(session?.latest?.msgId)).toBe(msgId);
+          expect(session?.unread).toBe(0);
+        },
+        { timeout: 10_000 },
+      );
+      await settle(500);
+      expect(notifications().length).toBe(before);
+    });
   });
 
-  it('a delivered message shows its preview and badge, raises the tray count and asks for one notification', async () => {
-    const before = notifications().length;
-    const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
-    await control(services.url, 'POST', 'deliver', { from: WANGFANG, text: '下午三点开会' });
-    await vi.waitFor(async () => expect(await row(WANGFANG)).toEqual({ preview: '下午三点开会', badge: String(unreadBefore + 1), unread: unreadBefore + 1 }), { timeout: 15_000 });
-    await vi.waitFor(() => expect(Number(trayTitle())).toBeGreaterThanOrEqual(unreadBefore + 1), { timeout: 10_000 });
-    await vi.waitFor(() => expect(notifications().length - before).toBe(1), { timeout: 10_000 });
-    expect(notifications().at(-1)).toMatchObject({ title: '王芳', body: '下午三点开会' });
-    await runtime.debug.page(main.id)?.screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-incoming.png') });
+  describe('a dropped chat socket', () => {
+    it('reconnects, reloads the sessions, and shows a message delivered after the reconnect once', async () => {
+      const [beforeDrop] = await deliver({ from: WANGFANG, text: '断线之前' });
+      await vi.waitFor(async () => expect(withText(await sessionMessages(WANGFANG), '断线之前')).toHaveLength(1), { timeout: 10_000 });
+      const upgrades = requests('/ws').length;
+      const lists = requests('/api/v1/get_conversation').length;
+
+      expect(await control(client.services.url, 'POST', 'socket/drop')).toMatchObject({ ok: true, dropped: 1 });
+      await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
+      expect(await socketAuthenticated(client.services.url)).toBe(1);
+      await vi.waitFor(() => expect(requests('/api/v1/get_conversation').length).toBeGreaterThan(lists), { timeout: 10_000 });
+
+      const [afterReconnect] = await deliver({ from: WANGFANG, text: '重连之后' });
+      await vi.waitFor(async () => expect((await row(WANGFANG))?.preview).toBe('重连之后'), { timeout: 10_000 });
+      // The reload's history page overlaps what the socket pushed: every message is there once.
+      await settle(500);
+      const messages = await sessionMessages(WANGFANG);
+      expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
+      expect(withText(messages, '断线之前').map((m) => m.id)).toEqual([beforeDrop]);
+      expect(withText(messages, '重连之后').map((m) => m.id)).toEqual([afterReconnect]);
+    });
   });
 
-  it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
-    const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
-    await control(services.url, 'POST', 'deliver', { from: WANGFANG, text: '批量', count: 250 });
-    await vi.waitFor(async () => expect(await row(WANGFANG)).toEqual({ preview: '批量 250', badge: '...', unread: unreadBefore + 250 }), { timeout: 20_000 });
-    await vi.waitFor(() => expect(trayTitle()).toBe('99+'), { timeout: 15_000 });
-    const lists = services.state.requests.list().filter((r) => r.path.endsWith('/get_conversation'));
-    expect(lists.length).toBeGreaterThanOrEqual(2);
+  describe('a withheld history reply', () => {
+    const cachedCount = (name: string) =>
+      inMain(
+        `(name) => new Promise((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const all = db.transaction('imMessage').objectStore('imMessage').getAll();
+            all.onsuccess = () => { resolve(all.result.filter((m) => JSON.stringify(m.content).includes('缓存 ')).length); db.close(); };
+            all.onerror = () => reject(all.error);
+          };
+        })`,
+        name,
+      );
+
+    it('shows the page from the local cache after 2 s, and applies the late reply once', async () => {
+      await open(LINA);
+      await deliver({ from: LINA, text: '缓存', count: 3 });
+      const cached = ['缓存 1', '缓存 2', '缓存 3'];
+      await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await cachedCount(`lumbra-im-${ZHANGWEI}`)).toBe(3), { timeout: 5_000 });
+
+      // A fresh page with the session open: the store is empty, the local cache is not.
+      let upgrades = requests('/ws').length;
+      await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(`/message/chat/${LINA}`)}`);
+      await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
+      // The new page's first connect is done (it reloads nothing: the sign-in just loaded it all).
+      await vi.waitFor(
+        async () =>
+          expect(await inMain(`() => { const { entities } = ${STORE}.getState(); return [entities.general.config.firstLogin, entities.sessions.currentSessionId]; }`)).toEqual([false, LINA]),
+        { timeout: 15_000 },
+      );
+      expect(withText(await sessionMessages(LINA), '缓存 ')).toEqual([]);
+
+      await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'stall' });
+      try {
+        // The reload after the reconnect asks for the open session's newest page.
+        upgrades = requests('/ws').length;
+        await control(client.services.url, 'POST', 'socket/drop');
+        await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
+        await socketAuthenticated(client.services.url);
+        const connected = Date.now();
+        await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 6_000, interval: 50 });
+        expect(Date.now() - connected).toBeGreaterThanOrEqual(1_800);
+        expect(await sessionMessages(LINA)).toHaveLength(3);
+      } finally {
+        await control(client.services.url, 'DELETE', `fault?path=${encodeURIComponent('/ws/history')}`);
+      }
+      // The held reply (the newest page, seeded history included) comes now and is merged once.
+      await vi.waitFor(async () => expect((await sessionMessages(LINA)).length).toBeGreaterThan(3), { timeout: 10_000 });
+      await settle(500);
+      const messages = await sessionMessages(LINA);
+      expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
+      for (const text of cached) expect(withText(messages, text), text).toHaveLength(1);
+    });
+  });
+
+  describe('the context menu of a session', () => {
+    const choose = async (id: string, label: string): Promise<void> => {
+      await page().click(`[data-session-id="${id}"]`, { button: 'right' });
+      await page().getByRole('menuitem', { name: label, exact: true }).click();
+    };
+    const contactOf = (path: string) => requests(path).map((r) => String((r.body as { contact_id?: unknown }).contact_id));
+    const has = (id: string, selector: string) => inMain(`([id, selector]) => Boolean(document.querySelector('[data-session-id="' + id + '"] ' + selector))`, [id, selector]);
+    let group: string;
+
+    beforeAll(async () => {
+      // Two colleagues write first, so their sessions are in the list.
+      for (const from of [LIUYANG, CHENJING]) {
+        await deliver({ from, text: '你好' });
+        await vi.waitFor(async () => expect(await row(from)).not.toBeNull(), { timeout: 10_000 });
+      }
+      const groups = (await inMain(
+        `() => {
+          const { sessions, orders } = ${STORE}.getState().entities.sessions;
+          return orders.filter((id) => Number(sessions[id]?.contacts_type) === 1);
+        }`,
+      )) as string[];
+      group = groups.at(-1) ?? '';
+      expect(group).not.toBe('');
+    });
+
+    it('pins a session to the top, through the service', async () => {
+      // Ahead of it: only what is pinned or fixed at the top (not a person's or a group's unpinned session).
+      const aheadOf = async (id: string) =>
+        (await inMain(
+          `(id) => {
+            const { sessions, orders } = ${STORE}.getState().entities.sessions;
+            return orders.slice(0, orders.indexOf(id)).filter((other) => !sessions[other]?.stick_on_top && [0, 1].includes(Number(sessions[other]?.contacts_type)));
+          }`,
+          id,
+        )) as string[];
+      expect((await aheadOf(group)).length).toBeGreaterThan(0);
+      await choose(group, '置顶会话');
+      await vi.waitFor(async () => expect(await aheadOf(group)).toEqual([]));
+      expect((await order()).indexOf(group)).toBeLessThan((await order()).indexOf(WANGFANG));
+      expect(contactOf('/api/v1/recent_contacts/stick_on_top')).toEqual([group]);
+      expect(await has(group, '.session-row__pinned')).toBe(true);
+    });
+
+    it('mutes a session: its messages count on its row, yet never notify nor reach the unread total', async () => {
+      await choose(LIUYANG, '消息免打扰');
+      await vi.waitFor(() => expect(contactOf('/api/v1/recent_contacts/mute')).toEqual([LIUYANG]));
+      expect(requests('/api/v1/recent_contacts/mute')[0].body).toMatchObject({ enable: true });
+      await vi.waitFor(async () => expect(await has(LIUYANG, '.session-row__mute')).toBe(true));
+
+      const title = trayTitle();
+      const before = notifications().length;
+      await deliver({ from: LIUYANG, text: '静音中', count: 2 });
+      await vi.waitFor(async () => expect(await row(LIUYANG)).toMatchObject({ preview: '[3条]静音中 2', unread: 3 }), { timeout: 10_000 });
+      // A message to another session afterwards: the tray follows it alone, and only it notifies.
+      await deliver({ from: CHENJING, text: '不静音' });
+      await vi.waitFor(async () => expect((await row(CHENJING))?.preview).toBe('不静音'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(notifications().length - before).toBe(1), { timeout: 10_000 });
+      expect(notifications().at(-1)).toMatchObject({ title: '陈静', body: '不静音' });
+      await vi.waitFor(() => expect(trayTitle()).toBe(String(Number(title) + 1)));
+      await settle(300);
+      expect(notifications().length - before).toBe(1);
+    });
+
+    it('deletes a session through the service (unpinned first), and the list closes up', async () => {
+      const before = await order();
+      await choose(group, '删除会话');
+      await vi.waitFor(() => expect(contactOf('/api/v1/delete_conversation')).toEqual([group]));
+      expect(contactOf('/api/v1/recent_contacts/cancel_stick_on_top')).toEqual([group]);
+      await vi.waitFor(async () => expect(await order()).toEqual(before.filter((id) => id !== group)));
+    });
+  });
+
+  // Last: the client is signed out by it.
+  describe('a 205 takeover', () => {
+    it('shows the reminder window and does not reconnect', async () => {
+      const upgrades = requests('/ws').length;
+      const configs = requests('/api/v1/socket/config').length;
+      expect(await control(client.services.url, 'POST', 'socket/takeover')).toMatchObject({ ok: true, takenOver: 1 });
+      await vi.waitFor(
+        () => expect(client.trace().filter((line) => line.kind === 'window' && line.event === 'created' && line.page === 'modalform')).toHaveLength(1),
+        { timeout: 10_000 },
+      );
+      await settle(3_000);
+      expect(requests('/ws')).toHaveLength(upgrades);
+      expect(requests('/api/v1/socket/config')).toHaveLength(configs);
+      expect(await control(client.services.url, 'GET', 'socket')).toMatchObject({ connections: [] });
+    });
   });
 });

@@ -2,22 +2,16 @@
 // tray, a sign-in reported by the login page, a deep link from another program
 // through the local server, and the capture hotkey.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
-import { startMainProcess, type MainProcess } from '../../src/main/startup/main';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { MainProcess } from '../../src/main/startup/main';
+import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
-import { loaded, processesUsing, readTrace, type TraceLine } from './support/observe';
+import { signInThroughBridge, startClient, type Client } from './support/client';
+import { loaded, readTrace } from './support/observe';
 
 const USER_ID = '1203948576102934528';
-const RECORD = { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1', status: 'logged', nickname: '张伟', ssoInfo: { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1' } };
+const OPENID = 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1';
 
 /** Collects what reaches the page under these roles, in window.__seen. */
 const LISTEN = `(roles) => {
@@ -29,54 +23,21 @@ const LISTEN = `(roles) => {
 }`;
 
 describe('the desktop client on the chromium adapter', () => {
-  let dir: string;
+  let harness: Client;
   let traceFile: string;
-  let services: DevServices;
   let runtime: ChromiumRuntime;
   let client: MainProcess;
   let login: AppWindow;
   let main: AppWindow;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-desktop-'));
-    traceFile = join(dir, 'trace.jsonl');
-    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
-    // As LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE, LUMBRA_DEVSERVICES and LUMBRA_TEST_HOST_RULES would set it.
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      traceFile,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
-    });
-    client = startMainProcess(runtime, {
-      // The test runner's process keeps its own handlers.
-      onUncaught: () => undefined,
-      logging: { mirrorToConsole: false },
-      console: memoryLogger(),
-      deepLinkPort: 0,
-    });
-    expect((await client.started)?.state).toBe('running');
-    login = await vi.waitFor(
-      () => {
-        const window = client.registry.get('splashWindow');
-        if (!window) throw new Error('no login window yet');
-        return window;
-      },
-      { timeout: 15_000 },
-    );
-    await loaded(runtime, login);
+    harness = await startClient({ prefix: 'lumbra-desktop-' });
+    ({ runtime, traceFile, process: client } = harness);
+    login = await harness.window('splashWindow');
   });
 
   afterAll(async () => {
-    await client?.features.deepLinks.server.close();
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    expect(processesUsing(dir)).toEqual([]);
-    rmSync(dir, { recursive: true, force: true });
+    await harness?.stop();
   });
 
   const inMain = (source: string, arg?: unknown) => runtime.debug.evaluate(main.id, source, arg);
@@ -90,14 +51,9 @@ describe('the desktop client on the chromium adapter', () => {
   });
 
   it('signs in on the login page report: the main window and the hidden windows, once', async () => {
-    await runtime.debug.evaluate(
-      login.id,
-      `([record, user]) => {
-        window.lumbra.messages.send('LoginRecordReport', record);
-        window.lumbra.messages.send('LoginSucceededReport', user);
-      }`,
-      [RECORD, { user_id: USER_ID, login_name: 'zhangwei' }],
-    );
+    // A token set devservices issued: the main window's web UI checks it and stays signed in.
+    const record = await signInThroughBridge(harness, login, USER_ID);
+    expect(record).toMatchObject({ openid: OPENID, status: 'logged', nickname: '张伟', ssoInfo: { openid: OPENID } });
     main = await vi.waitFor(
       () => {
         const window = client.registry.get('mainWindow');
@@ -108,6 +64,8 @@ describe('the desktop client on the chromium adapter', () => {
     );
     await loaded(runtime, main);
     await vi.waitFor(() => expect(main.isVisible()).toBe(true), { timeout: 15_000 });
+    // Its web UI accepts the session: the sidebar lists the sessions.
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0), { timeout: 15_000 });
     const kinds = runtime.windows.all().map((window) => window.kind);
     for (const kind of ['main', 'play', 'downloadDisk', 'workPlan', 'addWorkPlan', 'todo', 'userinfo', 'newGroup', 'addNewContact', 'signature']) {
       expect(kinds.filter((k) => k === kind), kind).toHaveLength(1);

@@ -6,52 +6,38 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDevServices, type DevServices } from '../../devservices/server';
+import type { DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { appPageUrl, startMain, type StartedMain } from './support/minimalMain';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
-import type { AppWindow } from '../../src/runtime/port';
-import { loaded, processesUsing, readTrace, type TraceLine } from './support/observe';
+import type { ChromiumRuntime } from '../../src/runtime/chromium';
+import { startMinimalClient, type MinimalClient } from './support/client';
+import { appPageUrl, type StartedMain } from './support/minimalMain';
+import { processesUsing, readTrace } from './support/observe';
 
 const root = new URL('../..', import.meta.url).pathname;
 
 describe('main process on the chromium adapter', () => {
-  let dir: string;
+  let client: MinimalClient;
   let traceFile: string;
   let services: DevServices;
   let runtime: ChromiumRuntime;
   let main: StartedMain;
-  const log = memoryLogger();
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-e2e-'));
-    traceFile = join(dir, 'trace.jsonl');
-    services = await createDevServices({ port: 0 });
-    services.router.attachSocket('/t/echo', (socket) => {
-      socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
+    client = await startMinimalClient({
+      prefix: 'lumbra-e2e-',
+      publicOrigin: false,
+      beforeMain(chromium, served) {
+        served.router.attachSocket('/t/echo', (socket) => {
+          socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
+        });
+        chromium.globals.set('sharedFacts', { answer: 41 });
+      },
     });
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      traceFile,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
-    });
-    runtime.globals.set('sharedFacts', { answer: 41 });
-    main = await startMain({ runtime, log });
-    await loaded(runtime, main.loginWindow);
+    ({ traceFile, services, runtime, main } = client);
   });
 
   afterAll(async () => {
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    expect(processesUsing(dir)).toEqual([]);
-    rmSync(dir, { recursive: true, force: true });
+    await client?.stop();
   });
 
   const inLogin = (source: string, arg?: unknown) => runtime.debug.evaluate(main.loginWindow.id, source, arg);

@@ -2,8 +2,7 @@
 // the window, and a screenshot shows a toast over a watermark. The pieces are
 // bundled here and put into a built page, since no page shows them all yet.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
@@ -11,14 +10,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as analyticsRoutes from '../../devservices/routes/analytics';
 import * as configRoutes from '../../devservices/routes/configs';
 import * as imSessionRoutes from '../../devservices/routes/imSession';
-import { createDevServices, type DevServices } from '../../devservices/server';
+import type { DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { appPageUrl, startMain, type StartedMain } from './support/minimalMain';
 import { registerAnalyticsRelay } from '../../src/main/analytics';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
+import { startMinimalClient, type MinimalClient } from './support/client';
+import { appPageUrl } from './support/minimalMain';
 
 const root = new URL('../..', import.meta.url).pathname;
 const ENTRY = 'virtual:pagelibs-entry';
@@ -81,38 +79,31 @@ async function bundle(): Promise<{ script: string; style: string }> {
 }
 
 describe('title bar, toast and watermark in headless Chromium', () => {
+  let client: MinimalClient;
   let dir: string;
   let services: DevServices;
   let runtime: ChromiumRuntime;
-  let main: StartedMain;
   let pieces: { script: string; style: string };
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-pagelibs-'));
     pieces = await bundle();
-    services = await createDevServices({ port: 0 });
-    if (!services.router.match('GET', '/configcenter/configs')) {
-      for (const module of [imSessionRoutes, configRoutes, analyticsRoutes]) module.register(services.router, services.state);
-    }
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      traceFile: join(dir, 'trace.jsonl'),
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
+    client = await startMinimalClient({
+      prefix: 'lumbra-pagelibs-',
+      publicOrigin: false,
+      beforeMain(_chromium, served) {
+        if (!served.router.match('GET', '/configcenter/configs')) {
+          for (const module of [imSessionRoutes, configRoutes, analyticsRoutes]) module.register(served.router, served.state);
+        }
+      },
+      beforeLoad(started, chromium, log) {
+        if (started.hub.missingHandlers().includes('AnalyticsScriptRequest')) registerAnalyticsRelay(started.hub, { runtime: chromium, log });
+      },
     });
-    const log = memoryLogger();
-    main = await startMain({ runtime, log });
-    if (main.hub.missingHandlers().includes('AnalyticsScriptRequest')) registerAnalyticsRelay(main.hub, { runtime, log });
+    ({ dir, services, runtime } = client);
   });
 
   afterAll(async () => {
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await client?.stop();
   });
 
   async function childWindow(withWatermark: boolean): Promise<AppWindow> {

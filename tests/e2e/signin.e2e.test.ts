@@ -11,53 +11,46 @@ import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { BuildSettings } from '../../src/common/environment';
 import type { ImLoginUser, StoredLoginRecord } from '../../src/common/messages';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
+import { memoryLogger, type MemoryLogger } from '../../src/main/logger';
 import { openSettingsStore, settingsFilePath } from '../../src/main/settings';
-import { startMainProcess, type MainProcess } from '../../src/main/startup/main';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
-import { startMain, type StartedMain } from './support/minimalMain';
-import { SCREENSHOTS, loaded } from './support/observe';
+import { startClient, startMinimalClient, type Client, type MinimalClient } from './support/client';
+import type { StartedMain } from './support/minimalMain';
+import { SCREENSHOTS } from './support/observe';
 
 describe('QR-code sign-in in the login window', () => {
-  let dir: string;
+  let client: MinimalClient;
   let services: DevServices;
   let runtime: ChromiumRuntime;
   let main: StartedMain;
+  let log: MemoryLogger;
   const records: StoredLoginRecord[] = [];
   const users: ImLoginUser[] = [];
-  const log = memoryLogger();
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-signin-'));
-    services = await createDevServices({ port: 0 });
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
+    client = await startMinimalClient({
+      prefix: 'lumbra-signin-',
+      publicOrigin: false,
+      beforeMain(chromium) {
+        chromium.globals.set('localUserInfo', { autoLogin: false });
+      },
+      beforeLoad(started, chromium) {
+        started.hub.on('LoginRecordReport', (_sender, record) => {
+          records.push(record);
+          chromium.globals.set('ssoInfo', record.ssoInfo);
+        });
+        started.hub.on('LoginSucceededReport', (_sender, user) => void users.push(user));
+        started.hub.on('ClientInfoQuery', (sender) => {
+          started.hub.send(sender, 'ClientInfoReply', { clientVer: '1.0.0', clientOS: 'Linux', macAddress: '02:00:00:00:00:01' });
+        });
+      },
     });
-    runtime.globals.set('localUserInfo', { autoLogin: false });
-    main = await startMain({ runtime, log });
-    main.hub.on('LoginRecordReport', (_sender, record) => {
-      records.push(record);
-      runtime.globals.set('ssoInfo', record.ssoInfo);
-    });
-    main.hub.on('LoginSucceededReport', (_sender, user) => void users.push(user));
-    main.hub.on('ClientInfoQuery', (sender) => {
-      main.hub.send(sender, 'ClientInfoReply', { clientVer: '1.0.0', clientOS: 'Linux', macAddress: '02:00:00:00:00:01' });
-    });
-    await loaded(runtime, main.loginWindow);
+    ({ services, runtime, main, log } = client);
   });
 
   afterAll(async () => {
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await client?.stop();
   });
 
   const inLogin = (source: string, arg?: unknown) => runtime.debug.evaluate(main.loginWindow.id, source, arg);
@@ -135,11 +128,6 @@ describe('QR-code sign-in in the login window', () => {
   });
 });
 
-interface Client {
-  runtime: ChromiumRuntime;
-  process: MainProcess;
-}
-
 describe('the client signs in, and again by itself after a restart', () => {
   let dir: string;
   let services: DevServices;
@@ -157,45 +145,18 @@ describe('the client signs in, and again by itself after a restart', () => {
   });
 
   async function start(): Promise<Client> {
-    const runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
-    });
-    const process = startMainProcess(runtime, {
-      onUncaught: () => undefined,
-      logging: { mirrorToConsole: false },
-      console: memoryLogger(),
-      deepLinkPort: 0,
-    });
-    client = { runtime, process };
-    await process.started;
+    client = await startClient({ prefix: 'lumbra-signin-client-', dir, services });
     return client;
   }
 
   async function stop(): Promise<void> {
     const running = client;
     client = undefined;
-    if (!running) return;
-    running.runtime.app.exit(0);
-    await running.runtime.debug.exited;
+    await running?.stop();
   }
 
   async function loginWindow(c: Client): Promise<AppWindow> {
-    const window = await vi.waitFor(
-      () => {
-        const found = c.process.registry.get('splashWindow');
-        expect(found).toBeTruthy();
-        return found;
-      },
-      { timeout: 10_000 },
-    );
-    if (!window) throw new Error('no login window');
-    await loaded(c.runtime, window);
-    return window;
+    return c.window('splashWindow', 10_000);
   }
 
   const text = (c: Client, window: AppWindow, selector: string) =>

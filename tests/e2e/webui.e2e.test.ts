@@ -1,50 +1,34 @@
 // The main window's web UI booting in the client: it must reach the login check,
 // and show the error page (not a blank window) when its configuration cannot load.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDevServices, type DevServices } from '../../devservices/server';
+import type { DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { memoryLogger } from '../../src/main/logger';
-import { DEFAULT_APP_ROOT } from '../../src/main/runtimeFactory';
-import { createChromiumRuntime, type ChromiumRuntime } from '../../src/runtime/chromium';
+import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
-import { appPageUrl, startMain } from './support/minimalMain';
+import { startMinimalClient, type MinimalClient } from './support/client';
+import { appPageUrl } from './support/minimalMain';
 import { SCREENSHOTS, control } from './support/observe';
 
 describe('the web UI in the main window', () => {
-  let dir: string;
+  let client: MinimalClient;
   let services: DevServices;
   let runtime: ChromiumRuntime;
   let window: AppWindow;
-  const log = memoryLogger();
 
   const rootText = async (): Promise<string> =>
     String(await runtime.debug.evaluate(window.id, '() => document.getElementById("root")?.innerText ?? ""'));
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumbra-webui-'));
     mkdirSync(SCREENSHOTS, { recursive: true });
-    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
-    runtime = createChromiumRuntime({
-      appRoot: DEFAULT_APP_ROOT,
-      userDataDir: join(dir, 'user'),
-      headless: true,
-      devServicesUrl: services.url,
-      testHostRules: true,
-      onExit: () => undefined,
-    });
-    await startMain({ runtime, log });
+    client = await startMinimalClient({ prefix: 'lumbra-webui-' });
+    ({ services, runtime } = client);
   });
 
   afterAll(async () => {
-    runtime?.app.exit(0);
-    await runtime?.debug.exited;
-    await services?.close();
-    rmSync(dir, { recursive: true, force: true });
+    await client?.stop();
   });
 
   it('shows the error page when the configuration cannot load, and retries into the login check', async () => {

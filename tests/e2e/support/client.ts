@@ -1,0 +1,246 @@
+// One way to start the client for an end-to-end test: a temp folder, devservices
+// (answering under the development origin unless told), the chromium runtime on
+// the built app, the whole main process or the minimal one, and a teardown that
+// leaves no process behind.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, vi } from 'vitest';
+import { createDevServices, type DevServices } from '../../../devservices/server';
+import { sessionState } from '../../../devservices/sessions';
+import { findPerson } from '../../../devservices/fixtures';
+import { DEV_SERVICES_ORIGIN } from '../../../src/common/devOrigin';
+import { memoryLogger, type MemoryLogger } from '../../../src/main/logger';
+import { DEFAULT_APP_ROOT } from '../../../src/main/runtimeFactory';
+import { startMainProcess, type MainProcess } from '../../../src/main/startup/main';
+import { createChromiumRuntime, type ChromiumRuntime } from '../../../src/runtime/chromium';
+import type { AppWindow } from '../../../src/runtime/port';
+import { startMain, type StartedMain } from './minimalMain';
+import { control, loaded, processesUsing, readTrace, type TraceLine } from './observe';
+
+export type WindowSlot = Parameters<MainProcess['registry']['get']>[0];
+
+export interface ClientOptions {
+  /** Names the temp folder, e.g. 'lumbra-chat-'. */
+  prefix: string;
+  /** A folder kept across starts (a restart test); left in place by `stop`. */
+  dir?: string;
+  /** Devservices shared across starts; left running by `stop`. */
+  services?: DevServices;
+  /** Answer under the development origin (default), as the whole client expects. */
+  publicOrigin?: boolean;
+  /** Runs before the main process starts, e.g. globals the first page reads. */
+  beforeMain?(runtime: ChromiumRuntime, services: DevServices): void;
+}
+
+interface Running {
+  dir: string;
+  traceFile: string;
+  services: DevServices;
+  runtime: ChromiumRuntime;
+  log: MemoryLogger;
+  trace(): TraceLine[];
+  evaluate(window: AppWindow, source: string, arg?: unknown): Promise<unknown>;
+  /** Exits the client and checks that no process of its folder is left; owned services and folder go too. */
+  stop(): Promise<void>;
+}
+
+export interface Client extends Running {
+  process: MainProcess;
+  /** The window in a registry slot, once it exists and its page has loaded. */
+  window(slot: WindowSlot, timeout?: number): Promise<AppWindow>;
+}
+
+export interface MinimalClient extends Running {
+  main: StartedMain;
+}
+
+async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & { release(): Promise<void>; ownsDir: boolean }> {
+  const ownsDir = options.dir === undefined;
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), options.prefix));
+  const traceFile = join(dir, 'trace.jsonl');
+  const ownsServices = options.services === undefined;
+  const services =
+    options.services ?? (await createDevServices(options.publicOrigin === false ? { port: 0 } : { port: 0, publicOrigin: DEV_SERVICES_ORIGIN }));
+  // As LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE, LUMBRA_DEVSERVICES and LUMBRA_TEST_HOST_RULES would set it.
+  const runtime = createChromiumRuntime({
+    appRoot: DEFAULT_APP_ROOT,
+    userDataDir: join(dir, 'user'),
+    headless: true,
+    traceFile,
+    devServicesUrl: services.url,
+    testHostRules: true,
+    onExit: () => undefined,
+  });
+  options.beforeMain?.(runtime, services);
+  return {
+    dir,
+    traceFile,
+    services,
+    runtime,
+    log: memoryLogger(),
+    ownsDir,
+    trace: () => readTrace(traceFile),
+    evaluate: (window, source, arg) => runtime.debug.evaluate(window.id, source, arg),
+    async release() {
+      if (ownsServices) await services.close();
+    },
+  };
+}
+
+function stopper(base: Awaited<ReturnType<typeof launch>>, before: () => Promise<void>): () => Promise<void> {
+  let stopped: Promise<void> | undefined;
+  return () => {
+    stopped ??= (async () => {
+      try {
+        await before();
+        base.runtime.app.exit(0);
+        await base.runtime.debug.exited;
+      } finally {
+        await base.release();
+      }
+      expect(processesUsing(base.dir)).toEqual([]);
+      if (base.ownsDir) rmSync(base.dir, { recursive: true, force: true });
+    })();
+    return stopped;
+  };
+}
+
+/** The whole main process, as `npm start` runs it; resolves once it reports running. */
+export async function startClient(options: ClientOptions): Promise<Client> {
+  const base = await launch(options);
+  const process = startMainProcess(base.runtime, {
+    // The test runner's process keeps its own handlers.
+    onUncaught: () => undefined,
+    logging: { mirrorToConsole: false },
+    console: base.log,
+    deepLinkPort: 0,
+  });
+  const client: Client = {
+    ...base,
+    process,
+    async window(slot, timeout = 15_000) {
+      const window = await vi.waitFor(
+        () => {
+          const found = process.registry.get(slot);
+          if (!found) throw new Error(`no ${slot} yet`);
+          return found;
+        },
+        { timeout },
+      );
+      await loaded(base.runtime, window);
+      return window;
+    },
+    stop: stopper(base, async () => {
+      await process.features.deepLinks.server.close();
+    }),
+  };
+  try {
+    expect((await process.started)?.state).toBe('running');
+  } catch (error) {
+    await client.stop();
+    throw error;
+  }
+  return client;
+}
+
+/** Hub, bridge and a login window only: for tests of the runtime and single pages. */
+export async function startMinimalClient(
+  options: ClientOptions & {
+    /** Runs once the hub exists, before the login page has loaded: handlers its first messages need. */
+    beforeLoad?(main: StartedMain, runtime: ChromiumRuntime, log: MemoryLogger): void;
+  },
+): Promise<MinimalClient> {
+  const base = await launch(options);
+  const stop = stopper(base, async () => undefined);
+  let main: StartedMain;
+  try {
+    main = await startMain({ runtime: base.runtime, log: base.log });
+    options.beforeLoad?.(main, base.runtime, base.log);
+    await loaded(base.runtime, main.loginWindow);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { ...base, main, stop };
+}
+
+export interface SignedInClient extends Client {
+  main: AppWindow;
+}
+
+/** The demo user of the fixtures, 张伟. */
+export const DEMO_USER = '1203948576102934528';
+
+/**
+ * Signs in the way the login page reports it over its bridge (login record,
+ * then the checked user), with a token set devservices really issued, so the
+ * main window's web UI finds a live session. Answers the record sent.
+ */
+export async function signInThroughBridge(client: Client, login: AppWindow, userId = DEMO_USER): Promise<Record<string, unknown>> {
+  const person = findPerson(client.services.state.company, userId);
+  const tokens = sessionState.of(client.services.state).issue(userId);
+  if (!person || !tokens) throw new Error(`no such person in the fixtures: ${userId}`);
+  const ssoInfo = { openid: tokens.openid, access_token: tokens.access_token, refresh_token: tokens.refresh_token, token_type: 'bearer', expires_in: 7200 };
+  const record = { openid: tokens.openid, status: 'logged', nickname: person.true_name, ssoInfo };
+  await client.evaluate(
+    login,
+    `([record, user]) => {
+      window.lumbra.messages.send('LoginRecordReport', record);
+      window.lumbra.messages.send('LoginSucceededReport', user);
+    }`,
+    [record, { user_id: userId, login_name: person.login_name }],
+  );
+  return record;
+}
+
+/**
+ * The whole client signed in: by default the way a user does it (the login
+ * window shows the QR code, the phone, devservices' control API, scans and
+ * confirms), or `via: 'bridge'` as the login page reports it; then the main
+ * window's web UI lists the sessions with its chat socket authenticated.
+ */
+export async function startSignedInClient(options: ClientOptions & { user?: string; via?: 'phone' | 'bridge' }): Promise<SignedInClient> {
+  const client = await startClient(options);
+  try {
+    const login = await client.window('splashWindow');
+    if (options.via === 'bridge') {
+      await signInThroughBridge(client, login, options.user);
+    } else {
+      await vi.waitFor(
+        async () =>
+          expect(await client.evaluate(login, `() => document.querySelector('img.login-qrcode[src*="/login/qrcode/"]')?.naturalWidth ?? 0`)).toBe(220),
+        { timeout: 10_000 },
+      );
+      await control(client.services.url, 'POST', 'phone/scan');
+      await control(client.services.url, 'POST', 'phone/confirm', options.user === undefined ? undefined : { user: options.user });
+    }
+    const main = await client.window('mainWindow', 30_000);
+    await vi.waitFor(async () => expect(await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0), {
+      timeout: 30_000,
+    });
+    await socketAuthenticated(client.services.url);
+    return { ...client, main };
+  } catch (error) {
+    await client.stop();
+    throw error;
+  }
+}
+
+interface SocketView {
+  connections: { userId: string | null; authenticated: boolean }[];
+}
+
+/** Waits until devservices holds an authenticated chat socket; answers how many it holds. */
+export async function socketAuthenticated(servicesUrl: string, timeout = 15_000): Promise<number> {
+  return vi.waitFor(
+    async () => {
+      const socket = (await control(servicesUrl, 'GET', 'socket')) as SocketView;
+      const count = socket.connections.filter((c) => c.authenticated).length;
+      expect(count).toBeGreaterThan(0);
+      return count;
+    },
+    { timeout },
+  );
+}
