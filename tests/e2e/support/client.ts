@@ -186,9 +186,13 @@ export async function signInThroughBridge(client: Client, login: AppWindow, user
   const record = { openid: tokens.openid, status: 'logged', nickname: person.true_name, ssoInfo };
   await client.evaluate(
     login,
+    // Sent after the evaluate has returned: the sign-in closes this page, and
+    // on a busy machine that could land before the evaluate's answer.
     `([record, user]) => {
-      window.lumbra.messages.send('LoginRecordReport', record);
-      window.lumbra.messages.send('LoginSucceededReport', user);
+      setTimeout(() => {
+        window.lumbra.messages.send('LoginRecordReport', record);
+        window.lumbra.messages.send('LoginSucceededReport', user);
+      }, 0);
     }`,
     [record, { user_id: userId, login_name: person.login_name }],
   );

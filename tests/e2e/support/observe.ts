@@ -34,9 +34,17 @@ export function processesUsing(folder: string): string[] {
   }
 }
 
+/** Waits until the window shows its own page, loaded (a new window passes through about:blank first). */
 export async function loaded(runtime: ChromiumRuntime, window: AppWindow, timeout = 15_000): Promise<void> {
-  await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout });
-  await runtime.debug.page(window.id)?.waitForLoadState('load');
+  await vi.waitFor(
+    async () => {
+      const page = runtime.debug.page(window.id);
+      expect(page?.url() ?? 'about:blank').not.toBe('about:blank');
+      await page?.waitForLoadState('load');
+      expect(await page?.evaluate(() => document.readyState)).toBe('complete');
+    },
+    { timeout },
+  );
 }
 
 /** Calls devservices' control API and expects it to accept. */
