@@ -21,8 +21,12 @@ export function trackingScript(origin: string, siteId: string): string {
   var f = document.location, h = { c: { b: { u: "", su: "" } } };
   ${ADDRESS_PIECE}f.pathname;
   var site = ${JSON.stringify(siteId)}, beacon = ${JSON.stringify(`${origin}${ANALYTICS_PREFIX}/hm.gif`)};
+  // Beacons are held until they finish: an image nobody holds may be collected and its request cancelled.
+  var inFlight = [];
   function send(command) {
     var image = new Image();
+    inFlight.push(image);
+    image.onload = image.onerror = function () { inFlight.splice(inFlight.indexOf(image), 1); };
     image.src = beacon + "?si=" + encodeURIComponent(site) + "&u=" + encodeURIComponent(h.c.b.u) +
       "&su=" + encodeURIComponent(h.c.b.su) + "&cmd=" + encodeURIComponent(JSON.stringify(command));
   }
