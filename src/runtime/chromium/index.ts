@@ -20,7 +20,7 @@ import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
 import { remapServiceUrl } from './origins';
 import { pageFunction } from './pageFunction';
-import { createRelauncher } from './relaunch';
+import { createRelauncher, runtimeArgv } from './relaunch';
 import { installRouting } from './routing';
 import { createScreen, type ScreenFacts } from './screen';
 import { createInitScripts, type InitScripts } from './scripts';
@@ -99,7 +99,7 @@ const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
   mkdirSync(options.userDataDir, { recursive: true });
   const trace = fileTrace(options.traceFile);
-  const argv = options.argv ?? process.argv;
+  const argv = options.argv ?? runtimeArgv();
   const version = packageVersion();
   const lock = createInstanceLock(options.userDataDir, argv);
   const relauncher = createRelauncher();

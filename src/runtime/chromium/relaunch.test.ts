@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isRelaunchRequest, LAUNCHER_IPC_ENV } from './relaunch';
+import { isRelaunchRequest, LAUNCHER_IPC_ENV, runtimeArgv } from './relaunch';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumbra-relaunch-'));
 const marker = join(dir, 'relaunched.txt');
@@ -33,6 +33,17 @@ function run(env: Record<string, string>): Promise<unknown[]> {
 
 describe('relaunch', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reports the arguments without the script node runs, so restarts add only their own', () => {
+    expect(runtimeArgv(['/usr/bin/node', '/app/main.ts', 'dravikconnect://x', '--relaunch'])).toEqual([
+      '/usr/bin/node',
+      'dravikconnect://x',
+      '--relaunch',
+    ]);
+    // What a restart asks for: the arguments after the program, plus its mark.
+    const restartArgs = [...runtimeArgv(['/usr/bin/node', '/app/main.ts', '--relaunch']).slice(1), '--relaunch'];
+    expect(restartArgs).toEqual(['--relaunch', '--relaunch']);
+  });
 
   it('asks the launcher over its channel, and starts nothing itself', async () => {
     const messages = await run({ [LAUNCHER_IPC_ENV]: '1' });

@@ -18,6 +18,15 @@ export function isRelaunchRequest(value: unknown): value is RelaunchRequest {
   return v.type === RELAUNCH_MESSAGE && Array.isArray(v.args) && v.args.every((a) => typeof a === 'string');
 }
 
+/**
+ * The arguments as a desktop runtime reports them: the program, then the
+ * user's arguments. The script node runs is the program's own and is no
+ * argument, so a relaunch (which adds it back) does not repeat it.
+ */
+export function runtimeArgv(processArgv: readonly string[] = process.argv): string[] {
+  return [processArgv[0] ?? process.execPath, ...processArgv.slice(2)];
+}
+
 export interface Relauncher {
   request(args: string[]): void;
   /** Called once this process has let go of Chromium and the instance lock. */
