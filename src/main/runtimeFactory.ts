@@ -6,7 +6,13 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumRuntime, parseDialogResponses, type ChromiumRuntime, type DialogResponse } from '../runtime/chromium';
+import {
+  createChromiumRuntime,
+  parseDialogResponses,
+  type ChromiumRuntime,
+  type ChromiumRuntimeOptions,
+  type DialogResponse,
+} from '../runtime/chromium';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -27,16 +33,11 @@ function dialogResponses(file: string | undefined): DialogResponse[] {
   }
 }
 
-export interface RuntimeSettings {
-  appRoot: string;
-  userDataDir: string;
-  headless: boolean;
-  traceFile?: string;
-  devServicesUrl?: string;
-  chromiumPath?: string;
+/** The adapter's options that the environment decides; the last two always set. */
+export type RuntimeSettings = Omit<ChromiumRuntimeOptions, 'argv' | 'onExit' | 'testHostRules' | 'dialogResponses'> & {
   testHostRules: boolean;
   dialogResponses: DialogResponse[];
-}
+};
 
 export function runtimeSettingsFromEnv(env: Env = process.env, appRoot = DEFAULT_APP_ROOT): RuntimeSettings {
   return {
