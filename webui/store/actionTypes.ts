@@ -1,5 +1,7 @@
 // Action types; each text is its own name.
 export const ActionTypes = {
+  // settings
+  LOAD_APP_SETTING: 'LOAD_APP_SETTING',
   // sessions
   RECEIVED_SESSION_LIST: 'RECEIVED_SESSION_LIST',
   RECEIVED_SESSION: 'RECEIVED_SESSION',
