@@ -329,6 +329,8 @@ export interface ToPageMessages {
   DiskViewReply: [reply: DiskViewReplyList];
   NewGroupWindowShown: [empty: string];
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
+  /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
+  ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -585,6 +587,7 @@ export const TO_PAGE_CATALOGUE = {
   DiskViewReply: { receivers: ['main'], args: ['list'] },
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
+  ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },

@@ -62,7 +62,7 @@ function replaceMentions(text: string, table: PlaceholderTable): string {
   return text.replace(AT_TOKEN, (_m, name: string, id: string) => table.add('AT', `<span data-at="${id}">${name}</span>`));
 }
 
-const linkify = new LinkifyIt({ '//': null, 'mailto:': null }, { fuzzyLink: false, fuzzyEmail: false, fuzzyIP: false });
+const linkify = new LinkifyIt({ fuzzyLink: false, fuzzyEmail: false, fuzzyIP: false }).add('//', null).add('mailto:', null);
 const SCHEME_START = /(?:https?|ftps?):\/\//g;
 // Past the scheme a link holds only these characters; anything else (a Chinese letter, a blank) ends it.
 const LINK_CHARS = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%/?#[\]]*/;
