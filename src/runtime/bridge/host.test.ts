@@ -18,7 +18,9 @@ import type {
 } from '../port';
 import { memoryTrace } from '../trace';
 import { createBridgeHandler, createPageBoot, type BridgeRuntime, type BridgeServices, type IncomingMessages } from './host';
+import { openForWrite } from './files';
 import { createPageBridge, INTERNAL_ROLES } from './page';
+import type { PageBridge } from './api';
 import type { BridgeCall, BridgeGroup } from './protocol';
 
 // ---------------------------------------------------------------- fakes
@@ -493,6 +495,41 @@ describe('local files', () => {
     const page = pageOf(env, env.add(1, 'main'));
     await expect(page.files.readFile(path.join(fileCache, 'link', 'secret.txt'))).rejects.toThrow(/^refused:/);
     await expect(page.files.writeFile(path.join(fileCache, 'link', 'new.txt'), 'x')).rejects.toThrow(/^refused:/);
+  });
+
+  it.each([
+    ['writeFile', (page: PageBridge, file: string) => page.files.writeFile(file, 'x')],
+    ['appendFile', (page: PageBridge, file: string) => page.files.appendFile(file, 'x')],
+    ['mkdir', (page: PageBridge, file: string) => page.files.mkdir(path.join(file, 'sub'))],
+    ['download', (page: PageBridge, file: string) => page.http.download({ url: 'https://f.test/a', filePath: file })],
+  ])('%s through a dangling link is refused and creates nothing outside', async (_label, write) => {
+    const env = setUp();
+    const outside = path.join(root, 'planted.txt');
+    const dangling = path.join(downloads, 'dangling');
+    await symlink(outside, dangling);
+    env.fetch.mockResolvedValue(new Response('body'));
+    await expect(write(pageOf(env, env.add(5, 'downloadDisk')), dangling)).rejects.toThrow(/^refused:/);
+    await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
+    expect(env.fetch).not.toHaveBeenCalled();
+  });
+
+  it('refuses to write over a link to a file inside the folder, leaving both as they were', async () => {
+    const env = setUp();
+    const inside = path.join(fileCache, 'kept.txt');
+    await writeFile(inside, 'kept');
+    await symlink(inside, path.join(fileCache, 'alias'));
+    const page = pageOf(env, env.add(1, 'main'));
+    await expect(page.files.writeFile(path.join(fileCache, 'alias'), 'x')).rejects.toThrow(/symbolic link/);
+    await expect(readFile(inside, 'utf8')).resolves.toBe('kept');
+  });
+
+  it('writes a link put in place after the check into nothing: the open does not follow it', async () => {
+    const outside = path.join(root, 'raced.txt');
+    const file = path.join(fileCache, 'raced');
+    await symlink(outside, file);
+    await expect(openForWrite(file, 'replace')).rejects.toThrow(/ELOOP|EEXIST/);
+    await expect(openForWrite(file, 'append')).rejects.toThrow(/ELOOP|EEXIST/);
+    await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
   });
 
   it('never removes or renames the granted folder itself', async () => {
