@@ -10,6 +10,7 @@ import { navigateTo } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
 import { batchActions, type BatchMember } from '../store/batching';
 import { LocalStorageKeys, NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { selectChatNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { ChatMessage, ChatSession, PlainAction, RootState } from '../store/types';
@@ -174,6 +175,7 @@ function notificationFor(
   userId: string,
 ): ReturnType<typeof getMessageNotification> | undefined {
   if (!isDesktopApp() || idText(message.sender_id) === userId || isChattingIn(state, sessionId)) return undefined;
+  if (!selectChatNoticeOn(state)) return undefined;
   const session = state.entities.sessions.sessions[sessionId];
   if (!session || session.mute) return undefined;
   const type = toInt(message.contacts_type ?? session.contacts_type, -1);
