@@ -9,7 +9,8 @@ import { desktopBridge } from '../desktop/desktopBridge';
 import { navigateTo } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
 import { batchActions, type BatchMember } from '../store/batching';
-import { LocalStorageKeys, NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { userLocalPrefs } from '../store/userLocalPrefs';
 import { selectChatNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
@@ -254,9 +255,9 @@ export const incomingMessageStep = (message: ChatMessage, sessionId: string): Ap
 
 function rememberPreviousSession(userId: string, sessionId: string): void {
   try {
-    if (typeof localStorage !== 'undefined') localStorage.setItem(`${LocalStorageKeys.USER_PREV_SESSION}:${userId}`, sessionId);
+    userLocalPrefs.setPreviousSessionId(userId, sessionId);
   } catch {
-    // storage switched off: nothing to remember
+    // storage full or switched off: nothing to remember
   }
 }
 
