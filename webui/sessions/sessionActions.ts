@@ -248,9 +248,6 @@ export const incomingMessagesStep =
     return { data: true };
   };
 
-export const incomingMessageStep = (message: ChatMessage, sessionId: string): AppThunk<Promise<ActionResult<true>>> =>
-  incomingMessagesStep(sessionId, [message]);
-
 // ---- selecting ---------------------------------------------------------------------------
 
 function rememberPreviousSession(userId: string, sessionId: string): void {
@@ -375,26 +372,3 @@ export const changeSelect =
   };
 
 export const updateSessionMute = (data: { contact_id: string; enable: boolean }): PlainAction => ({ type: ActionTypes.UPDATE_SESSIONMUTE, data });
-
-export const sessionActions = {
-  incomingMessageStep,
-  incomingMessagesStep,
-  addNewSessionIntoList,
-  getUserProfileIfNecessary,
-  getGroupIfNecessary,
-  selectSession,
-  switchSessionByid,
-  selectAfterRemoval,
-  sessionRoute,
-  updateSessionByStickOnTop,
-  updateLatestMessage,
-  afterConnectReload,
-  getIntoChat,
-  getOutChat,
-  setDraft,
-  setReplyMessage,
-  changeSelectMode,
-  changeSelect,
-  openUserChat,
-  updateSessionMute,
-};
