@@ -354,6 +354,32 @@ describe('chat in the signed-in client', () => {
     });
   });
 
+  describe('the sidebar\'s pop-ups', () => {
+    it('the @-me list\'s close button is clear of the create button; Escape closes the create menu; rows are no links', async () => {
+      const box = async (selector: string) => {
+        const found = await page().locator(selector).boundingBox();
+        if (!found) throw new Error(`${selector} is not shown`);
+        return found;
+      };
+      await page().click('[title="@我的"]');
+      const close = await box('.at-me__close');
+      const create = await box('.session-sidebar__create-button');
+      const overlap = close.x < create.x + create.width && create.x < close.x + close.width && close.y < create.y + create.height && create.y < close.y + close.height;
+      expect(overlap).toBe(false);
+      await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-at-me.png') });
+      await page().click('.at-me__close');
+      await vi.waitFor(async () => expect(await page().locator('.at-me').count()).toBe(0));
+
+      await page().click('.session-sidebar__create-button');
+      await vi.waitFor(async () => expect(await page().getByText('发起投屏').count()).toBe(1));
+      await page().keyboard.press('Escape');
+      await vi.waitFor(async () => expect(await page().getByText('发起投屏').count()).toBe(0));
+
+      expect(await inMain(`() => document.querySelectorAll('.session-sidebar a[href]').length`)).toBe(0);
+      expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0);
+    });
+  });
+
   // Last: the client is signed out by it.
   describe('a 205 takeover', () => {
     it('shows the reminder window and does not reconnect', async () => {

@@ -189,6 +189,7 @@ describe('the session screen around the sidebar (in the shell)', () => {
       expect(browserHistory.location.pathname).toBe(`/message/group/${GROUP}`);
       await act(async () => settle());
       expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);
+      expect(localStorage.getItem(`user_prev_session:${ME}`)).toBe(GROUP);
       expect(store.getState().views.session.atMessageId.id).toBe('5');
     } finally {
       delete window.lumbra;
