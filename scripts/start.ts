@@ -6,7 +6,6 @@
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
-import { DEV_SERVICES_ORIGIN } from '../src/common/devOrigin';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
 
@@ -29,8 +28,9 @@ async function startDevServices(): Promise<DevServices> {
     return await createDevServices({ port: DEFAULT_PORT });
   } catch (error) {
     if (errorCode(error) !== 'EADDRINUSE') throw error;
-    // Something else holds the usual port: any free one works, pages are remapped to it.
-    return createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    // Something else holds the usual port: any free one works (the runtime remaps the
+    // development origin to it, and devservices names its own address in its answers).
+    return createDevServices({ port: 0 });
   }
 }
 
