@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
+import { guardConsoleStreams } from '../src/main/consoleStreams';
+import { consoleLogger } from '../src/main/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
@@ -17,7 +19,7 @@ function build(): void {
   for (const [command, ...args] of [[bin('tsx'), 'scripts/gen-env.ts'], [bin('vite'), 'build', '--logLevel', 'warn']]) {
     const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) {
-      console.error(`start: ${[command, ...args].join(' ')} failed`);
+      consoleLogger.error(`start: ${[command, ...args].join(' ')} failed`);
       process.exit(result.status ?? 1);
     }
   }
@@ -44,6 +46,7 @@ function runMain(args: string[], devServicesUrl: string): ChildProcess {
 }
 
 async function main(): Promise<void> {
+  guardConsoleStreams();
   const argv = process.argv.slice(2);
   const skipBuild = argv.includes('--skip-build');
   const mainArgs = argv.filter((arg) => arg !== '--skip-build');
@@ -51,7 +54,7 @@ async function main(): Promise<void> {
 
   const services = process.env.LUMBRA_DEVSERVICES ? undefined : await startDevServices();
   const devServicesUrl = process.env.LUMBRA_DEVSERVICES ?? services?.url ?? '';
-  if (services) console.log(`devservices listening on ${services.url}`);
+  if (services) consoleLogger.info(`devservices listening on ${services.url}`);
 
   let stopping = false;
   let child: ChildProcess;
@@ -88,6 +91,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  consoleLogger.error(`start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -232,7 +232,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     relaunch: (args) => relauncher.request(args),
   });
 
-  launch().then(launchDone, launchFailed);
+  launch().then(launchDone, (error: unknown) => {
+    launchFailed(error);
+    // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
+    setTimeout(() => shutdown(1), 0);
+  });
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
