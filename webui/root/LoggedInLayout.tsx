@@ -1,4 +1,5 @@
 import { installChatReceiver } from '../chat/chatWiring';
+import { useNotificationReply } from '../chat/useNotificationReply';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import type { RouteMatch } from '../router/Router';
@@ -16,6 +17,7 @@ export interface LoggedInLayoutProps {
 /** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useSessionScreen(location.pathname);
+  useNotificationReply();
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <SessionSidebar />
