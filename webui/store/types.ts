@@ -92,6 +92,8 @@ export interface GeneralState {
   clientVer: Record<string, unknown>;
   Lumbraconfig: Record<string, unknown>;
   LumbraNoticeConfig: Record<string, unknown>;
+  /** The shell's user settings record, as the last `SettingsReply` carried it. */
+  appsetting: Record<string, unknown>;
 }
 
 /** An in-flight upload that can be aborted. */
