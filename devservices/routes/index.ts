@@ -4,6 +4,7 @@ import * as analytics from './analytics';
 import * as avatars from './avatars';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
+import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -18,4 +19,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer];

@@ -21,6 +21,25 @@ export interface ChatSocketRequests {
   sendGroupMessageReadState(sessionId: string, callback: SocketCallback): void;
 }
 
+/** The send side of the chat socket: a message with its acknowledgement, and the @-notice. */
+export interface ChatSendRequests {
+  sendchatMessage(
+    senderId: string,
+    receiverId: string,
+    groupId: string,
+    isGroup: boolean,
+    msgType: number,
+    content: string,
+    chatType: number,
+    conversationId: string,
+    extraParams: Record<string, unknown> | undefined,
+    pendingMessageId: string,
+    sessionName: string,
+    callback: SocketCallback,
+  ): void;
+  sendAtMessageCb(notice: Record<string, unknown>): void;
+}
+
 export const SOCKET_SUCCESS = 'SUCCESS';
 
 export function isSocketSuccess(reply: SocketReply | undefined): boolean {
@@ -37,6 +56,24 @@ const idleSocket: ChatSocketRequests = {
 };
 
 let socket: ChatSocketRequests = idleSocket;
+
+const idleSender: ChatSendRequests = {
+  sendchatMessage: (...args) => {
+    const callback = args[11];
+    queueMicrotask(() => callback({ responseStatus: 'FAILURE', responseObject: { status: false, msgId: 0, reason: 'no chat connection' } }));
+  },
+  sendAtMessageCb: () => undefined,
+};
+
+let sender: ChatSendRequests = idleSender;
+
+export function registerChatSendRequests(requests: ChatSendRequests): void {
+  sender = requests;
+}
+
+export function chatSender(): ChatSendRequests {
+  return sender;
+}
 
 export function registerChatSocketRequests(requests: ChatSocketRequests): void {
   socket = requests;

@@ -53,6 +53,22 @@ export function appVersion(): string {
   return bridge()?.app.version ?? '';
 }
 
+/**
+ * Writes a file into the user-data folder's "File_Cache". Only plain digit
+ * names are taken, so a name can never lead out of the folder; false outside
+ * the shell or when refused.
+ */
+export async function writeFileCache(name: string, base64: string): Promise<boolean> {
+  const b = bridge();
+  if (!b || !/^\d{1,20}$/.test(name)) return false;
+  const sep = b.app.platform === 'win32' ? '\\' : '/';
+  const root = b.app.userDataPath.replace(/[\\/]+$/, '');
+  const folder = `${root}${sep}File_Cache`;
+  if (!(await b.files.exists(folder))) await b.files.mkdir(folder);
+  await b.files.writeFile(`${folder}${sep}${name}`, base64, 'base64');
+  return true;
+}
+
 /** The desktop runtime's version, or '' outside it. */
 export function runtimeVersion(): string {
   return bridge()?.app.runtimeVersion ?? '';
@@ -93,6 +109,8 @@ export const desktopBridge = {
   /** The answer comes back as `SignatureListReply`. */
   requestSignatureList: () => send('SignatureListQuery'),
   openScreenCast: () => send('OpenScreenCastRequest'),
+  /** The picture comes back as `CapturedImageReport`. */
+  screenCapture: (hideMain: boolean) => send('ScreenCaptureRequest', hideMain),
   openNewGroup: () => send('OpenNewGroupRequest'),
   askPendingDeepLink: () => send('PendingDeepLinkQuery'),
   queryNetworkAuthState: () => send('NetworkAuthStateQuery'),

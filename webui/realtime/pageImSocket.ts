@@ -2,7 +2,7 @@
 // and the desktop shell.
 import { Common } from '../../src/common/constants';
 import { imApiClient } from '../api/imApiClient';
-import { registerChatSocketRequests } from '../chat/chatPorts';
+import { registerChatSendRequests, registerChatSocketRequests } from '../chat/chatPorts';
 import { installChatReceiver } from '../chat/chatWiring';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { endSessionAndRedirect } from '../root/globalActions';
@@ -30,4 +30,5 @@ export const imSocket: ImSocket = createImSocket({
 });
 
 registerChatSocketRequests(imSocket);
+registerChatSendRequests(imSocket);
 installChatReceiver();

@@ -2,46 +2,23 @@
 // the main window leads to.
 import type { SettingsReplyRecord } from '../../src/common/messages';
 import { imApiClient } from '../api/imApiClient';
-import { sendMessageVia } from '../chat/chatPorts';
 import { forwardMessages } from '../chat/forwardActions';
 import { digitId } from '../chat/routeIds';
 import { appVersion, desktopBridge } from '../desktop/desktopBridge';
-import { addNewSessionIntoList } from '../sessions/sessionActions';
 import { ActionTypes } from '../store/actionTypes';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import { asList, asRecord, idText, isRecord, tryParseJson } from '../utils/json';
 import { normalizeAppVersion } from '../utils/messageTextHelpers';
-import { MessageType, SessionTypes } from '../utils/messageTypes';
+import { SessionTypes } from '../utils/messageTypes';
 
 export { handleOpenSessionAndMessage } from '../chat/deepLinks';
 export { setNetAuthState, setOnline } from '../realtime/connectionActions';
 export { logout } from '../users/userActions';
-
-const KNOWN_SESSION_TYPES = new Set<number>([SessionTypes.PERSON, SessionTypes.GROUP, SessionTypes.APP]);
+export { sendRepostMessage } from '../chat/sendActions';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/**
- * Sends a message into a session, first adding the session when the list no
- * longer holds it. The id and type come from outside the page (a reply typed
- * into a desktop notification): only a digit id of a chat kind is taken.
- */
-export const sendRepostMessage =
-  (sessionId: unknown, sessionType: unknown, content: string, messageType: number = MessageType.TEXT): AppThunk<Promise<ActionResult<boolean>>> =>
-  async (dispatch, getState) => {
-    const id = digitId(sessionId);
-    const type = typeof sessionType === 'number' && KNOWN_SESSION_TYPES.has(sessionType) ? sessionType : undefined;
-    if (id === undefined || type === undefined) {
-      desktopBridge.log('sendRepostMessage refused: not a chat session', 1);
-      return { data: false };
-    }
-    if (!getState().entities.sessions.sessions[id]) await dispatch(addNewSessionIntoList(id, type));
-    const session = getState().entities.sessions.sessions[id];
-    const result = await dispatch(sendMessageVia({ type: messageType, content }, id, session?.contact_name, type));
-    return result.error === undefined ? { data: true } : { error: result.error };
-  };
 
 export const handleAppSetting =
   (setting: SettingsReplyRecord): AppThunk<ActionResult<true>> =>

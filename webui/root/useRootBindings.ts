@@ -6,6 +6,7 @@ import { useDispatch } from 'react-redux';
 import type { SettingsReplyRecord } from '../../src/common/messages';
 import { takeRefreshedTokens } from '../api/clientState';
 import { digitId } from '../chat/routeIds';
+import { useNotificationReply } from '../chat/useNotificationReply';
 import { desktopBridge, hasBridge, onShellMessage } from '../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import type { AppDispatch } from '../store/storeTypes';
@@ -16,7 +17,6 @@ import {
   handleFileDownloadProgress,
   handleOpenSessionAndMessage,
   handleUpdateDownLoadCount,
-  sendRepostMessage,
   setNetAuthState,
   setOnline,
 } from './rootActions';
@@ -46,16 +46,14 @@ export function onSettingsReply(dispatch: AppDispatch, setting: SettingsReplyRec
 
 export function useRootBindings(): void {
   const dispatch = useDispatch<AppDispatch>();
+  // `NotificationReplyReport`: the reply goes into its session, recreated when the list lost it.
+  useNotificationReply();
   useEffect(() => {
     if (!hasBridge()) return undefined;
     const offs = [
       onShellMessage('DeepLinkOpen', (json) => void dispatch(handleOpenSessionAndMessage(json))),
       onShellMessage('OnlineStateReport', (reachable) => dispatch(setOnline(reachable))),
       onShellMessage('NetworkAuthStateReport', (state) => dispatch(setNetAuthState(state))),
-      onShellMessage('NotificationReplyReport', (reply) => {
-        const [sessionId, sessionType, text] = Array.isArray(reply) ? reply : [];
-        if (typeof text === 'string' && text !== '') void dispatch(sendRepostMessage(sessionId, sessionType, text));
-      }),
       onShellMessage('SettingsReply', (setting) => onSettingsReply(dispatch, setting)),
       onShellMessage('DownloadProgressReport', (json) => void dispatch(handleFileDownloadProgress(json))),
       onShellMessage('TokenRefreshedReport', (tokens) => void takeRefreshedTokens(tokens)),

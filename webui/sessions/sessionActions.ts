@@ -9,7 +9,9 @@ import { desktopBridge } from '../desktop/desktopBridge';
 import { navigateTo } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
 import { batchActions, type BatchMember } from '../store/batching';
-import { LocalStorageKeys, NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { userLocalPrefs } from '../store/userLocalPrefs';
+import { selectChatNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { ChatMessage, ChatSession, PlainAction, RootState } from '../store/types';
@@ -174,6 +176,7 @@ function notificationFor(
   userId: string,
 ): ReturnType<typeof getMessageNotification> | undefined {
   if (!isDesktopApp() || idText(message.sender_id) === userId || isChattingIn(state, sessionId)) return undefined;
+  if (!selectChatNoticeOn(state)) return undefined;
   const session = state.entities.sessions.sessions[sessionId];
   if (!session || session.mute) return undefined;
   const type = toInt(message.contacts_type ?? session.contacts_type, -1);
@@ -245,16 +248,13 @@ export const incomingMessagesStep =
     return { data: true };
   };
 
-export const incomingMessageStep = (message: ChatMessage, sessionId: string): AppThunk<Promise<ActionResult<true>>> =>
-  incomingMessagesStep(sessionId, [message]);
-
 // ---- selecting ---------------------------------------------------------------------------
 
 function rememberPreviousSession(userId: string, sessionId: string): void {
   try {
-    if (typeof localStorage !== 'undefined') localStorage.setItem(`${LocalStorageKeys.USER_PREV_SESSION}:${userId}`, sessionId);
+    userLocalPrefs.setPreviousSessionId(userId, sessionId);
   } catch {
-    // storage switched off: nothing to remember
+    // storage full or switched off: nothing to remember
   }
 }
 
@@ -372,26 +372,3 @@ export const changeSelect =
   };
 
 export const updateSessionMute = (data: { contact_id: string; enable: boolean }): PlainAction => ({ type: ActionTypes.UPDATE_SESSIONMUTE, data });
-
-export const sessionActions = {
-  incomingMessageStep,
-  incomingMessagesStep,
-  addNewSessionIntoList,
-  getUserProfileIfNecessary,
-  getGroupIfNecessary,
-  selectSession,
-  switchSessionByid,
-  selectAfterRemoval,
-  sessionRoute,
-  updateSessionByStickOnTop,
-  updateLatestMessage,
-  afterConnectReload,
-  getIntoChat,
-  getOutChat,
-  setDraft,
-  setReplyMessage,
-  changeSelectMode,
-  changeSelect,
-  openUserChat,
-  updateSessionMute,
-};

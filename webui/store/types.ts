@@ -92,7 +92,7 @@ export interface GeneralState {
   clientVer: Record<string, unknown>;
   Lumbraconfig: Record<string, unknown>;
   LumbraNoticeConfig: Record<string, unknown>;
-  /** The shell's user settings record, as the last `SettingsReply` carried it. */
+  /** The user settings record the shell sends (`appsetting`). */
   appsetting: Record<string, unknown>;
 }
 

@@ -22,7 +22,7 @@ export function generalReducer(state: GeneralState = initialGeneralState, action
     case ActionTypes.LUMBRA_NOTICE_CONFIG_SUCCESS:
       return { ...state, LumbraNoticeConfig: { ...state.LumbraNoticeConfig, ...asRecord(data.data), timeStamp: Date.now() } };
     case ActionTypes.LOAD_APP_SETTING:
-      return { ...state, appsetting: data };
+      return { ...state, appsetting: { ...data } };
     case ActionTypes.LOGOUT_SUCCESS:
       return { ...state, config: {}, Lumbraconfig: {}, LumbraNoticeConfig: {} };
     default:
