@@ -22,7 +22,8 @@ import { chatViewInputs, sessionNameOf, type ChatViewInputs } from './chatViewBi
 import { OEPN_GROUP_NOTICE, OPEN_PING_DETAIL } from './chatViewEvents';
 import { FileDropOverlay } from './FileDropOverlay';
 import { GroupSettingsDrawer } from './GroupSettingsDrawer';
-import { InterimComposer, InterimMessageList } from './InterimConversation';
+import { Composer } from '../../components/composer/Composer';
+import { InterimMessageList } from './InterimConversation';
 import { MessageSelectToolbox } from './MessageSelectToolbox';
 import { NoticePanel } from './NoticePanel';
 import { PingDetailDrawer } from './PingDetailDrawer';
@@ -269,7 +270,14 @@ export function ChatView() {
           <>
             <div className="chat-view__divider" role="separator" aria-orientation="horizontal" onMouseDown={startDrag} />
             <div className="chat-view__composer" style={{ height: chatInputH }}>
-              <InterimComposer key={sessionId} sessionName={sessionName} sessionType={sessionType} />
+              <Composer
+                getChatView={() => viewRef.current}
+                sessionType={sessionType}
+                sessionName={sessionName}
+                userInfo={userInfo ?? simpleuserInfo}
+                groupInfo={groupInfo}
+                chatInputH={chatInputH}
+              />
             </div>
           </>
         ) : null}

@@ -1,16 +1,12 @@
-// Stand-ins for the message list and the composer until those screens land:
-// the list fetches the session's newest page when mounted and shows the
-// messages as text, the composer sends text through the send path.
-import { Button, Input } from 'antd';
-import { useEffect, useMemo, useState } from 'react';
+// A stand-in for the message list until that screen lands: it fetches the
+// session's newest page when mounted and shows the messages as text.
+import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { sendMessageVia } from '../../chat/chatPorts';
 import { fetchHistory } from '../../chat/historyActions';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { compareIds, idText, toInt } from '../../utils/json';
 import { getMessageContent } from '../../utils/messageTextHelpers';
-import { MessageType } from '../../utils/messageTypes';
 
 const FIRST_PAGE_MIN = 30;
 
@@ -35,36 +31,6 @@ export function InterimMessageList({ sessionType }: { sessionType: number }) {
           <span className="interim-message__text">{getMessageContent(m.content, m.msg_type ?? m.type)}</span>
         </div>
       ))}
-    </div>
-  );
-}
-
-export function InterimComposer({ sessionName, sessionType }: { sessionName: string; sessionType: number }) {
-  const dispatch = useDispatch<AppDispatch>();
-  const sessionId = useSelector((state: RootState) => state.entities.sessions.currentSessionId);
-  const [text, setText] = useState('');
-  const send = (): void => {
-    const content = text.trim();
-    if (!content) return;
-    setText('');
-    void dispatch(sendMessageVia({ type: MessageType.TEXT, content }, sessionId, sessionName, sessionType));
-  };
-  return (
-    <div className="interim-composer" data-interim="composer">
-      <Input.TextArea
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        onPressEnter={(event) => {
-          if (!event.shiftKey) {
-            event.preventDefault();
-            send();
-          }
-        }}
-        autoSize={{ minRows: 3, maxRows: 6 }}
-      />
-      <Button type="primary" onClick={send}>
-        发送
-      </Button>
     </div>
   );
 }

@@ -1,9 +1,8 @@
 // What the chat view and the pieces it hosts read from the store.
-import { NOTICE_SESSION, StoredItemKeys } from '../../store/constants';
-import { selectFileServerUrl, selectProductConfig, selectCaptureHotKey, selectSendWithCtrlEnter } from '../../store/selectors/general';
-import { selectDraft, type Draft } from '../../store/selectors/sessionView';
-import type { ChatMessage, RootState, UserProfile } from '../../store/types';
-import { asRecord, idText, toInt } from '../../utils/json';
+import { NOTICE_SESSION } from '../../store/constants';
+import { selectProductConfig } from '../../store/selectors/general';
+import type { RootState, UserProfile } from '../../store/types';
+import { idText, toInt } from '../../utils/json';
 import { SessionTypes } from '../../utils/messageTypes';
 
 type Rec = Record<string, unknown>;
@@ -76,39 +75,4 @@ export function sessionNameOf(inputs: ChatViewInputs): string {
     default:
       return '';
   }
-}
-
-export interface ComposerInputs {
-  currentSessionId: string;
-  currentUserId: string;
-  currentUser?: UserProfile;
-  fileServerUrl: unknown;
-  draft: Draft | Rec;
-  replyMessage?: ChatMessage;
-  badConnection: boolean;
-  showVoicePhone: boolean;
-  captureHotKey: string;
-  sendWithCtrlEnter: boolean;
-}
-
-/** The composer's binding: the current session's draft, reply and connection state. */
-export function composerInputs(state: RootState): ComposerInputs {
-  const { currentSessionId, sessions } = state.entities.sessions;
-  const { currentUserId, profiles } = state.entities.users;
-  const draft = selectDraft(state, StoredItemKeys.DRAFT, currentSessionId);
-  const replyId = idText(asRecord(draft).replyMessageId);
-  const session = sessions[currentSessionId];
-  const isPerson = toInt(session?.contacts_type, SessionTypes.PERSON) === SessionTypes.PERSON;
-  return {
-    currentSessionId,
-    currentUserId,
-    currentUser: profiles[currentUserId],
-    fileServerUrl: selectFileServerUrl(state),
-    draft,
-    replyMessage: replyId ? state.entities.messages.messages[replyId] : undefined,
-    badConnection: state.views.connection.wsErrorCount > 1,
-    showVoicePhone: isPerson && currentSessionId !== currentUserId && profiles[currentSessionId]?.voice_phone_enable === true,
-    captureHotKey: selectCaptureHotKey(state),
-    sendWithCtrlEnter: selectSendWithCtrlEnter(state),
-  };
 }

@@ -22,18 +22,7 @@ export const selectProductConfig = section('Lumbra_config');
 export const selectSwitchConfig = section('Lumbra_switch_config');
 export const selectNoticeConfig = (state: RootState): Record<string, unknown> => state.entities.general.LumbraNoticeConfig ?? EMPTY;
 
-export const selectAppSetting = (state: RootState): Record<string, unknown> => state.entities.general.appsetting ?? EMPTY;
-/** The capture hot key; "Alt+A" until the shell said otherwise. */
-export const selectCaptureHotKey = createSelector([selectAppSetting], (setting) =>
-  typeof setting.screenshot === 'string' && setting.screenshot !== '' ? setting.screenshot : 'Alt+A',
-);
-/** The settings window stores the send key as 0/1 or "0"/"1"; 1 is Ctrl+Enter. */
-export const selectSendWithCtrlEnter = createSelector([selectAppSetting], (setting) => String(setting.sendCutKey ?? '0') === '1');
-
 export const generalSelectors = {
-  selectAppSetting,
-  selectCaptureHotKey,
-  selectSendWithCtrlEnter,
   selectClientConfig,
   selectFileServerUrl,
   selectConfigMsg,
