@@ -375,6 +375,12 @@ export interface ToPageMessages {
   /** JSON text {responseId, responseData}. */
   AppletBridgeReply: [json: string];
   UpdateProgressReport: [report: UpdateProgressList];
+  /** A user id whose card the main window shows. */
+  ShowUserCardRequest: [userId: Id];
+  /** The people and groups picked to forward to, one message at a time; the opener's extra value comes back unchanged. */
+  SingleForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** The same, for one merged chat record. */
+  MergeForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
 }
 
 export type ToMainRole = keyof ToMainMessages;
@@ -620,6 +626,9 @@ export const TO_PAGE_CATALOGUE = {
   AppletWindowCommand: { receivers: ['applet'], args: ['list'] },
   AppletBridgeReply: { receivers: ['applet'], args: ['text'] },
   UpdateProgressReport: { receivers: ['upgrade'], args: ['list'] },
+  ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
+  SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
 } as const satisfies { readonly [R in ToPageRole]: ToPageEntry };
 
 // ---------------------------------------------------------------- page -> page
