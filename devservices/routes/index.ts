@@ -11,6 +11,7 @@ import * as imOauth from './imOauth';
 import * as imSession from './imSession';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
+import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
 
@@ -19,4 +20,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer, outside];
