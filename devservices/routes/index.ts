@@ -8,6 +8,7 @@ import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
+import * as imPing from './imPing';
 import * as imSession from './imSession';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';

@@ -1,5 +1,6 @@
 import { installChatReceiver } from '../chat/chatWiring';
 import { useNotificationReply } from '../chat/useNotificationReply';
+import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import type { RouteMatch } from '../router/Router';
@@ -14,14 +15,16 @@ export interface LoggedInLayoutProps {
   match: RouteMatch;
 }
 
-/** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
+/** The logged-in layout: the frame's navigation bar, then the session sidebar beside the screen on show. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useSessionScreen(location.pathname);
   useNotificationReply();
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-      <SessionSidebar />
-      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0 }} />
+      <Frame>
+        <SessionSidebar />
+        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0 }} />
+      </Frame>
       <WaterMark />
     </div>
   );

@@ -1,16 +1,15 @@
 // What the chat screen does for the sessions while the logged-in layout is
 // shown: the route's session becomes the selected one, focus decides whether
-// the user is chatting in it, the unread totals go to the shell, and deep
+// the user is chatting in it, and deep
 // links from the shell open their session.
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { handleOpenSessionAndMessage } from '../chat/deepLinks';
 import { digitId } from '../chat/routeIds';
-import { desktopBridge, onShellMessage, reportUnreadCountOnChange } from '../desktop/desktopBridge';
+import { desktopBridge, onShellMessage } from '../desktop/desktopBridge';
 import { matchPath } from '../router/Router';
 import { NOTICE_SESSION } from '../store/constants';
-import { selectNoticeUnreadTotal } from '../store/selectors/notice';
-import { selectCurrentSessionId, selectUnreadTotal } from '../store/selectors/sessions';
+import { selectCurrentSessionId } from '../store/selectors/sessions';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { SessionTypes } from '../utils/messageTypes';
@@ -34,8 +33,6 @@ export function useSessionScreen(pathname: string): void {
   const dispatch = useDispatch<AppDispatch>();
   const currentSessionId = useSelector(selectCurrentSessionId);
   const listed = useSelector((state: RootState) => state.entities.sessions.orders.length > 0);
-  const unreadMessages = useSelector(selectUnreadTotal);
-  const unreadNotices = useSelector(selectNoticeUnreadTotal);
   const focused = useSelector((state: RootState) => state.views.page.windowFocused);
 
   const target = sessionOfPath(pathname);
@@ -53,10 +50,6 @@ export function useSessionScreen(pathname: string): void {
     dispatch(chatting ? getIntoChat() : getOutChat());
     if (chatting && currentSessionId) void dispatch(messageReceived(currentSessionId));
   }, [focused, targetId, currentSessionId]);
-
-  useEffect(() => {
-    reportUnreadCountOnChange(unreadMessages, unreadNotices);
-  }, [unreadMessages, unreadNotices]);
 
   useEffect(() => {
     const off = onShellMessage('DeepLinkOpen', (json) => void dispatch(handleOpenSessionAndMessage(json)));

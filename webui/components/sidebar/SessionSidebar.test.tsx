@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { Provider, useSelector } from 'react-redux';
+import { useUnreadReport } from '../frame/unreadReport';
+import { selectNoticeUnreadTotal } from '../../store/selectors/notice';
+import { selectUnreadTotal } from '../../store/selectors/sessions';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../../desktop/fakeBridge';
 import { Router, useLocation } from '../../router/Router';
@@ -166,6 +169,8 @@ describe('the session screen around the sidebar (in the shell)', () => {
   function Harness() {
     const location = useLocation();
     useSessionScreen(location.pathname);
+    // The unread report moved to the navigation bar, which sits around the sidebar.
+    useUnreadReport(useSelector(selectUnreadTotal), useSelector(selectNoticeUnreadTotal));
     return null;
   }
 
