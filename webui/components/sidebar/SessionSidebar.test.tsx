@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider, useSelector } from 'react-redux';
-import { useUnreadReport } from '../frame/unreadReport';
-import { selectNoticeUnreadTotal } from '../../store/selectors/notice';
-import { selectUnreadTotal } from '../../store/selectors/sessions';
+import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../../desktop/fakeBridge';
 import { Router, useLocation } from '../../router/Router';
-import { useSessionScreen } from '../../sessions/useSessionScreen';
+import { LoggedInLayout } from '../../root/LoggedInLayout';
 import { browserHistory } from '../../router/history';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
@@ -168,15 +165,13 @@ describe('SessionSidebar', () => {
 describe('the session screen around the sidebar (in the shell)', () => {
   function Harness() {
     const location = useLocation();
-    useSessionScreen(location.pathname);
-    // The unread report moved to the navigation bar, which sits around the sidebar.
-    useUnreadReport(useSelector(selectUnreadTotal), useSelector(selectNoticeUnreadTotal));
-    return null;
+    return <LoggedInLayout location={location} match={{ path: '/message', url: '/message', params: {} }} />;
   }
 
   it('reports the unread totals without muted sessions, selects the route\'s session, and opens only digit deep links', async () => {
     const fake = createFakeBridge();
     window.lumbra = fake.bridge;
+    store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
     try {
       render(
         <Provider store={store}>
