@@ -1,6 +1,7 @@
 // The two realtime connections of the logged-in screens. The guard starts
 // and closes them through here; the chat connection is the page's own unless
 // another one is registered (tests register stand-ins).
+import { eventSocket as pageEventSocket } from './pageEventSocket';
 import { imSocket as pageImSocket } from './pageImSocket';
 
 export interface RealtimeConnection {
@@ -13,7 +14,7 @@ const idle = (name: string): RealtimeConnection => ({
   close: () => undefined,
 });
 
-let eventSocket: RealtimeConnection = idle('event socket');
+let eventSocket: RealtimeConnection = { start: () => pageEventSocket.startEventSocket(), close: () => pageEventSocket.closeEventSocket() };
 let imSocket: RealtimeConnection = { start: () => pageImSocket.startImSocket(), close: () => pageImSocket.closeImSocket() };
 
 export function registerEventSocket(connection: RealtimeConnection): void {
