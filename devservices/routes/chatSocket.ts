@@ -358,6 +358,21 @@ export function register(router: Router, state: DevState): void {
 
   router.post('/__control/deliver', (ctx) => deliver(ctx, state));
 
+  // Pushes stored messages once more, as a service that replays after a hiccup does.
+  router.post('/__control/replay', (ctx) => {
+    const ids = body(ctx).msgIds;
+    if (!Array.isArray(ids)) return refuse('"msgIds" must be a list of digit-string ids');
+    const world = chatWorld.of(state);
+    let pushed = 0;
+    for (const raw of ids) {
+      const id = wireIdText(raw);
+      const message = id === undefined ? undefined : world.find(id);
+      if (!message) return refuse(`no such message: ${String(raw)}`, 404);
+      pushed += pushMessage(state, world, message);
+    }
+    return json({ ok: true, pushed });
+  });
+
   router.get('/__control/socket', () =>
     json({
       connections: [...chatConnections(state)].map((c) => ({ userId: c.userId ?? null, authenticated: c.userId !== undefined })),

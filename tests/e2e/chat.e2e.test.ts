@@ -16,6 +16,9 @@ const WANGFANG = '1203948576102934529';
 const LINA = '880013';
 const LIUYANG = '1203948576102934601';
 const CHENJING = '880027';
+const YANGLEI = '1203948576102934777';
+const ZHAOMIN = '1203948576102935002';
+const HUANGTAO = '880041';
 
 interface RowFacts {
   preview: string;
@@ -169,6 +172,55 @@ describe('chat in the signed-in client', () => {
       expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
       expect(withText(messages, '断线之前').map((m) => m.id)).toEqual([beforeDrop]);
       expect(withText(messages, '重连之后').map((m) => m.id)).toEqual([afterReconnect]);
+    });
+  });
+
+  describe('bursts, replays and a drop, as the row and the open conversation show them', () => {
+    const latestId = (id: string) => inMain(`(id) => String(${STORE}.getState().entities.sessions.sessions[id]?.latest_msg_id ?? '')`, id);
+
+    it('after a burst of 50 the row shows the 50th text and its time', async () => {
+      const unreadBefore = (await row(YANGLEI))?.unread ?? 0;
+      const ids = await deliver({ from: YANGLEI, text: '连发', count: 50 });
+      await vi.waitFor(async () => expect(await row(YANGLEI)).toEqual({ preview: '连发 50', badge: String(unreadBefore + 50), unread: unreadBefore + 50 }), { timeout: 15_000 });
+      expect(await latestId(YANGLEI)).toBe(ids.at(-1));
+      // Nothing later moves it back to an earlier message of the burst.
+      await settle(500);
+      expect((await row(YANGLEI))?.preview).toBe('连发 50');
+    });
+
+    it('a replayed push adds no count, no notification and no preview', async () => {
+      const unreadBefore = (await row(ZHAOMIN))?.unread ?? 0;
+      const before = notifications().length;
+      const ids: string[] = [];
+      for (const text of ['一', '二', '三', '四']) {
+        ids.push(...(await deliver({ from: ZHAOMIN, text: `重放${text}` })));
+        await vi.waitFor(async () => expect((await row(ZHAOMIN))?.preview).toBe(`重放${text}`), { timeout: 10_000 });
+      }
+      await vi.waitFor(() => expect(notifications().length - before).toBe(4), { timeout: 10_000 });
+      expect(await control(client.services.url, 'POST', 'replay', { msgIds: [ids[1]] })).toMatchObject({ ok: true, pushed: 1 });
+      await settle(800);
+      expect(await row(ZHAOMIN)).toEqual({ preview: '重放四', badge: String(unreadBefore + 4), unread: unreadBefore + 4 });
+      expect(notifications().length - before).toBe(4);
+      expect(withText(await sessionMessages(ZHAOMIN), '重放二')).toHaveLength(1);
+    });
+
+    it('a message delivered while the socket is down reaches the open conversation after the reconnect', async () => {
+      await deliver({ from: HUANGTAO, text: '先打个招呼' });
+      await vi.waitFor(async () => expect(await row(HUANGTAO)).not.toBeNull(), { timeout: 10_000 });
+      await open(HUANGTAO);
+      await control(client.services.url, 'POST', 'fault', { path: '/ws', mode: 'status', status: 503 });
+      let missed = '';
+      try {
+        expect(await control(client.services.url, 'POST', 'socket/drop')).toMatchObject({ ok: true, dropped: 1 });
+        const reply = (await exactControl('POST', 'deliver', { from: HUANGTAO, text: '断线期间' })) as { pushed: number; msgIds: unknown[] };
+        expect(reply.pushed).toBe(0);
+        missed = String(reply.msgIds[0]);
+      } finally {
+        await control(client.services.url, 'DELETE', `fault?path=${encodeURIComponent('/ws')}`);
+      }
+      await vi.waitFor(async () => expect(await socketAuthenticated(client.services.url)).toBe(1), { timeout: 20_000 });
+      await vi.waitFor(async () => expect(withText(await sessionMessages(HUANGTAO), '断线期间').map((m) => m.id)).toEqual([missed]), { timeout: 10_000 });
+      await vi.waitFor(async () => expect((await row(HUANGTAO))?.preview).toBe('断线期间'), { timeout: 10_000 });
     });
   });
 

@@ -3,13 +3,14 @@
 import { putMessages } from '../cache/localMessageCache';
 import { appDispatcher } from '../store/appDispatcher';
 import { ActionTypes } from '../store/actionTypes';
-import type { ActionResult, AppThunk } from '../store/storeTypes';
+import type { ActionResult, AppThunk, GetState } from '../store/storeTypes';
 import type { ChatMessage, RootState } from '../store/types';
 import { getUserProfilesIfNecessary } from '../users/userActions';
 import { asRecord, idText, toInt } from '../utils/json';
 import { SessionTypes } from '../utils/messageTypes';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { incomingMessagesStep } from '../sessions/sessionActions';
+import { unstoredMessages } from '../utils/messageUtils';
 import { isImageMessage } from './messageUtils';
 
 /** The in-page event that tells the session-file views a session got a new picture or file. */
@@ -46,15 +47,39 @@ function cacheWrite(messages: readonly ChatMessage[]): void {
   putMessages(messages.map((m) => (m.status === undefined || m.status === null ? { ...m, status: 0 } : m)));
 }
 
-function receiveInto(sessionId: string, messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> {
+// The incoming-message steps of one session apply in arrival order: a step
+// that waits (a new session, a sender's profile) must not let an older message
+// overwrite the preview that a later one already set. One chain per store.
+const stepChains = new WeakMap<GetState, Map<string, Promise<unknown>>>();
+
+function inArrivalOrder<T>(getState: GetState, sessionId: string, step: () => Promise<T>): Promise<T> {
+  let chains = stepChains.get(getState);
+  if (!chains) {
+    chains = new Map();
+    stepChains.set(getState, chains);
+  }
+  const run = (chains.get(sessionId) ?? Promise.resolve()).then(step, step);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(sessionId, tail);
+  void tail.then(() => {
+    if (chains.get(sessionId) === tail) chains.delete(sessionId);
+  });
+  return run;
+}
+
+function receiveInto(sessionId: string, arrived: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> {
   return async (dispatch, getState) => {
+    const messages = unstoredMessages(arrived, getState().entities.messages.messages);
+    if (messages.length === 0) return { data: true };
     cacheWrite(messages);
     if (messages.some((m) => isImageMessage(m))) appDispatcher.handleViewAction({ type: SESSION_FILES_CHANGED, sessionId });
     const records: Record<string, ChatMessage> = {};
     for (const m of messages) records[m.id] = storeRecord(m);
     dispatch({ type: ActionTypes.RECEIVED_MESSAGES, data: { messages: records }, sessionId, currentUserId: getState().entities.users.currentUserId });
-    // In the same turn, so the session step sees the stored message.
-    return dispatch(incomingMessagesStep(sessionId, messages));
+    return inArrivalOrder(getState, sessionId, () => dispatch(incomingMessagesStep(sessionId, messages)));
   };
 }
 
@@ -64,42 +89,15 @@ export const receiveMessage =
   (dispatch, getState) =>
     dispatch(receiveInto(sessionIdOfMessage(message, getState().entities.users.currentUserId), [message]));
 
-function groupBySession(messages: readonly ChatMessage[], currentUserId: string): Map<string, ChatMessage[]> {
-  const bySession = new Map<string, ChatMessage[]>();
-  for (const m of messages) {
-    const id = sessionIdOfMessage(m, currentUserId);
-    const list = bySession.get(id) ?? [];
-    list.push(m);
-    bySession.set(id, list);
-  }
-  return bySession;
-}
-
-/**
- * A flushed burst: per session one store update, one cache write and one
- * incoming-message step (latest message, unread count, at most one
- * notification), then the missing sender profiles.
- */
-export const receiveMessageBurst =
-  (messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> =>
-  async (dispatch, getState) => {
-    const bySession = groupBySession(messages, getState().entities.users.currentUserId);
-    const steps: Promise<unknown>[] = [];
-    for (const [sessionId, list] of bySession) steps.push(dispatch(receiveInto(sessionId, list)));
-    steps.push(dispatch(getProfilesForMessages(messages)));
-    await Promise.all(steps);
-    return { data: true };
-  };
-
 /**
  * The part of a flush that the store update alone leaves out, for a
  * connection that has already stored the session's messages.
  */
 export const afterBurstFlush =
   (sessionId: string, messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> =>
-  (dispatch) => {
+  (dispatch, getState) => {
     cacheWrite(messages);
-    return dispatch(incomingMessagesStep(sessionId, messages));
+    return inArrivalOrder(getState, sessionId, () => dispatch(incomingMessagesStep(sessionId, messages)));
   };
 
 function senderOf(message: unknown): string {

@@ -109,6 +109,8 @@ export const desktopBridge = {
   /** The answer comes back as `SignatureListReply`. */
   requestSignatureList: () => send('SignatureListQuery'),
   openScreenCast: () => send('OpenScreenCastRequest'),
+  /** The picture comes back as `CapturedImageReport`. */
+  screenCapture: (hideMain: boolean) => send('ScreenCaptureRequest', hideMain),
   openNewGroup: () => send('OpenNewGroupRequest'),
   askPendingDeepLink: () => send('PendingDeepLinkQuery'),
   requestTokenRefresh: () => send('RefreshTokenRequest'),

@@ -7,6 +7,7 @@ import { ActionTypes } from '../store/actionTypes';
 import type { AppDispatch, GetState } from '../store/storeTypes';
 import type { ChatMessage } from '../store/types';
 import { asRecord, isRecord } from '../utils/json';
+import { unstoredMessages } from '../utils/messageUtils';
 import { createBurstHandler, type BurstHandler } from './burst';
 import { chatReceiver, type ChatReceiver, type ChatReceiverContext } from './chatReceiver';
 import { increaseWsErrorCount, resetWsErrorCount } from './connectionActions';
@@ -117,8 +118,9 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
   const burst: BurstHandler<ChatMessage> = createBurstHandler<ChatMessage>({
     timers,
     handleOne: (message) => receiver().receiveMessage(message, ctx),
-    flush: (messages) => {
+    flush: (queued) => {
       const userId = currentUserId();
+      const messages = unstoredMessages(queued, deps.getState().entities.messages.messages);
       for (const [sessionId, list] of bySession(messages, userId)) {
         const keyed: Record<string, ChatMessage> = {};
         for (const message of list) keyed[message.id] = message;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { afterBurstFlush, receiveMessage, receiveMessageBurst } from '../chat/receiveActions';
+import { afterBurstFlush, receiveMessage } from '../chat/receiveActions';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { browserHistory } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
+import type { ChatMessage } from '../store/types';
 import { selectUnreadTotal } from '../store/selectors/sessions';
 import type { AppStore } from '../store/store';
 import { recaptureAgentFacts, setAgentFactsForTest } from '../utils/userAgentChecks';
@@ -23,6 +24,12 @@ let socket: FakeSocket;
 let notify: MockInstance<typeof desktopBridge.showSystemNotification>;
 
 const session = (id: string) => store.getState().entities.sessions.sessions[id];
+
+/** What the connection's flush does per session: the messages into the store, then the rest of the step. */
+async function flushed(sessionId: string, list: ChatMessage[]): Promise<void> {
+  store.dispatch({ type: ActionTypes.RECEIVED_MESSAGES, data: { messages: Object.fromEntries(list.map((m) => [m.id, m])) }, sessionId, currentUserId: ME });
+  await store.dispatch(afterBurstFlush(sessionId, list));
+}
 
 beforeEach(() => {
   setAgentFactsForTest({ userAgent: 'Mozilla/5.0 Lumbra/1.0', hasBridge: true });
@@ -72,7 +79,7 @@ describe('incoming message step', () => {
 
   it('a muted session never notifies and stays out of the unread total', async () => {
     await store.dispatch(receiveMessage(incoming({ sender_id: MUTED_PEER })));
-    await store.dispatch(receiveMessageBurst([1, 2, 3, 4].map(() => incoming({ sender_id: MUTED_PEER }))));
+    await flushed(MUTED_PEER, [1, 2, 3, 4].map(() => incoming({ sender_id: MUTED_PEER })));
     expect(session(MUTED_PEER).unread_msg_count).toBe(5);
     expect(notify).not.toHaveBeenCalled();
     expect(selectUnreadTotal(store.getState())).toBe(0);
@@ -128,7 +135,7 @@ describe('after a burst flush: the step runs once per session', () => {
       incoming({ send_time: 20, content: 'b', sender_id: ME, receiver_id: PEER }),
       incoming({ send_time: 15, sender_id: MUTED_PEER, content: 'm' }),
     ];
-    await store.dispatch(receiveMessageBurst(burst));
+    await Promise.all([flushed(PEER, burst.slice(0, 3)), flushed(MUTED_PEER, burst.slice(3))]);
     expect(session(PEER)).toMatchObject({ latest_msg: 'newest', unread_msg_count: 2 });
     expect(session(MUTED_PEER)).toMatchObject({ latest_msg: 'm', unread_msg_count: 1 });
     expect(notify).toHaveBeenCalledTimes(1);

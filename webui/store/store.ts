@@ -6,6 +6,7 @@ import { openIndexedDbStore } from './indexedDbStorage';
 import type { KeyValueStore } from './kvStorage';
 import { startPersistence, type PersistenceTimers } from './persistence';
 import { rootReducer } from './rootReducer';
+import type { RootState } from './types';
 import { detectNetwork } from '../root/detectNetwork';
 import { registerCurrentUserIdReader } from '../utils/currentUser';
 
@@ -16,6 +17,8 @@ export interface AppStoreOptions {
   /** Starts the network detection that the offline layer listens to. */
   watchNetwork?: (callback: (online: boolean) => void) => void;
   afterPurge?: () => void;
+  /** A starting tree (tests of screens whose data no loader here fills). */
+  preloadedState?: RootState;
 }
 
 /** Where the logout purge leaves for: the web UI's start page with the current query. */
@@ -33,6 +36,7 @@ function startPagePath(): string {
 export function createAppStore(options: AppStoreOptions = {}) {
   const store = configureStore({
     reducer: rootReducer,
+    preloadedState: options.preloadedState,
     // Stored items carry dates and some actions carry functions or requests.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).prepend(batchMiddleware),
   });

@@ -92,6 +92,8 @@ export interface GeneralState {
   clientVer: Record<string, unknown>;
   Lumbraconfig: Record<string, unknown>;
   LumbraNoticeConfig: Record<string, unknown>;
+  /** The user settings record the shell sends (`appsetting`). */
+  appsetting: Record<string, unknown>;
 }
 
 /** An in-flight upload that can be aborted. */

@@ -31,12 +31,44 @@ function isUnsent(message: Record<string, unknown>): boolean {
   return pending !== '' && idText(message.id) === pending;
 }
 
-/** Message order in a session: unsent first, then the later `send_time` first. */
+const DIGIT_ID = /^\d{1,20}$/;
+
+/** Service ids grow with time; digit ids compare as numbers, anything else as equal. */
+function compareIds(x: unknown, y: unknown): number {
+  const a = idText(x);
+  const b = idText(y);
+  if (!DIGIT_ID.test(a) || !DIGIT_ID.test(b)) return 0;
+  const left = a.replace(/^0+(?=\d)/, '');
+  const right = b.replace(/^0+(?=\d)/, '');
+  if (left.length !== right.length) return left.length - right.length;
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/**
+ * Message order in a session: unsent first, then the later `send_time` first;
+ * within one millisecond (a burst) the later id first, so the head of a
+ * session's list is its newest message.
+ */
 export function compareMessages(a: unknown, b: unknown): number {
   const x = asRecord(a);
   const y = asRecord(b);
   const ux = isUnsent(x);
   const uy = isUnsent(y);
   if (ux !== uy) return ux ? -1 : 1;
-  return toInt(y.send_time) - toInt(x.send_time);
+  return toInt(y.send_time) - toInt(x.send_time) || compareIds(y.id, x.id);
+}
+
+
+/**
+ * The messages whose ids the store does not hold yet, each id once: a push the
+ * service replays (or one a history page brought first) counts, notifies and
+ * previews nothing the second time.
+ */
+export function unstoredMessages<M extends { id: string }>(messages: readonly M[], stored: Readonly<Record<string, unknown>>): M[] {
+  const seen = new Set<string>();
+  return messages.filter((message) => {
+    if (stored[message.id] !== undefined || seen.has(message.id)) return false;
+    seen.add(message.id);
+    return true;
+  });
 }

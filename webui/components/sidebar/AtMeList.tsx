@@ -9,6 +9,7 @@ import { loadUser } from '../../users/userActions';
 import { idText } from '../../utils/json';
 import { atListToMarkedText, formatChatTime } from '../../utils/messageTextHelpers';
 import { WebUiAvatar } from '../WebUiAvatar';
+import { MarkedText } from './MarkedText';
 
 function AtMeRow({ notice, onOpen }: { notice: AtNotice; onOpen(): void }) {
   const dispatch = useDispatch<AppDispatch>();
@@ -32,7 +33,7 @@ function AtMeRow({ notice, onOpen }: { notice: AtNotice; onOpen(): void }) {
           {notice.status === 0 ? <span className="at-me__dot" data-testid="at-unread" /> : null}
           <span className="at-me__time">{formatChatTime(typeof notice.sendTime === 'number' || typeof notice.sendTime === 'string' ? notice.sendTime : 0, true)}</span>
         </span>
-        <span className="at-me__text">{atListToMarkedText(notice.content)}</span>
+        <MarkedText className="at-me__text" text={atListToMarkedText(notice.content)} />
         <span className="at-me__group" title={groupName}>
           {groupName}
         </span>

@@ -1,7 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SessionItemView } from './sessionItemView';
 
 export const SESSION_CONTEXT_MENU_ID = 'session_context_menu';
+const EDGE_PX = 4;
+
+/** Where a menu of this size opens at the pointer: inside the window, flipped left or up where it would leave it. */
+export function menuPlace(x: number, y: number, width: number, height: number, view: { width: number; height: number }): { left: number; top: number } {
+  const left = x + width + EDGE_PX > view.width ? x - width : x;
+  const top = y + height + EDGE_PX > view.height ? y - height : y;
+  return { left: Math.max(EDGE_PX, Math.min(left, view.width - width - EDGE_PX)), top: Math.max(EDGE_PX, Math.min(top, view.height - height - EDGE_PX)) };
+}
 
 export interface SessionMenuTarget {
   view: SessionItemView;
@@ -43,6 +51,16 @@ export function menuEntries(view: SessionItemView, actions: SessionMenuActions):
 }
 
 export function SessionContextMenu({ target, actions, onClose }: { target: SessionMenuTarget | undefined; actions: SessionMenuActions; onClose(): void }) {
+  const menu = useRef<HTMLUListElement>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = menu.current;
+    if (!target || !element) {
+      setPlace(undefined);
+      return;
+    }
+    setPlace(menuPlace(target.x, target.y, element.offsetWidth, element.offsetHeight, { width: window.innerWidth, height: window.innerHeight }));
+  }, [target]);
   useEffect(() => {
     if (!target) return undefined;
     const close = (): void => onClose();
@@ -61,7 +79,7 @@ export function SessionContextMenu({ target, actions, onClose }: { target: Sessi
   if (!target) return <div id={SESSION_CONTEXT_MENU_ID} hidden />;
   const entries = menuEntries(target.view, actions);
   return (
-    <ul id={SESSION_CONTEXT_MENU_ID} role="menu" className="session-menu" style={{ left: target.x, top: target.y }}>
+    <ul ref={menu} id={SESSION_CONTEXT_MENU_ID} role="menu" className="session-menu" style={place ?? { left: target.x, top: target.y, visibility: 'hidden' }}>
       {entries.map((entry, index) =>
         entry === null ? (
           <li key={`divider-${index}`} role="separator" className="session-menu__divider" />

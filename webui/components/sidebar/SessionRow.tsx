@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useHistory } from '../../router/Router';
@@ -43,7 +43,7 @@ export const SessionRow = memo(function SessionRow({ sessionId, active, onContex
   const [tipShown, setTipShown] = useState(false);
   if (!view || !view.sessionName || !sessionId) return null;
 
-  const follow = (event: ReactMouseEvent<HTMLAnchorElement>): void => {
+  const follow = (event: ReactMouseEvent | ReactKeyboardEvent): void => {
     event.preventDefault();
     if (view.sessionType === SessionTypes.APP) baiduClickTrackEvent('click_imHome_offiicialAccount', '服务号点击', view.sessionName);
     if (view.sessionType === SessionTypes.NOTICE) baiduClickTrackEvent('click_imHome_subscribes', '订阅号消息点击', view.sessionName);
@@ -73,12 +73,19 @@ export const SessionRow = memo(function SessionRow({ sessionId, active, onContex
   const appStyle = view.sessionType === SessionTypes.APP || view.sessionType === SessionTypes.NOTICE;
 
   return (
-    <a
-      href={view.link}
+    // Not an anchor: the browser would show the page's own address in a status bubble on hover.
+    <div
+      role="link"
+      tabIndex={0}
+      aria-current={active ? 'page' : undefined}
       className={`session-row${active ? ' session-row--active' : ''}`}
       data-session-id={sessionId}
+      data-link={view.link}
       data-unread={view.unreadMsgCount}
       onClick={follow}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) follow(event);
+      }}
       onContextMenu={(event) => {
         event.preventDefault();
         stopPress();
@@ -127,6 +134,6 @@ export const SessionRow = memo(function SessionRow({ sessionId, active, onContex
         </span>
       </span>
       {view.isTop ? <span className="session-row__pinned" aria-label="置顶" /> : null}
-    </a>
+    </div>
   );
 });

@@ -10,6 +10,9 @@ import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { fakeApi, fakeSocket, GROUP, ME, MUTED_PEER, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
 import { SessionSidebar } from './SessionSidebar';
+import { markedTextParts } from './MarkedText';
+import { menuPlace } from './SessionContextMenu';
+import { createAppStore } from '../../store/store';
 
 vi.mock('../../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -203,5 +206,76 @@ describe('the selected session and a reloaded list', () => {
     expect(browserHistory.location.pathname).toBe('/message/chat/909');
     expect(store.getState().entities.sessions.currentSessionId).toBe('909');
     expect(store.getState().entities.sessions.orders).toContain('909');
+  });
+});
+
+describe('the sidebar\'s pop-ups, the @-me text and the rows', () => {
+  it('全部已读 of the notice centre marks every account with unread notices read at the service', async () => {
+    const base = store.getState();
+    const notice = {
+      ...base.entities.notice,
+      orders: ['a1', 'a2', 'a3'],
+      appList: { a1: { sso_app_id: 'a1', unReadCount: 2 }, a2: { sso_app_id: 'a2', unReadCount: 0 }, a3: { sso_app_id: 'a3', unReadCount: 1 } },
+      appMessageIds: { a1: ['n1', 'n2', 'n0'], a3: ['n3'] },
+      appMessage: { n0: { msg_id: 'n0', is_read: 1 }, n1: { msg_id: 'n1', is_read: 0 }, n2: { msg_id: 'n2', is_read: 0 }, n3: { msg_id: 'n3', is_read: 0 } },
+    };
+    store = createAppStore({ preloadedState: { ...base, entities: { ...base.entities, notice } } });
+    api.answers.update_notify_read = () => ({ code: 0 });
+    sidebar();
+    expect(row('notice_center').dataset.unread).toBe('3');
+    fireEvent.contextMenu(row('notice_center'));
+    fireEvent.click(screen.getByText('全部已读'));
+    await act(async () => settle());
+    expect(api.calls.filter((c) => c.name === 'update_notify_read').map((c) => c.args)).toEqual([[['n1', 'n2']], [['n3']]]);
+    expect(row('notice_center').dataset.unread).toBe('0');
+    expect(store.getState().entities.notice.appMessage.n1.is_read).toBe(1);
+  });
+
+  it('the @-me list draws mentions as text, never the raw markup', () => {
+    store.dispatch({ type: ActionTypes.RECEIVED_GROUP, data: { id: GROUP, name: '客户端研发群' } });
+    const content = JSON.stringify({ list: [{ text: '@张伟', attrs: { type: 1, userId: ME } }, { text: ' 请看一下 ' }, { text: '@所有人', attrs: { type: 2 } }] });
+    store.dispatch({ type: ActionTypes.RECEIVED_AT_MESSAGES, userId: ME, data: [{ msgId: '77', groupId: GROUP, senderId: PEER, status: 0, receiverIds: [ME], content }] });
+    sidebar();
+    fireEvent.click(screen.getByTitle('@我的'));
+    const text = document.querySelector('.at-me__text');
+    expect(text?.textContent).toBe('@张伟 请看一下 @所有人');
+    expect([...(text?.querySelectorAll('.at-me__mention') ?? [])].map((e) => e.textContent)).toEqual(['@张伟', '@所有人']);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(row(PEER)).toBeTruthy();
+  });
+
+  it.each([
+    ['plain text', '周报', [{ kind: 'text', text: '周报' }]],
+    ['a name with a colon', '[@:A:B:123]好', [{ kind: 'mention', name: '@A:B', userId: '123' }, { kind: 'text', text: '好' }]],
+    ['markup that is not a mention stays text', '[@:x:<img>]', [{ kind: 'text', text: '[@:x:<img>]' }]],
+  ])('markedTextParts: %s', (_case, text, parts) => {
+    expect(markedTextParts(text)).toEqual(parts);
+  });
+
+  it('Escape closes the create menu and the more menu', () => {
+    sidebar();
+    fireEvent.click(screen.getByText('+'));
+    expect(screen.getByText('发起投屏')).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByText('发起投屏')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect(screen.getByText('忽略所有')).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByText('忽略所有')).toBeNull();
+  });
+
+  it('rows are not anchors, and Enter on a focused row opens it', () => {
+    sidebar();
+    expect(document.querySelector('.session-sidebar a')).toBeNull();
+    fireEvent.keyDown(row(PEER), { key: 'Enter' });
+    expect(browserHistory.location.pathname).toBe(`/message/chat/${PEER}`);
+  });
+
+  it.each([
+    ['room to the right and below: at the pointer', 100, 100, { left: 100, top: 100 }],
+    ['near the bottom: opens upwards', 100, 780, { left: 100, top: 620 }],
+    ['near the right edge: opens to the left', 990, 100, { left: 870, top: 100 }],
+  ])('the context menu stays in the window: %s', (_case, x, y, place) => {
+    expect(menuPlace(x, y, 120, 160, { width: 1000, height: 800 })).toEqual(place);
   });
 });

@@ -11,10 +11,13 @@ import { ActionTypes } from '../../store/actionTypes';
 import { batchActions } from '../../store/batching';
 import { selectClientVersion } from '../../store/selectors/general';
 import { selectHasUnreadAtMessage } from '../../store/selectors/messages';
+import { selectNoticeApps, selectNoticeUnreadTotal } from '../../store/selectors/notice';
+import { handleReadMessagesByAppId } from '../../notice/noticeActions';
 import { selectCurrentSessionId, selectSessionOrder, selectUnreadSessionIds } from '../../store/selectors/sessions';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { openUserCard } from '../../users/userCard';
+import { idText, toInt } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { AtMeList } from './AtMeList';
@@ -141,6 +144,18 @@ export function SessionSidebar() {
     return () => document.removeEventListener('keydown', onKey);
   }, [dispatch, latest]);
 
+  // Escape closes whichever pop-up menu is open (the context menu listens for itself).
+  useEffect(() => {
+    if (!createOpen && !moreOpen) return undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      setCreateOpen(false);
+      setMoreOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [createOpen, moreOpen]);
+
   const actions: SessionMenuActions = {
     onDelete: (id, type) => {
       void (async () => {
@@ -158,8 +173,14 @@ export function SessionSidebar() {
       void dispatch(setMuteSession(id, type, mute)).then((r) => r.data && dispatch(updateSessionMute({ contact_id: id, enable: mute })));
     },
     onInfo: (id) => void dispatch(openUserCard(id)),
-    // Subscription accounts are marked read by the notices screen, which owns their list.
-    onReadAll: () => undefined,
+    onReadAll: () => {
+      const state = store.getState();
+      if (selectNoticeUnreadTotal(state) <= 0) return;
+      for (const app of Object.values(selectNoticeApps(state))) {
+        const count = toInt(app.unReadCount, 0);
+        if (count > 0) void dispatch(handleReadMessagesByAppId(idText(app.sso_app_id), count));
+      }
+    },
   };
   const openMenu = useCallback((view: SessionItemView, x: number, y: number) => setMenu({ view, x, y }), []);
   const closeMenu = useCallback(() => setMenu(undefined), []);

@@ -2,7 +2,7 @@ import { ActionTypes } from '../actionTypes';
 import type { GeneralState, PlainAction } from '../types';
 import { asRecord } from '../../utils/json';
 
-export const initialGeneralState: GeneralState = { config: {}, clientVer: {}, Lumbraconfig: {}, LumbraNoticeConfig: {} };
+export const initialGeneralState: GeneralState = { config: {}, clientVer: {}, Lumbraconfig: {}, LumbraNoticeConfig: {}, appsetting: {} };
 
 export function generalReducer(state: GeneralState = initialGeneralState, action: PlainAction): GeneralState {
   const data = asRecord(action.data);
@@ -21,6 +21,8 @@ export function generalReducer(state: GeneralState = initialGeneralState, action
       return { ...state, Lumbraconfig: { ...state.Lumbraconfig, ...asRecord(data.data) } };
     case ActionTypes.LUMBRA_NOTICE_CONFIG_SUCCESS:
       return { ...state, LumbraNoticeConfig: { ...state.LumbraNoticeConfig, ...asRecord(data.data), timeStamp: Date.now() } };
+    case ActionTypes.LOAD_APP_SETTING:
+      return { ...state, appsetting: { ...data } };
     case ActionTypes.LOGOUT_SUCCESS:
       return { ...state, config: {}, Lumbraconfig: {}, LumbraNoticeConfig: {} };
     default:

@@ -1,6 +1,6 @@
 import { ActionTypes } from '../actionTypes';
 import type { NoticeState, PlainAction } from '../types';
-import { asList, asRecord, idText } from '../../utils/json';
+import { asList, asRecord, idText, toInt } from '../../utils/json';
 
 export const initialNoticeState: NoticeState = {
   appList: {},
@@ -30,6 +30,18 @@ export function noticeReducer(state: NoticeState = initialNoticeState, action: P
         if (id) next[id] = { ...entry, id };
       }
       return { ...state, approvalMessage: next };
+    }
+    case ActionTypes.READ_APP_MESSAGES: {
+      const data = asRecord(action.data);
+      const appId = idText(data.appId);
+      const app = state.appList[appId];
+      const appMessage = { ...state.appMessage };
+      for (const id of asList(data.msgIds).map(idText)) {
+        const message = appMessage[id];
+        if (message) appMessage[id] = { ...message, is_read: 1 };
+      }
+      const left = Math.max(0, toInt(app?.unReadCount, 0) - Math.max(0, toInt(data.count, 0)));
+      return { ...state, appMessage, appList: app ? { ...state.appList, [appId]: { ...app, unReadCount: left } } : state.appList };
     }
     case ActionTypes.LOGOUT_SUCCESS:
       return initialNoticeState;

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerSendActions } from '../../chat/chatPorts';
+import { fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
+import { ActionTypes } from '../../store/actionTypes';
+import { appDispatcher } from '../../store/appDispatcher';
+import { StoredItemKeys } from '../../store/constants';
+import { selectDraft } from '../../store/selectors/drafts';
+import type { AppStore } from '../../store/store';
+import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { Composer } from './Composer';
+
+vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
+
+interface Sent {
+  record: Record<string, unknown>;
+  sessionId: string;
+  finish: () => void;
+}
+
+let store: AppStore;
+let sent: Sent[];
+
+beforeEach(() => {
+  fakeSocket();
+  sent = [];
+  registerSendActions({
+    sendMessage: (record, sessionId) => () =>
+      new Promise((resolve) => {
+        sent.push({ record, sessionId, finish: () => resolve({ data: true }) });
+      }),
+  });
+  store = signedInStore();
+  store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount(sessionType: number = SessionTypes.PERSON) {
+  render(
+    <Provider store={store}>
+      <Composer sessionType={sessionType} sessionName="王芳" />
+    </Provider>,
+  );
+  const editor = document.querySelector<HTMLElement>('.w-e-text');
+  if (!editor) throw new Error('no editor');
+  return editor;
+}
+
+function type(editor: HTMLElement, html: string): void {
+  editor.innerHTML = html;
+  fireEvent.input(editor);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('Composer', () => {
+  it('Enter sends the typed text once, ignores a second Enter while sending, then empties the editor and the draft', async () => {
+    const editor = mount();
+    type(editor, '<p>a &gt; b</p>');
+    expect(selectDraft(store.getState(), StoredItemKeys.DRAFT, PEER).message).toBe('<p>a &gt; b</p>');
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent.map((s) => [s.record, s.sessionId])).toEqual([[{ type: MessageType.TEXT, content: 'a > b' }, PEER]]);
+    await act(async () => sent[0].finish());
+    await settle();
+    expect(editor.textContent).toBe('');
+    expect(store.getState().storage.storage[StoredItemKeys.DRAFT + PEER]?.value).toBeNull();
+  });
+
+  it('blank content, Shift+Enter and composition send nothing', async () => {
+    const editor = mount();
+    type(editor, '<p>&nbsp;</p>');
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    type(editor, '<p>你好</p>');
+    fireEvent.keyDown(editor, { key: 'Enter', shiftKey: true });
+    fireEvent.keyDown(editor, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(editor, { key: 'Enter', keyCode: 229 });
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
+  it('an Enter right after a switch of conversation sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(100_000);
+    const editor = mount();
+    act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
+    type(editor, '<p>hello</p>');
+    vi.setSystemTime(100_400);
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toEqual([]);
+    vi.setSystemTime(100_600);
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent.map((s) => s.sessionId)).toEqual([GROUP]);
+  });
+
+  it('keeps a draft per conversation and refills the editor on a switch', async () => {
+    const editor = mount();
+    type(editor, '<p>for peer</p>');
+    act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
+    expect(editor.textContent).toBe('');
+    act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER }));
+    expect(editor.textContent).toBe('for peer');
+  });
+
+  it('a re-edit of this conversation puts the text back; one of another conversation is ignored', () => {
+    const editor = mount();
+    act(() => appDispatcher.handleViewAction({ type: 'APPEND_EDIT_MESSAGE', sessionType: SessionTypes.PERSON, sessionId: GROUP, message: { msg_type: 1, content: 'other' } }));
+    expect(editor.textContent).toBe('');
+    act(() => appDispatcher.handleViewAction({ type: 'APPEND_EDIT_MESSAGE', sessionType: SessionTypes.PERSON, sessionId: PEER, message: { msg_type: 1, content: 'x & y' } }));
+    expect(editor.textContent).toBe('x & y');
+  });
+
+  it('shows the reply bar only for a stored message and clears it with the close icon', async () => {
+    store.dispatch({ type: ActionTypes.RECEIVED_NEW_MESSAGE, data: { id: '700', sender_id: PEER, receiver_id: '100', msg_type: 1, content: '周会几点', send_time: 1 } });
+    mount();
+    act(() => store.dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name: StoredItemKeys.DRAFT + PEER, value: { message: '', fileInfos: [], uploadsInProgress: [], replyMessageId: '799' }, timestamp: new Date() } }));
+    expect(document.querySelector('.composer-reply-bar')).toBeNull();
+    act(() => store.dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name: StoredItemKeys.DRAFT + PEER, value: { message: '', fileInfos: [], uploadsInProgress: [], replyMessageId: '700' }, timestamp: new Date() } }));
+    expect(screen.getByText('周会几点')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('取消回复'));
+    expect(document.querySelector('.composer-reply-bar')).toBeNull();
+  });
+});

@@ -1,0 +1,11 @@
+import { createSelector } from '@reduxjs/toolkit';
+import type { RootState } from '../types';
+
+export const DEFAULT_CAPTURE_HOTKEY = 'Alt+A';
+
+export const selectAppSetting = (state: RootState): Record<string, unknown> => state.entities.general.appsetting;
+export const selectCaptureHotKey = createSelector([selectAppSetting], (setting) =>
+  typeof setting.screenshot === 'string' && setting.screenshot ? setting.screenshot : DEFAULT_CAPTURE_HOTKEY,
+);
+/** `sendCutKey` 1 (the settings window stores "1") selects Ctrl+Enter, ⌘+Enter on macOS. */
+export const selectSendWithCtrlEnter = createSelector([selectAppSetting], (setting) => Number(setting.sendCutKey) === 1);
