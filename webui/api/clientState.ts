@@ -128,8 +128,11 @@ export function getFSRoute(): string {
   return trimSlash(clientState.addresses.fileServiceOrigin ?? `${getServiceOrigin()}/fileservice`);
 }
 
+/** The file service's application id unless the deployment sets its own (`fsAppid`). */
+export const DEFAULT_FS_APPID = 'lumbra-dev';
+
 export function getFsAppid(): string {
-  return clientState.addresses.fsAppid ?? '';
+  return clientState.addresses.fsAppid ?? DEFAULT_FS_APPID;
 }
 
 function shellTokens(): { access_token: string; openid: string } {
