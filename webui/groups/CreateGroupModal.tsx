@@ -96,8 +96,10 @@ export function CreateGroupModal({ show, onHide, onOk, groupId, title, currentUs
             </label>
           )}
           <div className="create-group-modal__buttons" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-            <Button onClick={onHide}>取消</Button>
-            <Button type="primary" disabled={disabled} onClick={confirm}>
+            <Button autoInsertSpace={false} onClick={onHide}>
+              取消
+            </Button>
+            <Button type="primary" autoInsertSpace={false} disabled={disabled} onClick={confirm}>
               确认
             </Button>
           </div>

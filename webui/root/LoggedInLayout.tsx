@@ -1,4 +1,5 @@
 import { installChatReceiver } from '../chat/chatWiring';
+import { installSendActions } from '../chat/sendWiring';
 import { useNotificationReply } from '../chat/useNotificationReply';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
@@ -8,6 +9,7 @@ import { useSessionScreen } from '../sessions/useSessionScreen';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
+installSendActions();
 
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
