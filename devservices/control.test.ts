@@ -115,6 +115,13 @@ describe('faults', () => {
     expect((await requests()).map((r) => r.path)).toEqual(['/t/ok', '/t/other']);
   });
 
+  it('answers a status fault with its Location, as a redirect', async () => {
+    await control('POST', 'fault', { path: '/t/ok', mode: 'status', status: 302, location: 'http://127.0.0.1:1/elsewhere' });
+    const res = await fetch(services.url + '/t/ok', { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, 'http://127.0.0.1:1/elsewhere']);
+    expect((await control('POST', 'fault', { path: '/t/ok', mode: 'body', body: 'x', location: '/y' })).status).toBe(400);
+  });
+
   it('writes a faulted body with its 64-bit numbers intact', async () => {
     const res = await fetch(`${services.url}/__control/fault`, { method: 'POST', body: '{"path":"/t/ok","mode":"body","body":{"id":6917529027641081857}}' });
     expect(res.status).toBe(200);

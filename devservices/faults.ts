@@ -8,6 +8,8 @@ export interface Fault {
   mode: FaultMode;
   status?: number;
   body?: unknown;
+  /** `status` mode: a Location header, for answering with a redirect. */
+  location?: string;
   delayMs?: number;
   /** How many requests it still applies to; absent = until removed. */
   times?: number;
@@ -49,11 +51,14 @@ export function parseFault(value: unknown): Fault | string {
   if (times === 'bad') return '"times" must be a whole number from 1';
   if (mode === 'status' && status === undefined) return 'mode "status" needs "status"';
   if (mode === 'body' && body === undefined) return 'mode "body" needs "body"';
+  const { location } = value;
+  if (location !== undefined && (typeof location !== 'string' || mode !== 'status')) return '"location" must be a text, in mode "status"';
   return {
     path,
     mode,
     ...(status !== undefined ? { status } : {}),
     ...(body !== undefined ? { body } : {}),
+    ...(location !== undefined ? { location } : {}),
     ...(delayMs !== undefined ? { delayMs } : {}),
     ...(times !== undefined ? { times } : {}),
     ...(method !== undefined ? { method: method.toUpperCase() } : {}),

@@ -1,3 +1,4 @@
+import { guardConsoleStreams } from '../src/main/consoleStreams';
 import { parsePort } from './cli';
 import { createDevServices } from './server';
 
@@ -5,6 +6,7 @@ import { createDevServices } from './server';
 // address, so nothing may be printed before it.
 
 async function main(): Promise<void> {
+  guardConsoleStreams();
   const services = await createDevServices({ port: parsePort(process.argv.slice(2)) });
   process.stdout.write(`devservices listening on ${services.url}\n`);
   let stopping = false;

@@ -68,10 +68,9 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(res.req.method === 'HEAD' ? undefined : reply.body);
 }
 
-function faultReply(status: number, body: unknown): Reply {
-  if (body === undefined) return { status, headers: {}, body: '' };
-  if (typeof body === 'string') return text(body, status);
-  return json(body, status);
+function faultReply(status: number, body: unknown, location?: string): Reply {
+  const reply = body === undefined ? { status, headers: {}, body: '' } : typeof body === 'string' ? text(body, status) : json(body, status);
+  return location === undefined ? reply : { ...reply, headers: { ...reply.headers, Location: location } };
 }
 
 function notFound(method: string, path: string, status: 404 | 405): Reply {
@@ -107,7 +106,7 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
         destroy();
         return true;
       case 'status':
-        answer(faultReply(fault.status ?? 500, fault.body));
+        answer(faultReply(fault.status ?? 500, fault.body, fault.location));
         return true;
       case 'body':
         answer(faultReply(200, fault.body));

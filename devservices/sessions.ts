@@ -15,6 +15,8 @@ export interface TokenSet {
 /** The tokens the SSO stand-in has issued and the services accept. */
 export class SessionTable {
   private readonly sets: TokenSet[] = [];
+  /** Access tokens whose messaging session was logged out; their refresh tokens live on. */
+  private readonly ended = new Set<string>();
 
   constructor(private readonly company: Company) {
     for (const seed of company.sessions) {
@@ -38,6 +40,7 @@ export class SessionTable {
   }
 
   byAccessToken(token: string): TokenSet | undefined {
+    if (this.ended.has(token)) return undefined;
     return this.sets.find((s) => s.access_token === token);
   }
 
@@ -45,7 +48,18 @@ export class SessionTable {
     return this.sets.find((s) => s.refresh_token === token);
   }
 
-  /** True when the token was live. */
+  /**
+   * The messaging service's logout: this access token stops working, while the
+   * sign-on service's refresh token of the same set still refreshes (a client
+   * signing in by itself at its next start relies on that). True when it was live.
+   */
+  endMessagingSession(accessToken: string): boolean {
+    if (this.byAccessToken(accessToken) === undefined) return false;
+    this.ended.add(accessToken);
+    return true;
+  }
+
+  /** The whole set goes: access and refresh token. True when the token was live. */
   revoke(accessToken: string): boolean {
     const index = this.sets.findIndex((s) => s.access_token === accessToken);
     if (index < 0) return false;

@@ -6,9 +6,10 @@
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
-import { DEV_SERVICES_ORIGIN } from '../src/common/devOrigin';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
+import { guardConsoleStreams } from '../src/main/consoleStreams';
+import { consoleLogger } from '../src/main/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
@@ -18,7 +19,7 @@ function build(): void {
   for (const [command, ...args] of [[bin('tsx'), 'scripts/gen-env.ts'], [bin('vite'), 'build', '--logLevel', 'warn']]) {
     const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) {
-      console.error(`start: ${[command, ...args].join(' ')} failed`);
+      consoleLogger.error(`start: ${[command, ...args].join(' ')} failed`);
       process.exit(result.status ?? 1);
     }
   }
@@ -29,8 +30,9 @@ async function startDevServices(): Promise<DevServices> {
     return await createDevServices({ port: DEFAULT_PORT });
   } catch (error) {
     if (errorCode(error) !== 'EADDRINUSE') throw error;
-    // Something else holds the usual port: any free one works, pages are remapped to it.
-    return createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    // Something else holds the usual port: any free one works (the runtime remaps the
+    // development origin to it, and devservices names its own address in its answers).
+    return createDevServices({ port: 0 });
   }
 }
 
@@ -44,6 +46,7 @@ function runMain(args: string[], devServicesUrl: string): ChildProcess {
 }
 
 async function main(): Promise<void> {
+  guardConsoleStreams();
   const argv = process.argv.slice(2);
   const skipBuild = argv.includes('--skip-build');
   const mainArgs = argv.filter((arg) => arg !== '--skip-build');
@@ -51,7 +54,7 @@ async function main(): Promise<void> {
 
   const services = process.env.LUMBRA_DEVSERVICES ? undefined : await startDevServices();
   const devServicesUrl = process.env.LUMBRA_DEVSERVICES ?? services?.url ?? '';
-  if (services) console.log(`devservices listening on ${services.url}`);
+  if (services) consoleLogger.info(`devservices listening on ${services.url}`);
 
   let stopping = false;
   let child: ChildProcess;
@@ -88,6 +91,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`start: ${error instanceof Error ? error.message : String(error)}`);
+  consoleLogger.error(`start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -1,4 +1,3 @@
-import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { text, type Router } from '../router';
 import type { DevState } from '../state';
 
@@ -12,9 +11,8 @@ export const ANALYTICS_PREFIX = '/analytics';
 export const ADDRESS_PIECE = '(h.c.b.su=h.c.b.u||document.location.href),h.c.b.u=f.protocol+"//"+document.location.host+';
 
 /**
- * `origin` is where the beacons go: the client addresses devservices by its fixed
- * development origin (the runtime maps it onto the running server), whatever port
- * the server really has.
+ * `origin` is where the beacons go: wherever this devservices really listens (the
+ * client's pages may reach it directly on any port).
  */
 export function trackingScript(origin: string, siteId: string): string {
   return `(function () {
@@ -55,7 +53,7 @@ export function register(router: Router, _state: DevState): void {
     const raw = ctx.req.url ?? '';
     const at = raw.indexOf('?');
     const siteId = at < 0 ? '' : safeDecode(raw.slice(at + 1));
-    return text(trackingScript(DEV_SERVICES_ORIGIN, siteId), 200, 'application/javascript; charset=utf-8');
+    return text(trackingScript(ctx.origin, siteId), 200, 'application/javascript; charset=utf-8');
   });
   router.get(`${ANALYTICS_PREFIX}/hm.gif`, () => ({
     status: 200,

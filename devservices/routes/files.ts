@@ -373,7 +373,7 @@ export function register(router: Router, state: DevState): void {
   });
 
   // A file in the caller's personal space, to copy into sessions.
-  router.post('/__control/files', (ctx) => {
+  router.post('/__control/disk/files', (ctx) => {
     const body = ctx.rawBody.length === 0 ? {} : ctx.json();
     const name = isRecord(body) && typeof body.name === 'string' ? body.name : 'a.pdf';
     const owner = isRecord(body) && typeof body.owner === 'string' && /^\d{1,20}$/.test(body.owner) ? body.owner : '';

@@ -34,6 +34,17 @@ describe('GET /api/v1/oauth/logout', () => {
     }
   });
 
+  it('ends the messaging session only: the refresh token of the same set still refreshes', async () => {
+    const set = sessionState.of(services.state).issue('880013');
+    if (!set) throw new Error('no such person');
+    await logout({ 'X-Access-Token': set.access_token });
+    expect(sessionState.of(services.state).byAccessToken(set.access_token)).toBeUndefined();
+    const refreshed = (await (await fetch(`${services.url}/oauth2/token?grant_type=refresh_token&refresh_token=${set.refresh_token}`)).json()) as Record<string, unknown>;
+    expect(refreshed.error).toBeUndefined();
+    expect(typeof refreshed.access_token).toBe('string');
+    expect(sessionState.of(services.state).byAccessToken(String(refreshed.access_token))?.user_id).toBe('880013');
+  });
+
   it('leaves the tokens of other people alone', async () => {
     const other = sessionState.of(services.state).issue('880013');
     await logout({ 'X-Access-Token': 'dev-access-zhangwei' });

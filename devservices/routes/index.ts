@@ -6,6 +6,7 @@ import * as chatSocket from './chatSocket';
 import * as configs from './configs';
 import * as eventSocket from './eventSocket';
 import * as files from './files';
+import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -21,4 +22,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, files, eventSocket];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, fileServer, files, eventSocket];

@@ -329,6 +329,8 @@ export interface ToPageMessages {
   DiskViewReply: [reply: DiskViewReplyList];
   NewGroupWindowShown: [empty: string];
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
+  /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
+  ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -373,6 +375,12 @@ export interface ToPageMessages {
   /** JSON text {responseId, responseData}. */
   AppletBridgeReply: [json: string];
   UpdateProgressReport: [report: UpdateProgressList];
+  /** A user id whose card the main window shows. */
+  ShowUserCardRequest: [userId: Id];
+  /** The people and groups picked to forward to, one message at a time; the opener's extra value comes back unchanged. */
+  SingleForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** The same, for one merged chat record. */
+  MergeForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
 }
 
 export type ToMainRole = keyof ToMainMessages;
@@ -585,6 +593,7 @@ export const TO_PAGE_CATALOGUE = {
   DiskViewReply: { receivers: ['main'], args: ['list'] },
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
+  ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },
@@ -617,7 +626,87 @@ export const TO_PAGE_CATALOGUE = {
   AppletWindowCommand: { receivers: ['applet'], args: ['list'] },
   AppletBridgeReply: { receivers: ['applet'], args: ['text'] },
   UpdateProgressReport: { receivers: ['upgrade'], args: ['list'] },
+  ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
+  SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
 } as const satisfies { readonly [R in ToPageRole]: ToPageEntry };
+
+// ---------------------------------------------------------------- page -> page
+//
+// Pages address one another by window id, with the main process in between
+// only to check and deliver. The main side knows the sender's kind and the
+// target's kind, so each role names which kinds may send it and which may
+// receive it; anything else is refused and logged. Roles the main process
+// sends are never accepted from a page: a page forging DeepLinkOpen or
+// OnlineStateReport would drive the main window as if the shell had spoken.
+// Two main-process roles also travel between pages, each from named senders:
+//
+// | role                  | why a page may send it                                            |
+// |-----------------------|-------------------------------------------------------------------|
+// | AnalyticsEventRequest | a click event for the main window's analytics; it records, no more|
+// | DiskViewReply         | the download runner reports its chunked downloads to the cloud disk|
+
+export interface PageToPageEntry {
+  readonly senders: readonly WindowKind[];
+  readonly receivers: readonly WindowKind[];
+}
+
+/** Every page except the main window: child pages report their clicks to it. */
+const CHILD_PAGES: readonly WindowKind[] = BRIDGE_PAGES.filter((kind) => kind !== 'main');
+
+export const PAGE_TO_PAGE_CATALOGUE = {
+  // Select-contacts window answers the window that asked for the picker.
+  ForwardTargetsPicked: { senders: ['addNewContact'], receivers: ['main'] },
+  SingleForwardTargetsPicked: { senders: ['addNewContact'], receivers: ['main'] },
+  MergeForwardTargetsPicked: { senders: ['addNewContact'], receivers: ['main'] },
+  PingReceiversPicked: { senders: ['addNewContact'], receivers: ['main'] },
+  GroupMembersPicked: { senders: ['addNewContact'], receivers: ['main'] },
+  BusinessCardTargetsPicked: { senders: ['addNewContact'], receivers: ['userinfo'] },
+  WorkPlanMembersPicked: { senders: ['addNewContact'], receivers: ['addWorkPlan'] },
+  WorkPlanPeoplePicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
+  WorkPlanShareTargetsPicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
+  // Schedules and to-dos.
+  WorkPlanCreated: { senders: ['addWorkPlan'], receivers: ['workPlan'] },
+  WorkPlanUpdated: { senders: ['addWorkPlan', 'workPlan'], receivers: ['workPlan'] },
+  WorkPlanShareToChat: { senders: ['workPlan'], receivers: ['main'] },
+  WorkPlanWindowShown: { senders: ['workPlan'], receivers: ['main'] },
+  ShowUserCardRequest: { senders: ['workPlan', 'addWorkPlan', 'todo'], receivers: ['main'] },
+  TodoCountRefresh: { senders: ['todo'], receivers: ['main'] },
+  // Notice pop-up: a local applet link for the main window to open.
+  OpenLocalAppletRequest: { senders: ['notice'], receivers: ['main'] },
+  // Sound player and software installer.
+  PlaySoundRequest: { senders: ['main'], receivers: ['play'] },
+  RequiredSoftwareInstallRequest: { senders: ['main'], receivers: ['play'] },
+  // Calls: the engine, the call window, the user card and the main window.
+  CallEngineCommand: { senders: ['main', 'userinfo', 'audioVoice'], receivers: ['agoraManager'] },
+  CallEngineEvent: { senders: ['agoraManager'], receivers: ['main', 'audioVoice'] },
+  // Screen casting: the cast window and its float badge stop each other.
+  StopCasting: { senders: ['screenMirror', 'screenFloat'], receivers: ['screenMirror', 'screenFloat'] },
+  // Cloud disk (in the main window) and its download runner.
+  DiskDownloadCommand: { senders: ['main'], receivers: ['downloadDisk'] },
+  DiskViewReply: { senders: ['downloadDisk'], receivers: ['main'] },
+  AnalyticsEventRequest: { senders: CHILD_PAGES, receivers: ['main'] },
+} as const satisfies Record<string, PageToPageEntry>;
+
+export type PageToPageRole = keyof typeof PAGE_TO_PAGE_CATALOGUE;
+
+export function isPageToPageRole(role: string): role is PageToPageRole {
+  return Object.hasOwn(PAGE_TO_PAGE_CATALOGUE, role);
+}
+
+/**
+ * Why a page of kind `from` may not send `role` (to a window of kind `to`, when
+ * given); undefined when it may.
+ */
+export function pageToPageRefusal(role: string, from: WindowKind, to?: WindowKind): string | undefined {
+  if (!isPageToPageRole(role)) {
+    return isToPageRole(role) ? 'only the main process sends it' : 'not a page-to-page role';
+  }
+  const entry: PageToPageEntry = PAGE_TO_PAGE_CATALOGUE[role];
+  if (!entry.senders.includes(from)) return `${from} may not send it`;
+  if (to !== undefined && !entry.receivers.includes(to)) return `${to} does not receive it from a page`;
+  return undefined;
+}
 
 // ---------------------------------------------------------------- lookups
 

@@ -339,6 +339,14 @@ describe('hub: messages to pages', () => {
     expect(byKind('main').sent).toEqual([{ role: 'ForwardTargetsPicked', args: [[1], {}] }]);
     expect(trace.events).toEqual([message('ForwardTargetsPicked', 'addNewContact', 'main')]);
   });
+
+  it('refuses page-to-page traffic the catalogue does not allow between those kinds', () => {
+    const { hub, trace, byKind } = setup('signature', 'main');
+    expect(hub.forward(byKind('signature'), byKind('main').id, 'DeepLinkOpen', ['{"Receiver":"7"}'])).toBe(false);
+    expect(hub.forward(byKind('signature'), byKind('main').id, 'ForwardTargetsPicked', [[], [], {}])).toBe(false);
+    expect(byKind('main').sent).toEqual([]);
+    expect(trace.events).toEqual([]);
+  });
 });
 
 // ---------------------------------------------------------------- trace

@@ -12,6 +12,7 @@ import {
   isToPageRole,
   mayBeReceivedBy,
   mayBeSentBy,
+  pageToPageRefusal,
   readInvokeArgs,
   readToMainArgs,
   type InvokeMessages,
@@ -46,8 +47,8 @@ export interface Hub extends IncomingMessages {
   /** As `send`, to the window with this id; 0 and unknown ids send nothing. */
   sendToId<R extends ToPageRole>(id: number, role: R, ...args: ToPageMessages[R]): boolean;
   /**
-   * Page-to-page traffic (roles outside the catalogue): delivered unchecked
-   * but traced, so observers see it like any other message.
+   * Page-to-page traffic: delivered only when the catalogue's page-to-page
+   * entry allows both kinds (refusals are logged), and traced like any other message.
    */
   forward(from: AppWindow, id: number, role: string, args: readonly unknown[]): boolean;
   /** Catalogue roles that have no handler yet. */
@@ -199,6 +200,11 @@ export function createHub({ runtime, log }: HubDeps): Hub {
       if (!Number.isInteger(id) || id <= 0) return false;
       const target = runtime.windows.fromId(id);
       if (!target || target.isDestroyed()) return false;
+      const refusal = pageToPageRefusal(role, from.kind, target.kind);
+      if (refusal !== undefined) {
+        log.warn(`message ${role} from ${from.kind} to ${target.kind} refused: ${refusal}`);
+        return false;
+      }
       return sendTo(target, role, from.kind, args);
     },
 

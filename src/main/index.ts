@@ -5,18 +5,25 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Common } from '../common/constants';
+import { guardConsoleStreams } from './consoleStreams';
 import { consoleLogger } from './logger';
-import { DEFAULT_APP_ROOT, createRuntimeFromEnv } from './runtimeFactory';
+import { DEFAULT_APP_ROOT, createRuntimeFromEnv, displayProblem, runtimeSettingsFromEnv } from './runtimeFactory';
 import { startMainProcess } from './startup/main';
 
 /** Waits for a graceful quit this long after a signal before ending regardless. */
 const SIGNAL_QUIT_MS = 5000;
 
 export async function runMain(env = process.env): Promise<void> {
+  guardConsoleStreams();
   const log = consoleLogger;
   const appRoot = DEFAULT_APP_ROOT;
   if (!existsSync(join(appRoot, Common.LoginUrl))) {
     log.error(`The app folder ${appRoot} is missing or incomplete: run \`npm run build:pages\` (or \`npm start\`) first.`);
+    process.exit(1);
+  }
+  const noDisplay = displayProblem(env, runtimeSettingsFromEnv(env).headless);
+  if (noDisplay !== undefined) {
+    log.error(noDisplay);
     process.exit(1);
   }
   const runtime = createRuntimeFromEnv(env);

@@ -1,6 +1,8 @@
 // The main process's log. An interface so that the log files can replace the
 // console later without touching the code that logs.
 
+import { consoleWritable } from './consoleStreams';
+
 export interface Logger {
   info(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
@@ -34,11 +36,19 @@ export function formatLogParts(parts: readonly unknown[]): string {
   return parts.map((part) => (typeof part === 'string' ? part : describeError(part))).join(' ');
 }
 
+// A console that went away takes no more lines (see consoleStreams).
+const toStdout = (parts: readonly unknown[]): void => {
+  if (consoleWritable(process.stdout)) console.info(formatLogParts(parts));
+};
+const toStderr = (write: (text: string) => void, parts: readonly unknown[]): void => {
+  if (consoleWritable(process.stderr)) write(formatLogParts(parts));
+};
+
 export const consoleLogger: Logger = {
-  info: (...parts) => console.info(formatLogParts(parts)),
-  warn: (...parts) => console.warn(formatLogParts(parts)),
-  error: (...parts) => console.error(formatLogParts(parts)),
-  crash: (...parts) => console.error(formatLogParts(parts)),
+  info: (...parts) => toStdout(parts),
+  warn: (...parts) => toStderr(console.warn, parts),
+  error: (...parts) => toStderr(console.error, parts),
+  crash: (...parts) => toStderr(console.error, parts),
 };
 
 export interface MemoryLogger extends Logger {

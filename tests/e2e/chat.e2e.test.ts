@@ -247,35 +247,28 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 10_000 });
       await vi.waitFor(async () => expect(await cachedCount(`lumbra-im-${ZHANGWEI}`)).toBe(3), { timeout: 5_000 });
 
-      // A fresh page with the session open: the store is empty, the local cache is not.
-      let upgrades = requests('/ws').length;
-      await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(`/message/chat/${LINA}`)}`);
-      await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
-      // The new page's first connect is done (it reloads nothing: the sign-in just loaded it all).
-      await vi.waitFor(
-        async () =>
-          expect(await inMain(`() => { const { entities } = ${STORE}.getState(); return [entities.general.config.firstLogin, entities.sessions.currentSessionId]; }`)).toEqual([false, LINA]),
-        { timeout: 15_000 },
-      );
-      expect(withText(await sessionMessages(LINA), '缓存 ')).toEqual([]);
-
+      // A fresh page with the session open: the store is empty, the local cache is not. The
+      // opened conversation asks for its newest page at once, and the service holds the reply.
+      // Opening the session fetched its newest page, so the cache holds that page as well.
+      const shown = (await sessionMessages(LINA)).length;
+      expect(shown).toBeGreaterThan(3);
       await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'stall' });
       try {
-        // The reload after the reconnect asks for the open session's newest page.
-        upgrades = requests('/ws').length;
-        await control(client.services.url, 'POST', 'socket/drop');
+        const upgrades = requests('/ws').length;
+        const asked = Date.now();
+        await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(`/message/chat/${LINA}`)}`);
         await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
         await socketAuthenticated(client.services.url);
-        const connected = Date.now();
-        await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 6_000, interval: 50 });
-        expect(Date.now() - connected).toBeGreaterThanOrEqual(1_800);
-        expect(await sessionMessages(LINA)).toHaveLength(3);
+        await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 8_000, interval: 50 });
+        expect(Date.now() - asked).toBeGreaterThanOrEqual(1_800);
+        // The stand-in is the cache's newest page of 30: the three delivered messages and the history before them.
+        expect(await sessionMessages(LINA)).toHaveLength(Math.min(shown, 30));
+        expect(await inMain(`() => ${STORE}.getState().entities.sessions.currentSessionId`)).toBe(LINA);
       } finally {
         await control(client.services.url, 'DELETE', `fault?path=${encodeURIComponent('/ws/history')}`);
       }
-      // The held reply (the newest page, seeded history included) comes now and is merged once.
-      await vi.waitFor(async () => expect((await sessionMessages(LINA)).length).toBeGreaterThan(3), { timeout: 10_000 });
-      await settle(500);
+      // The held reply (the same newest page) comes now and is merged once.
+      await settle(1_000);
       const messages = await sessionMessages(LINA);
       expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
       for (const text of cached) expect(withText(messages, text), text).toHaveLength(1);
@@ -351,6 +344,32 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(() => expect(contactOf('/api/v1/delete_conversation')).toEqual([group]));
       expect(contactOf('/api/v1/recent_contacts/cancel_stick_on_top')).toEqual([group]);
       await vi.waitFor(async () => expect(await order()).toEqual(before.filter((id) => id !== group)));
+    });
+  });
+
+  describe('the sidebar\'s pop-ups', () => {
+    it('the @-me list\'s close button is clear of the create button; Escape closes the create menu; rows are no links', async () => {
+      const box = async (selector: string) => {
+        const found = await page().locator(selector).boundingBox();
+        if (!found) throw new Error(`${selector} is not shown`);
+        return found;
+      };
+      await page().click('[title="@我的"]');
+      const close = await box('.at-me__close');
+      const create = await box('.session-sidebar__create-button');
+      const overlap = close.x < create.x + create.width && create.x < close.x + close.width && close.y < create.y + create.height && create.y < close.y + close.height;
+      expect(overlap).toBe(false);
+      await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-at-me.png') });
+      await page().click('.at-me__close');
+      await vi.waitFor(async () => expect(await page().locator('.at-me').count()).toBe(0));
+
+      await page().click('.session-sidebar__create-button');
+      await vi.waitFor(async () => expect(await page().getByText('发起投屏').count()).toBe(1));
+      await page().keyboard.press('Escape');
+      await vi.waitFor(async () => expect(await page().getByText('发起投屏').count()).toBe(0));
+
+      expect(await inMain(`() => document.querySelectorAll('.session-sidebar a[href]').length`)).toBe(0);
+      expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0);
     });
   });
 

@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { ssoState } from '../../devservices/routes/sso';
 import { Common } from '../../src/common/constants';
-import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { BuildSettings } from '../../src/common/environment';
 import type { ImLoginUser, StoredLoginRecord } from '../../src/common/messages';
 import { memoryLogger, type MemoryLogger } from '../../src/main/logger';
@@ -135,7 +134,7 @@ describe('the client signs in, and again by itself after a restart', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumbra-signin-client-'));
-    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    services = await createDevServices({ port: 0 });
   });
 
   afterAll(async () => {

@@ -41,13 +41,6 @@ export const updateLatestAtMessage = (sessionId: string, entry: { msgId?: unknow
 export const clearLatestAtMessage = (sessionId: string): PlainAction => ({ type: ActionTypes.UPDATE_LATEST_AT_MESSAGE, data: { sessionId, clear: true } });
 export const clearGroupAtMessage = clearLatestAtMessage;
 
-export const readAllInSession =
-  (sessionId: string): AppThunk<ActionResult<true>> =>
-  (dispatch, getState) => {
-    dispatch({ type: ActionTypes.READ_ALL_MESSAGE, data: { sessionId, currentUserId: getState().entities.users.currentUserId } });
-    return { data: true };
-  };
-
 /** The peer read the user's messages up to `msgId`. */
 export const readReceiptReceived =
   (sessionId: string, msgId: unknown, count: unknown): AppThunk<ActionResult<true>> =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchSessionFiles, handleFileDownloadProgress } from '../files/sessionFiles';
+import { fetchSessionFiles } from '../files/sessionFiles';
 import { fakeApi, fakeSocket, ME, PEER, signedInStore, type FakeApi } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
 import { MessageType } from '../utils/messageTypes';
@@ -85,11 +85,5 @@ describe('session files', () => {
     await store.dispatch(fetchSessionFiles(PEER, 0, 0, 2, 1));
     expect(store.getState().entities.files.sessionFiles[PEER]).toHaveLength(2);
     expect(api.calls.filter((c) => c.name === 'getSessionResourceId')).toHaveLength(1);
-  });
-
-  it('a download progress text that is not JSON is refused', () => {
-    expect(store.dispatch(handleFileDownloadProgress('{"fileKey":"k","percent":5}'))).toEqual({ data: true });
-    expect(store.getState().entities.files.fileDownloadProgress.k).toMatchObject({ percent: 5 });
-    expect(store.dispatch(handleFileDownloadProgress('nope'))).toHaveProperty('error');
   });
 });

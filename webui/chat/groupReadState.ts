@@ -19,8 +19,6 @@ export function resetGroupReadThrottleForTest(): void {
 
 const disable = (sessionId: string): PlainAction => ({ type: ActionTypes.DISABLE_GROUP_READ_STATE, data: { sessionId } });
 
-export const disableGroupMsgReadState = disable;
-
 export const getGroupMessageReadStatus =
   (sessionId: string, throttle = false, callback?: () => void): AppThunk<ActionResult<boolean>> =>
   (dispatch, getState) => {

@@ -18,5 +18,3 @@ export const setOnline =
 export const setNetAuthState = (state: unknown): PlainAction => ({ type: ActionTypes.CHANGE_NET_AUTH_STATE, data: state });
 
 export const saveUploadAndDownloadInfo = (info: unknown): PlainAction => ({ type: ActionTypes.SAVE_UPLOAD_AND_DOWNLOAD_INFO, data: info });
-
-export const connectionActions = { increaseWsErrorCount, resetWsErrorCount, setOnline, setNetAuthState, saveUploadAndDownloadInfo };

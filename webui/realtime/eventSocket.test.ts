@@ -105,21 +105,4 @@ describe('event connection', () => {
       vi.useRealTimers();
     }
   });
-
-  it('the periodic check runs only while a user is signed in', () => {
-    vi.useFakeTimers();
-    try {
-      const h = harness();
-      h.store.dispatch({ type: ActionTypes.INCREASE_WS_ERROR_COUNT });
-      h.socket.startEventSocketCheck();
-      vi.advanceTimersByTime(900_000);
-      expect(h.store.getState().views.connection.wsErrorCount).toBe(0);
-      h.socket.stopEventSocketCheck();
-      h.store.dispatch({ type: ActionTypes.INCREASE_WS_ERROR_COUNT });
-      vi.advanceTimersByTime(900_000);
-      expect(h.store.getState().views.connection.wsErrorCount).toBe(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });

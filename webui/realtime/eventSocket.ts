@@ -10,7 +10,6 @@ import { EventSocketClient, type EventRecord } from './eventSocketClient';
 import type { SocketFactory } from './imSocketClient';
 import { realTimers, type Timers } from './timers';
 
-export const EVENT_SOCKET_CHECK_MS = 900_000;
 const CLOSE_COUNT_LIMIT = 7;
 
 export interface EventSocketDeps {
@@ -31,16 +30,13 @@ export interface EventSocketDeps {
   /** The web UI's command action; it only ever gets a kind from the fixed list. */
   command(kind: CommandKind, data: Record<string, unknown>): void;
   timers?: Timers;
-  setInterval?: (callback: () => void, ms: number) => ReturnType<typeof setInterval>;
-  clearInterval?: (handle: ReturnType<typeof setInterval>) => void;
 }
 
 export interface EventSocket {
   startEventSocket(): void;
   closeEventSocket(): void;
+  /** The periodic check (every 15 minutes) and the chat screen's wake-up check run this without restart. */
   checkEventSocket(restart?: boolean): void;
-  startEventSocketCheck(): void;
-  stopEventSocketCheck(): void;
   readonly client: EventSocketClient;
 }
 
@@ -69,9 +65,6 @@ export function eventSocketAddress(config: Record<string, unknown>, apiBase: str
 
 export function createEventSocket(deps: EventSocketDeps): EventSocket {
   const timers = deps.timers ?? realTimers;
-  const every = deps.setInterval ?? ((callback, ms) => setInterval(callback, ms));
-  const stopEvery = deps.clearInterval ?? ((handle) => clearInterval(handle));
-  let check: ReturnType<typeof setInterval> | undefined;
 
   const client = new EventSocketClient({
     createSocket:
@@ -141,17 +134,5 @@ export function createEventSocket(deps: EventSocketDeps): EventSocket {
     clearErrors();
   }
 
-  function stopEventSocketCheck(): void {
-    if (check !== undefined) stopEvery(check);
-    check = undefined;
-  }
-
-  function startEventSocketCheck(): void {
-    stopEventSocketCheck();
-    check = every(() => {
-      if (deps.getState().entities.users.currentUserId) checkEventSocket(false);
-    }, EVENT_SOCKET_CHECK_MS);
-  }
-
-  return { client, startEventSocket, closeEventSocket, checkEventSocket, startEventSocketCheck, stopEventSocketCheck };
+  return { client, startEventSocket, closeEventSocket, checkEventSocket };
 }

@@ -1,15 +1,41 @@
+import { useEffect } from 'react';
+import { useSelector } from 'react-redux';
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
-import { useNotificationReply } from '../chat/useNotificationReply';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
-import type { RouteMatch } from '../router/Router';
+import { reportUnreadCountOnChange } from '../desktop/desktopBridge';
+import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
-import { useSessionScreen } from '../sessions/useSessionScreen';
+import { ChatPage } from '../screens/chat/ChatPage';
+import { selectNoticeUnreadTotal } from '../store/selectors/notice';
+import { selectUnreadTotal } from '../store/selectors/sessions';
+import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
 installSendActions();
+
+/** The routes the chat page is shown for; the first that matches names the session. */
+export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
+
+/** The chat page is also the screen of "/message" itself, where the client lands after signing in. */
+export function chatRouteMatch(pathname: string): RouteMatch | undefined {
+  for (const pattern of CHAT_ROUTES) {
+    const match = matchPath(pathname, pattern);
+    if (match) return match;
+  }
+  return matchPath(pathname, '/message', true);
+}
+
+/** The unread totals go to the shell (tray and dock) once per change. */
+function useUnreadReport(): void {
+  const unreadMessages = useSelector(selectUnreadTotal);
+  const unreadNotices = useSelector(selectNoticeUnreadTotal);
+  useEffect(() => {
+    reportUnreadCountOnChange(unreadMessages, unreadNotices);
+  }, [unreadMessages, unreadNotices]);
+}
 
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
@@ -18,12 +44,15 @@ export interface LoggedInLayoutProps {
 
 /** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
-  useSessionScreen(location.pathname);
-  useNotificationReply();
+  useRootBindings();
+  useUnreadReport();
+  const chat = chatRouteMatch(location.pathname);
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <SessionSidebar />
-      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0 }} />
+      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
+        {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+      </div>
       <WaterMark />
     </div>
   );

@@ -1,30 +1,53 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { BrowserHistory, HistoryLocation } from './history';
+// The web UI's routing on react-router: the page's history drives react-router's
+// `Router`; routes are tables of path patterns with render functions.
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  Navigate,
+  Router as RouterBase,
+  matchPath as matchRoutePath,
+  useLocation as useRouterLocation,
+  type Location,
+  type NavigationType,
+} from 'react-router';
+import type { BrowserHistory, HistoryAction, HistoryLocation } from './history';
 
-interface RouterValue {
-  history: BrowserHistory;
-  location: HistoryLocation;
-}
+const HistoryContext = createContext<BrowserHistory | undefined>(undefined);
 
-const RouterContext = createContext<RouterValue | undefined>(undefined);
-
+/** React-router over the given history; every push, replace and back reaches the screens. */
 export function Router({ history, children }: { history: BrowserHistory; children?: ReactNode }) {
-  const [location, setLocation] = useState(history.location);
-  useEffect(() => {
-    setLocation(history.location);
-    return history.listen(setLocation);
+  const [state, setState] = useState<{ location: HistoryLocation; action: HistoryAction }>(() => ({ location: history.location, action: history.action }));
+  useLayoutEffect(() => {
+    setState({ location: history.location, action: history.action });
+    return history.listen((location, action) => setState({ location, action }));
   }, [history]);
-  return <RouterContext.Provider value={{ history, location }}>{children}</RouterContext.Provider>;
+  const location: Partial<Location> = { ...state.location, key: state.location.key ?? 'default' };
+  return (
+    <HistoryContext.Provider value={history}>
+      <RouterBase location={location} navigationType={state.action as NavigationType} navigator={history}>
+        {children}
+      </RouterBase>
+    </HistoryContext.Provider>
+  );
 }
 
-function useRouter(): RouterValue {
-  const value = useContext(RouterContext);
-  if (!value) throw new Error('router is missing');
-  return value;
+export function useLocation(): HistoryLocation {
+  const { pathname, search, hash, state, key } = useRouterLocation();
+  return { pathname, search, hash, state: state ?? null, key };
 }
 
-export const useLocation = (): HistoryLocation => useRouter().location;
-export const useHistory = (): BrowserHistory => useRouter().history;
+export function useHistory(): BrowserHistory {
+  const history = useContext(HistoryContext);
+  if (!history) throw new Error('router is missing');
+  return history;
+}
+
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
 
 export interface RouteMatch {
   path: string;
@@ -32,17 +55,13 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
-/** Matches a pattern such as "/message/chat/:id" against the start of a path. */
+/** Matches a pattern such as "/message/chat/:id" against the start of a path (the whole path when `exact`). */
 export function matchPath(pathname: string, pattern: string, exact = false): RouteMatch | undefined {
-  const want = pattern.split('/').filter(Boolean);
-  const have = pathname.split('/').filter(Boolean);
-  if (have.length < want.length || (exact && have.length !== want.length)) return undefined;
+  const found = matchRoutePath({ path: pattern, caseSensitive: true, end: exact }, pathname);
+  if (!found) return undefined;
   const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i += 1) {
-    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(have[i]);
-    else if (want[i] !== have[i]) return undefined;
-  }
-  return { path: pattern, url: `/${have.slice(0, want.length).join('/')}`, params };
+  for (const [name, value] of Object.entries(found.params)) if (typeof value === 'string') params[name] = decoded(value);
+  return { path: pattern, url: found.pathnameBase, params };
 }
 
 export interface RouteDef {
@@ -63,9 +82,5 @@ export function Switch({ routes }: { routes: RouteDef[] }) {
 
 /** Replaces the current entry once mounted. */
 export function Redirect({ to, state }: { to: string; state?: unknown }) {
-  const history = useHistory();
-  useEffect(() => {
-    history.replace(to, state);
-  }, [history, to, state]);
-  return null;
+  return <Navigate to={to} state={state} replace />;
 }

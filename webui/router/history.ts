@@ -1,20 +1,31 @@
-// One browser history for the whole page; screens push routes on it.
+// One browser history for the whole page; screens push routes on it. It is
+// react-router's history (the browser's address bar, or memory outside a
+// browser) under a base name, with any number of listeners.
+import { UNSAFE_createBrowserHistory, UNSAFE_createMemoryHistory, createPath, parsePath, type To } from 'react-router';
 
 export interface HistoryLocation {
   pathname: string;
   search: string;
   hash: string;
   state: unknown;
+  key?: string;
 }
 
-export type HistoryListener = (location: HistoryLocation) => void;
+export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
+export type HistoryListener = (location: HistoryLocation, action: HistoryAction) => void;
 
 export interface BrowserHistory {
   readonly location: HistoryLocation;
-  push(path: string, state?: unknown): void;
-  replace(path: string, state?: unknown): void;
+  readonly action: HistoryAction;
+  push(path: To, state?: unknown): void;
+  replace(path: To, state?: unknown): void;
+  go(delta: number): void;
+  /** The address of a route, base name included. */
+  createHref(to: To): string;
   listen(listener: HistoryListener): () => void;
 }
+
+type RouterHistory = ReturnType<typeof UNSAFE_createBrowserHistory>;
 
 function readBasename(): string {
   if (typeof window === 'undefined') return '';
@@ -22,62 +33,56 @@ function readBasename(): string {
   return typeof value === 'string' ? value.replace(/\/$/, '') : '';
 }
 
-function splitPath(path: string): { pathname: string; search: string; hash: string } {
-  let rest = path;
-  let hash = '';
-  let search = '';
-  const h = rest.indexOf('#');
-  if (h >= 0) {
-    hash = rest.slice(h);
-    rest = rest.slice(0, h);
-  }
-  const q = rest.indexOf('?');
-  if (q >= 0) {
-    search = rest.slice(q);
-    rest = rest.slice(0, q);
-  }
-  return { pathname: rest || '/', search, hash };
+function withBase(basename: string, to: To): To {
+  if (!basename) return to;
+  const path = typeof to === 'string' ? parsePath(to) : to;
+  if (path.pathname === undefined) return path;
+  return { ...path, pathname: basename + (path.pathname.startsWith('/') ? path.pathname : `/${path.pathname}`) };
 }
 
 /** A history on the page's address bar, or an in-memory one outside a browser. */
 export function createBrowserHistory(basename: string = readBasename()): BrowserHistory {
+  const inBrowser = typeof window !== 'undefined' && typeof window.history !== 'undefined';
+  // v5Compat: pushes and replaces notify the listener, not only the back button.
+  const inner: RouterHistory = inBrowser ? UNSAFE_createBrowserHistory({ v5Compat: true }) : UNSAFE_createMemoryHistory({ v5Compat: true });
   const listeners = new Set<HistoryListener>();
-  const hasWindow = typeof window !== 'undefined' && typeof window.history !== 'undefined';
-  let memory: HistoryLocation = { pathname: '/', search: '', hash: '', state: null };
+  let stopInner: (() => void) | undefined;
 
   const read = (): HistoryLocation => {
-    if (!hasWindow) return memory;
-    let pathname = window.location.pathname;
-    if (basename && pathname.startsWith(basename)) pathname = pathname.slice(basename.length) || '/';
-    return { pathname, search: window.location.search, hash: window.location.hash, state: window.history.state };
+    const { pathname, search, hash, state, key } = inner.location;
+    const relative = basename && pathname.startsWith(basename) ? pathname.slice(basename.length) || '/' : pathname;
+    return { pathname: relative, search, hash, state: state ?? null, key };
   };
-  let current = read();
-  const notify = (): void => {
-    current = read();
-    for (const listener of [...listeners]) listener(current);
+  // React-router's history takes one listener: it fans out from here.
+  const ensureListening = (): void => {
+    if (stopInner) return;
+    stopInner = inner.listen(({ action }) => {
+      const location = read();
+      for (const listener of [...listeners]) listener(location, action);
+    });
   };
-  const go = (path: string, state: unknown, replace: boolean): void => {
-    const parts = splitPath(path);
-    if (hasWindow) {
-      const url = basename + parts.pathname + parts.search + parts.hash;
-      if (replace) window.history.replaceState(state ?? null, '', url);
-      else window.history.pushState(state ?? null, '', url);
-    } else {
-      memory = { ...parts, state: state ?? null };
-    }
-    notify();
-  };
-  if (hasWindow) window.addEventListener('popstate', notify);
+
   return {
-    // Read afresh: the address may have changed through another history object.
     get location() {
-      return hasWindow ? read() : current;
+      return read();
     },
-    push: (path, state) => go(path, state, false),
-    replace: (path, state) => go(path, state, true),
+    get action() {
+      return inner.action;
+    },
+    push: (to, state) => inner.push(withBase(basename, to), state),
+    replace: (to, state) => inner.replace(withBase(basename, to), state),
+    go: (delta) => inner.go(delta),
+    createHref: (to) => inner.createHref(withBase(basename, to)),
     listen(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      ensureListening();
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stopInner) {
+          stopInner();
+          stopInner = undefined;
+        }
+      };
     },
   };
 }
@@ -87,3 +92,5 @@ export const browserHistory: BrowserHistory = createBrowserHistory();
 export function navigateTo(path: string): void {
   browserHistory.push(path);
 }
+
+export { createPath };

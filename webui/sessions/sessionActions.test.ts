@@ -77,6 +77,18 @@ describe('incoming message step', () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['no settings record yet: on by default', undefined, 1],
+    ['chatNotice on', true, 1],
+    ['chatNotice off', false, 0],
+  ])('the user\'s chatNotice setting decides on the notification: %s', async (_case, chatNotice, shown) => {
+    if (chatNotice !== undefined) store.dispatch({ type: ActionTypes.LOAD_APP_SETTING, data: { chatNotice } });
+    await store.dispatch(receiveMessage(incoming()));
+    expect(notify).toHaveBeenCalledTimes(shown);
+    // The count rises either way.
+    expect(session(PEER).unread_msg_count).toBe(1);
+  });
+
   it('a muted session never notifies and stays out of the unread total', async () => {
     await store.dispatch(receiveMessage(incoming({ sender_id: MUTED_PEER })));
     await flushed(MUTED_PEER, [1, 2, 3, 4].map(() => incoming({ sender_id: MUTED_PEER })));

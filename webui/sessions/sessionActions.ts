@@ -9,9 +9,11 @@ import { desktopBridge } from '../desktop/desktopBridge';
 import { navigateTo } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
 import { batchActions, type BatchMember } from '../store/batching';
-import { LocalStorageKeys, NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { NOTICE_SESSION, StoredItemKeys } from '../store/constants';
+import { userLocalPrefs } from '../store/userLocalPrefs';
+import { selectChatNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
-import type { ActionResult, AppThunk } from '../store/storeTypes';
+import type { ActionResult, AppThunk, GetState } from '../store/storeTypes';
 import type { ChatMessage, ChatSession, PlainAction, RootState } from '../store/types';
 import { asRecord, idText, isRecord, toInt } from '../utils/json';
 import { getMessageNotification } from '../utils/messageTextHelpers';
@@ -174,6 +176,7 @@ function notificationFor(
   userId: string,
 ): ReturnType<typeof getMessageNotification> | undefined {
   if (!isDesktopApp() || idText(message.sender_id) === userId || isChattingIn(state, sessionId)) return undefined;
+  if (!selectChatNoticeOn(state)) return undefined;
   const session = state.entities.sessions.sessions[sessionId];
   if (!session || session.mute) return undefined;
   const type = toInt(message.contacts_type ?? session.contacts_type, -1);
@@ -191,6 +194,29 @@ function notificationFor(
   return notification;
 }
 
+// A step that waits (a new session, a sender's profile) may end after a later
+// message's step: the preview then stays with the later message. Steps are
+// numbered when they start, which is in arrival order; one record per store.
+const previewSteps = new WeakMap<GetState, Map<string, { started: number; shown: number }>>();
+
+function previewStep(getState: GetState, sessionId: string): { mayShow(): boolean } {
+  let sessions = previewSteps.get(getState);
+  if (!sessions) {
+    sessions = new Map();
+    previewSteps.set(getState, sessions);
+  }
+  const record = sessions.get(sessionId) ?? { started: 0, shown: 0 };
+  sessions.set(sessionId, record);
+  const mine = ++record.started;
+  return {
+    mayShow() {
+      if (record.shown > mine) return false;
+      record.shown = mine;
+      return true;
+    },
+  };
+}
+
 /**
  * The incoming-message step for one session and the messages that just
  * arrived in it (one message, or a whole flushed burst): the session is added
@@ -202,6 +228,7 @@ export const incomingMessagesStep =
   (sessionId: string, messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> =>
   async (dispatch, getState) => {
     if (messages.length === 0) return { data: true };
+    const preview = previewStep(getState, sessionId);
     const newestFirst = [...messages].sort(compareMessages);
     const latest = newestFirst[0];
     const first = getState();
@@ -236,7 +263,8 @@ export const incomingMessagesStep =
     }
     const fromOthers = named.filter((m) => idText(m.sender_id) !== userId);
     const counted = fromOthers.filter((m) => idText(m.sender_id) !== SYSTEM_SENDER).length;
-    const members: BatchMember[] = [{ type: ActionTypes.UPDATE_SESSION_ORDER, data: sessionId }, ...latestMessageActions(sessionId, named[0])];
+    const members: BatchMember[] = [{ type: ActionTypes.UPDATE_SESSION_ORDER, data: sessionId }];
+    members.push(...(preview.mayShow() ? latestMessageActions(sessionId, named[0]) : [updateSessionByStickOnTop()]));
     if (fromOthers.length > 0) {
       if (isChattingIn(state, sessionId)) members.push(messageReceived(sessionId, true));
       else if (counted > 0) members.push({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId, count: counted });
@@ -245,16 +273,13 @@ export const incomingMessagesStep =
     return { data: true };
   };
 
-export const incomingMessageStep = (message: ChatMessage, sessionId: string): AppThunk<Promise<ActionResult<true>>> =>
-  incomingMessagesStep(sessionId, [message]);
-
 // ---- selecting ---------------------------------------------------------------------------
 
 function rememberPreviousSession(userId: string, sessionId: string): void {
   try {
-    if (typeof localStorage !== 'undefined') localStorage.setItem(`${LocalStorageKeys.USER_PREV_SESSION}:${userId}`, sessionId);
+    userLocalPrefs.setPreviousSessionId(userId, sessionId);
   } catch {
-    // storage switched off: nothing to remember
+    // storage full or switched off: nothing to remember
   }
 }
 
@@ -372,26 +397,3 @@ export const changeSelect =
   };
 
 export const updateSessionMute = (data: { contact_id: string; enable: boolean }): PlainAction => ({ type: ActionTypes.UPDATE_SESSIONMUTE, data });
-
-export const sessionActions = {
-  incomingMessageStep,
-  incomingMessagesStep,
-  addNewSessionIntoList,
-  getUserProfileIfNecessary,
-  getGroupIfNecessary,
-  selectSession,
-  switchSessionByid,
-  selectAfterRemoval,
-  sessionRoute,
-  updateSessionByStickOnTop,
-  updateLatestMessage,
-  afterConnectReload,
-  getIntoChat,
-  getOutChat,
-  setDraft,
-  setReplyMessage,
-  changeSelectMode,
-  changeSelect,
-  openUserChat,
-  updateSessionMute,
-};

@@ -135,15 +135,3 @@ export const setSessionAvatar =
     dispatch({ type: ActionTypes.UPDATE_SESSION_INFO, data: { sessionId, avatar } });
     return { data: true };
   };
-
-export const sessionListActions = {
-  loadSessionList,
-  messageReceived,
-  deleteSession,
-  stickOnTop,
-  cancelStickOnTop,
-  loadStickOnTopSession,
-  setMuteSession,
-  renameSession,
-  setSessionAvatar,
-};

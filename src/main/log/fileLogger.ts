@@ -4,7 +4,7 @@
 
 import { appendFileSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LogLevel, Logger } from '../logger';
+import { consoleLogger, type LogLevel, type Logger } from '../logger';
 import { redactParts } from './redact';
 import { formatLocalTime } from './time';
 
@@ -49,7 +49,7 @@ export function formatLogLine(time: Date, level: LogLevel, text: string): string
 }
 
 const reportToConsole = (error: unknown): void => {
-  console.error('log file not writable:', error instanceof Error ? error.message : String(error));
+  consoleLogger.error('log file not writable:', error instanceof Error ? error.message : String(error));
 };
 
 export function createFileLogger(options: FileLoggerOptions): FileLogger {

@@ -1,8 +1,10 @@
 // Local files for pages: only inside the folders their grant names. Paths are
 // resolved and compared after following symlinks, so neither "../" nor a link
-// planted inside a granted folder leads out of it.
+// planted inside a granted folder leads out of it; a write never goes through
+// a link at all, and what is opened is the resolved path that was checked.
 
-import { access, appendFile, mkdir, readFile, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, lstat, mkdir, open, readFile, readdir, realpath, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileStat } from './api';
 import { refuse, text, type Args } from './args';
@@ -34,11 +36,23 @@ function rootsOf(roots: FolderRoots, folder: GrantedFolder): readonly string[] {
   }
 }
 
-/** The real path of `target`; parts that do not exist yet are kept as written. */
+async function isLink(target: string): Promise<boolean> {
+  try {
+    return (await lstat(target)).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The real path of `target`; parts that do not exist yet are kept as written.
+ * A link to nothing is refused: what it names could be created anywhere.
+ */
 async function realPathOf(target: string): Promise<string> {
   try {
     return await realpath(target);
   } catch {
+    if (await isLink(target)) refuse(`${target} is a symbolic link to nothing`);
     const parent = path.dirname(target);
     if (parent === target) return target;
     return path.join(await realPathOf(parent), path.basename(target));
@@ -66,6 +80,8 @@ export async function checkPath(
   if (typeof raw !== 'string' || raw === '' || raw.includes('\0')) refuse('a path must be a non-empty text');
   if (!path.isAbsolute(raw)) refuse(`path ${raw} is not absolute`);
   const target = path.resolve(raw);
+  // A write replaces or creates the last part itself, so it must not be a link.
+  if (need === 'write' && (await isLink(target))) refuse(`${raw} is a symbolic link`);
   const real = await realPathOf(target);
   for (const folder of context.grant.folders) {
     if (!folder.access.includes(need)) continue;
@@ -74,13 +90,50 @@ export async function checkPath(
       const realRoot = await realPathOf(path.resolve(root));
       if (!contains(realRoot, real)) continue;
       if (real === realRoot && !options.mayBeRoot) continue;
-      return target;
+      return real;
     }
   }
   if (need === 'read' && context.grant.readUserChosenFiles && (context.isUserChosenFile(target) || context.isUserChosenFile(real))) {
-    return target;
+    return real;
   }
   refuse(`no ${need} access to ${raw}`);
+}
+
+// Not every platform has O_NOFOLLOW; where it is missing the link check above stands alone.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
+/**
+ * Opens a checked path for writing without following a link put there since
+ * the check: new files are created exclusively, existing ones only if they are
+ * still plain files.
+ */
+export async function openForWrite(file: string, mode: 'replace' | 'append'): Promise<FileHandle> {
+  const { O_WRONLY, O_CREAT, O_EXCL, O_TRUNC, O_APPEND } = constants;
+  const keep = mode === 'append' ? O_APPEND : O_TRUNC;
+  try {
+    return await open(file, O_WRONLY | O_CREAT | O_EXCL | NO_FOLLOW | keep);
+  } catch (error) {
+    if (!isCode(error, 'EEXIST')) throw error;
+  }
+  const handle = await open(file, O_WRONLY | NO_FOLLOW | keep);
+  if (!(await handle.stat()).isFile()) {
+    await handle.close();
+    refuse(`${file} is not a file`);
+  }
+  return handle;
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
+}
+
+async function writeThrough(file: string, data: string, encoding: 'utf8' | 'base64', mode: 'replace' | 'append'): Promise<void> {
+  const handle = await openForWrite(file, mode);
+  try {
+    await handle.writeFile(data, { encoding });
+  } finally {
+    await handle.close();
+  }
 }
 
 function encodingOf(args: Args, at: number): 'utf8' | 'base64' {
@@ -119,12 +172,12 @@ export async function localFilesCall(context: FileAccessContext, name: string, a
       return undefined;
     case 'writeFile': {
       const target = await writable(0);
-      await writeFile(target, text(args, 1, 'data'), { encoding: encodingOf(args, 2) });
+      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'replace');
       return undefined;
     }
     case 'appendFile': {
       const target = await writable(0);
-      await appendFile(target, text(args, 1, 'data'), { encoding: encodingOf(args, 2) });
+      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'append');
       return undefined;
     }
     case 'remove':

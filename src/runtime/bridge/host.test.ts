@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../common/constants';
 import type { WindowKind } from '../../common/windowKinds';
 import type {
   AppWindow,
@@ -17,7 +18,9 @@ import type {
 } from '../port';
 import { memoryTrace } from '../trace';
 import { createBridgeHandler, createPageBoot, type BridgeRuntime, type BridgeServices, type IncomingMessages } from './host';
+import { openForWrite } from './files';
 import { createPageBridge, INTERNAL_ROLES } from './page';
+import type { PageBridge } from './api';
 import type { BridgeCall, BridgeGroup } from './protocol';
 
 // ---------------------------------------------------------------- fakes
@@ -292,7 +295,7 @@ describe('grants are checked against the caller window', () => {
     ['setting', call('ownWindow', 'isMaximized'), true],
     ['url', call('ownWindow', 'isMaximized'), false],
     ['main', call('httpClient', 'request', { url: 'https://x.test/' }), false],
-    ['login', call('httpClient', 'request', { url: 'https://x.test/' }), true],
+    ['login', call('httpClient', 'request', { url: Common.SSO_LOGIN }), true],
     ['main', call('shell' as BridgeGroup, 'openPath', '/'), false],
   ] as const)('%s: %j allowed=%s', async (kind, bridgeCall, allowed) => {
     const env = setUp();
@@ -357,6 +360,50 @@ describe('other windows', () => {
     await expect(env.handler(caller, call('otherWindows', 'sendTo', id, 'WorkPlanPeoplePicked', []))).resolves.toBeUndefined();
     await expect(env.handler(caller, call('otherWindows', 'show', id))).resolves.toBeUndefined();
     expect(closed.sent).toEqual([]);
+    expect(env.log.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a deep link forged by the signature editor', 'signature', 'main', 'DeepLinkOpen', ['{"Receiver":"7"}']],
+    ['an online state forged by the signature editor', 'signature', 'main', 'OnlineStateReport', [false]],
+    ['a main-process role sent to a window that is not its receiver', 'main', 'signature', 'SignatureEditorData', ['{}']],
+    ['a role outside the catalogue', 'todo', 'main', 'MadeUpRole', []],
+    ['a page-to-page role from a kind that does not send it', 'signature', 'main', 'ForwardTargetsPicked', [[], [], {}]],
+    ['a page-to-page role to a kind that does not receive it', 'addNewContact', 'signature', 'ForwardTargetsPicked', [[], [], {}]],
+    ['the runner’s report from any other page', 'todo', 'main', 'DiskViewReply', ['{"type":"success"}']],
+  ] as const)('refuses %s and logs it', async (_label, fromKind, toKind, role, payload) => {
+    const env = setUp();
+    const target = env.add(2, toKind);
+    const seen = vi.fn();
+    pageOf(env, target).messages.on(role, seen);
+    const outcome = env.handler(env.add(5, fromKind), call('otherWindows', 'sendTo', 2, role, payload));
+    await expect(outcome).rejects.toThrow(/^refused: message/);
+    await Promise.resolve();
+    expect(seen).not.toHaveBeenCalled();
+    expect(target.sent).toEqual([]);
+    expect(env.trace.events.filter((event) => event.kind === 'message')).toEqual([]);
+    expect(String(env.log.warn.mock.calls[0])).toContain(`${role} from ${fromKind}`);
+  });
+
+  it('refuses a forged main-process role even when the target id names no window', async () => {
+    const env = setUp();
+    await expect(env.handler(env.add(5, 'signature'), call('otherWindows', 'sendTo', 9, 'DeepLinkOpen', ['{}']))).rejects.toThrow(
+      /only the main process sends it/,
+    );
+    expect(env.log.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['addNewContact', 'main', 'ForwardTargetsPicked'],
+    ['addNewContact', 'workPlan', 'WorkPlanShareTargetsPicked'],
+    ['todo', 'main', 'AnalyticsEventRequest'],
+    ['agoraManager', 'audioVoice', 'CallEngineEvent'],
+    ['main', 'downloadDisk', 'DiskDownloadCommand'],
+  ] as const)('delivers %s -> %s %s as the catalogue allows', async (fromKind, toKind, role) => {
+    const env = setUp();
+    const target = env.add(2, toKind);
+    await env.handler(env.add(5, fromKind), call('otherWindows', 'sendTo', 2, role, ['x']));
+    expect(target.sent).toEqual([[role, ['x']]]);
     expect(env.log.warn).not.toHaveBeenCalled();
   });
 
@@ -448,6 +495,41 @@ describe('local files', () => {
     const page = pageOf(env, env.add(1, 'main'));
     await expect(page.files.readFile(path.join(fileCache, 'link', 'secret.txt'))).rejects.toThrow(/^refused:/);
     await expect(page.files.writeFile(path.join(fileCache, 'link', 'new.txt'), 'x')).rejects.toThrow(/^refused:/);
+  });
+
+  it.each([
+    ['writeFile', (page: PageBridge, file: string) => page.files.writeFile(file, 'x')],
+    ['appendFile', (page: PageBridge, file: string) => page.files.appendFile(file, 'x')],
+    ['mkdir', (page: PageBridge, file: string) => page.files.mkdir(path.join(file, 'sub'))],
+    ['download', (page: PageBridge, file: string) => page.http.download({ url: 'https://f.test/a', filePath: file })],
+  ])('%s through a dangling link is refused and creates nothing outside', async (_label, write) => {
+    const env = setUp();
+    const outside = path.join(root, 'planted.txt');
+    const dangling = path.join(downloads, 'dangling');
+    await symlink(outside, dangling);
+    env.fetch.mockResolvedValue(new Response('body'));
+    await expect(write(pageOf(env, env.add(5, 'downloadDisk')), dangling)).rejects.toThrow(/^refused:/);
+    await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
+    expect(env.fetch).not.toHaveBeenCalled();
+  });
+
+  it('refuses to write over a link to a file inside the folder, leaving both as they were', async () => {
+    const env = setUp();
+    const inside = path.join(fileCache, 'kept.txt');
+    await writeFile(inside, 'kept');
+    await symlink(inside, path.join(fileCache, 'alias'));
+    const page = pageOf(env, env.add(1, 'main'));
+    await expect(page.files.writeFile(path.join(fileCache, 'alias'), 'x')).rejects.toThrow(/symbolic link/);
+    await expect(readFile(inside, 'utf8')).resolves.toBe('kept');
+  });
+
+  it('writes a link put in place after the check into nothing: the open does not follow it', async () => {
+    const outside = path.join(root, 'raced.txt');
+    const file = path.join(fileCache, 'raced');
+    await symlink(outside, file);
+    await expect(openForWrite(file, 'replace')).rejects.toThrow(/ELOOP|EEXIST/);
+    await expect(openForWrite(file, 'append')).rejects.toThrow(/ELOOP|EEXIST/);
+    await expect(readFile(outside)).rejects.toThrow(/ENOENT/);
   });
 
   it('never removes or renames the granted folder itself', async () => {
@@ -641,7 +723,7 @@ describe('HTTP client', () => {
     env.fetch.mockImplementationOnce(
       (_url, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('AbortError')))),
     );
-    await expect(pageOf(env, env.add(1, 'login')).http.request({ url: 'https://x.test/', timeoutMs: 20 })).rejects.toThrow('timeout');
+    await expect(pageOf(env, env.add(1, 'login')).http.request({ url: Common.SSO_LOGIN, timeoutMs: 20 })).rejects.toThrow('timeout');
   });
 
   it('streams a download onto the end of a partial chunk file, with progress', async () => {

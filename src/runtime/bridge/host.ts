@@ -18,6 +18,8 @@ import type {
   WindowHost,
 } from '../port';
 import type { IncomingMessages } from '../../main/hub';
+import { Common } from '../../common/constants';
+import { pageToPageRefusal } from '../../common/messages';
 import type { RuntimeTrace } from '../trace';
 import type { PageDisplay } from './api';
 import {
@@ -37,6 +39,7 @@ import {
 import { checkPath, localFilesCall, type FileAccessContext, type FolderRoots } from './files';
 import { grantedSettingsKeys, isGranted, localFilesGrant } from './grants';
 import { httpDownload, httpRequest, readHttpRequest } from './http';
+import { httpReachOf, reachLimitedFetch, type HostLookup, type HttpReachTable } from './httpReach';
 import { INTERNAL_ROLES, isInternalRole, type PageBoot } from './page';
 import { isBridgeCall, type BridgeCall, type BridgeGroup } from './protocol';
 
@@ -96,6 +99,10 @@ export interface BridgeServices {
   isUserChosenFile?: (path: string) => boolean;
   /** Absent groups answer "unavailable". */
   platform?: Partial<Record<PlatformGroupName, PlatformGroupHost>>;
+  /** Where each kind's HTTP client may go. Default: this build's service addresses. */
+  httpReach?: HttpReachTable;
+  /** Resolves host names for the reach check. Default: the system's resolver. */
+  lookupHost?: HostLookup;
 }
 
 /** What a page is told at start, built the same way by every adapter. */
@@ -146,6 +153,7 @@ function isPng(bytes: Uint8Array): boolean {
 export function createBridgeHandler(services: BridgeServices): BridgeHandler {
   const { runtime, hub, log } = services;
   const folders = services.folders ?? {};
+  const httpReach = services.httpReach ?? httpReachOf(Common);
   /** Live HTTP operations by window and page token, so a page can abort its own. */
   const httpOperations = new Map<string, AbortController>();
 
@@ -230,7 +238,13 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
         const role = text(args, 1, 'role');
         if (isInternalRole(role)) refuse(`role ${role} is the bridge's own`);
         const payload = list(args[2] ?? [], 'payload');
+        // Pages reach one another only with the catalogue's page-to-page roles, from and
+        // to the kinds each names; the shell's own roles never come from a page.
+        const forged = pageToPageRefusal(role, caller.kind);
+        if (forged !== undefined) refuse(`message ${role} from ${caller.kind}: ${forged}`);
         if (!usable) return undefined;
+        const unwanted = pageToPageRefusal(role, caller.kind, usable.kind);
+        if (unwanted !== undefined) refuse(`message ${role} from ${caller.kind} to ${usable.kind}: ${unwanted}`);
         runtime.trace.record({ kind: 'message', role, from: caller.kind, to: usable.kind });
         usable.send(role, payload);
         return undefined;
@@ -318,7 +332,7 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
     const controller = new AbortController();
     const key = token === undefined ? undefined : `${caller.id}:${token}`;
     if (key) httpOperations.set(key, controller);
-    const fetch = (url: string, init?: RequestInit) => runtime.network.fetch(url, init);
+    const fetch = reachLimitedFetch((url, init) => runtime.network.fetch(url, init), httpReach[caller.kind], services.lookupHost);
     try {
       if (filePath === undefined) return await httpRequest(fetch, request, controller);
       return await httpDownload(fetch, request, controller, {

@@ -3,9 +3,9 @@
 // reports progress as it goes; the page sees progress as messages and the end
 // as the call's result.
 
-import { open } from 'node:fs/promises';
 import type { HttpRequest, HttpResponse } from './api';
 import { finite, optionalText, record, refuse, text, textRecord, webUrl } from './args';
+import { openForWrite } from './files';
 
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -106,7 +106,7 @@ export async function httpDownload(
     const length = Number(response.headers.get('content-length'));
     const total = Number.isFinite(length) && length >= 0 ? length : 0;
     const reader = response.body.getReader();
-    const file = await open(target.filePath, target.append ? 'a' : 'w');
+    const file = await openForWrite(target.filePath, target.append ? 'append' : 'replace');
     let bytes = 0;
     let reportedAt = now();
     try {

@@ -15,6 +15,7 @@ import { createDialogs, type DialogResponse } from './dialogs';
 import { createDownloads } from './downloads';
 import { createGlobals } from './globals';
 import { createHeaderRewrites } from './headerRewrites';
+import { APP_ORIGIN } from './appUrl';
 import { BINDING_NAME, pageBootBundle } from './initScript';
 import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
@@ -147,6 +148,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       pageBootBundle(),
     ]);
     runtimeVersion = chromiumVersion;
+    // Pages reach devservices (and every other local service) straight from the
+    // app origin: granted up front, so no run depends on a prompt nobody answers.
+    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
@@ -170,7 +174,13 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
           onCursor: (x, y) => screen.setCursor(x, y),
         }),
       ),
-      installRouting(context, { appRoot: options.appRoot, devServicesUrl: options.devServicesUrl, rewrites, fileResolver: () => fileResolver }),
+      installRouting(context, {
+        appRoot: options.appRoot,
+        devServicesUrl: options.devServicesUrl,
+        rewrites,
+        fileResolver: () => fileResolver,
+        documentOf: (page) => windows.documentOf(page),
+      }),
       installSocketRouting(context, options.devServicesUrl),
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
@@ -222,7 +232,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     relaunch: (args) => relauncher.request(args),
   });
 
-  launch().then(launchDone, launchFailed);
+  launch().then(launchDone, (error: unknown) => {
+    launchFailed(error);
+    // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
+    setTimeout(() => shutdown(1), 0);
+  });
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),

@@ -4,8 +4,9 @@
 // and header rewrites apply to whatever they name.
 
 import { readFile, stat } from 'node:fs/promises';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
+import { looksLikeRoute, prepareDocument } from './appDocuments';
 import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath } from './appUrl';
 import { contentTypeOf } from './contentTypes';
 import type { HeaderRewrites } from './headerRewrites';
@@ -17,19 +18,58 @@ export interface RoutingOptions {
   rewrites: HeaderRewrites;
   /** Set by the main process through protocols.serveFileUrls; else the app folder. */
   fileResolver(): ((fileUrl: string) => string | undefined) | undefined;
+  /** The app-origin address of the document of the requesting page's window (no page: the window being opened). */
+  documentOf(page: Page | undefined): string | undefined;
+}
+
+function pathOf(url: string, options: RoutingOptions): string | undefined {
+  const resolver = options.fileResolver();
+  return resolver ? resolver(appUrlToFileUrl(url, options.appRoot)) : appUrlToPath(url, options.appRoot);
+}
+
+async function isFile(path: string | undefined): Promise<boolean> {
+  if (path === undefined) return false;
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A main-frame navigation to a client-side route of a page: the page's own document. */
+function routeDocument(route: Route, options: RoutingOptions): string | undefined {
+  const request = route.request();
+  if (!request.isNavigationRequest() || !looksLikeRoute(new URL(request.url()).pathname)) return undefined;
+  let page: Page | undefined;
+  try {
+    const frame = request.frame();
+    if (frame.parentFrame()) return undefined;
+    page = frame.page();
+  } catch {
+    // A new window's first navigation comes before its frame exists: the window being opened.
+    page = undefined;
+  }
+  return options.documentOf(page);
 }
 
 async function serveAppFile(route: Route, options: RoutingOptions): Promise<void> {
   const url = route.request().url();
-  const resolver = options.fileResolver();
-  const path = resolver ? resolver(appUrlToFileUrl(url, options.appRoot)) : appUrlToPath(url, options.appRoot);
   const method = route.request().method();
   if (method !== 'GET' && method !== 'HEAD') return route.fulfill({ status: 405, body: '' });
+  let documentUrl = url;
+  let path = pathOf(url, options);
+  if (!(await isFile(path))) {
+    const document = routeDocument(route, options);
+    path = document === undefined ? undefined : pathOf(document, options);
+    if (document === undefined || !(await isFile(path))) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+    documentUrl = document;
+  }
   if (path === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   try {
-    if (!(await stat(path)).isFile()) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-    const body = await readFile(path);
-    return route.fulfill({ status: 200, contentType: contentTypeOf(path), headers: { 'cache-control': 'no-cache' }, body });
+    const contentType = contentTypeOf(path);
+    const bytes = await readFile(path);
+    const body = contentType.startsWith('text/html') ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
+    return route.fulfill({ status: 200, contentType, headers: { 'cache-control': 'no-cache' }, body });
   } catch {
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   }

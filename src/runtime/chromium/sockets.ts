@@ -3,6 +3,7 @@
 
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import { WebSocket, type RawData } from 'ws';
+import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { isDevServicesUrl, remapServiceUrl } from './origins';
 
 /** Codes a peer may not send itself (1005, 1006, 1015) become a plain going-away. */
@@ -51,6 +52,9 @@ export function pipeSocket(route: WebSocketRoute, target: string): void {
 }
 
 export async function installSocketRouting(context: BrowserContext, devServicesUrl: string | undefined): Promise<void> {
+  // Devservices at the development origin itself: the page's sockets stay plain
+  // sockets to it (a relay costs a Playwright call per frame).
+  if (!devServicesUrl || new URL(devServicesUrl).origin === new URL(DEV_SERVICES_ORIGIN).origin) return;
   await context.routeWebSocket(
     (url) => isDevServicesUrl(url.href),
     (route) => pipeSocket(route, remapServiceUrl(route.url(), devServicesUrl)),

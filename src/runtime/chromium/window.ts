@@ -71,6 +71,7 @@ export class ChromiumWindow implements AppWindow {
   private created = false;
   private shownUntraced = false;
   private readyShown = false;
+  private crashed = false;
   private openHandler: ((request: NewWindowRequest) => 'deny' | 'allow') | undefined;
   alwaysOnTop: boolean;
   skipTaskbar: boolean;
@@ -157,25 +158,40 @@ export class ChromiumWindow implements AppWindow {
     this.emit('ready-to-show', {});
   }
 
+  /** The app-origin address of the document this window loaded (routes of the page get it too). */
+  documentUrl(): string | undefined {
+    return this.url ? this.deps.mapUrl(this.url) : undefined;
+  }
+
   /** Wires a page that just opened for this window. */
   attach(opened: OpenedPage, loadedAlready: boolean): void {
     const { page, control } = opened;
     this.page = page;
     this.control = control;
+    this.crashed = false;
     if (!this.url) this.url = this.deps.viewUrl(page.url());
     this.traceCreated();
     for (const message of this.pending.splice(0)) this.deliver(page, message.role, message.args);
+    // A page replaced after a crash still fires events; only the current one speaks for the window.
+    const current = () => this.page === page;
     page.on('load', () => {
+      if (!current()) return;
       void page.title().then((title) => {
         if (title) this.title = title;
       }, () => undefined);
       this.loaded();
     });
-    page.on('close', () => this.finish());
-    page.on('crash', () => this.emit('page-crashed', { reason: 'crashed' }));
+    page.on('close', () => {
+      if (current()) this.finish();
+    });
+    page.on('crash', () => {
+      if (!current()) return;
+      this.crashed = true;
+      this.emit('page-crashed', { reason: 'crashed' });
+    });
     page.on('pageerror', (error) => this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: error.message }));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
+      if (message.type() !== 'error' || !current()) return;
       // A failed load says only its status: name what failed to load.
       const where = message.location().url;
       const text = where && message.text().startsWith('Failed to load resource') ? `${message.text()}: ${where}` : message.text();
@@ -228,7 +244,39 @@ export class ChromiumWindow implements AppWindow {
   }
 
   reload(): void {
+    if (this.crashed) {
+      this.rebuild();
+      return;
+    }
     this.run((page) => page.reload());
+  }
+
+  /** A crashed page cannot be reloaded: a fresh page for this window, where the old one was. */
+  private rebuild(): void {
+    this.crashed = false;
+    const rebuilt = this.chain.then(async () => {
+      const old = this.page;
+      const oldControl = this.control;
+      if (this.destroyed || !old) return;
+      const at = old.url();
+      const target = at.startsWith('http') ? at : this.documentUrl();
+      if (target === undefined) return;
+      this.page = undefined;
+      this.control = undefined;
+      // Neither is waited for: a crashed page may never answer.
+      void oldControl?.detach();
+      void old.close({ runBeforeUnload: false }).catch(() => undefined);
+      const opened = await this.deps.open(this, target);
+      if (this.destroyed) {
+        await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
+        await opened.control.detach();
+        return;
+      }
+      this.attach(opened, true);
+      await this.applyState(opened.control);
+      if (this.visible) await opened.page.bringToFront();
+    });
+    this.chain = rebuilt.catch(() => undefined);
   }
 
   getURL(): string {

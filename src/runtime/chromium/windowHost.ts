@@ -35,6 +35,8 @@ export interface ChromiumWindowHost extends WindowHost {
   fromPage(page: Page): ChromiumWindow | undefined;
   /** Resolves when no window is being opened (a page's first calls may race its registration). */
   settled(): Promise<void>;
+  /** The document address of the window a page belongs to (the one being opened included). */
+  documentOf(page: Page | undefined): string | undefined;
   closeAll(): void;
   openPages(): Page[];
 }
@@ -76,6 +78,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
           else void page.close().catch(() => undefined);
         });
       }
+      // A window has one page at a time: a page replaced after a crash is no longer its.
+      for (const [page, owner] of byPage) if (owner === window) byPage.delete(page);
       if (window.bridged) await scripts.addWindow(window.name, { id: window.id, kind: window.kind });
       else await scripts.current();
       const popup = keeper.waitForEvent('popup');
@@ -146,6 +150,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     focused: () => (focusedWindow && !focusedWindow.isDestroyed() ? focusedWindow : undefined),
     fromPage: (page) => byPage.get(page),
     settled: () => opening.then(() => undefined),
+    documentOf: (page) => (page ? byPage.get(page) : expecting)?.documentUrl(),
     closeAll() {
       for (const window of [...windows.values()]) window.destroy();
     },

@@ -28,7 +28,7 @@ export interface ClientOptions {
   dir?: string;
   /** Devservices shared across starts; left running by `stop`. */
   services?: DevServices;
-  /** Answer under the development origin (default), as the whole client expects. */
+  /** Answer under the development origin rather than devservices' own (the default). */
   publicOrigin?: boolean;
   /** Runs before the main process starts, e.g. globals the first page reads. */
   beforeMain?(runtime: ChromiumRuntime, services: DevServices): void;
@@ -62,7 +62,7 @@ async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & {
   const traceFile = join(dir, 'trace.jsonl');
   const ownsServices = options.services === undefined;
   const services =
-    options.services ?? (await createDevServices(options.publicOrigin === false ? { port: 0 } : { port: 0, publicOrigin: DEV_SERVICES_ORIGIN }));
+    options.services ?? (await createDevServices(options.publicOrigin === true ? { port: 0, publicOrigin: DEV_SERVICES_ORIGIN } : { port: 0 }));
   // As LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE, LUMBRA_DEVSERVICES and LUMBRA_TEST_HOST_RULES would set it.
   const runtime = createChromiumRuntime({
     appRoot: DEFAULT_APP_ROOT,

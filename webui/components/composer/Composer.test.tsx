@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerSendActions } from '../../chat/chatPorts';
+import { registerChatSendRequests, type SocketReply } from '../../chat/chatPorts';
 import { fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
@@ -15,10 +15,13 @@ import { Composer } from './Composer';
 vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
 
 interface Sent {
-  record: Record<string, unknown>;
+  record: { type: unknown; content: unknown };
   sessionId: string;
   finish: () => void;
 }
+
+let nextAck = 1_000_000;
+const ack = (): SocketReply => ({ responseStatus: 'SUCCESS', responseObject: { status: true, msgId: String((nextAck += 1)), receiveTime: Date.now() } });
 
 let store: AppStore;
 let sent: Sent[];
@@ -26,11 +29,9 @@ let sent: Sent[];
 beforeEach(() => {
   fakeSocket();
   sent = [];
-  registerSendActions({
-    sendMessage: (record, sessionId) => () =>
-      new Promise((resolve) => {
-        sent.push({ record, sessionId, finish: () => resolve({ data: true }) });
-      }),
+  registerChatSendRequests({
+    sendchatMessage: (...args) => void sent.push({ record: { type: args[4], content: args[5] }, sessionId: String(args[1]), finish: () => args[11](ack()) }),
+    sendAtMessageCb: () => undefined,
   });
   store = signedInStore();
   store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });

@@ -4,7 +4,7 @@ import { Dropdown, Modal, Tooltip } from 'antd';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { isVideoFileName } from '../../cache/fileTypeUtils';
-import { sendMessageVia } from '../../chat/chatPorts';
+import { loadImageUrl as loadImageUrlAction, sendMessage as sendMessageAction, type OutgoingMessage } from '../../chat/sendActions';
 import { desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
@@ -17,7 +17,7 @@ import { selectCurrentSessionId } from '../../store/selectors/sessions';
 import { selectCurrentUser, selectCurrentUserId } from '../../store/selectors/users';
 import type { ActionResult, AppDispatch } from '../../store/storeTypes';
 import type { RootState, UserProfile } from '../../store/types';
-import { idText } from '../../utils/json';
+import { idText, isRecord } from '../../utils/json';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { buildSubmission, imagesOf, needsConversion, reEditHtml, textHtml, type ComposerImage, type OutgoingRecord } from './composerContent';
@@ -46,8 +46,6 @@ export interface ComposerProps {
   chatInputH?: string | number;
   eleRef?: (element: HTMLDivElement | null) => void;
   eleReplyRef?: (element: HTMLDivElement | null) => void;
-  /** Resolves image file ids for the reply bar's thumbnail. */
-  loadImageUrl?: LoadImageUrl;
   /** Hands error texts to the chat view's error display. */
   setChatError?: (messages: string[]) => void;
 }
@@ -126,9 +124,18 @@ export function Composer(props: ComposerProps) {
   const searchGroupMembers = useMentionSearch(sessionType === SessionTypes.GROUP ? currentSessionId : '');
 
   const sendMessage = useCallback(
-    (record: OutgoingRecord | Record<string, unknown>): Promise<ActionResult> => {
+    (record: OutgoingRecord | OutgoingMessage): Promise<ActionResult> => {
       const { currentSessionId: sessionId, sessionName: name, sessionType: type } = latest.current;
-      return dispatch(sendMessageVia({ ...record }, sessionId, name, type));
+      return dispatch(sendMessageAction({ ...record }, sessionId, name, type));
+    },
+    [dispatch],
+  );
+
+  const loadReplyImage: LoadImageUrl = useCallback(
+    async (fileIds) => {
+      const answer = await dispatch(loadImageUrlAction(fileIds));
+      const files = isRecord(answer.data) && Array.isArray(answer.data.files) ? answer.data.files.filter(isRecord) : [];
+      return { data: { files: files.map((f) => ({ url: typeof f.url === 'string' ? f.url : undefined, name: typeof f.name === 'string' ? f.name : undefined })) } };
     },
     [dispatch],
   );
@@ -378,7 +385,7 @@ export function Composer(props: ComposerProps) {
 
   return (
     <div className="composer" ref={setRoot} data-session-id={currentSessionId} data-submitting={submitting ? 'true' : 'false'}>
-      <ReplyBar eleRef={eleReplyRef} loadImageUrl={props.loadImageUrl} />
+      <ReplyBar eleRef={eleReplyRef} loadImageUrl={loadReplyImage} />
       <div className="composer-toolbar" ref={toolbarRef}>
         <Tooltip {...tip('表情')}>
           <button type="button" className="composer-toolbar__button" aria-label="表情" onClick={() => setShowEmojiPicker((open) => !open)}>

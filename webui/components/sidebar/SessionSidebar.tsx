@@ -5,7 +5,7 @@ import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { selectAfterRemoval, switchSessionByid, updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
-import { cancelStickOnTop, deleteSession, loadSessionList, messageReceived, setMuteSession, stickOnTop } from '../../sessions/sessionListActions';
+import { cancelStickOnTop, deleteSession, messageReceived, setMuteSession, stickOnTop } from '../../sessions/sessionListActions';
 import { neighbourSession, nextSessionInSet } from '../../sessions/sessionOrder';
 import { ActionTypes } from '../../store/actionTypes';
 import { batchActions } from '../../store/batching';
@@ -73,11 +73,6 @@ export function SessionSidebar() {
   const unread = useRef<{ first?: string; last?: string }>({});
   const previous = useRef({ order, selected: currentSessionId });
   const latest = useLatest({ order, unreadIds, currentSessionId });
-
-  useEffect(() => {
-    if (order.length === 0) void dispatch(loadSessionList());
-    // The list is loaded once when the store holds none.
-  }, []);
 
   // The selected session left the list (deleted here or elsewhere, a group quit):
   // the neighbour in the order before takes its place, or nothing is selected.

@@ -9,3 +9,5 @@ export const selectCaptureHotKey = createSelector([selectAppSetting], (setting) 
 );
 /** `sendCutKey` 1 (the settings window stores "1") selects Ctrl+Enter, ⌘+Enter on macOS. */
 export const selectSendWithCtrlEnter = createSelector([selectAppSetting], (setting) => Number(setting.sendCutKey) === 1);
+/** Desktop notifications of chat messages; on until the shell's record says otherwise (its default). */
+export const selectChatNoticeOn = (state: RootState): boolean => selectAppSetting(state).chatNotice !== false;

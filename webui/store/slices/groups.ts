@@ -107,6 +107,14 @@ export function groupsReducer(state: GroupsState = initialGroupsState, action: P
       const mygroups = at < 0 ? [...state.mygroups, group] : state.mygroups.map((g, i) => (i === at ? { ...g, ...group } : g));
       return { ...state, mygroups };
     }
+    case ActionTypes.RECEIVED_APP: {
+      // An application session's record, found again by the session id it was asked for.
+      if (!isRecord(action.data)) return state;
+      const sessionId = idText(action.data.sessionId);
+      if (!sessionId) return state;
+      const app = { ...action.data, sessionId };
+      return { ...state, apps: [...state.apps.filter((a) => idText(a.sessionId) !== sessionId), app] };
+    }
     case ActionTypes.SET_GROUP_READ_INFO: {
       const data = asRecord(action.data);
       const id = idText(data.sessionId);

@@ -1,0 +1,220 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileBytes } from '../../../devservices/routes/fileServer';
+import { createDevServices, type DevServices } from '../../../devservices/server';
+import { DownLoadAction, type DownloadCallbackEvent, type DownloadOptions } from './index';
+
+const SIZE = 52428800;
+const CHUNK = 20971520;
+
+let services: DevServices;
+let folder: string;
+
+beforeAll(async () => {
+  services = await createDevServices({ port: 0 });
+});
+afterAll(async () => {
+  await services.close();
+});
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'lumbra-dl-'));
+  await control('/reset', {});
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${services.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function served(name: string, size = SIZE): Promise<{ url: string; sha256: string }> {
+  const reply = await control('/files', { name, size });
+  return { url: String(reply.url), sha256: String(reply.sha256) };
+}
+
+interface LoggedFileRequest {
+  range: string | null;
+  status: number;
+  bytesSent: number;
+  start: number;
+  end: number | null;
+}
+
+async function fileLog(): Promise<{ requests: LoggedFileRequest[]; peakOpen: number }> {
+  return (await (await fetch(`${services.url}/__control/files/log`)).json()) as { requests: LoggedFileRequest[]; peakOpen: number };
+}
+
+function sha256Of(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path)
+      .on('data', (piece) => hash.update(piece))
+      .on('end', () => resolve(hash.digest('hex')))
+      .on('error', reject);
+  });
+}
+
+/** Runs a download to its first final event ("success" or "error"), keeping every event. */
+function downloader(options: DownloadOptions): { action: DownLoadAction; events: DownloadCallbackEvent[]; settled: Promise<DownloadCallbackEvent> } {
+  const events: DownloadCallbackEvent[] = [];
+  let done: (event: DownloadCallbackEvent) => void = () => undefined;
+  const settled = new Promise<DownloadCallbackEvent>((resolve) => (done = resolve));
+  const action = new DownLoadAction({
+    downloadFolder: folder,
+    fileKey: 'k1',
+    clientId: 'c1',
+    ...options,
+    handleDownloadCallBack: (event) => {
+      events.push(event);
+      if (event.type === 'success' || event.type === 'error') done(event);
+    },
+  });
+  return { action, events, settled };
+}
+
+/** Lets late events of a finished download arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('DownLoadAction against the file server', () => {
+  it('probes two bytes, fetches the three chunks at once, merges them and keeps temp', async () => {
+    const file = await served('a.zip');
+    const { action, events, settled } = downloader({ url: file.url, size: SIZE });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    await settle();
+    const log = await fileLog();
+    expect(log.requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=0-20971519', 'bytes=20971520-41943039', 'bytes=41943040-52428799']);
+    expect(log.peakOpen).toBe(3);
+    expect(await sha256Of(join(folder, 'a.zip'))).toBe(file.sha256);
+    expect(existsSync(join(folder, 'temp', 'a.zip'))).toBe(false);
+    expect(existsSync(join(folder, 'temp'))).toBe(true);
+    const types = events.map((e) => e.type);
+    expect(types[0]).toBe('start');
+    expect(types).toContain('progress');
+    expect(types.at(-1)).toBe('success');
+    expect(events.at(-1)?.payload).toMatchObject({ progress: 100, status: 3, clientId: 'c1', fileKey: 'k1', downLoadPath: join(folder, 'a.zip') });
+  });
+
+  it('asks only for what the chunk files lack, and resumes a live pause without fetching a byte twice', async () => {
+    const file = await served('a.zip');
+    const chunkFolder = join(folder, 'temp', 'a.zip');
+    mkdirSync(chunkFolder, { recursive: true });
+    writeFileSync(join(chunkFolder, 'a.zip-(0-20971519)-0'), fileBytes('a.zip', 0, CHUNK));
+    writeFileSync(join(chunkFolder, 'a.zip-(20971520-41943039)-1'), fileBytes('a.zip', CHUNK, CHUNK + 5000000));
+    const first = downloader({ url: file.url, size: SIZE });
+    await first.action.downloadStart();
+    expect((await first.settled).type).toBe('success');
+    expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=25971520-41943039', 'bytes=41943040-52428799']);
+    expect(await sha256Of(join(folder, 'a.zip'))).toBe(file.sha256);
+
+    rmSync(join(folder, 'a.zip'));
+    await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
+    await control('/files/mode', { capBytesPerSec: 20 * 1024 * 1024 });
+    const live = downloader({ url: file.url, size: SIZE });
+    void live.action.downloadStart();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    live.action.handlePause({ clientId: 'c1' });
+    await settle();
+    const onDisk = readdirSync(chunkFolder).map((entry) => ({ entry, size: statSync(join(chunkFolder, entry)).size }));
+    expect(live.events.filter((e) => e.type === 'pause')).toHaveLength(1);
+    await control('/files/mode', { capBytesPerSec: 0 });
+    void live.action.handleResume({ clientId: 'c1' });
+    expect((await live.settled).type).toBe('success');
+    expect(await sha256Of(join(folder, 'a.zip'))).toBe(file.sha256);
+    const resumed = (await fileLog()).requests.slice(4);
+    expect(resumed[0]?.range).toBe('bytes=0-1');
+    // Every resumed range starts right after the bytes its chunk file held at the pause.
+    for (const { entry, size } of onDisk) {
+      const [, start, end] = /\((\d+)-(\d+)\)/.exec(entry) ?? [];
+      if (size === Number(end) - Number(start) + 1) continue;
+      expect(resumed.map((r) => r.range)).toContain(`bytes=${Number(start) + size}-${end}`);
+    }
+  });
+
+  it.each([
+    { mode: { mode: 'starTotal' }, why: 'a 206 without a total' },
+    { mode: { mode: 'closeAt', at: 30000000 }, why: 'a chunk body that ends early but cleanly' },
+    { mode: { mode: 'resetAt', at: 30000000 }, why: 'a connection reset mid-chunk' },
+    { mode: { mode: 'ignoreStart' }, why: 'ranges answered from byte 0' },
+    { mode: { mode: 'status', status: 302 }, why: 'a redirect' },
+    { mode: { mode: 'status', status: 416 }, why: 'range not satisfiable' },
+    { mode: { mode: 'status', status: 500 }, why: 'a server error' },
+  ])('ends in "error" and leaves no file for $why', async ({ mode }) => {
+    const file = await served('b.bin');
+    await control('/files/mode', mode);
+    const { action, events, settled } = downloader({ url: file.url, size: SIZE });
+    // Its own result may never come: the failed download's requests are paused for good.
+    void action.downloadStart();
+    expect((await settled).type).toBe('error');
+    await settle();
+    expect(events.map((e) => e.type)).not.toContain('success');
+    expect(existsSync(join(folder, 'b.bin'))).toBe(false);
+    expect(existsSync(join(folder, 'temp', 'b.bin'))).toBe(false);
+  });
+
+  it('falls back to one whole-file chunk for a server without ranges', async () => {
+    const file = await served('c.bin');
+    await control('/files/mode', { mode: 'noRange' });
+    const { action, settled } = downloader({ url: file.url, size: SIZE });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    expect((await fileLog()).requests).toHaveLength(3);
+    expect(action.chunkPlan.map((c) => c.chunkName)).toEqual([join(folder, 'temp', 'c.bin', 'c.bin-(0-52428799)-0')]);
+    expect(await sha256Of(join(folder, 'c.bin'))).toBe(file.sha256);
+  });
+
+  it('drops chunk files of another plan before asking for any chunk', async () => {
+    const file = await served('d.bin', 30000000);
+    const chunkFolder = join(folder, 'temp', 'd.bin');
+    mkdirSync(chunkFolder, { recursive: true });
+    writeFileSync(join(chunkFolder, 'd.bin-(20971520-41943039)-1'), Buffer.alloc(1000, 7));
+    const { action, settled } = downloader({ url: file.url });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=0-20971519', 'bytes=20971520-29999999']);
+    expect(await sha256Of(join(folder, 'd.bin'))).toBe(file.sha256);
+  });
+
+  it('gives an empty target and "success" for a file of 0 bytes', async () => {
+    const file = await served('empty.txt', 0);
+    await control('/files/mode', { mode: 'noRange' });
+    const { action, settled } = downloader({ url: file.url });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    expect(statSync(join(folder, 'empty.txt')).size).toBe(0);
+  });
+
+  it('takes a complete target as downloaded without a request', async () => {
+    writeFileSync(join(folder, 'done.bin'), Buffer.alloc(10));
+    const { action, events } = downloader({ url: `${services.url}/files/done.bin`, size: 10 });
+    await action.downloadStart();
+    expect(events.map((e) => e.type)).toEqual(['start', 'success']);
+    expect((await fileLog()).requests).toHaveLength(0);
+  });
+
+  it('fails once, removing nothing, without an address or without a usable name', async () => {
+    writeFileSync(join(folder, 'keep.txt'), 'x');
+    for (const options of [{ url: '' }, { url: `${services.url}/files/x`, filename: '..' }, { url: `${services.url}/files/x`, filename: '?sig=1' }]) {
+      const { action, events } = downloader(options);
+      await action.downloadStart();
+      await settle();
+      expect(events.map((e) => e.type)).toEqual(['error']);
+    }
+    expect(readdirSync(folder)).toEqual(['keep.txt']);
+  });
+});
+
+describe('DownLoadAction paths', () => {
+  it.each([
+    { filename: 'report.pdf?sig=1', target: 'report.pdf', chunkFolder: 'report.pdf?sig=1' },
+    { url: 'https://h.example/files/..%2Fx', target: 'x', chunkFolder: 'x' },
+    { filename: 'dir/../../y.txt', target: 'y.txt', chunkFolder: 'y.txt' },
+  ])('$filename$url gives the target $target', ({ filename, url, target, chunkFolder }) => {
+    const action = new DownLoadAction({ url: url ?? 'https://h.example/f', filename, downloadFolder: '/d', namePlatform: 'posix' });
+    expect(action.downLoadPath).toBe(join('/d', target));
+    expect(action.tempDirPath).toBe(join('/d', 'temp', chunkFolder));
+  });
+});

@@ -1,0 +1,493 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { lstat, readdir, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { HttpReuest, type ChunkConnector, type ChunkProgress, type ChunkRequestOptions, type ProbeResult, type ReadStreamConfig } from '../HttpReuest';
+import {
+  createChunkPlan,
+  filterChunkPlan,
+  foreignChunkFiles,
+  removeIfPresent,
+  rmPromise,
+  scanChunkFolder,
+  type ChunkFileRecord,
+  type ChunkPart,
+} from './chunkFiles';
+import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
+import { foldRecord, percentOf, reportInterval, throttle } from './progress';
+
+export type { ChunkPart } from './chunkFiles';
+
+/** The default chunk size in KiB. */
+export const DEFAULT_SIZE = 20 * 1024;
+
+/** The downloader's own copy of the shared transfer status. */
+export const UpDownCode = { pending: 0, doing: 1, error: 2, success: 3, pause: 4 } as const;
+export type UpDownCode = (typeof UpDownCode)[keyof typeof UpDownCode];
+
+export type DownloadEventType = 'start' | 'progress' | 'pause' | 'success' | 'error';
+
+export interface DownloadCallbackEvent {
+  type: DownloadEventType;
+  payload: Record<string, unknown> & {
+    progress: number;
+    status: UpDownCode;
+    folder: string;
+    fileKey: string | undefined;
+    filename: string;
+    downLoadPath: string;
+    tempDir: string;
+    clientId: string | undefined;
+    tempDirPath: string;
+    total: string | number;
+    url: string | undefined;
+    extra?: unknown;
+  };
+}
+
+export interface DownloadOptions {
+  url?: string;
+  downloadFolder?: string;
+  filename?: string;
+  clientId?: string;
+  fileKey?: string;
+  handleDownloadCallBack?: (event: DownloadCallbackEvent) => void;
+  method?: string;
+  hostname?: string;
+  paramPath?: string;
+  limit?: number;
+  size?: number;
+  /** Opens each request; Development maps the services' public origin to where they run. */
+  connector?: ChunkConnector;
+  /** Wall clock of the progress reporter. */
+  now?: () => number;
+  /** Whose file-name rules apply; the running platform's by default. */
+  namePlatform?: NamePlatform;
+  homeDir?: string;
+  [field: string]: unknown;
+}
+
+export interface MergeStepResult {
+  type: 'resolve' | 'reject';
+  message: unknown;
+  payload: { filePath: string; downLoadPath: string };
+}
+
+const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir']);
+
+function isProbeResult(value: unknown): value is ProbeResult {
+  return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
+}
+
+/** A promise that never settles: what waits on a paused download waits for good. */
+function forever<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/** One file over HTTP(S) in 20 MiB ranges, each in a chunk file of its own, resumable from those files. */
+export class DownLoadAction {
+  readonly options: DownloadOptions;
+  readonly filename: string;
+  readonly folder: string;
+  readonly downLoadPath: string;
+  readonly tempDir: string;
+  readonly tempDirPath: string;
+  step: number;
+  readonly start = 0;
+  total: string | number = 0;
+  readonly readStreamConfig: ReadStreamConfig;
+  readonly state = { status: UpDownCode.pending as UpDownCode, pause: false, error: false };
+  requests: HttpReuest[] = [];
+  downloadInstances = new Map<number, HttpReuest>();
+  downLoadList: ChunkFileRecord[] = [];
+  chunkPlan: ChunkPart[] = [];
+  chunkProgressArr: ChunkProgress[] = [];
+  totalProgress: string | number = 0;
+  bettrer: (() => void) | undefined;
+  private readonly nameProblem: string | undefined;
+  private readonly addressProblem: string | undefined;
+
+  constructor(options: DownloadOptions = {}) {
+    this.options = options;
+    const platform = options.namePlatform ?? (process.platform === 'win32' ? 'win32' : 'posix');
+    const wholeName = orderFileName(options.filename, options.url);
+    const safeWhole = safeEntryName(wholeName, platform);
+    const safeTarget = safeEntryName(cutQuery(wholeName), platform);
+    this.nameProblem = safeWhole === undefined || safeTarget === undefined ? `unusable file name "${wholeName}"` : undefined;
+    this.filename = safeWhole ?? '';
+    this.folder = options.downloadFolder || join(options.homeDir ?? homedir(), 'Downloads');
+    this.downLoadPath = join(this.folder, safeTarget ?? '');
+    this.tempDir = join(this.folder, 'temp');
+    this.tempDirPath = join(this.tempDir, this.filename);
+    this.step = (options.limit ?? DEFAULT_SIZE) * 1024;
+    let parsed: URL | undefined;
+    try {
+      parsed = options.url ? new URL(options.url) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    this.addressProblem =
+      options.url && (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) ? 'only http and https addresses are downloaded' : undefined;
+    this.readStreamConfig = {
+      path: options.paramPath ?? (parsed ? `${parsed.pathname}${parsed.search}` : ''),
+      method: options.method ?? 'GET',
+      port: parsed?.port ? Number(parsed.port) : undefined,
+      hostname: options.hostname ?? parsed?.hostname ?? '',
+    };
+  }
+
+  // ---- events ----
+
+  getDownloadCallBackParam(record: { totalProgress?: unknown; status?: UpDownCode; total?: unknown; extra?: unknown } = {}): DownloadCallbackEvent['payload'] {
+    const firstSet = (...values: unknown[]) => values.find((value) => value !== 0 && value !== '0' && value !== '' && value !== undefined && value !== null);
+    const progress = Number(firstSet(record.totalProgress, this.totalProgress) ?? 0);
+    const echoed: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this.options)) if (!NOT_ECHOED.has(key)) echoed[key] = value;
+    const payload: DownloadCallbackEvent['payload'] = {
+      ...echoed,
+      progress: Number.isNaN(progress) ? 0 : progress,
+      status: record.status ?? UpDownCode.doing,
+      folder: this.folder,
+      fileKey: this.options.fileKey,
+      filename: this.filename,
+      downLoadPath: this.downLoadPath,
+      tempDir: this.tempDir,
+      clientId: this.options.clientId,
+      tempDirPath: this.tempDirPath,
+      total: (firstSet(record.total, this.total, this.options.size) as string | number | undefined) ?? 0,
+      url: this.options.url,
+    };
+    if ('extra' in record) payload.extra = record.extra;
+    return payload;
+  }
+
+  private send(type: DownloadEventType, record: Parameters<DownLoadAction['getDownloadCallBackParam']>[0]): void {
+    this.options.handleDownloadCallBack?.({ type, payload: this.getDownloadCallBackParam(record) });
+  }
+
+  // ---- registry ----
+
+  setDownloadInstance({ instance, id }: { instance: HttpReuest; id: number }): void {
+    this.downloadInstances.set(id, instance);
+  }
+
+  getDownloadInstance(id: number): HttpReuest | undefined {
+    return this.downloadInstances.get(id);
+  }
+
+  deleteDownloadInstance(id: number): void {
+    this.downloadInstances.delete(id);
+  }
+
+  downLoadCloudDiskAllPause(): void {
+    this.downloadInstances.clear();
+  }
+
+  setAllPause(flag: boolean): void {
+    for (const instance of this.downloadInstances.values()) instance.setHttpPause(flag);
+  }
+
+  readonly collectionRequest = ({ item }: { item: HttpReuest }): void => {
+    const at = this.requests.findIndex((entry) => entry.chunkIndex === item.chunkIndex || (item.chunkName !== undefined && entry.chunkName === item.chunkName));
+    if (at >= 0) this.requests[at] = item;
+    else this.requests.push(item);
+  };
+
+  checkChunk(record: { chunkName?: string; chunkIndex?: number }): boolean {
+    return this.chunkProgressArr.some((entry) => entry.chunkName === record.chunkName || entry.chunkIndex === record.chunkIndex);
+  }
+
+  // ---- start, pause, resume ----
+
+  beforeStartInitState(): void {
+    this.requests = [];
+    this.downLoadList = [];
+    this.chunkPlan = [];
+    this.totalProgress = 0;
+    this.downLoadCloudDiskAllPause();
+  }
+
+  async downloadStart(): Promise<unknown> {
+    if (!this.options.url) {
+      this.handleErrorEvent({ extra: '' });
+      return undefined;
+    }
+    if (this.nameProblem !== undefined || this.addressProblem !== undefined) {
+      // Nothing is removed: with no usable name the paths would name the folder itself.
+      this.state.error = true;
+      this.state.pause = true;
+      this.send('error', { status: UpDownCode.error, extra: this.nameProblem ?? this.addressProblem });
+      return this.nameProblem ?? this.addressProblem;
+    }
+    this.state.status = UpDownCode.doing;
+    this.send('start', { status: UpDownCode.doing, totalProgress: this.totalProgress });
+    this.beforeStartInitState();
+    try {
+      const check = await this.verifyChunk();
+      if (!check.needDownload) {
+        this.state.status = UpDownCode.success;
+        this.send('success', { status: UpDownCode.success, totalProgress: 100 });
+        return check;
+      }
+      return await this.downloadFile();
+    } catch (failure) {
+      this.handleErrorEvent({ extra: failure });
+      return failure;
+    }
+  }
+
+  handlePause({ flag = false }: { clientId?: string; flag?: boolean } = {}): void {
+    this.state.pause = true;
+    this.setAllPause(true);
+    for (const request of this.requests) this.abortRequest(request);
+    if (!flag) {
+      this.state.status = UpDownCode.pause;
+      this.send('pause', { status: UpDownCode.pause, totalProgress: this.totalProgress });
+    }
+    this.requests = [];
+    if (flag) this.rmDirs();
+  }
+
+  async handleResume(_record: { clientId?: string } = {}): Promise<unknown> {
+    try {
+      this.state.pause = false;
+      this.setAllPause(false);
+      return await this.downloadStart();
+    } catch (failure) {
+      return failure;
+    }
+  }
+
+  private abortRequest(request: HttpReuest): void {
+    const req = request.req;
+    if (!req) return;
+    request.req = undefined;
+    req.destroy();
+  }
+
+  // ---- fetch stage ----
+
+  private requestOptions(): ChunkRequestOptions {
+    return {
+      readStreamConfig: this.readStreamConfig,
+      step: this.step,
+      total: this.total,
+      pause: this.state.pause,
+      url: this.options.url ?? '',
+      downLoadPath: this.downLoadPath,
+      fileKey: this.options.fileKey,
+      chunkIndex: -1,
+      rangeStart: 0,
+      rangeEnd: 1,
+      onProgress: (record) => this.onProgress(record),
+      tempDir: this.tempDir,
+      tempDirPath: this.tempDirPath,
+      folder: this.folder,
+      filename: this.filename,
+      connector: this.options.connector,
+    };
+  }
+
+  async downloadFile(): Promise<unknown> {
+    const probe = new HttpReuest(this.requestOptions());
+    this.setDownloadInstance({ instance: probe, id: -1 });
+    let result: unknown;
+    try {
+      result = await probe.download({ mark: true, doSetReq: this.collectionRequest });
+    } catch (failure) {
+      this.handleErrorEvent({ extra: failure });
+      throw failure;
+    }
+    if (!isProbeResult(result)) throw new Error('probe gave no result');
+    return this.planAndFetch(result, false);
+  }
+
+  private async planAndFetch(probe: ProbeResult, reTry: boolean): Promise<unknown> {
+    this.total = probe.payload.total;
+    if (probe.range === 'noRange') await this.handleNoRange(this.total);
+    const total = Number(this.total);
+    const plan = this.createChunks(total);
+    if (foreignChunkFiles(plan, this.downLoadList).length > 0) {
+      // Written for another size of the file: none of it may reach the target.
+      await rmPromise(this.tempDirPath);
+      this.downLoadList = [];
+    }
+    const oversized = this.downLoadList.find((record) => record.size > record.chunkTotal);
+    if (oversized) {
+      const failure = new Error(`chunk file ${oversized.chunkName} holds ${oversized.size} bytes of a ${oversized.chunkTotal}-byte chunk`);
+      this.handleErrorEvent({ extra: failure });
+      throw failure;
+    }
+    if (total === 0) return this.finishEmpty();
+    const missing = this.filterChunk(total, plan);
+    if (missing.length === 0) return this.mergeChunks();
+    if (this.state.pause) return forever();
+    const completions = missing.map((chunk, position) => {
+      const request = new HttpReuest({ ...this.requestOptions(), ...chunk });
+      this.setDownloadInstance({ instance: request, id: position });
+      return request.download({ doSetReq: this.collectionRequest, reTry });
+    });
+    try {
+      return await this.parallelPromise(completions);
+    } catch (failure) {
+      if (isProbeResult(failure) && failure.range === 'noRange') return this.planAndFetch(failure, true);
+      this.handleErrorEvent({ extra: failure });
+      throw failure;
+    }
+  }
+
+  /** A file of 0 bytes has no chunk: its target is an empty file. */
+  private async finishEmpty(): Promise<unknown> {
+    await writeFile(this.downLoadPath, '', { mode: 0o644 });
+    this.state.status = UpDownCode.success;
+    this.send('success', { status: UpDownCode.success, totalProgress: 100 });
+    return { type: 'resolve', message: 'success', payload: { filePath: '', downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
+  }
+
+  async handleNoRange(total: string | number): Promise<void> {
+    // Ranged requests still in flight would write into the chunk folder about to be removed.
+    for (const instance of this.downloadInstances.values()) {
+      instance.setHttpPause(true);
+      this.abortRequest(instance);
+    }
+    this.beforeStartInitState();
+    this.chunkProgressArr = [];
+    await Promise.all([removeIfPresent(this.tempDirPath, 'folder'), removeIfPresent(this.downLoadPath, 'file')]);
+    this.step = Number(total);
+  }
+
+  parallelPromise(completions: Promise<unknown>[]): Promise<unknown> {
+    if (this.state.pause) return forever();
+    return Promise.all(completions).then(() => this.mergeChunks());
+  }
+
+  // ---- chunk files ----
+
+  async verifyChunk(): Promise<{ success: true; needDownload: false; size: number } | { success: true; needDownload: true; downLoadList: ChunkFileRecord[] }> {
+    const target = await lstat(this.downLoadPath).catch(() => undefined);
+    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size)) {
+      return { success: true, needDownload: false, size: target.size };
+    }
+    this.downLoadList = await scanChunkFolder(this.tempDirPath);
+    return { success: true, needDownload: true, downLoadList: this.downLoadList };
+  }
+
+  createChunks(total: number): ChunkPart[] {
+    this.chunkPlan = createChunkPlan(total, this.step, this.tempDirPath, this.filename);
+    return this.chunkPlan;
+  }
+
+  filterChunk(_total: number, plan: ChunkPart[]): ChunkPart[] {
+    return filterChunkPlan(plan, this.downLoadList);
+  }
+
+  composePrmiseArray(steps: ReadonlyArray<() => Promise<MergeStepResult>>): () => Promise<MergeStepResult | undefined> {
+    return () => steps.reduce<Promise<MergeStepResult | undefined>>((previous, step) => previous.then(() => step()), Promise.resolve(undefined));
+  }
+
+  pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
+    const payload = { filePath, downLoadPath };
+    return new Promise((resolve, reject) => {
+      const target = createWriteStream(downLoadPath, { flags: 'a', mode: 0o644 });
+      const source = createReadStream(filePath);
+      source.on('error', (error) => {
+        this.state.error = true;
+        target.end();
+        reject({ type: 'reject', message: error.message || error || '读取分片失败', payload } satisfies MergeStepResult);
+      });
+      target.on('error', (error) => {
+        target.destroy();
+        this.state.error = true;
+        reject({ type: 'reject', message: error.message || error || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult);
+      });
+      target.on('close', () => {
+        if (this.state.pause) return;
+        if (this.state.error) reject({ type: 'reject', message: '写入合并的分片失败', payload } satisfies MergeStepResult);
+        else resolve({ type: 'resolve', message: '写入合并的分片成功', payload });
+      });
+      source.pipe(target);
+    });
+  }
+
+  /** A chunk file that is short of its chunk (a body that ended early) must not shift the ones after it. */
+  private async incompleteChunk(entries: readonly string[]): Promise<string | undefined> {
+    if (entries.length !== this.chunkPlan.length) return `chunk folder holds ${entries.length} of ${this.chunkPlan.length} chunks`;
+    for (const [position, entry] of entries.entries()) {
+      const planned = this.chunkPlan[position];
+      const parts = parseChunkFileName(entry);
+      if (!planned || !parts || parts.chunkIndex !== planned.chunkIndex || parts.chunkStart !== planned.chunkStart || parts.chunkEnd !== planned.chunkEnd) {
+        return `chunk file ${entry} is not in the plan`;
+      }
+      const info = await lstat(join(this.tempDirPath, entry));
+      if (!info.isFile() || info.size !== planned.chunkTotal) return `chunk file ${entry} holds ${info.size} of ${planned.chunkTotal} bytes`;
+    }
+    return undefined;
+  }
+
+  async mergeChunks(): Promise<unknown> {
+    if (this.state.pause || this.state.error) return undefined;
+    try {
+      await removeIfPresent(this.downLoadPath, 'file');
+      const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
+      const incomplete = await this.incompleteChunk(entries);
+      if (incomplete !== undefined) throw new Error(incomplete);
+      const steps = entries.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
+      const last = await this.composePrmiseArray(steps)();
+      const written = await lstat(this.downLoadPath);
+      if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
+      this.state.status = UpDownCode.success;
+      const percent = Number(this.totalProgress);
+      this.send('success', { status: UpDownCode.success, totalProgress: percent > 100 ? this.totalProgress : 100 });
+      await rmPromise(this.tempDirPath);
+      return last;
+    } catch (failure) {
+      this.handleErrorEvent({ extra: failure });
+      return failure;
+    }
+  }
+
+  rmPromise(path: string): Promise<void> {
+    return rmPromise(path);
+  }
+
+  rmDirs(): void {
+    void removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
+    void removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+  }
+
+  rmdirTemp(): void {
+    void removeIfPresent(this.tempDir, 'folder').catch(() => undefined);
+  }
+
+  // ---- progress ----
+
+  onProgress(record: ChunkProgress): void {
+    foldRecord(this.chunkProgressArr, record);
+    if (this.chunkProgressArr.length > 0) this.totalProgress = percentOf(this.chunkProgressArr, this.total);
+    if (Number(this.totalProgress) > 101) {
+      this.handleErrorEvent({ extra: `this.totalProgress${this.totalProgress}大于100` });
+      return;
+    }
+    if (record.chunkDownLoad === 'data' && !record.error) {
+      if (!this.bettrer) this.bettrer = throttle(() => this.report(), reportInterval(this.total), this.options.now);
+      else this.bettrer();
+    } else if (record.chunkDownLoad === 'error' || record.error) {
+      this.handleErrorEvent({ extra: record.errMsg });
+    }
+    const failed = this.chunkProgressArr.find((entry) => entry.chunkDownLoad === 'error' || entry.error);
+    if (failed) this.handleErrorEvent({ extra: failed });
+  }
+
+  private report(): void {
+    this.send('progress', { status: UpDownCode.doing, totalProgress: this.totalProgress });
+  }
+
+  // ---- failure ----
+
+  handleErrorEvent({ status = UpDownCode.error, extra = '' }: { status?: UpDownCode; extra?: unknown } = {}): void {
+    this.state.error = true;
+    this.state.status = UpDownCode.error;
+    this.handlePause({ flag: true });
+    this.send('error', { status, extra, totalProgress: this.totalProgress });
+  }
+}

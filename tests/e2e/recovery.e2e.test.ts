@@ -1,0 +1,76 @@
+// The main window comes back where it was: F5 on a chat route and a renderer
+// crash both end on the same route with the chat socket authenticated again
+// and no page error; devservices runs on a port of its own, and the page's chat
+// socket is the page's own socket to it.
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+
+const WANGFANG = '1203948576102934529';
+
+describe('the main window after a reload and after a crash', () => {
+  let client: SignedInClient;
+
+  beforeAll(async () => {
+    client = await startSignedInClient({ prefix: 'lumbra-recovery-' });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  const page = () => {
+    const found = client.runtime.debug.page(client.main.id);
+    if (!found) throw new Error('no main page');
+    return found;
+  };
+  const inMain = (source: string) => client.evaluate(client.main, source);
+  const upgrades = () => client.services.state.requests.list().filter((r) => r.upgrade === true);
+  const pageErrors = () => client.trace().filter((line) => line.kind === 'pageerror');
+  const connectedAfter = async (before: number) => {
+    await vi.waitFor(() => expect(upgrades().length).toBeGreaterThan(before), { timeout: 20_000 });
+    await socketAuthenticated(client.services.url, 20_000);
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0), {
+      timeout: 20_000,
+    });
+  };
+
+  it('declares its language and keeps Chromium from offering a translation', async () => {
+    expect(await inMain(`() => [document.documentElement.lang, document.querySelector('meta[name="google"]')?.content]`)).toEqual(['zh-CN', 'notranslate']);
+  });
+
+  it('reaches devservices on its own port, with the chat socket a plain socket of the page', () => {
+    expect(client.services.port).not.toBe(3000);
+    const socket = upgrades().at(-1);
+    expect(socket?.headers.origin).toBe('https://app.local');
+    expect(socket?.headers.host).toBe(`127.0.0.1:${client.services.port}`);
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('F5 on a chat route reloads the same route and reconnects', async () => {
+    await page().click(`[data-session-id="${WANGFANG}"]`);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`));
+    const before = upgrades().length;
+    await page().reload({ waitUntil: 'load' });
+    expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`);
+    expect(await inMain(`() => document.body.innerText.includes('not found')`)).toBe(false);
+    await connectedAfter(before);
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('a renderer crash brings a fresh page up on the same route, for the same window', async () => {
+    const crashed = page();
+    const before = upgrades().length;
+    const session = await crashed.context().newCDPSession(crashed);
+    // The crashed page never answers the command.
+    void session.send('Page.crash').catch(() => undefined);
+    await vi.waitFor(() => expect(client.runtime.debug.page(client.main.id)).not.toBe(crashed), { timeout: 20_000 });
+    expect(client.runtime.windows.fromId(client.main.id)?.kind).toBe('main');
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`), { timeout: 20_000 });
+    await connectedAfter(before);
+    // Every other window went with the crash; the main window is the only one left.
+    expect(client.runtime.windows.all().map((window) => window.id)).toEqual([client.main.id]);
+    expect(pageErrors()).toEqual([]);
+    expect(client.main.isVisible()).toBe(true);
+  });
+});
