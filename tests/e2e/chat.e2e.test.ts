@@ -19,6 +19,7 @@ const CHENJING = '880027';
 const YANGLEI = '1203948576102934777';
 const ZHAOMIN = '1203948576102935002';
 const HUANGTAO = '880041';
+const ZHOUTING = '1203948576102935013';
 
 interface RowFacts {
   preview: string;
@@ -118,6 +119,24 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(() => expect(notifications().length - before).toBe(1), { timeout: 10_000 });
       expect(notifications().at(-1)).toMatchObject({ title: '王芳', body: '下午三点开会' });
       await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-incoming.png') });
+    });
+
+    it('with chatNotice off in the settings record the page asks for no notification, and still counts', async () => {
+      const asked = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'SystemNotificationRequest').length;
+      const setting = (await inMain(`() => ${STORE}.getState().entities.general.appsetting`)) as Record<string, unknown>;
+      await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, { ...setting, chatNotice: false });
+      try {
+        const before = asked();
+        await deliver({ from: ZHOUTING, text: '不必提醒' });
+        await vi.waitFor(async () => expect(await row(ZHOUTING)).toMatchObject({ preview: '不必提醒', unread: 1 }), { timeout: 10_000 });
+        await settle(300);
+        expect(asked()).toBe(before);
+      } finally {
+        await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, setting);
+      }
+      const before = asked();
+      await deliver({ from: ZHOUTING, text: '需要提醒' });
+      await vi.waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
     });
 
     it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
