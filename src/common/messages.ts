@@ -321,6 +321,10 @@ export interface ToPageMessages {
   /** The JSON text received. */
   SendBusinessCardOpen: [json: string];
   PingDetailOpen: [pingId: Id];
+  /** The work-plan window is on show: the main window stops its loading indicator. */
+  WorkPlanWindowShown: [];
+  /** The to-do window changed an item: the navigation bar re-reads the count. */
+  TodoCountRefresh: [];
   SettingsReply: [settings: SettingsReplyRecord];
   /** JSON text of the stored list; absent when none is stored. */
   SignatureListReply: [json?: string];
@@ -329,6 +333,8 @@ export interface ToPageMessages {
   DiskViewReply: [reply: DiskViewReplyList];
   NewGroupWindowShown: [empty: string];
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
+  /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
+  ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -584,6 +590,8 @@ export const TO_PAGE_CATALOGUE = {
   CreatePingOpen: { receivers: ['main'], args: ['text'] },
   SendBusinessCardOpen: { receivers: ['main'], args: ['text'] },
   PingDetailOpen: { receivers: ['main'], args: ['text|number'] },
+  WorkPlanWindowShown: { receivers: ['main'], args: [] },
+  TodoCountRefresh: { receivers: ['main'], args: [] },
   SettingsReply: { receivers: ['setting', 'main'], args: ['record'] },
   SignatureListReply: { receivers: ['signature', 'userinfo', 'main'], args: ['text?'] },
   RecentSearchReply: { receivers: ['main'], args: ['list?'] },
@@ -591,6 +599,7 @@ export const TO_PAGE_CATALOGUE = {
   DiskViewReply: { receivers: ['main'], args: ['list'] },
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
+  ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },
