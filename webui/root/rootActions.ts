@@ -7,7 +7,7 @@ import { digitId } from '../chat/routeIds';
 import { appVersion, desktopBridge } from '../desktop/desktopBridge';
 import { ActionTypes } from '../store/actionTypes';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
-import { asList, asRecord, idText } from '../utils/json';
+import { asList, asRecord, idText, isRecord, tryParseJson } from '../utils/json';
 import { normalizeAppVersion } from '../utils/messageTextHelpers';
 import { SessionTypes } from '../utils/messageTypes';
 
@@ -15,7 +15,6 @@ export { handleOpenSessionAndMessage } from '../chat/deepLinks';
 export { setNetAuthState, setOnline } from '../realtime/connectionActions';
 export { logout } from '../users/userActions';
 export { sendRepostMessage } from '../chat/sendActions';
-export { handleFileDownloadProgress } from '../files/sessionFiles';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -66,6 +65,19 @@ export const handleUpdateDownLoadCount =
       console.error('handleUpdateDownLoadCount failed', error);
       return { error };
     }
+  };
+
+export const handleFileDownloadProgress =
+  (json: string): AppThunk<ActionResult<true>> =>
+  (dispatch) => {
+    const record = tryParseJson(json);
+    if (!isRecord(record)) {
+      const error = new Error('unreadable download progress');
+      dispatch({ type: ActionTypes.LOG_ERROR, displayable: false, error: { message: error.message }, data: null });
+      return { error };
+    }
+    dispatch({ type: ActionTypes.RECEIVED_FILE_DOWNLOAD_PROGRESS, data: record });
+    return { data: true };
   };
 
 export interface ForwardTarget {
