@@ -73,4 +73,14 @@ describe('the main window after a reload and after a crash', () => {
     expect(pageErrors()).toEqual([]);
     expect(client.main.isVisible()).toBe(true);
   });
+
+  // Last: the refusal leaves console errors in the page.
+  it('still keeps the page away from the control API that acts as the world', async () => {
+    const outcome = await client.evaluate(
+      client.main,
+      `(url) => fetch(url).then((r) => 'answered ' + r.status, (e) => 'refused ' + e.name)`,
+      `${client.services.url}/__control/requests`,
+    );
+    expect(outcome).toBe('refused TypeError');
+  });
 });
