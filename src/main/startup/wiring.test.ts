@@ -92,6 +92,21 @@ describe('the wired main process', () => {
     expect(world.runtime.globals.get('localUserInfo')).toEqual({ autoLogin: false });
   });
 
+  it('hands the runtime every start-up setting, and logs its certificate errors and GPU crashes', async () => {
+    const world = await boot();
+    expect(world.control.startup.switches).toEqual([{ name: 'disable-http-cache', value: undefined }]);
+    // Linux: no menu bar; hardware acceleration stays on off Windows 7.
+    expect(world.control.startup.applicationMenu).toBeNull();
+    expect(world.control.startup.hardwareAcceleration).toBe(true);
+    expect(world.control.startup.appObjects.log).toBe(world.process.logging.log);
+    world.control.certificateError('https://bad.test/x', 'net::ERR_CERT_AUTHORITY_INVALID');
+    world.control.gpuProcessCrashed(true);
+    const text = readFileSync(world.process.logging.log.currentFile(), 'utf8');
+    expect(text).toContain('[info] handleAppCertificateError error: net::ERR_CERT_AUTHORITY_INVALID');
+    expect(text).toContain('[info] handleAppCertificateError url: https://bad.test/x');
+    expect(text).toContain('[error] The GPU process has crashed true');
+  });
+
   it('builds the main window and each hidden window once over two sign-ins; no call windows', async () => {
     const world = await boot();
     const main = await signIn(world);

@@ -250,6 +250,9 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       createShortcutLink({ runtime, links: loggingShellLinks(log), log, environment: Common.Environment });
     },
     setDeeplinkingUrl: (url) => deepLinks.deepLinks.setDeeplinkingUrl(url),
+    setApplicationMenu: (menu) => runtime.startup.setApplicationMenu(menu),
+    disableHardwareAcceleration: () => runtime.startup.disableHardwareAcceleration(),
+    appendSwitch: (name) => runtime.startup.appendSwitch(name),
     osRelease: release,
     versions: () => ({ ...process.versions }),
     onUncaught: options.onUncaught,

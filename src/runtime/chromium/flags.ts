@@ -19,6 +19,8 @@ export interface FlagOptions {
   testHostRules: boolean;
   /** Headless has no real screen; give it a desktop-sized one. */
   headlessScreen?: { width: number; height: number };
+  /** What the start-up appended before the launch. */
+  extra?: readonly string[];
 }
 
 export function chromiumArgs(options: FlagOptions): string[] {
@@ -29,5 +31,6 @@ export function chromiumArgs(options: FlagOptions): string[] {
     args.push(`--screen-info={${screen.width}x${screen.height}}`);
   }
   if (options.testHostRules) args.push(`--host-resolver-rules=${TEST_HOST_RULES}`);
+  args.push(...(options.extra ?? []));
   return args;
 }

@@ -15,6 +15,7 @@ import { createMemoryPages, type TestPage } from './pages';
 import { recorded, type MemoryCall } from './recorder';
 import { createMemoryScreen } from './screen';
 import { createMemoryShortcuts } from './shortcuts';
+import { createMemoryStartup, type MemoryStartupState } from './startup';
 import {
   createMemoryClipboard,
   createMemoryCrashReporter,
@@ -118,6 +119,11 @@ export interface MemoryControl {
   rewriteHeaders(url: string, headers: Record<string, string>): Record<string, string>;
   resolveFileUrl(url: string): string | undefined;
   readonly crashReporter: CrashReporterOptions | undefined;
+
+  // ---- start-up
+  readonly startup: Readonly<MemoryStartupState>;
+  certificateError(url: string, error: string): void;
+  gpuProcessCrashed(killed: boolean): void;
 }
 
 export interface MemoryRuntime {
@@ -160,6 +166,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   const shell: MemoryShellState = { openedExternal: [], openedPaths: [], shownInFolder: [], spawned: [] };
   const openPathErrors = new Map<string, string>();
   const crashReports: CrashReporterOptions[] = [];
+  const startup = createMemoryStartup();
   const globals = createMemoryGlobals((snapshot) => pages.pushGlobals(snapshot));
   // The hosts themselves; what main-process code gets are recorded views of them.
   const hosts = {
@@ -200,6 +207,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     network: recorded(calls, 'network', hosts.network),
     protocols: recorded(calls, 'protocols', network.protocols),
     crashReporter: recorded(calls, 'crashReporter', createMemoryCrashReporter(crashReports)),
+    startup: recorded(calls, 'startup', startup.host),
     // Already a record of its own: kept out of `calls`.
     trace,
   };
@@ -291,6 +299,12 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     get crashReporter() {
       return crashReports.at(-1);
     },
+
+    get startup() {
+      return { ...startup.state, switches: [...startup.state.switches], appObjects: { ...startup.state.appObjects } };
+    },
+    certificateError: (url, error) => startup.certificateError({ url, error }),
+    gpuProcessCrashed: (killed) => startup.gpuProcessCrashed(killed),
   };
 
   return { runtime, control };
