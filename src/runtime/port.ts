@@ -352,6 +352,8 @@ export interface Shell {
   showItemInFolder(path: string): void;
   /** Starts a program with an argument list (never a command line). */
   spawnDetached(file: string, args: readonly string[]): void;
+  /** Windows: the default value of a registry key, undefined when there is none (and off Windows). */
+  readRegistry(key: string): Promise<string | undefined>;
 }
 
 // ---------------------------------------------------------------- screen

@@ -105,6 +105,8 @@ export interface MemoryControl {
   readonly shell: Readonly<MemoryShellState>;
   /** openPath of this path answers with the error text. */
   failOpenPath(path: string, errorText: string): void;
+  /** The registry key's default value, as shell.readRegistry reads it. */
+  setRegistryValue(key: string, value: string): void;
   /** The first display is the primary one. */
   setDisplays(displays: readonly Display[]): void;
   setCursor(point: { x: number; y: number }): void;
@@ -163,7 +165,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   const downloads = createMemoryDownloads(calls);
   const network = createMemoryNetwork(options.fetch);
   const clipboard: MemoryClipboardState = { text: '', image: undefined };
-  const shell: MemoryShellState = { openedExternal: [], openedPaths: [], shownInFolder: [], spawned: [] };
+  const shell: MemoryShellState = { openedExternal: [], openedPaths: [], shownInFolder: [], spawned: [], registry: {} };
   const openPathErrors = new Map<string, string>();
   const crashReports: CrashReporterOptions[] = [];
   const startup = createMemoryStartup();
@@ -281,6 +283,9 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     },
     failOpenPath(path, errorText) {
       openPathErrors.set(path, errorText);
+    },
+    setRegistryValue(key, value) {
+      shell.registry[key] = value;
     },
     setDisplays: (displays) => screen.setDisplays(displays),
     setCursor: (point) => screen.setCursor(point),
