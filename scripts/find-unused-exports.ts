@@ -120,14 +120,17 @@ function main(): void {
     }
     return undefined;
   };
+  const testUses = new Set<ts.Symbol>();
   for (const sf of sources) {
-    if (testCode.has(rel(sf.fileName))) continue;
+    const inTests = testCode.has(rel(sf.fileName));
     const visit = (node: ts.Node): void => {
       if (ts.isIdentifier(node) && !isDeclarationName(node) && !isExportSpecifierName(node)) {
         const found = checker.getSymbolAtLocation(node) ?? (ts.isShorthandPropertyAssignment(node.parent) ? checker.getShorthandAssignmentValueSymbol(node.parent) : undefined);
         if (found) {
           const symbol = original(found);
-          if (bySymbol.has(symbol)) {
+          if (bySymbol.has(symbol) && inTests) {
+            testUses.add(symbol);
+          } else if (bySymbol.has(symbol)) {
             const inside = enclosing(node);
             if (inside?.symbol !== symbol) {
               const list = uses.get(symbol) ?? [];
@@ -158,10 +161,10 @@ function main(): void {
 
   const rows = [...unused].sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
   if (process.argv.includes('--json')) {
-    console.log(JSON.stringify(rows.map(({ name, file, line }) => ({ name, file, line })), null, 2));
+    console.log(JSON.stringify(rows.map(({ name, file, line, symbol }) => ({ name, file, line, testsOnly: testUses.has(symbol) })), null, 2));
     return;
   }
-  for (const row of rows) console.log(`${row.file}:${row.line}\t${row.name}`);
+  for (const row of rows) console.log(`${row.file}:${row.line}\t${row.name}\t${testUses.has(row.symbol) ? 'tests only' : 'no caller'}`);
   console.log(`${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')})`);
 }
 

@@ -19,6 +19,7 @@ const CHENJING = '880027';
 const YANGLEI = '1203948576102934777';
 const ZHAOMIN = '1203948576102935002';
 const HUANGTAO = '880041';
+const ZHOUTING = '1203948576102935013';
 
 interface RowFacts {
   preview: string;
@@ -118,6 +119,24 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(() => expect(notifications().length - before).toBe(1), { timeout: 10_000 });
       expect(notifications().at(-1)).toMatchObject({ title: '王芳', body: '下午三点开会' });
       await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-incoming.png') });
+    });
+
+    it('with chatNotice off in the settings record the page asks for no notification, and still counts', async () => {
+      const asked = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'SystemNotificationRequest').length;
+      const setting = (await inMain(`() => ${STORE}.getState().entities.general.appsetting`)) as Record<string, unknown>;
+      await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, { ...setting, chatNotice: false });
+      try {
+        const before = asked();
+        await deliver({ from: ZHOUTING, text: '不必提醒' });
+        await vi.waitFor(async () => expect(await row(ZHOUTING)).toMatchObject({ preview: '不必提醒', unread: 1 }), { timeout: 10_000 });
+        await settle(300);
+        expect(asked()).toBe(before);
+      } finally {
+        await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, setting);
+      }
+      const before = asked();
+      await deliver({ from: ZHOUTING, text: '需要提醒' });
+      await vi.waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
     });
 
     it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
@@ -247,35 +266,28 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 10_000 });
       await vi.waitFor(async () => expect(await cachedCount(`lumbra-im-${ZHANGWEI}`)).toBe(3), { timeout: 5_000 });
 
-      // A fresh page with the session open: the store is empty, the local cache is not.
-      let upgrades = requests('/ws').length;
-      await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(`/message/chat/${LINA}`)}`);
-      await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
-      // The new page's first connect is done (it reloads nothing: the sign-in just loaded it all).
-      await vi.waitFor(
-        async () =>
-          expect(await inMain(`() => { const { entities } = ${STORE}.getState(); return [entities.general.config.firstLogin, entities.sessions.currentSessionId]; }`)).toEqual([false, LINA]),
-        { timeout: 15_000 },
-      );
-      expect(withText(await sessionMessages(LINA), '缓存 ')).toEqual([]);
-
+      // A fresh page with the session open: the store is empty, the local cache is not. The
+      // opened conversation asks for its newest page at once, and the service holds the reply.
+      // Opening the session fetched its newest page, so the cache holds that page as well.
+      const shown = (await sessionMessages(LINA)).length;
+      expect(shown).toBeGreaterThan(3);
       await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'stall' });
       try {
-        // The reload after the reconnect asks for the open session's newest page.
-        upgrades = requests('/ws').length;
-        await control(client.services.url, 'POST', 'socket/drop');
+        const upgrades = requests('/ws').length;
+        const asked = Date.now();
+        await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(`/message/chat/${LINA}`)}`);
         await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
         await socketAuthenticated(client.services.url);
-        const connected = Date.now();
-        await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 6_000, interval: 50 });
-        expect(Date.now() - connected).toBeGreaterThanOrEqual(1_800);
-        expect(await sessionMessages(LINA)).toHaveLength(3);
+        await vi.waitFor(async () => expect(withText(await sessionMessages(LINA), '缓存 ')).toHaveLength(3), { timeout: 8_000, interval: 50 });
+        expect(Date.now() - asked).toBeGreaterThanOrEqual(1_800);
+        // The stand-in is the cache's newest page of 30: the three delivered messages and the history before them.
+        expect(await sessionMessages(LINA)).toHaveLength(Math.min(shown, 30));
+        expect(await inMain(`() => ${STORE}.getState().entities.sessions.currentSessionId`)).toBe(LINA);
       } finally {
         await control(client.services.url, 'DELETE', `fault?path=${encodeURIComponent('/ws/history')}`);
       }
-      // The held reply (the newest page, seeded history included) comes now and is merged once.
-      await vi.waitFor(async () => expect((await sessionMessages(LINA)).length).toBeGreaterThan(3), { timeout: 10_000 });
-      await settle(500);
+      // The held reply (the same newest page) comes now and is merged once.
+      await settle(1_000);
       const messages = await sessionMessages(LINA);
       expect(new Set(messages.map((m) => m.id)).size).toBe(messages.length);
       for (const text of cached) expect(withText(messages, text), text).toHaveLength(1);

@@ -56,6 +56,7 @@ export const clientState: ClientState = initialState();
 
 /** Tests only: everything back to the page-load state. */
 export function resetClientStateForTest(): void {
+  refreshedTokens = undefined;
   Object.assign(clientState, initialState());
 }
 
@@ -128,12 +129,27 @@ export function getFSRoute(): string {
   return trimSlash(clientState.addresses.fileServiceOrigin ?? `${getServiceOrigin()}/fileservice`);
 }
 
+/** The file service's application id unless the deployment sets its own (`fsAppid`). */
+export const DEFAULT_FS_APPID = 'lumbra-dev';
+
 export function getFsAppid(): string {
-  return clientState.addresses.fsAppid ?? '';
+  return clientState.addresses.fsAppid ?? DEFAULT_FS_APPID;
+}
+
+// The set the shell reported after its last refresh: it is the newest even
+// before the shell's copy of its globals has reached this page.
+let refreshedTokens: { access_token: string; openid: string } | undefined;
+
+/** `TokenRefreshedReport`: requests use the refreshed set from now on; a set without an access token is ignored. */
+export function takeRefreshedTokens(ssoInfo: unknown): boolean {
+  const tokens = readTokens(ssoInfo);
+  if (!tokens.access_token) return false;
+  refreshedTokens = tokens;
+  return true;
 }
 
 function shellTokens(): { access_token: string; openid: string } {
-  return readTokens(readGlobal('ssoInfo'));
+  return refreshedTokens ?? readTokens(readGlobal('ssoInfo'));
 }
 
 /** The access token; empty while signed out. */

@@ -3,7 +3,7 @@
 import { putMessages } from '../cache/localMessageCache';
 import { appDispatcher } from '../store/appDispatcher';
 import { ActionTypes } from '../store/actionTypes';
-import type { ActionResult, AppThunk, GetState } from '../store/storeTypes';
+import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { ChatMessage, RootState } from '../store/types';
 import { getUserProfilesIfNecessary } from '../users/userActions';
 import { asRecord, idText, toInt } from '../utils/json';
@@ -47,29 +47,6 @@ function cacheWrite(messages: readonly ChatMessage[]): void {
   putMessages(messages.map((m) => (m.status === undefined || m.status === null ? { ...m, status: 0 } : m)));
 }
 
-// The incoming-message steps of one session apply in arrival order: a step
-// that waits (a new session, a sender's profile) must not let an older message
-// overwrite the preview that a later one already set. One chain per store.
-const stepChains = new WeakMap<GetState, Map<string, Promise<unknown>>>();
-
-function inArrivalOrder<T>(getState: GetState, sessionId: string, step: () => Promise<T>): Promise<T> {
-  let chains = stepChains.get(getState);
-  if (!chains) {
-    chains = new Map();
-    stepChains.set(getState, chains);
-  }
-  const run = (chains.get(sessionId) ?? Promise.resolve()).then(step, step);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(sessionId, tail);
-  void tail.then(() => {
-    if (chains.get(sessionId) === tail) chains.delete(sessionId);
-  });
-  return run;
-}
-
 function receiveInto(sessionId: string, arrived: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> {
   return async (dispatch, getState) => {
     const messages = unstoredMessages(arrived, getState().entities.messages.messages);
@@ -79,7 +56,8 @@ function receiveInto(sessionId: string, arrived: readonly ChatMessage[]): AppThu
     const records: Record<string, ChatMessage> = {};
     for (const m of messages) records[m.id] = storeRecord(m);
     dispatch({ type: ActionTypes.RECEIVED_MESSAGES, data: { messages: records }, sessionId, currentUserId: getState().entities.users.currentUserId });
-    return inArrivalOrder(getState, sessionId, () => dispatch(incomingMessagesStep(sessionId, messages)));
+    // In the same turn, so the session step sees the stored message and starts in arrival order.
+    return dispatch(incomingMessagesStep(sessionId, messages));
   };
 }
 
@@ -95,9 +73,9 @@ export const receiveMessage =
  */
 export const afterBurstFlush =
   (sessionId: string, messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> =>
-  (dispatch, getState) => {
+  (dispatch) => {
     cacheWrite(messages);
-    return inArrivalOrder(getState, sessionId, () => dispatch(incomingMessagesStep(sessionId, messages)));
+    return dispatch(incomingMessagesStep(sessionId, messages));
   };
 
 function senderOf(message: unknown): string {

@@ -13,7 +13,3 @@ export function digitId(value: unknown): string | undefined {
   }
   return undefined;
 }
-
-export function isDigitId(value: unknown): boolean {
-  return digitId(value) !== undefined;
-}

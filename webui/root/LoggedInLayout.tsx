@@ -1,27 +1,46 @@
 import { installChatReceiver } from '../chat/chatWiring';
-import { useNotificationReply } from '../chat/useNotificationReply';
+import { installSendActions } from '../chat/sendWiring';
+import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
-import type { RouteMatch } from '../router/Router';
+import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
-import { useSessionScreen } from '../sessions/useSessionScreen';
+import { ChatPage } from '../screens/chat/ChatPage';
+import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
+installSendActions();
+
+/** The routes the chat page is shown for; the first that matches names the session. */
+export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
+
+/** The chat page is also the screen of "/message" itself, where the client lands after signing in. */
+export function chatRouteMatch(pathname: string): RouteMatch | undefined {
+  for (const pattern of CHAT_ROUTES) {
+    const match = matchPath(pathname, pattern);
+    if (match) return match;
+  }
+  return matchPath(pathname, '/message', true);
+}
 
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
   match: RouteMatch;
 }
 
-/** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
+/** The logged-in layout: the frame's navigation bar (which also reports the unread totals), then the session sidebar beside the screen on show. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
-  useSessionScreen(location.pathname);
-  useNotificationReply();
+  useRootBindings();
+  const chat = chatRouteMatch(location.pathname);
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-      <SessionSidebar />
-      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0 }} />
+      <Frame>
+        <SessionSidebar />
+        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+        </div>
+      </Frame>
       <WaterMark />
     </div>
   );

@@ -13,7 +13,7 @@ import { NOTICE_SESSION, StoredItemKeys } from '../store/constants';
 import { userLocalPrefs } from '../store/userLocalPrefs';
 import { selectChatNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
-import type { ActionResult, AppThunk } from '../store/storeTypes';
+import type { ActionResult, AppThunk, GetState } from '../store/storeTypes';
 import type { ChatMessage, ChatSession, PlainAction, RootState } from '../store/types';
 import { asRecord, idText, isRecord, toInt } from '../utils/json';
 import { getMessageNotification } from '../utils/messageTextHelpers';
@@ -194,6 +194,29 @@ function notificationFor(
   return notification;
 }
 
+// A step that waits (a new session, a sender's profile) may end after a later
+// message's step: the preview then stays with the later message. Steps are
+// numbered when they start, which is in arrival order; one record per store.
+const previewSteps = new WeakMap<GetState, Map<string, { started: number; shown: number }>>();
+
+function previewStep(getState: GetState, sessionId: string): { mayShow(): boolean } {
+  let sessions = previewSteps.get(getState);
+  if (!sessions) {
+    sessions = new Map();
+    previewSteps.set(getState, sessions);
+  }
+  const record = sessions.get(sessionId) ?? { started: 0, shown: 0 };
+  sessions.set(sessionId, record);
+  const mine = ++record.started;
+  return {
+    mayShow() {
+      if (record.shown > mine) return false;
+      record.shown = mine;
+      return true;
+    },
+  };
+}
+
 /**
  * The incoming-message step for one session and the messages that just
  * arrived in it (one message, or a whole flushed burst): the session is added
@@ -205,6 +228,7 @@ export const incomingMessagesStep =
   (sessionId: string, messages: readonly ChatMessage[]): AppThunk<Promise<ActionResult<true>>> =>
   async (dispatch, getState) => {
     if (messages.length === 0) return { data: true };
+    const preview = previewStep(getState, sessionId);
     const newestFirst = [...messages].sort(compareMessages);
     const latest = newestFirst[0];
     const first = getState();
@@ -239,7 +263,8 @@ export const incomingMessagesStep =
     }
     const fromOthers = named.filter((m) => idText(m.sender_id) !== userId);
     const counted = fromOthers.filter((m) => idText(m.sender_id) !== SYSTEM_SENDER).length;
-    const members: BatchMember[] = [{ type: ActionTypes.UPDATE_SESSION_ORDER, data: sessionId }, ...latestMessageActions(sessionId, named[0])];
+    const members: BatchMember[] = [{ type: ActionTypes.UPDATE_SESSION_ORDER, data: sessionId }];
+    members.push(...(preview.mayShow() ? latestMessageActions(sessionId, named[0]) : [updateSessionByStickOnTop()]));
     if (fromOthers.length > 0) {
       if (isChattingIn(state, sessionId)) members.push(messageReceived(sessionId, true));
       else if (counted > 0) members.push({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId, count: counted });

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../../desktop/fakeBridge';
 import { Router, useLocation } from '../../router/Router';
-import { useSessionScreen } from '../../sessions/useSessionScreen';
+import { LoggedInLayout } from '../../root/LoggedInLayout';
 import { browserHistory } from '../../router/history';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
@@ -165,13 +165,13 @@ describe('SessionSidebar', () => {
 describe('the session screen around the sidebar (in the shell)', () => {
   function Harness() {
     const location = useLocation();
-    useSessionScreen(location.pathname);
-    return null;
+    return <LoggedInLayout location={location} match={{ path: '/message', url: '/message', params: {} }} />;
   }
 
   it('reports the unread totals without muted sessions, selects the route\'s session, and opens only digit deep links', async () => {
     const fake = createFakeBridge();
     window.lumbra = fake.bridge;
+    store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
     try {
       render(
         <Provider store={store}>

@@ -5,7 +5,7 @@ import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { selectAfterRemoval, switchSessionByid, updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
-import { cancelStickOnTop, deleteSession, loadSessionList, messageReceived, setMuteSession, stickOnTop } from '../../sessions/sessionListActions';
+import { cancelStickOnTop, deleteSession, messageReceived, setMuteSession, stickOnTop } from '../../sessions/sessionListActions';
 import { neighbourSession, nextSessionInSet } from '../../sessions/sessionOrder';
 import { ActionTypes } from '../../store/actionTypes';
 import { batchActions } from '../../store/batching';
@@ -20,6 +20,7 @@ import { openUserCard } from '../../users/userCard';
 import { idText, toInt } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { NewGroupModal } from '../../groups/NewGroupModal';
 import { AtMeList } from './AtMeList';
 import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } from './SessionContextMenu';
 import { SessionRow } from './SessionRow';
@@ -63,6 +64,7 @@ export function SessionSidebar() {
   const [showAtList, setShowAtList] = useState(false);
   const [menu, setMenu] = useState<SessionMenuTarget | undefined>(undefined);
   const [createOpen, setCreateOpen] = useState(false);
+  const [showCreateGroupModal, setShowCreateGroupModal] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
   const [jump, setJump] = useState({ top: false, bottom: false });
   const [appVer] = useState(() => (isDesktopApp() ? normalizeAppVersion(appVersion()) : ''));
@@ -71,11 +73,6 @@ export function SessionSidebar() {
   const unread = useRef<{ first?: string; last?: string }>({});
   const previous = useRef({ order, selected: currentSessionId });
   const latest = useLatest({ order, unreadIds, currentSessionId });
-
-  useEffect(() => {
-    if (order.length === 0) void dispatch(loadSessionList());
-    // The list is loaded once when the store holds none.
-  }, []);
 
   // The selected session left the list (deleted here or elsewhere, a group quit):
   // the neighbour in the order before takes its place, or nothing is selected.
@@ -230,7 +227,7 @@ export function SessionSidebar() {
               onClick={() => {
                 setCreateOpen(false);
                 baiduClickTrackEvent('click_imHome_newGroupChat', '创建群聊点击');
-                if (!desktopBridge.openNewGroup()) remindDesktopOnly();
+                setShowCreateGroupModal(true);
               }}
             >
               发起群聊
@@ -238,6 +235,7 @@ export function SessionSidebar() {
           </ul>
         ) : null}
       </div>
+      {showCreateGroupModal ? <NewGroupModal onClose={() => setShowCreateGroupModal(false)} /> : null}
       {hint ? <UpdateHint clientVer={clientVer} forceshowhint={clientVer.forceshowhint === true} /> : null}
       {showAtList ? null : (
         <div className="session-sidebar__tools">

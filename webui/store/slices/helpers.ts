@@ -1,8 +1,3 @@
-import { ActionTypes } from '../actionTypes';
-import type { PlainAction } from '../types';
-
-export const isLogout = (action: PlainAction): boolean => action.type === ActionTypes.LOGOUT_SUCCESS;
-
 /** A copy of `map` without `key`; the same map when the key is absent. */
 export function without<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map;

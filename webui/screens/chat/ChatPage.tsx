@@ -1,0 +1,160 @@
+// The screen of the message routes: the session list is in the store before
+// any chat is drawn, the route's session is selected (and added when the list
+// lacks it), the window's focus tells the store whether the user is looking
+// at the chat, and the sleep detector runs while it is shown.
+import { Alert, Button } from 'antd';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { digitId } from '../../chat/routeIds';
+import { startEventSocketCheck, stopEventSocketCheck } from '../../realtime/sockets';
+import { addNewSessionIntoList, getIntoChat, getOutChat, selectSession } from '../../sessions/sessionActions';
+import { loadSessionList, messageReceived } from '../../sessions/sessionListActions';
+import { NOTICE_SESSION, RequestStatus } from '../../store/constants';
+import type { AppDispatch } from '../../store/storeTypes';
+import type { RootState } from '../../store/types';
+import { SessionTypes } from '../../utils/messageTypes';
+import { ChatArea } from './ChatArea';
+import { pageSleepDetector, type SleepDetector } from './sleepDetector';
+
+/** The session type a route names, by what its matched path contains. */
+export function sessionTypeOfRoute(url: string): number {
+  if (url.includes('group')) return SessionTypes.GROUP;
+  if (url.includes('app')) return SessionTypes.APP;
+  if (url.includes('notice')) return SessionTypes.NOTICE;
+  return SessionTypes.PERSON;
+}
+
+/** A route id becomes a session id only when it is a plain digit id (or the notice centre's own). */
+export function routeSessionId(contactId: string | undefined): string | undefined {
+  if (contactId === undefined || contactId === '') return undefined;
+  if (contactId === NOTICE_SESSION.contact_id) return contactId;
+  return digitId(contactId);
+}
+
+// True while the chat page is shown and the window has the focus.
+let isActive = false;
+export const isChatPageActive = (): boolean => isActive;
+
+export interface ChatPageProps {
+  /** The whole matched path, e.g. "/message/group/6917529027641081857". */
+  url: string;
+  /** The route's session id, when the route names one. */
+  contactId?: string;
+  /** The page's sleep detector unless a test gives its own. */
+  sleepDetector?: SleepDetector;
+}
+
+export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSleepDetector }: ChatPageProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const currentSessionId = useSelector((state: RootState) => state.entities.sessions.currentSessionId);
+  const loadStatus = useSelector((state: RootState) => state.requests.sessions.loadSessions.status);
+  const isLoadSessionReady = loadStatus === RequestStatus.SUCCESS;
+  const isLoadSessionsFailed = loadStatus === RequestStatus.FAILURE;
+  const [finishedFetchingSessions, setFinished] = useState(false);
+  const contactId = routeSessionId(rawContactId);
+  const sessionType = sessionTypeOfRoute(url);
+
+  // The async steps read the route as it is when they resolve.
+  const route = useRef({ contactId, sessionType });
+  route.current = { contactId, sessionType };
+  const live = useRef(true);
+
+  const handleReceiveNewSession = useCallback(
+    (id: string, type: number) => {
+      dispatch(selectSession(id));
+      // A session that cannot be added still ends the wait: the view then shows its placeholder, not a blank page.
+      const finish = (): void => {
+        if (live.current) setFinished(true);
+      };
+      dispatch(addNewSessionIntoList(id, type)).then(finish, finish);
+    },
+    [dispatch],
+  );
+
+  const fetchSessions = useCallback(
+    async (force = false) => {
+      const state = store.getState();
+      const ids = state.entities.sessions.orders;
+      // Sessions that arrived before any list load (a message pushed first) do not make a list.
+      const neverLoaded = state.requests.sessions.loadSessions.status === RequestStatus.NOT_STARTED;
+      if (ids.length === 0 || force || neverLoaded) {
+        const result = await dispatch(loadSessionList());
+        if (!result.data || !live.current) return;
+      }
+      const { contactId: id, sessionType: type } = route.current;
+      if (id !== undefined) handleReceiveNewSession(id, type);
+      else setFinished(true);
+    },
+    [dispatch, store, handleReceiveNewSession],
+  );
+
+  // Creation and removal: one sleep detector, the list, the chatting flag, focus and blur.
+  useLayoutEffect(() => {
+    live.current = true;
+    sleepDetector.start();
+    void fetchSessions();
+    dispatch(getIntoChat());
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    startEventSocketCheck();
+    isActive = true;
+    const onFocus = (): void => {
+      isActive = true;
+      dispatch(getIntoChat());
+      const current = store.getState().entities.sessions.currentSessionId;
+      if (current) void dispatch(messageReceived(current));
+    };
+    const onBlur = (): void => {
+      isActive = false;
+      dispatch(getOutChat());
+    };
+    window.addEventListener('focus', onFocus);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      isActive = false;
+      stopEventSocketCheck();
+      const { contactId: id } = route.current;
+      if (id !== undefined) dispatch(selectSession(id));
+      dispatch(getOutChat());
+      sleepDetector.stop();
+      window.removeEventListener('focus', onFocus);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, []);
+
+  // Route changes once the list is ready; until then the load in progress takes the route over.
+  const before = useRef({ currentSessionId, mounted: false });
+  useEffect(() => {
+    const held = before.current;
+    if (held.mounted && isLoadSessionReady && contactId !== undefined && contactId !== held.currentSessionId) {
+      handleReceiveNewSession(contactId, sessionType);
+    }
+  }, [contactId, sessionType, isLoadSessionReady]);
+  useEffect(() => {
+    before.current = { currentSessionId, mounted: true };
+  });
+
+  if (isLoadSessionsFailed) {
+    return (
+      <div className="chat-page chat-page--failed" style={{ padding: 16, flex: 1 }}>
+        <Alert
+          type="warning"
+          showIcon
+          title="获取会话列表失败"
+          action={
+            <Button size="small" danger onClick={() => void fetchSessions(true)}>
+              点击重试
+            </Button>
+          }
+        />
+      </div>
+    );
+  }
+  if (!finishedFetchingSessions) return null;
+  return <ChatArea />;
+}
