@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerChatSendRequests, type SocketReply } from '../../chat/chatPorts';
-import { fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
+import { fakeApi, fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
 import { StoredItemKeys } from '../../store/constants';
@@ -133,5 +133,41 @@ describe('Composer', () => {
     expect(screen.getByText('周会几点')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('取消回复'));
     expect(document.querySelector('.composer-reply-bar')).toBeNull();
+  });
+
+  it('in a group, "@" and a name offer the members; choosing one sends an AT message naming them', async () => {
+    fakeApi({
+      getAllTeamMembers: () => ({ team_id: GROUP, last_update_time: 5, members: [{ user_id: PEER, name: '王芳' }, { user_id: '100', name: '张伟' }, { user_id: '302', name: '王强&弟' }] }),
+    });
+    act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
+    const editor = mount(SessionTypes.GROUP);
+    editor.innerHTML = '<p>请 @王</p>';
+    const text = editor.querySelector('p')?.firstChild;
+    if (!text) throw new Error('no text');
+    const range = document.createRange();
+    range.setStart(text, (text.textContent ?? '').length);
+    range.collapse(true);
+    editor.focus();
+    window.getSelection()?.removeAllRanges();
+    window.getSelection()?.addRange(range);
+    fireEvent.input(editor);
+    await settle();
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['王芳', '王强&弟']);
+    fireEvent.keyDown(editor, { key: 'ArrowDown' });
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(editor.querySelector('.textarea-at-item')?.getAttribute('title')).toBe('302');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1000);
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].record.type).toBe(MessageType.AT);
+    expect(JSON.parse(String(sent[0].record.content)).list).toEqual([
+      { type: 'text', text: '请 ' },
+      { type: 'text', text: '@王强&弟', attrs: { type: '1', userId: '302' } },
+      { type: 'text', text: ' ' },
+    ]);
   });
 });
