@@ -43,14 +43,15 @@ afterEach(() => {
 });
 
 function mount(sessionType: number = SessionTypes.PERSON) {
-  render(
+  const view = (type: number) => (
     <Provider store={store}>
-      <Composer sessionType={sessionType} sessionName="王芳" />
-    </Provider>,
+      <Composer sessionType={type} sessionName="王芳" />
+    </Provider>
   );
+  const { rerender } = render(view(sessionType));
   const editor = document.querySelector<HTMLElement>('.w-e-text');
   if (!editor) throw new Error('no editor');
-  return editor;
+  return Object.assign(editor, { switchTo: (type: number) => rerender(view(type)) });
 }
 
 function type(editor: HTMLElement, html: string): void {
@@ -139,8 +140,10 @@ describe('Composer', () => {
     fakeApi({
       getAllTeamMembers: () => ({ team_id: GROUP, last_update_time: 5, members: [{ user_id: PEER, name: '王芳' }, { user_id: '100', name: '张伟' }, { user_id: '302', name: '王强&弟' }] }),
     });
+    // The composer stays mounted from a person's conversation into the group's.
+    const editor = mount(SessionTypes.PERSON);
     act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
-    const editor = mount(SessionTypes.GROUP);
+    editor.switchTo(SessionTypes.GROUP);
     editor.innerHTML = '<p>请 @王</p>';
     const text = editor.querySelector('p')?.firstChild;
     if (!text) throw new Error('no text');
