@@ -177,11 +177,15 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(async () => expect(withText(await sessionMessages(WANGFANG), '断线之前')).toHaveLength(1), { timeout: 10_000 });
       const upgrades = requests('/ws').length;
       const lists = requests('/api/v1/get_conversation').length;
+      const groupLists = requests('/api/v1/team/get_teams').length;
+      expect(groupLists).toBeGreaterThan(0);
 
       expect(await control(client.services.url, 'POST', 'socket/drop')).toMatchObject({ ok: true, dropped: 1 });
       await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
       expect(await socketAuthenticated(client.services.url)).toBe(1);
       await vi.waitFor(() => expect(requests('/api/v1/get_conversation').length).toBeGreaterThan(lists), { timeout: 10_000 });
+      // The loads that follow every session list: the user's groups with it.
+      await vi.waitFor(() => expect(requests('/api/v1/team/get_teams').length).toBeGreaterThan(groupLists), { timeout: 10_000 });
 
       const [afterReconnect] = await deliver({ from: WANGFANG, text: '重连之后' });
       await vi.waitFor(async () => expect((await row(WANGFANG))?.preview).toBe('重连之后'), { timeout: 10_000 });
