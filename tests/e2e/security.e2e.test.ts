@@ -1,14 +1,16 @@
 // The client attacked by its own pages, end to end on the chromium adapter:
 // a child page forging the shell's messages to the main window, and the login
-// page's HTTP client aimed at loopback services.
+// page's HTTP client aimed at loopback services; and what the log keeps of a
+// signed-in user's messages.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import type { AppWindow } from '../../src/runtime/port';
-import { DEMO_USER, signInThroughBridge, startClient, type Client } from './support/client';
+import { listenForRecords, type RecordListener } from '../../src/main/log/recordListener';
+import { DEMO_USER, signInThroughBridge, startClient, startSignedInClient, type Client, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
 
 /** Collects what reaches the page under these roles, in window.__seen. */
@@ -91,5 +93,38 @@ describe('hostile pages', () => {
     expect(await client.evaluate(main, '() => location.href')).toBe(before);
     expect(client.trace().filter((line) => line.kind === 'message' && line.from === 'signature')).toEqual([]);
     await client.runtime.debug.page(main.id)?.screenshot({ path: join(SCREENSHOTS, 'security-main-after-forgery.png') });
+  });
+});
+
+describe('personal data in the log', () => {
+  let client: SignedInClient;
+  let helper: RecordListener;
+
+  beforeAll(async () => {
+    // Stands where the log helper would listen: on Linux nothing may connect to it.
+    helper = await listenForRecords();
+    client = await startSignedInClient({ prefix: 'lumbra-security-log-', logRelayPort: helper.port });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+    await helper?.close();
+  });
+
+  it('shows a notification for a message whose text no log line holds, in a log only the user can read, with no relay', async () => {
+    const text = '会议室密码是 4711-secret';
+    const notified = () => client.trace().filter((line) => line.kind === 'notification' && line.event === 'shown');
+    const before = notified().length;
+    await control(client.services.url, 'POST', 'deliver', { from: '1203948576102934529', to: DEMO_USER, text });
+    await vi.waitFor(() => expect(notified().length).toBeGreaterThan(before), { timeout: 15_000 });
+    expect(notified().at(-1)).toMatchObject({ body: text });
+    const logFile = client.process.logging.log.currentFile();
+    const log = readFileSync(logFile, 'utf8');
+    expect(log).toContain('handleNotification');
+    expect(log).not.toContain('4711-secret');
+    expect(log).not.toContain('会议室密码');
+    expect(statSync(logFile).mode & 0o777).toBe(0o600);
+    expect(log).toContain('log relay: no log helper on linux, not connected');
+    expect(helper.connections()).toBe(0);
   });
 });
