@@ -8,6 +8,7 @@ import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
+import * as imPing from './imPing';
 import * as imSession from './imSession';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
@@ -19,4 +20,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, imPing, fileServer];

@@ -17,10 +17,10 @@ const invoke = Object.entries(INVOKE_CATALOGUE);
 const toPage = Object.entries(TO_PAGE_CATALOGUE);
 
 describe('catalogue', () => {
-  it('holds the 85 roles the main process handles and the 47 it sends, each once', () => {
+  it('holds the 85 roles the main process handles and the 49 it sends, each once', () => {
     expect(toMain.length + invoke.length).toBe(85);
     expect(invoke.map(([role]) => role)).toEqual(['RefreshTokenInvoke', 'VideoInfoInvoke']);
-    expect(toPage).toHaveLength(47);
+    expect(toPage).toHaveLength(49);
     const all = [...toMain, ...invoke, ...toPage].map(([role]) => role);
     expect(new Set(all).size).toBe(all.length);
   });

@@ -321,6 +321,10 @@ export interface ToPageMessages {
   /** The JSON text received. */
   SendBusinessCardOpen: [json: string];
   PingDetailOpen: [pingId: Id];
+  /** The work-plan window is on show: the main window stops its loading indicator. */
+  WorkPlanWindowShown: [];
+  /** The to-do window changed an item: the navigation bar re-reads the count. */
+  TodoCountRefresh: [];
   SettingsReply: [settings: SettingsReplyRecord];
   /** JSON text of the stored list; absent when none is stored. */
   SignatureListReply: [json?: string];
@@ -586,6 +590,8 @@ export const TO_PAGE_CATALOGUE = {
   CreatePingOpen: { receivers: ['main'], args: ['text'] },
   SendBusinessCardOpen: { receivers: ['main'], args: ['text'] },
   PingDetailOpen: { receivers: ['main'], args: ['text|number'] },
+  WorkPlanWindowShown: { receivers: ['main'], args: [] },
+  TodoCountRefresh: { receivers: ['main'], args: [] },
   SettingsReply: { receivers: ['setting', 'main'], args: ['record'] },
   SignatureListReply: { receivers: ['signature', 'userinfo', 'main'], args: ['text?'] },
   RecentSearchReply: { receivers: ['main'], args: ['list?'] },

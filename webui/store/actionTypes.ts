@@ -1,5 +1,8 @@
 // Action types; each text is its own name.
 export const ActionTypes = {
+  // PING counts
+  RECEIVED_ALL_PING_COUNT: 'RECEIVED_ALL_PING_COUNT',
+  RECEIVED_UNCOMMENT_PING_COUNT: 'RECEIVED_UNCOMMENT_PING_COUNT',
   // settings
   LOAD_APP_SETTING: 'LOAD_APP_SETTING',
   // sessions
