@@ -23,7 +23,7 @@ import { OEPN_GROUP_NOTICE, OPEN_PING_DETAIL } from './chatViewEvents';
 import { FileDropOverlay } from './FileDropOverlay';
 import { GroupSettingsDrawer } from './GroupSettingsDrawer';
 import { Composer } from '../../components/composer/Composer';
-import { InterimMessageList } from './InterimConversation';
+import { MessageList } from '../../components/messages/MessageList';
 import { MessageSelectToolbox } from './MessageSelectToolbox';
 import { NoticePanel } from './NoticePanel';
 import { PingDetailDrawer } from './PingDetailDrawer';
@@ -265,7 +265,7 @@ export function ChatView() {
           appInfo={appInfo}
           noticeInfo={noticeInfo}
         />
-        <div className="chat-view__list">{isNotice ? <NoticePanel /> : <InterimMessageList key={sessionId} sessionType={sessionType} />}</div>
+        <div className="chat-view__list">{isNotice ? <NoticePanel /> : <MessageList sessionType={sessionType} />}</div>
         {!disableReply && !isSelectMode ? (
           <>
             <div className="chat-view__divider" role="separator" aria-orientation="horizontal" onMouseDown={startDrag} />
