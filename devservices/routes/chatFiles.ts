@@ -1,11 +1,8 @@
-import { isRecord } from '../json';
 import { text, type Router } from '../router';
 import type { DevState } from '../state';
-import { IM_V1, imFail, imOk } from './imEnvelope';
-import { requireToken } from './imSession';
 
-// Download addresses of chat pictures and files (POST /api/v1/file/download {files: [key]})
-// and the pictures themselves: a landscape drawn from the key, so every key has its own.
+// The pictures of the seeded conversations (their addresses come from /api/v1/file/download):
+// a landscape drawn from the key, so every key has its own.
 
 const SKIES = ['#9ec9ff', '#ffd59e', '#c8b6ff', '#a8e6cf', '#ffb3c1'];
 
@@ -30,13 +27,5 @@ export function pictureSvg(key: string): string {
 }
 
 export function register(router: Router, _state: DevState): void {
-  router.post(`${IM_V1}/file/download`, (ctx) => {
-    requireToken(ctx);
-    const body = ctx.json();
-    const files = isRecord(body) && Array.isArray(body.files) ? body.files : undefined;
-    if (!files || !files.every((f) => typeof f === 'string')) return imFail(400, 400, '"files" must be a list of file keys');
-    return imOk({ files: files.map((name) => ({ name, url: `${ctx.origin}/chatfiles/${encodeURIComponent(String(name))}` })) });
-  });
-
   router.get('/chatfiles/:name', (ctx) => text(pictureSvg(ctx.params.name), 200, 'image/svg+xml'));
 }

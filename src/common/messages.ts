@@ -642,14 +642,16 @@ export const TO_PAGE_CATALOGUE = {
 // Pages address one another by window id, with the main process in between
 // only to check and deliver. The main side knows the sender's kind and the
 // target's kind, so each role names which kinds may send it and which may
-// receive it; anything else is refused and logged. Roles the main process
-// sends are never accepted from a page: a page forging DeepLinkOpen or
-// OnlineStateReport would drive the main window as if the shell had spoken.
-// Two main-process roles also travel between pages, each from named senders:
+// receive it; anything else is refused and logged. A role of the main-to-page
+// table that is not listed here is never accepted from a page: a page forging
+// DeepLinkOpen or OnlineStateReport would drive the main window as if the shell
+// had spoken. A role may stand in both tables (the receiving page reads its
+// payload by the main-to-page forms); this table alone says which pages send it.
+// Two of them the shell sends too:
 //
-// | role                  | why a page may send it                                            |
-// |-----------------------|-------------------------------------------------------------------|
-// | AnalyticsEventRequest | a click event for the main window's analytics; it records, no more|
+// | role                  | why a page may send it                                             |
+// |-----------------------|--------------------------------------------------------------------|
+// | AnalyticsEventRequest | a click event for the main window's analytics; it records, no more |
 // | DiskViewReply         | the download runner reports its chunked downloads to the cloud disk|
 
 export interface PageToPageEntry {
