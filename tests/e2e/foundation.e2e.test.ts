@@ -30,7 +30,7 @@ describe('main process on the chromium adapter', () => {
         served.router.attachSocket('/t/echo', (socket) => {
           socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
         });
-        chromium.globals.set('sharedFacts', { answer: 41 });
+        chromium.globals.set('localUserInfo', { answer: 41 });
       },
     });
     ({ traceFile, services, runtime, main } = client);
@@ -55,9 +55,9 @@ describe('main process on the chromium adapter', () => {
   });
 
   it('lets the page read globals synchronously, and follows a change', async () => {
-    expect(await inLogin('() => window.lumbra.globals.get("sharedFacts")')).toEqual({ answer: 41 });
-    runtime.globals.set('sharedFacts', { answer: 42 });
-    await vi.waitFor(async () => expect(await inLogin('() => window.lumbra.globals.get("sharedFacts")')).toEqual({ answer: 42 }));
+    expect(await inLogin('() => window.lumbra.globals.get("localUserInfo")')).toEqual({ answer: 41 });
+    runtime.globals.set('localUserInfo', { answer: 42 });
+    await vi.waitFor(async () => expect(await inLogin('() => window.lumbra.globals.get("localUserInfo")')).toEqual({ answer: 42 }));
     // The binding itself is gone from the page; only the bridge object is left.
     expect(await inLogin('() => [typeof window.lumbra, typeof window.__lumbraBinding]')).toEqual(['object', 'undefined']);
   });

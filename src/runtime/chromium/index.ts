@@ -92,6 +92,15 @@ function packageVersion(): string {
   }
 }
 
+/** Only the origin goes in the trace: the rest of an address may carry a user's data. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
 const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
   'return { width: screen.width, height: screen.height, availLeft: screen.availLeft || 0, availTop: screen.availTop || 0,' +
     ' availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio || 1 };',
@@ -180,6 +189,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         rewrites,
         fileResolver: () => fileResolver,
         documentOf: (page) => windows.documentOf(page),
+        refusesNavigation(page, url) {
+          const window = windows.fromPage(page);
+          if (!window?.bridged) return false;
+          trace.record({ kind: 'window', event: 'navigation-refused', id: window.id, page: window.kind, target: originOf(url) });
+          return true;
+        },
       }),
       installSocketRouting(context, options.devServicesUrl),
       initScripts.setGlobals(globals.snapshot()),
