@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as avatars from './avatars';
+import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
 import * as eventSocket from './eventSocket';
@@ -25,4 +26,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, imPing, fileServer, files, eventSocket, imRobots, outside];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, imPing, fileServer, files, eventSocket, imRobots, outside, chatFiles];

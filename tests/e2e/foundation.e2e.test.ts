@@ -188,7 +188,7 @@ describe('main process on the chromium adapter', () => {
       rewrite: (_url, headers) => ({ ...headers, 'x-lumbra-probe': 'rewritten' }),
     });
     const fromPage = await inLogin(`async () => {
-      const response = await fetch('http://127.0.0.1:3000/__control/requests');
+      const response = await fetch('http://127.0.0.1:3000/configcenter/configs');
       await fetch('http://127.0.0.1:3000/api/v1/page-probe');
       const socket = new WebSocket('ws://127.0.0.1:3000/t/echo');
       const echoed = await new Promise((resolve, reject) => {

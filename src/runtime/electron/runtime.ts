@@ -9,6 +9,7 @@ import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
 import { createElectronDownloads } from './downloads';
 import { createElectronNetwork, createElectronProtocols } from './network';
+import { createElectronStartup } from './startup';
 import {
   createElectronClipboard,
   createElectronCrashReporter,
@@ -56,5 +57,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     downloads: createElectronDownloads(),
     protocols: createElectronProtocols(appRoot),
     crashReporter: createElectronCrashReporter(),
+    startup: createElectronStartup(),
   };
 }
