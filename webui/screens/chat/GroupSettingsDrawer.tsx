@@ -84,6 +84,8 @@ export function GroupSettingsDrawer({ open, closePanel }: GroupSettingsDrawerPro
       content: disband ? '确定解散该群组吗？' : '确定退出该群组吗？',
       okText: '确定',
       cancelText: '取消',
+      okButtonProps: { autoInsertSpace: false },
+      cancelButtonProps: { autoInsertSpace: false },
       onOk: async () => {
         const result = await dispatch(disband ? getDisbandedGroup(sessionId) : getQuitGroup(sessionId));
         if (result.data && Object.keys(result.data).length > 0) closePanel();
