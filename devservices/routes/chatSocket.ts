@@ -282,6 +282,8 @@ function onSocket(state: DevState, ws: WebSocket): void {
       return;
     }
     const frame = decoded.frame;
+    // Every request frame but the heartbeat is listed with the HTTP requests, as SOCKET /ws/<kind>.
+    if (frame.type !== 'ping') state.requests.addSocket(`${CHAT_SOCKET_PATH}/${frame.type}`, { ...frame });
     if (conn.userId === undefined) {
       // Nothing but the handshake before it is accepted.
       if (frame.type === 'auth') authenticate(state, conn, frame);

@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as avatars from './avatars';
+import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
 import * as eventSocket from './eventSocket';
@@ -11,10 +12,12 @@ import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imPing from './imPing';
+import * as imRobots from './imRobots';
 import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
+import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
 
@@ -23,4 +26,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, imPing, fileServer, files, eventSocket];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, imPing, fileServer, files, eventSocket, imRobots, outside, chatFiles];

@@ -1,9 +1,10 @@
 // The client attacked by its own pages, end to end on the chromium adapter:
 // a child page forging the shell's messages to the main window, and the login
-// page's HTTP client aimed at loopback services; and what the log keeps of a
+// page's HTTP client aimed at loopback services, a link planted in a granted
+// folder; a flood on the deep-link server; and what the log keeps of a
 // signed-in user's messages.
 
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../src/common/constants';
@@ -74,13 +75,14 @@ describe('hostile pages', () => {
     await client.evaluate(main, LISTEN, ['DeepLinkOpen', 'OnlineStateReport']);
     const before = await client.evaluate(main, '() => location.href');
 
+    // The signature editor does not read `mainId`; a hostile page guesses it (ids are small integers).
     await client.evaluate(
       signature,
-      `() => {
-        const mainId = window.lumbra.globals.get('mainId');
+      `(mainId) => {
         window.lumbra.windows.sendTo(mainId, 'DeepLinkOpen', JSON.stringify({ Receiver: '1203948576102934529' }));
         window.lumbra.windows.sendTo(mainId, 'OnlineStateReport', false);
       }`,
+      main.id,
     );
     await vi.waitFor(() => expect(warnings().filter((line) => line.includes('from signature: only the main process sends it'))).toHaveLength(2));
     expect(warnings().join('\n')).toMatch(/message DeepLinkOpen from signature/);
@@ -93,6 +95,23 @@ describe('hostile pages', () => {
     expect(await client.evaluate(main, '() => location.href')).toBe(before);
     expect(client.trace().filter((line) => line.kind === 'message' && line.from === 'signature')).toEqual([]);
     await client.runtime.debug.page(main.id)?.screenshot({ path: join(SCREENSHOTS, 'security-main-after-forgery.png') });
+  });
+
+  it('refuses the main window a write through a dangling link in its file cache, creating nothing outside', async () => {
+    const main = await client.window('mainWindow');
+    const cache = join(client.runtime.app.getPath('userData'), 'File_Cache');
+    mkdirSync(cache, { recursive: true });
+    const outside = join(client.dir, 'planted-by-link.txt');
+    symlinkSync(outside, join(cache, 'dangling'));
+    const outcome = await client.evaluate(
+      main,
+      `(file) => window.lumbra.files.writeFile(file, 'x').then(() => 'written', (error) => error.message)`,
+      join(cache, 'dangling'),
+    );
+    expect(outcome).toMatch(/^refused: .*symbolic link/);
+    expect(existsSync(outside)).toBe(false);
+    // The cache itself stays writable.
+    expect(await client.evaluate(main, `(file) => window.lumbra.files.writeFile(file, 'x').then(() => 'written')`, join(cache, 'plain.txt'))).toBe('written');
   });
 });
 
@@ -126,5 +145,23 @@ describe('personal data in the log', () => {
     expect(statSync(logFile).mode & 0o777).toBe(0o600);
     expect(log).toContain('log relay: no log helper on linux, not connected');
     expect(helper.connections()).toBe(0);
+  });
+
+  it('answers a deep-link flood with 429 beyond the rate, growing the log by a bounded number of one-line entries', async () => {
+    const port = client.process.features.deepLinks.server.port();
+    const logFile = client.process.logging.log.currentFile();
+    const before = readFileSync(logFile, 'utf8').length;
+    const forged = `{"LoginName":"someone-else"}\n[2027-01-01 00:00:00.000] [info] forged line${'x'.repeat(5000)}`;
+    const address = `http://127.0.0.1:${port}/?message=${encodeURIComponent(Buffer.from(forged, 'latin1').toString('base64'))}`;
+    const statuses: number[] = [];
+    for (let at = 0; at < 300; at++) statuses.push((await fetch(address)).status);
+    expect(statuses.filter((status) => status === 204).length).toBeLessThanOrEqual(20);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(280);
+    const added = readFileSync(logFile, 'utf8').slice(before);
+    const lines = added.split('\n').filter((line) => line !== '');
+    expect(lines.filter((line) => line.includes('deeplinking refused: too many requests'))).toHaveLength(1);
+    expect(added.length).toBeLessThan(25 * 600);
+    for (const line of lines) expect(line).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[(info|warn|error)\] /);
+    expect(added).not.toMatch(/^\[2027-01-01 00:00:00\.000\]/m);
   });
 });

@@ -92,15 +92,24 @@ export const loadGroup =
     return { data: result.data ?? EMPTY };
   };
 
+/** An application session's record, kept in `apps` under the session id it was asked for. */
 export const loadApp =
   (appId: string): AppThunk<Promise<ActionResult<Data>>> =>
-  async (dispatch) => ({ data: dataOf(await requestBody(dispatch, api('getAppInfo'), [appId])) });
+  async (dispatch) => {
+    const body = await requestBody(dispatch, api('getAppInfo'), [appId]);
+    if (!isRecord(body) || Object.keys(body).length === 0) return { data: EMPTY };
+    const app = { ...body, sessionId: appId };
+    dispatch({ type: ActionTypes.RECEIVED_APP, data: app });
+    return { data: app };
+  };
 
+/** The group's assistant record (`show_robot` ...); no data when the group has none or the request failed. */
 export const getRobotListById =
-  (groupId: string): AppThunk<Promise<ActionResult<unknown>>> =>
+  (groupId: string): AppThunk<Promise<ActionResult<Data>>> =>
   async (dispatch) => {
     const body = await requestBody(dispatch, api('getRobotList'), [groupId]);
-    return { data: Array.isArray(body) ? body : asList(asRecord(body).list ?? asRecord(body).data) };
+    const record = Array.isArray(body) ? body.find(isRecord) : body;
+    return isRecord(record) ? { data: record } : {};
   };
 
 export const fetchGroupMembers =
