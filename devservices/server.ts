@@ -16,12 +16,6 @@ export interface DevServicesOptions {
   host?: '127.0.0.1';
   /** The seed; the fixtures folder when absent. */
   fixtures?: Company;
-  /**
-   * The origin that addresses in answers name. Clients reach devservices at the
-   * fixed development origin (the runtime maps it to wherever this listens), so
-   * addresses handed out name that origin too; default: the real one.
-   */
-  publicOrigin?: string;
 }
 
 export interface DevServices {
@@ -224,7 +218,8 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
   if (address === null || typeof address === 'string') throw new Error('devservices: not listening on a TCP port');
   const { port } = address;
   const url = `http://127.0.0.1:${port}`;
-  origin = options.publicOrigin ?? url;
+  // Addresses in answers name this devservices itself: pages reach it directly, on any port.
+  origin = url;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
