@@ -16,6 +16,12 @@ export interface DevServicesOptions {
   host?: '127.0.0.1';
   /** The seed; the fixtures folder when absent. */
   fixtures?: Company;
+  /**
+   * The origin that addresses in answers name; default this devservices' own,
+   * which pages reach directly on any port. The development origin works too
+   * (the runtime remaps it), at the cost of relaying the chat socket.
+   */
+  publicOrigin?: string;
 }
 
 export interface DevServices {
@@ -218,8 +224,7 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
   if (address === null || typeof address === 'string') throw new Error('devservices: not listening on a TCP port');
   const { port } = address;
   const url = `http://127.0.0.1:${port}`;
-  // Addresses in answers name this devservices itself: pages reach it directly, on any port.
-  origin = url;
+  origin = options.publicOrigin ?? url;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
