@@ -108,6 +108,29 @@ describe('Composer', () => {
     expect(sent.map((s) => s.sessionId)).toEqual([GROUP]);
   });
 
+  it('with the Ctrl+Enter setting, Enter breaks the line and Ctrl+Enter sends', async () => {
+    store.dispatch({ type: ActionTypes.LOAD_APP_SETTING, data: { sendCutKey: '1', screenshot: 'Alt+A' } });
+    const editor = mount();
+    type(editor, '<p>第一行</p>');
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toEqual([]);
+    expect(editor.innerHTML).toContain('<br>');
+    fireEvent.keyDown(editor, { key: 'Enter', ctrlKey: true });
+    await settle();
+    expect(sent.map((s) => s.record.type)).toEqual([MessageType.TEXT]);
+    expect(screen.getByText('按 Ctrl+Enter 发送，Enter 换行')).toBeTruthy();
+  });
+
+  it('shows a pasted image that is too large as an upload error and keeps it out of the editor', async () => {
+    const editor = mount();
+    const big = new File([new Uint8Array(21 * 1024 * 1024)], 'huge.png', { type: 'image/png' });
+    fireEvent.paste(editor, { clipboardData: { files: [big], getData: () => '' } });
+    await settle();
+    expect(editor.querySelector('img')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Image above 20MB could not be uploaded: huge.png');
+  });
+
   it('keeps a draft per conversation and refills the editor on a switch', async () => {
     const editor = mount();
     type(editor, '<p>for peer</p>');

@@ -46,8 +46,6 @@ export interface ComposerProps {
   chatInputH?: string | number;
   eleRef?: (element: HTMLDivElement | null) => void;
   eleReplyRef?: (element: HTMLDivElement | null) => void;
-  /** Hands error texts to the chat view's error display. */
-  setChatError?: (messages: string[]) => void;
 }
 
 /** The draft each conversation last wrote, so upload completions need not wait for the store. */
@@ -309,12 +307,6 @@ export function Composer(props: ComposerProps) {
     setPostError(null);
     focusTextbox(true);
   }, [currentSessionId]);
-
-  const { setChatError } = props;
-  useEffect(() => {
-    if (!serverError && !postError) return;
-    setChatError?.([serverError?.message, postError?.message].filter((m): m is string => typeof m === 'string'));
-  }, [serverError, postError]);
 
   // ---------------------------------------------------------------- tool bar
 
