@@ -6,6 +6,8 @@ import { registerChatSendRequests, type SocketReply } from '../../chat/chatPorts
 import { fakeApi, fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
+import { createFakeBridge } from '../../desktop/fakeBridge';
+import { recaptureAgentFacts, setAgentFactsForTest } from '../../utils/userAgentChecks';
 import { StoredItemKeys } from '../../store/constants';
 import { selectDraft } from '../../store/selectors/drafts';
 import type { AppStore } from '../../store/store';
@@ -129,6 +131,23 @@ describe('Composer', () => {
     await settle();
     expect(editor.querySelector('img')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('Image above 20MB could not be uploaded: huge.png');
+  });
+
+  it('in the shell, a captured screen enters the editor as an image and the capture menu asks the shell', async () => {
+    const fake = createFakeBridge();
+    window.lumbra = fake.bridge;
+    setAgentFactsForTest({ userAgent: 'Mozilla/5.0 Lumbra', hasBridge: true });
+    try {
+      const editor = mount();
+      act(() => fake.deliver('CapturedImageReport', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg=='));
+      expect(editor.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==');
+      expect(screen.getByRole('button', { name: '发送' })).toHaveProperty('disabled', false);
+      act(() => fake.deliver('CapturedImageReport', 'not a picture'));
+      expect(editor.querySelectorAll('img')).toHaveLength(1);
+    } finally {
+      delete window.lumbra;
+      recaptureAgentFacts();
+    }
   });
 
   it('keeps a draft per conversation and refills the editor on a switch', async () => {

@@ -356,7 +356,8 @@ export function Composer(props: ComposerProps) {
     ],
     onClick: ({ key }: { key: string }) => {
       if (key === 'local') uploaderRef.current?.choose();
-      else appDispatcher.handleViewAction({ type: 'DiskPickerModalToggle', data: { mode: 'select', sessionId: currentSessionId } });
+      // The cloud-disk picker is not in this window yet.
+      else Toast.info('开发中敬请期待');
     },
   };
 
