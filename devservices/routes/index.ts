@@ -4,6 +4,7 @@ import * as analytics from './analytics';
 import * as avatars from './avatars';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
+import * as documents from './documents';
 import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
@@ -19,4 +20,4 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer];
+export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer, documents];

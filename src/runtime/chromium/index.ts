@@ -276,6 +276,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     network: {
       addHeaderRewrite: (rule) => rewrites.add(rule),
       fetch: mainFetch,
+      resolveUrl: (url) => remapServiceUrl(url, options.devServicesUrl),
     },
     protocols: {
       serveFileUrls(resolver) {

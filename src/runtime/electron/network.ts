@@ -32,6 +32,7 @@ export function createElectronNetwork(): NetworkHost {
       };
     },
     fetch: (url, init) => net.fetch(url, init),
+    resolveUrl: (url) => url,
   };
 }
 
