@@ -14,6 +14,7 @@ export interface RunnerLog {
 /** The page's handle on one download that runs in the main process. */
 export interface RunnerDownload {
   readonly clientId: string;
+  readonly handle: string;
   handlePause(record: { clientId: string }): void;
   handleResume(record: { clientId: string }): void;
   rmDirs(): void;
@@ -24,7 +25,7 @@ type Order = { type: string; payload: Record<string, unknown> };
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export function createDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
+export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
   const downloadInstances = new Map<string, RunnerDownload>();
 
   const sendInfo = (eventText: string): void => {
@@ -70,7 +71,7 @@ export function createDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
   /** One download in the main process under a handle of its own, so a restarted transfer never meets the old one's events. */
   let handles = 0;
   const listeners = new Map<string, (eventText: string) => void>();
-  const unlisten = bridge.messages.on('ChunkDownloadEvent', (handle, eventText) => {
+  bridge.messages.on('ChunkDownloadEvent', (handle, eventText) => {
     if (typeof handle === 'string' && typeof eventText === 'string') listeners.get(handle)?.(eventText);
   });
 
@@ -78,13 +79,18 @@ export function createDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
     const clientId = text(payload.fileKey) || text(payload.clientId);
     const failed = () => handleDownloadCallBack(JSON.stringify({ type: 'error', payload: { ...payload, status: 2 } }));
     if (!clientId) return failed();
-    // Two downloaders must never write the same chunk files: a running one is paused first.
-    getDownloadInstance(clientId)?.handlePause({ clientId });
+    // Two downloaders must never write the same chunk files: a running one is paused first, and its late events dropped.
+    const running = getDownloadInstance(clientId);
+    if (running) {
+      running.handlePause({ clientId });
+      listeners.delete(running.handle);
+    }
     handles += 1;
     const handle = `${clientId}#${handles}`;
     listeners.set(handle, handleDownloadCallBack);
     const instance: RunnerDownload = {
       clientId,
+      handle,
       handlePause: () => bridge.messages.send('ChunkDownloadOrder', 'pause', handle),
       handleResume: () => bridge.messages.send('ChunkDownloadOrder', 'resume', handle),
       rmDirs: () => bridge.messages.send('ChunkDownloadOrder', 'rmDirs', handle),
@@ -135,16 +141,7 @@ export function createDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
     if (Array.isArray(reply) && reply[0] === 'setUploadAndDownloadTasks') log.info('saveUploadAndDownloadInfo', reply[1]);
   };
 
-  const unlistenOrders = bridge.messages.on('DiskDownloadCommand', downloadCloudDiskFile);
-  const unlistenReplies = bridge.messages.on('DiskViewReply', handleDiskMessageFromMain);
-
-  return {
-    downloadInstances,
-    handleFromDiskCallback,
-    dispose() {
-      unlisten();
-      unlistenOrders();
-      unlistenReplies();
-    },
-  };
+  // The listeners live as long as the page.
+  bridge.messages.on('DiskDownloadCommand', downloadCloudDiskFile);
+  bridge.messages.on('DiskViewReply', handleDiskMessageFromMain);
 }
