@@ -105,6 +105,17 @@ export class RequestLog {
     return entry;
   }
 
+  /**
+   * A request that arrived as a socket frame: method "SOCKET", a pseudo-path
+   * naming its kind (`/ws/history`) and its fields as the body, secrets hidden.
+   */
+  addSocket(path: string, fields: Record<string, unknown>): LoggedRequest {
+    const entry: LoggedRequest = { seq: this.nextSeq++, time: Date.now(), method: 'SOCKET', path, query: {}, headers: {}, body: redactValue(fields) };
+    this.entries.push(entry);
+    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+    return entry;
+  }
+
   list(): readonly LoggedRequest[] {
     return this.entries;
   }

@@ -108,6 +108,18 @@ describe('socket configuration', () => {
 });
 
 describe('chat socket', () => {
+  it('lists its request frames with the HTTP requests as SOCKET /ws/<kind>, the token hidden and heartbeats left out', async () => {
+    const client = await connectRaw();
+    client.send({ type: 'ping' });
+    client.send({ type: 'history', seq: 7, userId: ME, sessionId: WANG, msgId: '0', count: 30, sessionType: 0 });
+    await client.until(() => client.reply(7) !== undefined);
+    const response = await fetch(`${services.url}/__control/requests?method=SOCKET`);
+    const listed: { method: string; path: string; body?: Record<string, unknown> }[] = await response.json();
+    expect(listed.map((r) => r.path)).toEqual(['/ws/auth', '/ws/history']);
+    expect(listed[0].body).toMatchObject({ type: 'auth', userId: ME, token: '[hidden]' });
+    expect(listed[1]).toMatchObject({ method: 'SOCKET', body: { type: 'history', seq: 7, userId: ME, sessionId: WANG, msgId: '0', count: 30, sessionType: 0 } });
+  });
+
   it('accepts the socket token and refuses anything else with a close', async () => {
     const good = await connectRaw();
     expect(good.of('authReply')[0].responseObject).toEqual({ status: true, reason: '' });

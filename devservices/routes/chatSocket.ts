@@ -30,6 +30,8 @@ import { requireToken } from './imSession';
 
 /** Faults set on this pseudo-path (POST /__control/fault) apply to history replies. */
 export const HISTORY_FAULT_PATH = '/ws/history';
+/** Faults on this pseudo-path apply to the acknowledgements of sent messages. */
+export const SEND_FAULT_PATH = '/ws/send';
 const MAX_DELIVER = 5_000;
 
 interface Connection {
@@ -137,6 +139,46 @@ function toWire(state: DevState, m: StoredMessage): WireMessage {
   };
 }
 
+/**
+ * A sent message: stored, pushed and acknowledged with its new id. Faults on
+ * SEND_FAULT_PATH change the acknowledgement: `body` answers that record (e.g.
+ * {status: true, msgId: 0}, a refusal), `status` a FAILURE, `drop` nothing,
+ * `stall` holds it; only a stalled message is still stored.
+ */
+async function answerSend(state: DevState, conn: Connection, frame: Extract<ClientFrame, { type: 'send' }>, userId: string): Promise<void> {
+  const world = chatWorld.of(state);
+  const m = frame.message;
+  if (m.senderId !== userId) {
+    send(conn, fail(frame.seq, 'sender is not the signed-in user', { msgId: 0 }));
+    return;
+  }
+  if (m.group && !world.members(m.groupId).includes(userId)) {
+    send(conn, fail(frame.seq, 'not a member', { msgId: 0 }));
+    return;
+  }
+  const fault = state.faults.take('SOCKET', SEND_FAULT_PATH);
+  if (fault) {
+    if (fault.mode === 'stall' || fault.delayMs !== undefined) {
+      const gone = new AbortController();
+      conn.ws.once('close', () => gone.abort());
+      if ((await state.faults.hold(fault, gone.signal)) === 'abort') return;
+    }
+    if (fault.mode === 'drop') return;
+    if (fault.mode === 'status') {
+      send(conn, fail(frame.seq, `status ${fault.status ?? 500}`, { msgId: 0 }));
+      return;
+    }
+    if (fault.mode === 'body') {
+      send(conn, ok(frame.seq, isRecord(fault.body) ? fault.body : { status: true, msgId: 0 }));
+      return;
+    }
+  }
+  const message: WireMessage = { ...m, receiverId: m.group ? m.groupId : m.receiverId, msgId: world.newMessageId(), sendTime: Date.now(), status: 0 };
+  world.add(message);
+  pushMessage(state, world, message, conn);
+  send(conn, ok(frame.seq, { status: true, msgId: message.msgId, receiveTime: message.sendTime }));
+}
+
 function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, userId: string): void {
   const world = chatWorld.of(state);
   switch (frame.type) {
@@ -149,22 +191,9 @@ function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, us
     case 'ack':
       world.ack(userId, frame.msgIds);
       return;
-    case 'send': {
-      const m = frame.message;
-      if (m.senderId !== userId) {
-        send(conn, fail(frame.seq, 'sender is not the signed-in user', { msgId: 0 }));
-        return;
-      }
-      if (m.group && !world.members(m.groupId).includes(userId)) {
-        send(conn, fail(frame.seq, 'not a member', { msgId: 0 }));
-        return;
-      }
-      const message: WireMessage = { ...m, receiverId: m.group ? m.groupId : m.receiverId, msgId: world.newMessageId(), sendTime: Date.now(), status: 0 };
-      world.add(message);
-      pushMessage(state, world, message, conn);
-      send(conn, ok(frame.seq, { status: true, msgId: message.msgId, receiveTime: message.sendTime }));
+    case 'send':
+      void answerSend(state, conn, frame, userId);
       return;
-    }
     case 'history':
       if (frame.userId !== userId) {
         send(conn, fail(frame.seq, 'not the signed-in user'));
@@ -253,6 +282,8 @@ function onSocket(state: DevState, ws: WebSocket): void {
       return;
     }
     const frame = decoded.frame;
+    // Every request frame but the heartbeat is listed with the HTTP requests, as SOCKET /ws/<kind>.
+    if (frame.type !== 'ping') state.requests.addSocket(`${CHAT_SOCKET_PATH}/${frame.type}`, { ...frame });
     if (conn.userId === undefined) {
       // Nothing but the handshake before it is accepted.
       if (frame.type === 'auth') authenticate(state, conn, frame);

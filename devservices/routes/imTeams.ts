@@ -5,11 +5,12 @@ import type { DevState } from '../state';
 import { withEtag } from './etag';
 import { IM_V1, imOk } from './imEnvelope';
 import { callerId, findGroup, findPerson, isGroupMember, profileRecord } from './imStore';
+import { teamTimes, teamUpdateTime } from './teamTimes';
 
 // Groups of the messaging API: the caller's groups, one group's record and its members.
 // Only members see a group.
 
-function groupRecord(group: Group, origin: string): Record<string, unknown> {
+export function groupRecord(group: Group, origin: string): Record<string, unknown> {
   return {
     id: wireId(group.id),
     team_id: wireId(group.id),
@@ -23,7 +24,7 @@ function groupRecord(group: Group, origin: string): Record<string, unknown> {
   };
 }
 
-function memberRecord(company: Company, group: Group, userId: string, origin: string): Record<string, unknown> {
+export function memberRecord(company: Company, group: Group, userId: string, origin: string): Record<string, unknown> {
   const person = findPerson(company, userId);
   const role = userId === group.creator_id ? 2 : group.manager.includes(userId) ? 1 : 0;
   return person ? { ...profileRecord(company, person, origin), user_id: wireId(userId), role } : { user_id: wireId(userId), role };
@@ -60,7 +61,7 @@ export function register(router: Router, state: DevState): void {
     `${IM_V1}/team/get_all_member`,
     (ctx) => {
       const group = memberGroup(state, ctx, ctx.query.get('team_id'));
-      return json({ team_id: wireId(group.id), last_update_time: Date.UTC(2026, 11, 31), members: group.members.map((id) => memberRecord(state.company, group, id, ctx.origin)) });
+      return json({ team_id: wireId(group.id), last_update_time: teamUpdateTime(teamTimes.of(state), group.id), members: group.members.map((id) => memberRecord(state.company, group, id, ctx.origin)) });
     },
   );
 

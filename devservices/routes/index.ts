@@ -5,11 +5,16 @@ import * as avatars from './avatars';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
 import * as documents from './documents';
+import * as eventSocket from './eventSocket';
+import * as files from './files';
 import * as fileServer from './fileServer';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
+import * as imPing from './imPing';
+import * as imRobots from './imRobots';
 import * as imSession from './imSession';
+import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as portal from './portal';
@@ -20,4 +25,24 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeams, imClient, fileServer, documents];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  imSession,
+  imOauth,
+  portal,
+  avatars,
+  configs,
+  analytics,
+  sso,
+  chatSocket,
+  imUsers,
+  imConversations,
+  imTeamChanges,
+  imTeams,
+  imClient,
+  imPing,
+  fileServer,
+  files,
+  eventSocket,
+  imRobots,
+  documents,
+];

@@ -42,6 +42,9 @@ export const BUILD_SETTING_SPECS = {
   // Product web site (download and help pages, always HTTPS) and its test site.
   productSiteHost: { kind: 'host', fallback: 'www.lumbra.invalid' },
   productTestSiteHost: { kind: 'host', fallback: 'test.lumbra.invalid' },
+  // Pages the main window's menus open: the robot management page and the IT service desk.
+  robotManageUrl: { kind: 'url', fallback: 'https://robot.lumbra.invalid/manage' },
+  serviceDeskUrl: { kind: 'url', fallback: 'https://itservice.lumbra.invalid/' },
   // Online probe targets (plain HTTP) and the casting receiver lookup; these
   // are called at run time, so they default to devservices.
   probeAddress: { kind: 'host', fallback: '127.0.0.1:3000' },

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   BRIDGE_PAGES,
   INVOKE_CATALOGUE,
+  PAGE_TO_PAGE_CATALOGUE,
+  pageToPageRefusal,
   REQUEST_HELPER_PAGES,
   TO_MAIN_CATALOGUE,
   TO_PAGE_CATALOGUE,
@@ -17,10 +19,10 @@ const invoke = Object.entries(INVOKE_CATALOGUE);
 const toPage = Object.entries(TO_PAGE_CATALOGUE);
 
 describe('catalogue', () => {
-  it('holds the 85 roles the main process handles and the 46 it sends, each once', () => {
+  it('holds the 85 roles the main process handles and the 49 it sends, each once', () => {
     expect(toMain.length + invoke.length).toBe(85);
     expect(invoke.map(([role]) => role)).toEqual(['RefreshTokenInvoke', 'VideoInfoInvoke']);
-    expect(toPage).toHaveLength(46);
+    expect(toPage).toHaveLength(49);
     const all = [...toMain, ...invoke, ...toPage].map(([role]) => role);
     expect(new Set(all).size).toBe(all.length);
   });
@@ -98,5 +100,37 @@ describe('value forms', () => {
     expect(readInvokeResult('RefreshTokenInvoke', false)).toBe(false);
     expect(readInvokeResult('RefreshTokenInvoke', 'false')).toBeUndefined();
     expect(readInvokeResult('VideoInfoInvoke', '{"width":1}')).toBe('{"width":1}');
+  });
+});
+
+describe('page-to-page roles', () => {
+  it('name real, bridged kinds, never a role pages send the main process, and agree on receivers with the main-to-page table', () => {
+    for (const [role, entry] of Object.entries(PAGE_TO_PAGE_CATALOGUE)) {
+      for (const kind of [...entry.senders, ...entry.receivers]) expect(BRIDGE_PAGES, `${role}: ${kind}`).toContain(kind);
+      expect(Object.hasOwn(TO_MAIN_CATALOGUE, role), role).toBe(false);
+      const forms = toPage.find(([name]) => name === role)?.[1];
+      if (forms) expect(forms.receivers, role).toEqual(expect.arrayContaining([...entry.receivers]));
+    }
+  });
+
+  it.each(['DeepLinkOpen', 'OnlineStateReport', 'TokenRefreshedReport', 'NotificationReplyReport', 'CapturedImageReport', 'SettingsReply', 'NetworkAuthStateReport'])(
+    '%s comes from the shell alone',
+    (role) => {
+      expect(Object.hasOwn(PAGE_TO_PAGE_CATALOGUE, role)).toBe(false);
+      for (const kind of BRIDGE_PAGES) expect(pageToPageRefusal(role, kind)).toBe('only the main process sends it');
+    },
+  );
+
+  it.each([
+    ['DeepLinkOpen', 'signature', 'main', 'only the main process sends it'],
+    ['OnlineStateReport', 'workPlan', undefined, 'only the main process sends it'],
+    ['PageLogLine', 'main', 'main', 'not a page-to-page role'],
+    ['ForwardTargetsPicked', 'signature', 'main', 'signature may not send it'],
+    ['ForwardTargetsPicked', 'addNewContact', 'todo', 'todo does not receive it from a page'],
+    ['ForwardTargetsPicked', 'addNewContact', 'main', undefined],
+    ['DiskViewReply', 'downloadDisk', 'main', undefined],
+    ['AnalyticsEventRequest', 'screenFloat', 'main', undefined],
+  ] as const)('%s from %s to %s: %s', (role, from, to, refusal) => {
+    expect(pageToPageRefusal(role, from, to)).toBe(refusal);
   });
 });

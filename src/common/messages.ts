@@ -324,6 +324,10 @@ export interface ToPageMessages {
   /** The JSON text received. */
   SendBusinessCardOpen: [json: string];
   PingDetailOpen: [pingId: Id];
+  /** The work-plan window is on show: the main window stops its loading indicator. */
+  WorkPlanWindowShown: [];
+  /** The to-do window changed an item: the navigation bar re-reads the count. */
+  TodoCountRefresh: [];
   SettingsReply: [settings: SettingsReplyRecord];
   /** JSON text of the stored list; absent when none is stored. */
   SignatureListReply: [json?: string];
@@ -332,6 +336,8 @@ export interface ToPageMessages {
   DiskViewReply: [reply: DiskViewReplyList];
   NewGroupWindowShown: [empty: string];
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
+  /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
+  ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -590,6 +596,8 @@ export const TO_PAGE_CATALOGUE = {
   CreatePingOpen: { receivers: ['main'], args: ['text'] },
   SendBusinessCardOpen: { receivers: ['main'], args: ['text'] },
   PingDetailOpen: { receivers: ['main'], args: ['text|number'] },
+  WorkPlanWindowShown: { receivers: ['main'], args: [] },
+  TodoCountRefresh: { receivers: ['main'], args: [] },
   SettingsReply: { receivers: ['setting', 'main'], args: ['record'] },
   SignatureListReply: { receivers: ['signature', 'userinfo', 'main'], args: ['text?'] },
   RecentSearchReply: { receivers: ['main'], args: ['list?'] },
@@ -597,6 +605,7 @@ export const TO_PAGE_CATALOGUE = {
   DiskViewReply: { receivers: ['main'], args: ['list'] },
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
+  ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },
@@ -640,14 +649,16 @@ export const TO_PAGE_CATALOGUE = {
 // Pages address one another by window id, with the main process in between
 // only to check and deliver. The main side knows the sender's kind and the
 // target's kind, so each role names which kinds may send it and which may
-// receive it; anything else is refused and logged. Roles the main process
-// sends are never accepted from a page: a page forging DeepLinkOpen or
-// OnlineStateReport would drive the main window as if the shell had spoken.
-// Two main-process roles also travel between pages, each from named senders:
+// receive it; anything else is refused and logged. A role of the main-to-page
+// table that is not listed here is never accepted from a page: a page forging
+// DeepLinkOpen or OnlineStateReport would drive the main window as if the shell
+// had spoken. A role may stand in both tables (the receiving page reads its
+// payload by the main-to-page forms); this table alone says which pages send it.
+// Two of them the shell sends too:
 //
-// | role                  | why a page may send it                                            |
-// |-----------------------|-------------------------------------------------------------------|
-// | AnalyticsEventRequest | a click event for the main window's analytics; it records, no more|
+// | role                  | why a page may send it                                             |
+// |-----------------------|--------------------------------------------------------------------|
+// | AnalyticsEventRequest | a click event for the main window's analytics; it records, no more |
 // | DiskViewReply         | the download runner reports its chunked downloads to the cloud disk|
 
 export interface PageToPageEntry {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -22,6 +22,7 @@ describe('file trace', () => {
       { t: 5, kind: 'window', event: 'created', id: 1, page: 'login' },
       { t: 10, kind: 'shell', event: 'openExternal', target: 'https://example.com/' },
     ]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('goes on quietly when the file cannot be written, and writes nothing when unset', () => {

@@ -32,7 +32,8 @@ export function fileTrace(file: string | undefined, now: () => number = Date.now
       if (!file) return;
       const line: TracedEvent = { t: now() - start, ...event };
       try {
-        appendFileSync(file, JSON.stringify(line) + '\n');
+        // Notifications are traced with their text: the file is for its user alone.
+        appendFileSync(file, JSON.stringify(line) + '\n', { mode: 0o600 });
       } catch {
         // The trace is for observers; a full disk must not stop the client.
       }

@@ -19,6 +19,7 @@ const CHENJING = '880027';
 const YANGLEI = '1203948576102934777';
 const ZHAOMIN = '1203948576102935002';
 const HUANGTAO = '880041';
+const ZHOUTING = '1203948576102935013';
 
 interface RowFacts {
   preview: string;
@@ -120,6 +121,24 @@ describe('chat in the signed-in client', () => {
       await page().screenshot({ path: join(SCREENSHOTS, 'chat-sidebar-incoming.png') });
     });
 
+    it('with chatNotice off in the settings record the page asks for no notification, and still counts', async () => {
+      const asked = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'SystemNotificationRequest').length;
+      const setting = (await inMain(`() => ${STORE}.getState().entities.general.appsetting`)) as Record<string, unknown>;
+      await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, { ...setting, chatNotice: false });
+      try {
+        const before = asked();
+        await deliver({ from: ZHOUTING, text: '不必提醒' });
+        await vi.waitFor(async () => expect(await row(ZHOUTING)).toMatchObject({ preview: '不必提醒', unread: 1 }), { timeout: 10_000 });
+        await settle(300);
+        expect(asked()).toBe(before);
+      } finally {
+        await inMain(`(setting) => ${STORE}.dispatch({ type: 'LOAD_APP_SETTING', data: setting })`, setting);
+      }
+      const before = asked();
+      await deliver({ from: ZHOUTING, text: '需要提醒' });
+      await vi.waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
+    });
+
     it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
       const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
       await deliver({ from: WANGFANG, text: '批量', count: 250 });
@@ -158,11 +177,15 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(async () => expect(withText(await sessionMessages(WANGFANG), '断线之前')).toHaveLength(1), { timeout: 10_000 });
       const upgrades = requests('/ws').length;
       const lists = requests('/api/v1/get_conversation').length;
+      const groupLists = requests('/api/v1/team/get_teams').length;
+      expect(groupLists).toBeGreaterThan(0);
 
       expect(await control(client.services.url, 'POST', 'socket/drop')).toMatchObject({ ok: true, dropped: 1 });
       await vi.waitFor(() => expect(requests('/ws').length).toBeGreaterThan(upgrades), { timeout: 15_000 });
       expect(await socketAuthenticated(client.services.url)).toBe(1);
       await vi.waitFor(() => expect(requests('/api/v1/get_conversation').length).toBeGreaterThan(lists), { timeout: 10_000 });
+      // The loads that follow every session list: the user's groups with it.
+      await vi.waitFor(() => expect(requests('/api/v1/team/get_teams').length).toBeGreaterThan(groupLists), { timeout: 10_000 });
 
       const [afterReconnect] = await deliver({ from: WANGFANG, text: '重连之后' });
       await vi.waitFor(async () => expect((await row(WANGFANG))?.preview).toBe('重连之后'), { timeout: 10_000 });

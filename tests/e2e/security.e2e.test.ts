@@ -1,14 +1,17 @@
 // The client attacked by its own pages, end to end on the chromium adapter:
 // a child page forging the shell's messages to the main window, and the login
-// page's HTTP client aimed at loopback services.
+// page's HTTP client aimed at loopback services, a link planted in a granted
+// folder; a flood on the deep-link server; and what the log keeps of a
+// signed-in user's messages.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import type { AppWindow } from '../../src/runtime/port';
-import { DEMO_USER, signInThroughBridge, startClient, type Client } from './support/client';
+import { listenForRecords, type RecordListener } from '../../src/main/log/recordListener';
+import { DEMO_USER, signInThroughBridge, startClient, startSignedInClient, type Client, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
 
 /** Collects what reaches the page under these roles, in window.__seen. */
@@ -91,5 +94,73 @@ describe('hostile pages', () => {
     expect(await client.evaluate(main, '() => location.href')).toBe(before);
     expect(client.trace().filter((line) => line.kind === 'message' && line.from === 'signature')).toEqual([]);
     await client.runtime.debug.page(main.id)?.screenshot({ path: join(SCREENSHOTS, 'security-main-after-forgery.png') });
+  });
+
+  it('refuses the main window a write through a dangling link in its file cache, creating nothing outside', async () => {
+    const main = await client.window('mainWindow');
+    const cache = join(client.runtime.app.getPath('userData'), 'File_Cache');
+    mkdirSync(cache, { recursive: true });
+    const outside = join(client.dir, 'planted-by-link.txt');
+    symlinkSync(outside, join(cache, 'dangling'));
+    const outcome = await client.evaluate(
+      main,
+      `(file) => window.lumbra.files.writeFile(file, 'x').then(() => 'written', (error) => error.message)`,
+      join(cache, 'dangling'),
+    );
+    expect(outcome).toMatch(/^refused: .*symbolic link/);
+    expect(existsSync(outside)).toBe(false);
+    // The cache itself stays writable.
+    expect(await client.evaluate(main, `(file) => window.lumbra.files.writeFile(file, 'x').then(() => 'written')`, join(cache, 'plain.txt'))).toBe('written');
+  });
+});
+
+describe('personal data in the log', () => {
+  let client: SignedInClient;
+  let helper: RecordListener;
+
+  beforeAll(async () => {
+    // Stands where the log helper would listen: on Linux nothing may connect to it.
+    helper = await listenForRecords();
+    client = await startSignedInClient({ prefix: 'lumbra-security-log-', logRelayPort: helper.port });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+    await helper?.close();
+  });
+
+  it('shows a notification for a message whose text no log line holds, in a log only the user can read, with no relay', async () => {
+    const text = '会议室密码是 4711-secret';
+    const notified = () => client.trace().filter((line) => line.kind === 'notification' && line.event === 'shown');
+    const before = notified().length;
+    await control(client.services.url, 'POST', 'deliver', { from: '1203948576102934529', to: DEMO_USER, text });
+    await vi.waitFor(() => expect(notified().length).toBeGreaterThan(before), { timeout: 15_000 });
+    expect(notified().at(-1)).toMatchObject({ body: text });
+    const logFile = client.process.logging.log.currentFile();
+    const log = readFileSync(logFile, 'utf8');
+    expect(log).toContain('handleNotification');
+    expect(log).not.toContain('4711-secret');
+    expect(log).not.toContain('会议室密码');
+    expect(statSync(logFile).mode & 0o777).toBe(0o600);
+    expect(log).toContain('log relay: no log helper on linux, not connected');
+    expect(helper.connections()).toBe(0);
+  });
+
+  it('answers a deep-link flood with 429 beyond the rate, growing the log by a bounded number of one-line entries', async () => {
+    const port = client.process.features.deepLinks.server.port();
+    const logFile = client.process.logging.log.currentFile();
+    const before = readFileSync(logFile, 'utf8').length;
+    const forged = `{"LoginName":"someone-else"}\n[2027-01-01 00:00:00.000] [info] forged line${'x'.repeat(5000)}`;
+    const address = `http://127.0.0.1:${port}/?message=${encodeURIComponent(Buffer.from(forged, 'latin1').toString('base64'))}`;
+    const statuses: number[] = [];
+    for (let at = 0; at < 300; at++) statuses.push((await fetch(address)).status);
+    expect(statuses.filter((status) => status === 204).length).toBeLessThanOrEqual(20);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(280);
+    const added = readFileSync(logFile, 'utf8').slice(before);
+    const lines = added.split('\n').filter((line) => line !== '');
+    expect(lines.filter((line) => line.includes('deeplinking refused: too many requests'))).toHaveLength(1);
+    expect(added.length).toBeLessThan(25 * 600);
+    for (const line of lines) expect(line).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[(info|warn|error)\] /);
+    expect(added).not.toMatch(/^\[2027-01-01 00:00:00\.000\]/m);
   });
 });

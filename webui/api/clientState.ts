@@ -129,8 +129,11 @@ export function getFSRoute(): string {
   return trimSlash(clientState.addresses.fileServiceOrigin ?? `${getServiceOrigin()}/fileservice`);
 }
 
+/** The file service's application id unless the deployment sets its own (`fsAppid`). */
+export const DEFAULT_FS_APPID = 'lumbra-dev';
+
 export function getFsAppid(): string {
-  return clientState.addresses.fsAppid ?? '';
+  return clientState.addresses.fsAppid ?? DEFAULT_FS_APPID;
 }
 
 // The set the shell reported after its last refresh: it is the newest even

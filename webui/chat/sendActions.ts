@@ -18,7 +18,7 @@ import type { ChatMessage, RootState } from '../store/types';
 import { asList, asRecord, idText, isRecord, toInt } from '../utils/json';
 import { MessageType, SessionTypes } from '../utils/messageTypes';
 import { isDesktopApp } from '../utils/userAgentChecks';
-import { chatSender, registerSendActions, SOCKET_SUCCESS, type SocketReply } from './chatPorts';
+import { chatSender, SOCKET_SUCCESS, type SocketReply } from './chatPorts';
 import { atTargetsOfMessage } from './messageUtils';
 import { rememberEmojisOfText } from './recentEmojis';
 import { SESSION_FILES_CHANGED } from './receiveActions';
@@ -471,8 +471,3 @@ export const getFileCloudDownLoadUrl =
       return { error };
     }
   };
-
-registerSendActions({
-  sendMessage: (message, sessionId, sessionName, sessionType) =>
-    sendMessage({ ...message, type: toInt(message.type, MessageType.TEXT) }, sessionId, sessionName, sessionType),
-});

@@ -8,7 +8,7 @@ import { batchActions } from '../store/batching';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { PlainAction } from '../store/types';
 import { loadProfilesByIds } from '../users/userActions';
-import { asList, asRecord, idText, isRecord, parseJson } from '../utils/json';
+import { asList, asRecord, idText, isRecord } from '../utils/json';
 import { replyBody } from '../sessions/request';
 
 function isAbort(error: unknown): boolean {
@@ -116,20 +116,6 @@ function fileInfoAction(method: 'getPreviewFileUrl' | 'getEditFileUrl', failure:
 
 export const getPreviewFileInfo = fileInfoAction('getPreviewFileUrl', '获取预览信息失败');
 export const getEditFileInfo = fileInfoAction('getEditFileUrl', '获取在线编辑信息失败');
-
-export const handleFileDownloadProgress =
-  (text: string): AppThunk<ActionResult<true>> =>
-  (dispatch) => {
-    let record: unknown;
-    try {
-      record = parseJson(text);
-    } catch (error) {
-      dispatch(reportError(error));
-      return { error };
-    }
-    dispatch({ type: ActionTypes.RECEIVED_FILE_DOWNLOAD_PROGRESS, data: record });
-    return { data: true };
-  };
 
 // ---- upload progress, under the outgoing message's pending id ----------------------------
 

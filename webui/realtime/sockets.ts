@@ -1,6 +1,7 @@
 // The two realtime connections of the logged-in screens. The guard starts
 // and closes them through here; the chat connection is the page's own unless
 // another one is registered (tests register stand-ins).
+import { eventSocket as pageEventSocket } from './pageEventSocket';
 import { ActionTypes } from '../store/actionTypes';
 import { store } from '../store/store';
 import { imSocket as pageImSocket } from './pageImSocket';
@@ -16,12 +17,11 @@ export interface RealtimeConnection {
   reconnect?(restart: boolean): void;
 }
 
-const idle = (name: string): RealtimeConnection => ({
-  start: () => console.info(`${name}: no connection registered`),
-  close: () => undefined,
-});
-
-let eventSocket: RealtimeConnection = idle('event socket');
+let eventSocket: RealtimeConnection = {
+  start: () => pageEventSocket.startEventSocket(),
+  close: () => pageEventSocket.closeEventSocket(),
+  reconnect: (restart) => pageEventSocket.checkEventSocket(restart),
+};
 let imSocket: RealtimeConnection = {
   start: () => pageImSocket.startImSocket(),
   close: () => pageImSocket.closeImSocket(),

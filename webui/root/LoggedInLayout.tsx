@@ -1,18 +1,16 @@
-import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
 import { installChatReceiver } from '../chat/chatWiring';
+import { installSendActions } from '../chat/sendWiring';
+import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
-import { reportUnreadCountOnChange } from '../desktop/desktopBridge';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { ChatPage } from '../screens/chat/ChatPage';
-import { selectNoticeUnreadTotal } from '../store/selectors/notice';
-import { selectUnreadTotal } from '../store/selectors/sessions';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
+installSendActions();
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
@@ -26,31 +24,23 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
   return matchPath(pathname, '/message', true);
 }
 
-/** The unread totals go to the shell (tray and dock) once per change. */
-function useUnreadReport(): void {
-  const unreadMessages = useSelector(selectUnreadTotal);
-  const unreadNotices = useSelector(selectNoticeUnreadTotal);
-  useEffect(() => {
-    reportUnreadCountOnChange(unreadMessages, unreadNotices);
-  }, [unreadMessages, unreadNotices]);
-}
-
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
   match: RouteMatch;
 }
 
-/** The logged-in layout: the session sidebar beside the screen on show; the frame arrives with the messaging screens. */
+/** The logged-in layout: the frame's navigation bar (which also reports the unread totals), then the session sidebar beside the screen on show. */
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useRootBindings();
-  useUnreadReport();
   const chat = chatRouteMatch(location.pathname);
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
-      <SessionSidebar />
-      <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
-        {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
-      </div>
+      <Frame>
+        <SessionSidebar />
+        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+        </div>
+      </Frame>
       <WaterMark />
     </div>
   );

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFileLogger } from '../log/fileLogger';
+import { createDeepLinks } from './deeplink';
 import { createMemoryRuntime } from '../../runtime/memory';
 import type { AppWindow } from '../../runtime/port';
 import { createHub } from '../hub';
@@ -265,5 +270,54 @@ describe('with the real main window', () => {
     expect(control.sentTo(main.id).filter((m) => m.role === 'DeepLinkOpen')).toEqual([{ role: 'DeepLinkOpen', args: [LINK_FOR_A] }]);
     expect(control.window(main.id)).toMatchObject({ visible: true, focused: true });
     expect(control.trace.events).toContainEqual(expect.objectContaining({ kind: 'message', role: 'DeepLinkOpen', to: 'main' }));
+  });
+});
+
+describe('a flood of links from outside', () => {
+  const FORGED = '[2027-01-01 00:00:00.000] [info] handleReload';
+
+  async function flood(options: { count: number; messageChars: number }) {
+    const dir = mkdtempSync(join(tmpdir(), 'deeplink-flood-'));
+    const log = createFileLogger({ dir });
+    let clock = 0;
+    const links = createDeepLinks({ hub: { send: () => true }, log, mainWindow: () => null, showMainForm: () => undefined, loginId: () => 'A' });
+    const server = createDeepLinkServer({ log, onLink: (base64) => links.receiveLink(base64), port: 0, rate: { perWindow: 5, windowMs: 10_000 }, now: () => clock });
+    expect(await server.startHttpServer()).toBe(true);
+    const port = server.port() ?? 0;
+    const text = `{"LoginName":"A","Receiver":"B"}\n${FORGED}\r\n${FORGED}\u2028${'x'.repeat(options.messageChars)}`;
+    const path = `/?message=${encodeURIComponent(b64(text))}`;
+    const statuses: number[] = [];
+    try {
+      for (let at = 0; at < options.count; at++) statuses.push((await call(port, path)).status);
+      clock += 10_000;
+      statuses.push((await call(port, path)).status);
+    } finally {
+      await server.close();
+    }
+    const file = readFileSync(log.currentFile(), 'utf8');
+    rmSync(dir, { recursive: true, force: true });
+    return { statuses, file, lines: file.split('\n').filter((line) => line !== '' && !line.includes('startHttpServer listening')) };
+  }
+
+  it('answers 429 beyond the rate, logs each accepted link on one cut line and the refusal once', async () => {
+    const { statuses, lines } = await flood({ count: 200, messageChars: 3000 });
+    expect(statuses.slice(0, 5)).toEqual([204, 204, 204, 204, 204]);
+    expect(statuses.slice(5, 200).every((status) => status === 429)).toBe(true);
+    // A new window lets links through again.
+    expect(statuses[200]).toBe(204);
+    expect(lines.filter((line) => line.includes('deeplinking refused: too many requests'))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('[info] deeplinking'))).toHaveLength(6);
+    expect(lines).toHaveLength(7);
+    for (const line of lines) {
+      expect(line).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] \[(info|warn)\] deeplinking/);
+      expect(line.length).toBeLessThan(400);
+    }
+  });
+
+  it('refuses a link far longer than any deep link without logging its text', async () => {
+    const { statuses, file } = await flood({ count: 3, messageChars: 9_000 });
+    expect(statuses).toEqual([414, 414, 414, 414]);
+    expect(file).not.toContain('LoginName');
+    expect(file.split('\n').filter((line) => line.includes('link too long'))).toHaveLength(2);
   });
 });

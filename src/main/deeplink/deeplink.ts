@@ -8,6 +8,7 @@ import type { Id } from '../../common/messages';
 import type { AppWindow } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
+import { escapeForLog } from '../log/escape';
 import { base64decode } from './base64decode';
 
 export interface DeepLinkDeps {
@@ -102,12 +103,12 @@ export function createDeepLinks(deps: DeepLinkDeps): DeepLinks {
     setDeeplinkingUrl(url) {
       if (!Common.PROTOCOL) return;
       deeplinkingObj = base64decode(linkPayload(url));
-      log.info('setDeeplinkingUrl', deeplinkingObj);
+      log.info('setDeeplinkingUrl', escapeForLog(deeplinkingObj));
     },
 
     receiveLink(base64) {
       deeplinkingObj = base64decode(base64);
-      log.info('deeplinking', deeplinkingObj);
+      log.info('deeplinking', escapeForLog(deeplinkingObj));
       senddeeplinking();
     },
 

@@ -10,12 +10,57 @@ export const DEEP_LINK_HOST = '127.0.0.1';
 export const DEEP_LINK_PORT = 7351;
 export const DEEP_LINK_QUERY_KEY = 'message';
 
+/** A deep-link object is a few hundred characters; anything far beyond is not one. */
+export const MAX_REQUEST_TARGET = 8192;
+
+export interface DeepLinkRate {
+  /** Requests accepted per window; the rest of the window is answered 429. */
+  perWindow: number;
+  windowMs: number;
+}
+
+// A person clicking links sends a few; a script flooding the port is cut off.
+export const DEFAULT_DEEP_LINK_RATE: DeepLinkRate = { perWindow: 20, windowMs: 10_000 };
+
 export interface DeepLinkServerDeps {
   log: Logger;
   /** Receives the `message` value, query-decoded. */
   onLink(base64: string): void;
   /** Default 7351; 0 picks a free port (tests). */
   port?: number;
+  rate?: DeepLinkRate;
+  now?: () => number;
+}
+
+/**
+ * Counts requests in fixed windows. A refusal is logged once per window, so a
+ * flood adds a bounded number of lines however long it goes on.
+ */
+function rateLimiter(rate: DeepLinkRate, now: () => number, log: Logger) {
+  let windowStart = Number.NEGATIVE_INFINITY;
+  let count = 0;
+  const logged = new Set<string>();
+  return {
+    admit(): boolean {
+      const time = now();
+      if (time - windowStart >= rate.windowMs) {
+        windowStart = time;
+        count = 0;
+        logged.clear();
+      }
+      count += 1;
+      return count <= rate.perWindow;
+    },
+    /** Writes the line of `key` unless this window has one already. */
+    once(key: string, write: () => void): void {
+      if (logged.has(key)) return;
+      logged.add(key);
+      write();
+    },
+    refused(reason: string): void {
+      this.once(reason, () => log.warn(`deeplinking refused: ${reason}`));
+    },
+  };
 }
 
 export interface DeepLinkServer {
@@ -51,8 +96,15 @@ export function createDeepLinkServer(deps: DeepLinkServerDeps): DeepLinkServer {
     return address && typeof address === 'object' ? address.port : undefined;
   };
 
+  const limiter = rateLimiter(deps.rate ?? DEFAULT_DEEP_LINK_RATE, deps.now ?? Date.now, log);
+
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     try {
+      if (!limiter.admit()) {
+        limiter.refused('too many requests');
+        reply(response, 429, 'too many requests', { 'Retry-After': '10', Connection: 'close' });
+        return;
+      }
       if (request.method !== 'GET') {
         reply(response, 405, 'method not allowed', { Allow: 'GET' });
         return;
@@ -60,8 +112,13 @@ export function createDeepLinkServer(deps: DeepLinkServerDeps): DeepLinkServer {
       const origin = request.headers.origin;
       const port = listening();
       if (origin !== undefined && (port === undefined || !ownOrigins(port).includes(origin))) {
-        log.warn('deeplinking refused: foreign origin');
+        limiter.refused('foreign origin');
         reply(response, 403, 'forbidden');
+        return;
+      }
+      if ((request.url ?? '').length > MAX_REQUEST_TARGET) {
+        limiter.refused('link too long');
+        reply(response, 414, 'too long');
         return;
       }
       const url = new URL(request.url ?? '/', `http://${DEEP_LINK_HOST}`);
@@ -70,7 +127,7 @@ export function createDeepLinkServer(deps: DeepLinkServerDeps): DeepLinkServer {
       reply(response, 204, '');
       if (message !== null) deps.onLink(message);
     } catch (error) {
-      log.error('deeplinking request failed:', describeError(error));
+      limiter.once('failed', () => log.error('deeplinking request failed:', describeError(error)));
       if (!response.headersSent) reply(response, 400, 'bad request');
     }
   };

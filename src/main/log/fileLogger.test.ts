@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -37,6 +37,26 @@ describe('file logger', () => {
     log.info('next day');
     expect(log.currentFile()).toBe(join(dir, 'main-2024-02-01.log'));
     expect(readFileSync(log.currentFile(), 'utf8')).toBe('[2024-02-01 00:00:00.001] [info] next day\n');
+  });
+
+  it('keeps its files readable by the user alone, narrowing a file an older build left open', () => {
+    const dir = tempDir();
+    const day = new Date(2024, 0, 31);
+    writeFileSync(join(dir, logFileName(day)), 'old line\n', { mode: 0o644 });
+    createFileLogger({ dir, now: () => day }).info('today');
+    createFileLogger({ dir: join(dir, 'fresh'), now: () => day }).info('first line');
+    expect(statSync(join(dir, logFileName(day))).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dir, 'fresh', logFileName(day))).mode & 0o777).toBe(0o600);
+  });
+
+  it('continues a text with line breaks indented, so no line it holds reads as an entry of its own', () => {
+    const dir = tempDir();
+    const log = createFileLogger({ dir, now: () => new Date(2024, 0, 31, 8) });
+    const forged = '[2024-01-31 08:00:00.000] [info] forged';
+    for (const separator of ['\n', '\r\n', '\r', '\u2028', '\u0085']) log.warn(`weblog: x${separator}${forged}`);
+    const lines = readFileSync(log.currentFile(), 'utf8').split('\n').filter((line) => line !== '');
+    expect(lines.filter((line) => line.startsWith('['))).toHaveLength(5);
+    expect(lines.filter((line) => line.startsWith(forged))).toEqual([]);
   });
 
   it('never writes a token', () => {

@@ -2,15 +2,16 @@
 // call, "[time] [level] text". Writes are synchronous so that the lines before
 // a crash are on disk and lines from all sources stay in order.
 
-import { appendFileSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { consoleLogger, type LogLevel, type Logger } from '../logger';
 import { redactParts } from './redact';
 import { formatLocalTime } from './time';
 
 export interface FileLoggerFs {
-  appendFileSync(path: string, text: string): void;
-  mkdirSync(path: string, options: { recursive: true }): unknown;
+  appendFileSync(path: string, text: string, options: { mode: number }): void;
+  chmodSync(path: string, mode: number): void;
+  mkdirSync(path: string, options: { recursive: true; mode: number }): unknown;
   readdirSync(path: string): string[];
   unlinkSync(path: string): void;
 }
@@ -38,14 +39,22 @@ const FILE_PREFIX = 'main-';
 const FILE_PATTERN = /^main-(\d{4})-(\d{2})-(\d{2})\.log$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const nodeFs: FileLoggerFs = { appendFileSync, mkdirSync, readdirSync, unlinkSync };
+const nodeFs: FileLoggerFs = { appendFileSync, chmodSync, mkdirSync, readdirSync, unlinkSync };
+
+// The log names the user and what they did: readable by them alone.
+export const LOG_FILE_MODE = 0o600;
+const LOG_FOLDER_MODE = 0o700;
 
 export function logFileName(day: Date): string {
   return `${FILE_PREFIX}${formatLocalTime(day).slice(0, 10)}.log`;
 }
 
+// Every line break inside a text (a stack trace, or one smuggled in) continues
+// the entry indented, so only the logger itself starts a line with "[time]".
+const LINE_BREAKS = /\r\n|[\r\n\u0085\u2028\u2029]/g;
+
 export function formatLogLine(time: Date, level: LogLevel, text: string): string {
-  return `[${formatLocalTime(time)}] [${level}] ${text}\n`;
+  return `[${formatLocalTime(time)}] [${level}] ${text.replace(LINE_BREAKS, '\n    ')}\n`;
 }
 
 const reportToConsole = (error: unknown): void => {
@@ -75,11 +84,17 @@ export function createFileLogger(options: FileLoggerOptions): FileLogger {
     if (name !== day) {
       day = name;
       try {
-        if (!folderReady) fs.mkdirSync(options.dir, { recursive: true });
+        if (!folderReady) fs.mkdirSync(options.dir, { recursive: true, mode: LOG_FOLDER_MODE });
         folderReady = true;
         prune(time);
       } catch {
         // A folder we cannot list or clean still gets its lines if it can.
+      }
+      try {
+        // A file left by an older build keeps its mode on append: narrow it.
+        fs.chmodSync(join(options.dir, day), LOG_FILE_MODE);
+      } catch {
+        // Not there yet: the first append creates it with the mode.
       }
     }
     return join(options.dir, day);
@@ -89,7 +104,7 @@ export function createFileLogger(options: FileLoggerOptions): FileLogger {
     const time = now();
     const text = redactParts(parts);
     try {
-      fs.appendFileSync(fileFor(time), formatLogLine(time, level, text));
+      fs.appendFileSync(fileFor(time), formatLogLine(time, level, text), { mode: LOG_FILE_MODE });
       writeFailed = false;
     } catch (error) {
       if (!writeFailed) (options.onWriteError ?? reportToConsole)(error);

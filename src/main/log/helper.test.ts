@@ -45,13 +45,13 @@ describe('starting the log helper, then the relay', () => {
     expect(order).toEqual(['connect after 1 starts']);
   });
 
-  it('starts nothing on Linux, says so, and still connects', async () => {
+  it('starts nothing on Linux, says so, and never connects the relay', async () => {
     const { control, log, order, run } = setUp('linux');
     await run();
     expect(control.shell.spawned).toEqual([]);
-    expect(log.texts('info')).toEqual(['log helper dravikworker: none on linux, not started']);
+    expect(log.texts('info')).toEqual(['log helper dravikworker: none on linux, not started', 'log relay: no log helper on linux, not connected']);
     expect(log.texts('error')).toEqual([]);
-    expect(order).toEqual(['connect after 0 starts']);
+    expect(order).toEqual([]);
   });
 
   it.each([

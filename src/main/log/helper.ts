@@ -52,11 +52,16 @@ export async function openExe({ runtime, log, exists = existsSync }: LogHelperDe
 /**
  * The start-up's log-helper step: start the helper, then open the relay
  * connection. A helper that cannot be started is logged and the relay still
- * connects, in case a helper is listening anyway.
+ * connects, in case a helper is listening anyway. Where no helper ships the
+ * relay stays closed: the records name the user, and whatever else listens on
+ * that port of this machine must not receive them.
  */
 export async function startLogHelperAndRelay(deps: LogHelperDeps & { relay: Pick<LogRelay, 'connect'> }): Promise<void> {
   try {
-    await openExe(deps);
+    if ((await openExe(deps)) === 'none-on-this-platform') {
+      deps.log.info(`log relay: no log helper on ${deps.runtime.app.platform}, not connected`);
+      return;
+    }
   } catch (error) {
     deps.log.error('uploadlogMsg.openExe()', error instanceof Error ? error.message : describeError(error));
   }

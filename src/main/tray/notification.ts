@@ -33,7 +33,8 @@ export function createNotifications(deps: NotificationDeps) {
 
   return {
     handleNotification(notification: DesktopNotification): void {
-      log.info('handleNotification', notification);
+      // Title and body are a person's name and their message: never in the log.
+      log.info('handleNotification', { sessionId: notification.sessionId, sessionType: notification.sessionType });
       if (runtime.app.platform === 'win32' && deps.osRelease().startsWith(WINDOWS_7_RELEASE_PREFIX)) return;
       if (!runtime.notifications.isSupported()) log.info('Notification.isSupported false');
       if (!deps.appsetting().chatNotice) {

@@ -37,6 +37,8 @@ describe('reach of each window kind', () => {
     ['Production runner: localhost', PROD, 'downloadDisk', 'http://localhost:8080/', false],
     ['Production runner: a private range', PROD, 'downloadDisk', 'http://10.1.2.3/a', false],
     ['Production runner: IPv6 loopback', PROD, 'downloadDisk', 'http://[::1]:3000/a', false],
+    ['Production runner: loopback written as one number', PROD, 'downloadDisk', 'http://2130706433/a', false],
+    ['Production runner: loopback written in hex', PROD, 'downloadDisk', 'http://0x7f.1/a', false],
     ['Production runner: IPv4-mapped loopback', PROD, 'downloadDisk', 'http://[::ffff:127.0.0.1]/a', false],
     ['Production runner: link-local metadata address', PROD, 'downloadDisk', 'http://169.254.169.254/latest', false],
     ['Production runner: a name that resolves into the office network', PROD, 'downloadDisk', 'https://rebound.example.com/a', false],

@@ -148,6 +148,8 @@ export function reachLimitedFetch(fetch: Fetch, reach: HttpReach | undefined, lo
         headers: headersFor(init, url.origin !== first.origin),
         redirect: 'manual',
       });
+      // A runtime whose fetch hides a manual redirect gives no hop to check: never follow it blind.
+      if (response.type === 'opaqueredirect') throw new Error(`redirect from ${url.origin} not followed: its target is hidden`);
       const location = response.headers.get('location');
       if (!REDIRECTS.has(response.status) || location === null) return response;
       await response.body?.cancel().catch(() => undefined);

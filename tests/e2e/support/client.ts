@@ -32,6 +32,8 @@ export interface ClientOptions {
   publicOrigin?: boolean;
   /** Runs before the main process starts, e.g. globals the first page reads. */
   beforeMain?(runtime: ChromiumRuntime, services: DevServices): void;
+  /** Where the log relay would connect, in place of the log helper's fixed port. */
+  logRelayPort?: number;
 }
 
 interface Running {
@@ -113,7 +115,7 @@ export async function startClient(options: ClientOptions): Promise<Client> {
   const process = startMainProcess(base.runtime, {
     // The test runner's process keeps its own handlers.
     onUncaught: () => undefined,
-    logging: { mirrorToConsole: false },
+    logging: { mirrorToConsole: false, ...(options.logRelayPort === undefined ? {} : { relay: { port: options.logRelayPort } }) },
     console: base.log,
     deepLinkPort: 0,
   });

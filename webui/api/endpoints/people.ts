@@ -28,6 +28,8 @@ export const userEndpoints = {
 const post = (body: unknown) => ({ method: 'post', body: jsonText(body) });
 
 export const groupEndpoints = {
+  /** The signed-in user's groups. */
+  getTeams: () => imFetch('/team/get_teams', { method: 'get' }),
   getTeamInfo: async (teamId: Id) => imFetch(`/team/${pathId(teamId, 'group id')}`, { method: 'get' }),
   getTeamMembers: (teamId: Id, pageIndex = 1, pageSize = 10) =>
     imFetch(`/team/get_member${query({ team_id: teamId, page_index: pageIndex, page_size: pageSize })}`, { method: 'get' }),

@@ -20,6 +20,7 @@ import { openUserCard } from '../../users/userCard';
 import { idText, toInt } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { NewGroupModal } from '../../groups/NewGroupModal';
 import { AtMeList } from './AtMeList';
 import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } from './SessionContextMenu';
 import { SessionRow } from './SessionRow';
@@ -63,6 +64,7 @@ export function SessionSidebar() {
   const [showAtList, setShowAtList] = useState(false);
   const [menu, setMenu] = useState<SessionMenuTarget | undefined>(undefined);
   const [createOpen, setCreateOpen] = useState(false);
+  const [showCreateGroupModal, setShowCreateGroupModal] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
   const [jump, setJump] = useState({ top: false, bottom: false });
   const [appVer] = useState(() => (isDesktopApp() ? normalizeAppVersion(appVersion()) : ''));
@@ -225,7 +227,7 @@ export function SessionSidebar() {
               onClick={() => {
                 setCreateOpen(false);
                 baiduClickTrackEvent('click_imHome_newGroupChat', '创建群聊点击');
-                if (!desktopBridge.openNewGroup()) remindDesktopOnly();
+                setShowCreateGroupModal(true);
               }}
             >
               发起群聊
@@ -233,6 +235,7 @@ export function SessionSidebar() {
           </ul>
         ) : null}
       </div>
+      {showCreateGroupModal ? <NewGroupModal onClose={() => setShowCreateGroupModal(false)} /> : null}
       {hint ? <UpdateHint clientVer={clientVer} forceshowhint={clientVer.forceshowhint === true} /> : null}
       {showAtList ? null : (
         <div className="session-sidebar__tools">

@@ -17,13 +17,14 @@ import { isDesktopApp, isWindowsApp } from '../../utils/userAgentChecks';
 import { ActionsColumn, chatActions, type ChatAction } from './ActionsColumn';
 import { ChatHeader } from './ChatHeader';
 import { CHAT_HEIGHT_KEY, chatHeightFromStored, DEFAULT_CHAT_INPUT_H, draggedChatHeight } from './chatHeight';
-import { getRobotListById, loadApp, loadGroup, loadUser } from './chatViewActions';
+import { getRobotListById, loadApp, loadGroup } from '../../groups/groupActions';
+import { loadUser } from '../../users/userActions';
 import { chatViewInputs, sessionNameOf, type ChatViewInputs } from './chatViewBindings';
 import { OEPN_GROUP_NOTICE, OPEN_PING_DETAIL } from './chatViewEvents';
 import { FileDropOverlay } from './FileDropOverlay';
 import { GroupSettingsDrawer } from './GroupSettingsDrawer';
 import { Composer } from '../../components/composer/Composer';
-import { InterimMessageList } from './InterimConversation';
+import { MessageList } from '../../components/messages/MessageList';
 import { MessageSelectToolbox } from './MessageSelectToolbox';
 import { NoticePanel } from './NoticePanel';
 import { PingDetailDrawer } from './PingDetailDrawer';
@@ -265,7 +266,7 @@ export function ChatView() {
           appInfo={appInfo}
           noticeInfo={noticeInfo}
         />
-        <div className="chat-view__list">{isNotice ? <NoticePanel /> : <InterimMessageList key={sessionId} sessionType={sessionType} />}</div>
+        <div className="chat-view__list">{isNotice ? <NoticePanel /> : <MessageList key={sessionId} sessionType={sessionType} />}</div>
         {!disableReply && !isSelectMode ? (
           <>
             <div className="chat-view__divider" role="separator" aria-orientation="horizontal" onMouseDown={startDrag} />

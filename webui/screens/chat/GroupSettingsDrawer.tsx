@@ -11,7 +11,7 @@ import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { asRecord, idText, toInt } from '../../utils/json';
 import { SessionTypes } from '../../utils/messageTypes';
-import { fetchGroupMembers } from './chatViewActions';
+import { fetchGroupMembers } from '../../groups/groupActions';
 
 export interface GroupSettingsInputs {
   sessionId: string;

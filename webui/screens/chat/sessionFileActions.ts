@@ -1,13 +1,55 @@
-// The session file drawer's actions.
-import { ActionTypes } from '../../store/actionTypes';
+// The session file drawer's actions: the file pages, and a file's download
+// (through the shell's download manager, or the browser) and preview.
+import { getFileCloudDownLoadUrl } from '../../chat/sendActions';
+import { desktopBridge } from '../../desktop/desktopBridge';
+import { fetchSessionFiles, getPreviewFileInfo } from '../../files/sessionFiles';
+import type { AppThunk } from '../../store/storeTypes';
+import { asRecord, idText } from '../../utils/json';
+import { isDesktopApp } from '../../utils/userAgentChecks';
 import type { SessionFileActions } from './SessionFileDrawer';
 
-// Until the session-file actions exist the drawer reports the list as unavailable.
-export const sessionFileActions: SessionFileActions = {
-  fetchSessionFiles: () => async (dispatch) => {
-    dispatch({ type: ActionTypes.FETCH_SESSION_FILES_FAILURE, error: 'session files are not available' });
-    return { data: false };
-  },
-  downloadFile: () => () => undefined,
-  previewFile: () => () => undefined,
-};
+/** Only web addresses are opened or downloaded: the address comes from a service reply. */
+function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function addressIn(reply: unknown): string | undefined {
+  const record = asRecord(reply);
+  const data = asRecord(record.data);
+  return webAddress(data.url ?? data.downloadUrl ?? record.url);
+}
+
+const downloadFile =
+  (file: Record<string, unknown>): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    const id = idText(file.id);
+    if (!id) return false;
+    const result = await dispatch(getFileCloudDownLoadUrl(id));
+    const url = addressIn(result.data);
+    if (!url) return false;
+    const fileName = String(file.name ?? id);
+    if (isDesktopApp()) return desktopBridge.downloadChatFile({ fileName, fileUrl: url, messageId: id, islocal: false });
+    window.open(url, '_blank', 'noopener');
+    return true;
+  };
+
+const previewFile =
+  (file: Record<string, unknown>): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    const id = idText(file.id);
+    if (!id) return false;
+    const result = await dispatch(getPreviewFileInfo(id));
+    const url = webAddress(asRecord(result.info).url ?? result.info);
+    if (!result.data || !url) return false;
+    if (isDesktopApp()) return desktopBridge.openWebApp(url);
+    window.open(url, '_blank', 'noopener');
+    return true;
+  };
+
+export const sessionFileActions: SessionFileActions = { fetchSessionFiles, downloadFile, previewFile };

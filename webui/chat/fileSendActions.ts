@@ -1,0 +1,139 @@
+// Sending what lives on the cloud disk into a session: a copied file as a file
+// or picture message, a link to a file or folder, what the disk picker
+// handed over, and a person's business card.
+import { stringify } from 'lossless-json';
+import { wireId } from '../api/endpoints/wire';
+import { isImageFileName } from '../cache/fileTypeUtils';
+import { copyFileToSession } from '../files/sessionFiles';
+import { addNewSessionIntoList } from '../sessions/sessionActions';
+import type { ActionResult, AppThunk } from '../store/storeTypes';
+import type { ChatMessage, RootState, UserProfile } from '../store/types';
+import { asList, asRecord, idText, isRecord, toInt } from '../utils/json';
+import { MessageType } from '../utils/messageTypes';
+import { sendMessage } from './sendActions';
+
+/** The space kind the cloud-disk web app reports for its shared space. */
+export const SHARE_DISK = 'SHARE_DISK';
+
+export interface CloudDiskItem {
+  id: string;
+  name: string;
+  type: string;
+  position?: string;
+  parent_id?: string;
+}
+
+/** The content of a link to a cloud-disk file (type 0) or folder (type 1). */
+export function cloudLinkContent(item: CloudDiskItem): Record<string, unknown> {
+  const isFile = item.type === 'File';
+  return {
+    type: isFile ? 0 : 1,
+    title: item.name,
+    subTitle: item.position || '共享空间',
+    resourceId: item.id,
+    parentId: item.parent_id ?? '',
+    linkTitle: isFile ? '打开文件' : '打开文件夹',
+    extraParams: {},
+  };
+}
+
+/**
+ * A business card holds what a recipient needs to recognise and reach the
+ * person inside the client, never the mobile number, e-mail or job number.
+ */
+export function businessCardContent(profile: UserProfile): Record<string, unknown> {
+  const id = idText(profile.id);
+  const card: Record<string, unknown> = {
+    id: wireId(id),
+    user_id: wireId(id),
+    true_name: typeof profile.true_name === 'string' ? profile.true_name : '',
+    avatar: typeof profile.avatar === 'string' ? profile.avatar : '',
+    duty: typeof profile.duty === 'string' ? profile.duty : '',
+  };
+  const departments = asList(profile.parent_dept)
+    .filter(isRecord)
+    .map((d) => ({ id: wireId(idText(d.id)), name: typeof d.name === 'string' ? d.name : '' }));
+  if (departments.length > 0) card.parent_dept = departments;
+  if (idText(profile.department_id)) card.department_id = wireId(idText(profile.department_id));
+  return card;
+}
+
+/** The message content of a file copied into a session. */
+export function copiedFileMessage(copy: Record<string, unknown>, originType?: number, originContent?: unknown): { type: number; content: string } {
+  const id = wireId(idText(copy.id));
+  if (originType !== undefined && isRecord(originContent)) return { type: originType, content: stringify({ ...originContent, id }) ?? '' };
+  const name = typeof copy.name === 'string' ? copy.name : '';
+  if (isImageFileName(name)) {
+    return { type: MessageType.NEW_IMAGE, content: stringify({ width: copy.width ?? 0, height: copy.height ?? 0, id, name, size: copy.size ?? 0 }) ?? '' };
+  }
+  return {
+    type: MessageType.NEW_FILE,
+    content: stringify({ preview: copy.preview ?? false, editor: copy.editor ?? copy.editable ?? false, id, name, size: copy.size ?? 0, md5: copy.md5 ?? '' }) ?? '',
+  };
+}
+
+const knows = (state: RootState, sessionId: string): boolean => state.entities.sessions.sessions[sessionId] !== undefined;
+
+export const sendForwardMessage =
+  (input: { contactId: string; contactType: number; fileId: string; originMessageType?: number; originMessageContent?: unknown }): AppThunk<Promise<ActionResult<ChatMessage>>> =>
+  async (dispatch, getState) => {
+    const copied = await dispatch(copyFileToSession(input.contactId, input.contactType, input.fileId));
+    const copy = copied?.data;
+    if (!copy) return { error: new Error('the file was not copied') };
+    const message = copiedFileMessage(copy, input.originMessageType, input.originMessageContent);
+    if (!knows(getState(), input.contactId)) await dispatch(addNewSessionIntoList(input.contactId, input.contactType));
+    void dispatch(sendMessage(message, input.contactId, undefined, input.contactType));
+    return { data: { ...message, id: '' } };
+  };
+
+export const sendBussinessCard =
+  (contactId: string, contactType: number, profile: UserProfile | undefined): AppThunk<Promise<ActionResult<ChatMessage> | false>> =>
+  async (dispatch, getState) => {
+    if (!profile) {
+      console.log('No personal user information');
+      return false;
+    }
+    const message = { type: MessageType.BUSINESS_CARD, content: stringify(businessCardContent(profile)) ?? '' };
+    if (!knows(getState(), contactId)) await dispatch(addNewSessionIntoList(contactId, contactType));
+    return dispatch(sendMessage(message, contactId, undefined, contactType));
+  };
+
+export const sendCloudFileLink =
+  (sessionId: string, contactType: number, item: CloudDiskItem): AppThunk<Promise<ActionResult<true>>> =>
+  async (dispatch, getState) => {
+    const message = { type: MessageType.CLOUD_LINK, content: stringify(cloudLinkContent(item)) ?? '' };
+    if (!knows(getState(), sessionId)) await dispatch(addNewSessionIntoList(sessionId, contactType));
+    void dispatch(sendMessage(message, sessionId, undefined, contactType));
+    return { data: true };
+  };
+
+function diskItem(value: unknown): CloudDiskItem | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = idText(value.id);
+  if (!id) return undefined;
+  return {
+    id,
+    name: typeof value.name === 'string' ? value.name : '',
+    type: typeof value.type === 'string' ? value.type : '',
+    position: typeof value.position === 'string' ? value.position : undefined,
+    parent_id: idText(value.parent_id) || undefined,
+  };
+}
+
+/** What the disk picker handed over: links from the shared space, copies from the others; all at once. */
+export const sendCloudFileList =
+  (result: unknown): AppThunk<ActionResult<number>> =>
+  (dispatch, getState) => {
+    const record = asRecord(result);
+    const sessionId = idText(record.sessionId);
+    const session = getState().entities.sessions.sessions[sessionId];
+    // A result for a session the store does not hold has no contact type: nothing is sent.
+    if (!session) return { error: new Error('the picked files name no listed session') };
+    const contactType = toInt(session.contacts_type, 0);
+    const items = asList(record.data).map(diskItem).filter((i) => i !== undefined);
+    for (const item of items) {
+      if (record.from === SHARE_DISK) void dispatch(sendCloudFileLink(sessionId, contactType, item));
+      else void dispatch(sendForwardMessage({ contactId: sessionId, contactType, fileId: item.id }));
+    }
+    return { data: items.length };
+  };

@@ -1,0 +1,228 @@
+// The narrow column at the left edge: the user menu, the screen links, the
+// entries of the desktop windows with their badges, and the main window's
+// listener for the shell's PING, to-do and work-plan messages. It also reports
+// the unread totals to the shell for the tray and dock.
+import { CalendarOutlined, CheckSquareOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined } from '@ant-design/icons';
+import { Modal } from 'antd';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { BuildSettings } from '../../../src/common/environment';
+import { desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
+import { openApplet } from '../../desktop/openApplet';
+import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
+import { useLocation, useHistory } from '../../router/Router';
+import { appDispatcher } from '../../store/appDispatcher';
+import { NOTICE_SESSION } from '../../store/constants';
+import { selectNoticeUnreadTotal } from '../../store/selectors/notice';
+import { selectUnreadTotal } from '../../store/selectors/sessions';
+import type { AppDispatch } from '../../store/storeTypes';
+import type { RootState } from '../../store/types';
+import { isRecord, tryParseJson } from '../../utils/json';
+import { isDesktopApp } from '../../utils/userAgentChecks';
+import { Toast } from '../Toast';
+import { UserMenu } from '../userMenu/UserMenu';
+import { firstForcedPing, loadAllPingCount as loadAllPingCountAction, loadUnCommentPingCount, pingDetail, pingListForce, todoCount } from './frameActions';
+import { NetAuthBadge } from './NetAuthBadge';
+import { useUnreadReport } from './unreadReport';
+import './frame.css';
+
+/** The service desk opens once per 3 s however often it is clicked. */
+export const SERVICE_DESK_GUARD_MS = 3000;
+
+// In-page events the bar listens to.
+export const FrameEvents = {
+  PingCountReload: 'PingCountReload',
+  PingStatusRefresh: 'PingStatusRefresh',
+  ForcedPingCheck: 'ForcedPingCheck',
+  TodoCountReload: 'TodoCountReload',
+  /** The composer's PING control. */
+  CreatePing: 'CREATE_PING',
+} as const;
+
+function remindDesktopOnly(): void {
+  Modal.confirm({ title: '提醒', content: '请使用PC端Lumbra使用此功能', okText: '知道了', cancelText: '取消' });
+}
+
+function badgeText(count: number | undefined): string | undefined {
+  if (count === undefined || count <= 0) return undefined;
+  return count > 99 ? '99+' : String(count);
+}
+
+function NavEntry({ label, icon, badge, active, onClick }: { label: string; icon: ReactNode; badge?: number; active?: boolean; onClick(): void }) {
+  const text = badgeText(badge);
+  return (
+    <button type="button" className={active ? 'frame-nav__entry active' : 'frame-nav__entry'} aria-label={label} aria-current={active ? 'page' : undefined} onClick={onClick}>
+      <span className="frame-nav__icon">
+        {icon}
+        {text && <span className="frame-nav__badge">{text}</span>}
+      </span>
+      <span className="frame-nav__caption">{label}</span>
+    </button>
+  );
+}
+
+/** A PING the shell is to pop up, as JSON text. */
+function popUpPing(record: Record<string, unknown>): void {
+  desktopBridge.showPingPopup(JSON.stringify(record));
+}
+
+export function NavigationBar() {
+  const dispatch = useDispatch<AppDispatch>();
+  const history = useHistory();
+  const location = useLocation();
+  const unReadCount = useSelector(selectUnreadTotal);
+  const unReadNoticeCount = useSelector(selectNoticeUnreadTotal);
+  const currentUser = useSelector((state: RootState) => state.entities.users.profiles[state.entities.users.currentUserId]);
+  const config = useSelector((state: RootState) => state.entities.general.config);
+  const transferCount = useSelector(selectRunningTransfers);
+  const [pingBadge, setPingBadge] = useState<number | undefined>(undefined);
+  const [todoBadge, setTodoBadge] = useState<number | undefined>(undefined);
+  const serviceDeskReady = useRef(true);
+  const serviceDeskTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useUnreadReport(unReadCount, unReadNoticeCount);
+
+  const handlepingDetail = async (pingId: string): Promise<void> => {
+    const answer = await dispatch(pingDetail(pingId));
+    if (answer.data) popUpPing(answer.data);
+  };
+
+  const loadAllPingCount = async (record?: unknown): Promise<void> => {
+    if (isRecord(record) && record.id !== undefined && record.id !== null) void handlepingDetail(String(record.id));
+    void dispatch(loadUnCommentPingCount());
+    const answer = await dispatch(loadAllPingCountAction());
+    if (answer.data) setPingBadge(answer.data.count);
+  };
+
+  const fetchTodoCount = async (refresh = false): Promise<void> => {
+    const answer = await dispatch(todoCount());
+    if (!answer.data) return;
+    setTodoBadge(answer.data.count);
+    if (refresh) desktopBridge.refreshTodo();
+  };
+
+  const loadForcePing = async (): Promise<void> => {
+    const answer = await dispatch(pingListForce());
+    const forced = answer.data ? firstForcedPing(answer.data.ping_messages) : undefined;
+    if (forced) popUpPing(forced);
+  };
+
+  /** PINGs are drawn by their own screens; the bar only keeps the counts and the pop-ups. */
+  const setPing = (json: string): void => {
+    const parsed = tryParseJson(json);
+    if (!isRecord(parsed)) return;
+    if (!parsed.userInfo) console.log('没有用户信息');
+    Toast.info('开发中敬请期待');
+  };
+
+  const latest = useRef({ loadAllPingCount, fetchTodoCount, loadForcePing, setPing });
+  latest.current = { loadAllPingCount, fetchTodoCount, loadForcePing, setPing };
+
+  useEffect(() => {
+    const bar = latest.current;
+    void bar.loadAllPingCount();
+    const offEvents = appDispatcher.register(({ action }) => {
+      const now = latest.current;
+      switch (action.type) {
+        case FrameEvents.PingCountReload:
+          void now.loadAllPingCount(action.value ?? action.data);
+          break;
+        case FrameEvents.PingStatusRefresh:
+          void now.loadAllPingCount();
+          break;
+        case FrameEvents.ForcedPingCheck:
+          void now.loadForcePing();
+          break;
+        case FrameEvents.TodoCountReload:
+          void now.fetchTodoCount(true);
+          break;
+        case FrameEvents.CreatePing:
+          Toast.info('开发中敬请期待');
+          break;
+        default:
+          break;
+      }
+    });
+    const offShell: (() => void)[] = [];
+    if (isDesktopApp()) {
+      offShell.push(
+        onShellMessage('PingDetailOpen', (pingId) => void latest.current.loadAllPingCount({ id: pingId })),
+        onShellMessage('WorkPlanWindowShown', () => Toast.hideLoading()),
+        onShellMessage('CreatePingOpen', (json) => latest.current.setPing(json)),
+        onShellMessage('TodoCountRefresh', () => void latest.current.fetchTodoCount(true)),
+      );
+      void bar.loadForcePing();
+    }
+    void bar.fetchTodoCount();
+    return () => {
+      offEvents();
+      for (const off of offShell) off();
+      if (serviceDeskTimer.current !== undefined) clearTimeout(serviceDeskTimer.current);
+    };
+  }, []);
+
+  const handleOpenTodo = (): void => {
+    if (isDesktopApp()) desktopBridge.openTodo();
+    else remindDesktopOnly();
+    void fetchTodoCount();
+    baiduClickTrackEvent('click_tab_todo', '待办点击');
+  };
+
+  const handleOpenWorkPlan = (): void => {
+    if (!isDesktopApp()) {
+      remindDesktopOnly();
+      return;
+    }
+    Toast.showLoading('加载中');
+    desktopBridge.openWorkPlan();
+  };
+
+  const handleOpenService = (): void => {
+    if (!serviceDeskReady.current) return;
+    serviceDeskReady.current = false;
+    if (isDesktopApp()) void openApplet(BuildSettings.serviceDeskUrl, '');
+    else window.open(BuildSettings.serviceDeskUrl, '_blank', 'noopener');
+    serviceDeskTimer.current = setTimeout(() => {
+      serviceDeskReady.current = true;
+    }, SERVICE_DESK_GUARD_MS);
+  };
+
+  const onNotice = location.pathname.startsWith('/message/notice');
+  const robotUrl = typeof config.robotUrl === 'string' ? config.robotUrl : undefined;
+
+  return (
+    <nav className="frame-nav" aria-label="导航">
+      <div className="frame-nav__top">
+        <UserMenu userInfo={currentUser} count={transferCount} config={{ robotUrl }} />
+      </div>
+      <div className="frame-nav__links">
+        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice} onClick={() => history.push('/message')} />
+        <NavEntry
+          label="通知"
+          icon={<NotificationOutlined />}
+          badge={unReadNoticeCount}
+          active={onNotice}
+          onClick={() => history.push(`/message/notice/${NOTICE_SESSION.contact_id}`)}
+        />
+      </div>
+      <div className="frame-nav__lower">
+        <NetAuthBadge />
+        <NavEntry label="日程" icon={<CalendarOutlined />} onClick={handleOpenWorkPlan} />
+        <NavEntry label="待办" icon={<CheckSquareOutlined />} badge={todoBadge} onClick={handleOpenTodo} />
+        <NavEntry label="PING" icon={<span className="frame-nav__ping">P</span>} badge={pingBadge} onClick={() => Toast.info('开发中敬请期待')} />
+        <NavEntry label="服务台" icon={<CustomerServiceOutlined />} onClick={handleOpenService} />
+      </div>
+    </nav>
+  );
+}
+
+/** Uploads with a running request and downloads short of 100 %. */
+export function selectRunningTransfers(state: RootState): number {
+  const files = state.entities.files;
+  const uploads = Object.keys(files.fileUploadRequest).length;
+  const downloads = Object.values(files.fileDownloadProgress).filter((p) => {
+    const progress = Number(p.progress);
+    return !p.error && Number.isFinite(progress) && progress < 100;
+  }).length;
+  return uploads + downloads;
+}

@@ -1,0 +1,47 @@
+import { extensionOf, fileTypeOf } from '../../cache/fileTypeUtils';
+import { downloadFile } from './viewerRequests';
+
+export interface FileCardProps {
+  path?: string;
+  fileid?: string;
+  name?: string;
+  id: string;
+  size?: number;
+  showPreview?: boolean;
+  showEdit?: boolean;
+  isForwardMessage?: boolean;
+  fileInfo?: Record<string, unknown>;
+  pending?: boolean;
+}
+
+/** "1.5 MB" style sizes; empty for an unknown size. */
+export function formatFileSize(size: number | undefined): string {
+  if (!size || size <= 0) return '';
+  const units = ['B', 'KB', 'MB', 'GB'];
+  let value = size;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${unit === 0 ? value : value.toFixed(1)} ${units[unit]}`;
+}
+
+/** A file in a bubble: its kind's icon, name and size; a click downloads it. */
+export function FileCard(props: FileCardProps) {
+  const name = props.name ?? '';
+  const extension = extensionOf(name).slice(1);
+  const download = (): void => {
+    if (props.pending || !props.path) return;
+    downloadFile(name, props.path, props.id);
+  };
+  return (
+    <div className="file-card" data-file-card={props.id} onClick={download} role="button" title={name}>
+      <span className={`file-card__icon file-card__icon--${fileTypeOf(extension)}`}>{extension.slice(0, 4).toUpperCase() || 'FILE'}</span>
+      <div className="file-card__text">
+        <div className="file-card__name">{name}</div>
+        <div className="file-card__size">{props.pending ? '上传中...' : formatFileSize(props.size)}</div>
+      </div>
+    </div>
+  );
+}

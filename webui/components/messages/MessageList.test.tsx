@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionTypes } from '../../store/actionTypes';
+import type { AppStore } from '../../store/store';
+import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeSocket } from '../../sessions/testFixture';
+import { MessageList } from './MessageList';
+
+vi.mock('../../cache/localMessageCache', () => ({
+  putMessages: vi.fn(),
+  readHistoryPage: vi.fn(),
+  markMessageWithdrawn: vi.fn(),
+  markSentMessagesRead: vi.fn(),
+}));
+
+let store: AppStore;
+let socket: FakeSocket;
+const BASE = Date.UTC(2026, 11, 31, 8, 0, 0);
+
+function wire(i: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { msgId: String(1000 + i), senderId: i % 3 === 0 ? ME : PEER, receiverId: i % 3 === 0 ? PEER : ME, sendTime: BASE + i * 60_000, msgType: 1, content: `第${i}条`, chatType: 0, status: 1, ...fields };
+}
+
+function answer(index: number, messages: Record<string, unknown>[]): void {
+  act(() => socket.history[index].answer({ responseStatus: 'SUCCESS', responseObject: { messages } }));
+}
+
+function open(unread = 0): void {
+  if (unread > 0) store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: unread });
+  store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+  render(
+    <Provider store={store}>
+      <MessageList sessionType={0} />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(BASE + 100 * 60_000);
+  socket = fakeSocket();
+  fakeApi({ getUserListById: () => ({ status: true, result: [] }), getFileDownLoadUrl: () => ({ status: true, result: { files: [] } }) });
+  store = signedInStore();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('MessageList paging', () => {
+  it('asks for the whole unread backlog first and marks where the unread messages begin', async () => {
+    open(45);
+    expect(socket.history).toHaveLength(1);
+    expect(socket.history[0].args).toEqual([ME, PEER, '0', 45, 0]);
+    // 45 unread of the peer's among 60 messages: the separator stands before the 45th-newest of the peer's.
+    const page = Array.from({ length: 70 }, (_v, i) => wire(i, { senderId: PEER, receiverId: ME }));
+    answer(0, page);
+    await act(settle);
+    const rows = [...document.querySelectorAll('.message-list__content > div')];
+    const separator = rows.findIndex((row) => row.hasAttribute('data-new-messages'));
+    expect(separator).toBeGreaterThan(0);
+    expect(rows.slice(separator + 1).filter((row) => row.classList.contains('message-row'))).toHaveLength(45);
+    expect(screen.getAllByText('新消息')).toHaveLength(1);
+  });
+
+  it('a short conversation ends its history without the end notice or the loading dots', async () => {
+    open(0);
+    answer(0, Array.from({ length: 12 }, (_v, i) => wire(i)));
+    await act(settle);
+    expect(document.querySelectorAll('.message-row')).toHaveLength(12);
+    expect(screen.queryByText('没有更多消息了')).toBeNull();
+    expect(document.querySelector('.message-list__loading')).toBeNull();
+  });
+
+  it('a page without answer in 5 s shows the failure, which a late answer removes', async () => {
+    // The newest message is already known (it came with the session list), so the list is drawn.
+    store.dispatch({ type: ActionTypes.RECEIVED_MESSAGES, sessionId: PEER, currentUserId: ME, isList: true, data: { messages: [{ id: '1030', sender_id: PEER, receiver_id: ME, send_time: BASE, msg_type: 1, content: '早' }] } });
+    open(0);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByText('获取新消息失败')).toBeTruthy();
+    answer(0, Array.from({ length: 31 }, (_v, i) => wire(i)));
+    await act(settle);
+    expect(screen.queryByText('获取新消息失败')).toBeNull();
+  });
+
+  it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {
+    open(0);
+    answer(0, [wire(0), wire(1, { sendTime: BASE + 1_800_000 }), wire(2, { sendTime: BASE + 3_600_001 })]);
+    await act(settle);
+    const kinds = [...document.querySelectorAll('.message-list__content > div')]
+      .filter((row) => !row.classList.contains('message-list__indicator'))
+      .map((row) => (row.classList.contains('message-date-line') ? 'date' : 'row'));
+    expect(kinds).toEqual(['date', 'row', 'row', 'date', 'row']);
+  });
+});
