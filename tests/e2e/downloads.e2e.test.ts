@@ -46,6 +46,8 @@ describe('downloads', () => {
     mkdirSync(folder, { recursive: true });
     client.process.settings.handleSaveAppSetting({ downloadDirectory: folder });
     await client.evaluate(client.main, LISTEN, ['DiskViewReply', 'DownloadProgressReport']);
+    // Orders reach the runner only once its page runs: the cloud disk asks no sooner either.
+    await client.window('downloadDiskWindow');
   };
 
   beforeAll(async () => {
