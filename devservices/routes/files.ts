@@ -263,6 +263,8 @@ async function fsUpload(ctx: RouteContext, state: DevState): Promise<Reply> {
   return diskOk({ id: wireId(stored.id), name: stored.name, size: stored.size, url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${stored.id}` });
 }
 
+const SEEDED_PICTURE_KEY = /^pic_[\w.-]{1,80}$/;
+
 function referencedId(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   if (/^\d{1,20}$/.test(text)) return text;
@@ -294,7 +296,11 @@ export function register(router: Router, state: DevState): void {
       .map((ref) => findFile(state, referencedId(ref) ?? null))
       .filter((f) => f !== undefined)
       .map((f) => ({ id: wireId(f.id), name: f.name, url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${f.id}` }));
-    return imOk(list);
+    // Pictures of the seeded conversations are named by their key and drawn on request.
+    const seeded = refs
+      .filter((ref): ref is string => typeof ref === 'string' && SEEDED_PICTURE_KEY.test(ref))
+      .map((key) => ({ name: key, url: `${ctx.origin}/chatfiles/${encodeURIComponent(key)}` }));
+    return imOk([...list, ...seeded]);
   });
 
   router.get(`${FILE_SERVICE_PREFIX}/GetWebUploadST`, (ctx) => {

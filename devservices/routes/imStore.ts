@@ -6,6 +6,7 @@ import { requestToken, sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import type { WireMessage } from '../../src/common/chatFrames';
 import { chatWorld } from './chatWorld';
+import { KIND_MESSAGES, KINDS_PAIR } from '../fixtures/kinds';
 import { requireToken } from './imSession';
 
 // The messaging service's data beyond the company: seeded message history of every conversation
@@ -82,6 +83,27 @@ export function partnersOf(company: Company, person: Person): Person[] {
   return company.people.filter((p) => p.id !== person.id && p.department_id === person.department_id);
 }
 
+// The texts of one conversation are followed by a message of each common kind, an hour later.
+function appendKinds(store: ImStore): void {
+  const [first, second] = KINDS_PAIR;
+  const list = store.history.get(conversationKey(first, second, CHAT_PERSON));
+  if (!list || list.length === 0) return;
+  const start = list[list.length - 1].sendTime + 3_600_000;
+  KIND_MESSAGES.forEach((m, i) => {
+    const senderId = m.from === 0 ? first : second;
+    list.push({
+      msgId: (store.nextId++).toString(),
+      senderId,
+      receiverId: senderId === first ? second : first,
+      chatType: CHAT_PERSON,
+      msgType: m.msgType,
+      content: typeof m.content === 'string' ? m.content : JSON.stringify(m.content),
+      sendTime: start + i * 60_000,
+      status: 1,
+    });
+  });
+}
+
 function seed(company: Company): ImStore {
   const store: ImStore = { history: new Map(), users: new Map(), nextId: FIRST_MESSAGE_ID };
   for (const group of company.groups) {
@@ -97,6 +119,7 @@ function seed(company: Company): ImStore {
       seedConversation(store, key, pair, (sender) => (sender === person.id ? partner.id : person.id), CHAT_PERSON, SEEDED_PAGE_MESSAGES);
     }
   }
+  appendKinds(store);
   return store;
 }
 

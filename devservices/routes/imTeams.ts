@@ -27,7 +27,8 @@ export function groupRecord(group: Group, origin: string): Record<string, unknow
 export function memberRecord(company: Company, group: Group, userId: string, origin: string): Record<string, unknown> {
   const person = findPerson(company, userId);
   const role = userId === group.creator_id ? 2 : group.manager.includes(userId) ? 1 : 0;
-  return person ? { ...profileRecord(company, person, origin), user_id: wireId(userId), role } : { user_id: wireId(userId), role };
+  // `name` is what member requests call the person's name; the profile calls it `true_name`.
+  return person ? { ...profileRecord(company, person, origin), user_id: wireId(userId), name: person.true_name, role } : { user_id: wireId(userId), role };
 }
 
 function memberGroup(state: DevState, ctx: RouteContext, id: string | null): Group {

@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as avatars from './avatars';
+import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
 import * as documents from './documents';
@@ -17,6 +18,7 @@ import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
+import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
 
@@ -44,5 +46,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   files,
   eventSocket,
   imRobots,
+  outside,
+  chatFiles,
   documents,
 ];

@@ -5,6 +5,8 @@ import { appendFileSync } from 'node:fs';
 
 export type TraceEvent =
   | { kind: 'window'; event: 'created' | 'shown' | 'hidden' | 'closed'; id: number; page: string }
+  /** A bridged window's top frame was kept from (or taken back from) an outside origin. */
+  | { kind: 'window'; event: 'navigation-refused'; id: number; page: string; target: string }
   | { kind: 'tray'; title?: string; tooltip?: string; image?: string; event?: string }
   | { kind: 'badge'; text: string }
   | { kind: 'notification'; event: 'shown' | 'clicked' | 'replied'; title: string; body: string }

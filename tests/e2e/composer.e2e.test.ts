@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatWorld } from '../../devservices/routes/chatWorld';
+import { fileWorld } from '../../devservices/routes/files';
 import { SCREENSHOTS, control } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
@@ -23,6 +24,9 @@ const STORE = `(() => {
   }
   throw new Error('no store in the page');
 })()`;
+
+/** The file id of an image message's content, exactly as written (beyond 2^53). */
+const fileIdOf = (content: string): string | undefined => /"id":\s*"?(\d+)/.exec(content)?.[1];
 
 interface Received {
   msgType: number;
@@ -58,8 +62,31 @@ describe('the composer in the signed-in client', () => {
     await page().click(`[data-session-id="${id}"]`);
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/${kind}/${id}`));
     await vi.waitFor(async () => expect(await inMain(`(id) => document.querySelector('.composer')?.dataset.sessionId === id`, id)).toBe(true));
+    // An Enter this soon after a switch belongs to the switch and sends nothing.
+    await settle(600);
   };
   const editor = () => page().locator('.composer .w-e-text');
+  /** Pastes a small PNG, drawn in the page, into the editor as the clipboard's file. */
+  const pasteImage = (colour: string) =>
+    inMain(
+      `async (colour) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 30;
+        const context = canvas.getContext('2d');
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 40, 30);
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+        const data = new DataTransfer();
+        data.items.add(new File([blob], 'image.png', { type: 'image/png' }));
+        const el = document.querySelector('.composer .w-e-text');
+        const before = el.querySelectorAll('img').length;
+        el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        while (el.querySelectorAll('img').length === before) await new Promise((r) => setTimeout(r, 20));
+      }`,
+      colour,
+    );
+  const uploads = () => fileWorld.of(client.services.state).uploads;
   const unreadReports = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'UnreadCountReport');
   const trayTitle = () => client.trace().filter((line) => line.kind === 'tray' && 'title' in line).at(-1)?.title;
 
@@ -79,21 +106,24 @@ describe('the composer in the signed-in client', () => {
     await page().keyboard.press('Delete');
   });
 
-  it('Enter sends the typed text: pending at once, then sent, and devservices holds exactly that text', async () => {
+  it('Enter sends the typed text: it shows as sending at once, then as sent, and devservices holds exactly that text', async () => {
     await open(WANGFANG);
     const before = received().length;
+    // The acknowledgement comes late, so the sending state can be seen.
+    await control(client.services.url, 'POST', 'fault', { path: '/ws/send', mode: 'stall', delayMs: 1500 });
     await editor().click();
     await page().keyboard.type('a > b & c');
     await page().keyboard.press('Enter');
-    // The echo is in the store under its pending id before the acknowledgement.
-    await vi.waitFor(async () =>
-      expect(await inMain(`(id) => { const m = ${STORE}.getState().entities.messages; return (m.messagesInSession[id] ?? []).some((k) => m.messages[k]?.content === 'a > b & c'); }`, WANGFANG)).toBe(true),
-    );
-    await vi.waitFor(() => expect(received().slice(before)).toEqual([{ msgType: 1, content: 'a > b & c', receiverId: WANGFANG }]));
-    await vi.waitFor(async () =>
-      expect(await inMain(`() => ${STORE}.getState().entities.messages.pendingMessageIds.length`)).toBe(0),
-    );
+    const item = page().locator('.message-item', { hasText: 'a > b & c' }).last();
+    await vi.waitFor(async () => expect(await item.locator('.message-meta__sending').textContent()).toBe('发送中...'), { timeout: 5_000 });
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-sending.png') });
+    expect(await inMain(`() => document.querySelector('.composer .w-e-text').textContent`)).toBe('a > b & c');
+    await vi.waitFor(() => expect(received().slice(before)).toEqual([{ msgType: 1, content: 'a > b & c', receiverId: WANGFANG }]), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await item.locator('.message-meta__sending, .message-meta__failed').count()).toBe(0), { timeout: 10_000 });
+    expect(await inMain(`() => ${STORE}.getState().entities.messages.pendingMessageIds.length`)).toBe(0);
+    // The submission ends once the send completed: the editor is empty again.
     expect(await inMain(`() => document.querySelector('.composer .w-e-text').textContent`)).toBe('');
+    await control(client.services.url, 'DELETE', 'fault');
   });
 
   it('blank sends nothing, Shift+Enter breaks the line, IME composition never sends', async () => {
@@ -118,6 +148,58 @@ describe('the composer in the signed-in client', () => {
     expect(received().slice(before)).toEqual([]);
     await page().keyboard.press('Enter');
     await vi.waitFor(() => expect(received().slice(before)).toEqual([{ msgType: 1, content: '第一行\n第二行', receiverId: WANGFANG }]));
+  });
+
+  it('a mention chosen from the candidates and an emoji go out as one AT message naming the member', async () => {
+    await open(GROUP, 'group');
+    const before = received().length;
+    await editor().click();
+    await page().keyboard.type('请 @李');
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.composer-mention-menu [role=option]')].map((o) => o.textContent)`)).toEqual(['李娜']));
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-mention-menu.png') });
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('看一下');
+    await page().click('.composer [aria-label="表情"]');
+    await page().click('.composer-emoji [title="微笑"]');
+    await page().keyboard.press('Enter');
+    await vi.waitFor(() => expect(received().length).toBe(before + 1));
+    const [message] = received().slice(before);
+    expect(message.msgType).toBe(2);
+    expect(message.receiverId).toBe(GROUP);
+    expect(JSON.parse(message.content).list).toEqual([
+      { type: 'text', text: '请 ' },
+      { type: 'text', text: '@李娜', attrs: { type: '1', userId: LINA } },
+      { type: 'text', text: ' 看一下[微笑]' },
+    ]);
+  });
+
+  it('a pasted image is uploaded and sent as an image message; text and two images send three messages in order', async () => {
+    await open(WANGFANG);
+    const before = received().length;
+    const uploadsBefore = uploads().length;
+    await editor().click();
+    await pasteImage('#3370ff');
+    await page().keyboard.press('Enter');
+    await vi.waitFor(() => expect(received().length).toBe(before + 1), { timeout: 15_000 });
+    expect(received()[before].msgType).toBe(4);
+    expect(uploads().slice(uploadsBefore)).toEqual([expect.objectContaining({ state: 'stored' })]);
+    expect(JSON.parse(received()[before].content)).toMatchObject({ width: 40, height: 30 });
+    expect(fileIdOf(received()[before].content)).toBe(uploads().at(-1)?.fileId);
+
+    await editor().click();
+    await page().keyboard.type('两张图');
+    await pasteImage('#f54a45');
+    await pasteImage('#34c724');
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-two-images.png') });
+    await page().keyboard.press('Enter');
+    await vi.waitFor(() => expect(received().length).toBe(before + 4), { timeout: 15_000 });
+    const three = received().slice(before + 1);
+    expect(three.map((m) => m.msgType)).toEqual([1, 4, 4]);
+    expect(three[0].content).toBe('两张图');
+    expect(uploads().slice(uploadsBefore + 1).map((u) => u.state)).toEqual(['stored', 'stored']);
+    // The images in the order they were pasted.
+    const ids = uploads().slice(uploadsBefore + 1).map((u) => u.fileId);
+    expect(three.slice(1).map((m) => fileIdOf(m.content))).toEqual(ids);
   });
 
   it('an Enter within 500 ms of switching sessions sends nothing; one after it sends the restored draft', async () => {

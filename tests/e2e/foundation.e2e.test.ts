@@ -30,7 +30,7 @@ describe('main process on the chromium adapter', () => {
         served.router.attachSocket('/t/echo', (socket) => {
           socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
         });
-        chromium.globals.set('sharedFacts', { answer: 41 });
+        chromium.globals.set('localUserInfo', { answer: 41 });
       },
     });
     ({ traceFile, services, runtime, main } = client);
@@ -55,9 +55,9 @@ describe('main process on the chromium adapter', () => {
   });
 
   it('lets the page read globals synchronously, and follows a change', async () => {
-    expect(await inLogin('() => window.lumbra.globals.get("sharedFacts")')).toEqual({ answer: 41 });
-    runtime.globals.set('sharedFacts', { answer: 42 });
-    await vi.waitFor(async () => expect(await inLogin('() => window.lumbra.globals.get("sharedFacts")')).toEqual({ answer: 42 }));
+    expect(await inLogin('() => window.lumbra.globals.get("localUserInfo")')).toEqual({ answer: 41 });
+    runtime.globals.set('localUserInfo', { answer: 42 });
+    await vi.waitFor(async () => expect(await inLogin('() => window.lumbra.globals.get("localUserInfo")')).toEqual({ answer: 42 }));
     // The binding itself is gone from the page; only the bridge object is left.
     expect(await inLogin('() => [typeof window.lumbra, typeof window.__lumbraBinding]')).toEqual(['object', 'undefined']);
   });
@@ -188,7 +188,7 @@ describe('main process on the chromium adapter', () => {
       rewrite: (_url, headers) => ({ ...headers, 'x-lumbra-probe': 'rewritten' }),
     });
     const fromPage = await inLogin(`async () => {
-      const response = await fetch('http://127.0.0.1:3000/__control/requests');
+      const response = await fetch('http://127.0.0.1:3000/configcenter/configs');
       await fetch('http://127.0.0.1:3000/api/v1/page-probe');
       const socket = new WebSocket('ws://127.0.0.1:3000/t/echo');
       const echoed = await new Promise((resolve, reject) => {

@@ -75,13 +75,14 @@ describe('hostile pages', () => {
     await client.evaluate(main, LISTEN, ['DeepLinkOpen', 'OnlineStateReport']);
     const before = await client.evaluate(main, '() => location.href');
 
+    // The signature editor does not read `mainId`; a hostile page guesses it (ids are small integers).
     await client.evaluate(
       signature,
-      `() => {
-        const mainId = window.lumbra.globals.get('mainId');
+      `(mainId) => {
         window.lumbra.windows.sendTo(mainId, 'DeepLinkOpen', JSON.stringify({ Receiver: '1203948576102934529' }));
         window.lumbra.windows.sendTo(mainId, 'OnlineStateReport', false);
       }`,
+      main.id,
     );
     await vi.waitFor(() => expect(warnings().filter((line) => line.includes('from signature: only the main process sends it'))).toHaveLength(2));
     expect(warnings().join('\n')).toMatch(/message DeepLinkOpen from signature/);

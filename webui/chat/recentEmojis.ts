@@ -4,7 +4,7 @@ import { StoredItemKeys } from '../store/constants';
 import { ActionTypes } from '../store/actionTypes';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { RootState } from '../store/types';
-import { asList } from '../utils/json';
+import { asList, isRecord } from '../utils/json';
 
 export const MAX_RECENT_EMOJIS = 24;
 
@@ -21,8 +21,19 @@ export function registerEmojiTable(keys: readonly string[]): void {
 
 const itemName = (state: RootState): string => StoredItemKeys.RECENT_EMOJI_KEY + state.entities.users.currentUserId;
 
+// An older form of the item kept records: each reads as its name, else its first alias.
+function recentKeyOf(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (!isRecord(entry)) return undefined;
+  if (typeof entry.name === 'string') return entry.name;
+  const alias = asList(entry.aliases)[0];
+  return typeof alias === 'string' ? alias : undefined;
+}
+
 export function selectRecentEmojis(state: RootState): string[] {
-  return asList(state.storage.storage[itemName(state)]?.value).filter((k): k is string => typeof k === 'string');
+  return asList(state.storage.storage[itemName(state)]?.value)
+    .map(recentKeyOf)
+    .filter((k): k is string => k !== undefined);
 }
 
 // The stored item keeps the copy with the later time; two uses within one

@@ -7,7 +7,7 @@ import { PageConfirmDialog } from './PageConfirmDialog';
 import { Toast } from './Toast';
 import { waterMarkCells } from './WaterMark';
 import { WebUiAvatar } from './WebUiAvatar';
-import { ASSET_FILE_NAMES } from '../scripts/assetNames';
+import { ASSET_FILE_NAMES, MESSAGE_ICON_FILE_NAMES } from '../scripts/assetNames';
 
 beforeEach(() => {
   window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
@@ -120,9 +120,10 @@ describe('WebUiAvatar and pictures', () => {
     vi.unstubAllGlobals();
   });
 
-  it('the picture table holds the 63 drawn pictures', () => {
+  it('the picture table holds the 63 drawn pictures and the 15 message icons', () => {
     expect(ASSET_FILE_NAMES).toHaveLength(63);
-    expect(ImageAssetMap.names().sort()).toEqual(ASSET_FILE_NAMES.map((n) => `./${n}`).sort());
+    expect(MESSAGE_ICON_FILE_NAMES).toHaveLength(15);
+    expect(ImageAssetMap.names().sort()).toEqual([...ASSET_FILE_NAMES, ...MESSAGE_ICON_FILE_NAMES].map((n) => `./${n}`).sort());
     expect(ImageAssetMap.lookup('./nope.png')).toBeUndefined();
   });
 });

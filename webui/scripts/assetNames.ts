@@ -67,3 +67,9 @@ const BASE_NAMES = [
 ] as const;
 
 export const ASSET_FILE_NAMES: readonly string[] = BASE_NAMES.map((name) => `${name}.png`);
+
+// The message cards' file-kind and cloud-item icons, drawn by webui/scripts/make-message-icons.ts.
+export const MESSAGE_ICON_NAMES = [
+  'image', 'audio', 'video', 'excel', 'word', 'ppt', 'pdf', 'ai', 'ps', 'sketch', 'zip', 'txt', 'other', 'cloud_file', 'cloud_folder',
+] as const;
+export const MESSAGE_ICON_FILE_NAMES: readonly string[] = MESSAGE_ICON_NAMES.map((name) => `file_icons/${name}@2x.png`);

@@ -101,6 +101,7 @@ export async function checkPath(
 
 // Not every platform has O_NOFOLLOW; where it is missing the link check above stands alone.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+const NON_BLOCK = constants.O_NONBLOCK ?? 0;
 
 /**
  * Opens a checked path for writing without following a link put there since
@@ -115,7 +116,8 @@ export async function openForWrite(file: string, mode: 'replace' | 'append'): Pr
   } catch (error) {
     if (!isCode(error, 'EEXIST')) throw error;
   }
-  const handle = await open(file, O_WRONLY | NO_FOLLOW | keep);
+  // Non-blocking: a pipe put in the file's place fails at once instead of hanging the open.
+  const handle = await open(file, O_WRONLY | NO_FOLLOW | NON_BLOCK | keep);
   if (!(await handle.stat()).isFile()) {
     await handle.close();
     refuse(`${file} is not a file`);

@@ -31,16 +31,22 @@ export interface LocalFilesGrant {
   homedir?: boolean;
 }
 
+/** The main-process globals a kind's page may read; 'all' for the main window's web UI. */
+export type GlobalReadList = 'all' | readonly string[];
+
 export interface KindGrant {
   groups: readonly ExtraGroup[];
+  /**
+   * Globals the page reads; any other reads as absent and is never sent to the
+   * page. Only kinds whose requests carry the user's tokens read `ssoInfo`.
+   */
+  globals: GlobalReadList;
   /** Settings keys the window may read and save. */
   settingsKeys?: readonly string[];
   localFiles?: LocalFilesGrant;
   /** Groups of the row that some platforms do not offer. */
   notOn?: Partial<Record<ExtraGroup, readonly Platform[]>>;
 }
-
-const BASE_ONLY: KindGrant = { groups: [] };
 
 /**
  * The trust model, one row per kind. A page gets the least that its view needs
@@ -50,57 +56,69 @@ const BASE_ONLY: KindGrant = { groups: [] };
  */
 export const GRANTS: Record<WindowKind, KindGrant> = {
   // Opens links, copies received images, caches them, and reads files picked for upload.
+  // Its web UI (and the cloud disk inside it) reads the session, window ids and network state.
   main: {
     groups: ['systemBrowser', 'clipboardImage', 'localFiles'],
     localFiles: { folders: [{ folder: 'fileCache', access: ['read', 'write'] }], readUserChosenFiles: true },
+    globals: 'all',
   },
-  // Sends the push-login request itself.
-  login: { groups: ['httpClient'] },
+  // Sends the push-login request itself; offers the stored login; checks the token.
+  login: { groups: ['httpClient'], globals: ['localUserInfo', 'ssoInfo', 'networkDiagnoseId'] },
   // Plays cached sounds (through the audio output on all but Linux) and runs the software check.
   play: {
     groups: ['settingsKeys', 'installer', 'localFiles', 'audioOutput'],
     settingsKeys: ['applicationlist'],
     localFiles: { folders: [{ folder: 'audioCache', access: ['read'] }] },
     notOn: { audioOutput: ['linux'] },
+    globals: ['loginId', 'ssoInfo', 'netWorkAuthState'],
   },
-  // Downloads in chunks into the download folders (chunk folders live in their `temp`).
+  // Downloads in chunks into the download folders (chunk folders live in their `temp`); reports to the main window.
   downloadDisk: {
     groups: ['localFiles', 'httpClient'],
     localFiles: { folders: [{ folder: 'downloads', access: ['read', 'write'] }], homedir: true },
+    globals: ['mainId'],
   },
   // Opens to-do links in the browser.
-  todo: { groups: ['systemBrowser'] },
+  todo: { groups: ['systemBrowser'], globals: ['mainId', 'ssoInfo', 'currentLoginUserInfo'] },
   // Casts the screen: finds receivers over UDP, keeps the codes cast to.
   screenMirror: {
     groups: ['messageDialog', 'settingsKeys', 'casting', 'udp'],
     settingsKeys: ['historyScreenCode'],
+    globals: ['mainId', 'screenFloatId', 'bijieServerUrl'],
   },
   // Places itself on the screen it floats over.
-  screenFloat: { groups: ['screen'] },
-  // Runs the call engine.
-  agoraManager: { groups: ['rtcEngine'] },
-  about: BASE_ONLY,
-  setting: BASE_ONLY,
-  notice: BASE_ONLY,
-  ping: BASE_ONLY,
-  modal: BASE_ONLY,
-  imageView: BASE_ONLY,
-  videoView: BASE_ONLY,
-  wpsView: BASE_ONLY,
-  userinfo: BASE_ONLY,
-  upgrade: BASE_ONLY,
-  audioVoice: BASE_ONLY,
-  rtcCallView: BASE_ONLY,
-  workPlan: BASE_ONLY,
-  addWorkPlan: BASE_ONLY,
-  selectUser: BASE_ONLY,
-  signature: BASE_ONLY,
-  applet: BASE_ONLY,
-  newGroup: BASE_ONLY,
-  addNewContact: BASE_ONLY,
-  networkDiagnose: BASE_ONLY,
-  // Shows an outside address: it has no bridge, so nothing it sends is accepted.
-  url: BASE_ONLY,
+  screenFloat: { groups: ['screen'], globals: ['mainId', 'screenMirrorId', 'loginUserInfo'] },
+  // Runs the call engine; asks the call service for its token.
+  agoraManager: {
+    groups: ['rtcEngine'],
+    globals: ['mainId', 'audioVoiceId', 'loginId', 'loginName', 'userInfo', 'ssoInfo', 'rtcToken'],
+  },
+  about: { groups: [], globals: ['mainId', 'ssoInfo', 'updateInfo', 'willAppQuit'] },
+  setting: { groups: [], globals: ['ssoInfo'] },
+  notice: { groups: [], globals: ['mainId'] },
+  ping: { groups: [], globals: ['mainId'] },
+  modal: { groups: [], globals: [] },
+  imageView: { groups: [], globals: ['ssoInfo'] },
+  videoView: { groups: [], globals: [] },
+  wpsView: { groups: [], globals: [] },
+  userinfo: { groups: [], globals: ['ssoInfo', 'agoraId', 'userInfo'] },
+  upgrade: { groups: [], globals: ['updateInfo', 'willAppQuit'] },
+  audioVoice: { groups: [], globals: ['mainId', 'agoraId', 'userInfo'] },
+  rtcCallView: { groups: [], globals: [] },
+  workPlan: { groups: [], globals: ['mainId', 'workPlanId', 'loginId', 'loginName', 'ssoInfo', 'currentLoginUserInfo'] },
+  addWorkPlan: { groups: [], globals: ['mainId', 'workPlanId', 'loginId', 'loginName', 'ssoInfo', 'currentLoginUserInfo'] },
+  selectUser: { groups: [], globals: ['loginId', 'ssoInfo'] },
+  signature: { groups: [], globals: ['ssoInfo', 'userInfo'] },
+  // Its applets' requests carry the user's headers.
+  applet: { groups: [], globals: ['ssoInfo'] },
+  newGroup: { groups: [], globals: ['mainId', 'loginId', 'loginName', 'userInfo', 'ssoInfo'] },
+  addNewContact: {
+    groups: [],
+    globals: ['mainId', 'workPlanId', 'addWorkPlanId', 'userInfoId', 'loginId', 'loginName', 'userInfo', 'ssoInfo'],
+  },
+  networkDiagnose: { groups: [], globals: ['networkDiagnoseId', 'ssoInfo'] },
+  // Shows an outside address: it has no bridge, so nothing it sends is accepted and it reads nothing.
+  url: { groups: [], globals: [] },
 };
 
 /** Kinds whose pages get no bridge at all. */
@@ -130,4 +148,18 @@ export function grantedSettingsKeys(kind: WindowKind): readonly string[] {
 
 export function localFilesGrant(kind: WindowKind): LocalFilesGrant | undefined {
   return isGranted(kind, 'localFiles') ? GRANTS[kind].localFiles : undefined;
+}
+
+/** Whether a page of `kind` may read the global `name`. */
+export function readsGlobal(kind: WindowKind, name: string): boolean {
+  if (NO_BRIDGE_KINDS.has(kind)) return false;
+  const list = GRANTS[kind].globals;
+  return list === 'all' || list.includes(name);
+}
+
+/** The part of a globals snapshot that a page of `kind` may see. */
+export function globalsFor(kind: WindowKind, snapshot: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(snapshot)) if (readsGlobal(kind, name)) out[name] = value;
+  return out;
 }

@@ -37,7 +37,7 @@ import {
   type Args,
 } from './args';
 import { checkPath, localFilesCall, type FileAccessContext, type FolderRoots } from './files';
-import { grantedSettingsKeys, isGranted, localFilesGrant } from './grants';
+import { globalsFor, grantedSettingsKeys, isGranted, localFilesGrant } from './grants';
 import { httpDownload, httpRequest, readHttpRequest } from './http';
 import { httpReachOf, reachLimitedFetch, type HostLookup, type HttpReachTable } from './httpReach';
 import { INTERNAL_ROLES, isInternalRole, type PageBoot } from './page';
@@ -117,7 +117,8 @@ export function createPageBoot(runtime: BridgeRuntime, window: AppWindow): PageB
       platform: runtime.app.platform,
       runtimeVersion: runtime.app.getRuntimeVersion(),
     },
-    globals: runtime.globals.snapshot(),
+    // Only what the kind reads: the tokens stay out of pages that never send a request.
+    globals: globalsFor(window.kind, runtime.globals.snapshot()),
   };
 }
 

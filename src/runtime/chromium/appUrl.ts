@@ -6,6 +6,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const APP_ORIGIN = 'https://app.local';
 
+/** Whether an address is a document of the app origin (what the bridge serves). */
+export function isAppOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
 function insideRoot(root: string, path: string): boolean {
   const rel = relative(resolve(root), path);
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..'));

@@ -27,6 +27,7 @@ import { createScreen, type ScreenFacts } from './screen';
 import { createInitScripts, type InitScripts } from './scripts';
 import { createShell } from './shell';
 import { createShortcuts } from './shortcuts';
+import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
 import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
@@ -92,6 +93,15 @@ function packageVersion(): string {
   }
 }
 
+/** Only the origin goes in the trace: the rest of an address may carry a user's data. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
 const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
   'return { width: screen.width, height: screen.height, availLeft: screen.availLeft || 0, availTop: screen.availTop || 0,' +
     ' availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio || 1 };',
@@ -111,6 +121,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const shortcuts = createShortcuts(trace);
   const dialogs = createDialogs(trace, options.dialogResponses ?? []);
   const shell = createShell(trace);
+  const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];
   const crashReports: Array<Record<string, unknown>> = [];
   let handler: BridgeHandler | undefined;
@@ -145,10 +156,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         headless: options.headless,
         chromiumPath: options.chromiumPath,
         testHostRules: options.testHostRules ?? false,
+        extraArgs: startup.takeSwitches(),
       }),
       pageBootBundle(),
     ]);
     runtimeVersion = chromiumVersion;
+    startup.watch(context);
     // Pages reach devservices (and every other local service) straight from the
     // app origin: granted up front, so no run depends on a prompt nobody answers.
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
@@ -181,6 +194,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         rewrites,
         fileResolver: () => fileResolver,
         documentOf: (page) => windows.documentOf(page),
+        refusesNavigation(page, url) {
+          const window = windows.fromPage(page);
+          if (!window?.bridged) return false;
+          trace.record({ kind: 'window', event: 'navigation-refused', id: window.id, page: window.kind, target: originOf(url) });
+          return true;
+        },
       }),
       installSocketRouting(context, options.devServicesUrl),
       initScripts.setGlobals(globals.snapshot()),
@@ -234,11 +253,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     relaunch: (args) => relauncher.request(args),
   });
 
-  launch().then(launchDone, (error: unknown) => {
-    launchFailed(error);
-    // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
-    setTimeout(() => shutdown(1), 0);
-  });
+  // Launched once the current turn is over, so the start-up's switches (appended
+  // before the runtime is ready, in the same turn) are on its command line.
+  setImmediate(() =>
+    launch().then(launchDone, (error: unknown) => {
+      launchFailed(error);
+      // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
+      setTimeout(() => shutdown(1), 0);
+    }),
+  );
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
@@ -285,6 +308,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         fileResolver = resolver;
       },
     },
+    startup,
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

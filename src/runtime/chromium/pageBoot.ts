@@ -3,13 +3,14 @@
 // only in the top frame of an app page whose window the main process opened
 // with a bridge. The main side checks every call again; this is not the line.
 
+import type { WindowKind } from '../../common/windowKinds';
 import type { AppFactsGroup } from '../bridge/api';
 import { createPageBridge, type InstalledBridge } from '../bridge/page';
 import type { BridgeCall } from '../bridge/protocol';
 
 export interface BootWindow {
   id: number;
-  kind: string;
+  kind: WindowKind;
 }
 
 export interface BootConfig {
@@ -18,7 +19,11 @@ export interface BootConfig {
   bindingName: string;
   hostName: string;
   app: AppFactsGroup;
-  globals: Record<string, unknown>;
+  /**
+   * The globals each kind of the served windows reads. The script runs in every
+   * document, outside ones too, but hands these only to its own window's page.
+   */
+  globalsByKind: Partial<Record<WindowKind, Record<string, unknown>>>;
   /** By window name; names carry a per-window secret so a page cannot take another's. */
   windows: Record<string, BootWindow>;
 }
@@ -71,16 +76,19 @@ export function boot(config: BootConfig): void {
   const binding = takeBinding(config.bindingName);
   if (window.top !== window || location.origin !== config.appOrigin) return;
   const own = Object.prototype.hasOwnProperty.call(config.windows, window.name) ? config.windows[window.name] : undefined;
-  if (!own || !binding) return;
+  if (!own) return;
+  const globals = config.globalsByKind[own.kind] ?? {};
   const host = existingHost(config.hostName);
   if (host) {
-    // A newer script version ran in a document that already has the bridge.
-    host.setGlobals(config.version, config.globals);
+    // A newer script version ran in a document that already has the bridge
+    // (the older script, disposed after, took the binding first).
+    host.setGlobals(config.version, globals);
     return;
   }
+  if (!binding) return;
   const installed = createPageBridge(
     { call: (call: BridgeCall) => binding(call) },
-    { windowId: own.id, kind: own.kind, app: config.app, globals: config.globals },
+    { windowId: own.id, kind: own.kind, app: config.app, globals },
   );
   let version = config.version;
   const pageHost: PageHost = {

@@ -4,10 +4,10 @@
 // and header rewrites apply to whatever they name.
 
 import { readFile, stat } from 'node:fs/promises';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { looksLikeRoute, prepareDocument } from './appDocuments';
-import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath } from './appUrl';
+import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, isAppOrigin } from './appUrl';
 import { contentTypeOf } from './contentTypes';
 import type { HeaderRewrites } from './headerRewrites';
 import { isDevServicesUrl, remapServiceUrl } from './origins';
@@ -20,6 +20,21 @@ export interface RoutingOptions {
   fileResolver(): ((fileUrl: string) => string | undefined) | undefined;
   /** The app-origin address of the document of the requesting page's window (no page: the window being opened). */
   documentOf(page: Page | undefined): string | undefined;
+  /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
+  refusesNavigation?(page: Page, url: string): boolean;
+}
+
+/** A top-frame navigation of a bridged window that would leave the app origin. */
+function leavesApp(request: Request, options: RoutingOptions): boolean {
+  if (!request.isNavigationRequest() || isAppOrigin(request.url())) return false;
+  let frame;
+  try {
+    frame = request.frame();
+  } catch {
+    // A service worker's request has no frame.
+    return false;
+  }
+  return frame.parentFrame() === null && (options.refusesNavigation?.(frame.page(), request.url()) ?? false);
 }
 
 function pathOf(url: string, options: RoutingOptions): string | undefined {
@@ -101,14 +116,18 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
 }
 
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
-  const wanted = (url: URL) =>
-    url.origin === APP_ORIGIN || isDevServicesUrl(url.href) || options.rewrites.matches(url.href);
+  // Every web address: a bridged window's navigation away must be seen to be refused.
+  const wanted = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
   await context.route(wanted, async (route) => {
-    const url = route.request().url();
+    const request = route.request();
+    const url = request.url();
     try {
+      // Refused before anything is fetched (aborted, so no error page replaces the app's document).
+      if (leavesApp(request, options)) return await route.abort('aborted');
       if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options);
       if (isDevServicesUrl(url)) return await fetchService(route, options);
-      const headers = options.rewrites.apply(url, await route.request().allHeaders());
+      if (!options.rewrites.matches(url)) return await route.continue();
+      const headers = options.rewrites.apply(url, await request.allHeaders());
       return await route.continue({ headers });
     } catch {
       // The page went away while its request was answered.

@@ -2,7 +2,9 @@
 // window is about to open or a global changes, the old one disposed after.
 
 import type { BrowserContext, Disposable, Page } from 'playwright-core';
+import type { WindowKind } from '../../common/windowKinds';
 import type { AppFactsGroup } from '../bridge/api';
+import { globalsFor } from '../bridge/grants';
 import { APP_ORIGIN } from './appUrl';
 import { BINDING_NAME, PAGE_HOST_NAME, initScriptText } from './initScript';
 import type { BootConfig, BootWindow } from './pageBoot';
@@ -16,16 +18,34 @@ export interface InitScripts {
   setGlobals(snapshot: Record<string, unknown>): Promise<void>;
 }
 
+/** A page that may receive globals: a bridged window whose top frame showed the app origin when asked. */
+export interface BridgedPage {
+  page: Page;
+  kind: WindowKind;
+}
+
+// Checked again inside the page, since it may have navigated since: only a
+// document of the app origin holds the host our init script defined (fixed
+// before any of its scripts ran); an outside document's look-alike is never called.
 const pushGlobals = pageFunction<{ version: number; globals: Record<string, unknown> }>(
-  `const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.setGlobals(arg.version, arg.globals);`,
+  `if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;` +
+    ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.setGlobals(arg.version, arg.globals);`,
 );
+
+/** Per kind of the windows the script serves, only the globals that kind reads. */
+function globalsByKind(windows: Record<string, BootWindow>, globals: Record<string, unknown>): BootConfig['globalsByKind'] {
+  const out: BootConfig['globalsByKind'] = {};
+  for (const { kind } of Object.values(windows)) out[kind] ??= globalsFor(kind, globals);
+  return out;
+}
 
 export function createInitScripts(deps: {
   context: BrowserContext;
   bundle: string;
   app: AppFactsGroup;
   globals: Record<string, unknown>;
-  pages: () => Page[];
+  /** Pages of bridged windows now at the app origin. */
+  pages: () => BridgedPage[];
 }): InitScripts {
   let version = 0;
   let globals = deps.globals;
@@ -48,7 +68,7 @@ export function createInitScripts(deps: {
       bindingName: BINDING_NAME,
       hostName: PAGE_HOST_NAME,
       app: deps.app,
-      globals,
+      globalsByKind: globalsByKind(windows, globals),
       windows: { ...windows },
     };
     const previous = registered;
@@ -72,8 +92,12 @@ export function createInitScripts(deps: {
       globalsJob ??= enqueue(async () => {
         globalsJob = undefined;
         await register();
-        const arg = { version, globals };
-        await Promise.all(deps.pages().map((page) => page.evaluate(pushGlobals, arg).catch(() => undefined)));
+        const pushed = version;
+        await Promise.all(
+          deps.pages().map(({ page, kind }) =>
+            page.evaluate(pushGlobals, { version: pushed, globals: globalsFor(kind, globals) }).catch(() => undefined),
+          ),
+        );
       });
       return globalsJob;
     },

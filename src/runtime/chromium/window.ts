@@ -16,7 +16,7 @@ import type {
   WindowOptions,
 } from '../port';
 import type { WindowKind } from '../../common/windowKinds';
-import { pageNameOf } from './appUrl';
+import { APP_ORIGIN, isAppOrigin, pageNameOf } from './appUrl';
 import type { WindowControl } from './cdpWindow';
 import { Emitter } from './emitter';
 import { centeredIn, clampBounds, initialBounds } from './geometry';
@@ -47,8 +47,11 @@ export interface WindowDeps {
 /** No hidden windows over CDP: a hidden window waits off every screen. */
 const OFFSCREEN = -32000;
 
+// Only a document of the app origin holds the host our init script fixed before
+// its own scripts ran; an outside document's look-alike is never called.
 const deliverFunction = pageFunction<{ role: string; args: readonly unknown[] }>(
-  `const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
+  `if (location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;` +
+    ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
 );
 
 export class ChromiumWindow implements AppWindow {
@@ -198,6 +201,13 @@ export class ChromiumWindow implements AppWindow {
       this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text });
     });
     page.on('popup', (popup) => this.deps.popup(this, popup));
+    if (this.bridged) {
+      page.on('framenavigated', (frame) => {
+        const at = frame.url();
+        if (!current() || frame !== page.mainFrame() || isAppOrigin(at) || at === 'about:blank') return;
+        this.takeBack(page, at);
+      });
+    }
     if (loadedAlready) this.loaded();
   }
 
@@ -252,6 +262,25 @@ export class ChromiumWindow implements AppWindow {
   }
 
   /** A crashed page cannot be reloaded: a fresh page for this window, where the old one was. */
+  /**
+   * A bridged window's top frame that got off the app origin anyway (the routing
+   * refuses such navigations first) is sent back to its own page at once.
+   */
+  private takeBack(page: Page, at: string): void {
+    let target = '';
+    try {
+      target = new URL(at).origin;
+    } catch {
+      // Not a parsable address; the origin stays empty in the trace.
+    }
+    this.deps.trace.record({ kind: 'window', event: 'navigation-refused', id: this.id, page: this.pageName(), target });
+    const own = this.documentUrl();
+    if (own === undefined) return;
+    this.run(async () => {
+      if (this.page === page && !isAppOrigin(page.url())) await page.goto(own, { waitUntil: 'load' });
+    });
+  }
+
   private rebuild(): void {
     this.crashed = false;
     const rebuilt = this.chain.then(async () => {

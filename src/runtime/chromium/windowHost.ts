@@ -5,10 +5,10 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
-import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl } from './appUrl';
+import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl, isAppOrigin } from './appUrl';
 import { windowControl } from './cdpWindow';
 import { pageFunction } from './pageFunction';
-import type { InitScripts } from './scripts';
+import type { BridgedPage, InitScripts } from './scripts';
 import type { RuntimeTrace } from '../trace';
 import { ChromiumWindow, type OpenedPage } from './window';
 
@@ -38,7 +38,8 @@ export interface ChromiumWindowHost extends WindowHost {
   /** The document address of the window a page belongs to (the one being opened included). */
   documentOf(page: Page | undefined): string | undefined;
   closeAll(): void;
-  openPages(): Page[];
+  /** Pages of bridged windows whose top frame is at the app origin: the only ones given globals. */
+  openPages(): BridgedPage[];
 }
 
 const openFunction = pageFunction<{ url: string; name: string; features: string }>(
@@ -141,6 +142,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     const window = create({ kind: 'url', width: viewport.width, height: viewport.height, bridge: false, show: true }, false);
     byPage.set(popup, window);
     window.attach({ page: popup, control: await windowControl(context, popup) }, true);
+    // Every window opens off screen: bring this one to its place.
+    window.show();
   };
 
   return {
@@ -154,6 +157,9 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     closeAll() {
       for (const window of [...windows.values()]) window.destroy();
     },
-    openPages: () => [...byPage.keys()].filter((page) => !page.isClosed()),
+    openPages: () =>
+      [...byPage]
+        .filter(([page, owner]) => owner.bridged && !owner.isDestroyed() && !page.isClosed() && isAppOrigin(page.mainFrame().url()))
+        .map(([page, owner]) => ({ page, kind: owner.kind })),
   };
 }

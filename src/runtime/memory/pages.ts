@@ -4,6 +4,7 @@
 
 import type { PageBridge } from '../bridge/api';
 import { createPageBridge, type InstalledBridge, type PageBoot } from '../bridge/page';
+import { globalsFor } from '../bridge/grants';
 import { isBridgeCall, type BridgeCall } from '../bridge/protocol';
 import type { AppWindow, BridgeHandler, WindowId } from '../port';
 import type { MemoryWindows, SentMessage, WindowRecord } from './windows';
@@ -100,7 +101,7 @@ export function createMemoryPages(deps: MemoryPagesDeps): MemoryPages {
       for (const [windowId, page] of installed) {
         const record = deps.windows.record(windowId);
         if (!record || record.state.destroyed) installed.delete(windowId);
-        else page.setGlobals(structuredClone(snapshot));
+        else page.setGlobals(structuredClone(globalsFor(record.state.options.kind, snapshot)));
       }
     },
   };

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerChatSendRequests, type SocketReply } from '../../chat/chatPorts';
-import { fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
+import { fakeApi, fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
 import { StoredItemKeys } from '../../store/constants';
@@ -43,14 +43,15 @@ afterEach(() => {
 });
 
 function mount(sessionType: number = SessionTypes.PERSON) {
-  render(
+  const view = (type: number) => (
     <Provider store={store}>
-      <Composer sessionType={sessionType} sessionName="王芳" />
-    </Provider>,
+      <Composer sessionType={type} sessionName="王芳" />
+    </Provider>
   );
+  const { rerender } = render(view(sessionType));
   const editor = document.querySelector<HTMLElement>('.w-e-text');
   if (!editor) throw new Error('no editor');
-  return editor;
+  return Object.assign(editor, { switchTo: (type: number) => rerender(view(type)) });
 }
 
 function type(editor: HTMLElement, html: string): void {
@@ -133,5 +134,43 @@ describe('Composer', () => {
     expect(screen.getByText('周会几点')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('取消回复'));
     expect(document.querySelector('.composer-reply-bar')).toBeNull();
+  });
+
+  it('in a group, "@" and a name offer the members; choosing one sends an AT message naming them', async () => {
+    fakeApi({
+      getAllTeamMembers: () => ({ team_id: GROUP, last_update_time: 5, members: [{ user_id: PEER, name: '王芳' }, { user_id: '100', name: '张伟' }, { user_id: '302', name: '王强&弟' }] }),
+    });
+    // The composer stays mounted from a person's conversation into the group's.
+    const editor = mount(SessionTypes.PERSON);
+    act(() => store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP }));
+    editor.switchTo(SessionTypes.GROUP);
+    editor.innerHTML = '<p>请 @王</p>';
+    const text = editor.querySelector('p')?.firstChild;
+    if (!text) throw new Error('no text');
+    const range = document.createRange();
+    range.setStart(text, (text.textContent ?? '').length);
+    range.collapse(true);
+    editor.focus();
+    window.getSelection()?.removeAllRanges();
+    window.getSelection()?.addRange(range);
+    fireEvent.input(editor);
+    await settle();
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['王芳', '王强&弟']);
+    fireEvent.keyDown(editor, { key: 'ArrowDown' });
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(editor.querySelector('.textarea-at-item')?.getAttribute('title')).toBe('302');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1000);
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].record.type).toBe(MessageType.AT);
+    expect(JSON.parse(String(sent[0].record.content)).list).toEqual([
+      { type: 'text', text: '请 ' },
+      { type: 'text', text: '@王强&弟', attrs: { type: '1', userId: '302' } },
+      { type: 'text', text: ' ' },
+    ]);
   });
 });

@@ -86,7 +86,8 @@ export const ComposerTextbox = forwardRef<ComposerTextboxHandle, ComposerTextbox
     } catch {
       // jsdom and old engines lack execCommand.
     }
-    const editor = new ComposerEditor(element, (html) => changed(html));
+    // Through the ref: the editor outlives this render, the conversation (group or not) changes.
+    const editor = new ComposerEditor(element, (html) => changedRef.current(html));
     editor.setHtml(latest.current.value);
     editorRef.current = editor;
     latest.current.onInit(editor);
@@ -121,6 +122,9 @@ export const ComposerTextbox = forwardRef<ComposerTextboxHandle, ComposerTextbox
     latest.current.onChange(html);
     if (isGroup) lookForMention();
   }
+
+  const changedRef = useRef(changed);
+  changedRef.current = changed;
 
   function lookForMention(): void {
     const editor = editorRef.current;

@@ -1,44 +1,28 @@
-// The @-candidates of a group for the mention menu.
+// The @-candidates of a group for the mention menu, from the group actions.
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
-import type { RootState } from '../../store/types';
-import { asList, asRecord, asText, idText } from '../../utils/json';
+import { useDispatch } from 'react-redux';
+import { searchGroupMembers, type AtCandidate } from '../../groups/groupActions';
+import type { AppDispatch } from '../../store/storeTypes';
+import { asText, idText } from '../../utils/json';
 import { MENTION_ALL } from './composerContent';
 import type { MentionCandidate } from './MentionMenu';
 
-export const MAX_MENTION_CANDIDATES = 200;
-export const MENTION_ALL_NAME = '所有人';
-
-function membersOf(state: RootState, groupId: string): Record<string, unknown>[] {
-  const groups = state.entities.groups;
-  const all = asList(groups.groupAllMembers[groupId]?.members);
-  const page = asList(groups.groupMemebers[groupId]?.members);
-  return (all.length > 0 ? all : page).map(asRecord);
-}
-
-/** Members other than the user whose name holds the keyword; with no keyword "所有人" first. */
-export function mentionCandidates(members: readonly Record<string, unknown>[], keyword: string, currentUserId: string): MentionCandidate[] {
-  const wanted = keyword.toLowerCase();
-  const found: MentionCandidate[] = wanted === '' ? [{ id: MENTION_ALL, name: MENTION_ALL_NAME }] : [];
-  for (const member of members) {
-    const id = idText(member.user_id ?? member.id);
-    if (!id || id === currentUserId) continue;
-    const name = asText(member.true_name ?? member.name);
-    if (wanted && !name.toLowerCase().includes(wanted) && !asText(member.name).toLowerCase().includes(wanted)) continue;
-    found.push({ id, name, avatar: asText(member.avatar) || undefined });
-    if (found.length >= MAX_MENTION_CANDIDATES) break;
-  }
-  return found;
+export function toMentionCandidate(entry: AtCandidate): MentionCandidate | undefined {
+  const record: Record<string, unknown> = { ...entry };
+  if (record.atAll === true) return { id: MENTION_ALL, name: asText(record.name) };
+  const id = idText(record.user_id ?? record.id);
+  if (!id) return undefined;
+  return { id, name: asText(record.true_name) || asText(record.name), avatar: asText(record.avatar) || undefined };
 }
 
 export function useMentionSearch(groupId: string): (keyword: string) => Promise<MentionCandidate[]> {
-  const store = useStore<RootState>();
+  const dispatch = useDispatch<AppDispatch>();
   return useCallback(
     async (keyword: string) => {
       if (!groupId) return [];
-      const state = store.getState();
-      return mentionCandidates(membersOf(state, groupId), keyword, state.entities.users.currentUserId);
+      const found = await dispatch(searchGroupMembers(groupId, keyword));
+      return found.map(toMentionCandidate).filter((c): c is MentionCandidate => c !== undefined);
     },
-    [groupId, store],
+    [groupId, dispatch],
   );
 }

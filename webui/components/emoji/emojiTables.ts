@@ -2,6 +2,7 @@
 // sets. Message texts carry them as "[key]" codes; the pictures are the web
 // UI's resource files, one folder per set under lumbra-emojis.
 import { SYSFACE_NAMES } from '../../../src/common/emoji/tables';
+import { registerEmojiTable } from '../../chat/recentEmojis';
 import { DRAVIK_SYMBOL2_KEYS, DRAVIK_SYMBOL_KEYS, EMOJI_SET_FILES, SYSFACE2_KEYS, type EmojiSetName } from './emojiKeys';
 
 export { DRAVIK_SYMBOL2_KEYS, DRAVIK_SYMBOL_KEYS, SYSFACE2_KEYS, type EmojiSetName };
@@ -90,3 +91,6 @@ export function isEmojiCategoryKey(key: string): boolean {
   return emojiCategoryKeys.has(key);
 }
 export const EMOJI_CATEGORY_KEYS: readonly string[] = Object.freeze(emojiCategoryRecords.map((r) => r.key));
+
+// Only keys of the offered faces are remembered as recently used.
+registerEmojiTable(EMOJI_CATEGORY_KEYS);

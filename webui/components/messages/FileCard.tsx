@@ -1,4 +1,5 @@
-import { extensionOf, fileTypeOf } from '../../cache/fileTypeUtils';
+import { extensionOf, fileIconOf } from '../../cache/fileTypeUtils';
+import { ImageAssetMap } from '../imageAssetMap';
 import { downloadFile } from './viewerRequests';
 
 export interface FileCardProps {
@@ -37,7 +38,7 @@ export function FileCard(props: FileCardProps) {
   };
   return (
     <div className="file-card" data-file-card={props.id} onClick={download} role="button" title={name}>
-      <span className={`file-card__icon file-card__icon--${fileTypeOf(extension)}`}>{extension.slice(0, 4).toUpperCase() || 'FILE'}</span>
+      <img className="file-card__icon" src={ImageAssetMap.resolve(fileIconOf(extension))} alt={extension} />
       <div className="file-card__text">
         <div className="file-card__name">{name}</div>
         <div className="file-card__size">{props.pending ? '上传中...' : formatFileSize(props.size)}</div>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isWebAddress } from '../../utils/messageTextHelpers';
 import type { ChatMessage } from '../../store/types';
 import { openImageViewer } from './viewerRequests';
 
@@ -31,7 +32,7 @@ export function fittedSize(width = 0, height = 0): { width?: number; height?: nu
 
 /** An image in a bubble; a click opens the image viewer on it. */
 export function MessageImage(props: MessageImageProps) {
-  const [failed, setFailed] = useState(false);
+  const [failedAddress, setFailedAddress] = useState('');
   if (props.pending) {
     return (
       <div className="message-image message-image--pending" data-message-image={props.id}>
@@ -39,12 +40,14 @@ export function MessageImage(props: MessageImageProps) {
       </div>
     );
   }
-  const address = props.imageUrl || props.imgUrl || '';
+  // A file key is no address: the picture waits until the list has resolved it.
+  const own = props.imgUrl && (isWebAddress(props.imgUrl) || props.imgUrl.startsWith('file:')) ? props.imgUrl : '';
+  const address = props.imageUrl || own;
   const size = fittedSize(props.width, props.height);
-  if (!address || failed) {
+  if (!address || failedAddress === address) {
     return (
       <div className="message-image message-image--failed" data-message-image={props.id} style={size}>
-        图片加载失败
+        {address ? '图片加载失败' : ''}
       </div>
     );
   }
@@ -55,7 +58,7 @@ export function MessageImage(props: MessageImageProps) {
       src={address}
       alt={props.name ?? ''}
       style={{ ...size, maxWidth: MAX_SIDE, maxHeight: MAX_SIDE }}
-      onError={() => setFailed(true)}
+      onError={() => setFailedAddress(address)}
       onClick={() =>
         openImageViewer({
           fileName: props.name ?? props.path ?? '',

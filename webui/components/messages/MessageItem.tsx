@@ -50,18 +50,20 @@ function replyCountOf(state: RootState, messageId: string): number {
   return count;
 }
 
+const CARD_KINDS: number[] = [MessageType.FILE, MessageType.NEW_FILE, MessageType.FORWARD, MessageType.CLOUD_LINK, MessageType.BUSINESS_CARD];
+
 function bubbleLook(kind: number, message: ChatMessage): string {
   const content = tryParseJson(asText(message.content));
   const looks: string[] = [];
-  if ([MessageType.FILE, MessageType.NEW_FILE, MessageType.FORWARD, MessageType.CLOUD_LINK, MessageType.BUSINESS_CARD].includes(kind as 7)) looks.push('bubble--card');
-  if (kind === MessageType.FORWARD) looks.push('bubble--forward');
-  if (kind === MessageType.MARK_DOWN) looks.push('bubble--markdown');
-  if (kind === MessageType.SHARE) looks.push('bubble--share');
-  if (kind === MessageType.IMAGE || kind === MessageType.NEW_IMAGE || kind === MessageType.VOICE) looks.push('bubble--picture');
-  if (kind === MessageType.VOICE) looks.push('bubble--video');
-  if (kind === MessageType.EMOJI) looks.push('bubble--sticker');
-  if (isEmojiOnlyText(kind, message)) looks.push('bubble--emoji-only');
-  if (isRecord(content) && content.replyData !== undefined) looks.push('bubble--reply');
+  if (CARD_KINDS.includes(kind)) looks.push('message-bubble--card');
+  if (kind === MessageType.FORWARD) looks.push('message-bubble--forward');
+  if (kind === MessageType.MARK_DOWN) looks.push('message-bubble--markdown');
+  if (kind === MessageType.SHARE) looks.push('message-bubble--share');
+  if (kind === MessageType.IMAGE || kind === MessageType.NEW_IMAGE || kind === MessageType.VOICE) looks.push('message-bubble--picture');
+  if (kind === MessageType.VOICE) looks.push('message-bubble--video');
+  if (kind === MessageType.EMOJI) looks.push('message-bubble--sticker');
+  if (isEmojiOnlyText(kind, message)) looks.push('message-bubble--emoji-only');
+  if (isRecord(content) && content.replyData !== undefined) looks.push('message-bubble--reply');
   return looks.join(' ');
 }
 

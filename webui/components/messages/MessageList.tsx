@@ -25,7 +25,6 @@ import type { ChatMessage, RootState } from '../../store/types';
 import { asText, idText, toInt } from '../../utils/json';
 import { isWebAddress } from '../../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
-import { WaterMark } from '../WaterMark';
 import { ApprovalRow, NoticeCard } from './NoticeCard';
 import { MessageItem } from './MessageItem';
 import {
@@ -84,6 +83,9 @@ function reducer(state: ViewState, patch: Patch): ViewState {
   }
   return state;
 }
+
+// The separator's rule stays visible above the first unread message.
+const SEPARATOR_MARGIN_PX = 6;
 
 const log = (text: string): void => {
   console.log(text);
@@ -172,8 +174,8 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
 
   const listEl = useRef<HTMLDivElement | null>(null);
   const contentEl = useRef<HTMLDivElement | null>(null);
-  const live = useRef({ state, messages, atMessageId, sessionType, currentUserId, inputLastAtMsgId, unreadMessageCount });
-  live.current = { state, messages, atMessageId, sessionType, currentUserId, inputLastAtMsgId, unreadMessageCount };
+  const live = useRef({ state, messages, atMessageId, sessionType, currentUserId, inputLastAtMsgId, unreadMessageCount, lastViewedAt: 0 });
+  live.current = { state, messages, atMessageId, sessionType, currentUserId, inputLastAtMsgId, unreadMessageCount, lastViewedAt: 0 };
   const extraPagesLoaded = useRef(0);
   const atBottom = useRef(false);
   const hasScrolled = useRef(false);
@@ -190,11 +192,17 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
 
   // ------------------------------------------------------------ last viewed and the separator
 
-  const derivedLastViewed = useRef<number | undefined>(givenLastViewed || undefined);
-  if (derivedLastViewed.current === undefined && !state.isDoingInitialLoad) {
-    derivedLastViewed.current = lastViewedFromUnread(messages, currentUserId, unreadMessageCount);
+  // Without a given time it is worked out from the unread count, once enough messages are here to place it.
+  const derivedLastViewed = useRef<number | undefined>(givenLastViewed || (unreadMessageCount === 0 ? 0 : undefined));
+  if (derivedLastViewed.current === undefined) {
+    const others = messages.filter((m) => idText(m.sender_id) !== currentUserId).length;
+    if (others >= unreadMessageCount || !state.isDoingInitialLoad) {
+      derivedLastViewed.current = lastViewedFromUnread(messages, currentUserId, unreadMessageCount);
+    }
   }
   const lastViewedAt = derivedLastViewed.current ?? 0;
+  const lastViewedKnown = derivedLastViewed.current !== undefined;
+  live.current.lastViewedAt = lastViewedAt;
 
   // ------------------------------------------------------------ geometry
 
@@ -221,8 +229,8 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
     return top + row.offsetHeight < el.clientHeight && top > 0;
   }, []);
 
-  const setUnreadsBelow = useCallback((list: readonly ChatMessage[], userId: string): void => {
-    patch((s) => ({ unViewedCount: unseenCount(list, userId, s.lastViewed) }));
+  const setUnreadsBelow = useCallback((list: readonly ChatMessage[], userId: string, since?: number): void => {
+    patch((s) => ({ unViewedCount: unseenCount(list, userId, since ?? s.lastViewed) }));
   }, []);
 
   const separator = (): HTMLElement | null => listEl.current?.querySelector<HTMLElement>('[data-new-messages]') ?? null;
@@ -233,8 +241,11 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
     const line = separator();
     let positioned = false;
     if (line && el.scrollHeight - line.offsetTop > el.clientHeight) {
-      el.scrollTop = line.offsetTop;
-      setUnreadsBelow(live.current.messages, live.current.currentUserId);
+      el.scrollTop = line.offsetTop - SEPARATOR_MARGIN_PX;
+      const since = live.current.lastViewedAt || undefined;
+      if (since !== undefined) patch((s) => (s.lastViewed > since ? { lastViewed: since } : {}));
+      // What lies below one screen under the separator is not seen yet.
+      setUnreadsBelow(live.current.messages, live.current.currentUserId, since);
       positioned = true;
     } else {
       atBottom.current = true;
@@ -403,7 +414,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       if (atBottom.current || force) scrollToBottom();
       else if (!hasScrolled.current) {
         const line = separator();
-        if (line) el.scrollTop = line.offsetTop;
+        if (line) el.scrollTop = line.offsetTop - SEPARATOR_MARGIN_PX;
       }
       previousScrollHeight.current = el.scrollHeight;
       metrics.current = { top: el.scrollTop, height: el.scrollHeight, atBottom: atBottom.current };
@@ -463,7 +474,14 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       const newestChanged = (before.messages.length === 0 && messages.length > 0) || (before.messages[0]?.id ?? '') !== (messages[0]?.id ?? '');
       if (!recorded.atBottom && newestChanged) setUnreadsBelow(messages, currentUserId);
       let positioned = false;
-      if (!hasScrolledToNewMessageSeparator.current) positioned = initialScroll();
+      // Until the separator's place is known the view only waits at the bottom.
+      if (!hasScrolledToNewMessageSeparator.current) {
+        if (lastViewedKnown) positioned = initialScroll();
+        else {
+          scrollToBottom();
+          positioned = true;
+        }
+      }
       if (!positioned && before.messages.length > 0 && messages.length > 0) {
         if (newestChanged && recorded.atBottom && !atMessageId) {
           atBottom.current = true;
@@ -618,7 +636,6 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
           👉 有人@我
         </button>
       ) : null}
-      <WaterMark />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { asList, asRecord, asText, isRecord } from '../../utils/json';
+import { asList, asRecord, asText, idText, isRecord } from '../../utils/json';
 
 export interface ResolvedFile {
   name: string;
@@ -8,10 +8,11 @@ export interface ResolvedFile {
 /** The {name, url} records of a download-address reply, in whichever envelope it came. */
 export function resolvedFiles(data: unknown): ResolvedFile[] {
   const record = asRecord(data);
-  const candidates = [record.files, asRecord(record.result).files, asRecord(record.data).files, Array.isArray(data) ? data : undefined];
+  const candidates = [record.files, asRecord(record.result).files, record.result, asRecord(record.data).files, data];
   const list = candidates.find((c) => Array.isArray(c));
+  // A record is found by the key asked for: its name, or for a cloud file its id.
   return asList(list)
     .filter(isRecord)
-    .map((f) => ({ name: asText(f.name), url: asText(f.url) }))
-    .filter((f) => f.name !== '' && f.url !== '');
+    .flatMap((f) => [asText(f.name), idText(f.id)].filter((name) => name !== '').map((name) => ({ name, url: asText(f.url) })))
+    .filter((f) => f.url !== '');
 }

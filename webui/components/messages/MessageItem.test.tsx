@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appDispatcher, type ViewEvent } from '../../store/appDispatcher';
+import { ActionTypes } from '../../store/actionTypes';
+import type { AppStore } from '../../store/store';
+import type { ChatMessage } from '../../store/types';
+import { fakeApi, fakeSocket, GROUP, ME, PEER, signedInStore } from '../../sessions/testFixture';
+import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { MessageContentView } from './MessageContentView';
+import { MessageItem } from './MessageItem';
+
+vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
+
+let store: AppStore;
+const NOW = Date.UTC(2027, 0, 1, 12, 0, 0);
+
+function message(fields: Partial<ChatMessage>): ChatMessage {
+  return { id: '9001', sender_id: PEER, receiver_id: ME, send_time: NOW - 60_000, msg_type: MessageType.TEXT, content: '你好', status: 1, ...fields };
+}
+
+function item(m: ChatMessage, sessionType: number = SessionTypes.PERSON, sessionId = PEER): void {
+  render(
+    <Provider store={store}>
+      <MessageItem message={m} allMessages={[m]} isGroup={sessionType === SessionTypes.GROUP} sessionType={sessionType} sessionId={sessionId} />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  fakeSocket();
+  fakeApi({ getUserListById: () => ({ status: true, result: [] }) });
+  store = signedInStore();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('MessageItem', () => {
+  it('offers re-editing an own text withdrawn less than 300 s ago, which puts it back into the composer', () => {
+    const events: ViewEvent[] = [];
+    const off = appDispatcher.register(({ action }) => events.push(action));
+    const withdrawn = message({ sender_id: ME, receiver_id: PEER, status: -1, withdrawTime: NOW - 299_000 });
+    item(withdrawn);
+    expect(screen.getByText('你撤回了一条消息')).toBeTruthy();
+    fireEvent.click(screen.getByText('重新编辑'));
+    off();
+    expect(events).toEqual([{ type: 'APPEND_EDIT_MESSAGE', sessionType: SessionTypes.PERSON, sessionId: PEER, message: withdrawn }]);
+  });
+
+  it('a withdrawal 300 s ago, or of someone else, offers no re-edit', () => {
+    item(message({ sender_id: ME, status: -1, withdrawTime: NOW - 300_000 }));
+    item(message({ id: '9002', status: -1, withdrawTime: NOW }));
+    expect(screen.queryByText('重新编辑')).toBeNull();
+    expect(screen.getByText('王芳撤回了一条消息')).toBeTruthy();
+  });
+
+  it('a voice clip has neither the quick reply nor the "more" button', () => {
+    item(message({ msg_type: MessageType.SOUND, content: JSON.stringify({ duration: 4 }) }));
+    expect(document.querySelector('.message-meta__reply')).toBeNull();
+    expect(document.querySelector('.message-meta__more')).toBeNull();
+    item(message({ id: '9003' }));
+    expect(document.querySelector('.message-meta__reply')).not.toBeNull();
+  });
+
+  it('shows the group read state of an own message', () => {
+    store.dispatch({ type: ActionTypes.SET_GROUP_READ_INFO, data: { sessionId: GROUP, readInfo: { a1: '9000', a2: '9000', a3: '9000', a4: '9005' } } });
+    item(message({ sender_id: ME, receiver_id: GROUP }), SessionTypes.GROUP, GROUP);
+    expect(screen.getByText('3人未读')).toBeTruthy();
+  });
+});
+
+describe('MessageContentView', () => {
+  function content(type: number, text: string): HTMLElement {
+    const { container } = render(
+      <Provider store={store}>
+        <MessageContentView type={type} message={text} messageId="1" />
+      </Provider>,
+    );
+    return container;
+  }
+
+  it('draws tags as text and emoticons as pictures', () => {
+    const box = content(MessageType.TEXT, '<img src=x onerror=alert(1)>[微笑]');
+    expect(box.querySelector('img[src="x"]')).toBeNull();
+    expect(box.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(box.querySelector('img.emoticon')?.getAttribute('alt')).toBe('微笑');
+  });
+
+  it('a markdown card with a hostile colour draws the text without any style', () => {
+    const box = content(MessageType.MARK_DOWN, JSON.stringify({ title: '告警', content: '$color{red;background:url(https://x/y)}{Hi}$ and $color{#0a0}{ok}$' }));
+    const spans = [...box.querySelectorAll('.markdown-card__body span')];
+    expect(spans.map((s) => [s.textContent, s.getAttribute('style')])).toEqual([
+      ['Hi', null],
+      ['ok', 'color: rgb(0, 170, 0);'],
+    ]);
+  });
+
+  it('a link opens only as a web page, never a javascript address', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const box = content(MessageType.TEXT, 'http://a.com/x?y=1&z=2. javascript:alert(1)');
+    const links = [...box.querySelectorAll('a.message-link')];
+    expect(links.map((a) => a.textContent)).toEqual(['http://a.com/x?y=1&z=2']);
+    act(() => {
+      fireEvent.click(links[0]);
+    });
+    expect(open).toHaveBeenCalledWith('http://a.com/x?y=1&z=2', '_blank', 'noopener,noreferrer');
+    open.mockRestore();
+  });
+
+  it.each([
+    [MessageType.SHARE, 'not json'],
+    [MessageType.FORWARD, '{'],
+    [999, '{}'],
+  ])('kind %s with an unreadable content is the unsupported notice', (type, text) => {
+    expect(content(type, text).textContent).toContain('[收到一条当前版本暂不支持的消息]');
+  });
+});
