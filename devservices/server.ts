@@ -17,9 +17,9 @@ export interface DevServicesOptions {
   /** The seed; the fixtures folder when absent. */
   fixtures?: Company;
   /**
-   * The origin that addresses in answers name. Clients reach devservices at the
-   * fixed development origin (the runtime maps it to wherever this listens), so
-   * addresses handed out name that origin too; default: the real one.
+   * The origin that addresses in answers name; default this devservices' own,
+   * which pages reach directly on any port. The development origin works too
+   * (the runtime remaps it), at the cost of relaying the chat socket.
    */
   publicOrigin?: string;
 }

@@ -25,7 +25,6 @@ describe('main process on the chromium adapter', () => {
   beforeAll(async () => {
     client = await startMinimalClient({
       prefix: 'lumbra-e2e-',
-      publicOrigin: false,
       beforeMain(chromium, served) {
         served.router.attachSocket('/t/echo', (socket) => {
           socket.on('message', (data) => socket.send(`echo:${data.toString()}`));

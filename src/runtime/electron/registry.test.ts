@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDefaultValue, readRegistryDefault, type ExecFile } from './registry';
+import { readRegistryDefault, type ExecFile } from './registry';
 
 const KEY = 'HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\App Paths\\chrome.exe';
 
@@ -9,8 +9,9 @@ describe('reading a registry default value', () => {
     ['HKEY_LOCAL_MACHINE\\X\n    (默认)    REG_EXPAND_SZ    %ProgramFiles%\\chrome.exe\n', '%ProgramFiles%\\chrome.exe'],
     ['HKEY_LOCAL_MACHINE\\X\n    (Default)    REG_SZ    \n', undefined],
     ['HKEY_LOCAL_MACHINE\\X\n    Path    REG_DWORD    0x1\n', undefined],
-  ])('parses %j', (output, value) => {
-    expect(parseDefaultValue(output)).toBe(value);
+  ])('reads the default value out of %j', async (output, value) => {
+    const answer: ExecFile = (_file, _args, callback) => callback(null, output);
+    expect(await readRegistryDefault(KEY, answer)).toBe(value);
   });
 
   it('runs reg with an argument list, and answers undefined for a missing key', async () => {

@@ -14,7 +14,7 @@ const nodeExecFile: ExecFile = (file, args, callback) => {
 };
 
 /** `reg query KEY /ve` prints the key, then "    (Default)    REG_SZ    value"; the label is localised. */
-export function parseDefaultValue(output: string): string | undefined {
+function parseDefaultValue(output: string): string | undefined {
   for (const line of output.split(/\r?\n/)) {
     const match = /^\s+\S.*?\s{4}(REG_SZ|REG_EXPAND_SZ)\s{4}(.*)$/.exec(line);
     if (match) return match[2].trim() || undefined;
