@@ -190,3 +190,22 @@ describe('faults', () => {
     expect(answer.body).toMatchObject({ ok: false, error: expect.stringMatching(reason) });
   });
 });
+
+describe('who may call the control API', () => {
+  it.each([
+    ['a page on the app origin', 'https://app.local', 'GET'],
+    ['a sandboxed frame', 'null', 'POST'],
+    ['a preflight of a page', 'https://app.local', 'OPTIONS'],
+  ])('refuses %s, with no CORS answer', async (_label, origin, method) => {
+    const res = await fetch(`${services.url}/__control/phone/confirm`, {
+      method,
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers a caller without an Origin (a test, curl)', async () => {
+    expect((await fetch(`${services.url}/__control/requests`)).status).toBe(200);
+  });
+});

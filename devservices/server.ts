@@ -17,9 +17,9 @@ export interface DevServicesOptions {
   /** The seed; the fixtures folder when absent. */
   fixtures?: Company;
   /**
-   * The origin that addresses in answers name. Clients reach devservices at the
-   * fixed development origin (the runtime maps it to wherever this listens), so
-   * addresses handed out name that origin too; default: the real one.
+   * The origin that addresses in answers name; default this devservices' own,
+   * which pages reach directly on any port. The development origin works too
+   * (the runtime remaps it), at the cost of relaying the chat socket.
    */
   publicOrigin?: string;
 }
@@ -121,6 +121,12 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname;
     const control = isControlPath(path);
+    // The control API acts as the world (the phone, the peers): tests and people
+    // call it, never a page, which now reaches devservices directly.
+    if (control && req.headers.origin !== undefined) {
+      send(res, json({ status: false, status_code: 403, message: 'the control API answers no page' }, 403));
+      return;
+    }
     setCorsHeaders(req, res);
     if (isPreflight(req)) {
       if (!control) state.requests.add({ method, path, query: url.searchParams, headers: req.headers, rawBody: Buffer.alloc(0) });

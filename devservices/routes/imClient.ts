@@ -21,6 +21,12 @@ export function register(router: Router, state: DevState): void {
     return imOk({ version: '1.0.0', force_update: false, download_url: '', content: '' });
   });
 
+  // The first start of a new version counts itself; the request log is the record.
+  router.post(`${IM_V1}/admin/version/download/count`, (ctx) => {
+    checkOptionalToken(ctx);
+    return imOk(true);
+  });
+
   router.post(`${IM_V1}/client/log_error`, (ctx) => {
     callerId(ctx);
     const body = ctx.json();

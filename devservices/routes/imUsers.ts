@@ -56,6 +56,14 @@ function pageOf<T>(list: T[], ctx: RouteContext, indexKey: string, sizeKey: stri
 export function register(router: Router, state: DevState): void {
   const company = () => state.company;
 
+  // Before /user/:id, which would take "search" for an id.
+  router.get(`${IM_V1}/user/search`, (ctx) => {
+    callerId(ctx);
+    const found = searchPeople(company(), ctx.query.get('keyword') ?? '');
+    const page = pageOf(found, ctx, 'page_index', 'page_size', 20);
+    return imOk({ total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) });
+  });
+
   router.get(`${IM_V1}/user/:id`, (ctx) => {
     callerId(ctx);
     const person = findPerson(company(), ctx.params.id);
@@ -76,13 +84,6 @@ export function register(router: Router, state: DevState): void {
     const ids = idList(ctx.json());
     if (!ids) return imFail(400, 400, 'body must be a list of user ids');
     return json(ids.filter((id) => findPerson(company(), id)).map((id, i) => ({ user_id: wireId(id), status: i % 3 === 2 ? 'offline' : 'online' })));
-  });
-
-  router.get(`${IM_V1}/user/search`, (ctx) => {
-    callerId(ctx);
-    const found = searchPeople(company(), ctx.query.get('keyword') ?? '');
-    const page = pageOf(found, ctx, 'page_index', 'page_size', 20);
-    return imOk({ total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) });
   });
 
   router.get(`${IM_V1}/search_node`, (ctx) => {

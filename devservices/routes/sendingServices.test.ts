@@ -96,6 +96,12 @@ describe('uploads', () => {
 });
 
 describe('groups', () => {
+  it('the people search is not taken for a profile id', async () => {
+    const found = await api(`/api/v1/user/search?keyword=${encodeURIComponent('王芳')}&page_index=1&page_size=20`);
+    expect(found.status).toBe(200);
+    expect(JSON.stringify(found.body.result)).toContain('王芳');
+  });
+
   it('creates a group with the caller and the named members; quitting leaves it to the others', async () => {
     const created = await api('/api/v1/team/create_team', { json: { name: '新项目组', type: 2, member: [WANG, LI] } });
     const group = read(JSON.stringify(created.body.result));

@@ -352,6 +352,8 @@ export interface Shell {
   showItemInFolder(path: string): void;
   /** Starts a program with an argument list (never a command line). */
   spawnDetached(file: string, args: readonly string[]): void;
+  /** Windows: the default value of a registry key, undefined when there is none (and off Windows). */
+  readRegistry(key: string): Promise<string | undefined>;
 }
 
 // ---------------------------------------------------------------- screen
@@ -431,6 +433,55 @@ export interface CrashReporter {
   start(options: { submitURL: string; productName: string; uploadToServer: boolean; extra?: Record<string, string> }): void;
 }
 
+// ---------------------------------------------------------------- start-up
+
+/** Application-menu roles: each item does the platform's own action for its role. */
+export type AppMenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
+  | 'minimize'
+  | 'close';
+
+export type AppMenuItem = { label: string; role: AppMenuRole; submenu?: readonly AppMenuItem[] } | { type: 'separator' };
+
+export interface AppMenu {
+  label: string;
+  submenu: readonly AppMenuItem[];
+}
+
+export interface CertificateError {
+  url: string;
+  /** The runtime's name for the error, e.g. "net::ERR_CERT_AUTHORITY_INVALID". */
+  error: string;
+}
+
+/** The runtime process's own settings and process-wide events, as the start-up sets them. */
+export interface StartupHost {
+  /** A command-line switch of the runtime ("disable-http-cache" or "--disable-http-cache"); only before it is ready. */
+  appendSwitch(name: string, value?: string): void;
+  /** Hardware acceleration off; only before the runtime is ready. */
+  disableHardwareAcceleration(): void;
+  /** The application menu; null: no menu bar. */
+  setApplicationMenu(menu: readonly AppMenu[] | null): void;
+  /** Hangs a main-process object on the application object under this name (the logger as "log"). */
+  setAppObject(name: string, value: unknown): void;
+  /** A TLS certificate error in any page or web view; the certificate is refused whatever the listener does. */
+  onCertificateError(listener: (error: CertificateError) => void): Unsubscribe;
+  onGpuProcessCrashed(listener: (crash: { killed: boolean }) => void): Unsubscribe;
+}
+
 // ---------------------------------------------------------------- the whole port
 
 export interface Runtime {
@@ -450,6 +501,7 @@ export interface Runtime {
   network: NetworkHost;
   protocols: ProtocolHost;
   crashReporter: CrashReporter;
+  startup: StartupHost;
   /** Observable record of what the runtime did (window events, tray, messages...). */
   trace: RuntimeTrace;
 }

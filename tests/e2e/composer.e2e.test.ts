@@ -106,21 +106,24 @@ describe('the composer in the signed-in client', () => {
     await page().keyboard.press('Delete');
   });
 
-  it('Enter sends the typed text: pending at once, then sent, and devservices holds exactly that text', async () => {
+  it('Enter sends the typed text: it shows as sending at once, then as sent, and devservices holds exactly that text', async () => {
     await open(WANGFANG);
     const before = received().length;
+    // The acknowledgement comes late, so the sending state can be seen.
+    await control(client.services.url, 'POST', 'fault', { path: '/ws/send', mode: 'stall', delayMs: 1500 });
     await editor().click();
     await page().keyboard.type('a > b & c');
     await page().keyboard.press('Enter');
-    // The echo is in the store under its pending id before the acknowledgement.
-    await vi.waitFor(async () =>
-      expect(await inMain(`(id) => { const m = ${STORE}.getState().entities.messages; return (m.messagesInSession[id] ?? []).some((k) => m.messages[k]?.content === 'a > b & c'); }`, WANGFANG)).toBe(true),
-    );
-    await vi.waitFor(() => expect(received().slice(before)).toEqual([{ msgType: 1, content: 'a > b & c', receiverId: WANGFANG }]));
-    await vi.waitFor(async () =>
-      expect(await inMain(`() => ${STORE}.getState().entities.messages.pendingMessageIds.length`)).toBe(0),
-    );
+    const item = page().locator('.message-item', { hasText: 'a > b & c' }).last();
+    await vi.waitFor(async () => expect(await item.locator('.message-meta__sending').textContent()).toBe('发送中...'), { timeout: 5_000 });
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-sending.png') });
+    expect(await inMain(`() => document.querySelector('.composer .w-e-text').textContent`)).toBe('a > b & c');
+    await vi.waitFor(() => expect(received().slice(before)).toEqual([{ msgType: 1, content: 'a > b & c', receiverId: WANGFANG }]), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await item.locator('.message-meta__sending, .message-meta__failed').count()).toBe(0), { timeout: 10_000 });
+    expect(await inMain(`() => ${STORE}.getState().entities.messages.pendingMessageIds.length`)).toBe(0);
+    // The submission ends once the send completed: the editor is empty again.
     expect(await inMain(`() => document.querySelector('.composer .w-e-text').textContent`)).toBe('');
+    await control(client.services.url, 'DELETE', 'fault');
   });
 
   it('blank sends nothing, Shift+Enter breaks the line, IME composition never sends', async () => {

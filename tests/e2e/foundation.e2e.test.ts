@@ -25,7 +25,6 @@ describe('main process on the chromium adapter', () => {
   beforeAll(async () => {
     client = await startMinimalClient({
       prefix: 'lumbra-e2e-',
-      publicOrigin: false,
       beforeMain(chromium, served) {
         served.router.attachSocket('/t/echo', (socket) => {
           socket.on('message', (data) => socket.send(`echo:${data.toString()}`));
@@ -188,7 +187,7 @@ describe('main process on the chromium adapter', () => {
       rewrite: (_url, headers) => ({ ...headers, 'x-lumbra-probe': 'rewritten' }),
     });
     const fromPage = await inLogin(`async () => {
-      const response = await fetch('http://127.0.0.1:3000/__control/requests');
+      const response = await fetch('http://127.0.0.1:3000/configcenter/configs');
       await fetch('http://127.0.0.1:3000/api/v1/page-probe');
       const socket = new WebSocket('ws://127.0.0.1:3000/t/echo');
       const echoed = await new Promise((resolve, reject) => {

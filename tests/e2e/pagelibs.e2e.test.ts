@@ -89,7 +89,6 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     pieces = await bundle();
     client = await startMinimalClient({
       prefix: 'lumbra-pagelibs-',
-      publicOrigin: false,
       beforeMain(_chromium, served) {
         if (!served.router.match('GET', '/configcenter/configs')) {
           for (const module of [imSessionRoutes, configRoutes, analyticsRoutes]) module.register(served.router, served.state);

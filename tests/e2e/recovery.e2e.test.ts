@@ -3,6 +3,7 @@
 // and no page error; devservices runs on a port of its own, and the page's chat
 // socket is the page's own socket to it.
 
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
@@ -34,6 +35,11 @@ describe('the main window after a reload and after a crash', () => {
       timeout: 20_000,
     });
   };
+
+  it("runs Chromium with the start-up's HTTP-cache switch", () => {
+    const browser = execFileSync('pgrep', ['-af', client.dir], { encoding: 'utf8' }).split('\n').find((line) => line.includes('--user-data-dir'));
+    expect(browser).toContain('--disable-http-cache');
+  });
 
   it('declares its language and keeps Chromium from offering a translation', async () => {
     expect(await inMain(`() => [document.documentElement.lang, document.querySelector('meta[name="google"]')?.content]`)).toEqual(['zh-CN', 'notranslate']);
@@ -72,5 +78,15 @@ describe('the main window after a reload and after a crash', () => {
     expect(client.runtime.windows.all().map((window) => window.id)).toEqual([client.main.id]);
     expect(pageErrors()).toEqual([]);
     expect(client.main.isVisible()).toBe(true);
+  });
+
+  // Last: the refusal leaves console errors in the page.
+  it('still keeps the page away from the control API that acts as the world', async () => {
+    const outcome = await client.evaluate(
+      client.main,
+      `(url) => fetch(url).then((r) => 'answered ' + r.status, (e) => 'refused ' + e.name)`,
+      `${client.services.url}/__control/requests`,
+    );
+    expect(outcome).toBe('refused TypeError');
   });
 });

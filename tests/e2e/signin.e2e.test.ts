@@ -30,7 +30,6 @@ describe('QR-code sign-in in the login window', () => {
   beforeAll(async () => {
     client = await startMinimalClient({
       prefix: 'lumbra-signin-',
-      publicOrigin: false,
       beforeMain(chromium) {
         chromium.globals.set('localUserInfo', { autoLogin: false });
       },

@@ -87,6 +87,8 @@ export const handleClickJoinTeamLink =
         ),
         okText: '申请加入该群',
         cancelText: '取消',
+      okButtonProps: { autoInsertSpace: false },
+      cancelButtonProps: { autoInsertSpace: false },
         onCancel: () => resolve({ data: false }),
         onOk: async () => {
           try {

@@ -1,5 +1,6 @@
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { WebUiAvatar } from '../components/WebUiAvatar';
+import './organize.css';
 
 /** A person of a result list. */
 export interface ListPerson {
@@ -71,7 +72,9 @@ function UserListItemView({ user, onUserClick, tabindex, onItemOver, isSelected 
         }}
         style={{ display: 'flex', gap: 8, padding: '6px 12px', cursor: 'pointer' }}
       >
-        <WebUiAvatar url={user.avatar} name={user.name} />
+        <span className="user-list-item__avatar">
+          <WebUiAvatar url={user.avatar} name={user.name} />
+        </span>
         <div className="user-list-item__text" style={{ minWidth: 0 }}>
           <div className="user-list-item__name">{highlighted(user.name ?? '', words)}</div>
           {user.duty ? <div className="user-list-item__duty">{highlighted(user.duty, words)}</div> : null}

@@ -78,6 +78,7 @@ export function UserSearchField({ isInModal = false, getContainer, onUserClick }
             onUserClick={(_clicked, whole) => {
               onUserClick({ ...whole, id: whole.id ?? '', true_name: whole.name ?? '' });
               setOpen(false);
+              setResults([]);
               setKeyword('');
             }}
           />

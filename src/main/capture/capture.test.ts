@@ -176,6 +176,25 @@ describe('hotkey registration', () => {
     expect(control.shortcuts).toEqual([]);
   });
 
+  it('asked again for the accelerator it holds (a push sign-in), keeps its one registration', async () => {
+    const { control, capture, log, runtime } = setUp();
+    const register = vi.spyOn(runtime.shortcuts, 'register');
+    await capture.initcutCapture();
+    expect(capture.registerHotKey('Alt+A')).toBe(true);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(control.shortcuts).toEqual(['Alt+A']);
+    expect(log.texts('info').filter((line) => line.startsWith('registerHotKey'))).toEqual([
+      'registerHotKey Alt+A',
+      'registerHotKey true',
+      'registerHotKey Alt+A',
+      'registerHotKey true',
+    ]);
+    // Once dropped, it is registered anew.
+    capture.handleunregisterHotKey();
+    expect(capture.registerHotKey('Alt+A')).toBe(true);
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+
   it('a hotkey another program holds is logged as false; a text the system refuses is logged, not thrown', () => {
     const { control, capture, log, runtime } = setUp();
     control.occupyShortcut('Alt+A');

@@ -87,8 +87,16 @@ export function createCapture(deps: CaptureDeps): Capture {
     }
   };
 
+  /** The accelerator this process holds, so that asking for it again keeps it. */
+  let held: string | undefined;
+
   const registerHotKey = (accelerator: string): boolean => {
     log.info('registerHotKey', accelerator);
+    // A push sign-in asks twice: the one registration there is stays, and the answer is the same.
+    if (held === accelerator && runtime.shortcuts.isRegistered(accelerator)) {
+      log.info('registerHotKey', true);
+      return true;
+    }
     let registered = false;
     try {
       registered = runtime.shortcuts.register(accelerator, () => {
@@ -98,6 +106,7 @@ export function createCapture(deps: CaptureDeps): Capture {
       // A text that is no accelerator: logged, and whoever asked goes on.
       log.error('registerHotKey failed:', describeError(error));
     }
+    if (registered) held = accelerator;
     log.info('registerHotKey', registered);
     return registered;
   };
@@ -119,11 +128,13 @@ export function createCapture(deps: CaptureDeps): Capture {
     handleregisterHotKey(accelerator) {
       log.info('handleregisterHotKey', accelerator);
       runtime.shortcuts.unregisterAll();
+      held = undefined;
       if (accelerator !== '') registerHotKey(accelerator);
     },
 
     handleunregisterHotKey() {
       runtime.shortcuts.unregisterAll();
+      held = undefined;
     },
 
     doshortcut,

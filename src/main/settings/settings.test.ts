@@ -137,7 +137,7 @@ describe('saving the record', () => {
     expect(start().settings.appsetting()).toEqual(RECORD);
   });
 
-  it('takes the record as received: no merge with the current one', () => {
+  it('replaces the current record with the one received, laid over the defaults: a missing key takes its default', () => {
     const world = start();
     world.settings.handleSaveAppSetting({ ...DEFAULTS, soundNotice: false, theme: 'dark' });
     world.settings.handleSaveAppSetting({ chatNotice: false });

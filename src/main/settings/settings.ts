@@ -108,6 +108,7 @@ export function createSettings(deps: SettingsDeps): Settings {
 
   const handleSaveAppSetting = (received: Partial<AppSettingRecord>): void => {
     log.info('handleSaveAppSetting', received);
+    // The record replaces the current one, over the defaults: a key it lacks takes its default, never undefined.
     appsetting = overlayAppSetting(defaults(), received);
     handleAutolaunch(appsetting.autostart);
     saveAppSetting();

@@ -9,6 +9,7 @@ import { MAC_MENU } from './macMenu';
 import type { StartupContext, StartupServices } from './services';
 
 type AppRuntime = Pick<Runtime, 'app' | 'shortcuts'>;
+type EventRuntime = Pick<Runtime, 'app' | 'shortcuts' | 'startup'>;
 
 export function handleAppActivate(runtime: AppRuntime, services: StartupServices): void {
   const login = services.windows.login();
@@ -37,7 +38,7 @@ export function createStartupContext(runtime: AppRuntime, services: StartupServi
   return { lifecycle: services.lifecycle, handleAppActivate: () => handleAppActivate(runtime, services) };
 }
 
-export function initializeAppEventListeners(runtime: AppRuntime, services: StartupServices): void {
+export function initializeAppEventListeners(runtime: EventRuntime, services: StartupServices): void {
   const { app } = runtime;
   const { log } = services;
   // Registered before the start-up waits for readiness, so the menu is set before the handlers.
@@ -56,6 +57,12 @@ export function initializeAppEventListeners(runtime: AppRuntime, services: Start
     log.info('will-quit');
     runtime.shortcuts.unregisterAll();
   });
+  // The runtime refuses the certificate itself; the handler only logs.
+  runtime.startup.onCertificateError(({ url, error }) => {
+    log.info('handleAppCertificateError error:', error);
+    log.info('handleAppCertificateError url:', url);
+  });
+  runtime.startup.onGpuProcessCrashed(({ killed }) => log.error('The GPU process has crashed', killed));
   const appid = getAppid(services.environment, app.platform, services.appIds);
   (services.console ?? consoleLogger).info('appid:', appid);
   app.setAppUserModelId(appid);

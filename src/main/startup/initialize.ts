@@ -16,7 +16,7 @@ export const CRASH_COMPANY_NAME = 'DRAVIK Company';
 /** Folder inside the user's downloads folder that downloads go to by default. */
 export const DEFAULT_DOWNLOAD_FOLDER = 'RARIZADE';
 
-export type StartupRuntime = Pick<Runtime, 'app' | 'globals' | 'crashReporter' | 'protocols' | 'shortcuts'>;
+export type StartupRuntime = Pick<Runtime, 'app' | 'globals' | 'crashReporter' | 'protocols' | 'shortcuts' | 'startup'>;
 
 export type StartupOutcome =
   /** Every step ran; the rest is event-driven. */
@@ -74,6 +74,7 @@ export async function initialize(runtime: StartupRuntime, services: StartupServi
   const step = (operation: string): void => log.info(`initialize ${operation}`);
   log.info('Environment:', services.environment);
   try {
+    runtime.startup.setAppObject('log', log);
     services.publishWindowIds?.();
     publishInitialGlobals(runtime.globals, !app.isPackaged);
     services.onUncaught(uncaughtHandler(services));

@@ -1,34 +1,11 @@
 // The macOS application menu: each item is the platform's own action for its
 // role, only the labels are the client's. Windows and Linux get no menu bar.
 
-export type MenuRole =
-  | 'about'
-  | 'services'
-  | 'hide'
-  | 'hideOthers'
-  | 'unhide'
-  | 'quit'
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'pasteAndMatchStyle'
-  | 'delete'
-  | 'selectAll'
-  | 'minimize'
-  | 'close';
+import type { AppMenu, AppMenuItem } from '../../runtime/port';
 
-export type MenuItem = { label: string; role: MenuRole; submenu?: readonly MenuItem[] } | { type: 'separator' };
+const separator: AppMenuItem = { type: 'separator' };
 
-export interface Menu {
-  label: string;
-  submenu: readonly MenuItem[];
-}
-
-const separator: MenuItem = { type: 'separator' };
-
-export const MAC_MENU: readonly Menu[] = [
+export const MAC_MENU: readonly AppMenu[] = [
   {
     label: 'Lumbra',
     submenu: [

@@ -2,10 +2,9 @@
 // release; the optional ones belong to features that plug in later, so the
 // sequence keeps its order and log lines whether or not they are there yet.
 
-import type { AppWindow } from '../../runtime/port';
+import type { AppMenu, AppWindow } from '../../runtime/port';
 import type { Logger } from '../logger';
 import type { Lifecycle } from './lifecycle';
-import type { Menu } from './macMenu';
 
 export interface StartupWindows {
   /** The login window while it exists. */
@@ -67,7 +66,7 @@ export interface StartupServices {
   createShortcutLink?(): void;
   setDeeplinkingUrl?(url: string): void;
   /** The macOS menu, or null for no menu bar. */
-  setApplicationMenu?(menu: readonly Menu[] | null): void;
+  setApplicationMenu?(menu: readonly AppMenu[] | null): void;
   disableHardwareAcceleration?(): void;
   appendSwitch?(name: string): void;
   /** The operating system's release text. */

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../common/constants';
 import type { WindowKind } from '../../common/windowKinds';
 import { createMemoryRuntime } from '../../runtime/memory';
-import type { AppWindow } from '../../runtime/port';
+import type { AppWindow, Platform } from '../../runtime/port';
+import { CHROME_APP_PATH_KEY } from '../handlers/openUrl';
 import { memoryLogger } from '../logger';
 import { startMainProcess, type MainProcess } from './main';
 
@@ -28,10 +29,10 @@ const RECORD = { openid: 'open-1', status: 'logged', nickname: '吴敏', ssoInfo
 /** The windows the sign-in builds hidden, besides the main window. */
 const HIDDEN_KINDS: WindowKind[] = ['play', 'downloadDisk', 'workPlan', 'addWorkPlan', 'todo', 'userinfo', 'newGroup', 'addNewContact', 'signature'];
 
-async function boot() {
+async function boot(platform: Platform = 'linux') {
   const userData = mkdtempSync(join(tmpdir(), 'lumbra-wiring-'));
   folders.push(userData);
-  const memory = createMemoryRuntime({ paths: { userData, logs: join(userData, 'logs') }, fetch: async () => Response.json({}) });
+  const memory = createMemoryRuntime({ platform, paths: { userData, logs: join(userData, 'logs') }, fetch: async () => Response.json({}) });
   const process = startMainProcess(memory.runtime, {
     onUncaught: () => undefined,
     logging: { mirrorToConsole: false },
@@ -90,6 +91,30 @@ describe('the wired main process', () => {
     expect(world.control.tray).toMatchObject({ exists: true, tooltip: Common.RUDOVAZOVI, menu: [Common.OPEN_APP, Common.QUIT_APP] });
     // The session's offer, not a bare one: the login window reads the stored login (none yet).
     expect(world.runtime.globals.get('localUserInfo')).toEqual({ autoLogin: false });
+  });
+
+  it('hands the runtime every start-up setting, and logs its certificate errors and GPU crashes', async () => {
+    const world = await boot();
+    expect(world.control.startup.switches).toEqual([{ name: 'disable-http-cache', value: undefined }]);
+    // Linux: no menu bar; hardware acceleration stays on off Windows 7.
+    expect(world.control.startup.applicationMenu).toBeNull();
+    expect(world.control.startup.hardwareAcceleration).toBe(true);
+    expect(world.control.startup.appObjects.log).toBe(world.process.logging.log);
+    world.control.certificateError('https://bad.test/x', 'net::ERR_CERT_AUTHORITY_INVALID');
+    world.control.gpuProcessCrashed(true);
+    const text = readFileSync(world.process.logging.log.currentFile(), 'utf8');
+    expect(text).toContain('[info] handleAppCertificateError error: net::ERR_CERT_AUTHORITY_INVALID');
+    expect(text).toContain('[info] handleAppCertificateError url: https://bad.test/x');
+    expect(text).toContain('[error] The GPU process has crashed true');
+  });
+
+  it('on Windows opens a notice link in the Chrome the registry names, with the address as its one argument', async () => {
+    const world = await boot('win32');
+    world.control.setRegistryValue(CHROME_APP_PATH_KEY, '"C:\\Program Files\\Chrome\\chrome.exe"');
+    const notice = world.runtime.windows.create({ kind: 'notice', width: 300, height: 200 });
+    await world.control.deliverAs(notice.id, 'OpenUrlInBrowserRequest', 'https://docs.test/a?b=1');
+    expect(world.control.shell.spawned).toEqual([{ file: 'C:\\Program Files\\Chrome\\chrome.exe', args: ['https://docs.test/a?b=1'] }]);
+    expect(world.control.shell.openedExternal).toEqual([]);
   });
 
   it('builds the main window and each hidden window once over two sign-ins; no call windows', async () => {

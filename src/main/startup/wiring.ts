@@ -177,7 +177,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(createBridgeHandler({ runtime, hub, log, settings: keys }));
     registerSettingsHandlers(hub, settings);
-    registerShellHandlers(hub, { runtime, registry, main, log });
+    registerShellHandlers(hub, { runtime, registry, main, log, readRegistry: (key) => runtime.shell.readRegistry(key) });
     registerWindowHandlers(hub, { registry, log });
     registerTitleBarHandler(hub, { mainWindow, platform: runtime.app.platform });
     registerTrayHandlers(hub, tray);
@@ -250,6 +250,9 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       createShortcutLink({ runtime, links: loggingShellLinks(log), log, environment: Common.Environment });
     },
     setDeeplinkingUrl: (url) => deepLinks.deepLinks.setDeeplinkingUrl(url),
+    setApplicationMenu: (menu) => runtime.startup.setApplicationMenu(menu),
+    disableHardwareAcceleration: () => runtime.startup.disableHardwareAcceleration(),
+    appendSwitch: (name) => runtime.startup.appendSwitch(name),
     osRelease: release,
     versions: () => ({ ...process.versions }),
     onUncaught: options.onUncaught,

@@ -1,7 +1,15 @@
-// Command-line switches for the client's Chromium. Window size/position
-// switches are left out on purpose: they would override every later window.
+// Command-line switches for the client's Chromium. No window size switch: it
+// would override every later window's size.
 
 export const KEEPER_URL = 'data:text/html,<title>Lumbra</title>';
+
+/**
+ * Where every new window first appears. Chromium pulls `window.open` bounds
+ * onto the screen, so a window opened hidden would show until it was moved;
+ * this switch opens each one off screen instead, and the runtime then moves
+ * the shown ones into place over CDP, which keeps the bounds it is given.
+ */
+export const FIRST_POSITION = -32000;
 
 /** Outside hosts resolve to nothing; only for tests and CI, never for users. */
 export const TEST_HOST_RULES = 'MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE *.localhost , EXCLUDE 127.0.0.1';
@@ -11,14 +19,18 @@ export interface FlagOptions {
   testHostRules: boolean;
   /** Headless has no real screen; give it a desktop-sized one. */
   headlessScreen?: { width: number; height: number };
+  /** What the start-up appended before the launch. */
+  extra?: readonly string[];
 }
 
 export function chromiumArgs(options: FlagOptions): string[] {
   const args = [`--app=${KEEPER_URL}`, '--test-type', '--disable-quic', '--no-default-browser-check'];
+  if (!options.headless) args.push(`--window-position=${FIRST_POSITION},${FIRST_POSITION}`);
   if (options.headless) {
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
     args.push(`--screen-info={${screen.width}x${screen.height}}`);
   }
   if (options.testHostRules) args.push(`--host-resolver-rules=${TEST_HOST_RULES}`);
+  args.push(...(options.extra ?? []));
   return args;
 }

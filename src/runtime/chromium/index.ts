@@ -27,6 +27,7 @@ import { createScreen, type ScreenFacts } from './screen';
 import { createInitScripts, type InitScripts } from './scripts';
 import { createShell } from './shell';
 import { createShortcuts } from './shortcuts';
+import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
 import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
@@ -120,6 +121,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const shortcuts = createShortcuts(trace);
   const dialogs = createDialogs(trace, options.dialogResponses ?? []);
   const shell = createShell(trace);
+  const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];
   const crashReports: Array<Record<string, unknown>> = [];
   let handler: BridgeHandler | undefined;
@@ -153,10 +155,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         headless: options.headless,
         chromiumPath: options.chromiumPath,
         testHostRules: options.testHostRules ?? false,
+        extraArgs: startup.takeSwitches(),
       }),
       pageBootBundle(),
     ]);
     runtimeVersion = chromiumVersion;
+    startup.watch(context);
     // Pages reach devservices (and every other local service) straight from the
     // app origin: granted up front, so no run depends on a prompt nobody answers.
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
@@ -247,11 +251,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     relaunch: (args) => relauncher.request(args),
   });
 
-  launch().then(launchDone, (error: unknown) => {
-    launchFailed(error);
-    // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
-    setTimeout(() => shutdown(1), 0);
-  });
+  // Launched once the current turn is over, so the start-up's switches (appended
+  // before the runtime is ready, in the same turn) are on its command line.
+  setImmediate(() =>
+    launch().then(launchDone, (error: unknown) => {
+      launchFailed(error);
+      // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
+      setTimeout(() => shutdown(1), 0);
+    }),
+  );
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
@@ -297,6 +305,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         fileResolver = resolver;
       },
     },
+    startup,
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

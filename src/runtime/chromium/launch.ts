@@ -11,6 +11,8 @@ export interface LaunchOptions {
   headless: boolean;
   chromiumPath?: string;
   testHostRules: boolean;
+  /** Switches the start-up appended. */
+  extraArgs?: readonly string[];
 }
 
 export interface LaunchedBrowser {
@@ -42,7 +44,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules }),
+    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, extra: options.extraArgs }),
   });
   const keeper = context.pages()[0] ?? (await context.newPage());
   const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));

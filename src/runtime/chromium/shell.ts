@@ -30,5 +30,7 @@ export function createShell(trace: RuntimeTrace): Shell & { opened: Array<{ even
       child.on('error', () => undefined);
       child.unref();
     },
+    // This adapter runs the client on Linux: there is no registry to read.
+    readRegistry: async () => undefined,
   };
 }

@@ -142,6 +142,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     const window = create({ kind: 'url', width: viewport.width, height: viewport.height, bridge: false, show: true }, false);
     byPage.set(popup, window);
     window.attach({ page: popup, control: await windowControl(context, popup) }, true);
+    // Every window opens off screen: bring this one to its place.
+    window.show();
   };
 
   return {

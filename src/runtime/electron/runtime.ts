@@ -8,6 +8,7 @@ import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
 import { createElectronDownloads } from './downloads';
 import { createElectronNetwork, createElectronProtocols } from './network';
+import { createElectronStartup } from './startup';
 import {
   createElectronClipboard,
   createElectronCrashReporter,
@@ -52,5 +53,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     downloads: createElectronDownloads(),
     protocols: createElectronProtocols(),
     crashReporter: createElectronCrashReporter(),
+    startup: createElectronStartup(),
   };
 }

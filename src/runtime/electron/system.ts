@@ -29,6 +29,7 @@ import type {
   TrayHost,
 } from '../port';
 import type { RuntimeTrace } from '../trace';
+import { readRegistryDefault } from './registry';
 
 export function createElectronTray(trace: RuntimeTrace): TrayHost {
   return {
@@ -223,6 +224,7 @@ export function createElectronShell(): Shell {
     spawnDetached(file, args) {
       spawn(file, [...args], { detached: true, stdio: 'ignore' }).unref();
     },
+    readRegistry: (key) => (process.platform === 'win32' ? readRegistryDefault(key) : Promise.resolve(undefined)),
   };
 }
 

@@ -15,6 +15,7 @@ import { createMemoryPages, type TestPage } from './pages';
 import { recorded, type MemoryCall } from './recorder';
 import { createMemoryScreen } from './screen';
 import { createMemoryShortcuts } from './shortcuts';
+import { createMemoryStartup, type MemoryStartupState } from './startup';
 import {
   createMemoryClipboard,
   createMemoryCrashReporter,
@@ -104,6 +105,8 @@ export interface MemoryControl {
   readonly shell: Readonly<MemoryShellState>;
   /** openPath of this path answers with the error text. */
   failOpenPath(path: string, errorText: string): void;
+  /** The registry key's default value, as shell.readRegistry reads it. */
+  setRegistryValue(key: string, value: string): void;
   /** The first display is the primary one. */
   setDisplays(displays: readonly Display[]): void;
   setCursor(point: { x: number; y: number }): void;
@@ -118,6 +121,11 @@ export interface MemoryControl {
   rewriteHeaders(url: string, headers: Record<string, string>): Record<string, string>;
   resolveFileUrl(url: string): string | undefined;
   readonly crashReporter: CrashReporterOptions | undefined;
+
+  // ---- start-up
+  readonly startup: Readonly<MemoryStartupState>;
+  certificateError(url: string, error: string): void;
+  gpuProcessCrashed(killed: boolean): void;
 }
 
 export interface MemoryRuntime {
@@ -157,9 +165,10 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   const downloads = createMemoryDownloads(calls);
   const network = createMemoryNetwork(options.fetch);
   const clipboard: MemoryClipboardState = { text: '', image: undefined };
-  const shell: MemoryShellState = { openedExternal: [], openedPaths: [], shownInFolder: [], spawned: [] };
+  const shell: MemoryShellState = { openedExternal: [], openedPaths: [], shownInFolder: [], spawned: [], registry: {} };
   const openPathErrors = new Map<string, string>();
   const crashReports: CrashReporterOptions[] = [];
+  const startup = createMemoryStartup();
   const globals = createMemoryGlobals((snapshot) => pages.pushGlobals(snapshot));
   // The hosts themselves; what main-process code gets are recorded views of them.
   const hosts = {
@@ -200,6 +209,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     network: recorded(calls, 'network', hosts.network),
     protocols: recorded(calls, 'protocols', network.protocols),
     crashReporter: recorded(calls, 'crashReporter', createMemoryCrashReporter(crashReports)),
+    startup: recorded(calls, 'startup', startup.host),
     // Already a record of its own: kept out of `calls`.
     trace,
   };
@@ -274,6 +284,9 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     failOpenPath(path, errorText) {
       openPathErrors.set(path, errorText);
     },
+    setRegistryValue(key, value) {
+      shell.registry[key] = value;
+    },
     setDisplays: (displays) => screen.setDisplays(displays),
     setCursor: (point) => screen.setCursor(point),
 
@@ -291,6 +304,12 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     get crashReporter() {
       return crashReports.at(-1);
     },
+
+    get startup() {
+      return { ...startup.state, switches: [...startup.state.switches], appObjects: { ...startup.state.appObjects } };
+    },
+    certificateError: (url, error) => startup.certificateError({ url, error }),
+    gpuProcessCrashed: (killed) => startup.gpuProcessCrashed(killed),
   };
 
   return { runtime, control };

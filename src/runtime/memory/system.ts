@@ -32,6 +32,8 @@ export interface MemoryShellState {
   openedPaths: string[];
   shownInFolder: string[];
   spawned: Array<{ file: string; args: string[] }>;
+  /** Default values of registry keys, as a test sets them. */
+  registry: Record<string, string>;
 }
 
 /** `openPath` answers '' (opened) unless the test gives an error text for that path. */
@@ -49,6 +51,9 @@ export function createMemoryShell(state: MemoryShellState, openPathErrors: Reado
     },
     spawnDetached(file, args) {
       state.spawned.push({ file, args: [...args] });
+    },
+    async readRegistry(key) {
+      return state.registry[key];
     },
   };
 }

@@ -1,5 +1,5 @@
 // One way to start the client for an end-to-end test: a temp folder, devservices
-// (answering under the development origin unless told), the chromium runtime on
+// (on a port of its own, naming its own address), the chromium runtime on
 // the built app, the whole main process or the minimal one, and a teardown that
 // leaves no process behind.
 
@@ -10,7 +10,6 @@ import { expect, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../../devservices/server';
 import { sessionState } from '../../../devservices/sessions';
 import { findPerson } from '../../../devservices/fixtures';
-import { DEV_SERVICES_ORIGIN } from '../../../src/common/devOrigin';
 import { memoryLogger, type MemoryLogger } from '../../../src/main/logger';
 import { DEFAULT_APP_ROOT } from '../../../src/main/runtimeFactory';
 import { startMainProcess, type MainProcess } from '../../../src/main/startup/main';
@@ -28,8 +27,6 @@ export interface ClientOptions {
   dir?: string;
   /** Devservices shared across starts; left running by `stop`. */
   services?: DevServices;
-  /** Answer under the development origin rather than devservices' own (the default). */
-  publicOrigin?: boolean;
   /** Runs before the main process starts, e.g. globals the first page reads. */
   beforeMain?(runtime: ChromiumRuntime, services: DevServices): void;
   /** Where the log relay would connect, in place of the log helper's fixed port. */
@@ -64,7 +61,7 @@ async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & {
   const traceFile = join(dir, 'trace.jsonl');
   const ownsServices = options.services === undefined;
   const services =
-    options.services ?? (await createDevServices(options.publicOrigin === true ? { port: 0, publicOrigin: DEV_SERVICES_ORIGIN } : { port: 0 }));
+    options.services ?? (await createDevServices({ port: 0 }));
   // As LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE, LUMBRA_DEVSERVICES and LUMBRA_TEST_HOST_RULES would set it.
   const runtime = createChromiumRuntime({
     appRoot: DEFAULT_APP_ROOT,

@@ -6,6 +6,8 @@ import { registerChatSendRequests, type SocketReply } from '../../chat/chatPorts
 import { fakeApi, fakeSocket, GROUP, PEER, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
+import { createFakeBridge } from '../../desktop/fakeBridge';
+import { recaptureAgentFacts, setAgentFactsForTest } from '../../utils/userAgentChecks';
 import { StoredItemKeys } from '../../store/constants';
 import { selectDraft } from '../../store/selectors/drafts';
 import type { AppStore } from '../../store/store';
@@ -106,6 +108,46 @@ describe('Composer', () => {
     fireEvent.keyDown(editor, { key: 'Enter' });
     await settle();
     expect(sent.map((s) => s.sessionId)).toEqual([GROUP]);
+  });
+
+  it('with the Ctrl+Enter setting, Enter breaks the line and Ctrl+Enter sends', async () => {
+    store.dispatch({ type: ActionTypes.LOAD_APP_SETTING, data: { sendCutKey: '1', screenshot: 'Alt+A' } });
+    const editor = mount();
+    type(editor, '<p>第一行</p>');
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toEqual([]);
+    expect(editor.innerHTML).toContain('<br>');
+    fireEvent.keyDown(editor, { key: 'Enter', ctrlKey: true });
+    await settle();
+    expect(sent.map((s) => s.record.type)).toEqual([MessageType.TEXT]);
+    expect(screen.getByText('按 Ctrl+Enter 发送，Enter 换行')).toBeTruthy();
+  });
+
+  it('shows a pasted image that is too large as an upload error and keeps it out of the editor', async () => {
+    const editor = mount();
+    const big = new File([new Uint8Array(21 * 1024 * 1024)], 'huge.png', { type: 'image/png' });
+    fireEvent.paste(editor, { clipboardData: { files: [big], getData: () => '' } });
+    await settle();
+    expect(editor.querySelector('img')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Image above 20MB could not be uploaded: huge.png');
+  });
+
+  it('in the shell, a captured screen enters the editor as an image and the capture menu asks the shell', async () => {
+    const fake = createFakeBridge();
+    window.lumbra = fake.bridge;
+    setAgentFactsForTest({ userAgent: 'Mozilla/5.0 Lumbra', hasBridge: true });
+    try {
+      const editor = mount();
+      act(() => fake.deliver('CapturedImageReport', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg=='));
+      expect(editor.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==');
+      expect(screen.getByRole('button', { name: '发送' })).toHaveProperty('disabled', false);
+      act(() => fake.deliver('CapturedImageReport', 'not a picture'));
+      expect(editor.querySelectorAll('img')).toHaveLength(1);
+    } finally {
+      delete window.lumbra;
+      recaptureAgentFacts();
+    }
   });
 
   it('keeps a draft per conversation and refills the editor on a switch', async () => {

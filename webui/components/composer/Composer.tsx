@@ -46,8 +46,6 @@ export interface ComposerProps {
   chatInputH?: string | number;
   eleRef?: (element: HTMLDivElement | null) => void;
   eleReplyRef?: (element: HTMLDivElement | null) => void;
-  /** Hands error texts to the chat view's error display. */
-  setChatError?: (messages: string[]) => void;
 }
 
 /** The draft each conversation last wrote, so upload completions need not wait for the store. */
@@ -310,12 +308,6 @@ export function Composer(props: ComposerProps) {
     focusTextbox(true);
   }, [currentSessionId]);
 
-  const { setChatError } = props;
-  useEffect(() => {
-    if (!serverError && !postError) return;
-    setChatError?.([serverError?.message, postError?.message].filter((m): m is string => typeof m === 'string'));
-  }, [serverError, postError]);
-
   // ---------------------------------------------------------------- tool bar
 
   const handleEmojiClick = (emoji: { code?: string; key?: string; name?: string }): void => {
@@ -364,7 +356,8 @@ export function Composer(props: ComposerProps) {
     ],
     onClick: ({ key }: { key: string }) => {
       if (key === 'local') uploaderRef.current?.choose();
-      else appDispatcher.handleViewAction({ type: 'DiskPickerModalToggle', data: { mode: 'select', sessionId: currentSessionId } });
+      // The cloud-disk picker is not in this window yet.
+      else Toast.info('开发中敬请期待');
     },
   };
 

@@ -10,6 +10,8 @@ import type { ChatMessage, RootState } from '../../store/types';
 import { asList, asRecord, asText, idText, isRecord, tryParseJson } from '../../utils/json';
 import { getMessageContent, isWebAddress } from '../../utils/messageTextHelpers';
 import { MessageType } from '../../utils/messageTypes';
+import { formatMessageHtml } from '../messages/formatMessageHtml';
+import { formatMessageText } from '../messages/formatMessageText';
 
 export type LoadImageUrl = (fileIds: string[]) => Promise<{ data?: { files?: { url?: string; name?: string }[] } }>;
 
@@ -58,12 +60,15 @@ export function ReplyBar({ eleRef, loadImageUrl }: ReplyBarProps) {
   if (!replyMessageId || !replyMessage) return null;
   const name = typeof senderUser?.true_name === 'string' ? senderUser.true_name : '';
   const preview = getMessageContent(replyMessage.content, replyMessage.msg_type);
+  // Texts, emoji and mentions are drawn as the message list draws texts: emoticons and links.
+  const drawn = kind === MessageType.TEXT || kind === MessageType.EMOJI ? asText(replyMessage.content) : kind === MessageType.AT ? preview : undefined;
+  const context = { messageId: replyMessage.id, userName: name, sendtime: Number(replyMessage.send_time) || undefined };
   return (
     <div className="composer-reply-bar" ref={eleRef} data-reply-message-id={replyMessageId}>
       <div className="composer-reply-bar__body">
         <span className="composer-reply-bar__name">{name}</span>
         <span className="composer-reply-bar__sep">:</span>
-        {image ? <img className="composer-reply-bar__image" src={image.url} alt={image.name} /> : <span className="composer-reply-bar__text">{preview}</span>}
+        {image ? <img className="composer-reply-bar__image" src={image.url} alt={image.name} /> : <span className="composer-reply-bar__text">{drawn === undefined ? preview : formatMessageHtml(formatMessageText(drawn), context, false)}</span>}
       </div>
       <button
         type="button"

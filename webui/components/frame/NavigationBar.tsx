@@ -17,7 +17,10 @@ import { selectNoticeUnreadTotal } from '../../store/selectors/notice';
 import { selectUnreadTotal } from '../../store/selectors/sessions';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
-import { isRecord, tryParseJson } from '../../utils/json';
+import { digitId } from '../../chat/routeIds';
+import { sendBussinessCard } from '../../chat/fileSendActions';
+import { asList, isRecord, tryParseJson } from '../../utils/json';
+import { SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { Toast } from '../Toast';
 import { UserMenu } from '../userMenu/UserMenu';
@@ -115,8 +118,25 @@ export function NavigationBar() {
     Toast.info('开发中敬请期待');
   };
 
-  const latest = useRef({ loadAllPingCount, fetchTodoCount, loadForcePing, setPing });
-  latest.current = { loadAllPingCount, fetchTodoCount, loadForcePing, setPing };
+  /** Business cards from the user card: one per picked person and group, the two lists side by side. */
+  const sendBusiness = (json: string): void => {
+    const parsed = tryParseJson(json);
+    if (!isRecord(parsed)) return;
+    const profile = isRecord(parsed.userInfo) ? parsed.userInfo : undefined;
+    const sendAll = (entries: unknown, kind: number): Promise<unknown> =>
+      Promise.all(
+        asList(entries)
+          .filter(isRecord)
+          .map((entry) => digitId(entry.id))
+          .filter((id): id is string => id !== undefined)
+          .map((id) => dispatch(sendBussinessCard(id, kind, profile))),
+      );
+    void sendAll(parsed.userArr, SessionTypes.PERSON);
+    void sendAll(parsed.GroupArr, SessionTypes.GROUP);
+  };
+
+  const latest = useRef({ loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness });
+  latest.current = { loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness };
 
   useEffect(() => {
     const bar = latest.current;
@@ -149,6 +169,7 @@ export function NavigationBar() {
         onShellMessage('PingDetailOpen', (pingId) => void latest.current.loadAllPingCount({ id: pingId })),
         onShellMessage('WorkPlanWindowShown', () => Toast.hideLoading()),
         onShellMessage('CreatePingOpen', (json) => latest.current.setPing(json)),
+        onShellMessage('SendBusinessCardOpen', (json) => latest.current.sendBusiness(json)),
         onShellMessage('TodoCountRefresh', () => void latest.current.fetchTodoCount(true)),
       );
       void bar.loadForcePing();

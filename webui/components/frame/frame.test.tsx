@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerChatSendRequests } from '../../chat/chatPorts';
 import { createFakeBridge, type FakeBridge } from '../../desktop/fakeBridge';
 import { Router } from '../../router/Router';
 import { browserHistory } from '../../router/history';
-import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
+import { fakeApi, fakeSocket, GROUP, ME, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { recaptureAgentFacts, setAgentFactsForTest } from '../../utils/userAgentChecks';
@@ -156,5 +157,23 @@ describe('the navigation bar in the shell', () => {
     expect(store.getState().views.connection.netAuthState).toBe(NetWorkAuth_STATE.Connecting);
     act(() => store.dispatch({ type: ActionTypes.CHANGE_NET_AUTH_STATE, data: NetWorkAuth_STATE.NotAllow }));
     expect(screen.queryByRole('dialog', { name: '上网认证' })).toBeNull();
+  });
+
+  it('SendBusinessCardOpen sends the card to every picked person and group with a digit id', async () => {
+    const cards: { receiver: unknown; kind: unknown; content: unknown }[] = [];
+    registerChatSendRequests({
+      sendchatMessage: (...args) => void cards.push({ receiver: args[1], kind: args[4], content: args[5] }),
+      sendAtMessageCb: () => undefined,
+    });
+    mount();
+    await act(async () => {
+      fake.deliver('SendBusinessCardOpen', JSON.stringify({ userInfo: { id: '555', true_name: '孙强', mobile: '13800000000' }, userArr: [{ id: PEER }, { id: '../x' }], GroupArr: [{ id: GROUP }] }));
+      await settle();
+    });
+    expect(cards.map((c) => [c.receiver, c.kind])).toEqual([
+      [PEER, 17],
+      [GROUP, 17],
+    ]);
+    expect(String(cards[0].content)).toContain('孙强');
   });
 });

@@ -49,37 +49,47 @@ export function useSideBarState(drawerOpen: boolean) {
   const [showMenuText, setShowMenuText] = useState(false);
   const animating = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const finish = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drawer = useRef(drawerOpen);
   drawer.current = drawerOpen;
 
-  const setSideBarState = useCallback((expand: boolean) => {
-    if (drawer.current) return;
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(
-      () => {
-        timer.current = undefined;
-        setExpand(expand);
-      },
-      animating.current ? SIDEBAR_TRANSITION_MS : 0,
-    );
+  // The width transition runs 300 ms; its end is timed here rather than taken
+  // from transition events, which do not come when nothing had to move.
+  const animate = useCallback((expand: boolean) => {
+    setExpand(expand);
+    animating.current = true;
+    if (expand) setShowMenuText(true);
+    if (finish.current !== undefined) clearTimeout(finish.current);
+    finish.current = setTimeout(() => {
+      finish.current = undefined;
+      animating.current = false;
+      if (!expand) setShowMenuText(false);
+    }, SIDEBAR_TRANSITION_MS);
   }, []);
 
-  const onTransitionStart = useCallback(() => {
-    animating.current = true;
-    setShowMenuText(true);
-  }, []);
-  const onTransitionEnd = useCallback((expanded: boolean) => {
-    animating.current = false;
-    if (!expanded) setShowMenuText(false);
-  }, []);
+  const setSideBarState = useCallback(
+    (expand: boolean) => {
+      if (drawer.current) return;
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = setTimeout(
+        () => {
+          timer.current = undefined;
+          animate(expand);
+        },
+        animating.current ? SIDEBAR_TRANSITION_MS : 0,
+      );
+    },
+    [animate],
+  );
 
   useEffect(
     () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
+      if (finish.current !== undefined) clearTimeout(finish.current);
     },
     [],
   );
-  return { expandSidebar, showMenuText, setSideBarState, onTransitionStart, onTransitionEnd };
+  return { expandSidebar, showMenuText, setSideBarState };
 }
 
 export interface ActionsColumnProps {
@@ -89,7 +99,7 @@ export interface ActionsColumnProps {
 }
 
 export function ActionsColumn({ actions, drawerOpen, onAction }: ActionsColumnProps) {
-  const { expandSidebar, showMenuText, setSideBarState, onTransitionStart, onTransitionEnd } = useSideBarState(drawerOpen);
+  const { expandSidebar, showMenuText, setSideBarState } = useSideBarState(drawerOpen);
   if (actions.length === 0) return null;
   const classes = ['chat-actions'];
   if (expandSidebar) classes.push('chat-actions--expanded');
@@ -100,12 +110,6 @@ export function ActionsColumn({ actions, drawerOpen, onAction }: ActionsColumnPr
       className={classes.join(' ')}
       onMouseEnter={() => setSideBarState(true)}
       onMouseLeave={() => setSideBarState(false)}
-      onTransitionStart={(event) => {
-        if (event.target === event.currentTarget && event.propertyName === 'width') onTransitionStart();
-      }}
-      onTransitionEnd={(event) => {
-        if (event.target === event.currentTarget && event.propertyName === 'width') onTransitionEnd(expandSidebar);
-      }}
       data-testid="chat-actions"
     >
       {actions.map((action) => (

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../../desktop/fakeBridge';
@@ -10,7 +10,7 @@ import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { recaptureAgentFacts, setAgentFactsForTest } from '../../utils/userAgentChecks';
 import { SessionTypes } from '../../utils/messageTypes';
-import { chatActions } from './ActionsColumn';
+import { chatActions, useSideBarState } from './ActionsColumn';
 import { chatHeightFromStored, DEFAULT_CHAT_INPUT_H, draggedChatHeight, MAX_CHAT_INPUT_H, MIN_CHAT_INPUT_H } from './chatHeight';
 import { ChatView } from './ChatView';
 
@@ -82,6 +82,33 @@ describe('the actions column by session type', () => {
     ['the notice centre', SessionTypes.NOTICE, true, []],
   ])('%s', (_name, type, robot, labels) => {
     expect(chatActions(type, robot).map((a) => a.label)).toEqual(labels);
+  });
+});
+
+describe('setSideBarState', () => {
+  it('expands at once, waits 300 ms while the column animates, shows its texts until the collapse has finished, and ignores requests while a drawer is open', () => {
+    vi.useFakeTimers();
+    try {
+      const hook = renderHook(({ drawer }) => useSideBarState(drawer), { initialProps: { drawer: false } });
+      act(() => hook.result.current.setSideBarState(true));
+      act(() => void vi.advanceTimersByTime(0));
+      expect(hook.result.current).toMatchObject({ expandSidebar: true, showMenuText: true });
+      // Still animating: the collapse waits for the transition.
+      act(() => hook.result.current.setSideBarState(false));
+      act(() => void vi.advanceTimersByTime(100));
+      expect(hook.result.current.expandSidebar).toBe(true);
+      act(() => void vi.advanceTimersByTime(200));
+      expect(hook.result.current).toMatchObject({ expandSidebar: false, showMenuText: true });
+      act(() => void vi.advanceTimersByTime(300));
+      expect(hook.result.current).toMatchObject({ expandSidebar: false, showMenuText: false });
+
+      hook.rerender({ drawer: true });
+      act(() => hook.result.current.setSideBarState(true));
+      act(() => void vi.advanceTimersByTime(1_000));
+      expect(hook.result.current.expandSidebar).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 // The settings drawer's body: pinning and muting for every session, and for a
 // group its picture, name and members.
-import { Spin, Switch } from 'antd';
+import { Button, Modal, Spin, Switch } from 'antd';
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
+import { getDisbandedGroup, getQuitGroup } from '../../groups/groupActions';
 import { updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
 import { cancelStickOnTop, setMuteSession, stickOnTop } from '../../sessions/sessionListActions';
 import { RequestStatus } from '../../store/constants';
@@ -75,6 +76,22 @@ export function GroupSettingsDrawer({ open, closePanel }: GroupSettingsDrawerPro
     void dispatch(setMuteSession(sessionId, sessionType, on)).then((r) => r.data && dispatch(updateSessionMute({ contact_id: sessionId, enable: on })));
   };
   const members = (groupMembers?.members ?? []).map(asRecord);
+  // The owner disbands the group; anyone else leaves it.
+  const disband = idText(groupInfo?.creator_id) === currentUserId;
+  const handleDeleteClick = (): void => {
+    Modal.confirm({
+      title: '提示',
+      content: disband ? '确定解散该群组吗？' : '确定退出该群组吗？',
+      okText: '确定',
+      cancelText: '取消',
+      okButtonProps: { autoInsertSpace: false },
+      cancelButtonProps: { autoInsertSpace: false },
+      onOk: async () => {
+        const result = await dispatch(disband ? getDisbandedGroup(sessionId) : getQuitGroup(sessionId));
+        if (result.data && Object.keys(result.data).length > 0) closePanel();
+      },
+    });
+  };
   return (
     <div className="group-settings" data-session-type={sessionType}>
       <div className="group-settings__head">
@@ -118,6 +135,11 @@ export function GroupSettingsDrawer({ open, closePanel }: GroupSettingsDrawerPro
           <Switch size="small" checked={mute} onChange={silence} />
         </label>
       </section>
+      {isGroup ? (
+        <Button className="group-settings__leave" danger block autoInsertSpace={false} onClick={handleDeleteClick}>
+          {disband ? '解散群聊' : '退出群聊'}
+        </Button>
+      ) : null}
     </div>
   );
 }

@@ -103,7 +103,8 @@ export function SessionFileDrawer({ open, closePanel, actions }: SessionFileDraw
         {files.map((file) => {
           const id = idText(file.id);
           const operator = userProfiles[idText(file.operator_id)];
-          const meta = [fileSize(toInt(file.size, 0)), String(operator?.true_name ?? file.operator_name ?? ''), file.create_time ? formatChatTime(toInt(file.create_time, 0)) : '']
+          const time = toInt(file.created_at ?? file.create_time, 0);
+          const meta = [fileSize(toInt(file.size, 0)), String(operator?.true_name ?? file.operator_name ?? ''), time > 0 ? formatChatTime(time) : '']
             .filter(Boolean)
             .join(' · ');
           return (

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { chromiumArgs, FIRST_POSITION, KEEPER_URL, TEST_HOST_RULES } from './flags';
+
+describe('the switches of the client Chromium', () => {
+  it('opens every headed window off screen, so a hidden one never shows; no size switch', () => {
+    const args = chromiumArgs({ headless: false, testHostRules: false });
+    expect(args).toContain(`--window-position=${FIRST_POSITION},${FIRST_POSITION}`);
+    expect(FIRST_POSITION).toBeLessThan(-10_000);
+    expect(args.some((arg) => arg.startsWith('--window-size'))).toBe(false);
+    expect(args[0]).toBe(`--app=${KEEPER_URL}`);
+  });
+
+  it('gives a headless run a desktop-sized screen and keeps outside hosts to tests', () => {
+    expect(chromiumArgs({ headless: true, testHostRules: true })).toEqual(
+      expect.arrayContaining(['--screen-info={1920x1080}', `--host-resolver-rules=${TEST_HOST_RULES}`]),
+    );
+    expect(chromiumArgs({ headless: true, testHostRules: false }).some((arg) => arg.startsWith('--host-resolver-rules'))).toBe(false);
+  });
+});

@@ -1,0 +1,310 @@
+// The chat screen end to end: the chat page controller (list, route, focus),
+// the chat view (actions, drawers, composer height) and the logged-in root's
+// receivers (deep links, notification replies, settings and the download
+// count), against devservices in headless Chromium.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServices, type DevServices } from '../../devservices/server';
+import { Common } from '../../src/common/constants';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
+import { appPageUrl } from './support/minimalMain';
+import { SCREENSHOTS, control } from './support/observe';
+import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+
+const ZHANGWEI = DEMO_USER;
+const WANGFANG = '1203948576102934529';
+const LINA = '880013';
+const LIUYANG = '1203948576102934601';
+const CLIENT_GROUP = '6917529027641081857';
+const ROBOT_GROUP = '6917529027641081858';
+const FOREIGN_GROUP = '770001';
+
+const STORE = `(() => {
+  const el = document.querySelector('.session-sidebar');
+  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
+    const store = fiber.memoizedProps && fiber.memoizedProps.store;
+    if (store && typeof store.getState === 'function') return store;
+  }
+  throw new Error('no store in the page');
+})()`;
+
+function messageOf(request: { body?: Record<string, unknown> }): Record<string, unknown> {
+  const message = request.body?.message;
+  return typeof message === 'object' && message !== null ? Object.fromEntries(Object.entries(message)) : {};
+}
+
+interface Logged {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+describe('the chat screen', () => {
+  let client: SignedInClient;
+
+  beforeAll(async () => {
+    client = await startSignedInClient({ prefix: 'lumbra-chatscreen-', via: 'bridge' });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
+  const page = () => {
+    const found = client.runtime.debug.page(client.main.id);
+    if (!found) throw new Error('no main page');
+    return found;
+  };
+  const logged = (method: string, path: string): Logged[] =>
+    client.services.state.requests
+      .list()
+      .filter((r) => r.method === method && r.path === path)
+      .map((r) => ({ method: r.method, path: r.path, body: typeof r.body === 'object' && r.body !== null ? Object.fromEntries(Object.entries(r.body)) : undefined }));
+  const historyAsks = (sessionId: string) => logged('SOCKET', '/ws/history').filter((r) => String(r.body?.sessionId) === sessionId);
+  const deliver = async (body: Record<string, unknown>): Promise<string[]> => {
+    const response = await fetch(`${client.services.url}/__control/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const text = await response.text();
+    return [...text.matchAll(/"msgIds":\[([^\]]*)\]/g)].flatMap((m) => m[1].split(',').filter(Boolean));
+  };
+  const open = async (id: string, route: string): Promise<void> => {
+    await page().click(`[data-session-id="${id}"]`);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`${route}${id}`));
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-view')?.dataset.sessionId ?? ''`)).toBe(id), { timeout: 10_000 });
+  };
+  const actionLabels = async (): Promise<string[]> =>
+    (await inMain(`() => [...document.querySelectorAll('.chat-actions__item')].map((b) => b.getAttribute('aria-label'))`)) as string[];
+  const row = async (id: string) =>
+    (await inMain(
+      `(id) => { const r = document.querySelector('[data-session-id="' + id + '"]'); return r ? { unread: Number(r.dataset.unread) } : null; }`,
+      id,
+    )) as { unread: number } | null;
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const reload = async (route: string): Promise<void> => {
+    await client.main.loadURL(`${appPageUrl(client.runtime, Common.MainUrl)}?redirect_to=${encodeURIComponent(route)}`);
+  };
+
+  it('reports one download count for the start, with the device id the shell gave', async () => {
+    await vi.waitFor(() => expect(logged('POST', '/api/v1/admin/version/download/count')).toHaveLength(1), { timeout: 10_000 });
+    const [report] = logged('POST', '/api/v1/admin/version/download/count');
+    expect(report.body).toMatchObject({ bundleId: 'RARIZADE-Linux', plateForm: 'windows应用' });
+    expect(String(report.body?.deviceId ?? '')).not.toBe('');
+    expect(await inMain(`() => ${STORE}.getState().entities.general.appsetting.deviceId`)).toBe(report.body?.deviceId);
+  });
+
+  it('a clicked row whose history the store lacks asks for its newest page once and shows it', async () => {
+    expect(historyAsks(LINA)).toEqual([]);
+    await open(LINA, '/message/chat/');
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-list [data-message-id]').length`)).toBeGreaterThan(10), {
+      timeout: 10_000,
+    });
+    await settle(1_000);
+    expect(historyAsks(LINA)).toHaveLength(1);
+    expect(historyAsks(LINA)[0].body).toMatchObject({ msgId: '0', count: 30 });
+  });
+
+  it('the actions column follows the session: a person two, the assistant group four, a group without one three', async () => {
+    await open(WANGFANG, '/message/chat/');
+    expect(await actionLabels()).toEqual(['设置', '文件']);
+    await open(ROBOT_GROUP, '/message/group/');
+    await vi.waitFor(async () => expect(await actionLabels()).toEqual(['群设置', '文件', '智能群助手', '群公告']), { timeout: 10_000 });
+    await page().hover('[data-action="robot"]');
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-actions--expanded .chat-actions__text') !== null`)).toBe(true));
+    await settle(500);
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-group-actions.png') });
+    await page().mouse.move(400, 300);
+    await open(CLIENT_GROUP, '/message/group/');
+    await vi.waitFor(async () => expect(await actionLabels()).toEqual(['群设置', '文件', '群公告']));
+    await settle(500);
+    expect(await actionLabels()).not.toContain('智能群助手');
+  });
+
+  it('a group with its settings drawer', async () => {
+    await open(ROBOT_GROUP, '/message/group/');
+    await page().click('[data-action="settings"]');
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('#chatSettingDraw .group-settings__member').length`)).toBeGreaterThan(3), {
+      timeout: 10_000,
+    });
+    expect(await inMain(`() => document.querySelector('#chatSettingDraw .group-settings__name')?.textContent`)).toBe('技术中心');
+    await settle(400);
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-group-settings.png') });
+    await page().click('#chatSettingDraw .group-settings__close');
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('#chatSettingDraw .group-settings') === null`)).toBe(true));
+  });
+
+  it('a person chat with its file drawer', async () => {
+    // Two files in the session's space, as the composer's upload would put them there.
+    const headers = { 'X-Access-Token': 'dev-access-zhangwei' };
+    const space = await (await fetch(`${client.services.url}/api/v1/file/resource_id?contact_id=${WANGFANG}&contact_type=0`, { headers })).text();
+    const resourceId = /"resource_id":(\d+)/.exec(space)?.[1] ?? '';
+    for (const [name, text] of [['季度汇报.pptx', 'x'.repeat(48_000)], ['接口说明.pdf', 'y'.repeat(1_300_000)]]) {
+      const form = new FormData();
+      form.set('file_name', name);
+      form.set('resource_id', resourceId);
+      form.set('file', new Blob([text]), name);
+      expect((await fetch(`${client.services.url}/api/v1/file/upload`, { method: 'POST', headers, body: form })).status).toBe(200);
+    }
+    await open(WANGFANG, '/message/chat/');
+    await page().click('[data-action="files"]');
+    await vi.waitFor(async () => expect(await inMain(`() => Boolean(document.querySelector('.chat-view #chatFileDraw .session-files'))`)).toBe(true));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('#chatFileDraw .session-files__name')].map((e) => e.textContent)`)).toEqual(['接口说明.pdf', '季度汇报.pptx']), {
+      timeout: 10_000,
+    });
+    await settle(400);
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-person-files.png') });
+    // Another session closes the drawer.
+    await open(LINA, '/message/chat/');
+    expect(await inMain(`() => document.querySelector('#chatFileDraw .session-files') === null`)).toBe(true);
+  });
+
+  it('the notice centre: no actions column, no composer', async () => {
+    await open('notice_center', '/message/notice/');
+    expect(await inMain(`() => document.querySelector('.chat-header__name')?.textContent`)).toBe('通知中心');
+    expect(await inMain(`() => [document.querySelector('.chat-actions'), document.querySelector('.chat-view__composer')].every((e) => e === null)`)).toBe(true);
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-notice.png') });
+  });
+
+  it('focused, a message in the open session is read at once; blurred, it counts unread and notifies until focus comes back', async () => {
+    await open(WANGFANG, '/message/chat/');
+    const notifications = () => client.runtime.debug.notifications.length;
+    let before = notifications();
+    await deliver({ from: WANGFANG, text: '看得到吗' });
+    await settle(1_000);
+    expect((await row(WANGFANG))?.unread).toBe(0);
+    expect(notifications()).toBe(before);
+
+    await inMain(`() => window.dispatchEvent(new Event('blur'))`);
+    before = notifications();
+    await deliver({ from: WANGFANG, text: '离开了吗' });
+    await vi.waitFor(async () => expect((await row(WANGFANG))?.unread).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(notifications()).toBe(before + 1));
+    expect(client.runtime.debug.notifications.at(-1)?.options).toMatchObject({ title: '王芳', body: '离开了吗' });
+
+    await inMain(`() => window.dispatchEvent(new Event('focus'))`);
+    await vi.waitFor(async () => expect((await row(WANGFANG))?.unread).toBe(0), { timeout: 10_000 });
+  });
+
+  it('a reply typed into the notification of a deleted session recreates the session and sends the text', async () => {
+    await inMain(`() => window.dispatchEvent(new Event('blur'))`);
+    const before = client.runtime.debug.notifications.length;
+    await deliver({ from: LIUYANG, text: '方案看了吗' });
+    await vi.waitFor(() => expect(client.runtime.debug.notifications.length).toBe(before + 1), { timeout: 10_000 });
+    const shown = client.runtime.debug.notifications.at(-1);
+    await inMain(`() => window.dispatchEvent(new Event('focus'))`);
+
+    await page().click(`[data-session-id="${LIUYANG}"]`, { button: 'right' });
+    await page().getByRole('menuitem', { name: '删除会话', exact: true }).click();
+    await vi.waitFor(async () => expect(await row(LIUYANG)).toBeNull(), { timeout: 10_000 });
+
+    shown?.reply('看了，下午聊');
+    await vi.waitFor(async () => expect(await row(LIUYANG)).not.toBeNull(), { timeout: 10_000 });
+    const replies = () => logged('SOCKET', '/ws/send').map((r) => messageOf(r)).filter((m) => m.content === '看了，下午聊');
+    await vi.waitFor(() => expect(replies()).toHaveLength(1), { timeout: 10_000 });
+    expect(replies()[0]).toMatchObject({ receiverId: LIUYANG, group: false });
+  });
+
+  it('a deep link to a group message opens the group at that message', async () => {
+    const [target] = await deliver({ from: WANGFANG, group: CLIENT_GROUP, text: '要找的那条' });
+    await deliver({ from: LINA, group: CLIENT_GROUP, text: '后面的消息', count: 25 });
+    await open(WANGFANG, '/message/chat/');
+    const port = client.process.features.deepLinks.server.port();
+    const link = Buffer.from(JSON.stringify({ LoginName: ZHANGWEI, groupId: CLIENT_GROUP, messageid: target })).toString('base64');
+    expect((await fetch(`http://127.0.0.1:${port}/?message=${encodeURIComponent(link)}`)).status).toBe(204);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/group/${CLIENT_GROUP}`), { timeout: 10_000 });
+    await vi.waitFor(
+      async () =>
+        expect(
+          await inMain(
+            `(id) => {
+              const row = document.querySelector('.message-list [data-message-id="' + id + '"]');
+              const box = document.querySelector('.message-list__scroller')?.getBoundingClientRect();
+              if (!row || !box) return false;
+              const at = row.getBoundingClientRect();
+              return at.bottom > box.top && at.top < box.bottom;
+            }`,
+            target,
+          ),
+        ).toBe(true),
+      { timeout: 10_000 },
+    );
+    expect(await inMain(`() => ${STORE}.getState().views.session.atMessageId.id`)).toBe(target);
+  });
+
+  it('a route to a group the user is not in shows the placeholder', async () => {
+    await reload(`/message/group/${FOREIGN_GROUP}`);
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-view__placeholder')?.textContent ?? ''`)).toBe('未选择会话'), {
+      timeout: 15_000,
+    });
+    expect(await inMain(`() => document.querySelector('[data-session-id="${FOREIGN_GROUP}"]')`)).toBeNull();
+    // The page came back, not the client: still one download count for this start.
+    expect(logged('POST', '/api/v1/admin/version/download/count')).toHaveLength(1);
+  });
+
+  it('a faulted session list shows "获取会话列表失败"; "点击重试" after the fault is gone shows the chat', async () => {
+    await control(client.services.url, 'POST', 'fault', { path: '/api/v1/get_conversation', mode: 'status', status: 500 });
+    try {
+      await reload('/message');
+      await vi.waitFor(async () => expect(await inMain(`() => document.body.innerText.includes('获取会话列表失败')`)).toBe(true), { timeout: 15_000 });
+      expect(await inMain(`() => document.querySelector('.chat-area')`)).toBeNull();
+    } finally {
+      await control(client.services.url, 'DELETE', `fault?path=${encodeURIComponent('/api/v1/get_conversation')}`);
+    }
+    await page().getByRole('button', { name: '点击重试' }).click();
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(3), { timeout: 10_000 });
+    expect(await inMain(`() => Boolean(document.querySelector('.chat-area')) && !document.body.innerText.includes('获取会话列表失败')`)).toBe(true);
+  });
+});
+
+describe('the composer height', () => {
+  let services: DevServices;
+  let dir: string;
+
+  beforeAll(async () => {
+    services = await createDevServices({ port: 0, publicOrigin: DEV_SERVICES_ORIGIN });
+    dir = mkdtempSync(join(tmpdir(), 'lumbra-chatheight-'));
+  });
+
+  afterAll(async () => {
+    await services?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const composerHeight = async (client: SignedInClient): Promise<number> =>
+    Number(await client.evaluate(client.main, `() => document.querySelector('.chat-view__composer')?.getBoundingClientRect().height ?? 0`));
+
+  it('a dragged height survives a restart', async () => {
+    let dragged = 0;
+    const first = await startSignedInClient({ prefix: 'lumbra-chatheight-', dir, services, via: 'bridge' });
+    try {
+      const page = first.runtime.debug.page(first.main.id);
+      if (!page) throw new Error('no main page');
+      await page.click(`[data-session-id="${WANGFANG}"]`);
+      await vi.waitFor(async () => expect(await composerHeight(first)).toBeGreaterThan(0), { timeout: 10_000 });
+      const before = await composerHeight(first);
+      const divider = await page.locator('.chat-view__divider').boundingBox();
+      if (!divider) throw new Error('no divider');
+      await page.mouse.move(divider.x + divider.width / 2, divider.y + 2);
+      await page.mouse.down();
+      await page.mouse.move(divider.x + divider.width / 2, divider.y - 60, { steps: 6 });
+      await page.mouse.up();
+      dragged = await composerHeight(first);
+      expect(dragged).toBeGreaterThan(before + 40);
+      await vi.waitFor(() => expect(first.trace().some((line) => line.kind === 'message' && line.role === 'SaveChatHeightRequest')).toBe(true));
+    } finally {
+      await first.stop();
+    }
+    const second = await startSignedInClient({ prefix: 'lumbra-chatheight-', dir, services, via: 'bridge' });
+    try {
+      const page = second.runtime.debug.page(second.main.id);
+      if (!page) throw new Error('no main page');
+      await page.click(`[data-session-id="${WANGFANG}"]`);
+      await vi.waitFor(async () => expect(await composerHeight(second)).toBe(dragged), { timeout: 10_000 });
+    } finally {
+      await second.stop();
+    }
+  });
+});
