@@ -100,4 +100,19 @@ describe('globals and messages never reach outside pages', () => {
     expect(await client.evaluate(runner, '() => window.lumbra.globals.get("ssoInfo")')).toBeUndefined();
     expect(await client.evaluate(runner, '() => window.lumbra.globals.get("mainId")')).toBe(main.id);
   });
+
+  it('serves app pages under a content policy that refuses inline script', async () => {
+    const todo = await client.window('todoWindow');
+    const outcome = await client.evaluate(
+      todo,
+      `() => {
+        const script = document.createElement('script');
+        script.text = 'window.__inlineRan = true';
+        document.head.appendChild(script);
+        return window.__inlineRan === true;
+      }`,
+    );
+    expect(outcome).toBe(false);
+    expect(client.trace()).toContainEqual(expect.objectContaining({ kind: 'pageerror', text: expect.stringContaining('Content Security Policy') }));
+  });
 });

@@ -112,7 +112,8 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     const page = runtime.debug.page(window.id);
     await page?.waitForLoadState('load');
     await page?.addStyleTag({ content: pieces.style });
-    await page?.addScriptTag({ content: pieces.script });
+    // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
+    await page?.evaluate(pieces.script);
     await runtime.debug.evaluate(window.id, '(mark) => window.__pagelibs.mount(mark)', withWatermark);
     await page?.waitForSelector('.title-bar-actions');
     return window;
@@ -193,7 +194,7 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     expect(String(reported)).toMatch(/\/webim/);
 
     // The page itself ran no outside script, and whatever the frame finds of a bridge is refused.
-    expect(await runtime.debug.evaluate(window.id, '() => document.querySelectorAll("script:not([src])").length')).toBe(1);
+    expect(await runtime.debug.evaluate(window.id, '() => document.querySelectorAll("script:not([src])").length')).toBe(0);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     const fromFrame = await frame?.evaluate(async () => {
       const bridge = (globalThis as { lumbra?: { app?: unknown; messages?: { invoke(role: string): Promise<unknown> } } }).lumbra;

@@ -1,6 +1,7 @@
 // Web analytics. The tracking script is downloaded code, so it never runs in
 // the main page (which holds the page bridge): it runs in a sandboxed frame of
 // an opaque origin that cannot reach this page, and commands are posted to it.
+import { analyticsFrameDocument, WEB_UI_FRAME_SCRIPT } from '../../src/common/analyticsFrame';
 import { BuildSettings } from '../../src/common/environment';
 import { desktopBridge, onShellMessage } from './desktopBridge';
 
@@ -9,16 +10,8 @@ export const ANALYTICS_SITE_ID: string = BuildSettings.analyticsSiteIdProduction
 
 export type AnalyticsCommand = readonly ['_trackEvent', string, string, unknown] | readonly ['_trackPageview', string];
 
-// The frame's own bootstrap: it keeps the queue and runs the script it is handed.
-const FRAME_BOOTSTRAP = `<!doctype html><meta charset="utf-8"><script>
-window._hmt = window._hmt || [];
-addEventListener('message', function (e) {
-  if (e.source !== parent || !e.data) return;
-  if (e.data.kind === 'script') { var s = document.createElement('script'); s.text = String(e.data.text); document.head.appendChild(s); }
-  else if (e.data.kind === 'command') { window._hmt.push(e.data.command); }
-});
-parent.postMessage({ kind: 'analytics-ready' }, '*');
-</script>`;
+// The frame's own bootstrap (shared with the pages' content policy, which allows it by its hash).
+const FRAME_BOOTSTRAP = analyticsFrameDocument(WEB_UI_FRAME_SCRIPT);
 
 interface AnalyticsFrame {
   post(message: unknown): void;

@@ -13,7 +13,6 @@ import { SessionTypes } from '../utils/messageTypes';
 
 export { handleOpenSessionAndMessage } from '../chat/deepLinks';
 export { setNetAuthState, setOnline } from '../realtime/connectionActions';
-export { logout } from '../users/userActions';
 export { sendRepostMessage } from '../chat/sendActions';
 
 function errorText(error: unknown): string {

@@ -3,6 +3,7 @@
 // sandboxed frame of its own origin, and the page hands it the command queue.
 
 import type { MessagesGroup } from '../../runtime/bridge/api';
+import { analyticsFrameDocument, CHILD_PAGE_FRAME_READY, CHILD_PAGE_FRAME_SCRIPT } from '../analyticsFrame';
 import { Common } from '../constants';
 import { BuildSettings } from '../environment';
 
@@ -15,23 +16,11 @@ export type AnalyticsCommand = unknown[];
 
 type AnalyticsWindow = Window & { _hmt?: AnalyticsCommand[] };
 
-const READY = 'lumbra-analytics-ready';
+const READY = CHILD_PAGE_FRAME_READY;
 
 // The frame keeps its own queue, takes commands from its parent only, and runs
 // each script it is given; nothing in it can reach the page.
-const FRAME_BOOT = `<!doctype html><meta charset="utf-8"><script>
-window._hmt = window._hmt || [];
-addEventListener('message', function (e) {
-  if (e.source !== parent || typeof e.data !== 'object' || e.data === null) return;
-  if (Array.isArray(e.data.commands)) e.data.commands.forEach(function (c) { window._hmt.push(c); });
-  if (typeof e.data.script === 'string') {
-    var s = document.createElement('script');
-    s.text = e.data.script;
-    document.head.appendChild(s);
-  }
-});
-parent.postMessage('${READY}', '*');
-</script>`;
+const FRAME_BOOT = analyticsFrameDocument(CHILD_PAGE_FRAME_SCRIPT);
 
 interface AnalyticsFrame {
   element: HTMLIFrameElement;

@@ -6,6 +6,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
+import { appDocumentHeaders } from '../contentPolicy';
 import { looksLikeRoute, prepareDocument } from './appDocuments';
 import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, isAppOrigin } from './appUrl';
 import { contentTypeOf } from './contentTypes';
@@ -83,8 +84,10 @@ async function serveAppFile(route: Route, options: RoutingOptions): Promise<void
   try {
     const contentType = contentTypeOf(path);
     const bytes = await readFile(path);
-    const body = contentType.startsWith('text/html') ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
-    return route.fulfill({ status: 200, contentType, headers: { 'cache-control': 'no-cache' }, body });
+    const isDocument = contentType.startsWith('text/html');
+    const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
+    const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
+    return route.fulfill({ status: 200, contentType, headers, body });
   } catch {
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   }

@@ -1,6 +1,7 @@
 // The production runtime: the port mapped onto Electron's main-process API.
 
 import { fileURLToPath } from 'node:url';
+import { app } from 'electron';
 import { createPageBoot } from '../bridge/host';
 import type { Runtime } from '../port';
 import { fileTrace, type RuntimeTrace } from '../trace';
@@ -19,6 +20,7 @@ import {
   createElectronShortcuts,
   createElectronTray,
 } from './system';
+import { installPermissions } from './permissions';
 import { createElectronWindows } from './windows';
 
 export interface ElectronRuntimeOptions {
@@ -30,11 +32,12 @@ export interface ElectronRuntimeOptions {
 export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Runtime {
   const trace = options.trace ?? fileTrace(process.env.LUMBRA_RUNTIME_TRACE);
   const preloadPath = options.preloadPath ?? fileURLToPath(new URL('./preload.cjs', import.meta.url));
-  const windows = createElectronWindows({ preloadPath, trace });
+  const appRoot = app.getAppPath();
+  const windows = createElectronWindows({ preloadPath, trace, appRoot });
   const hosts = {
     app: createElectronApp(trace),
     windows: windows.host,
-    globals: createElectronGlobals(windows),
+    globals: createElectronGlobals(windows, appRoot),
     screen: createElectronScreen(),
     dialogs: createElectronDialogs(trace),
     shell: createElectronShell(),
@@ -42,7 +45,8 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     network: createElectronNetwork(),
     trace,
   };
-  const bridge = installElectronBridge(windows, (window) => createPageBoot(hosts, window));
+  const bridge = installElectronBridge(windows, (window) => createPageBoot(hosts, window), appRoot);
+  installPermissions(windows, appRoot);
   return {
     name: 'electron',
     ...hosts,
@@ -51,7 +55,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     notifications: createElectronNotifier(trace),
     shortcuts: createElectronShortcuts(trace),
     downloads: createElectronDownloads(),
-    protocols: createElectronProtocols(),
+    protocols: createElectronProtocols(appRoot),
     crashReporter: createElectronCrashReporter(),
     startup: createElectronStartup(),
   };

@@ -13,6 +13,7 @@ import type {
 } from '../port';
 import type { RuntimeTrace } from '../trace';
 import { DELIVER_CHANNEL } from './channels';
+import { isAppPage, mayNavigate } from './policy';
 
 export interface ElectronWindowRecord {
   window: AppWindow;
@@ -99,7 +100,23 @@ function eventTable(win: BrowserWindow, contents: WebContents): EventTable {
   };
 }
 
-export function createElectronWindows(deps: { preloadPath: string; trace: RuntimeTrace }): ElectronWindows {
+/** Only the origin goes in the trace: the rest of an address may carry a user's data. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export interface ElectronWindowsDeps {
+  preloadPath: string;
+  trace: RuntimeTrace;
+  /** The application folder: its files are the app's pages. */
+  appRoot: string;
+}
+
+export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindows {
   const records = new Map<WindowId, ElectronWindowRecord>();
 
   const create = (options: WindowOptions): AppWindow => {
@@ -143,6 +160,18 @@ export function createElectronWindows(deps: { preloadPath: string; trace: Runtim
     let lastContextPoint = { x: 0, y: 0 };
 
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    type Navigation = Electron.Event<{ url: string; isMainFrame: boolean }>;
+    const guard = (event: Navigation) => {
+      if (mayNavigate(bridge, event.isMainFrame, event.url, deps.appRoot)) return;
+      event.preventDefault();
+      deps.trace.record({ kind: 'window', event: 'navigation-refused', id, page, target: originOf(event.url) });
+    };
+    // A window with a bridge never shows an outside document, nor is redirected to one.
+    contents.on('will-navigate', (event) => guard(event));
+    contents.on('will-redirect', (event) => guard(event));
+    contents.on('will-frame-navigate', (event) => {
+      if (!event.isMainFrame) guard(event);
+    });
     contents.on('context-menu', (_event, params) => {
       lastContextPoint = { x: params.x, y: params.y };
     });
@@ -169,7 +198,9 @@ export function createElectronWindows(deps: { preloadPath: string; trace: Runtim
       getURL: () => contents.getURL(),
       send(role, args) {
         if (!bridge || win.isDestroyed() || contents.isDestroyed()) return;
-        contents.send(DELIVER_CHANNEL, role, [...args]);
+        // Never into a document that is not the app's (navigations away are refused; this holds anyway).
+        if (!isAppPage(contents.mainFrame.url, deps.appRoot)) return;
+        contents.mainFrame.send(DELIVER_CHANNEL, role, [...args]);
       },
       show: () => win.show(),
       showInactive: () => win.showInactive(),

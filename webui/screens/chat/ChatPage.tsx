@@ -31,10 +31,6 @@ export function routeSessionId(contactId: string | undefined): string | undefine
   return digitId(contactId);
 }
 
-// True while the chat page is shown and the window has the focus.
-let isActive = false;
-export const isChatPageActive = (): boolean => isActive;
-
 export interface ChatPageProps {
   /** The whole matched path, e.g. "/message/group/6917529027641081857". */
   url: string;
@@ -102,21 +98,17 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
 
   useEffect(() => {
     startEventSocketCheck();
-    isActive = true;
     const onFocus = (): void => {
-      isActive = true;
       dispatch(getIntoChat());
       const current = store.getState().entities.sessions.currentSessionId;
       if (current) void dispatch(messageReceived(current));
     };
     const onBlur = (): void => {
-      isActive = false;
       dispatch(getOutChat());
     };
     window.addEventListener('focus', onFocus);
     window.addEventListener('blur', onBlur);
     return () => {
-      isActive = false;
       stopEventSocketCheck();
       const { contactId: id } = route.current;
       if (id !== undefined) dispatch(selectSession(id));

@@ -1,13 +1,17 @@
 // The notice centre's list of subscription accounts, newest first.
 import { Empty } from 'antd';
+import { useMemo } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
-import { appListInputs } from '../../store/bindings/noticeScreens';
+import { compareAppsByTime, noticePanelInputs } from '../../store/bindings/noticeScreens';
+import { selectNoticeUnreadTotal } from '../../store/selectors/notice';
 import { idText, toInt } from '../../utils/json';
 import { formatChatTime } from '../../utils/formatChatTime';
 
 export function NoticePanel() {
-  const { apps, unReadNoticeCount } = useSelector(appListInputs, shallowEqual);
+  const { appOrders } = useSelector(noticePanelInputs, shallowEqual);
+  const unReadNoticeCount = useSelector(selectNoticeUnreadTotal);
+  const apps = useMemo(() => [...appOrders].sort(compareAppsByTime), [appOrders]);
   if (apps.length === 0) {
     return (
       <div className="notice-panel notice-panel--empty">

@@ -1,8 +1,9 @@
 // The PING detail drawer beside a chat: the PING's sender, time and text.
 import { Drawer, Spin } from 'antd';
 import { useEffect, useState } from 'react';
-import { imApiClient } from '../../api/imApiClient';
-import { replyBody } from '../../sessions/request';
+import { useDispatch } from 'react-redux';
+import { pingDetail } from '../../components/frame/frameActions';
+import type { AppDispatch } from '../../store/storeTypes';
 import { asRecord, toInt } from '../../utils/json';
 import { formatChatTime } from '../../utils/formatChatTime';
 
@@ -14,6 +15,7 @@ export interface PingDetailDrawerProps {
 }
 
 export function PingDetailDrawer({ open, pingId, closePanel, onClose }: PingDetailDrawerProps) {
+  const dispatch = useDispatch<AppDispatch>();
   const [ping, setPing] = useState<Record<string, unknown> | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -21,18 +23,15 @@ export function PingDetailDrawer({ open, pingId, closePanel, onClose }: PingDeta
     let live = true;
     setPing(undefined);
     setFailed(false);
-    imApiClient()
-      .pingDetail(pingId)
-      .then((reply) => {
-        if (live) setPing(asRecord(replyBody(reply)));
-      })
-      .catch(() => {
-        if (live) setFailed(true);
-      });
+    void dispatch(pingDetail(pingId)).then((result) => {
+      if (!live) return;
+      if (result.data) setPing(result.data);
+      else setFailed(true);
+    });
     return () => {
       live = false;
     };
-  }, [open, pingId]);
+  }, [open, pingId, dispatch]);
   const close = (): void => {
     onClose();
     closePanel();

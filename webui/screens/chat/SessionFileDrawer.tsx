@@ -70,6 +70,8 @@ export function SessionFileDrawer({ open, closePanel, actions }: SessionFileDraw
   const { sessionId, sessionType, sessionFiles, userProfiles, loading } = useSelector(sessionFileInputs, (a, b) =>
     a.sessionId === b.sessionId && a.sessionType === b.sessionType && a.sessionFiles === b.sessionFiles && a.userProfiles === b.userProfiles && a.loading === b.loading,
   );
+  const currentUserId = useSelector((state: RootState) => state.entities.users.currentUserId);
+  const currentUser = useSelector((state: RootState) => state.entities.users.profiles[currentUserId]);
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -102,7 +104,8 @@ export function SessionFileDrawer({ open, closePanel, actions }: SessionFileDraw
       <div className="session-files__list">
         {files.map((file) => {
           const id = idText(file.id);
-          const operator = userProfiles[idText(file.operator_id)];
+          const operatorId = idText(file.operator_id);
+          const operator = userProfiles[operatorId] ?? (operatorId === currentUserId ? currentUser : undefined);
           const time = toInt(file.created_at ?? file.create_time, 0);
           const meta = [fileSize(toInt(file.size, 0)), String(operator?.true_name ?? file.operator_name ?? ''), time > 0 ? formatChatTime(time) : '']
             .filter(Boolean)

@@ -8,4 +8,3 @@ export { noticeSelectors } from './notice';
 export { storageSelectors } from './storage';
 export { fileSelectors } from './files';
 export { i18nSelectors } from './i18n';
-export { requestSelectors } from './requests';

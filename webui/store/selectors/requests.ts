@@ -25,7 +25,3 @@ export const selectRequestLoading = createSelector(
     return { loading: status === undefined || status === RequestStatus.STARTED || status === RequestStatus.NOT_STARTED };
   },
 );
-
-export const selectRequestStatus = (state: RootState, namespace: string, name: string): string | undefined => statusOf(state.requests, namespace, name);
-
-export const requestSelectors = { selectRequestLoading, selectRequestStatus };

@@ -1,0 +1,258 @@
+// The Electron adapter's trust rules against a faked `electron` module: where a
+// bridged window may navigate, which permissions a page gets, which IPC sender
+// counts as a page of the app, and what a page is sent.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryTrace } from '../trace';
+
+type Listener = (...args: unknown[]) => unknown;
+
+const fake = vi.hoisted(() => {
+  class Emitter {
+    private readonly listeners = new Map<string, Listener[]>();
+    on(name: string, listener: Listener): this {
+      this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+      return this;
+    }
+    off(name: string, listener: Listener): this {
+      this.listeners.set(name, (this.listeners.get(name) ?? []).filter((known) => known !== listener));
+      return this;
+    }
+    emit(name: string, ...args: unknown[]): void {
+      for (const listener of this.listeners.get(name) ?? []) listener(...args);
+    }
+  }
+
+  class FakeFrame {
+    readonly sent: unknown[][] = [];
+    constructor(public url: string) {}
+    send(...args: unknown[]): void {
+      this.sent.push(args);
+    }
+  }
+
+  class FakeContents extends Emitter {
+    readonly mainFrame = new FakeFrame('about:blank');
+    setWindowOpenHandler(): void {}
+    isDestroyed(): boolean {
+      return false;
+    }
+  }
+
+  let nextId = 1;
+  const windows: FakeBrowserWindow[] = [];
+
+  class FakeBrowserWindow extends Emitter {
+    readonly id = nextId++;
+    readonly webContents = new FakeContents();
+    constructor(readonly options: unknown) {
+      super();
+      windows.push(this);
+    }
+    isDestroyed(): boolean {
+      return false;
+    }
+    static fromWebContents(contents: unknown): FakeBrowserWindow | undefined {
+      return windows.find((window) => window.webContents === contents);
+    }
+    static getFocusedWindow(): undefined {
+      return undefined;
+    }
+  }
+
+  const ipc = { on: new Map<string, Listener>(), handle: new Map<string, Listener>() };
+  const permissionHandlers: { request?: Listener; check?: Listener } = {};
+
+  return { Emitter, FakeFrame, FakeContents, FakeBrowserWindow, windows, ipc, permissionHandlers };
+});
+
+vi.mock('electron', () => ({
+  BrowserWindow: fake.FakeBrowserWindow,
+  Menu: { buildFromTemplate: () => ({ popup: () => undefined }) },
+  ipcMain: {
+    on: (channel: string, listener: Listener) => fake.ipc.on.set(channel, listener),
+    handle: (channel: string, listener: Listener) => fake.ipc.handle.set(channel, listener),
+  },
+  app: { whenReady: () => Promise.resolve(), getAppPath: () => '/opt/lumbra/app' },
+  session: {
+    defaultSession: {
+      setPermissionRequestHandler: (handler: Listener) => (fake.permissionHandlers.request = handler),
+      setPermissionCheckHandler: (handler: Listener) => (fake.permissionHandlers.check = handler),
+    },
+  },
+}));
+
+const { createElectronWindows } = await import('./windows');
+const { createElectronGlobals, installElectronBridge } = await import('./bridge');
+const { installPermissions } = await import('./permissions');
+const { BOOT_CHANNEL, CALL_CHANNEL, DELIVER_CHANNEL, GLOBALS_CHANNEL } = await import('./channels');
+const { servedFileHeaders } = await import('./network');
+
+const APP_ROOT = '/opt/lumbra/app';
+const TODO_PAGE = `file://${APP_ROOT}/src/browser/todo.html`;
+const USER_FILE = 'file:///home/user/.config/lumbra/File_Cache/page.html';
+
+function setup() {
+  const trace = memoryTrace();
+  const windows = createElectronWindows({ preloadPath: '/opt/lumbra/preload.cjs', trace, appRoot: APP_ROOT });
+  const open = (kind: 'todo' | 'audioVoice' | 'downloadDisk' | 'url', url: string) => {
+    const window = windows.host.create({ kind, width: 400, height: 300, bridge: kind !== 'url' });
+    const browserWindow = fake.windows.at(-1);
+    if (!browserWindow) throw new Error('no window was made');
+    browserWindow.webContents.mainFrame.url = url;
+    return { window, contents: browserWindow.webContents };
+  };
+  return { trace, windows, open };
+}
+
+function navigation(url: string, isMainFrame = true) {
+  return { url, isMainFrame, preventDefault: vi.fn() };
+}
+
+beforeEach(() => {
+  fake.windows.length = 0;
+  fake.ipc.on.clear();
+  fake.ipc.handle.clear();
+});
+
+describe('navigation of windows', () => {
+  it.each([
+    ['another page of the app', 'will-navigate', `file://${APP_ROOT}/src/browser/about.html`, true, false],
+    ['an outside site', 'will-navigate', 'https://outside.example/', true, true],
+    ['a file of the user data', 'will-navigate', USER_FILE, true, true],
+    ['a file beside the app folder', 'will-navigate', 'file:///opt/lumbra/app-other/x.html', true, true],
+    ['a redirect to an outside site', 'will-redirect', 'https://outside.example/landing', true, true],
+    ['an inner frame to a web address (cloud disk, applets)', 'will-frame-navigate', 'https://disk.example/', false, false],
+    ['an inner frame to a file of the user data', 'will-frame-navigate', USER_FILE, false, true],
+  ] as const)('a bridged window going to %s: refused %s', (_what, event, url, isMainFrame, refused) => {
+    const { open, trace } = setup();
+    const { contents, window } = open('todo', TODO_PAGE);
+    const attempt = navigation(url, isMainFrame);
+    contents.emit(event, attempt);
+    expect(attempt.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+    const refusals = trace.events.filter((line) => line.kind === 'window' && line.event === 'navigation-refused');
+    expect(refusals).toEqual(refused ? [expect.objectContaining({ id: window.id, target: new URL(url).origin })] : []);
+  });
+
+  it('lets a URL window, which has no bridge, go where its page goes', () => {
+    const { open } = setup();
+    const { contents } = open('url', 'https://outside.example/');
+    const attempt = navigation('https://elsewhere.example/');
+    contents.emit('will-navigate', attempt);
+    expect(attempt.preventDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('permissions', () => {
+  const ask = async (
+    kind: 'todo' | 'audioVoice' | 'url',
+    permission: string,
+    requestingUrl: string,
+    mediaTypes?: string[],
+  ): Promise<boolean> => {
+    const { windows, open } = setup();
+    const { contents } = open(kind, kind === 'url' ? requestingUrl : TODO_PAGE);
+    installPermissions(windows, APP_ROOT);
+    await Promise.resolve();
+    const handler = fake.permissionHandlers.request;
+    if (!handler) throw new Error('no permission handler');
+    const callback = vi.fn();
+    handler(contents, permission, callback, { requestingUrl, isMainFrame: true, mediaTypes });
+    return callback.mock.calls[0]?.[0] === true;
+  };
+
+  it.each([
+    ['notifications from an app page', 'todo', 'notifications', TODO_PAGE, undefined, true],
+    ['clipboard writes from an app page', 'todo', 'clipboard-sanitized-write', TODO_PAGE, undefined, true],
+    ['the microphone in the call window', 'audioVoice', 'media', TODO_PAGE, ['audio'], true],
+    ['the camera in the call window', 'audioVoice', 'media', TODO_PAGE, ['audio', 'video'], false],
+    ['the microphone in the to-do window', 'todo', 'media', TODO_PAGE, ['audio'], false],
+    ['geolocation from an app page', 'todo', 'geolocation', TODO_PAGE, undefined, false],
+    ['notifications from an outside frame of an app window', 'todo', 'notifications', 'https://disk.example/', undefined, false],
+    ['notifications from a user-data file', 'todo', 'notifications', USER_FILE, undefined, false],
+    ['notifications from an outside page in a URL window', 'url', 'notifications', 'https://outside.example/', undefined, false],
+  ] as const)('%s: %s', async (_what, kind, permission, url, mediaTypes, allowed) => {
+    expect(await ask(kind, permission, url, mediaTypes ? [...mediaTypes] : undefined)).toBe(allowed);
+  });
+
+  it('answers the permission check the same way, and denies contents that are no window of ours', async () => {
+    const { windows, open } = setup();
+    const { contents } = open('todo', TODO_PAGE);
+    installPermissions(windows, APP_ROOT);
+    await Promise.resolve();
+    const check = fake.permissionHandlers.check;
+    if (!check) throw new Error('no check handler');
+    expect(check(contents, 'notifications', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(true);
+    expect(check(contents, 'media', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true, mediaType: 'audio' })).toBe(false);
+    expect(check(null, 'notifications', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(false);
+  });
+});
+
+describe('the IPC sender and what pages are sent', () => {
+  const boot = vi.fn((window: { id: number; kind: string }) => ({ windowId: window.id, kind: window.kind }));
+
+  function bridged() {
+    const context = setup();
+    const handler = vi.fn(async () => 'done');
+    const host = installElectronBridge(context.windows, (window) => ({ ...boot(window), app: { version: '1', appPath: APP_ROOT, userDataPath: '/u', platform: 'linux', runtimeVersion: '1' }, globals: {} }), APP_ROOT);
+    host.setHandler(handler);
+    const call = fake.ipc.handle.get(CALL_CHANNEL);
+    const bootListener = fake.ipc.on.get(BOOT_CHANNEL);
+    if (!call || !bootListener) throw new Error('bridge channels not registered');
+    return { ...context, handler, call, bootListener };
+  }
+
+  const SEND = { op: 'send', role: 'TodoCountRefresh', args: [] };
+
+  it('serves the main frame of a bridged window while it shows a page of the app', async () => {
+    const { open, call, handler } = bridged();
+    const { contents, window } = open('todo', TODO_PAGE);
+    await expect(call({ sender: contents, senderFrame: contents.mainFrame }, SEND)).resolves.toBe('done');
+    expect(handler).toHaveBeenCalledWith(window, SEND);
+  });
+
+  it.each([
+    ['an outside document in the top frame', 'https://outside.example/', true],
+    ['a user-data file in the top frame', USER_FILE, true],
+    ['an inner frame', TODO_PAGE, false],
+  ] as const)('refuses %s, and gives it no boot facts', async (_what, url, fromMainFrame) => {
+    const { open, call, handler, bootListener } = bridged();
+    const { contents } = open('todo', url);
+    const senderFrame = fromMainFrame ? contents.mainFrame : new fake.FakeFrame(url);
+    await expect(call({ sender: contents, senderFrame }, SEND)).rejects.toThrow(/refused/);
+    expect(handler).not.toHaveBeenCalled();
+    const event: { sender: unknown; senderFrame: unknown; returnValue?: unknown } = { sender: contents, senderFrame };
+    bootListener(event);
+    expect(event.returnValue).toBeNull();
+  });
+
+  it('sends each app page the globals its kind reads, and nothing to a document that is not the app', () => {
+    const { windows, open } = setup();
+    const todo = open('todo', TODO_PAGE);
+    const runner = open('downloadDisk', `file://${APP_ROOT}/src/browser/downloadDiskUrl.html`);
+    const strayed = open('todo', 'https://outside.example/');
+    const globals = createElectronGlobals(windows, APP_ROOT);
+    globals.set('mainId', 3);
+    globals.set('ssoInfo', { access_token: 'secret' });
+    expect(todo.contents.mainFrame.sent.at(-1)).toEqual([GLOBALS_CHANNEL, { mainId: 3, ssoInfo: { access_token: 'secret' } }]);
+    expect(runner.contents.mainFrame.sent.at(-1)).toEqual([GLOBALS_CHANNEL, { mainId: 3 }]);
+    expect(strayed.contents.mainFrame.sent).toEqual([]);
+    strayed.window.send('TodoReload', []);
+    todo.window.send('TodoReload', []);
+    expect(strayed.contents.mainFrame.sent).toEqual([]);
+    expect(todo.contents.mainFrame.sent.at(-1)).toEqual([DELIVER_CHANNEL, 'TodoReload', []]);
+  });
+});
+
+describe('headers of served files', () => {
+  it.each([
+    ['an app page', `${APP_ROOT}/src/browser/todo.html`, 'text/html', /script-src 'self'/],
+    ['an app script', `${APP_ROOT}/assets/todo.js`, 'text/javascript', undefined],
+    ['a user-data file', '/home/user/.config/lumbra/File_Cache/page.html', 'text/html', /^sandbox$/],
+    ['a user-data image', '/home/user/.config/lumbra/File_Cache/a.png', 'image/png', /^sandbox$/],
+  ] as const)('%s', (_what, path, contentType, policy) => {
+    const headers = servedFileHeaders(path, contentType, APP_ROOT);
+    if (policy) expect(headers['content-security-policy']).toMatch(policy);
+    else expect(headers['content-security-policy']).toBeUndefined();
+  });
+});
