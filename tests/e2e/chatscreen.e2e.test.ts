@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
@@ -52,6 +52,12 @@ describe('the chat screen', () => {
 
   afterAll(async () => {
     await client?.stop();
+  });
+
+  afterEach(() => {
+    // No page error beyond the failed requests some tests cause on purpose: none of antd's warnings, no failed render.
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && !String(line.text).startsWith('Failed to load resource'));
+    expect(errors.map((line) => String(line.text).slice(0, 300))).toEqual([]);
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
