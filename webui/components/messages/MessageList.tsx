@@ -322,16 +322,18 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
   const updateFloatingTimestamp = useCallback((): void => {
     const el = listEl.current;
     if (!el) return;
-    const list = live.current.messages;
-    let topPost: ChatMessage | undefined;
-    for (let i = 0; i < list.length; i++) {
-      const row = rowOf(list[i].id);
-      if (!row || row.offsetTop + row.offsetHeight <= el.scrollTop) {
-        topPost = i === 0 ? list[0] : list[i - 1];
-        break;
-      }
+    // The rows lie in send order, oldest first: the first row not wholly above the view is found by halving.
+    const rows = [...el.querySelectorAll<HTMLElement>('.message-row[data-row-id]')];
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (rows[mid].offsetTop + rows[mid].offsetHeight <= el.scrollTop) low = mid + 1;
+      else high = mid;
     }
-    patch({ topPost: topPost ?? list[list.length - 1] });
+    const id = rows[low]?.dataset.rowId;
+    const list = live.current.messages;
+    patch({ topPost: list.find((m) => m.id === id) ?? list[list.length - 1] });
   }, []);
 
   const clearGroupAtMessage = useCallback(
