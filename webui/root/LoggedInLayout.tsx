@@ -1,5 +1,7 @@
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
+import { installJoinTeamLinks } from '../groups/joinTeamLink';
+import { store } from '../store/store';
 import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
@@ -11,6 +13,7 @@ import { useRootBindings } from './useRootBindings';
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
 installSendActions();
+installJoinTeamLinks(store.dispatch);
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
