@@ -160,7 +160,8 @@ describe('the composer in the signed-in client', () => {
     await page().keyboard.press('Enter');
     await page().keyboard.type('看一下');
     await page().click('.composer [aria-label="表情"]');
-    await page().click('.composer-emoji [title="微笑"]');
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-emoji-picker.png') });
+    await page().locator('.emoji-picker [data-emoji-key="微笑"]').first().click();
     await page().keyboard.press('Enter');
     await vi.waitFor(() => expect(received().length).toBe(before + 1));
     const [message] = received().slice(before);
