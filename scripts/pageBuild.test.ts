@@ -39,6 +39,11 @@ describe('the app folder build', () => {
     }
   });
 
+  it('declares the language of every document, so Chromium offers no translation', () => {
+    const documents = [...PAGES.map(({ page }) => `src/browser/${page}.html`), 'dist/root.html', 'clouddisk/index.html'];
+    for (const document of documents) expect(readFileSync(join(outDir, document), 'utf8'), document).toMatch(/<html lang="zh-CN">/);
+  });
+
   it('copies resource/ as it is', () => {
     for (const file of ['app.png', 'trayTemplate@2x.png', 'empty.ico', 'loading.gif', 'workPlan/meetingIcon.png']) {
       expect(readFileSync(join(outDir, 'resource', file))).toEqual(readFileSync(join(root, 'resource', file)));

@@ -17,6 +17,8 @@ export interface ServedFile {
   name: string;
   size: number;
   sha256: string;
+  /** HTTP date of the file's registration, as `Last-Modified`. */
+  modified: string;
 }
 
 export interface FileRequestLog {
@@ -159,7 +161,7 @@ function answerFile(ctx: RouteContext, world: FileServerState): undefined | Retu
   }
   let start = 0;
   let end = file.size - 1;
-  const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes', 'Last-Modified': file.modified };
   if (range) {
     start = world.mode === 'ignoreStart' ? 0 : range.start;
     end = range.end;
@@ -206,7 +208,7 @@ export function register(router: Router, state: DevState): void {
     const size = numberField(body, 'size');
     if (size === undefined || size === false || !Number.isInteger(size)) return json({ ok: false, error: '"size" must be a whole number of bytes' }, 400);
     const sha256 = await fileSha256(body.name, size);
-    fileServerState.of(state).files.set(body.name, { name: body.name, size, sha256 });
+    fileServerState.of(state).files.set(body.name, { name: body.name, size, sha256, modified: new Date().toUTCString() });
     return json({ ok: true, url: `${ctx.origin}/files/${encodeURIComponent(body.name)}`, size, sha256 });
   });
 

@@ -5,6 +5,7 @@ import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
 import * as configs from './configs';
+import * as documents from './documents';
 import * as eventSocket from './eventSocket';
 import * as files from './files';
 import * as fileServer from './fileServer';
@@ -26,4 +27,26 @@ export interface RouteModule {
 }
 
 /** Every service route module; a new one is added here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [imSession, imOauth, portal, avatars, configs, analytics, sso, chatSocket, imUsers, imConversations, imTeamChanges, imTeams, imClient, imPing, fileServer, files, eventSocket, imRobots, outside, chatFiles];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  imSession,
+  imOauth,
+  portal,
+  avatars,
+  configs,
+  analytics,
+  sso,
+  chatSocket,
+  imUsers,
+  imConversations,
+  imTeamChanges,
+  imTeams,
+  imClient,
+  imPing,
+  fileServer,
+  files,
+  eventSocket,
+  imRobots,
+  outside,
+  chatFiles,
+  documents,
+];

@@ -169,6 +169,7 @@ export type DiskViewCommandName =
   | 'reloadFetchData'
   | 'refeshToken';
 export type DiskViewReplyName =
+  | 'downloadReport'
   | 'setDownloadPath'
   | 'setModalDownloadPath'
   | 'getToken'
@@ -286,6 +287,8 @@ export interface ToMainMessages {
   VideoViewerDownloadRequest: [json: string];
   /** JSON text {id, fileUrl, filePath}. */
   SilentFileDownloadRequest: [json: string];
+  /** The download runner's chunked downloads run in the main process: start (with the order), pause, resume, rmDirs. */
+  ChunkDownloadOrder: [operation: string, handle: string, options?: Record<string, unknown>];
   DiskViewCommand: [command: DiskViewCommandList];
   DocumentViewerCommand: [command: DocumentViewerCommandList];
   OpenWorkPlanRequest: [data?: unknown];
@@ -369,6 +372,8 @@ export interface ToPageMessages {
   AssetIniWriteRequest: [record: Record<string, unknown>];
   /** JSON text of a progress record. */
   DownloadProgressReport: [json: string];
+  /** JSON text of one event of a chunked download, for the runner that ordered it. */
+  ChunkDownloadEvent: [handle: string, json: string];
   DocumentViewerData: [file: Record<string, unknown>];
   WorkPlanReload: [data?: unknown];
   TodoReload: [data?: unknown];
@@ -564,6 +569,7 @@ export const TO_MAIN_CATALOGUE = {
   ImageViewerDownloadRequest: { senders: ['imageView'], args: ['text'] },
   VideoViewerDownloadRequest: { senders: ['videoView'], args: ['text'] },
   SilentFileDownloadRequest: { senders: ['play'], args: ['text'] },
+  ChunkDownloadOrder: { senders: ['downloadDisk'], args: ['text', 'text', 'record?'] },
   DiskViewCommand: { senders: ['main'], args: ['list'] },
   DocumentViewerCommand: { senders: ['wpsView'], args: ['list'] },
   OpenWorkPlanRequest: { senders: ['main'], args: ['any?'] },
@@ -623,6 +629,7 @@ export const TO_PAGE_CATALOGUE = {
   NetworkAuthStateReport: { receivers: ['main', 'login'], args: ['number', 'text|number?', 'text?'] },
   AssetIniWriteRequest: { receivers: ['play'], args: ['record'] },
   DownloadProgressReport: { receivers: ['main'], args: ['text'] },
+  ChunkDownloadEvent: { receivers: ['downloadDisk'], args: ['text', 'text'] },
   DocumentViewerData: { receivers: ['wpsView'], args: ['record'] },
   WorkPlanReload: { receivers: ['workPlan'], args: ['any?'] },
   TodoReload: { receivers: ['todo'], args: ['any?'] },

@@ -415,6 +415,8 @@ export interface NetworkHost {
   addHeaderRewrite(rule: HeaderRewriteRule): Unsubscribe;
   /** The main process's HTTP client (service addresses resolved like the pages'). */
   fetch(url: string, init?: RequestInit): Promise<Response>;
+  /** The address a connection of the main process's own (raw HTTP) actually goes to, resolved as `fetch` resolves it. */
+  resolveUrl(url: string): string;
 }
 
 // ---------------------------------------------------------------- protocols

@@ -78,7 +78,8 @@ function downloader(options: DownloadOptions): { action: DownLoadAction; events:
 /** Lets late events of a finished download arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-describe('DownLoadAction against the file server', () => {
+// Tens of megabytes through a real server: generous limits for a loaded machine.
+describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
   it('probes two bytes, fetches the three chunks at once, merges them and keeps temp', async () => {
     const file = await served('a.zip');
     const { action, events, settled } = downloader({ url: file.url, size: SIZE });

@@ -12,6 +12,7 @@ import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
 import { registerOpenerHandlers, type ChildWindows } from '../childWindows';
+import { createTransfers } from '../downloads';
 import { createDeepLinkHandlers, listenForOpenUrl, registerDeepLinkHandlers, type DeepLinkHandlers } from '../deeplink';
 import { registerShellHandlers } from '../handlers/shell';
 import { registerWindowHandlers } from '../handlers/windows';
@@ -147,6 +148,16 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     deviceId: () => session?.macAddress(),
   });
 
+  const transfers = createTransfers({
+    runtime,
+    hub,
+    log,
+    mainWindow,
+    downloadDirectory: () => settings.appsetting().downloadDirectory,
+    readSettings: (key) => store.readSettings(key),
+    saveSettings: (key, value) => store.saveSettings(key, value),
+  });
+
   const tray = createTrayHandlers(hub, {
     runtime,
     log,
@@ -198,6 +209,16 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     });
     childWindows = windows;
     const { builders, openers } = windows;
+    transfers.register({
+      createWpsViewWindow: () => windows.factories.createWpsViewWindow(),
+      sendDiskConfig: () => settings.sendDiskConfig(),
+      chooseDownloadFolder: () => void settings.handleDownloadPathSetting({ from: 'MAIN_WINDOW', needConfirm: true }),
+      confirmDownloadFolder: (fields) => settings.handleConfirmDownloadPathSetting(fields),
+      acceptImageRequest: () => openers.acceptImageRequest(),
+      showImageView: (json) => openers.showImageView(json),
+      showVideoView: (json) => openers.showVideoView(json),
+      refreshToken: () => void session?.handleRefeshToken(),
+    });
     const built = registerSessionHandlers(hub, {
       runtime,
       registry,
@@ -242,6 +263,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     publishWindowIds: () => registry.publishInitialIds(),
     isLoggedIn,
     registerHandlers,
+    registerDownloadManager: (folder) => transfers.registerDownloadManager(folder),
+    loadDownLoadFileInfo: () => transfers.loadDownLoadFileInfo(),
     createSplash: async () => {
       if (!session) throw new Error('createSplash before the session was built');
       // The stored login record may be sealed with the keychain's key: it is read only once that opened.

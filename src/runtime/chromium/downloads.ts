@@ -131,6 +131,19 @@ class Download implements DownloadItem {
   }
 }
 
-export function createDownloads(fetch: Fetch): DownloadSession {
-  return { start: (request) => new Download(request, fetch) };
+/** `endAll` is the end of the process for its transfers: they stop where they are, their partial files kept. */
+export function createDownloads(fetch: Fetch): DownloadSession & { endAll(): void } {
+  const live = new Set<Download>();
+  return {
+    start(request) {
+      const download = new Download(request, fetch);
+      live.add(download);
+      download.on('done', () => live.delete(download));
+      return download;
+    },
+    endAll() {
+      for (const download of live) download.pause();
+      live.clear();
+    },
+  };
 }

@@ -134,6 +134,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const exited = new Promise<number>((resolve) => (resolveExited = resolve));
 
   const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
+  const downloads = createDownloads(mainFetch);
   let scripts: InitScripts | undefined;
   const globals = createGlobals((snapshot) => {
     void scripts?.setGlobals(snapshot);
@@ -221,6 +222,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const shutdown = (code: number) => {
     if (shuttingDown) return;
     shuttingDown = true;
+    downloads.endAll();
     void (async () => {
       await lock.flushed();
       windows.closeAll();
@@ -296,10 +298,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     dialogs,
     shell,
     screen,
-    downloads: createDownloads(mainFetch),
+    downloads,
     network: {
       addHeaderRewrite: (rule) => rewrites.add(rule),
       fetch: mainFetch,
+      resolveUrl: (url) => remapServiceUrl(url, options.devServicesUrl),
     },
     protocols: {
       serveFileUrls(resolver) {

@@ -34,6 +34,7 @@ export function createElectronNetwork(): NetworkHost {
       };
     },
     fetch: (url, init) => net.fetch(url, init),
+    resolveUrl: (url) => url,
   };
 }
 

@@ -31,6 +31,7 @@ export function createMemoryNetwork(fetchFunction: FetchFunction = noNetwork): M
         };
       },
       fetch: (url, init) => fetchFunction(url, init),
+      resolveUrl: (url) => url,
     },
     protocols: {
       serveFileUrls(next) {

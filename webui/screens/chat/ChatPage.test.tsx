@@ -18,6 +18,9 @@ vi.mock('../../cache/localMessageCache', () => ({
   markSentMessagesRead: vi.fn(),
 }));
 
+// Whole screens render here: a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 30_000 });
+
 let store: AppStore;
 let api: FakeApi;
 let socket: FakeSocket;

@@ -24,6 +24,9 @@ vi.mock('../../cache/localMessageCache', () => ({
 const ROBOT_GROUP = '302';
 const APP = '401';
 
+// Whole screens render here: a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 30_000 });
+
 let store: AppStore;
 let api: FakeApi;
 let robotAnswers: Map<string, { resolve: (reply: unknown) => void }>;

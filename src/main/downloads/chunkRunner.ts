@@ -1,0 +1,101 @@
+// The download runner's chunked downloads run here, on Node: a page has no file system or
+// raw HTTP of its own. The runner keeps its registry; each of its downloads is one
+// DownLoadAction here, whose events go back to the runner as ChunkDownloadEvent.
+
+import http, { type ClientRequest } from 'node:http';
+import https from 'node:https';
+import { realpathSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DownLoadAction, type DownloadCallbackEvent } from '../../common/DownLoadAction';
+import type { SentRequest } from '../../common/HttpReuest';
+import type { AppWindow, Runtime } from '../../runtime/port';
+import type { Hub } from '../hub';
+import type { Logger } from '../logger';
+
+export interface ChunkRunnerDeps {
+  runtime: Pick<Runtime, 'network'>;
+  hub: Pick<Hub, 'on' | 'send'>;
+  log: Logger;
+  /** Folders the runner may download into: the settings' folder and those the user chose. */
+  downloadFolders(): readonly string[];
+}
+
+/** Options of the order the runner may set; its own `hostname`, `paramPath` and `method` are never taken. */
+const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir']);
+
+function sameFolder(a: string, b: string): boolean {
+  const real = (path: string) => {
+    try {
+      return realpathSync(path);
+    } catch {
+      return resolve(path);
+    }
+  };
+  return real(a) === real(b);
+}
+
+function webAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Errors become their message: the event travels as JSON text. */
+function eventText(event: DownloadCallbackEvent): string {
+  return JSON.stringify(event, (_key, value: unknown) => (value instanceof Error ? value.message : value));
+}
+
+export function registerChunkRunner(deps: ChunkRunnerDeps): void {
+  const { hub, log, runtime } = deps;
+  const downloads = new Map<string, DownLoadAction>();
+  const keyOf = (window: AppWindow, handle: string) => `${window.id}:${handle}`;
+
+  const connector = (request: SentRequest): ClientRequest => {
+    const asked = new URL(`${request.protocol}//${request.hostname}${request.port ? `:${request.port}` : ''}${request.path}`);
+    const target = new URL(runtime.network.resolveUrl(asked.href));
+    const client = target.protocol === 'http:' ? http : https;
+    return client.request({ hostname: target.hostname, port: target.port || undefined, path: `${target.pathname}${target.search}`, method: 'GET', headers: request.headers, agent: false });
+  };
+
+  const start = (runner: AppWindow, handle: string, order: Record<string, unknown>) => {
+    const send = (event: DownloadCallbackEvent) => void hub.send(runner, 'ChunkDownloadEvent', handle, eventText(event));
+    const refuse = (reason: string) => {
+      log.warn('chunked download refused:', reason);
+      send({ type: 'error', payload: { ...order, status: 2, extra: reason } } as DownloadCallbackEvent);
+    };
+    const url = webAddress(order.url);
+    if (!url) return refuse('only http and https addresses are downloaded');
+    const folder = typeof order.downloadFolder === 'string' ? order.downloadFolder : '';
+    if (!folder || !deps.downloadFolders().some((known) => sameFolder(known, folder))) return refuse('not a download folder of this client');
+    const options: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
+    const limit = typeof order.limit === 'number' && Number.isInteger(order.limit) && order.limit > 0 ? order.limit : undefined;
+    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, handleDownloadCallBack: send });
+    downloads.set(keyOf(runner, handle), action);
+    void action.downloadStart().then((result) => log.info('chunked download ended:', handle, result instanceof Error ? result.message : typeof result));
+  };
+
+  hub.on('ChunkDownloadOrder', (runner, operation, handle, order) => {
+    if (operation === 'start') return start(runner, handle, order ?? {});
+    const action = downloads.get(keyOf(runner, handle));
+    if (!action) return;
+    switch (operation) {
+      case 'pause':
+        action.handlePause({ clientId: handle });
+        return;
+      case 'resume':
+        void action.handleResume({ clientId: handle });
+        return;
+      case 'rmDirs':
+        action.rmDirs();
+        downloads.delete(keyOf(runner, handle));
+        return;
+      default:
+        log.warn('unknown chunked download operation:', operation);
+    }
+  });
+}

@@ -1,0 +1,87 @@
+// Transfers of the main process put together: the download manager, the download
+// requests, the runner's chunked downloads, the cloud-disk commands and the document windows.
+
+import { join } from 'node:path';
+import { createDownloadManager, type DownloadManager } from '../../common/download-manager';
+import type { AppWindow, Runtime } from '../../runtime/port';
+import type { Hub } from '../hub';
+import type { Logger } from '../logger';
+import { registerChunkRunner } from './chunkRunner';
+import { createDiskCommands, type DiskCommandDeps } from './diskCommands';
+import { createDocumentWindows, type DocumentWindows } from './documentWindows';
+import { createDownloadRequests, registerDownloadRequestHandlers, type DownloadRequests } from './requests';
+
+export { createDownloadManager } from '../../common/download-manager';
+export type { DocumentWindows } from './documentWindows';
+export type { DownloadRequests } from './requests';
+
+export interface TransfersDeps {
+  runtime: Pick<Runtime, 'app' | 'dialogs' | 'network' | 'shell' | 'downloads'>;
+  hub: Hub;
+  log: Logger;
+  mainWindow(): AppWindow | undefined;
+  downloadDirectory(): string;
+  readSettings(key: string): unknown;
+  saveSettings(key: string, value: unknown): void;
+}
+
+export interface Transfers {
+  manager: DownloadManager;
+  /** Built by `register`, with the handlers. */
+  requests(): DownloadRequests | undefined;
+  documents(): DocumentWindows | undefined;
+  /** The download manager's default folder, before any window exists. */
+  registerDownloadManager(defaultFolder: string): void;
+  /** The records of files finished in earlier runs. */
+  loadDownLoadFileInfo(): void;
+  register(windows: Omit<DiskCommandDeps, 'hub' | 'log' | 'mainWindow' | 'requests' | 'documents'> & { createWpsViewWindow(): AppWindow }): void;
+}
+
+export function createTransfers(deps: TransfersDeps): Transfers {
+  const { runtime, hub, log } = deps;
+  const manager = createDownloadManager({ runtime, log });
+  // Folders the user chose for downloads in this run; the runner may write only there and in the settings' folder.
+  const chosenFolders = new Set<string>();
+  let requests: DownloadRequests | undefined;
+  let documents: DocumentWindows | undefined;
+  const userData = () => runtime.app.getPath('userData');
+
+  const buildRequests = (): DownloadRequests => {
+    requests ??= createDownloadRequests({
+      runtime,
+      hub,
+      log,
+      manager,
+      mainWindow: deps.mainWindow,
+      downloadDirectory: deps.downloadDirectory,
+      readSettings: deps.readSettings,
+      saveSettings: deps.saveSettings,
+      fileCacheFolder: join(userData(), 'File_Cache'),
+      audioCacheFolder: join(userData(), 'Audio_Cache'),
+      allowDownloadFolder: (folder) => void chosenFolders.add(folder),
+    });
+    return requests;
+  };
+
+  return {
+    manager,
+    requests: () => requests,
+    documents: () => documents,
+    registerDownloadManager(defaultFolder) {
+      manager.register({ downloadFolder: defaultFolder });
+    },
+    loadDownLoadFileInfo() {
+      buildRequests();
+    },
+    register(windows) {
+      const built = buildRequests();
+      registerDownloadRequestHandlers(hub, built);
+      registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders] });
+      documents = createDocumentWindows({ hub, log, mainWindow: deps.mainWindow, createWpsViewWindow: windows.createWpsViewWindow });
+      const disk = createDiskCommands({ ...windows, hub, log, mainWindow: deps.mainWindow, requests: built, documents });
+      hub.on('DiskViewCommand', (_sender, command) => disk.handleDiskViewMessage(command));
+      const docs = documents;
+      hub.on('DocumentViewerCommand', (_sender, command) => docs.handleWpsViewMessage(command));
+    },
+  };
+}

@@ -1,0 +1,265 @@
+// Download requests that reach the main process: chat files, viewer saves, cloud-disk
+// files and voice clips. Progress goes to the window that asked; finished files are
+// recorded under `download-list` / `download-info` so they open again after a restart.
+
+import { copyFileSync, createWriteStream, realpathSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { dirname, join, sep } from 'node:path';
+import type { DownloadManager, DownloadProgress } from '../../common/download-manager';
+import { baseNameOf } from '../../common/DownLoadAction/names';
+import type { Runtime } from '../../runtime/port';
+import type { Hub } from '../hub';
+import { describeError, type Logger } from '../logger';
+
+export interface DownloadedFileRecord extends DownloadProgress {
+  localPath: string;
+}
+
+export interface DownloadRequestDeps {
+  runtime: Pick<Runtime, 'dialogs' | 'network' | 'shell'>;
+  hub: Hub;
+  log: Logger;
+  manager: DownloadManager;
+  mainWindow(): Parameters<Hub['send']>[0] | undefined;
+  /** `downloadDirectory` of the application settings. */
+  downloadDirectory(): string;
+  readSettings(key: string): unknown;
+  saveSettings(key: string, value: unknown): void;
+  fileCacheFolder: string;
+  audioCacheFolder: string;
+  /** A folder the user chose for downloads becomes one the download runner may write to. */
+  allowDownloadFolder(folder: string): void;
+  now?: () => number;
+}
+
+export interface DownloadRequests {
+  downloadFile(fileurl: string, aliossfileName: string, messageid: string, isImage?: boolean, isAuto?: boolean, from?: number, islocal?: boolean, folder?: string): Promise<void>;
+  batchDowload(record: { fileurl: string; aliossfileName: string; messageid: string; folder: string; from?: number }): void;
+  downFileProgress(record: DownloadProgress): void;
+  handleDownLoadImageAuto(json: string): Promise<void>;
+  handleOpenLocalFile(fileKey: string): void;
+  /** Where this run saves each requested file, by file key. */
+  readonly tempDownLoadFileInfo: Map<string, { fileKey: string; localPath: string }>;
+}
+
+function parseRecord(json: unknown): Record<string, unknown> | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(json);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** True when `path` lies inside one of `folders` once links are resolved. */
+function insideFolders(path: string, folders: readonly string[]): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return false;
+  }
+  return folders.some((folder) => {
+    try {
+      const base = realpathSync(folder);
+      return real.startsWith(base.endsWith(sep) ? base : base + sep);
+    } catch {
+      return false;
+    }
+  });
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function createDownloadRequests(deps: DownloadRequestDeps): DownloadRequests {
+  const { runtime, hub, log, manager } = deps;
+  const now = deps.now ?? Date.now;
+  const tempDownLoadFileInfo = new Map<string, { fileKey: string; localPath: string }>();
+  const storedList = deps.readSettings('download-list');
+  const downLoadList: string[] = Array.isArray(storedList) ? storedList.filter((key): key is string => typeof key === 'string') : [];
+  const storedInfo = deps.readSettings('download-info');
+  const downLoadFileInfo: Record<string, DownloadedFileRecord> =
+    typeof storedInfo === 'object' && storedInfo !== null && !Array.isArray(storedInfo) ? { ...(storedInfo as Record<string, DownloadedFileRecord>) } : {};
+
+  const main = () => deps.mainWindow();
+  const sendDisk = (command: 'redownload' | 'process' | 'downLoadError', argument: unknown) => {
+    const window = main();
+    if (window) hub.send(window, 'DiskViewReply', [command, argument]);
+  };
+  const pending = (fileKey: string, localPath: string) => {
+    if (!tempDownLoadFileInfo.has(fileKey)) tempDownLoadFileInfo.set(fileKey, { fileKey, localPath });
+  };
+
+  const downFileProgress = (record: DownloadProgress): void => {
+    if (record.from === 1) sendDisk('process', record);
+    else {
+      const window = main();
+      if (window) hub.send(window, 'DownloadProgressReport', JSON.stringify(record));
+    }
+    if (record.progress !== 100 || downLoadList.includes(record.fileKey)) return;
+    downLoadList.push(record.fileKey);
+    if (!downLoadFileInfo[record.fileKey]) {
+      downLoadFileInfo[record.fileKey] = { ...record, localPath: tempDownLoadFileInfo.get(record.fileKey)?.localPath ?? text(record.filePath) };
+    }
+    try {
+      deps.saveSettings('download-list', downLoadList);
+      deps.saveSettings('download-info', downLoadFileInfo);
+    } catch (error) {
+      log.warn('download records not saved:', describeError(error));
+    }
+  };
+
+  /** Failures go to the cloud disk whatever asked; a chat's or viewer's also to the main window, so its progress ends. */
+  const reportFailure = (failure: Record<string, unknown>, from: number, fileKey: string, logLine: string) => {
+    log.error(logLine, describeError(failure.error === true ? 'download failed' : failure));
+    const record = { ...failure, fileKey, from, error: true };
+    sendDisk('downLoadError', record);
+    if (from === 0) {
+      const window = main();
+      if (window) hub.send(window, 'DownloadProgressReport', JSON.stringify(record));
+    }
+  };
+
+  const start = (url: string, folder: string, name: string, fileKey: string, from: number, failureLine: string, onSuccess?: (filePath: string) => void) => {
+    if (!isWebAddress(url)) {
+      reportFailure({ url }, from, fileKey, failureLine);
+      return;
+    }
+    manager.download({ url, downloadFolder: folder, filename: name, fileKey, from, onProgress: downFileProgress }, (error, info) => {
+      if (error) reportFailure(error, from, fileKey, failureLine);
+      else onSuccess?.(info.filePath);
+    });
+  };
+
+  const batchDowload: DownloadRequests['batchDowload'] = ({ fileurl, aliossfileName, messageid, folder, from = 1 }) => {
+    const saveName = baseNameOf(aliossfileName);
+    pending(messageid, join(folder, saveName));
+    if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: true, saveName });
+    start(fileurl, folder, saveName, messageid, from, '批量下载出错=>error:下载出错', (filePath) => log.info('batchDowload=>info:', filePath));
+  };
+
+  const downloadFile: DownloadRequests['downloadFile'] = async (fileurl, aliossfileName, messageid, _isImage = false, isAuto = false, from = 0, islocal = false, folder = '') => {
+    if (folder) {
+      batchDowload({ fileurl, aliossfileName, messageid, folder, from });
+      return;
+    }
+    const name = baseNameOf(aliossfileName);
+    if (isAuto) {
+      pending(messageid, join(deps.fileCacheFolder, name));
+      start(fileurl, deps.fileCacheFolder, name, messageid, from, '单个下载出错download file path: ');
+      return;
+    }
+    const chosen = await runtime.dialogs.showSave(undefined, { title: '另存为', defaultPath: join(deps.downloadDirectory(), name) });
+    if (chosen.canceled || !chosen.filePath) {
+      if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: false });
+      return;
+    }
+    const saveFolder = dirname(chosen.filePath);
+    const saveName = baseNameOf(chosen.filePath);
+    deps.allowDownloadFolder(saveFolder);
+    if (islocal) {
+      // Viewers copy what the client cached itself; any other local path is refused.
+      if (!insideFolders(fileurl, [deps.fileCacheFolder, deps.audioCacheFolder])) {
+        log.warn('local copy refused: not a cached file');
+        return;
+      }
+      try {
+        copyFileSync(fileurl, join(saveFolder, saveName));
+      } catch (error) {
+        log.warn('local copy failed:', describeError(error));
+      }
+      return;
+    }
+    pending(messageid, join(saveFolder, saveName));
+    if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: true, saveName });
+    start(fileurl, saveFolder, saveName, messageid, from, '单个下载出错download file path: ');
+  };
+
+  const handleDownLoadImageAuto = async (json: string): Promise<void> => {
+    const record = parseRecord(json);
+    if (!record) return;
+    const fileUrl = text(record.fileUrl);
+    const name = baseNameOf(text(record.id));
+    // Voice clips go only into the client's own cache, whatever folder the page names.
+    if (!name || name === '.' || name === '..' || !isWebAddress(fileUrl)) return;
+    const finalPath = join(deps.audioCacheFolder, name);
+    const tempPath = `${finalPath}${now()}`;
+    const removeTemp = async () => {
+      await rm(tempPath, { force: true });
+      log.info(' delete file  ', tempPath);
+    };
+    let reply: Response;
+    try {
+      reply = await runtime.network.fetch(fileUrl);
+    } catch (error) {
+      log.warn('voice clip request failed:', describeError(error));
+      return;
+    }
+    if (reply.status !== 200 || !reply.body) {
+      log.info('下载取消:', reply.status);
+      await reply.body?.cancel().catch(() => undefined);
+      await removeTemp();
+      return;
+    }
+    const out = createWriteStream(tempPath);
+    try {
+      const reader = reply.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (!out.write(value)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+      }
+      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    } catch (error) {
+      out.destroy();
+      log.warn('  file err', describeError(error));
+      await removeTemp();
+      return;
+    }
+    await rename(tempPath, finalPath).catch(async (error: unknown) => {
+      log.warn('rename error', describeError(error));
+      await removeTemp();
+    });
+  };
+
+  const handleOpenLocalFile = (fileKey: string): void => {
+    const path = tempDownLoadFileInfo.get(fileKey)?.localPath ?? downLoadFileInfo[fileKey]?.localPath;
+    if (!path) {
+      log.warn('no downloaded file for', fileKey);
+      return;
+    }
+    void runtime.shell.openPath(path).then((failure) => {
+      if (failure) log.warn('open downloaded file failed:', failure);
+    });
+  };
+
+  return { downloadFile, batchDowload, downFileProgress, handleDownLoadImageAuto, handleOpenLocalFile, tempDownLoadFileInfo };
+}
+
+/** The handlers of the request roles; payloads that are not JSON records are ignored. */
+export function registerDownloadRequestHandlers(hub: Hub, requests: DownloadRequests): void {
+  hub.on('ChatFileDownloadRequest', (_sender, json) => {
+    const r = parseRecord(json);
+    if (r) void requests.downloadFile(text(r.fileUrl), text(r.fileName), text(r.messageId), false, r.isAuto === true, 0);
+  });
+  hub.on('ImageViewerDownloadRequest', (_sender, json) => {
+    const r = parseRecord(json);
+    if (r) void requests.downloadFile(text(r.fileUrl), text(r.fileName), text(r.messageId), true, false, 0, r.islocal === true);
+  });
+  hub.on('VideoViewerDownloadRequest', (_sender, json) => {
+    const r = parseRecord(json);
+    if (r) void requests.downloadFile(text(r.fileUrl), text(r.fileName), text(r.messageId), false, false, 0, r.islocal === true);
+  });
+  hub.on('SilentFileDownloadRequest', (_sender, json) => void requests.handleDownLoadImageAuto(json));
+  hub.on('OpenDownloadedFileRequest', (_sender, fileKey) => requests.handleOpenLocalFile(fileKey));
+}
