@@ -44,10 +44,6 @@ export function parseJoinTeamLink(link: string, joinUrl: string = joinTeamUrl())
   return { groupId, code };
 }
 
-export function isJoinTeamLink(link: string): boolean {
-  return parseJoinTeamLink(link) !== undefined;
-}
-
 const BADGES: Record<number, string> = { [GroupType.NORMAL]: '普通', [GroupType.INTERNAL]: '内部', [GroupType.DEPT]: '部门' };
 
 export const handleClickJoinTeamLink =
