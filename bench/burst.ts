@@ -1,0 +1,142 @@
+// Incoming-burst benchmark, run by hand:
+//   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--headed]
+// From a burst's delivery to the sender's row showing its final unread count in the main
+// window, against two baselines of the same run: a page with a plain socket to the same
+// devservices, and a Node `ws` client. Prints one JSON line per round, then the table.
+
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { WebSocket } from 'ws';
+import { chatWorld } from '../devservices/routes/chatWorld';
+import { createDevServices } from '../devservices/server';
+import { CHAT_SOCKET_PATH, encodeClientFrame } from '../src/common/chatFrames';
+import { Common } from '../src/common/constants';
+import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
+import { argument, control, printTable, signInByPhone, sleep, startBenchClient, waitFor, type TableRow } from './support';
+
+const counts = (argument('counts') ?? '1000,5000').split(',').map(Number);
+const rounds = Number(argument('rounds') ?? 5);
+
+const DEMO_USER = '1203948576102934528';
+const SENDER = '1203948576102934529';
+// Receives the baselines' bursts, so the client's own sessions do not see them.
+const BASELINE_USER = '880027';
+
+/** Resolves once the row of `sender` shows at least `target` unread: what the user sees. */
+const ROW_REACHES = `([sender, target]) => new Promise((resolve) => {
+  const done = () => {
+    const row = [...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === sender);
+    if (row && Number(row.dataset.unread) >= target) { observer.disconnect(); resolve(performance.now()); return true; }
+    return false;
+  };
+  const observer = new MutationObserver(done);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-unread'] });
+  done();
+})`;
+
+const ROW_UNREAD = `(sender) => Number([...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === sender)?.dataset.unread ?? 0)`;
+
+/** A page with nothing but a socket: counts pushes until `count`. */
+const PLAIN_SOCKET_OPEN = `([url, auth]) => new Promise((resolve, reject) => {
+  const socket = new WebSocket(url);
+  window.__plain = { socket, pushes: 0, waiting: undefined };
+  socket.onmessage = (event) => {
+    const text = String(event.data);
+    if (text.includes('"authReply"')) resolve(true);
+    else if (text.includes('"push"')) {
+      const plain = window.__plain;
+      plain.pushes += 1;
+      if (plain.waiting && plain.pushes >= plain.waiting.target) { plain.waiting.resolve(performance.now()); plain.waiting = undefined; }
+    }
+  };
+  socket.onopen = () => socket.send(auth);
+  socket.onerror = () => reject(new Error('plain socket failed'));
+})`;
+const PLAIN_SOCKET_WAIT = `(count) => new Promise((resolve) => {
+  const plain = window.__plain;
+  plain.waiting = { target: plain.pushes + count, resolve };
+})`;
+
+const services = await createDevServices({ port: 0 });
+const client = await startBenchClient(services);
+const socketUrl = `${services.url.replace('http', 'ws')}${CHAT_SOCKET_PATH}`;
+const authFrame = (userId: string) => encodeClientFrame({ type: 'auth', seq: 1, userId, token: chatWorld.of(services.state).issueSocketToken(userId) });
+
+try {
+  await signInByPhone(client, services);
+  const main = await client.window('mainWindow');
+  await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined);
+
+  // The plain page is a window of the same browser context: an app page whose only work is one socket.
+  const plainWindow = client.runtime.windows.create({ kind: 'about', width: 400, height: 300 });
+  await plainWindow.loadURL(pathToFileURL(join(DEFAULT_APP_ROOT, Common.AboutUrl)).href);
+  const plainPage = await waitFor(() => client.runtime.debug.page(plainWindow.id));
+  await plainPage.waitForLoadState('load');
+  await plainPage.evaluate(`(${PLAIN_SOCKET_OPEN})(${JSON.stringify([socketUrl, authFrame(BASELINE_USER)])})`);
+
+  const node = new WebSocket(socketUrl);
+  let nodePushes = 0;
+  let nodeWaiting: { target: number; resolve: (at: number) => void } | undefined;
+  await new Promise<void>((resolve, reject) => {
+    node.on('open', () => node.send(authFrame(BASELINE_USER)));
+    node.on('error', reject);
+    node.on('message', (data) => {
+      const text = String(data);
+      if (text.includes('"authReply"')) resolve();
+      else if (text.includes('"push"')) {
+        nodePushes += 1;
+        if (nodeWaiting && nodePushes >= nodeWaiting.target) {
+          nodeWaiting.resolve(performance.now());
+          nodeWaiting = undefined;
+        }
+      }
+    });
+  });
+
+  const deliver = async (to: string, count: number) => {
+    const reply = await control(services, 'deliver', { from: SENDER, to, text: '批量', count });
+    if (reply.ok !== true) throw new Error(`deliver refused: ${JSON.stringify(reply)}`);
+  };
+  const measure = async (arm: () => Promise<number>, to: string, count: number) => {
+    const finished = arm();
+    await sleep(30);
+    const started = performance.now();
+    await deliver(to, count);
+    const endedAt = await finished;
+    return { ms: endedAt - started };
+  };
+
+  const rows: TableRow[] = [];
+  for (const count of counts) {
+    const ours: number[] = [];
+    const page: number[] = [];
+    const ws: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const before = (await client.evaluate(main, ROW_UNREAD, SENDER)) as number;
+      // Page times are the page's clock; they are turned into this process's clock by the round trip.
+      const pageClock = async (run: (source: string) => Promise<unknown>, source: string, arg: unknown) => {
+        const offset = performance.now() - ((await run('performance.now()')) as number);
+        return async () => ((await run(`(${source})(${JSON.stringify(arg)})`)) as number) + offset;
+      };
+      // The main window's page is looked up by window each time: a reload gives the window a new page.
+      const inMain = (source: string) => client.evaluate(main, `() => ${source}`);
+      const oursArm = await pageClock(inMain, ROW_REACHES, [SENDER, before + count]);
+      const o = await measure(oursArm, DEMO_USER, count);
+      const plainArm = await pageClock((source) => plainPage.evaluate(source), PLAIN_SOCKET_WAIT, count);
+      const p = await measure(plainArm, BASELINE_USER, count);
+      const w = await measure(() => new Promise<number>((resolve) => (nodeWaiting = { target: nodePushes + count, resolve })), BASELINE_USER, count);
+      ours.push(o.ms);
+      page.push(p.ms);
+      ws.push(w.ms);
+      console.log(JSON.stringify({ count, round, oursMs: Number(o.ms.toFixed(1)), plainPageMs: Number(p.ms.toFixed(1)), wsClientMs: Number(w.ms.toFixed(1)), oursMsgPerSec: Math.round((count / o.ms) * 1000) }));
+      await sleep(300);
+    }
+    rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'plain-socket page', baseline: page, unit: 'ms' });
+    rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'ws client', baseline: ws, unit: 'ms' });
+  }
+  printTable(rows);
+  node.close();
+} finally {
+  await client.stop();
+  await services.close();
+}

@@ -1,0 +1,129 @@
+// Shared by the benchmarks: arguments, the client started as the end-to-end tests start
+// it (headless unless --headed), and the table of ratios against in-run baselines.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DevServices } from '../devservices/server';
+import { memoryLogger } from '../src/main/logger';
+import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
+import { startMainProcess, type MainProcess } from '../src/main/startup/main';
+import { createChromiumRuntime, type ChromiumRuntime } from '../src/runtime/chromium';
+import type { AppWindow } from '../src/runtime/port';
+
+export function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+export const headed = process.argv.includes('--headed');
+
+export interface BenchClient {
+  runtime: ChromiumRuntime;
+  process: MainProcess;
+  dir: string;
+  evaluate(window: AppWindow, source: string, arg?: unknown): Promise<unknown>;
+  window(slot: Parameters<MainProcess['registry']['get']>[0], timeoutMs?: number): Promise<AppWindow>;
+  stop(): Promise<void>;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, timeoutMs = 30_000, everyMs = 5): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('timed out');
+    await sleep(everyMs);
+  }
+}
+
+/** The whole main process in this process, on the chromium adapter, against `services`. */
+export async function startBenchClient(services: DevServices): Promise<BenchClient> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-'));
+  const runtime = createChromiumRuntime({
+    appRoot: DEFAULT_APP_ROOT,
+    userDataDir: join(dir, 'user'),
+    headless: !headed,
+    traceFile: join(dir, 'trace.jsonl'),
+    devServicesUrl: services.url,
+    testHostRules: true,
+    onExit: () => undefined,
+  });
+  const process = startMainProcess(runtime, { onUncaught: () => undefined, logging: { mirrorToConsole: false }, console: memoryLogger(), deepLinkPort: 0 });
+  const evaluate = (window: AppWindow, source: string, arg?: unknown) => runtime.debug.evaluate(window.id, source, arg);
+  return {
+    runtime,
+    process,
+    dir,
+    evaluate,
+    window: async (slot, timeoutMs = 30_000) => {
+      const window = await waitFor(() => process.registry.get(slot) ?? undefined, timeoutMs, 5);
+      // A new window shows about:blank before its own page.
+      await waitFor(async () => {
+        const page = runtime.debug.page(window.id);
+        if (!page || page.url() === 'about:blank') return undefined;
+        await page.waitForLoadState('load');
+        return (await page.evaluate('document.readyState').catch(() => 'loading')) === 'complete' ? true : undefined;
+      }, timeoutMs, 5);
+      return window;
+    },
+    async stop() {
+      runtime.app.exit(0);
+      await runtime.debug.exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function control(services: DevServices, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${services.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Signs in the way a user does: the phone scans the login window's code and confirms. */
+export async function signInByPhone(client: BenchClient, services: DevServices): Promise<{ confirmedAt: number }> {
+  const login = await client.window('splashWindow');
+  // The page may still be navigating: a probe that meets no page counts as not yet.
+  await waitFor(async () => ((await client.evaluate(login, `() => document.querySelector('img.login-qrcode')?.naturalWidth ?? 0`).catch(() => 0)) as number) > 0 || undefined, 30_000, 10);
+  await control(services, 'phone/scan');
+  const confirmedAt = performance.now();
+  await control(services, 'phone/confirm');
+  return { confirmedAt };
+}
+
+export function stats(values: readonly number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { min: sorted[0] ?? 0, median, max: sorted.at(-1) ?? 0 };
+}
+
+/** One row per measure: ours and a baseline's medians, and the ratio ours / baseline per round. */
+export interface TableRow {
+  measure: string;
+  ours: number[];
+  baselineName: string;
+  baseline: number[];
+  unit: string;
+}
+
+export function printTable(rows: readonly TableRow[]): void {
+  const header = ['measure', 'ours (median)', 'baseline', 'baseline (median)', 'ratio min', 'ratio median', 'ratio max'];
+  const lines = rows.map((row) => {
+    const ratios = row.ours.map((value, i) => value / (row.baseline[i] ?? row.baseline[0] ?? 1));
+    const r = stats(ratios);
+    return [
+      row.measure,
+      `${stats(row.ours).median.toFixed(1)} ${row.unit}`,
+      row.baselineName,
+      `${stats(row.baseline).median.toFixed(1)} ${row.unit}`,
+      `${r.min.toFixed(2)}×`,
+      `${r.median.toFixed(2)}×`,
+      `${r.max.toFixed(2)}×`,
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i]?.length ?? 0)));
+  for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
+}
