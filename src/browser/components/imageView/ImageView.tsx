@@ -3,9 +3,8 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
-import { API_CONSTANT, API_REQUEST } from '../../../common/http/apiRequest';
-import { sendToMain } from '../../../common/pageMessages';
-import { onFromMain } from '../../../common/pageMessages';
+import { API_REQUEST } from '../../../common/http/apiRequest';
+import { onFromMain, sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
 import { TitleBarActions } from '../common/titleBarActions';
 import { localFileAddress } from '../common/localAddress';
@@ -61,14 +60,15 @@ export function ImageView() {
   const [allImgMessages, setAllImgMessages] = useState<ImageListEntry[] | undefined>(undefined);
   const [currentIndex, setCurrentIndex] = useState<number | undefined>(undefined);
   const viewerRef = useRef<RcViewerHandle>(null);
-  // Replies that come back for a record no longer shown are dropped.
-  const shownRecord = useRef<ImageViewInfo>({});
+  // Counts the records shown: replies that come back for one no longer shown are dropped.
+  const shownRecord = useRef(0);
   const windows = (globalThis.navigator?.userAgent ?? '').includes('Windows');
 
   const getImgUrlAndUsers = useCallback(async (record: ImageViewInfo, list: ImageListEntry[]) => {
+    const shown = shownRecord.current;
     try {
       const resolved = await resolveImageList(list, record.messageId, { post: (body, path) => API_REQUEST.postAbnormalRequest(body, path) });
-      if (shownRecord.current !== record) return;
+      if (shownRecord.current !== shown) return;
       setAllImgMessages(resolved.list);
       setCurrentIndex(resolved.currentIndex);
     } catch (error) {
@@ -78,11 +78,10 @@ export function ImageView() {
   }, []);
 
   const updateImage = useCallback((record: ImageViewInfo) => {
+    const shown = shownRecord.current;
     void canLoad(record.userAvatar ?? '').then((loads) => {
-      if (loads || shownRecord.current !== record) return;
-      const withDefault = { ...record, userAvatar: Common.IMAGE_USER };
-      shownRecord.current = withDefault;
-      setImageinfo(withDefault);
+      if (loads || shownRecord.current !== shown) return;
+      setImageinfo((current) => ({ ...current, userAvatar: Common.IMAGE_USER }));
     });
   }, []);
 
@@ -91,7 +90,7 @@ export function ImageView() {
       onFromMain(pageBridge(), 'ImageViewerData', (json) => {
         const record = parseImageViewInfo(json);
         if (!record) return;
-        shownRecord.current = record;
+        shownRecord.current += 1;
         setImageinfo(record);
         setAllImgMessages(undefined);
         setCurrentIndex(undefined);
@@ -136,7 +135,7 @@ export function ImageView() {
     const entry = allImgMessages[next];
     // The entry replaces the record whole: its own switch and local flags are absent.
     const shown: ImageViewInfo = { ...entry, ishideSwitchBtn: undefined, islocal: undefined };
-    shownRecord.current = shown;
+    shownRecord.current += 1;
     setImageinfo(shown);
     setCurrentIndex(next);
   };

@@ -54,9 +54,9 @@ export function PingView() {
         {ping?.originText ? <span className="ping-view__origin">{ping.originText}</span> : null}
         <span className="ping-view__receivers">{ping?.receiverText ?? ''}</span>
         {ping?.hasAttachments ? (
-          <span className="ping-view__attachment" role="img" aria-label="附件">
-            📎
-          </span>
+          <svg className="ping-view__attachment" role="img" aria-label="附件" viewBox="0 0 16 16" width="14" height="14">
+            <path d="M10.5 4.5 5.8 9.2a1.2 1.2 0 0 0 1.7 1.7l5-5a2.6 2.6 0 0 0-3.7-3.7l-5.2 5.2a4 4 0 0 0 5.7 5.7L13.5 8" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinecap="round" />
+          </svg>
         ) : null}
       </div>
       <div className="ping-view__buttons">
