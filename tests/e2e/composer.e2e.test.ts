@@ -260,4 +260,24 @@ describe('the composer in the signed-in client', () => {
     await menu.locator('[role=menuitem]', { hasText: '系统设置' }).click();
     await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'OpenFormRequest')).toBe(true));
   });
+
+  it('the address book of the navigation bar walks the organisation and opens a chat with a person', async () => {
+    await page().click('.frame-nav [aria-label="通讯录"]');
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe('/message/addressbook'));
+    const nodes = page().locator('.address-book__node');
+    await vi.waitFor(async () => expect(await nodes.count()).toBeGreaterThan(0), { timeout: 10_000 });
+    // Down the tree until people show.
+    for (let depth = 0; depth < 4 && (await page().locator('.address-book__person').count()) === 0; depth += 1) {
+      const before = await inMain(`() => location.search`);
+      await nodes.first().click();
+      await vi.waitFor(async () => expect(await inMain(`() => location.search`)).not.toBe(before));
+      await vi.waitFor(async () => expect(await page().locator('.address-book__node, .address-book__person').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    }
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-address-book.png') });
+    const person = page().locator('.address-book__person').first();
+    const userId = await person.getAttribute('data-user-id');
+    await person.click();
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${userId}`));
+    await vi.waitFor(async () => expect(await inMain(`() => !!document.querySelector('.composer .w-e-text')`)).toBe(true));
+  });
 });

@@ -7,6 +7,7 @@ import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
+import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { useRootBindings } from './useRootBindings';
 
@@ -41,7 +42,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       <Frame>
         <SessionSidebar />
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
-          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : matchPath(location.pathname, ADDRESS_BOOK_ROUTE, true) ? <AddressBook /> : null}
         </div>
       </Frame>
       <WaterMark />
