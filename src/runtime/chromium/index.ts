@@ -33,6 +33,7 @@ import { createInstanceLock } from './singleInstance';
 import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
+import { noKeychain } from '../secrets';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
@@ -311,6 +312,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       },
     },
     startup,
+    // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
+    secrets: noKeychain,
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });
