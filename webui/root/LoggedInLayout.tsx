@@ -1,16 +1,20 @@
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
+import { installJoinTeamLinks } from '../groups/joinTeamLink';
+import { store } from '../store/store';
 import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
+import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
 installSendActions();
+installJoinTeamLinks(store.dispatch);
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
@@ -38,7 +42,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       <Frame>
         <SessionSidebar />
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
-          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : matchPath(location.pathname, ADDRESS_BOOK_ROUTE, true) ? <AddressBook /> : null}
         </div>
       </Frame>
       <WaterMark />

@@ -93,6 +93,11 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     passPhrase: BuildSettings.settingsPassPhrase,
     log,
   });
+  // The token keys open once the keychain answers, which it does only after the runtime is ready.
+  const keychainReady = runtime.app
+    .whenReady()
+    .then(() => store.useKeychain(runtime.secrets))
+    .catch((error: unknown) => log.error('settings keychain:', error instanceof Error ? error.message : String(error)));
   const keys = settingsKeysStore(store);
   const live = <T>(window: T | null): T | undefined => window ?? undefined;
   const mainWindow = () => live(registry.get('mainWindow'));
@@ -302,6 +307,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     loadDownLoadFileInfo: () => transfers.loadDownLoadFileInfo(),
     createSplash: async () => {
       if (!session) throw new Error('createSplash before the session was built');
+      // The stored login record may be sealed with the keychain's key: it is read only once that opened.
+      if (store.hasSealedKeys()) await keychainReady;
       await session.createSplash();
     },
     createTray: () => tray.tray.initTrayIcon(),

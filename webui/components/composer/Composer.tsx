@@ -30,7 +30,7 @@ import { ReplyBar, type LoadImageUrl } from './ReplyBar';
 import { useMentionSearch } from './mentionSearch';
 import { checkSendKeyPress } from './sendKeys';
 import { ToolbarIcon } from './ToolbarIcon';
-import { EmojiSlot } from './EmojiSlot';
+import { EmojiPicker, type EmojiRecord } from '../emoji';
 import { Toast } from '../Toast';
 import './composer.css';
 
@@ -108,6 +108,8 @@ export function Composer(props: ComposerProps) {
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
 
   const rootRef = useRef<HTMLDivElement | null>(null);
+  const emojiButtonRef = useRef<HTMLButtonElement>(null);
+  const hideEmojiPicker = useCallback(() => setShowEmojiPicker(false), []);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const statusRef = useRef<HTMLDivElement>(null);
   const textboxRef = useRef<ComposerTextboxHandle>(null);
@@ -310,11 +312,15 @@ export function Composer(props: ComposerProps) {
 
   // ---------------------------------------------------------------- tool bar
 
-  const handleEmojiClick = (emoji: { code?: string; key?: string; name?: string }): void => {
-    const code = emoji.code ?? (emoji.key ? `[${emoji.key}]` : '');
-    if (!code) return;
+  /** A face enters the text as its code; a sticker goes out at once as an emoji message of its code. */
+  const handleEmojiClick = (emoji: EmojiRecord): void => {
+    if (emoji.type === 'DravikSymbol' || emoji.type === 'DravikSymbol2') {
+      setShowEmojiPicker(false);
+      void sendMessage({ type: MessageType.EMOJI, content: emoji.text });
+      return;
+    }
     editorRef.current?.focus();
-    editorRef.current?.insertHtml(textHtml(code));
+    editorRef.current?.insertHtml(textHtml(emoji.text));
   };
 
   const docapture = (hideMain: boolean): void => {
@@ -381,7 +387,7 @@ export function Composer(props: ComposerProps) {
       <ReplyBar eleRef={eleReplyRef} loadImageUrl={loadReplyImage} />
       <div className="composer-toolbar" ref={toolbarRef}>
         <Tooltip {...tip('表情')}>
-          <button type="button" className="composer-toolbar__button" aria-label="表情" onClick={() => setShowEmojiPicker((open) => !open)}>
+          <button type="button" ref={emojiButtonRef} className="composer-toolbar__button" aria-label="表情" onClick={() => setShowEmojiPicker((open) => !open)}>
             <ToolbarIcon name="emoji" />
           </button>
         </Tooltip>
@@ -432,7 +438,13 @@ export function Composer(props: ComposerProps) {
           </Tooltip>
         )}
       </div>
-      <EmojiSlot open={showEmojiPicker} onClose={() => setShowEmojiPicker(false)} onChoose={handleEmojiClick} getChatView={props.getChatView} />
+      <EmojiPicker
+        show={showEmojiPicker}
+        container={props.getChatView}
+        target={() => emojiButtonRef.current}
+        onEmojiClick={handleEmojiClick}
+        onHide={hideEmojiPicker}
+      />
       <ComposerTextbox
         ref={textboxRef}
         sessionId={currentSessionId}

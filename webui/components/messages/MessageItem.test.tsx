@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDispatcher, type ViewEvent } from '../../store/appDispatcher';
@@ -29,6 +29,8 @@ function item(m: ChatMessage, sessionType: number = SessionTypes.PERSON, session
 }
 
 beforeEach(() => {
+  // jsdom has no ResizeObserver; the pop-overs only need it to exist.
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   fakeSocket();
@@ -38,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('MessageItem', () => {
@@ -67,10 +70,14 @@ describe('MessageItem', () => {
     expect(document.querySelector('.message-meta__reply')).not.toBeNull();
   });
 
-  it('shows the group read state of an own message', () => {
+  it('shows the group read state of an own message and who has read it', async () => {
     store.dispatch({ type: ActionTypes.SET_GROUP_READ_INFO, data: { sessionId: GROUP, readInfo: { a1: '9000', a2: '9000', a3: '9000', a4: '9005' } } });
+    store.dispatch({ type: ActionTypes.RECEIVED_PROFILE, data: { id: 'a1', true_name: '甲' } });
+    store.dispatch({ type: ActionTypes.RECEIVED_PROFILE, data: { id: 'a4', true_name: '丁' } });
     item(message({ sender_id: ME, receiver_id: GROUP }), SessionTypes.GROUP, GROUP);
-    expect(screen.getByText('3人未读')).toBeTruthy();
+    fireEvent.click(screen.getByText('3人未读'));
+    // Members the store does not know are left out of the lists.
+    await waitFor(() => expect([...document.querySelectorAll('.read-state-panel__column')].map((c) => c.textContent)).toEqual(['1人未读甲', '1人已读丁']));
   });
 });
 

@@ -3,7 +3,9 @@
 // the read state; withdrawn lines, group system lines and the selection mark.
 import { Dropdown, type MenuProps } from 'antd';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createSelector } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { selectCurrentSessionMessages } from '../../store/selectors/messages';
 import { setTopicMessageId } from '../../chat/deepLinks';
 import { isEmojiOnlyText } from '../../chat/messageUtils';
 import { reSendMessage } from '../../chat/sendActions';
@@ -25,6 +27,7 @@ import { WebUiAvatar } from '../WebUiAvatar';
 import * as actions from './messageActions';
 import { canCopy, canReEdit, canReply, disablesLongPress, menuEntries, showsMoreButton, type MenuEntry, type MenuInput } from './messageMenu';
 import { MessageContentView } from './MessageContentView';
+import { ReadStatePanel } from './ReadStatePanel';
 
 export interface MessageItemProps {
   message: ChatMessage;
@@ -38,17 +41,14 @@ export interface MessageItemProps {
   openTime?: number;
 }
 
-const EMPTY: readonly string[] = Object.freeze([]);
-
-function replyCountOf(state: RootState, messageId: string): number {
-  const ids = state.entities.messages.messagesInSession[state.entities.sessions.currentSessionId] ?? EMPTY;
-  let count = 0;
-  for (const id of ids) {
-    const m = state.entities.messages.messages[id];
-    if (m && m.conversationId === messageId && m.status !== -1) count += 1;
+// Reply counts of the open conversation, worked out once per change of its messages rather than once per item.
+const selectReplyCounts = createSelector([selectCurrentSessionMessages], (messages): Readonly<Record<string, number>> => {
+  const counts: Record<string, number> = {};
+  for (const m of messages) {
+    if (m.conversationId && m.status !== -1) counts[m.conversationId] = (counts[m.conversationId] ?? 0) + 1;
   }
-  return count;
-}
+  return counts;
+});
 
 const CARD_KINDS: number[] = [MessageType.FILE, MessageType.NEW_FILE, MessageType.FORWARD, MessageType.CLOUD_LINK, MessageType.BUSINESS_CARD];
 
@@ -83,9 +83,12 @@ function MessageItemView(props: MessageItemProps) {
   const isMe = senderId === me;
   const readDisabled = useSelector((state: RootState) => !isMe || selectReadStateDisabled(state, sessionId));
   const unread = useSelector((state: RootState) => (readDisabled ? undefined : selectUnreadReaderCount(state, sessionId, messageId)));
-  const replyCount = useSelector((state: RootState) => replyCountOf(state, messageId));
+  const replyCount = useSelector((state: RootState) => selectReplyCounts(state)[messageId] ?? 0);
   const bubble = useRef<HTMLDivElement>(null);
-  const [isOpen, setIsOpen] = useState(false);
+  // Which menu is open: the "more" button's, the right click's, or none.
+  const [isOpen, setIsOpen] = useState<'more' | 'context' | false>(false);
+  const [groupPopupVisible, setGroupPopupVisible] = useState(false);
+  const [menuPoint, setMenuPoint] = useState<{ x: number; y: number } | undefined>(undefined);
 
   const userName = asText(profile?.true_name) || asText(asRecord(message.extraParams).senderName);
   const facts: actions.ItemFacts = useMemo(
@@ -211,11 +214,18 @@ function MessageItemView(props: MessageItemProps) {
           </span>
         ) : null}
         {showsMoreButton(menuInput) ? (
-          <Dropdown menu={menu} trigger={['click']} placement="top" open={isOpen} onOpenChange={setIsOpen}>
-            <span className="message-meta__more" role="button" title="更多">
+          // The menu is made only once it is asked for: a list holds hundreds of items.
+          isOpen === 'more' ? (
+            <Dropdown menu={menu} trigger={['click']} placement="top" open onOpenChange={(open) => setIsOpen(open ? 'more' : false)}>
+              <span className="message-meta__more" role="button" title="更多">
+                ···
+              </span>
+            </Dropdown>
+          ) : (
+            <span className="message-meta__more" role="button" title="更多" onClick={() => setIsOpen('more')}>
               ···
             </span>
-          </Dropdown>
+          )
         ) : null}
       </span>
     );
@@ -227,7 +237,13 @@ function MessageItemView(props: MessageItemProps) {
       return <span className="message-read-state">{message.status === 1 ? '已读' : '未读'}</span>;
     }
     if (sessionType === SessionTypes.GROUP && unread !== undefined) {
-      return <span className="message-read-state message-read-state--group">{unread > 0 ? `${unread}人未读` : '全部已读'}</span>;
+      return (
+        <ReadStatePanel sessionId={sessionId} messageId={messageId} open={groupPopupVisible} onVisibleChange={setGroupPopupVisible}>
+          <span className="message-read-state message-read-state--group" role="button" onClick={() => setGroupPopupVisible((v) => !v)}>
+            {unread > 0 ? `${unread}人未读` : '全部已读'}
+          </span>
+        </ReadStatePanel>
+      );
     }
     return null;
   };
@@ -300,13 +316,25 @@ function MessageItemView(props: MessageItemProps) {
         ) : null}
         <div className="message-item__time">{formatChatTime(sendTime, true)}</div>
         <div className="message-item__content-row">
-          {noLongPress || isPending ? (
-            bubbleContent
-          ) : (
-            <Dropdown menu={menu} trigger={['contextMenu']}>
-              {bubbleContent}
+          <div
+            className="message-item__bubble-wrap"
+            onContextMenu={
+              noLongPress || isPending
+                ? undefined
+                : (event) => {
+                    event.preventDefault();
+                    setMenuPoint({ x: event.clientX, y: event.clientY });
+                    setIsOpen('context');
+                  }
+            }
+          >
+            {bubbleContent}
+          </div>
+          {isOpen === 'context' && menuPoint ? (
+            <Dropdown menu={menu} open trigger={['contextMenu']} onOpenChange={(open) => setIsOpen(open ? 'context' : false)}>
+              <span className="message-item__menu-point" style={{ position: 'fixed', left: menuPoint.x, top: menuPoint.y, width: 1, height: 1 }} />
             </Dropdown>
-          )}
+          ) : null}
           <div className="message-meta">{metaInfo()}</div>
         </div>
         {!isTopic && replyCount > 0 ? (
@@ -320,5 +348,17 @@ function MessageItemView(props: MessageItemProps) {
   );
 }
 
-export const MessageItem = memo(MessageItemView);
+// The whole list matters only to pictures (the viewer pages through them); other items
+// do not redraw when a message elsewhere in the list comes or goes.
+function sameItem(prev: MessageItemProps, next: MessageItemProps): boolean {
+  for (const key of Object.keys(next) as (keyof MessageItemProps)[]) {
+    if (key === 'allMessages') continue;
+    if (prev[key] !== next[key]) return false;
+  }
+  if (prev.allMessages === next.allMessages) return true;
+  const kind = toInt(next.message.msg_type, -1);
+  return kind !== MessageType.IMAGE && kind !== MessageType.NEW_IMAGE;
+}
+
+export const MessageItem = memo(MessageItemView, sameItem);
 export { canCopy };

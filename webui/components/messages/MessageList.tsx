@@ -13,6 +13,7 @@ import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
 import { messagesOfHistoryReply } from '../../chat/wireMessage';
 import { desktopBridge } from '../../desktop/desktopBridge';
+import { useTranslator } from '../../root/TranslationProvider';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
 import { selectCurrentSessionMessages, selectFirstAtMessageId, selectHasAtAll, selectHasAtMe } from '../../store/selectors/messages';
@@ -126,6 +127,15 @@ function withFileUrl(message: ChatMessage, files: readonly ResolvedFile[]): Chat
   return url ? { ...message, fileurl: url } : message;
 }
 
+const NEW_BELOW_DEFAULT = 'New {count, plural, one {message} other {messages}}';
+
+/** A translated text with a count: "{count}" and the plural form "{count, plural, one {…} other {…}}". */
+export function countMessage(text: string, count: number): string {
+  return text
+    .replace(/\{count,\s*plural,\s*one\s*\{([^}]*)\}\s*other\s*\{([^}]*)\}\}/g, (_m, one: string, other: string) => (count === 1 ? one : other))
+    .replace(/\{count\}/g, String(count));
+}
+
 const dateLabel = (time: number): string =>
   new Date(time).toLocaleString('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
 
@@ -141,6 +151,7 @@ export function MessageList(props: MessageListProps) {
 function SessionMessageList({ sessionId, sessionType: givenType, listRef, shouldLoadMore, lastViewedAt: givenLastViewed }: MessageListProps & { sessionId: string }) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  const { t } = useTranslator();
   const currentUserId = useSelector(selectCurrentUserId);
   const messages = useSelector(selectCurrentSessionMessages);
   const storedType = useSelector((state: RootState) => state.entities.sessions.sessions[sessionId]?.contacts_type);
@@ -322,16 +333,18 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
   const updateFloatingTimestamp = useCallback((): void => {
     const el = listEl.current;
     if (!el) return;
-    const list = live.current.messages;
-    let topPost: ChatMessage | undefined;
-    for (let i = 0; i < list.length; i++) {
-      const row = rowOf(list[i].id);
-      if (!row || row.offsetTop + row.offsetHeight <= el.scrollTop) {
-        topPost = i === 0 ? list[0] : list[i - 1];
-        break;
-      }
+    // The rows lie in send order, oldest first: the first row not wholly above the view is found by halving.
+    const rows = [...el.querySelectorAll<HTMLElement>('.message-row[data-row-id]')];
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (rows[mid].offsetTop + rows[mid].offsetHeight <= el.scrollTop) low = mid + 1;
+      else high = mid;
     }
-    patch({ topPost: topPost ?? list[list.length - 1] });
+    const id = rows[low]?.dataset.rowId;
+    const list = live.current.messages;
+    patch({ topPost: list.find((m) => m.id === id) ?? list[list.length - 1] });
   }, []);
 
   const clearGroupAtMessage = useCallback(
@@ -628,12 +641,12 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       </div>
       {state.unViewedCount > 0 ? (
         <button type="button" className="message-list__unseen" onClick={() => { atBottom.current = true; scrollToBottom(); }}>
-          {`下方有${state.unViewedCount}条新消息`}
+          {countMessage(t('posts_view.newMsgBelow', NEW_BELOW_DEFAULT), state.unViewedCount)}
         </button>
       ) : null}
       {state.showAtTag && !isInitialAtTag.current && state.lastAtMsgId ? (
         <button type="button" className="message-list__at" onClick={() => scrollToAtMessage(state.lastAtMsgId, true)}>
-          👉 有人@我
+          <span aria-hidden>👉</span> {t('posts_view.atMeExist', '有人@我')}
         </button>
       ) : null}
     </div>

@@ -13,7 +13,8 @@ import { currentUserId } from '../../utils/currentUser';
 import { ImageAssetMap } from '../imageAssetMap';
 import { Toast } from '../Toast';
 import { WebUiAvatar } from '../WebUiAvatar';
-import { openCardLink } from './openMessageLink';
+import { appDispatcher } from '../../store/appDispatcher';
+import { isOpenableAddress, openCardLink } from './openMessageLink';
 
 export function UnsupportedMessageNotice({ messageId }: { messageId: string }) {
   return <span className="unsupported-message" data-message-id={messageId}> [收到一条当前版本暂不支持的消息] </span>;
@@ -28,7 +29,13 @@ export interface OpenCloudItemRequest {
 /** Answers `data` false when the user may not see the item. */
 export type OpenCloudItemAction = (request: OpenCloudItemRequest) => Promise<{ data?: boolean }>;
 
-let openCloudItem: OpenCloudItemAction = async () => ({ data: true });
+export const OPEN_CLOUD_ITEM = 'OPEN_CLOUD_ITEM';
+
+// Until the cloud-disk screens register their opener, the request goes out as an in-page event.
+let openCloudItem: OpenCloudItemAction = async (request) => {
+  appDispatcher.handleViewAction({ type: OPEN_CLOUD_ITEM, request });
+  return { data: true };
+};
 /** The cloud-disk screens register how a shared item is opened. */
 export function registerOpenCloudItem(action: OpenCloudItemAction): void {
   openCloudItem = action;
@@ -165,7 +172,8 @@ export interface ShareCardProps {
 const SHARE_PICTURE = './msg_card_icon@2x.png';
 
 export function ShareCard(props: ShareCardProps) {
-  const icon = asText(props.icon);
+  // Only a web picture is fetched for the icon; anything else keeps the built-in one.
+  const icon = isOpenableAddress(props.icon) ? props.icon : '';
   const [loaded, setLoaded] = useState<string>('');
   useEffect(() => {
     setLoaded('');
