@@ -4,18 +4,19 @@
 // `--skip-build` uses the app folder as it is; other arguments go to main.
 
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createDevServices, DEFAULT_PORT, type DevServices } from '../devservices/server';
+import type { DevServices } from '../devservices/server';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
 import { guardConsoleStreams } from '../src/main/consoleStreams';
 import { consoleLogger } from '../src/main/logger';
+import { buildMain, MAIN_BUNDLE } from './build-main';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
-const mainEntry = `${root}src/main/index.ts`;
 
-function build(): void {
+async function build(): Promise<void> {
   for (const [command, ...args] of [[bin('tsx'), 'scripts/gen-env.ts'], [bin('vite'), 'build', '--logLevel', 'warn']]) {
     const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
     if (result.status !== 0) {
@@ -23,9 +24,12 @@ function build(): void {
       process.exit(result.status ?? 1);
     }
   }
+  await buildMain();
 }
 
 async function startDevServices(): Promise<DevServices> {
+  // Loaded only when started here: with LUMBRA_DEVSERVICES set the launcher never pays for it.
+  const { createDevServices, DEFAULT_PORT } = await import('../devservices/server');
   try {
     return await createDevServices({ port: DEFAULT_PORT });
   } catch (error) {
@@ -37,9 +41,10 @@ async function startDevServices(): Promise<DevServices> {
 }
 
 function runMain(args: string[], devServicesUrl: string): ChildProcess {
-  return fork(mainEntry, args, {
+  // The prebuilt bundle under plain node: no TypeScript loader in the client's own process.
+  return fork(MAIN_BUNDLE, args, {
     cwd: root,
-    execArgv: ['--import', import.meta.resolve('tsx')],
+    execArgv: ['--enable-source-maps'],
     env: { ...process.env, LUMBRA_DEVSERVICES: devServicesUrl, [LAUNCHER_IPC_ENV]: '1' },
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
@@ -50,7 +55,8 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const skipBuild = argv.includes('--skip-build');
   const mainArgs = argv.filter((arg) => arg !== '--skip-build');
-  if (!skipBuild) build();
+  if (!skipBuild) await build();
+  else if (!existsSync(MAIN_BUNDLE)) await buildMain();
 
   const services = process.env.LUMBRA_DEVSERVICES ? undefined : await startDevServices();
   const devServicesUrl = process.env.LUMBRA_DEVSERVICES ?? services?.url ?? '';

@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imSession,
   imOauth,
   portal,
+  captive,
   avatars,
   configs,
   analytics,

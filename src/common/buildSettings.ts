@@ -14,6 +14,7 @@ export type SettingKind =
   | 'guid' // upper-case GUID, 8-4-4-4-12
   | 'ssoAppId' // 24 of letters, digits, "-" and "_"
   | 'passPhrase' // 21 of lower-case letters and "-"
+  | 'aes128Text' // 16 printable ASCII characters, used as 16 key bytes
   | 'text'; // any non-empty text
 
 interface SettingSpec {
@@ -75,6 +76,18 @@ export const BUILD_SETTING_SPECS = {
   // The office network's captive portal (its API base, no trailing "/").
   netAuthPortalBaseProduction: { kind: 'url', fallback: 'http://portal.lumbra.invalid:9999' },
   netAuthPortalBaseTest: { kind: 'url', fallback: `${DEV_SERVICES_ORIGIN}/portal` },
+  // The new portal's proxy marker, as its gateway page names it.
+  netAuthPortalProxyProduction: { kind: 'url', fallback: 'http://portal.lumbra.invalid:8188/proxy', endsWith: '/proxy' },
+  netAuthPortalProxyTest: { kind: 'url', fallback: `${DEV_SERVICES_ORIGIN}/portal/proxy`, endsWith: '/proxy' },
+  // The office network's portal gateway (plain HTTP, path "/").
+  netAuthGatewayBaseProduction: { kind: 'base', fallback: 'http://gateway.lumbra.invalid/' },
+  netAuthGatewayBaseTest: { kind: 'base', fallback: `${DEV_SERVICES_ORIGIN}/portal-gateway/` },
+  // The SSO service's captive services (permission check, pre-release, release); Production's SSO origin by default.
+  captiveOriginProduction: { kind: 'origin', fallback: 'https://sso.lumbra.invalid' },
+  captiveOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // Cipher of the endpoint-security agents' identity files: must equal the agent's.
+  identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
+  identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },
 } as const satisfies Record<string, SettingSpec>;
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_SPECS;
@@ -93,6 +106,7 @@ const PATTERNS: Partial<Record<SettingKind, RegExp>> = {
   guid: /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/,
   ssoAppId: /^[A-Za-z0-9_-]{24}$/,
   passPhrase: /^[a-z-]{21}$/,
+  aes128Text: /^[\x21-\x7e]{16}$/,
 };
 
 function parseHttpUrl(value: string): URL | undefined {

@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   createChromiumRuntime,
+  PROJECT_ROOT,
   parseDialogResponses,
   type ChromiumRuntime,
   type ChromiumRuntimeOptions,
@@ -19,7 +19,7 @@ import type { EnvironmentName } from '../common/environmentName';
 export type Env = Readonly<Record<string, string | undefined>>;
 
 /** The built app folder, beside the sources. */
-export const DEFAULT_APP_ROOT = resolve(fileURLToPath(new URL('../../build/app', import.meta.url)));
+export const DEFAULT_APP_ROOT = join(PROJECT_ROOT, 'build', 'app');
 
 export function defaultUserDataDir(env: Env = process.env, home = homedir()): string {
   const config = env.XDG_CONFIG_HOME || join(home, '.config');

@@ -484,6 +484,20 @@ export interface StartupHost {
   onGpuProcessCrashed(listener: (crash: { killed: boolean }) => void): Unsubscribe;
 }
 
+// ---------------------------------------------------------------- secrets
+
+/**
+ * The operating system's keychain, which seals the client's own keys so that
+ * only this user on this machine can open them. Only once the runtime is ready.
+ */
+export interface SecretStore {
+  /** Whether a keychain seals secrets here; false: callers keep their fallback. */
+  isAvailable(): Promise<boolean>;
+  seal(plain: string): Promise<Uint8Array>;
+  /** Throws when the bytes were not sealed by this keychain for this user. */
+  unseal(sealed: Uint8Array): Promise<string>;
+}
+
 // ---------------------------------------------------------------- the whole port
 
 export interface Runtime {
@@ -504,6 +518,7 @@ export interface Runtime {
   protocols: ProtocolHost;
   crashReporter: CrashReporter;
   startup: StartupHost;
+  secrets: SecretStore;
   /** Observable record of what the runtime did (window events, tray, messages...). */
   trace: RuntimeTrace;
 }

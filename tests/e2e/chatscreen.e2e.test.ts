@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
@@ -52,6 +52,12 @@ describe('the chat screen', () => {
 
   afterAll(async () => {
     await client?.stop();
+  });
+
+  afterEach(() => {
+    // No page error beyond the failed requests some tests cause on purpose: none of antd's warnings, no failed render.
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && !String(line.text).startsWith('Failed to load resource'));
+    expect(errors.map((line) => String(line.text).slice(0, 300))).toEqual([]);
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
@@ -207,6 +213,59 @@ describe('the chat screen', () => {
     expect(replies()[0]).toMatchObject({ receiverId: LIUYANG, group: false });
   });
 
+  it('offline: the online flag and the captive-portal reset arrive in one store change; online again changes the flag only', async () => {
+    await inMain(`() => {
+      window.__connection = [];
+      const store = ${STORE};
+      store.subscribe(() => {
+        const { online, netAuthState } = store.getState().views.connection;
+        const last = window.__connection.at(-1);
+        if (!last || last[0] !== online || JSON.stringify(last[1]) !== JSON.stringify(netAuthState)) window.__connection.push([online, netAuthState]);
+      });
+    }`);
+    client.process.hub.send(client.main, 'NetworkAuthStateReport', 2, 3, 'connected');
+    await vi.waitFor(async () => expect(await inMain(`() => window.__connection`)).toEqual([[true, 2]]));
+    client.process.hub.send(client.main, 'OnlineStateReport', false);
+    client.process.hub.send(client.main, 'OnlineStateReport', true);
+    await vi.waitFor(async () => expect(await inMain(`() => window.__connection`)).toEqual([[true, 2], [false, { offline: true }], [true, { offline: true }]]));
+  });
+
+  it('multi-selected messages go to the targets the select-contacts window hands back, one by one', async () => {
+    await open(LINA, '/message/chat/');
+    const first = '.message-list [data-message-id]';
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('${first}').length`)).toBeGreaterThan(2), { timeout: 10_000 });
+    const ids = (await inMain(`() => [...document.querySelectorAll('${first}')].slice(-2).map((e) => e.dataset.messageId)`)) as string[];
+    await page().click(`.message-list [data-message-id="${ids[1]}"] .message-bubble`, { button: 'right' });
+    await page().getByRole('menuitem', { name: '多选', exact: true }).click();
+    await vi.waitFor(async () => expect(await inMain(`() => Boolean(document.querySelector('.message-select-toolbox'))`)).toBe(true));
+    for (const id of ids) {
+      const selected = await inMain(`(id) => ${STORE}.getState().views.session.selectedMessages.messageIds.includes(id)`, id);
+      if (!selected) await page().click(`.message-list [data-message-id="${id}"]`);
+    }
+    await vi.waitFor(async () => expect(await inMain(`() => ${STORE}.getState().views.session.selectedMessages.messageIds.length`)).toBe(2));
+    const pickerAsks = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'OpenContactPickerRequest').length;
+    const asked = pickerAsks();
+    await page().getByRole('button', { name: '逐条转发' }).click();
+    await vi.waitFor(() => expect(pickerAsks()).toBe(asked + 1));
+
+    const sends = () => logged('SOCKET', '/ws/send').map((r) => messageOf(r)).filter((m) => String(m.receiverId) === WANGFANG);
+    const before = sends().length;
+    client.process.hub.send(client.main, 'SingleForwardTargetsPicked', [{ id: WANGFANG, true_name: '王芳' }, { id: '../login', true_name: 'x' }], [], {
+      messageIds: ids,
+      sourceSessionId: LINA,
+    });
+    await vi.waitFor(() => expect(sends().length).toBe(before + 2), { timeout: 10_000 });
+    await page().getByRole('button', { name: '关闭' }).click();
+  });
+
+  it('a user card asked for by the shell opens the card window with that person', async () => {
+    const cards = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'OpenUserCardRequest').length;
+    const before = cards();
+    client.process.hub.send(client.main, 'ShowUserCardRequest', 'not-an-id');
+    client.process.hub.send(client.main, 'ShowUserCardRequest', WANGFANG);
+    await vi.waitFor(() => expect(cards()).toBe(before + 1), { timeout: 10_000 });
+  });
+
   it('a deep link to a group message opens the group at that message', async () => {
     const [target] = await deliver({ from: WANGFANG, group: CLIENT_GROUP, text: '要找的那条' });
     await deliver({ from: LINA, group: CLIENT_GROUP, text: '后面的消息', count: 25 });
@@ -240,6 +299,7 @@ describe('the chat screen', () => {
       timeout: 15_000,
     });
     expect(await inMain(`() => document.querySelector('[data-session-id="${FOREIGN_GROUP}"]')`)).toBeNull();
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-placeholder.png') });
     // The page came back, not the client: still one download count for this start.
     expect(logged('POST', '/api/v1/admin/version/download/count')).toHaveLength(1);
   });

@@ -160,7 +160,8 @@ describe('the composer in the signed-in client', () => {
     await page().keyboard.press('Enter');
     await page().keyboard.type('看一下');
     await page().click('.composer [aria-label="表情"]');
-    await page().click('.composer-emoji [title="微笑"]');
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-emoji-picker.png') });
+    await page().locator('.emoji-picker [data-emoji-key="微笑"]').first().click();
     await page().keyboard.press('Enter');
     await vi.waitFor(() => expect(received().length).toBe(before + 1));
     const [message] = received().slice(before);
@@ -245,5 +246,49 @@ describe('the composer in the signed-in client', () => {
     await control(client.services.url, 'POST', 'deliver', { from: LINA, text: '在吗？' });
     await vi.waitFor(() => expect(unreadReports().length).toBe(before + 2), { timeout: 10_000 });
     await vi.waitFor(() => expect(Number(trayTitle() ?? 0)).toBe(trayBefore + 2));
+  });
+
+  it('the user menu under the picture shows the user, the work signature and the desktop entries', async () => {
+    await page().click('.frame-nav [aria-label="我的"]');
+    const menu = page().locator('.user-menu');
+    await vi.waitFor(async () => expect(await menu.isVisible()).toBe(true));
+    expect(await menu.locator('.user-menu__name').textContent()).toBe('张伟');
+    // The signature "专注 高效" shows its last word.
+    expect(await menu.locator('.user-menu__signature-text').textContent()).toBe('高效');
+    expect(await menu.locator('[role=menuitem]').allTextContents()).toEqual(['系统设置', expect.stringMatching(/^关于Lumbra/), '帮助与支持', '版本历史', '退出登录']);
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-user-menu.png') });
+    await menu.locator('[role=menuitem]', { hasText: '系统设置' }).click();
+    await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'OpenFormRequest')).toBe(true));
+  });
+
+  it('my groups of the navigation bar lists the user\'s groups and opens a group\'s chat', async () => {
+    await page().click('.frame-nav [aria-label="群组"]');
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe('/message/groups'));
+    await vi.waitFor(async () => expect(await page().locator('.my-groups__item').count()).toBeGreaterThan(1), { timeout: 10_000 });
+    expect(await page().locator('.my-groups__name').allTextContents()).toContain('客户端研发群');
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-my-groups.png') });
+    await page().click(`.my-groups__item[data-group-id="${GROUP}"]`);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/group/${GROUP}`));
+    await vi.waitFor(async () => expect(await inMain(`(id) => document.querySelector('.composer')?.dataset.sessionId === id`, GROUP)).toBe(true));
+  });
+
+  it('the address book of the navigation bar walks the organisation and opens a chat with a person', async () => {
+    await page().click('.frame-nav [aria-label="通讯录"]');
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe('/message/addressbook'));
+    const nodes = page().locator('.address-book__node');
+    await vi.waitFor(async () => expect(await nodes.count()).toBeGreaterThan(0), { timeout: 10_000 });
+    // Down the tree until people show.
+    for (let depth = 0; depth < 4 && (await page().locator('.address-book__person').count()) === 0; depth += 1) {
+      const before = await inMain(`() => location.search`);
+      await nodes.first().click();
+      await vi.waitFor(async () => expect(await inMain(`() => location.search`)).not.toBe(before));
+      await vi.waitFor(async () => expect(await page().locator('.address-book__node, .address-book__person').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    }
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-address-book.png') });
+    const person = page().locator('.address-book__person').first();
+    const userId = await person.getAttribute('data-user-id');
+    await person.click();
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${userId}`));
+    await vi.waitFor(async () => expect(await inMain(`() => !!document.querySelector('.composer .w-e-text')`)).toBe(true));
   });
 });

@@ -11,6 +11,7 @@ import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/c
 const ZHANGWEI = DEMO_USER;
 const WANGFANG = '1203948576102934529';
 const LINA = '880013';
+const GROUP = '6917529027641081857';
 
 describe('the conversation view', () => {
   let client: SignedInClient;
@@ -30,9 +31,9 @@ describe('the conversation view', () => {
     return found;
   };
   const deliver = (body: Record<string, unknown>) => control(client.services.url, 'POST', 'deliver', body);
-  const open = async (id: string): Promise<void> => {
+  const open = async (id: string, kind = 'chat'): Promise<void> => {
     await page().click(`[data-session-id="${id}"]`);
-    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${id}`));
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/${kind}/${id}`));
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.message-list')?.dataset.sessionId`)).toBe(id), { timeout: 10_000 });
   };
   /** The bubble of the newest message whose text holds `text`. */
@@ -235,6 +236,19 @@ describe('the conversation view', () => {
       expect(items).not.toContain('回复');
       expect(items).not.toContain('转发');
     });
+  });
+
+  it('a group conversation names the senders and shows the read state of the own messages', async () => {
+    await open(GROUP, 'group');
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-row').length`)).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
+    const names = (await inMain(`() => [...document.querySelectorAll('.message-item__name')].map((e) => e.textContent)`)) as string[];
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n !== '')).toBe(true);
+    await vi.waitFor(
+      async () => expect(await inMain(`() => [...document.querySelectorAll('.message-read-state--group')].map((e) => e.textContent)`)).toEqual(expect.arrayContaining([expect.stringMatching(/^(\d+人未读|全部已读)$/)])),
+      { timeout: 15_000 },
+    );
+    await page().screenshot({ path: join(SCREENSHOTS, 'conversation-group.png') });
   });
 });
 

@@ -39,7 +39,6 @@ export const updateLatestAtMessage = (sessionId: string, entry: { msgId?: unknow
 };
 
 export const clearLatestAtMessage = (sessionId: string): PlainAction => ({ type: ActionTypes.UPDATE_LATEST_AT_MESSAGE, data: { sessionId, clear: true } });
-export const clearGroupAtMessage = clearLatestAtMessage;
 
 /** The peer read the user's messages up to `msgId`. */
 export const readReceiptReceived =

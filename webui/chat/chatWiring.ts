@@ -1,5 +1,6 @@
 // Hands the chat connection's incoming traffic to the message and session
 // actions.
+import { applyGroupEvent } from '../groups/groupEvents';
 import { registerChatReceiver, type ChatReceiverContext } from '../realtime/chatReceiver';
 import type { AtNotice } from '../store/types';
 import { asList, isRecord } from '../utils/json';
@@ -36,11 +37,13 @@ export function installChatReceiver(): void {
   registerChatReceiver({
     receiveMessage(message, { dispatch }) {
       void dispatch(receiveMessage(message)).then(() => dispatch(getProfilesForMessages([message])));
+      void dispatch(applyGroupEvent(message));
       pushReload();
     },
     burstReceived(sessionId, messages, { dispatch }) {
       void dispatch(afterBurstFlush(sessionId, messages));
       void dispatch(getProfilesForMessages(messages));
+      for (const message of messages) void dispatch(applyGroupEvent(message));
       pushReload();
     },
     reloadSessions(sessionIds, ctx) {

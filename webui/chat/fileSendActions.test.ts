@@ -4,7 +4,7 @@ import { fakeApi, fakeSocket, ME, PEER, signedInStore, type FakeApi } from '../s
 import type { AppStore } from '../store/store';
 import { MessageType } from '../utils/messageTypes';
 import { registerChatSendRequests, type SocketCallback } from './chatPorts';
-import { businessCardContent, cloudLinkContent, copiedFileMessage, sendBussinessCard, sendCloudFileList } from './fileSendActions';
+import { businessCardContent, copiedFileMessage, sendBussinessCard } from './fileSendActions';
 
 vi.mock('../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
 
@@ -24,13 +24,6 @@ beforeEach(() => {
 });
 
 describe('contents', () => {
-  it.each([
-    [{ id: '1', name: 'a.pdf', type: 'File' }, { type: 0, title: 'a.pdf', subTitle: '共享空间', linkTitle: '打开文件', parentId: '', extraParams: {}, resourceId: '1' }],
-    [{ id: '2', name: '方案', type: 'Folder', position: '个人空间', parent_id: '9' }, { type: 1, title: '方案', subTitle: '个人空间', linkTitle: '打开文件夹', parentId: '9', resourceId: '2' }],
-  ])('cloud link of %j', (item, expected) => {
-    expect(cloudLinkContent(item)).toMatchObject(expected);
-  });
-
   it('a business card carries no mobile number, e-mail or job number', () => {
     const card = businessCardContent({ id: '1203948576102934528', true_name: '张伟', avatar: 'a.png', duty: '经理', mobile: '13800000000', email: 'z@x', job_number: 'J1', emp_no: 'E1', parent_dept: [{ id: 1, name: '研发部' }] });
     const text = JSON.stringify(card, (_k, v: unknown) => (typeof v === 'object' && v !== null && 'value' in v && 'isLosslessNumber' in v ? String(v.value) : v));
@@ -55,24 +48,6 @@ describe('sending from the cloud disk', () => {
     sent[0].answer({ responseStatus: 'SUCCESS', responseObject: { status: true, msgId: '1300000000000000001', receiveTime: 1 } });
     expect(await done).toHaveProperty('data');
     expect(await store.dispatch(sendBussinessCard('555', 0, undefined))).toBe(false);
-  });
-
-  it('the picker result sends shared-space items as links and the others as copies, all at once', async () => {
-    api.answers.repostSessionFile = (fileId) => ({ code: 0, data: { id: fileId, name: 'b.txt', size: 1 } });
-    const items = [
-      { id: '11', name: 'a.pdf', type: 'File' },
-      { id: '12', name: 'b.txt', type: 'File' },
-    ];
-    store.dispatch(sendCloudFileList({ sessionId: PEER, from: 'SHARE_DISK', data: items }));
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(sent.map((s) => s.args[4])).toEqual([MessageType.CLOUD_LINK, MessageType.CLOUD_LINK]);
-    store.dispatch(sendCloudFileList({ sessionId: PEER, from: 'PERSONAL_DISK', data: items }));
-    await vi.waitFor(() => expect(sent).toHaveLength(4));
-    expect(sent.slice(2).map((s) => s.args[4])).toEqual([MessageType.NEW_FILE, MessageType.NEW_FILE]);
-    expect(api.calls.filter((c) => c.name === 'repostSessionFile').map((c) => c.args)).toEqual([
-      ['11', '1410000000000000001'],
-      ['12', '1410000000000000001'],
-    ]);
   });
 });
 

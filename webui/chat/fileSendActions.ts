@@ -1,6 +1,5 @@
-// Sending what lives on the cloud disk into a session: a copied file as a file
-// or picture message, a link to a file or folder, what the disk picker
-// handed over, and a person's business card.
+// Sending into a session what lives elsewhere: a cloud-disk file copied into
+// the session as a file or picture message, and a person's business card.
 import { stringify } from 'lossless-json';
 import { wireId } from '../api/endpoints/wire';
 import { isImageFileName } from '../cache/fileTypeUtils';
@@ -8,34 +7,9 @@ import { copyFileToSession } from '../files/sessionFiles';
 import { addNewSessionIntoList } from '../sessions/sessionActions';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { ChatMessage, RootState, UserProfile } from '../store/types';
-import { asList, asRecord, idText, isRecord, toInt } from '../utils/json';
+import { asList, idText, isRecord } from '../utils/json';
 import { MessageType } from '../utils/messageTypes';
 import { sendMessage } from './sendActions';
-
-/** The space kind the cloud-disk web app reports for its shared space. */
-export const SHARE_DISK = 'SHARE_DISK';
-
-export interface CloudDiskItem {
-  id: string;
-  name: string;
-  type: string;
-  position?: string;
-  parent_id?: string;
-}
-
-/** The content of a link to a cloud-disk file (type 0) or folder (type 1). */
-export function cloudLinkContent(item: CloudDiskItem): Record<string, unknown> {
-  const isFile = item.type === 'File';
-  return {
-    type: isFile ? 0 : 1,
-    title: item.name,
-    subTitle: item.position || '共享空间',
-    resourceId: item.id,
-    parentId: item.parent_id ?? '',
-    linkTitle: isFile ? '打开文件' : '打开文件夹',
-    extraParams: {},
-  };
-}
 
 /**
  * A business card holds what a recipient needs to recognise and reach the
@@ -96,44 +70,4 @@ export const sendBussinessCard =
     const message = { type: MessageType.BUSINESS_CARD, content: stringify(businessCardContent(profile)) ?? '' };
     if (!knows(getState(), contactId)) await dispatch(addNewSessionIntoList(contactId, contactType));
     return dispatch(sendMessage(message, contactId, undefined, contactType));
-  };
-
-export const sendCloudFileLink =
-  (sessionId: string, contactType: number, item: CloudDiskItem): AppThunk<Promise<ActionResult<true>>> =>
-  async (dispatch, getState) => {
-    const message = { type: MessageType.CLOUD_LINK, content: stringify(cloudLinkContent(item)) ?? '' };
-    if (!knows(getState(), sessionId)) await dispatch(addNewSessionIntoList(sessionId, contactType));
-    void dispatch(sendMessage(message, sessionId, undefined, contactType));
-    return { data: true };
-  };
-
-function diskItem(value: unknown): CloudDiskItem | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = idText(value.id);
-  if (!id) return undefined;
-  return {
-    id,
-    name: typeof value.name === 'string' ? value.name : '',
-    type: typeof value.type === 'string' ? value.type : '',
-    position: typeof value.position === 'string' ? value.position : undefined,
-    parent_id: idText(value.parent_id) || undefined,
-  };
-}
-
-/** What the disk picker handed over: links from the shared space, copies from the others; all at once. */
-export const sendCloudFileList =
-  (result: unknown): AppThunk<ActionResult<number>> =>
-  (dispatch, getState) => {
-    const record = asRecord(result);
-    const sessionId = idText(record.sessionId);
-    const session = getState().entities.sessions.sessions[sessionId];
-    // A result for a session the store does not hold has no contact type: nothing is sent.
-    if (!session) return { error: new Error('the picked files name no listed session') };
-    const contactType = toInt(session.contacts_type, 0);
-    const items = asList(record.data).map(diskItem).filter((i) => i !== undefined);
-    for (const item of items) {
-      if (record.from === SHARE_DISK) void dispatch(sendCloudFileLink(sessionId, contactType, item));
-      else void dispatch(sendForwardMessage({ contactId: sessionId, contactType, fileId: item.id }));
-    }
-    return { data: items.length };
   };

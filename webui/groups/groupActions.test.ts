@@ -3,7 +3,8 @@ import { browserHistory } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
 import type { AppStore } from '../store/store';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, settle, signedInStore, type FakeApi } from '../sessions/testFixture';
-import { getAllGroupMembers, getQuitGroup, quitGroupCleanup, searchGroupMembers, transferGroup, updateGroupMemberOrder } from './groupActions';
+import { getAllGroupMembers, getQuitGroup, quitGroupCleanup, searchGroupMembers, transferGroupCache, updateGroupMemberOrder } from './groupActions';
+import { applyGroupEvent } from './groupEvents';
 import { parseJoinTeamLink } from './joinTeamLink';
 
 vi.mock('../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
@@ -103,8 +104,7 @@ describe('member order and owner changes', () => {
   it('transferring to a manager makes them owner and first, and no longer a manager', async () => {
     withGroup();
     store.dispatch({ type: ActionTypes.RECEIVED_GROUP_MEMBERS, data: { members: ['1', '3', '5'].map((id) => member(id)) }, params: [GROUP, 1, 10] });
-    api.answers.transferTeam = () => ({ status: true, result: true });
-    await store.dispatch(transferGroup(GROUP, '5'));
+    store.dispatch(transferGroupCache(GROUP, '5'));
     await settle();
     const group = groups().mygroups[0];
     expect(group).toMatchObject({ creator_id: '5', manager: ['3'] });
@@ -153,5 +153,22 @@ describe('join-team links', () => {
     [`${join}?team_id=123`, undefined],
   ])('%s', (link, expected) => {
     expect(parseJoinTeamLink(link, join)).toEqual(expected);
+  });
+});
+
+describe('group events from the chat', () => {
+  const system = (extraParams: Record<string, unknown>) => ({ id: '9', msg_type: 14, isGroup: true, groupId: GROUP, sender_id: 'system', content: '', extraParams });
+
+  it('mirror joins, manager changes and renames in the store', async () => {
+    withGroup({ member_count: 2 });
+    cache([member('1'), member('3')], Date.now());
+    api.answers.getTeamInfo = () => ({ status: true, result: { id: GROUP, name: '新名字', member_count: 3, creator_id: '1', manager: ['3', '5'] } });
+    await store.dispatch(applyGroupEvent(system({ cmdCode: 'join_team', sender_id: '1', members: [{ id: '8', true_name: '新人' }] })));
+    expect(groups().groupAllMembers[GROUP].members.map((m) => (m as { user_id: string }).user_id)).toEqual(['1', '3', '8']);
+    await store.dispatch(applyGroupEvent(system({ cmdCode: 'remove_team_manager', members: [{ id: '3' }] })));
+    expect(groups().mygroups[0].manager).toEqual(['5']);
+    await store.dispatch(applyGroupEvent(system({ cmdCode: 'update_team', sender_id: '1' })));
+    expect(store.getState().entities.sessions.sessions[GROUP].contact_name).toBe('新名字');
+    expect(groups().mygroups[0].name).toBe('新名字');
   });
 });

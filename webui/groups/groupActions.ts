@@ -210,9 +210,6 @@ export const addGroupMemberToChCache = (groupId: string, memberList: TeamMember[
 export const removeGroupMembersFromCache = (groupId: string, userIds: string[]) =>
   batchActions([fetchGroupInfo(groupId), { type: ActionTypes.REMOVE_GROUP_MEMBER_CACHE, data: { groupId, memberList: userIds } }]);
 
-export const updateGroupManagerCache = (groupId: string, userIds: string[]) =>
-  batchActions([{ type: ActionTypes.UPDATE_GROUP_MANAGER_CACHE, data: { groupId, managerList: userIds } }, updateGroupMemberOrder(groupId)]);
-
 export const addGroupManagerCache = (groupId: string, userIds: string[]) =>
   batchActions([{ type: ActionTypes.ADD_GROUP_MANAGER_CACHE, data: { groupId, managerList: userIds } }, updateGroupMemberOrder(groupId)]);
 
@@ -237,12 +234,7 @@ export const renameGroupSession = (groupId: string, name: string) =>
 export const changeGroupSessionAvatar = (groupId: string, avatar: string) =>
   batchActions([{ type: ActionTypes.UPDATE_SESSION_INFO, data: { sessionId: groupId, avatar } }, updateGroupAvatar(groupId, avatar)]);
 
-export const disableGroupMsgReadState = (sessionId: string): PlainAction => ({ type: ActionTypes.DISABLE_GROUP_READ_STATE, data: { sessionId } });
 
-export const setGroupReadInfo = (sessionId: string, readInfo: Record<string, unknown>): PlainAction => ({
-  type: ActionTypes.SET_GROUP_READ_INFO,
-  data: { sessionId, readInfo },
-});
 
 // ---- sessions ---------------------------------------------------------------------------
 
@@ -299,22 +291,6 @@ export const createGroup = (memberIds: string[], name: string, type: number = Gr
 
 export const getDisbandedGroup = (groupId: string) => change('disbandedGroup', (dispatch) => dispatch(quitGroupCleanup(groupId)))(groupId);
 export const getQuitGroup = (groupId: string) => change('quitGroup', (dispatch) => dispatch(quitGroupCleanup(groupId)))(groupId);
-export const addGroupMember = (groupId: string, userIds: string[]) => change('addTeamMember')(groupId, userIds);
-export const removeGroupMember = (groupId: string, userIds: string[]) =>
-  change('removeTeamMember', (dispatch) => dispatch(removeGroupMembersFromCache(groupId, userIds)))(groupId, userIds);
-export const transferGroup = (groupId: string, userId: string) => change('transferTeam', (dispatch) => dispatch(transferGroupCache(groupId, userId)))(groupId, userId);
-export const updateGroupManager = (groupId: string, userIds: string[]) =>
-  change('updateTeamManager', (dispatch) => dispatch(updateGroupManagerCache(groupId, userIds)))(groupId, userIds);
-export const enableGroupCloudDisk = (groupId: string, enable: boolean) => change('enableCloudDisk')(groupId, enable);
-export const updateGroupInfo = (groupId: string, name: string, avatar: string) => change('updateTeamInfo')(groupId, name, avatar);
-
-// ---- the group notice board ---------------------------------------------------------------
-
-export const callboardCreate = (groupId: string, text: string) => change('callboardCreate')(groupId, text);
-export const callboardUpdate = (noticeId: string, text: string) => change('callboardUpdate')(noticeId, text);
-export const callboardList = (groupId: string, offset: number, limit: number) => change('callboardList')(groupId, offset, limit);
-export const callboardDelete = (noticeId: string) => change('callboardDelete')(noticeId);
-export const callboardDetail = (noticeId: string) => change('callboardDetail')(noticeId);
 
 // The group list follows every session list.
 registerAfterSessionListLoad(() => loadMyGroups());

@@ -1,20 +1,21 @@
 // Joining a group from an invitation link in a message.
 import { Modal } from 'antd';
-import { getServiceOrigin } from '../api/clientState';
+import { BuildSettings } from '../../src/common/environment';
 import { imApiClient } from '../api/imApiClient';
 import { handleOpenSessionAndMessage } from '../chat/deepLinks';
 import { Toast } from '../components/Toast';
 import { WebUiAvatar } from '../components/WebUiAvatar';
 import { replyBody } from '../sessions/request';
-import type { ActionResult, AppThunk } from '../store/storeTypes';
+import type { ActionResult, AppDispatch, AppThunk } from '../store/storeTypes';
+import { registerJoinTeamLinkHandler } from '../components/messages/openMessageLink';
 import { asRecord, idText, toInt } from '../utils/json';
 import { GroupType } from './groupActions';
 
-export const JOIN_TEAM_PATH = '/action/join_team';
 const LINK_ERROR = '群链接有误';
 
+/** The service's web origin followed by "/action/join_team" (a setting). */
 export function joinTeamUrl(): string {
-  return `${getServiceOrigin()}${JOIN_TEAM_PATH}`;
+  return BuildSettings.joinTeamPageUrl;
 }
 
 export interface JoinTeamLink {
@@ -41,10 +42,6 @@ export function parseJoinTeamLink(link: string, joinUrl: string = joinTeamUrl())
   const [groupId, code] = values;
   if (groupId === undefined || code === undefined || !/^\d{1,20}$/.test(groupId) || code === '') return undefined;
   return { groupId, code };
-}
-
-export function isJoinTeamLink(link: string): boolean {
-  return parseJoinTeamLink(link) !== undefined;
 }
 
 const BADGES: Record<number, string> = { [GroupType.NORMAL]: '普通', [GroupType.INTERNAL]: '内部', [GroupType.DEPT]: '部门' };
@@ -107,3 +104,8 @@ export const handleClickJoinTeamLink =
       });
     });
   };
+
+/** Links in messages that join a group go through the join dialog. */
+export function installJoinTeamLinks(dispatch: AppDispatch): void {
+  registerJoinTeamLinkHandler((link) => void dispatch(handleClickJoinTeamLink(link)));
+}

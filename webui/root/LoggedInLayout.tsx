@@ -1,16 +1,21 @@
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
+import { installJoinTeamLinks } from '../groups/joinTeamLink';
+import { store } from '../store/store';
 import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
+import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
+import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
 installSendActions();
+installJoinTeamLinks(store.dispatch);
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
@@ -22,6 +27,13 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
     if (match) return match;
   }
   return matchPath(pathname, '/message', true);
+}
+
+/** The screens of the navigation bar's other links. */
+function otherScreen(pathname: string) {
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  return null;
 }
 
 export interface LoggedInLayoutProps {
@@ -38,7 +50,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       <Frame>
         <SessionSidebar />
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
-          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : null}
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : otherScreen(location.pathname)}
         </div>
       </Frame>
       <WaterMark />

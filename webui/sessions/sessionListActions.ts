@@ -121,17 +121,3 @@ export const setMuteSession = (contactId: string, contactType: number, enable: b
     onRequest: ActionTypes.SETMUTE_SESSION,
     onFailure: ActionTypes.SETMUTE_SESSION_FAILURE,
   });
-
-export const renameSession =
-  (sessionId: string, name: string): AppThunk<ActionResult<true>> =>
-  (dispatch) => {
-    dispatch({ type: ActionTypes.UPDATE_SESSION_INFO, data: { sessionId, contact_name: name } });
-    return { data: true };
-  };
-
-export const setSessionAvatar =
-  (sessionId: string, avatar: string): AppThunk<ActionResult<true>> =>
-  (dispatch) => {
-    dispatch({ type: ActionTypes.UPDATE_SESSION_INFO, data: { sessionId, avatar } });
-    return { data: true };
-  };

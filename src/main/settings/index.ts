@@ -14,6 +14,7 @@ export {
   settingsFilePath,
   settingsKeysStore,
   UNREADABLE_SUFFIX,
+  type SealedSettingsStore,
   type SettingsStore,
   type SettingsStoreOptions,
 } from './store';

@@ -1,8 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SecretStore } from '../../runtime/port';
 import { memoryLogger } from '../logger';
+import { deriveKeys, saltOf, unseal } from './cipher';
+import { KEY_FILE_SUFFIX } from './secretKeys';
 import { openSettingsStore, settingsFileName, settingsFilePath, UNREADABLE_SUFFIX } from './store';
 
 const PASS = 'lumbra-settings-store';
@@ -166,5 +170,112 @@ describe('a failed save', () => {
     expect(() => store.saveSettings('chatHeight', 200)).toThrow();
     expect(store.readSettings('chatHeight')).toBe(200);
     expect(readdirSync(folder)).toEqual([settingsFileName('Test')]);
+  });
+});
+
+describe('token keys sealed with the keychain', () => {
+  const TOKENS = EVERY_KEY.loginUserInfo;
+
+  /** A keychain of its own: what another keychain sealed, it cannot open. */
+  function keychain(available = true): SecretStore {
+    const key = randomBytes(32);
+    return {
+      isAvailable: async () => available,
+      async seal(plain) {
+        const iv = randomBytes(16);
+        const cipher = createCipheriv('aes-256-cbc', key, iv);
+        return Buffer.concat([iv, cipher.update(plain, 'utf8'), cipher.final()]);
+      },
+      async unseal(sealed) {
+        const bytes = Buffer.from(sealed);
+        const decipher = createDecipheriv('aes-256-cbc', key, bytes.subarray(0, 16));
+        return Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]).toString('utf8');
+      },
+    };
+  }
+
+  /** The document inside the pass-phrase layer, as the file holds it. */
+  function innerDocument(): Record<string, unknown> {
+    const bytes = readFileSync(file);
+    const parsed: unknown = JSON.parse(unseal(deriveKeys(PASS, saltOf(bytes)), bytes));
+    if (typeof parsed !== 'object' || parsed === null) throw new Error('no document');
+    return parsed as Record<string, unknown>;
+  }
+
+  it('reads an older file, then seals the tokens with the install key from the next save on', async () => {
+    const before = open();
+    for (const [key, value] of Object.entries(EVERY_KEY)) before.store.saveSettings(key, value);
+    expect(innerDocument().loginUserInfo).toEqual(TOKENS);
+
+    const chain = keychain();
+    const { store } = open();
+    await store.useKeychain(chain);
+    expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
+    // Not rewritten until something is saved.
+    expect(innerDocument().loginUserInfo).toEqual(TOKENS);
+    store.saveSettings('chatHeight', 300);
+    const inner = innerDocument();
+    expect(inner.loginUserInfo).toMatchObject({ lumbraSealed: 1 });
+    expect(JSON.stringify(inner)).not.toContain('o-1');
+    expect(inner.appsetting).toEqual(EVERY_KEY.appsetting);
+    expect(statSync(file + KEY_FILE_SUFFIX).mode & 0o777).toBe(0o600);
+
+    const again = open().store;
+    expect(again.hasSealedKeys()).toBe(true);
+    expect(again.readSettings('loginUserInfo')).toBeUndefined();
+    await again.useKeychain(chain);
+    expect(again.readSettings('loginUserInfo')).toEqual(TOKENS);
+    expect(again.hasSealedKeys()).toBe(false);
+  });
+
+  it('keeps the pass phrase where there is no keychain, and says so', async () => {
+    const { store, log } = open();
+    await store.useKeychain(keychain(false));
+    store.saveSettings('loginUserInfo', TOKENS);
+    expect(innerDocument().loginUserInfo).toEqual(TOKENS);
+    expect(log.lines.filter((line) => line.text.includes('no keychain'))).toHaveLength(1);
+  });
+
+  it('keeps sealed tokens it cannot open yet, so a start with the keychain still finds them', async () => {
+    const chain = keychain();
+    const first = open().store;
+    await first.useKeychain(chain);
+    first.saveSettings('loginUserInfo', TOKENS);
+
+    const without = open();
+    await without.store.useKeychain(keychain(false));
+    expect(without.store.readSettings('loginUserInfo')).toBeUndefined();
+    without.store.saveSettings('chatHeight', 1);
+    expect(without.log.lines.some((line) => line.text.includes('loginUserInfo') && line.text.includes('absent'))).toBe(true);
+
+    const later = open().store;
+    await later.useKeychain(chain);
+    expect(later.readSettings('loginUserInfo')).toEqual(TOKENS);
+    expect(later.readSettings('chatHeight')).toBe(1);
+  });
+
+  it('drops tokens another keychain sealed, keeps every other setting, and starts a new install key', async () => {
+    const first = open().store;
+    await first.useKeychain(keychain());
+    for (const [key, value] of Object.entries(EVERY_KEY)) first.saveSettings(key, value);
+
+    const { store, log } = open();
+    await store.useKeychain(keychain());
+    expect(store.readSettings('loginUserInfo')).toBeUndefined();
+    expect(store.readSettings('appsetting')).toEqual(EVERY_KEY.appsetting);
+    expect(log.lines.some((line) => line.text.includes('cannot be opened by the keychain'))).toBe(true);
+    store.saveSettings('loginUserInfo', TOKENS);
+    expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
+  });
+
+  it('a token key saved before the keychain answered wins over the one the file held', async () => {
+    const chain = keychain();
+    const first = open().store;
+    await first.useKeychain(chain);
+    first.saveSettings('loginUserInfo', { openid: 'old' });
+    const { store } = open();
+    store.saveSettings('loginUserInfo', { openid: 'new' });
+    await store.useKeychain(chain);
+    expect(store.readSettings('loginUserInfo')).toEqual({ openid: 'new' });
   });
 });

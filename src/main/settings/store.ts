@@ -6,8 +6,10 @@
 import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
+import type { SecretStore } from '../../runtime/port';
 import type { Logger } from '../logger';
 import { deriveKeys, saltOf, seal, unseal, type SealKeys } from './cipher';
+import { installKey, isSealedValue, KEY_FILE_SUFFIX, SECRET_SETTINGS_KEYS, sealValue, unsealValue, type SealedValue } from './secretKeys';
 
 export interface SettingsStore {
   /** The settings file this store writes. */
@@ -19,6 +21,18 @@ export interface SettingsStore {
    * in-memory value holds even when the write fails; the failure is thrown.
    */
   saveSettings(key: string, value: unknown): void;
+}
+
+/** The store as the main process opens it: its token keys can be sealed with the keychain's key. */
+export interface SealedSettingsStore extends SettingsStore {
+  /**
+   * Takes the per-install key from the keychain (once the runtime is ready):
+   * opens the token keys sealed with it, and seals them with it from the next
+   * save on. Without a keychain they stay as they are, under the pass phrase.
+   */
+  useKeychain(secrets: SecretStore): Promise<void>;
+  /** Whether the file holds token keys that only the keychain's key opens (until useKeychain opened them). */
+  hasSealedKeys(): boolean;
 }
 
 export interface SettingsStoreOptions {
@@ -82,6 +96,19 @@ function writeAtomically(file: string, bytes: Buffer): void {
 interface Loaded {
   document: Map<string, unknown>;
   keys: SealKeys | undefined;
+  /** Token keys sealed with the install key, not opened yet. */
+  sealed: Map<string, SealedValue>;
+}
+
+function splitSealed(document: Map<string, unknown>): Loaded['sealed'] {
+  const sealed = new Map<string, SealedValue>();
+  for (const key of SECRET_SETTINGS_KEYS) {
+    const value = document.get(key);
+    if (!isSealedValue(value)) continue;
+    sealed.set(key, value);
+    document.delete(key);
+  }
+  return sealed;
 }
 
 function load(file: string, passPhrase: string, log: Logger): Loaded {
@@ -91,11 +118,12 @@ function load(file: string, passPhrase: string, log: Logger): Loaded {
   } catch (error) {
     if (isMissingFile(error)) log.info(`settings file ${file} not found: starting with the defaults`);
     else log.error('error:', errorText(error));
-    return { document: new Map(), keys: undefined };
+    return { document: new Map(), keys: undefined, sealed: new Map() };
   }
   try {
     const keys = deriveKeys(passPhrase, saltOf(sealed));
-    return { document: parseDocument(unseal(keys, sealed)), keys };
+    const document = parseDocument(unseal(keys, sealed));
+    return { document, keys, sealed: splitSealed(document) };
   } catch (error) {
     log.error('error:', errorText(error));
     // The store starts empty and its next save replaces the file; keep the old
@@ -106,15 +134,28 @@ function load(file: string, passPhrase: string, log: Logger): Loaded {
     } catch (copyError) {
       log.warn('unreadable settings file not kept:', errorText(copyError));
     }
-    return { document: new Map(), keys: undefined };
+    return { document: new Map(), keys: undefined, sealed: new Map() };
   }
 }
 
 /** Opens the store: reads and decrypts the file once. Never throws for a bad file. */
-export function openSettingsStore({ file, passPhrase, log }: SettingsStoreOptions): SettingsStore {
+export function openSettingsStore({ file, passPhrase, log }: SettingsStoreOptions): SealedSettingsStore {
   const loaded = load(file, passPhrase, log);
   let document = loaded.document;
   let keys = loaded.keys;
+  const sealed = loaded.sealed;
+  let secretKey: Buffer | undefined;
+
+  /** What goes to the file: the token keys sealed when there is a key; unopened ones as they came. */
+  const fileDocument = (from: Map<string, unknown>): Record<string, unknown> => {
+    const out: Record<string, unknown> = Object.fromEntries(from);
+    for (const key of SECRET_SETTINGS_KEYS) {
+      const value = from.get(key);
+      if (value !== undefined && secretKey) out[key] = sealValue(secretKey, value);
+      else if (value === undefined && sealed.has(key)) out[key] = sealed.get(key);
+    }
+    return out;
+  };
 
   return {
     file,
@@ -126,10 +167,29 @@ export function openSettingsStore({ file, passPhrase, log }: SettingsStoreOption
       const next = new Map(document);
       if (value === undefined) next.delete(key);
       else next.set(key, jsonCopy(value));
-      const text = JSON.stringify(Object.fromEntries(next));
+      // A token key written now replaces whatever sealed value the file held.
+      sealed.delete(key);
+      const text = JSON.stringify(fileDocument(next));
       document = next;
       keys ??= deriveKeys(passPhrase);
       writeAtomically(file, seal(keys, text));
+    },
+    hasSealedKeys: () => sealed.size > 0,
+    async useKeychain(secrets) {
+      secretKey = await installKey(secrets, file + KEY_FILE_SUFFIX, log);
+      for (const [key, value] of [...sealed]) {
+        if (!secretKey) {
+          log.warn(`settings key ${key} is sealed with a keychain key this system cannot give: it reads as absent`);
+          continue;
+        }
+        sealed.delete(key);
+        try {
+          // A value saved meanwhile is newer than the one the file held.
+          if (!document.has(key)) document = new Map(document).set(key, unsealValue(secretKey, value));
+        } catch (error) {
+          log.warn(`settings key ${key} cannot be opened with this install's key; dropped:`, errorText(error));
+        }
+      }
     },
   };
 }

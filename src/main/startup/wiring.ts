@@ -17,9 +17,13 @@ import { createDeepLinkHandlers, listenForOpenUrl, registerDeepLinkHandlers, typ
 import { registerShellHandlers } from '../handlers/shell';
 import { registerWindowHandlers } from '../handlers/windows';
 import { createHub, type Hub } from '../hub';
+import { saveAntiVirusInfo, saveInfoDlp } from '../identity';
+import { createInstallModules } from '../install';
 import { createMainLogging, type MainLogging, type MainLoggingOptions } from '../log';
 import type { Logger } from '../logger';
+import { createNetworkAuth } from '../netAuth';
 import { registerSessionHandlers, type Session, type SessionTimers } from '../session';
+import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
 import { registerTitleBarHandler } from '../windowUtil';
@@ -89,6 +93,11 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     passPhrase: BuildSettings.settingsPassPhrase,
     log,
   });
+  // The token keys open once the keychain answers, which it does only after the runtime is ready.
+  const keychainReady = runtime.app
+    .whenReady()
+    .then(() => store.useKeychain(runtime.secrets))
+    .catch((error: unknown) => log.error('settings keychain:', error instanceof Error ? error.message : String(error)));
   const keys = settingsKeysStore(store);
   const live = <T>(window: T | null): T | undefined => window ?? undefined;
   const mainWindow = () => live(registry.get('mainWindow'));
@@ -185,8 +194,36 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   // A link the system hands over while the client runs (macOS); it may come before readiness.
   listenForOpenUrl(runtime.app, deepLinks.deepLinks);
 
+  const sessionTimers = options.sessionTimers ?? systemSessionTimers;
+  const netAuth = createNetworkAuth({
+    globals: runtime.globals,
+    hub,
+    log,
+    fetch: (url, init) => runtime.network.fetch(url, init),
+    timers: sessionTimers,
+    mainHeaders,
+    loginWindow: () => live(registry.get('splashWindow')),
+    mainWindow,
+    refreshToken: () => session?.handleRefeshToken() ?? Promise.resolve(false),
+  });
+  const installModules = createInstallModules(runtime, log);
+  runtime.startup.setAppObject('install', installModules.install);
+  runtime.startup.setAppObject('filecrypt', {
+    encrypt: (input: string, output: string) => installModules.filecrypt().encrypt(input, output),
+    decrypt: (input: string, output: string) => installModules.filecrypt().decrypt(input, output),
+  });
+  const identity = {
+    userData: () => runtime.app.getPath('userData'),
+    environment: Common.Environment,
+    platform: runtime.app.platform,
+    log,
+  };
+
   const registerHandlers = (): void => {
-    runtime.bridge.setHandler(createBridgeHandler({ runtime, hub, log, settings: keys }));
+    runtime.bridge.setHandler(
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup } }),
+    );
+    netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
     registerShellHandlers(hub, { runtime, registry, main, log, readRegistry: (key) => runtime.shell.readRegistry(key) });
     registerWindowHandlers(hub, { registry, log });
@@ -227,6 +264,14 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       // The one reminder opener of the process: the child-window openers' own.
       showModalForm: (kind) => openers.showModalForm(kind),
       steps: {
+        startNetworkAuth: (tokens) => void netAuth.startNetworkAuth(tokens),
+        doCheckIsOnline: () => netAuth.doCheckIsOnline(),
+        saveInfoDlp: (user) => saveInfoDlp(identity, user),
+        saveAssetInfo: (profile) =>
+          saveAntiVirusInfo(
+            { ...identity, timers: sessionTimers, hub, playWindow: () => live(registry.get('playWindow')) },
+            profile,
+          ),
         startHttpServer: () => void deepLinks.startHttpServer(),
         initPlay: () => builders.initPlay(),
         initDownloadDisk: () => builders.initDownloadDisk(),
@@ -262,6 +307,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     loadDownLoadFileInfo: () => transfers.loadDownLoadFileInfo(),
     createSplash: async () => {
       if (!session) throw new Error('createSplash before the session was built');
+      // The stored login record may be sealed with the keychain's key: it is read only once that opened.
+      if (store.hasSealedKeys()) await keychainReady;
       await session.createSplash();
     },
     createTray: () => tray.tray.initTrayIcon(),

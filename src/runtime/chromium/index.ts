@@ -21,6 +21,7 @@ import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
 import { remapServiceUrl } from './origins';
 import { pageFunction } from './pageFunction';
+import { PROJECT_ROOT } from './projectRoot';
 import { createRelauncher, runtimeArgv } from './relaunch';
 import { installRouting } from './routing';
 import { createScreen, type ScreenFacts } from './screen';
@@ -32,9 +33,11 @@ import { createInstanceLock } from './singleInstance';
 import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
+import { noKeychain } from '../secrets';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
+export { PROJECT_ROOT } from './projectRoot';
 export { parseDialogResponses, type DialogResponse } from './dialogs';
 export { isRelaunchRequest, RELAUNCH_MESSAGE, type RelaunchRequest } from './relaunch';
 
@@ -87,7 +90,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function packageVersion(): string {
   try {
-    const parsed: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+    const parsed: unknown = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8'));
     const version = typeof parsed === 'object' && parsed !== null && 'version' in parsed ? parsed.version : undefined;
     return typeof version === 'string' ? version : '0.0.0';
   } catch {
@@ -312,6 +315,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       },
     },
     startup,
+    // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
+    secrets: noKeychain,
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

@@ -2,8 +2,9 @@
 // JavaScript, no name helpers that would be missing in the page) plus the boot
 // configuration of this version.
 
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { build } from 'esbuild';
+import { PROJECT_ROOT } from './projectRoot';
 import type { BootConfig } from './pageBoot';
 
 export const BINDING_NAME = '__lumbraBinding';
@@ -15,7 +16,7 @@ let bundled: Promise<string> | undefined;
 /** Bundles the page side once per process. */
 export function pageBootBundle(): Promise<string> {
   bundled ??= build({
-    entryPoints: [fileURLToPath(new URL('./pageBoot.ts', import.meta.url))],
+    entryPoints: [join(PROJECT_ROOT, 'src', 'runtime', 'chromium', 'pageBoot.ts')],
     bundle: true,
     format: 'iife',
     globalName: GLOBAL_NAME,

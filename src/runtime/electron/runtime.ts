@@ -9,6 +9,7 @@ import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
 import { createElectronDownloads } from './downloads';
 import { createElectronNetwork, createElectronProtocols } from './network';
+import { createElectronSecrets } from './secrets';
 import { createElectronStartup } from './startup';
 import {
   createElectronClipboard,
@@ -58,5 +59,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     protocols: createElectronProtocols(appRoot),
     crashReporter: createElectronCrashReporter(),
     startup: createElectronStartup(),
+    secrets: createElectronSecrets(),
   };
 }

@@ -6,6 +6,8 @@ import { createPageBoot } from '../bridge/host';
 import type { BridgeGroup } from '../bridge/protocol';
 import type { AppWindow, BridgeHandler, Display, Runtime, WindowEventPayloads, WindowId } from '../port';
 import { memoryTrace, type TracedEvent } from '../trace';
+import { noKeychain } from '../secrets';
+import { memoryKeychain } from './keychain';
 import { createMemoryApp, type MemoryAppOptions, type MemoryAppState } from './app';
 import { createMemoryDialogs, type DialogResults, type DialogType, type ShownDialog } from './dialogs';
 import { createMemoryDownloads, type MemoryDownload } from './downloads';
@@ -37,6 +39,8 @@ export interface MemoryRuntimeOptions extends MemoryAppOptions {
   notificationsSupported?: boolean;
   /** The trace's clock. */
   now?: () => number;
+  /** A stand-in keychain (tests of what depends on one). Default: none. */
+  keychain?: boolean;
 }
 
 export interface MemoryControl {
@@ -210,6 +214,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     protocols: recorded(calls, 'protocols', network.protocols),
     crashReporter: recorded(calls, 'crashReporter', createMemoryCrashReporter(crashReports)),
     startup: recorded(calls, 'startup', startup.host),
+    secrets: recorded(calls, 'secrets', options.keychain ? memoryKeychain() : noKeychain),
     // Already a record of its own: kept out of `calls`.
     trace,
   };

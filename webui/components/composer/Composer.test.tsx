@@ -12,6 +12,7 @@ import { StoredItemKeys } from '../../store/constants';
 import { selectDraft } from '../../store/selectors/drafts';
 import type { AppStore } from '../../store/store';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { DRAVIK_SYMBOL_KEYS } from '../emoji/emojiTables';
 import { Composer } from './Composer';
 
 vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
@@ -148,6 +149,23 @@ describe('Composer', () => {
       delete window.lumbra;
       recaptureAgentFacts();
     }
+  });
+
+  it('a face from the emoji picker enters the text as its code; a sticker goes out at once as an emoji message', async () => {
+    globalThis.ResizeObserver ??= class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+    const editor = mount();
+    fireEvent.click(screen.getByRole('button', { name: '表情' }));
+    fireEvent.click(document.querySelector('.emoji-picker [data-emoji-key="微笑"]') ?? editor);
+    expect(editor.textContent).toBe('[微笑]');
+    fireEvent.click(document.querySelector(`.emoji-picker [data-emoji-key="${DRAVIK_SYMBOL_KEYS[0]}"]`) ?? editor);
+    await settle();
+    expect(sent.map((s) => s.record)).toEqual([{ type: MessageType.EMOJI, content: `[${DRAVIK_SYMBOL_KEYS[0]}]` }]);
+    expect(document.querySelector('.emoji-picker')).toBeNull();
+    expect(editor.textContent).toBe('[微笑]');
   });
 
   it('keeps a draft per conversation and refills the editor on a switch', async () => {

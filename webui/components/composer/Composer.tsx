@@ -22,7 +22,7 @@ import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { buildSubmission, imagesOf, needsConversion, reEditHtml, textHtml, type ComposerImage, type OutgoingRecord } from './composerContent';
 import { REFOCUS_AFTER_BLUR_MS } from './constants';
-import { ComposerTextbox, type ComposerTextboxHandle } from './ComposerTextbox';
+import { ComposerTextbox } from './ComposerTextbox';
 import type { ComposerEditor } from './editor';
 import { editorMaxHeight } from './editorHeight';
 import { FileUploader, type FileUploaderHandle } from './FileUploader';
@@ -30,7 +30,7 @@ import { ReplyBar, type LoadImageUrl } from './ReplyBar';
 import { useMentionSearch } from './mentionSearch';
 import { checkSendKeyPress } from './sendKeys';
 import { ToolbarIcon } from './ToolbarIcon';
-import { EmojiSlot } from './EmojiSlot';
+import { EmojiPicker, type EmojiRecord } from '../emoji';
 import { Toast } from '../Toast';
 import './composer.css';
 
@@ -104,19 +104,19 @@ export function Composer(props: ComposerProps) {
   const [submitting, setSubmitting] = useState(false);
   const [serverError, setServerError] = useState<Error | null>(null);
   const [postError, setPostError] = useState<Error | null>(null);
-  const [enableSendButton, setEnableSendButton] = useState(!draft.message ? false : true);
+  const [enableSendButton, setEnableSendButton] = useState(Boolean(draft.message));
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
 
   const rootRef = useRef<HTMLDivElement | null>(null);
+  const emojiButtonRef = useRef<HTMLButtonElement>(null);
+  const hideEmojiPicker = useCallback(() => setShowEmojiPicker(false), []);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const statusRef = useRef<HTMLDivElement>(null);
-  const textboxRef = useRef<ComposerTextboxHandle>(null);
   const uploaderRef = useRef<FileUploaderHandle>(null);
   const editorRef = useRef<ComposerEditor | undefined>(undefined);
   const submittingRef = useRef(false);
   const lastBlurAt = useRef(0);
   const lastChannelSwitchAt = useRef(0);
-  const appliedHeight = useRef<string | number | undefined>(undefined);
   const latest = useRef({ currentSessionId, sessionType, sessionName, sendWithCtrlEnter });
   latest.current = { currentSessionId, sessionType, sessionName, sendWithCtrlEnter };
   const searchGroupMembers = useMentionSearch(sessionType === SessionTypes.GROUP ? currentSessionId : '');
@@ -260,7 +260,6 @@ export function Composer(props: ComposerProps) {
     });
     element.style.maxHeight = `${height.maxHeight}px`;
     element.style.overflowY = 'auto';
-    if (height.kept !== undefined) appliedHeight.current = height.kept;
   };
 
   useLayoutEffect(() => setEditerTextHeight({ chatInputH }), [chatInputH]);
@@ -310,11 +309,15 @@ export function Composer(props: ComposerProps) {
 
   // ---------------------------------------------------------------- tool bar
 
-  const handleEmojiClick = (emoji: { code?: string; key?: string; name?: string }): void => {
-    const code = emoji.code ?? (emoji.key ? `[${emoji.key}]` : '');
-    if (!code) return;
+  /** A face enters the text as its code; a sticker goes out at once as an emoji message of its code. */
+  const handleEmojiClick = (emoji: EmojiRecord): void => {
+    if (emoji.type === 'DravikSymbol' || emoji.type === 'DravikSymbol2') {
+      setShowEmojiPicker(false);
+      void sendMessage({ type: MessageType.EMOJI, content: emoji.text });
+      return;
+    }
     editorRef.current?.focus();
-    editorRef.current?.insertHtml(textHtml(code));
+    editorRef.current?.insertHtml(textHtml(emoji.text));
   };
 
   const docapture = (hideMain: boolean): void => {
@@ -381,7 +384,7 @@ export function Composer(props: ComposerProps) {
       <ReplyBar eleRef={eleReplyRef} loadImageUrl={loadReplyImage} />
       <div className="composer-toolbar" ref={toolbarRef}>
         <Tooltip {...tip('表情')}>
-          <button type="button" className="composer-toolbar__button" aria-label="表情" onClick={() => setShowEmojiPicker((open) => !open)}>
+          <button type="button" ref={emojiButtonRef} className="composer-toolbar__button" aria-label="表情" onClick={() => setShowEmojiPicker((open) => !open)}>
             <ToolbarIcon name="emoji" />
           </button>
         </Tooltip>
@@ -432,9 +435,14 @@ export function Composer(props: ComposerProps) {
           </Tooltip>
         )}
       </div>
-      <EmojiSlot open={showEmojiPicker} onClose={() => setShowEmojiPicker(false)} onChoose={handleEmojiClick} getChatView={props.getChatView} />
+      <EmojiPicker
+        show={showEmojiPicker}
+        container={props.getChatView}
+        target={() => emojiButtonRef.current}
+        onEmojiClick={handleEmojiClick}
+        onHide={hideEmojiPicker}
+      />
       <ComposerTextbox
-        ref={textboxRef}
         sessionId={currentSessionId}
         value={draft.message}
         isGroup={sessionType === SessionTypes.GROUP}

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { createPortal } from 'react-dom';
 import { shallowEqual, useSelector } from 'react-redux';
 import { selectRecentEmojis } from '../../chat/recentEmojis';
+import { useTranslator } from '../../root/TranslationProvider';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { ImageAssetMap } from '../imageAssetMap';
 import { EMOJI_CATEGORIES, faceOf, type EmojiRecord } from './emojiTables';
@@ -26,7 +27,6 @@ export interface EmojiPickerProps {
 }
 
 const TAB_ICONS: Record<string, string> = { emoji: './emoji.png', DravikSymbol: './dravik_symbol.png', DravikSymbol2: './dravik_symbol.png' };
-const TAB_LABELS: Record<string, string> = { emoji: '表情', DravikSymbol: 'Dravik表情', DravikSymbol2: 'Dravik表情' };
 const PICKER_WIDTH = 380;
 
 interface Selected {
@@ -74,6 +74,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
     isTopic = false,
     listHeight = 245,
   } = props;
+  const { t } = useTranslator();
   const recentKeys = useSelector(selectRecentEmojis, shallowEqual);
   const [placement, setPlacement] = useState<PickerPlacement>('top');
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
@@ -171,7 +172,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
               sections.current[c] = el;
             }}
           >
-            <div className="emoji-picker__header">{TAB_LABELS[category.name] ?? category.defaultLabel}</div>
+            <div className="emoji-picker__header">{t(category.labelId, category.defaultLabel)}</div>
             <div className="emoji-picker__grid">
               {category.records.map((record, i) => (
                 <span key={record.key} data-index={i} className="emoji-picker__cell">
@@ -189,8 +190,8 @@ export function EmojiPicker(props: EmojiPickerProps) {
               key={category.name}
               type="button"
               className={`emoji-picker__tab${tab === c ? ' emoji-picker__tab--selected' : ''}`}
-              title={TAB_LABELS[category.name]}
-              aria-label={TAB_LABELS[category.name]}
+              title={t(category.labelId, category.defaultLabel)}
+              aria-label={t(category.labelId, category.defaultLabel)}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => jumpTo(c)}
             >

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { filePathOfMessage } from '../../cache/fileTypeUtils';
 import { loadImageUrl } from '../../chat/sendActions';
+import { selectApp } from '../../store/selectors/groups';
 import { selectAnyProfile } from '../../store/selectors/users';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
@@ -116,7 +117,7 @@ export function ForwardRecordDialog(props: ForwardRecordCardProps & { onClose: (
             </div>
           ) : null}
           {messages.map((m, i) => (
-            <ForwardedMessageItem key={idText(m.msgId) || i} message={m} chatType={chatType} fileurl={urls[filePathOfMessage(m)]} />
+            <ForwardedMessageItem key={idText(m.msgId) || i} message={m} chatType={chatType} chatId={idText(props.chatId)} fileurl={urls[filePathOfMessage(m)]} />
           ))}
         </div>
       )}
@@ -124,9 +125,10 @@ export function ForwardRecordDialog(props: ForwardRecordCardProps & { onClose: (
   );
 }
 
-export function ForwardedMessageItem({ message, chatType, fileurl }: { message: Record<string, unknown>; chatType: number; fileurl?: string }) {
+export function ForwardedMessageItem({ message, chatType, chatId = '', fileurl }: { message: Record<string, unknown>; chatType: number; chatId?: string; fileurl?: string }) {
   const senderId = idText(message.senderId);
   const profile = useSelector((state: RootState) => selectAnyProfile(state, senderId));
+  const app = useSelector((state: RootState) => (chatType === SessionTypes.APP ? selectApp(state, chatId) : undefined));
   if (toInt(message.status, 0) === -1 || !idText(message.msgId)) return null;
   const name = asText(profile?.true_name) || senderNameOf(message);
   const avatar = asText(profile?.avatar);
@@ -136,7 +138,7 @@ export function ForwardedMessageItem({ message, chatType, fileurl }: { message: 
   return (
     <div className="forwarded-item" data-forwarded-id={idText(message.msgId)}>
       {chatType === SessionTypes.APP ? (
-        <WebUiAvatar url={avatar || './user_default.png'} name={name} />
+        <WebUiAvatar url={asText(app?.avatar) || './user_default.png'} name={name} />
       ) : (
         <UserCardTrigger userId={senderId}>
           <WebUiAvatar url={avatar || './user_default.png'} name={name} />

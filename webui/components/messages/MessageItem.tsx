@@ -27,6 +27,7 @@ import { WebUiAvatar } from '../WebUiAvatar';
 import * as actions from './messageActions';
 import { canCopy, canReEdit, canReply, disablesLongPress, menuEntries, showsMoreButton, type MenuEntry, type MenuInput } from './messageMenu';
 import { MessageContentView } from './MessageContentView';
+import { ReadStatePanel } from './ReadStatePanel';
 
 export interface MessageItemProps {
   message: ChatMessage;
@@ -86,6 +87,7 @@ function MessageItemView(props: MessageItemProps) {
   const bubble = useRef<HTMLDivElement>(null);
   // Which menu is open: the "more" button's, the right click's, or none.
   const [isOpen, setIsOpen] = useState<'more' | 'context' | false>(false);
+  const [groupPopupVisible, setGroupPopupVisible] = useState(false);
   const [menuPoint, setMenuPoint] = useState<{ x: number; y: number } | undefined>(undefined);
 
   const userName = asText(profile?.true_name) || asText(asRecord(message.extraParams).senderName);
@@ -235,7 +237,13 @@ function MessageItemView(props: MessageItemProps) {
       return <span className="message-read-state">{message.status === 1 ? '已读' : '未读'}</span>;
     }
     if (sessionType === SessionTypes.GROUP && unread !== undefined) {
-      return <span className="message-read-state message-read-state--group">{unread > 0 ? `${unread}人未读` : '全部已读'}</span>;
+      return (
+        <ReadStatePanel sessionId={sessionId} messageId={messageId} open={groupPopupVisible} onVisibleChange={setGroupPopupVisible}>
+          <span className="message-read-state message-read-state--group" role="button" onClick={() => setGroupPopupVisible((v) => !v)}>
+            {unread > 0 ? `${unread}人未读` : '全部已读'}
+          </span>
+        </ReadStatePanel>
+      );
     }
     return null;
   };

@@ -13,6 +13,7 @@ import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
 import { messagesOfHistoryReply } from '../../chat/wireMessage';
 import { desktopBridge } from '../../desktop/desktopBridge';
+import { useTranslator } from '../../root/TranslationProvider';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
 import { selectCurrentSessionMessages, selectFirstAtMessageId, selectHasAtAll, selectHasAtMe } from '../../store/selectors/messages';
@@ -126,6 +127,15 @@ function withFileUrl(message: ChatMessage, files: readonly ResolvedFile[]): Chat
   return url ? { ...message, fileurl: url } : message;
 }
 
+const NEW_BELOW_DEFAULT = 'New {count, plural, one {message} other {messages}}';
+
+/** A translated text with a count: "{count}" and the plural form "{count, plural, one {…} other {…}}". */
+export function countMessage(text: string, count: number): string {
+  return text
+    .replace(/\{count,\s*plural,\s*one\s*\{([^}]*)\}\s*other\s*\{([^}]*)\}\}/g, (_m, one: string, other: string) => (count === 1 ? one : other))
+    .replace(/\{count\}/g, String(count));
+}
+
 const dateLabel = (time: number): string =>
   new Date(time).toLocaleString('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
 
@@ -141,6 +151,7 @@ export function MessageList(props: MessageListProps) {
 function SessionMessageList({ sessionId, sessionType: givenType, listRef, shouldLoadMore, lastViewedAt: givenLastViewed }: MessageListProps & { sessionId: string }) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  const { t } = useTranslator();
   const currentUserId = useSelector(selectCurrentUserId);
   const messages = useSelector(selectCurrentSessionMessages);
   const storedType = useSelector((state: RootState) => state.entities.sessions.sessions[sessionId]?.contacts_type);
@@ -630,12 +641,12 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       </div>
       {state.unViewedCount > 0 ? (
         <button type="button" className="message-list__unseen" onClick={() => { atBottom.current = true; scrollToBottom(); }}>
-          {`下方有${state.unViewedCount}条新消息`}
+          {countMessage(t('posts_view.newMsgBelow', NEW_BELOW_DEFAULT), state.unViewedCount)}
         </button>
       ) : null}
       {state.showAtTag && !isInitialAtTag.current && state.lastAtMsgId ? (
         <button type="button" className="message-list__at" onClick={() => scrollToAtMessage(state.lastAtMsgId, true)}>
-          👉 有人@我
+          <span aria-hidden>👉</span> {t('posts_view.atMeExist', '有人@我')}
         </button>
       ) : null}
     </div>

@@ -1,7 +1,8 @@
 // The small cards of the message kinds: cloud-disk link, call record, business card, share.
 import { Modal } from 'antd';
 import { useEffect, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
+import { selectCurrentUserId } from '../../store/selectors/users';
 import { cloudItemIcon } from '../../cache/fileTypeUtils';
 import type { AppDispatch } from '../../store/storeTypes';
 import { openUserCard } from '../../users/userCard';
@@ -9,11 +10,11 @@ import { asText, idText, toInt } from '../../utils/json';
 import { getCallStatusText } from '../../utils/messageTextHelpers';
 import { CallStatusType, VoiceType } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
-import { currentUserId } from '../../utils/currentUser';
 import { ImageAssetMap } from '../imageAssetMap';
 import { Toast } from '../Toast';
 import { WebUiAvatar } from '../WebUiAvatar';
-import { openCardLink } from './openMessageLink';
+import { appDispatcher } from '../../store/appDispatcher';
+import { isOpenableAddress, openCardLink } from './openMessageLink';
 
 export function UnsupportedMessageNotice({ messageId }: { messageId: string }) {
   return <span className="unsupported-message" data-message-id={messageId}> [收到一条当前版本暂不支持的消息] </span>;
@@ -28,7 +29,13 @@ export interface OpenCloudItemRequest {
 /** Answers `data` false when the user may not see the item. */
 export type OpenCloudItemAction = (request: OpenCloudItemRequest) => Promise<{ data?: boolean }>;
 
-let openCloudItem: OpenCloudItemAction = async () => ({ data: true });
+export const OPEN_CLOUD_ITEM = 'OPEN_CLOUD_ITEM';
+
+// Until the cloud-disk screens register their opener, the request goes out as an in-page event.
+let openCloudItem: OpenCloudItemAction = async (request) => {
+  appDispatcher.handleViewAction({ type: OPEN_CLOUD_ITEM, request });
+  return { data: true };
+};
 /** The cloud-disk screens register how a shared item is opened. */
 export function registerOpenCloudItem(action: OpenCloudItemAction): void {
   openCloudItem = action;
@@ -100,10 +107,10 @@ export function createAudioVoiceByUserId(_userId: string): void {
 }
 
 export function CallRecordView(props: CallRecordViewProps) {
+  const me = useSelector(selectCurrentUserId);
   // The call windows write 0 for their audio calls.
   const audio = isVoice(props.voiceType, VoiceType.AUDIO, 'AUDIO') || toInt(props.voiceType, -1) === 0;
   if (audio) {
-    const me = currentUserId();
     const mine = idText(props.senderId) === me;
     const connected = toInt(props.statusType, -1) === CallStatusType.CONNECT;
     return (
@@ -165,7 +172,8 @@ export interface ShareCardProps {
 const SHARE_PICTURE = './msg_card_icon@2x.png';
 
 export function ShareCard(props: ShareCardProps) {
-  const icon = asText(props.icon);
+  // Only a web picture is fetched for the icon; anything else keeps the built-in one.
+  const icon = isOpenableAddress(props.icon) ? props.icon : '';
   const [loaded, setLoaded] = useState<string>('');
   useEffect(() => {
     setLoaded('');

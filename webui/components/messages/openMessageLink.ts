@@ -26,8 +26,19 @@ export function registerJoinTeamLinkHandler(handler: JoinTeamHandler): void {
   joinTeamHandler = handler;
 }
 
+/** A join link is recognised by its parsed origin and path, never by holding the address somewhere. */
+function isJoinTeamAddress(link: string): boolean {
+  try {
+    const url = new URL(link);
+    const join = new URL(JOIN_TEAM_URL);
+    return url.origin === join.origin && url.pathname === join.pathname;
+  } catch {
+    return false;
+  }
+}
+
 function joinOrElse(link: string, otherwise: (link: string) => void): void {
-  if (link.includes(JOIN_TEAM_URL) && joinTeamHandler) joinTeamHandler(link);
+  if (joinTeamHandler && isJoinTeamAddress(link)) joinTeamHandler(link);
   else otherwise(link);
 }
 

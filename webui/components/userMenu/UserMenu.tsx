@@ -106,6 +106,12 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
   const robot = robotEntryOf(config.robotUrl);
 
   const close = (): void => setOpen(false);
+  /** A menu entry's click: the menu closes, the entry acts, the click is recorded. */
+  const entry = (act: () => void, eventId: string, label: string) => () => {
+    close();
+    act();
+    baiduClickTrackEvent(eventId, label);
+  };
 
   const showProfile = (): void => {
     baiduClickTrackEvent('click_myHome_userInfo', '个人资料点击');
@@ -188,24 +194,24 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
       </div>
       <ul className="user-menu__items">
         {desktop && (
-          <li role="menuitem" onClick={() => (close(), desktopBridge.openForm('setting'), baiduClickTrackEvent('click_myHome_setting', '系统设置点击'))}>
+          <li role="menuitem" onClick={entry(() => desktopBridge.openForm('setting'), 'click_myHome_setting', '系统设置点击')}>
             系统设置
           </li>
         )}
         {desktop && robot.showRobot && (
-          <li role="menuitem" onClick={() => (close(), openPage(robot.linkUrl, { ...ROBOT_WIN_SIZE, isModal: true }), baiduClickTrackEvent('click_myHome_robot', '机器人管理点击'))}>
+          <li role="menuitem" onClick={entry(() => openPage(robot.linkUrl, { ...ROBOT_WIN_SIZE, isModal: true }), 'click_myHome_robot', '机器人管理点击')}>
             {robot.title}
           </li>
         )}
         {desktop && (
-          <li role="menuitem" onClick={() => (close(), desktopBridge.openForm('about'), baiduClickTrackEvent('click_myHome_about', '关于Lumbra点击'))}>
+          <li role="menuitem" onClick={entry(() => desktopBridge.openForm('about'), 'click_myHome_about', '关于Lumbra点击')}>
             关于Lumbra<span className="user-menu__version">{version}</span>
           </li>
         )}
-        <li role="menuitem" onClick={() => (close(), openPage(productPage(HELP_PATH)), baiduClickTrackEvent('click_myHome_help', '帮助与支持点击'))}>
+        <li role="menuitem" onClick={entry(() => openPage(productPage(HELP_PATH)), 'click_myHome_help', '帮助与支持点击')}>
           帮助与支持
         </li>
-        <li role="menuitem" onClick={() => (close(), openPage(productPage(HISTORY_PATH)), baiduClickTrackEvent('click_myHome_history', '版本历史点击'))}>
+        <li role="menuitem" onClick={entry(() => openPage(productPage(HISTORY_PATH)), 'click_myHome_history', '版本历史点击')}>
           版本历史
         </li>
         <li role="menuitem" className="user-menu__logout" onClick={askLogout}>

@@ -56,11 +56,16 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
   route.current = { contactId, sessionType };
   const live = useRef(true);
 
+  // The list load and the route change can both take the same session over; one addition is asked for.
+  const adding = useRef(new Set<string>());
   const handleReceiveNewSession = useCallback(
     (id: string, type: number) => {
       dispatch(selectSession(id));
+      if (adding.current.has(id)) return;
+      adding.current.add(id);
       // A session that cannot be added still ends the wait: the view then shows its placeholder, not a blank page.
       const finish = (): void => {
+        adding.current.delete(id);
         if (live.current) setFinished(true);
       };
       dispatch(addNewSessionIntoList(id, type)).then(finish, finish);
