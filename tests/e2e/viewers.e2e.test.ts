@@ -113,7 +113,8 @@ describe('viewers, sounds and pop-ups', () => {
       await page(viewer).click('[data-action="Left"]');
       await vi.waitFor(async () => expect((await shown()).transform).toContain('rotate(-90deg)'));
       await settle(1000);
-      await page(viewer).screenshot({ path: join(SCREENSHOTS, 'viewers-image.png') });
+      expect(await page(viewer).evaluate(() => document.querySelectorAll('.viewer-container').length)).toBe(1);
+      await page(viewer).screenshot({ path: join(SCREENSHOTS, 'viewers-image.png'), animations: 'disabled' });
 
       const target = join(client.dir, 'saved-pic3.jpg');
       client.runtime.debug.dialogQueue.push({ filePath: target });

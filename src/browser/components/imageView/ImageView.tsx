@@ -4,14 +4,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
 import { API_REQUEST } from '../../../common/http/apiRequest';
-import { onFromMain, sendToMain } from '../../../common/pageMessages';
+import { sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { holdFromMain } from '../common/heldMessages';
 import { TitleBarActions } from '../common/titleBarActions';
 import { localFileAddress } from '../common/localAddress';
 import { downloadRequestText, getDisplayTime, getFileSize } from '../viewerText/viewerText';
 import { arrowsOf, parseImageViewInfo, resolveImageList, type ImageListEntry, type ImageViewInfo } from './imageInfo';
 import { RcViewer, type RcViewerHandle } from './rcviewer';
 import './imageView.css';
+
+// Listening from the start: the first record may come before the view has mounted.
+const imageViewerData = holdFromMain('ImageViewerData');
 
 type Tool = 'ZoomIn' | 'Reset' | 'ZoomOut' | 'Left' | 'Down';
 type WindowButton = 'Min' | 'Max' | 'Close';
@@ -87,7 +91,7 @@ export function ImageView() {
 
   useEffect(
     () =>
-      onFromMain(pageBridge(), 'ImageViewerData', (json) => {
+      imageViewerData.listen((json) => {
         const record = parseImageViewInfo(json);
         if (!record) return;
         shownRecord.current += 1;

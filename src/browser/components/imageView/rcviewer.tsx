@@ -56,14 +56,15 @@ export const RcViewer = forwardRef<RcViewerHandle, RcViewerProps>(function RcVie
 
   useImperativeHandle(ref, () => ({ getViewer: () => ({ viewer: viewer.current, container: container.current }) }), []);
 
-  useEffect(() => {
-    viewerInit();
-    return destroy;
-    // Built once; later redraws go through the refresh below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Destroyed when the wrapper goes away.
+  useEffect(() => destroy, []);
 
+  // After every redraw, the first included: built when first drawn, built again only when its images changed.
   useLayoutEffect(() => {
+    if (!viewer.current) {
+      viewerInit();
+      return;
+    }
     const before = shown.current;
     viewer.current?.update();
     const after = imagesOf(container.current);

@@ -2,12 +2,16 @@
 // in its HTML form or as picture, title, text and link.
 
 import { useEffect, useState, type MouseEvent } from 'react';
-import { onFromMain, sendToMain } from '../../../common/pageMessages';
+import { sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { holdFromMain } from '../common/heldMessages';
 import { TitleBarActions } from '../common/titleBarActions';
 import { getDisplayTime } from '../viewerText/viewerText';
 import { doOpenUrl, sanitizeNoticeHtml } from './noticeHtml';
 import './noticeView.css';
+
+// Listening from the start: the first record may come before the view has mounted.
+const noticePopupData = holdFromMain('NoticePopupData');
 
 interface Notice {
   title: string;
@@ -60,7 +64,7 @@ export function NoticeView() {
 
   useEffect(
     () =>
-      onFromMain(pageBridge(), 'NoticePopupData', (json) => {
+      noticePopupData.listen((json) => {
         const next = parseNotice(json);
         if (next) setNotice(next);
       }),

@@ -3,10 +3,14 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
-import { onFromMain, sendToMain } from '../../../common/pageMessages';
+import { sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { holdFromMain } from '../common/heldMessages';
 import { readPing, replacesShown, type ShownPing } from './pingRecord';
 import './pingView.css';
+
+// Listening from the start: the first record may come before the view has mounted.
+const pingPopupData = holdFromMain('PingPopupData');
 
 export function PingView() {
   const [ping, setPing] = useState<ShownPing | undefined>(undefined);
@@ -14,7 +18,7 @@ export function PingView() {
 
   useEffect(
     () =>
-      onFromMain(pageBridge(), 'PingPopupData', (json) => {
+      pingPopupData.listen((json) => {
         const next = readPing(json);
         if (!next || !replacesShown(next, hasImportantPing.current)) return;
         hasImportantPing.current = next.priority === 1;

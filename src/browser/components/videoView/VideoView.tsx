@@ -3,13 +3,17 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
-import { onFromMain, sendToMain } from '../../../common/pageMessages';
+import { sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { holdFromMain } from '../common/heldMessages';
 import { downloadRequestText, getDisplayTime, getFileSize } from '../viewerText/viewerText';
 import { parseVideoViewInfo, type VideoViewInfo } from './videoInfo';
 import { VideoPlay } from './VideoPlay';
 import { playerArea, RESIZE_SETTLE_MS } from './videoArea';
 import './videoView.css';
+
+// Listening from the start: the first record may come before the view has mounted.
+const videoViewerData = holdFromMain('VideoViewerData');
 
 type Button = 'Down' | 'Min' | 'Max' | 'Close';
 const WORDS: Record<Exclude<Button, 'Down'>, 'window-min' | 'window-max' | 'window-close'> = { Min: 'window-min', Max: 'window-max', Close: 'window-close' };
@@ -28,7 +32,7 @@ export function VideoView() {
 
   useEffect(
     () =>
-      onFromMain(pageBridge(), 'VideoViewerData', (json) => {
+      videoViewerData.listen((json) => {
         const record = parseVideoViewInfo(json);
         if (!record) {
           console.log('VideoViewerData dropped: not a JSON object');
