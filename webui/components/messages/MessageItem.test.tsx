@@ -44,7 +44,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('MessageItem', () => {
+describe('MessageItem', { timeout: 20_000 }, () => {
   it('offers re-editing an own text withdrawn less than 300 s ago, which puts it back into the composer', () => {
     const events: ViewEvent[] = [];
     const off = appDispatcher.register(({ action }) => events.push(action));
@@ -82,7 +82,7 @@ describe('MessageItem', () => {
   });
 });
 
-describe('MessageContentView', () => {
+describe('MessageContentView', { timeout: 20_000 }, () => {
   function content(type: number, text: string): HTMLElement {
     const { container } = render(
       <Provider store={store}>

@@ -2,7 +2,7 @@
 // group its picture, name and members.
 import { Button, Modal, Spin, Switch } from 'antd';
 import { useEffect } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
 import { getDisbandedGroup, getQuitGroup } from '../../groups/groupActions';
 import { updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
@@ -58,7 +58,7 @@ export interface GroupSettingsDrawerProps {
 
 export function GroupSettingsDrawer({ open, closePanel }: GroupSettingsDrawerProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const inputs = useSelector(groupSettingsInputs, (a, b) => JSON.stringify(a) === JSON.stringify(b));
+  const inputs = useSelector(groupSettingsInputs, (a, b) => (a === undefined || b === undefined ? a === b : shallowEqual(a, b)));
   const isGroup = inputs?.sessionType === SessionTypes.GROUP;
   const sessionId = inputs?.sessionId ?? '';
 
