@@ -85,6 +85,16 @@ export const BUILD_SETTING_SPECS = {
   // The SSO service's captive services (permission check, pre-release, release); Production's SSO origin by default.
   captiveOriginProduction: { kind: 'origin', fallback: 'https://sso.lumbra.invalid' },
   captiveOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // Built-in targets of the network diagnosis that no other setting names: a public
+  // site outside the company, the version gateway, the second messaging host, the file CDN.
+  diagnosisPublicSiteProduction: { kind: 'origin', fallback: 'https://www.public-site.invalid' },
+  diagnosisPublicSiteTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  versionGatewayOriginProduction: { kind: 'origin', fallback: 'https://gateway.lumbra.invalid' },
+  versionGatewayOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  imSecondOriginProduction: { kind: 'origin', fallback: 'https://im2.lumbra.invalid' },
+  imSecondOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  fileCdnOriginProduction: { kind: 'origin', fallback: 'https://cdn.lumbra.invalid' },
+  fileCdnOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.
   identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
   identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },
