@@ -22,6 +22,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
   register(router: Router, state: DevState): void;
@@ -51,4 +52,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   outside,
   chatFiles,
   documents,
+  viewerMedia,
 ];

@@ -235,6 +235,8 @@ export interface ToMainMessages {
   OpenFormRequest: [kind: OpenFormKind];
   ImageViewerTitleBarCommand: [word: ViewerTitleBarWord];
   VideoViewerTitleBarCommand: [word: ViewerTitleBarWord];
+  /** The sixth click on the video's name: the viewer's own developer tools, in development builds only. */
+  VideoViewerDevToolsRequest: [];
   /** JSON text of an `ImageViewInfo`. */
   OpenImageViewerRequest: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -527,6 +529,7 @@ export const TO_MAIN_CATALOGUE = {
   OpenFormRequest: { senders: ['main'], args: ['text'] },
   ImageViewerTitleBarCommand: { senders: ['imageView'], args: ['text'] },
   VideoViewerTitleBarCommand: { senders: ['videoView'], args: ['text'] },
+  VideoViewerDevToolsRequest: { senders: ['videoView'], args: [] },
   OpenImageViewerRequest: { senders: ['userinfo', 'main'], args: ['text'] },
   OpenVideoViewerRequest: { senders: ['main'], args: ['text'] },
   OpenUserCardRequest: { senders: ['main'], args: ['text|record'] },

@@ -154,6 +154,8 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
       return;
     }
     const name = baseNameOf(aliossfileName);
+    // Without a name there is nothing to propose or save (a viewer's click before its first record).
+    if (!name || name === '.' || name === '..') return;
     if (isAuto) {
       pending(messageid, join(deps.fileCacheFolder, name));
       start(fileurl, deps.fileCacheFolder, name, messageid, from, '单个下载出错download file path: ');

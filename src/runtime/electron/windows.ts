@@ -150,6 +150,8 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
         nodeIntegration: false,
         sandbox: true,
         webSecurity: options.webSecurity ?? true,
+        // The hidden play window sounds notifications without any user gesture.
+        autoplayPolicy: options.kind === 'play' ? 'no-user-gesture-required' : undefined,
       },
     });
     const id = win.id;
