@@ -24,7 +24,7 @@ describe('placement on scripted displays (work area 1920 x 1040)', () => {
     await world.request(main(world), role, payload);
     await world.settle();
     const [popup] = world.ofKind(role === 'PingPopupRequest' ? 'ping' : 'notice');
-    expect(world.state(popup)).toMatchObject({ bounds, visible: true, focused: false, alwaysOnTop: true });
+    expect(world.state(popup)).toMatchObject({ bounds, visible: true, focused: false, alwaysOnTop: true, alwaysOnTopLevel: 'pop-up-menu', alwaysOnTopRelativeLevel: 1, visibleOnAllWorkspaces: true });
   });
 
   it('follows the pointer to another display', async () => {

@@ -27,7 +27,8 @@ export function createPopupOpeners(deps: OpenerDeps): PopupOpeners {
 
   // Above every normal window, on every workspace, without stealing the focus from what the user does.
   const showAsPopup = (window: AppWindow): void => {
-    window.setAlwaysOnTop(true);
+    window.setAlwaysOnTop(true, 'pop-up-menu', 1);
+    window.setVisibleOnAllWorkspaces(true);
     window.showInactive();
   };
 
