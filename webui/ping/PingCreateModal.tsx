@@ -170,7 +170,7 @@ export function PingCreateModal(props: PingCreateModalProps) {
 
   const important = pingLevel === 'important';
   return (
-    <Modal open={show} title="PING" footer={null} maskClosable={false} onCancel={() => onHide()} width={520} className="ping-create" destroyOnHidden>
+    <Modal open={show} title="PING" footer={null} mask={{ closable: false }} onCancel={() => onHide()} width={520} className="ping-create" destroyOnHidden>
       <div className="ping-create__body" ref={body}>
         <Input.TextArea className="ping-create__text" rows={3} style={{ resize: 'none' }} placeholder="输入您要Ping的内容" value={content} onChange={(event) => inputchange(event.target.value)} />
         <div className="ping-create__receivers">

@@ -53,7 +53,8 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   const listsRef = useRef<Lists>({});
   const currentRef = useRef(currentModel);
   currentRef.current = currentModel;
-  const pendingOpen = useRef<string | undefined>(undefined);
+  // `anyway`: the id came with the opening; it shows even when it is not among the unread.
+  const pendingOpen = useRef<{ id: string; anyway: boolean } | undefined>(undefined);
   const rightPane = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const storeModelRef = useRef(storeModel);
@@ -88,8 +89,8 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
     if (type === PingType.PingType_unRead && !next && pendingOpen.current !== undefined) {
       const wanted = pendingOpen.current;
       pendingOpen.current = undefined;
-      const found = list.find((p) => idOf(p) === wanted);
-      if (found && currentRef.current === type) setSelectedPing(found);
+      const found = list.find((p) => idOf(p) === wanted.id);
+      if (currentRef.current === type && (found || wanted.anyway)) setSelectedPing(found ?? { id: wanted.id });
     }
   };
 
@@ -102,10 +103,10 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
 
   const refreshPingStatus = (): void => void requestPingList(currentRef.current);
 
-  const clikcDetailAction = (id: string): void => {
+  const clikcDetailAction = (id: string, anyway = false): void => {
     setCurrentModel(PingType.PingType_all);
     setSelectedPing(null);
-    pendingOpen.current = String(id);
+    pendingOpen.current = { id: String(id), anyway };
     const unread = leftModel.find((c) => c.type === PingType.PingType_unRead);
     if (unread) selectCategory(unread);
   };
@@ -114,7 +115,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   latest.current = { clikcDetailAction, refreshPingStatus };
 
   useEffect(() => {
-    if (pingId) latest.current.clikcDetailAction(pingId);
+    if (pingId) latest.current.clikcDetailAction(pingId, true);
     else void requestPingList(currentRef.current);
     clickDetail?.({ clikcDetailAction: (id) => latest.current.clikcDetailAction(id) });
     const off = appDispatcher.register(({ action }) => {
@@ -241,7 +242,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   const canReadAll = (currentModel === PingType.PingType_unRead || currentModel === PingType.PingType_newComment) && list.length > 0;
 
   return (
-    <Modal open={show} title="PING" footer={null} maskClosable={false} closable={!selectedPing} onCancel={onHide} width={820} className="ping-list" destroyOnHidden>
+    <Modal open={show} title="PING" footer={null} mask={{ closable: false }} closable={!selectedPing} onCancel={onHide} width={820} className="ping-list" destroyOnHidden>
       <div className="ping-list__body" ref={body}>
         <div className="ping-list__left">
           {leftModel.map((entry) => (
