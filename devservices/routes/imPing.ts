@@ -89,11 +89,13 @@ function seed(company: Company): PingWorld {
   for (let i = 0; i < 25; i += 1) {
     const sent = i % 5 === 4;
     const sender = sent ? DEMO_USER : (colleagues[i % colleagues.length] ?? others[0] ?? DEMO_USER);
-    const receiverIds = sent ? others.slice(0, 4) : [DEMO_USER, ...others.filter((id) => id !== sender).slice(0, 3)];
-    // The newest three received PINGs are unread; two older ones have new comments.
-    const unreadForMe = !sent && i >= 22;
-    const receivers = receiverIds.map((id, n) => ({ id, status: id === DEMO_USER ? (unreadForMe ? 0 : 1) : n % 2 }));
-    const ping = newPing(world, { content: `${SEED_TEXTS[i % SEED_TEXTS.length]} (${i + 1})`, priority: i % 7 === 0 ? 1 : 0, senderId: sender, receivers });
+    // The newest sent PING went to everyone (more than one page of receivers); the others to four.
+    const receiverIds = i === 24 ? others : sent ? others.slice(0, 4) : [DEMO_USER, ...others.filter((id) => id !== sender).slice(0, 3)];
+    // The newest three received PINGs are unread; two older ones have new comments; every third all read.
+    const unreadForMe = !sent && i >= 21;
+    const allRead = i % 3 === 0 || i === 24;
+    const receivers = receiverIds.map((id, n) => ({ id, status: id === DEMO_USER ? (unreadForMe ? 0 : 1) : allRead ? 1 : n % 2 }));
+    const ping = newPing(world, { content: `${SEED_TEXTS[i % SEED_TEXTS.length]} (${i + 1})`, priority: i % 7 === 0 && !unreadForMe ? 1 : 0, senderId: sender, receivers });
     if (i === 3) ping.attachments.push(announce(world, '排期表.xlsx', 1_048_577, 'seeded'), announce(world, '说明.txt', 512, 'seeded'));
     if (i === 8) ping.attachments.push(announce(world, '截图.png', 1_048_576, 'seeded'));
     if (i === 10 || i === 15) {
