@@ -104,7 +104,7 @@ function seed(company: Company): PingWorld {
     if (i === 20) for (let c = 0; c < 12; c += 1) ping.comments.push(comment(world, c % 2 ? DEMO_USER : sender, `讨论 ${c + 1}`, [DEMO_USER]));
   }
   if (people.has(WANGFANG)) {
-    newPing(world, { content: '线上故障，请立即处理', priority: 1, senderId: DEMO_USER, receivers: [{ id: WANGFANG, status: 0 }] });
+    newPing(world, { content: '线上故障，请立即处理', priority: 1, senderId: SEED_COLLEAGUES[1], receivers: [{ id: WANGFANG, status: 0 }] });
   }
   return world;
 }

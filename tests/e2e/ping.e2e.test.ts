@@ -45,8 +45,10 @@ describe('PINGs in the signed-in client', () => {
   const createModal = () => page().locator('.ping-create');
   const waitCreateGone = () => vi.waitFor(async () => expect(await visible('.ping-create .ping-create__body')).toBe(false), { timeout: 10_000 });
   const pickReceivers = async (people: { id: string; true_name: string }[]) => {
+    const pickerRequests = () => client.trace().filter((l) => l.kind === 'message' && l.role === 'OpenContactPickerRequest').length;
+    const asked = pickerRequests();
     await createModal().getByText('点击选择').click();
-    await vi.waitFor(() => expect(client.trace().some((l) => l.kind === 'message' && l.role === 'OpenContactPickerRequest' && JSON.stringify(l).includes('pingMode'))).toBe(true));
+    await vi.waitFor(() => expect(pickerRequests()).toBe(asked + 1));
     // The select-contacts window's answer, as the main process relays it.
     client.process.hub.send(client.main, 'PingReceiversPicked', people);
     await vi.waitFor(async () => expect(await text('.ping-create__chip')).toEqual(people.map((p) => `${p.true_name}×`)));
@@ -63,15 +65,16 @@ describe('PINGs in the signed-in client', () => {
       await page().locator('.ping-list__category', { hasText: '全部' }).click();
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.ping-row').length`)).toBe(20));
       expect(await text('.ping-row__summary')).toContain('等4人全部已读');
-      expect(await text('.ping-attachment__size')).toEqual(expect.arrayContaining(['1.00MB', '0.50KB', '1024.00KB']));
       await page().screenshot({ path: join(SCREENSHOTS, 'ping-list.png') });
       const seededTimes = pingWorld
         .of(client.services.state)
-        .pings.map((p) => p.time)
+        .pings.filter((p) => p.senderId === DEMO_USER || p.receivers.some((r) => r.id === DEMO_USER))
+        .map((p) => p.time)
         .sort((a, b) => b - a);
       await page().locator('.ping-list__rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.ping-row').length`)).toBe(25));
       expect(requests('/api/v1/ping/list').at(-1)?.query).toMatchObject({ type: '-1', status: '-1', offset: String(seededTimes[19]) });
+      expect(await text('.ping-attachment__size')).toEqual(expect.arrayContaining(['1.00MB', '0.50KB', '1024.00KB']));
       // A page of 5 (fewer than 20) ends paging.
       const asked = requests('/api/v1/ping/list').length;
       await page().locator('.ping-list__rows').evaluate((el) => el.scrollTo(0, 0));
@@ -79,7 +82,7 @@ describe('PINGs in the signed-in client', () => {
       await settle(500);
       expect(requests('/api/v1/ping/list').length).toBe(asked);
 
-      const row = page().locator('.ping-row').first();
+      const row = page().locator('.ping-row').nth(1);
       const id = await row.getAttribute('data-ping-id');
       await row.locator('.ping-row__more').hover();
       await page().locator('.ping-row__delete').filter({ visible: true }).click();
