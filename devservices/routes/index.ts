@@ -22,6 +22,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as todo from './todo';
 import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
@@ -53,4 +54,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chatFiles,
   documents,
   viewerMedia,
+  todo,
 ];
