@@ -1,4 +1,4 @@
-import { isRecord } from '../json';
+import { idText, isRecord } from '../json';
 import { json, text, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1 } from './imEnvelope';
@@ -131,7 +131,7 @@ function answerItem(item: SeededTodo, ctx: RouteContext, sort = 0): Record<strin
     type: item.type,
     content: item.content,
     time: sort === 1 ? item.updated : item.created,
-    requestor: { id: REQUESTOR, type: item.requestorType, avatar: `${ctx.origin}/avatars/${REQUESTOR}.png` },
+    requestor: { id: REQUESTOR, type: item.requestorType, avatar: `${ctx.origin}/avatars/${REQUESTOR}.svg` },
     app: { id: item.appId, name: app?.name ?? '' },
     status: { text: handled ? '已同意' : '审批中', style: { visible: handled, bg_color: '#e8f7ee', color: '#1a9c4a' } },
     actions: item.actions.map((action) => answerAction(action, ctx)),
@@ -147,9 +147,8 @@ function intParam(ctx: RouteContext, key: string, fallback: number): number {
 
 function bodyId(ctx: RouteContext): number | undefined {
   const body = ctx.json();
-  const id = isRecord(body) ? body.id : undefined;
-  const value = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-  return typeof value === 'number' ? value : undefined;
+  const id = isRecord(body) ? idText(body.id) : undefined;
+  return id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }
 
 function escapeHtml(value: string): string {

@@ -41,7 +41,8 @@ describe('to-do inbox', () => {
     client.services.state.requests
       .list()
       .filter((r) => r.method === method && r.path === `/api/v1/apps-todo/${path}`)
-      .map((r) => ({ query: { ...r.query }, body: r.body }));
+      // Ids in bodies are read as exact numbers: compared as text here.
+      .map((r) => ({ query: { ...r.query }, body: JSON.parse(JSON.stringify(r.body ?? null, (_key, value: unknown) => (typeof value === 'object' && value !== null && 'isLosslessNumber' in value ? String(value) : value))) }));
   const titles = async () => (await inTodo(`() => [...document.querySelectorAll('.todo-view__scroll .todo-card__title')].map((e) => e.textContent)`)) as string[];
   const ids = async () => (await inTodo(`() => [...document.querySelectorAll('.todo-view__scroll .todo-card')].map((e) => e.dataset.todoId)`)) as string[];
   const textOf = async (selector: string) => (await inTodo(`(s) => document.querySelector(s)?.textContent ?? null`, selector)) as string | null;
@@ -52,7 +53,7 @@ describe('to-do inbox', () => {
   const views = () => client.runtime.windows.all().filter((w) => w.kind === 'url' && !w.isDestroyed());
   const firstPageLoaded = () => vi.waitFor(async () => expect(await ids()).toHaveLength(10), { timeout: 10_000 });
   const choose = async (selectClass: string, label: string) => {
-    await page().click(`${selectClass} .ant-select-selector`);
+    await page().click(selectClass);
     await page().locator(`.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option[title="${label}"]`).click();
   };
 
@@ -162,7 +163,7 @@ describe('to-do inbox', () => {
 
   it('"同意" posts the action and shows a fresh first page without repeats', async () => {
     await page().locator('.todo-card__button', { hasText: '同意' }).click();
-    await vi.waitFor(() => expect(logged('POST', 'do-action').at(-1)?.body).toEqual({ id: 5004, value: 'agree' }));
+    await vi.waitFor(() => expect(logged('POST', 'do-action').at(-1)?.body).toEqual({ id: '5004', value: 'agree' }));
     await vi.waitFor(async () => expect(await titles()).not.toContain('请假审批'));
     await firstPageLoaded();
     expect(new Set(await ids()).size).toBe(10);
@@ -176,7 +177,7 @@ describe('to-do inbox', () => {
     await card('采购申请').locator('.todo-card__more').hover();
     await page().locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '暂缓处理' }).click();
     await vi.waitFor(async () => expect(await titles()).not.toContain('采购申请'));
-    expect(logged('POST', 'remove').at(-1)?.body).toEqual({ id: 5008 });
+    expect(logged('POST', 'remove').at(-1)?.body).toEqual({ id: '5008' });
     await vi.waitFor(async () => expect(await textOf('.todo-view__delay-row')).toContain('暂缓处理(3)'));
     await vi.waitFor(() => expect(messages().length).toBe(sentBefore + 1));
 
@@ -205,6 +206,7 @@ describe('to-do inbox', () => {
     expect(logged('GET', 'search')).toHaveLength(sent);
 
     await control(client.services.url, 'POST', 'fault', { path: '/api/v1/apps-todo/search', mode: 'status', status: 500 });
+    await page().click('.todo-search__input');
     await page().keyboard.type('用');
     await vi.waitFor(async () => expect(await textOf('.todo-search__empty')).toBe(' 暂无搜索结果'));
     await control(client.services.url, 'DELETE', 'fault');

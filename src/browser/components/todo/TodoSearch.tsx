@@ -61,7 +61,7 @@ export function TodoSearch({ handleClickCard, clickAvatar, onClickBtn, search = 
         </span>
         <input className="todo-search__input" placeholder="搜索" value={keyword} onChange={onChange} />
         {keyword !== '' ? (
-          <span className="todo-search__clear" role="button" aria-label="清除" onClick={clear}>
+          <span className="todo-search__clear" role="button" aria-label="清除" onMouseDown={(event) => event.preventDefault()} onClick={clear}>
             ×
           </span>
         ) : null}
