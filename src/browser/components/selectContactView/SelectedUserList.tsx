@@ -45,8 +45,8 @@ export function SelectedUserList(props: SelectedUserListProps) {
         ))}
       </div>
       <div className="chosen-buttons">
-        <Button onClick={props.onCancel}>取消</Button>
-        <Button type="primary" loading={props.confirmBusy} disabled={props.confirmBusy} onClick={() => props.onConfirm(selectedUsers, selectedGroups)}>
+        <Button autoInsertSpace={false} onClick={props.onCancel}>取消</Button>
+        <Button autoInsertSpace={false} type="primary" loading={props.confirmBusy} disabled={props.confirmBusy} onClick={() => props.onConfirm(selectedUsers, selectedGroups)}>
           确认
         </Button>
       </div>

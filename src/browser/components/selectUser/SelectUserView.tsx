@@ -85,8 +85,8 @@ export function SelectUserView() {
             ))}
           </div>
           <div className="chosen-buttons">
-            <Button onClick={() => void hide()}>取消</Button>
-            <Button type="primary" onClick={() => void submit()}>
+            <Button autoInsertSpace={false} onClick={() => void hide()}>取消</Button>
+            <Button autoInsertSpace={false} type="primary" onClick={() => void submit()}>
               确认
             </Button>
           </div>
