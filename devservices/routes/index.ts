@@ -23,6 +23,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
   register(router: Router, state: DevState): void;
@@ -53,4 +54,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   outside,
   chatFiles,
   documents,
+  viewerMedia,
 ];

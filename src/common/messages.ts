@@ -235,6 +235,8 @@ export interface ToMainMessages {
   OpenFormRequest: [kind: OpenFormKind];
   ImageViewerTitleBarCommand: [word: ViewerTitleBarWord];
   VideoViewerTitleBarCommand: [word: ViewerTitleBarWord];
+  /** The sixth click on the video's name: the viewer's own developer tools, in development builds only. */
+  VideoViewerDevToolsRequest: [];
   /** JSON text of an `ImageViewInfo`. */
   OpenImageViewerRequest: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -338,6 +340,8 @@ export interface ToPageMessages {
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
   /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
   ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** The contact picker's newly chosen members for a group. */
+  GroupMembersPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -525,6 +529,7 @@ export const TO_MAIN_CATALOGUE = {
   OpenFormRequest: { senders: ['main'], args: ['text'] },
   ImageViewerTitleBarCommand: { senders: ['imageView'], args: ['text'] },
   VideoViewerTitleBarCommand: { senders: ['videoView'], args: ['text'] },
+  VideoViewerDevToolsRequest: { senders: ['videoView'], args: [] },
   OpenImageViewerRequest: { senders: ['userinfo', 'main'], args: ['text'] },
   OpenVideoViewerRequest: { senders: ['main'], args: ['text'] },
   OpenUserCardRequest: { senders: ['main'], args: ['text|record'] },
@@ -606,6 +611,7 @@ export const TO_PAGE_CATALOGUE = {
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  GroupMembersPicked: { receivers: ['main'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },

@@ -57,5 +57,6 @@ export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: Chil
   hub.on('OpenFormRequest', (_sender, word) => o.handleOpenForm(word));
   hub.on('ImageViewerTitleBarCommand', (_sender, word) => o.handleImageViewTitleBar(word));
   hub.on('VideoViewerTitleBarCommand', (_sender, word) => o.handleVideoViewTitleBar(word));
+  hub.on('VideoViewerDevToolsRequest', () => o.handleVideoViewDevTools());
   return windows;
 }

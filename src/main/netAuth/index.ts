@@ -11,7 +11,7 @@ import { defaultNetAuthAddresses, type NetAuthAddresses } from './addresses';
 import type { FetchFunction } from './http';
 import { doNetWorkAuth } from './portal';
 import { checkIsOnline, doCheckIsOnline, type ProbeDeps } from './probe';
-import { createAuthReporter, type AuthStateValues } from './report';
+import { createAuthReporter } from './report';
 import { createWifiInfo, type WifiInfo } from './wifi';
 
 export { defaultNetAuthAddresses } from './addresses';
@@ -40,7 +40,6 @@ export interface NetworkAuth {
   startNetworkAuth(tokens: SsoTokenSet): Promise<void>;
   /** Starts one probe loop. */
   doCheckIsOnline(): void;
-  state(): AuthStateValues;
   register(hub: Pick<Hub, 'on'>): void;
 }
 
@@ -104,7 +103,6 @@ export function createNetworkAuth(deps: NetworkAuthDeps): NetworkAuth {
     handleNetWorkAuth,
     startNetworkAuth,
     doCheckIsOnline: () => void doCheckIsOnline(loop),
-    state: reporter.current,
     register(target) {
       target.on('NetworkAuthStateQuery', () => reporter.sendTo(deps.mainWindow()));
       target.on('NetworkAuthRequest', () => void handleNetWorkAuth(true));

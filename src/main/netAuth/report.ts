@@ -34,7 +34,6 @@ export interface ReportDeps {
 
 export interface AuthReporter {
   report: AuthReport;
-  current(): AuthStateValues;
   sendTo(window: AppWindow | undefined): void;
 }
 
@@ -77,5 +76,5 @@ export function createAuthReporter(deps: ReportDeps): AuthReporter {
     if (state === STATE.Connected) void recheck();
   };
 
-  return { report, current: () => ({ ...values }), sendTo };
+  return { report, sendTo };
 }

@@ -53,6 +53,8 @@ export interface ChromiumRuntimeOptions {
   /** Outside hosts resolve to nothing: tests and CI only. */
   testHostRules?: boolean;
   dialogResponses?: DialogResponse[];
+  /** DevTools also on 127.0.0.1 at this port (LUMBRA_CDP_PORT; the settings leave it out of Production builds). */
+  cdpPort?: number;
   argv?: readonly string[];
   /** What ending the client does to this process; default: process.exit. */
   onExit?: (code: number) => void;
@@ -160,6 +162,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         chromiumPath: options.chromiumPath,
         testHostRules: options.testHostRules ?? false,
         extraArgs: startup.takeSwitches(),
+        cdpPort: options.cdpPort,
       }),
       pageBootBundle(),
     ]);
