@@ -22,6 +22,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as updates from './updates';
 import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
@@ -38,6 +39,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   configs,
   analytics,
   sso,
+  updates,
   chatSocket,
   imUsers,
   imConversations,
