@@ -340,6 +340,8 @@ export interface ToPageMessages {
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
   /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
   ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** The contact picker's newly chosen members for a group. */
+  GroupMembersPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -609,6 +611,7 @@ export const TO_PAGE_CATALOGUE = {
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  GroupMembersPicked: { receivers: ['main'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },

@@ -158,6 +158,7 @@ class FakeWindow implements AppWindow {
     return '';
   }
   setAlwaysOnTop(): void {}
+  setVisibleOnAllWorkspaces(): void {}
   flashFrame(): void {}
   setSkipTaskbar(): void {}
   openDevTools(): void {}
