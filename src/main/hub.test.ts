@@ -67,6 +67,7 @@ function fakeWindow(id: number, kind: WindowKind): FakeWindow {
     setTitle: noop,
     getTitle: () => '',
     setAlwaysOnTop: noop,
+    setVisibleOnAllWorkspaces: noop,
     flashFrame: noop,
     setSkipTaskbar: noop,
     openDevTools: noop,

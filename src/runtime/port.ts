@@ -159,6 +159,9 @@ export interface NewWindowRequest {
   url: string;
 }
 
+/** The stacking levels of on-top windows, lowest first. */
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
+
 export interface AppWindow {
   readonly id: WindowId;
   readonly kind: WindowKind;
@@ -204,7 +207,10 @@ export interface AppWindow {
   getParentId(): WindowId | undefined;
   setTitle(title: string): void;
   getTitle(): string;
-  setAlwaysOnTop(on: boolean): void;
+  /** On top of normal windows; `level` (with a relative step) places it among other on-top windows. */
+  setAlwaysOnTop(on: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
+  /** Shown on every workspace (virtual desktop), where the system has them. */
+  setVisibleOnAllWorkspaces(on: boolean): void;
   flashFrame(on: boolean): void;
   setSkipTaskbar(on: boolean): void;
   openDevTools(): void;
