@@ -15,6 +15,7 @@ import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imPing from './imPing';
 import * as imRobots from './imRobots';
+import * as imSearch from './imSearch';
 import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   sso,
   updates,
   chatSocket,
+  imSearch,
   imUsers,
   imConversations,
   imTeamChanges,
