@@ -98,7 +98,8 @@ export const GRANTS: Record<WindowKind, KindGrant> = {
   notice: { groups: [], globals: ['mainId'] },
   ping: { groups: [], globals: ['mainId'] },
   modal: { groups: [], globals: [] },
-  imageView: { groups: [], globals: ['ssoInfo'] },
+  // Shows the chat's own cached pictures, which a page cannot load by file address.
+  imageView: { groups: ['localFiles'], localFiles: { folders: [{ folder: 'fileCache', access: ['read'] }] }, globals: ['ssoInfo'] },
   videoView: { groups: [], globals: [] },
   wpsView: { groups: [], globals: [] },
   userinfo: { groups: [], globals: ['ssoInfo', 'agoraId', 'userInfo'] },
