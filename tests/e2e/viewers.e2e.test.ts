@@ -2,8 +2,9 @@
 // the way the main window's page asks for them, against devservices' seeded
 // pictures, test videos and sounds.
 
-import { readdirSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PICTURE_PAIR, VIEWER_PICTURES } from '../../devservices/fixtures/viewerPictures';
 import { conversationKey, CHAT_PERSON, imStore } from '../../devservices/routes/imStore';
@@ -136,12 +137,42 @@ describe('viewers, sounds and pop-ups', () => {
     });
   });
 
+  describe('image viewer, local picture', () => {
+    it('shows a picture of the chat cache given by file address, and saves a copy of it', async () => {
+      await settle(350);
+      const cached = join(client.dir, 'user', 'File_Cache', '77.jpg');
+      copyFileSync(join(MEDIA, 'pic1.jpg'), cached);
+      await sendFromMain('OpenImageViewerRequest', JSON.stringify({ imageurl: pathToFileURL(cached).href, fileName: '77.jpg', islocal: true, userName: '张伟' }));
+      const viewer = await client.window('imageViewWindow');
+      await vi.waitFor(
+        async () =>
+          expect(
+            await page(viewer).evaluate(() => {
+              const image = document.querySelector<HTMLImageElement>('.viewer-canvas img');
+              return image && image.naturalWidth > 0 ? image.src.slice(0, 23) : '';
+            }),
+          ).toBe('data:image/jpeg;base64,'),
+        { timeout: 10_000 },
+      );
+      const target = join(client.dir, 'saved-77.jpg');
+      client.runtime.debug.dialogQueue.push({ filePath: target });
+      await page(viewer).click('[data-action="Down"]');
+      await vi.waitFor(() => expect(existsSync(target) && readFileSync(target).equals(readFileSync(cached))).toBe(true), { timeout: 10_000 });
+    });
+  });
+
   describe('video viewer', () => {
     let viewer: AppWindow;
     const video = () =>
       page(viewer).evaluate(() => {
         const element = document.querySelector('video');
-        return { time: element?.currentTime ?? -1, players: document.querySelectorAll('.art-video-player').length, marked: element?.dataset.mark ?? '' };
+        return {
+          time: element?.currentTime ?? -1,
+          players: document.querySelectorAll('.art-video-player').length,
+          marked: element?.dataset.mark ?? '',
+          // A stream player feeds the element through media-source extensions.
+          source: element?.currentSrc.startsWith('blob:') ? 'stream player' : 'address',
+        };
       });
     const open = (url: string, name: string) =>
       sendFromMain('OpenVideoViewerRequest', JSON.stringify({ url, videourl: url, name, fileName: name, currentDuration: 12.5, userName: '张伟', size: 69058, islocal: false }));
@@ -155,6 +186,7 @@ describe('viewers, sounds and pop-ups', () => {
       await open(`${client.services.url}/media/clip.mp4`, 'clip.mp4');
       viewer = await client.window('videoViewWindow');
       await playsFromStart();
+      expect((await video()).source).toBe('address');
       expect(await page(viewer).evaluate(() => document.querySelector('.video-view__title')?.textContent)).toBe('张伟分享的视频');
       await page(viewer).evaluate(() => {
         const element = document.querySelector('video');
@@ -167,12 +199,17 @@ describe('viewers, sounds and pop-ups', () => {
       await page(viewer).screenshot({ path: join(SCREENSHOTS, 'viewers-video.png') });
     });
 
-    it('plays the HLS stream from 12.5 s on through its stream player', async () => {
+    it.each([
+      ['the HLS stream', 'hls/index.m3u8', 'stream player'],
+      ['the FLV file', 'clip.flv', 'stream player'],
+      ['the DASH stream', 'dash/index.mpd', 'stream player'],
+      ['the webm file', 'clip.webm', 'address'],
+    ])('plays %s from 12.5 s on in a player of its own', async (_case, path, source) => {
       await settle(350);
-      await open(`${client.services.url}/media/hls/index.m3u8`, 'index.m3u8');
+      await open(`${client.services.url}/media/${path}`, path.split('/').pop() ?? path);
       await vi.waitFor(async () => expect((await video()).marked).toBe(''));
       await playsFromStart();
-      expect((await video()).players).toBe(1);
+      expect(await video()).toMatchObject({ players: 1, source });
     });
   });
 
