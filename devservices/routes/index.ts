@@ -15,6 +15,7 @@ import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imPing from './imPing';
 import * as imRobots from './imRobots';
+import * as imSearch from './imSearch';
 import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
@@ -22,6 +23,8 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as todo from './todo';
+import * as updates from './updates';
 import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
@@ -38,7 +41,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   configs,
   analytics,
   sso,
+  updates,
   chatSocket,
+  imSearch,
   imUsers,
   imConversations,
   imTeamChanges,
@@ -53,4 +58,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chatFiles,
   documents,
   viewerMedia,
+  todo,
 ];
