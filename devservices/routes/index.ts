@@ -15,6 +15,7 @@ import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imPing from './imPing';
 import * as imRobots from './imRobots';
+import * as imSearch from './imSearch';
 import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   sso,
   chatSocket,
   imUsers,
+  imSearch,
   imConversations,
   imTeamChanges,
   imTeams,
