@@ -23,6 +23,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as updates from './updates';
 import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
@@ -39,6 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   configs,
   analytics,
   sso,
+  updates,
   chatSocket,
   imUsers,
   imSearch,

@@ -95,6 +95,11 @@ export const BUILD_SETTING_SPECS = {
   imSecondOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
   fileCdnOriginProduction: { kind: 'origin', fallback: 'https://cdn.lumbra.invalid' },
   fileCdnOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // Update feeds: a record's feed address is used only when it is https on this host
+  // (outside Production also on the test origin), and every feed is signed with this Ed25519 key (base64 SPKI).
+  updateFeedHostProduction: { kind: 'host', fallback: 'update.lumbra.invalid' },
+  updateFeedOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  updateFeedPublicKey: { kind: 'text', fallback: 'MCowBQYDK2VwAyEA5ZMuh4j2w393XQVpdbPKBYKSvNQjv4lnW8f/9QbMnbs=' },
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.
   identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
   identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },

@@ -644,7 +644,7 @@ export const TO_PAGE_CATALOGUE = {
   AnalyticsEventRequest: { receivers: ['main'], args: ['list'] },
   AppletWindowCommand: { receivers: ['applet'], args: ['list'] },
   AppletBridgeReply: { receivers: ['applet'], args: ['text'] },
-  UpdateProgressReport: { receivers: ['upgrade'], args: ['list'] },
+  UpdateProgressReport: { receivers: ['upgrade', 'about'], args: ['list'] },
   ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
   SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },

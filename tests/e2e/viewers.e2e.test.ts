@@ -141,7 +141,13 @@ describe('viewers, sounds and pop-ups', () => {
     const video = () =>
       page(viewer).evaluate(() => {
         const element = document.querySelector('video');
-        return { time: element?.currentTime ?? -1, players: document.querySelectorAll('.art-video-player').length, marked: element?.dataset.mark ?? '' };
+        return {
+          time: element?.currentTime ?? -1,
+          players: document.querySelectorAll('.art-video-player').length,
+          marked: element?.dataset.mark ?? '',
+          // A stream player feeds the element through media-source extensions.
+          source: element?.currentSrc.startsWith('blob:') ? 'stream player' : 'address',
+        };
       });
     const open = (url: string, name: string) =>
       sendFromMain('OpenVideoViewerRequest', JSON.stringify({ url, videourl: url, name, fileName: name, currentDuration: 12.5, userName: '张伟', size: 69058, islocal: false }));
@@ -155,6 +161,7 @@ describe('viewers, sounds and pop-ups', () => {
       await open(`${client.services.url}/media/clip.mp4`, 'clip.mp4');
       viewer = await client.window('videoViewWindow');
       await playsFromStart();
+      expect((await video()).source).toBe('address');
       expect(await page(viewer).evaluate(() => document.querySelector('.video-view__title')?.textContent)).toBe('张伟分享的视频');
       await page(viewer).evaluate(() => {
         const element = document.querySelector('video');
@@ -167,12 +174,17 @@ describe('viewers, sounds and pop-ups', () => {
       await page(viewer).screenshot({ path: join(SCREENSHOTS, 'viewers-video.png') });
     });
 
-    it('plays the HLS stream from 12.5 s on through its stream player', async () => {
+    it.each([
+      ['the HLS stream', 'hls/index.m3u8', 'stream player'],
+      ['the FLV file', 'clip.flv', 'stream player'],
+      ['the DASH stream', 'dash/index.mpd', 'stream player'],
+      ['the webm file', 'clip.webm', 'address'],
+    ])('plays %s from 12.5 s on in a player of its own', async (_case, path, source) => {
       await settle(350);
-      await open(`${client.services.url}/media/hls/index.m3u8`, 'index.m3u8');
+      await open(`${client.services.url}/media/${path}`, path.split('/').pop() ?? path);
       await vi.waitFor(async () => expect((await video()).marked).toBe(''));
       await playsFromStart();
-      expect((await video()).players).toBe(1);
+      expect(await video()).toMatchObject({ players: 1, source });
     });
   });
 

@@ -4,6 +4,9 @@
 // window and the tray), so each reaches the others through a closure.
 
 import { release } from 'node:os';
+import { join } from 'node:path';
+import { getQRVVer } from '../../common/http/version';
+import { openUrlByChrome } from '../handlers/openUrl';
 import { Common } from '../../common/constants';
 import { BuildSettings } from '../../common/environment';
 import { getdefaultHeaders } from '../../common/http/mainHeaders';
@@ -26,6 +29,7 @@ import { registerSessionHandlers, type Session, type SessionTimers } from '../se
 import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
+import { createFeedUpdater, createUpdates, feedAddressAllowed, registerUpdateHandlers, type FeedUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
@@ -64,6 +68,9 @@ export interface MainFeatures {
   session(): Session | undefined;
   /** Built with the handlers at step 12. */
   childWindows(): ChildWindows | undefined;
+  updates: Updates;
+  /** Records quit-and-install; nothing it downloads runs. */
+  updater: FeedUpdater;
 }
 
 export interface WiredProcess {
@@ -219,6 +226,42 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     log,
   };
 
+  const updater = createFeedUpdater({
+    fetch: (url, init) => runtime.network.fetch(url, init),
+    cacheDir: join(runtime.app.getPath('userData'), 'Update_Cache'),
+    publicKey: BuildSettings.updateFeedPublicKey,
+    currentVersion: () => getQRVVer(runtime.app.getVersion()),
+  });
+  const updates: Updates = createUpdates({
+    platform: () => runtime.app.platform,
+    appVersion: () => runtime.app.getVersion(),
+    globals: runtime.globals,
+    store,
+    hub,
+    updater,
+    log,
+    aboutWindow: () => live(registry.get('aboutWindow')),
+    upgradeWindow: () => live(registry.get('upgradeWindow')),
+    createUpgradeWindow: () => {
+      if (!childWindows) throw new Error('createUpgradeWindow before the windows were built');
+      const window = childWindows.factories.createUpgradeWindow();
+      registry.store('upgradeWindow', window);
+      return window;
+    },
+    createAbout: (height) => childWindows?.openers.createAbout(height),
+    closeChildWindow: () => closeChildWindow(registry),
+    closeMainForm: () => session?.closeMainForm(),
+    clearUnread: () => tray.tray.clearUnread(),
+    quitAndUpdate: (install) => lifecycle.quitAndUpdate(install),
+    isFeedAllowed: (url) =>
+      feedAddressAllowed(
+        { environment: Common.Environment, productionHost: BuildSettings.updateFeedHostProduction, testOrigin: BuildSettings.updateFeedOriginTest },
+        url,
+      ),
+  });
+  const openDownloadPage = (): void =>
+    void openUrlByChrome({ runtime, log }, Common.Environment === 'Production' ? Common.DOWNLOADURL : Common.DOWNLOADURL_TEST);
+
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
       createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup } }),
@@ -231,6 +274,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     registerTrayHandlers(hub, tray);
     registerDeepLinkHandlers(hub, deepLinks);
     registerCaptureHandlers(hub, capture);
+    registerUpdateHandlers(hub, updates, openDownloadPage);
     const windows = registerOpenerHandlers(hub, {
       runtime,
       registry,
@@ -303,6 +347,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     publishWindowIds: () => registry.publishInitialIds(),
     isLoggedIn,
     registerHandlers,
+    initUpdates: () => updates.initUpdates(),
     registerDownloadManager: (folder) => transfers.registerDownloadManager(folder),
     loadDownLoadFileInfo: () => transfers.loadDownLoadFileInfo(),
     createSplash: async () => {
@@ -336,6 +381,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     capture,
     session: () => session,
     childWindows: () => childWindows,
+    updates,
+    updater,
   };
   const logMissingHandlers = (): void => {
     const missing = hub.missingHandlers();

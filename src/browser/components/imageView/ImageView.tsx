@@ -55,7 +55,8 @@ function canLoad(address: string): Promise<boolean> {
 
 function imageAddress(info: ImageViewInfo): string {
   const url = info.imageurl ?? '';
-  if (!info.islocal || url === '') return url;
+  // A local image may come as a path or already as a file address.
+  if (!info.islocal || url === '' || url.startsWith('file:')) return url;
   return localFileAddress(url, pageBridge().app.appPath);
 }
 
