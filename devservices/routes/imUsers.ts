@@ -5,6 +5,7 @@ import type { DevState } from '../state';
 import { withEtag } from './etag';
 import { IM_V1, imFail, imOk } from './imEnvelope';
 import { callerId, findPerson, profileRecord } from './imStore';
+import { legacyUsers } from './imSearch';
 
 // People and the organisation tree of the messaging API. Profiles and nodes carry ETags, so a
 // client that asks again with If-None-Match gets 304 until the data changes.
@@ -61,7 +62,8 @@ export function register(router: Router, state: DevState): void {
     callerId(ctx);
     const found = searchPeople(company(), ctx.query.get('keyword') ?? '');
     const page = pageOf(found, ctx, 'page_index', 'page_size', 20);
-    return imOk({ total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) });
+    // `users` with each person's accounts, as the older picker reads the search.
+    return json({ status: true, result: { total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) }, users: legacyUsers(company(), page, ctx.origin), message: 'success' });
   });
 
   router.get(`${IM_V1}/user/:id`, (ctx) => {

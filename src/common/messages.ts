@@ -670,6 +670,8 @@ export const TO_PAGE_CATALOGUE = {
 export interface PageToPageEntry {
   readonly senders: readonly WindowKind[];
   readonly receivers: readonly WindowKind[];
+  /** Only to the window the sender was opened on. */
+  readonly toParent?: true;
 }
 
 /** Every page except the main window: child pages report their clicks to it. */
@@ -686,6 +688,8 @@ export const PAGE_TO_PAGE_CATALOGUE = {
   WorkPlanMembersPicked: { senders: ['addNewContact'], receivers: ['addWorkPlan'] },
   WorkPlanPeoplePicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
   WorkPlanShareTargetsPicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
+  // The older select-user window answers whichever window opened it, and only that one.
+  LegacyPickerResult: { senders: ['selectUser'], receivers: BRIDGE_PAGES, toParent: true },
   // Schedules and to-dos.
   WorkPlanCreated: { senders: ['addWorkPlan'], receivers: ['workPlan'] },
   WorkPlanUpdated: { senders: ['addWorkPlan', 'workPlan'], receivers: ['workPlan'] },
@@ -727,6 +731,13 @@ export function pageToPageRefusal(role: string, from: WindowKind, to?: WindowKin
   if (!entry.senders.includes(from)) return `${from} may not send it`;
   if (to !== undefined && !entry.receivers.includes(to)) return `${to} does not receive it from a page`;
   return undefined;
+}
+
+/** Whether `role` may go only to the sender's parent window. */
+export function pageToPageNeedsParent(role: string): boolean {
+  if (!isPageToPageRole(role)) return false;
+  const entry: PageToPageEntry = PAGE_TO_PAGE_CATALOGUE[role];
+  return entry.toParent === true;
 }
 
 // ---------------------------------------------------------------- lookups

@@ -52,7 +52,9 @@ export function toItem(raw: unknown, tag: string, index: number): SearchResultIt
     .map((p) => ({ id: digitId(p.id) ?? (idText(p.id) === '-1' ? '-1' : ''), name: asText(p.name) }))
     .filter((p) => p.id !== '');
   const base = { type, id, name: asText(raw.name), avatar: asText(raw.avatar), tag: asText(raw.tag), parents };
-  const words = asList(asRecord(raw.highlight).name).filter((w): w is string => typeof w === 'string');
+  // The matched keywords: a list, or one text.
+  const marked = asRecord(raw.highlight).name;
+  const words = (typeof marked === 'string' ? [marked] : asList(marked)).filter((w): w is string => typeof w === 'string' && w !== '');
   const extra = type === ResultType.PERSON ? { duty: asText(raw.duty), job_number: asText(raw.job_number), email: asText(raw.email) } : {};
   return { ...base, ...extra, highlight: { name: words }, itemKey: getItemKey(tag, base, index) };
 }
