@@ -79,6 +79,8 @@ describe('global search', () => {
   it('keys in "all": Down stops at the third person, Up moves back', async () => {
     await clearField();
     await page().type('#searchinput', '测试员');
+    // The throttle's last call comes up to 300 ms after the last key.
+    await settle(400);
     await vi.waitFor(async () => expect(await rows()).toBe(3));
     const selected = () => inMain(`() => [...document.querySelectorAll('.global-search__popover .search-result__row')].findIndex((r) => r.querySelector('.selected, .search-row--selected'))`);
     await vi.waitFor(async () => expect(await selected()).toBe(0));
@@ -108,6 +110,7 @@ describe('global search', () => {
   it('a new keyword during a page load empties the lists and the late page is not applied', async () => {
     await clearField();
     await page().type('#searchinput', '测试员');
+    await settle(400);
     await vi.waitFor(async () => expect(await rows()).toBe(20));
     await control(services.url, 'POST', 'fault', { path: '/api/v1/search', mode: 'stall', delayMs: 1500, times: 1 });
     await page().click('.search-result__more');
@@ -123,6 +126,7 @@ describe('global search', () => {
     await page().click('.search-result__tabs [data-tab="all"]');
     await clearField();
     await page().type('#searchinput', '王芳');
+    await settle(400);
     await vi.waitFor(async () => expect(await rows()).toBeGreaterThan(0));
     await page().keyboard.press('Enter');
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`));
