@@ -78,8 +78,8 @@ export const GRANTS: Record<WindowKind, KindGrant> = {
     localFiles: { folders: [{ folder: 'downloads', access: ['read', 'write'] }], homedir: true },
     globals: ['mainId'],
   },
-  // Opens to-do links in the browser.
-  todo: { groups: ['systemBrowser'], globals: ['mainId', 'ssoInfo', 'currentLoginUserInfo'] },
+  // Opens to-do links in the browser, and business pages in the drawer's embedded view.
+  todo: { groups: ['systemBrowser', 'embeddedView'], globals: ['mainId', 'ssoInfo', 'currentLoginUserInfo'] },
   // Casts the screen: finds receivers over UDP, keeps the codes cast to.
   screenMirror: {
     groups: ['messageDialog', 'settingsKeys', 'casting', 'udp'],
