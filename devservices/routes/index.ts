@@ -23,6 +23,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as todo from './todo';
 import * as updates from './updates';
 import * as viewerMedia from './viewerMedia';
 
@@ -57,4 +58,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chatFiles,
   documents,
   viewerMedia,
+  todo,
 ];

@@ -374,6 +374,8 @@ export interface ToPageMessages {
   /** State, then step (number, empty text or absent), then reason (text or absent). */
   NetworkAuthStateReport: [state: number, step?: number | string, reason?: string];
   AssetIniWriteRequest: [record: Record<string, unknown>];
+  /** JSON text of the required programs; only the main process sends it. */
+  RequiredSoftwareInstallRequest: [json: string];
   /** JSON text of a progress record. */
   DownloadProgressReport: [json: string];
   /** JSON text of one event of a chunked download, for the runner that ordered it. */
@@ -634,6 +636,7 @@ export const TO_PAGE_CATALOGUE = {
   OnlineStateReport: { receivers: ['main'], args: ['boolean'] },
   NetworkAuthStateReport: { receivers: ['main', 'login'], args: ['number', 'text|number?', 'text?'] },
   AssetIniWriteRequest: { receivers: ['play'], args: ['record'] },
+  RequiredSoftwareInstallRequest: { receivers: ['play'], args: ['text'] },
   DownloadProgressReport: { receivers: ['main'], args: ['text'] },
   ChunkDownloadEvent: { receivers: ['downloadDisk'], args: ['text', 'text'] },
   DocumentViewerData: { receivers: ['wpsView'], args: ['record'] },
@@ -701,7 +704,6 @@ export const PAGE_TO_PAGE_CATALOGUE = {
   OpenLocalAppletRequest: { senders: ['notice'], receivers: ['main'] },
   // Sound player and software installer.
   PlaySoundRequest: { senders: ['main'], receivers: ['play'] },
-  RequiredSoftwareInstallRequest: { senders: ['main'], receivers: ['play'] },
   // Calls: the engine, the call window, the user card and the main window.
   CallEngineCommand: { senders: ['main', 'userinfo', 'audioVoice'], receivers: ['agoraManager'] },
   CallEngineEvent: { senders: ['agoraManager'], receivers: ['main', 'audioVoice'] },

@@ -504,6 +504,37 @@ export interface SecretStore {
   unseal(sealed: Uint8Array): Promise<string>;
 }
 
+// ---------------------------------------------------------------- embedded web views
+
+export interface EmbeddedViewOptions {
+  /** An http or https address; the adapters refuse anything else. */
+  url: string;
+  /** Where the view lies, in the owner window's page coordinates (CSS pixels). */
+  bounds: Rectangle;
+  userAgent: string;
+}
+
+/**
+ * An outside page laid over part of a window: no page bridge, no script of ours,
+ * no pop-ups, the application's default cookie store.
+ */
+export interface EmbeddedView {
+  readonly id: number;
+  navigate(url: string): Promise<void>;
+  /** The address shown now; '' before the first navigation has completed. */
+  getURL(): string;
+  setBounds(bounds: Rectangle): void;
+  /** Each completed top-level navigation (a fragment change is none), with the address reached. */
+  onNavigated(listener: (url: string) => void): Unsubscribe;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+export interface EmbeddedViewHost {
+  /** The view goes with its owner: destroyed when the owner closes, hidden while it is hidden. */
+  create(owner: AppWindow, options: EmbeddedViewOptions): EmbeddedView;
+}
+
 // ---------------------------------------------------------------- the whole port
 
 export interface Runtime {
@@ -525,6 +556,7 @@ export interface Runtime {
   crashReporter: CrashReporter;
   startup: StartupHost;
   secrets: SecretStore;
+  embeddedViews: EmbeddedViewHost;
   /** Observable record of what the runtime did (window events, tray, messages...). */
   trace: RuntimeTrace;
 }

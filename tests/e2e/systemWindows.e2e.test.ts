@@ -151,10 +151,26 @@ describe('settings and reminder windows', () => {
       await client.runtime.debug.exited;
     });
 
-    it('the switches hold after the restart', async () => {
-      const again = await startClient({ prefix: 'lumbra-system-windows-', dir, services: client.services });
+    it('the switches hold after the restart; an unknown kind restarts too', async () => {
+      const again = await startClient({
+        prefix: 'lumbra-system-windows-',
+        dir,
+        services: client.services,
+        beforeMain: (runtime) => {
+          runtime.app.relaunch = (options) => void relaunches.push([...options.args]);
+        },
+      });
       try {
         expect(again.process.settings.appsetting()).toMatchObject({ soundNotice: true, chatNotice: false, subscribeNotice: false, sendCutKey: '1', screenshot: 'Ctrl+Shift+K', isDefaultPath: false });
+        again.process.features.childWindows()?.openers.showModalForm(7);
+        const modal = await again.window('modalWindow');
+        const shown = again.runtime.debug.page(modal.id);
+        if (!shown) throw new Error('reminder has no page');
+        await vi.waitFor(async () => expect(await shown.locator('.modal-view__text').textContent()).toBe('提示信息'), { timeout: 10_000 });
+        await shown.locator('.modal-view__close').click();
+        await vi.waitFor(() => expect(relaunches).toHaveLength(2), { timeout: 10_000 });
+        expect(relaunches[1]).toContain('--relaunch');
+        await again.runtime.debug.exited;
       } finally {
         await again.stop();
       }

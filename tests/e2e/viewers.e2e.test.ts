@@ -2,8 +2,9 @@
 // the way the main window's page asks for them, against devservices' seeded
 // pictures, test videos and sounds.
 
-import { readdirSync, readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PICTURE_PAIR, VIEWER_PICTURES } from '../../devservices/fixtures/viewerPictures';
 import { conversationKey, CHAT_PERSON, imStore } from '../../devservices/routes/imStore';
@@ -133,6 +134,30 @@ describe('viewers, sounds and pop-ups', () => {
       await settle(500);
       expect(await text('.image-view__title')).toBe('甲分享的图片');
       expect(await arrows()).toEqual([false, false]);
+    });
+  });
+
+  describe('image viewer, local picture', () => {
+    it('shows a picture of the chat cache given by file address, and saves a copy of it', async () => {
+      await settle(350);
+      const cached = join(client.dir, 'user', 'File_Cache', '77.jpg');
+      copyFileSync(join(MEDIA, 'pic1.jpg'), cached);
+      await sendFromMain('OpenImageViewerRequest', JSON.stringify({ imageurl: pathToFileURL(cached).href, fileName: '77.jpg', islocal: true, userName: '张伟' }));
+      const viewer = await client.window('imageViewWindow');
+      await vi.waitFor(
+        async () =>
+          expect(
+            await page(viewer).evaluate(() => {
+              const image = document.querySelector<HTMLImageElement>('.viewer-canvas img');
+              return image && image.naturalWidth > 0 ? image.src.slice(0, 23) : '';
+            }),
+          ).toBe('data:image/jpeg;base64,'),
+        { timeout: 10_000 },
+      );
+      const target = join(client.dir, 'saved-77.jpg');
+      client.runtime.debug.dialogQueue.push({ filePath: target });
+      await page(viewer).click('[data-action="Down"]');
+      await vi.waitFor(() => expect(existsSync(target) && readFileSync(target).equals(readFileSync(cached))).toBe(true), { timeout: 10_000 });
     });
   });
 

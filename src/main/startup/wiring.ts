@@ -11,6 +11,7 @@ import { Common } from '../../common/constants';
 import { BuildSettings } from '../../common/environment';
 import { getdefaultHeaders } from '../../common/http/mainHeaders';
 import { createBridgeHandler } from '../../runtime/bridge/host';
+import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
@@ -264,7 +265,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
 
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
-      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup } }),
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log) } }),
     );
     netAuth.register(hub);
     registerSettingsHandlers(hub, settings);

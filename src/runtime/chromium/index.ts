@@ -2,6 +2,7 @@
 // is a separate Chromium window; pages are served from the built app folder at
 // https://app.local and reach the main process through one binding.
 
+import { createChromiumEmbeddedViews } from './embeddedViews';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -317,6 +318,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
+    embeddedViews: createChromiumEmbeddedViews(windows),
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

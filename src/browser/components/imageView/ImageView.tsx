@@ -53,11 +53,46 @@ function canLoad(address: string): Promise<boolean> {
   });
 }
 
-function imageAddress(info: ImageViewInfo): string {
+/** A local image's path, whether it came as a path or as a file address. */
+function localPath(url: string): string {
+  if (!url.startsWith('file:')) return url;
+  try {
+    return decodeURIComponent(new URL(url).pathname).replace(/^\/([A-Za-z]:)/, '$1');
+  } catch {
+    return url;
+  }
+}
+
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', svg: 'image/svg+xml' };
+
+/**
+ * Where the image shown is loaded from: a web address as it is; a local file of the
+ * application folder by the page's origin, any other (the chat's cache) read in
+ * through the bridge, since a page of a web origin cannot load file addresses.
+ */
+function useImageAddress(info: ImageViewInfo): string {
   const url = info.imageurl ?? '';
-  // A local image may come as a path or already as a file address.
-  if (!info.islocal || url === '' || url.startsWith('file:')) return url;
-  return localFileAddress(url, pageBridge().app.appPath);
+  const [address, setAddress] = useState('');
+  useEffect(() => {
+    if (!info.islocal || url === '') return undefined;
+    const bridge = pageBridge();
+    const path = localPath(url);
+    const byOrigin = localFileAddress(path, bridge.app.appPath);
+    if (!byOrigin.startsWith('file://') || globalThis.location?.protocol === 'file:') {
+      setAddress(byOrigin);
+      return undefined;
+    }
+    let current = true;
+    const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/png';
+    bridge.files.readFile(path, 'base64').then(
+      (data) => current && setAddress(`data:${type};base64,${data}`),
+      () => current && setAddress(byOrigin),
+    );
+    return () => {
+      current = false;
+    };
+  }, [url, info.islocal]);
+  return info.islocal && url !== '' ? address : url;
 }
 
 export function ImageView() {
@@ -146,7 +181,7 @@ export function ImageView() {
   };
 
   const arrows = arrowsOf(imageinfo, allImgMessages, currentIndex);
-  const address = imageAddress(imageinfo);
+  const address = useImageAddress(imageinfo);
   const time = imageinfo.sendtime !== undefined && imageinfo.sendtime !== '' ? getDisplayTime(imageinfo.sendtime) : '';
   const size = imageinfo.size ? getFileSize(imageinfo.size) : '';
   const title = imageinfo.userName ? `${imageinfo.userName}分享的图片` : '';

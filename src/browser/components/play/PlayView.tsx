@@ -6,6 +6,7 @@ import { sendToMain } from '../../../common/pageMessages';
 import { pageBridge, type PageBridge } from '../../../runtime/bridge/api';
 import { localFileAddress } from '../common/localAddress';
 import { createSoundPlayer, isUrl, type SoundPlayer } from './soundPlayer';
+import { createPageInstaller } from './installerPage';
 
 const PCM_FORMAT = { channels: 2, bitDepth: 16 };
 
@@ -68,6 +69,17 @@ export function PlayView() {
       if (!Array.isArray(info)) return;
       void player.handlePlayMessage(info[0], info[1]);
     });
+  }, []);
+
+  useEffect(() => {
+    const bridge = pageBridge();
+    const installer = createPageInstaller(bridge);
+    // Both come from the main process only: the hub refuses them from pages.
+    const stops = [
+      bridge.messages.on('RequiredSoftwareInstallRequest', (text) => void installer.handleInstall(text)),
+      bridge.messages.on('AssetIniWriteRequest', (record) => void installer.handleWriteIni(record)),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, []);
 
   return <audio ref={audio} preload="auto" hidden />;
