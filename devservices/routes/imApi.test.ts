@@ -82,6 +82,7 @@ describe('messaging API stand-in: people', () => {
   it('a new signature comes back at the top level', async () => {
     expect((await call('/user_extend_info/update_watchword?watchword=%F0%9F%92%AA%20a%26b')).body).toMatchObject({ status: true, watchword: '💪 a&b' });
     expect(field((await call(`/user/${ZHANG}`)).body, 'watchword')).toBe('💪 a&b');
+    expect((await call('//user_extend_info/update_watchword?watchword=')).body).toMatchObject({ status: true, watchword: '' });
   });
 
   it('the organisation root is "-1"; sub-companies have 64-bit ids', async () => {

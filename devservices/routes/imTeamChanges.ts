@@ -75,7 +75,7 @@ function removeGroup(state: DevState, groupId: string): void {
   state.company.groups = state.company.groups.filter((g) => g.id !== groupId);
 }
 
-function syntheticPerson(id: string, name: string, departmentId: string): Person {
+export function syntheticPerson(id: string, name: string, departmentId: string): Person {
   return {
     id,
     login_name: `user${id.slice(-6)}`,

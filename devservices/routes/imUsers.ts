@@ -121,13 +121,16 @@ export function register(router: Router, state: DevState): void {
   });
 
   // The new signature comes back at the top level too: the main window reads it there.
-  router.get(`${IM_V1}/user_extend_info/update_watchword`, (ctx) => {
+  const updateWatchword = (ctx: RouteContext) => {
     const me = findPerson(company(), callerId(ctx));
     const watchword = ctx.query.get('watchword');
     if (!me || watchword === null) return imFail(400, 400, 'watchword is required');
     me.watchword = watchword;
     return json({ status: true, result: true, message: 'success', watchword });
-  });
+  };
+  router.get(`${IM_V1}/user_extend_info/update_watchword`, updateWatchword);
+  // The signature editor calls it with two slashes where base and path meet.
+  router.get(`${IM_V1}//user_extend_info/update_watchword`, updateWatchword);
 
   router.get(`${IM_V1}/privacy/list`, (ctx) => {
     const me = findPerson(company(), callerId(ctx));

@@ -104,6 +104,18 @@ describe('settings and reminder windows', () => {
       ]);
     });
 
+    it('leaving the hotkey field empty by the close picture stores the last accepted hotkey first', async () => {
+      await hotkey().click();
+      await vi.waitFor(() => expect(stored().screenshot).toBe(''));
+      await page(setting).locator('.setting-view__close').click();
+      await gone('settingWindow');
+      expect(stored().screenshot).toBe('Ctrl+Shift+K');
+      await settle(350);
+      await client.evaluate(client.main, '() => window.lumbra.messages.send("OpenFormRequest", "setting")');
+      setting = await client.window('settingWindow');
+      await vi.waitFor(async () => expect(await hotkey().inputValue()).toBe('Ctrl+Shift+K'), { timeout: 10_000 });
+    });
+
     it('saves a chosen folder as not the default one, and clearing the cache reloads the main page and closes', async () => {
       const folder = join(client.dir, 'chosen-downloads');
       mkdirSync(folder, { recursive: true });
@@ -151,10 +163,26 @@ describe('settings and reminder windows', () => {
       await client.runtime.debug.exited;
     });
 
-    it('the switches hold after the restart', async () => {
-      const again = await startClient({ prefix: 'lumbra-system-windows-', dir, services: client.services });
+    it('the switches hold after the restart; an unknown kind restarts too', async () => {
+      const again = await startClient({
+        prefix: 'lumbra-system-windows-',
+        dir,
+        services: client.services,
+        beforeMain: (runtime) => {
+          runtime.app.relaunch = (options) => void relaunches.push([...options.args]);
+        },
+      });
       try {
         expect(again.process.settings.appsetting()).toMatchObject({ soundNotice: true, chatNotice: false, subscribeNotice: false, sendCutKey: '1', screenshot: 'Ctrl+Shift+K', isDefaultPath: false });
+        again.process.features.childWindows()?.openers.showModalForm(7);
+        const modal = await again.window('modalWindow');
+        const shown = again.runtime.debug.page(modal.id);
+        if (!shown) throw new Error('reminder has no page');
+        await vi.waitFor(async () => expect(await shown.locator('.modal-view__text').textContent()).toBe('提示信息'), { timeout: 10_000 });
+        await shown.locator('.modal-view__close').click();
+        await vi.waitFor(() => expect(relaunches).toHaveLength(2), { timeout: 10_000 });
+        expect(relaunches[1]).toContain('--relaunch');
+        await again.runtime.debug.exited;
       } finally {
         await again.stop();
       }

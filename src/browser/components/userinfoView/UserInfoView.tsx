@@ -147,6 +147,8 @@ export function UserInfoView() {
     sendToMain(pageBridge(), 'OpenSignatureEditorRequest', JSON.stringify({ userInfo: withoutSelf(person) }));
   };
   const getmobile = () => {
+    // Without an employee number there is nobody to ask about.
+    if (text(person.emp_no) === '') return;
     const at = generation.current;
     const context = pageHttpContext();
     void context
