@@ -108,6 +108,25 @@ describe('the contact search', () => {
     expect(screen.queryByText('点击加载更多人员')).toBeNull();
   });
 
+  it('a page of groups past the end, with its section left out, removes the more row; a failed page keeps it', async () => {
+    const { field } = mount({ isShowGroup: true });
+    fireEvent.change(field, { target: { value: '群' } });
+    await flush();
+    asked[0].answer(reply(['team', people(20)]));
+    await flush();
+    fireEvent.click(screen.getByText('点击加载更多群组'));
+    await flush();
+    asked[1].answer({ status: false, message: 'busy' });
+    await flush();
+    expect(screen.getByText('点击加载更多群组')).toBeTruthy();
+    fireEvent.click(screen.getByText('点击加载更多群组'));
+    await flush();
+    expect(asked[2].url.searchParams.get('offset')).toBe('40');
+    asked[2].answer(reply());
+    await flush();
+    expect(screen.queryByText('点击加载更多群组')).toBeNull();
+  });
+
   it('shows three contacts at most, people only unless groups are allowed', async () => {
     const contacts = [
       { id: '1', name: '甲', type: 0 },
