@@ -108,9 +108,10 @@ describe('socket configuration', () => {
 });
 
 describe('chat socket', () => {
-  it('lists its request frames with the HTTP requests as SOCKET /ws/<kind>, the token hidden and heartbeats left out', async () => {
+  it('lists its request frames with the HTTP requests as SOCKET /ws/<kind>, the token hidden, heartbeats and acks left out', async () => {
     const client = await connectRaw();
     client.send({ type: 'ping' });
+    client.send({ type: 'ack', msgIds: ['1'] });
     client.send({ type: 'history', seq: 7, userId: ME, sessionId: WANG, msgId: '0', count: 30, sessionType: 0 });
     await client.until(() => client.reply(7) !== undefined);
     const response = await fetch(`${services.url}/__control/requests?method=SOCKET`);

@@ -282,8 +282,9 @@ function onSocket(state: DevState, ws: WebSocket): void {
       return;
     }
     const frame = decoded.frame;
-    // Every request frame but the heartbeat is listed with the HTTP requests, as SOCKET /ws/<kind>.
-    if (frame.type !== 'ping') state.requests.addSocket(`${CHAT_SOCKET_PATH}/${frame.type}`, { ...frame });
+    // Request frames are listed with the HTTP requests, as SOCKET /ws/<kind>; heartbeats and
+    // acknowledgements are left out, so a long burst does not push the rest out of the log.
+    if (frame.type !== 'ping' && frame.type !== 'ack') state.requests.addSocket(`${CHAT_SOCKET_PATH}/${frame.type}`, { ...frame });
     if (conn.userId === undefined) {
       // Nothing but the handshake before it is accepted.
       if (frame.type === 'auth') authenticate(state, conn, frame);

@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { isRecord, parseJson, wireId } from '../json';
+import { findViewerPicture } from '../fixtures/viewerPictures';
+import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { callerId, findGroup, isGroupMember } from './imStore';
+import { MEDIA_PREFIX } from './viewerMedia';
 
 // Files of chat sessions: a session's space on the cloud disk (its resource
 // id), the two multipart uploads (the messaging service's /file/upload and the
@@ -300,7 +302,15 @@ export function register(router: Router, state: DevState): void {
     const seeded = refs
       .filter((ref): ref is string => typeof ref === 'string' && SEEDED_PICTURE_KEY.test(ref))
       .map((key) => ({ name: key, url: `${ctx.origin}/chatfiles/${encodeURIComponent(key)}` }));
-    return imOk([...list, ...seeded]);
+    // The image viewer names pictures by their bare content id and reads `files` [{name: the id as text, url}];
+    // the web UI reads the same list from either place.
+    const pictures = refs
+      .map((ref) => idText(ref))
+      .map((id) => (id === undefined ? undefined : findViewerPicture(id)))
+      .filter((picture) => picture !== undefined)
+      .map((picture) => ({ name: picture.id, url: `${ctx.origin}${MEDIA_PREFIX}/${picture.name}` }));
+    const all = [...list, ...seeded, ...pictures];
+    return json({ status: true, result: all, message: 'success', files: all });
   });
 
   router.get(`${FILE_SERVICE_PREFIX}/GetWebUploadST`, (ctx) => {

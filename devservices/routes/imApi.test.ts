@@ -67,9 +67,22 @@ describe('messaging API stand-in: people', () => {
     expect(ids(reply.body, 'id')).toEqual([ZHANG, LI, WANG]);
   });
 
-  it('the clear mobile number is only the caller’s own', async () => {
+  it('the clear mobile number is anyone’s but of one who hides it; the privacy entry is per user', async () => {
     expect((await call('/show_encrypt_field?emp_no=E10001&field_name=mobile')).body).toMatchObject({ content: '13800010001' });
-    expect((await call('/show_encrypt_field?emp_no=E10002&field_name=mobile')).status).toBe(403);
+    expect((await call('/show_encrypt_field?emp_no=E10002&field_name=mobile')).body).toMatchObject({ content: '13800010002' });
+    expect((await call('/show_encrypt_field?emp_no=E30001&field_name=mobile')).status).toBe(403);
+    expect((await call('/show_encrypt_field?emp_no=E99999&field_name=mobile')).status).toBe(404);
+
+    expect((await call('/privacy/list')).body).toMatchObject({ data: [{ name: 'mobile', enable: false }] });
+    expect((await call('/privacy', { body: '{"name":"mobile","enable":true}' })).body).toMatchObject({ status: true });
+    expect((await call('/privacy/list')).body).toMatchObject({ data: [{ name: 'mobile', enable: true }] });
+    expect((await call('/privacy', { body: '{"name":"mobile"}' })).status).toBe(400);
+  });
+
+  it('a new signature comes back at the top level', async () => {
+    expect((await call('/user_extend_info/update_watchword?watchword=%F0%9F%92%AA%20a%26b')).body).toMatchObject({ status: true, watchword: '💪 a&b' });
+    expect(field((await call(`/user/${ZHANG}`)).body, 'watchword')).toBe('💪 a&b');
+    expect((await call('//user_extend_info/update_watchword?watchword=')).body).toMatchObject({ status: true, watchword: '' });
   });
 
   it('the organisation root is "-1"; sub-companies have 64-bit ids', async () => {

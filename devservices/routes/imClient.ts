@@ -16,11 +16,6 @@ const APPS = [
 ];
 
 export function register(router: Router, state: DevState): void {
-  router.get(`${IM_V1}/admin/get_client_version`, (ctx) => {
-    checkOptionalToken(ctx);
-    return imOk({ version: '1.0.0', force_update: false, download_url: '', content: '' });
-  });
-
   // The first start of a new version counts itself; the request log is the record.
   router.post(`${IM_V1}/admin/version/download/count`, (ctx) => {
     checkOptionalToken(ctx);

@@ -7,6 +7,7 @@ import { StateSlice, type DevState } from '../state';
 import type { WireMessage } from '../../src/common/chatFrames';
 import { chatWorld } from './chatWorld';
 import { KIND_MESSAGES, KINDS_PAIR } from '../fixtures/kinds';
+import { PICTURE_PAIR, VIEWER_PICTURES } from '../fixtures/viewerPictures';
 import { requireToken } from './imSession';
 
 // The messaging service's data beyond the company: seeded message history of every conversation
@@ -104,6 +105,29 @@ function appendKinds(store: ImStore): void {
   });
 }
 
+// 张伟 and 杨磊 have shared three pictures (new image kind), one with a content id beyond 2^53.
+function seedPictures(store: ImStore): void {
+  const [first, second] = PICTURE_PAIR;
+  const start = Date.UTC(2026, 11, 31, 6, 0, 0);
+  store.history.set(
+    conversationKey(first, second, CHAT_PERSON),
+    VIEWER_PICTURES.map((picture, i) => {
+      const senderId = i % 2 === 0 ? second : first;
+      return {
+        msgId: (store.nextId++).toString(),
+        senderId,
+        receiverId: senderId === first ? second : first,
+        chatType: CHAT_PERSON,
+        msgType: 4,
+        // The id is written as a JSON number with all its digits.
+        content: `{"id":${picture.id},"size":${picture.size},"name":"${picture.name}"}`,
+        sendTime: start + i * 60_000,
+        status: 1,
+      };
+    }),
+  );
+}
+
 function seed(company: Company): ImStore {
   const store: ImStore = { history: new Map(), users: new Map(), nextId: FIRST_MESSAGE_ID };
   for (const group of company.groups) {
@@ -120,6 +144,7 @@ function seed(company: Company): ImStore {
     }
   }
   appendKinds(store);
+  seedPictures(store);
   return store;
 }
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { avatarPath, type Group, type Person } from '../fixtures';
-import { idText, isRecord, wireId } from '../json';
+import { idText, isRecord, numberValue, wireId } from '../json';
 import { HttpError, json, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1, imOk } from './imEnvelope';
@@ -75,7 +75,7 @@ function removeGroup(state: DevState, groupId: string): void {
   state.company.groups = state.company.groups.filter((g) => g.id !== groupId);
 }
 
-function syntheticPerson(id: string, name: string, departmentId: string): Person {
+export function syntheticPerson(id: string, name: string, departmentId: string): Person {
   return {
     id,
     login_name: `user${id.slice(-6)}`,
@@ -245,8 +245,9 @@ export function register(router: Router, state: DevState): void {
   // A large group of `size` members (the signed-in demo user, 张三 and made-up colleagues), for member lists and mentions.
   router.post('/__control/im/big-team', (ctx) => {
     const b = body(ctx);
-    const size = typeof b.size === 'number' ? b.size : 250;
-    if (!Number.isInteger(size) || size < 3 || size > MAX_GROUP_SIZE) return json({ ok: false, error: `"size" must be a whole number from 3 to ${MAX_GROUP_SIZE}` }, 400);
+    // Bodies are parsed losslessly: a size comes as a lossless number, not a plain one.
+    const size = b.size === undefined ? 250 : numberValue(b.size);
+    if (size === undefined || !Number.isInteger(size) || size < 3 || size > MAX_GROUP_SIZE) return json({ ok: false, error: `"size" must be a whole number from 3 to ${MAX_GROUP_SIZE}` }, 400);
     const owner = idText(b.owner) ?? state.company.people[0]?.id;
     if (owner === undefined || !findPerson(state.company, owner)) return json({ ok: false, error: 'no such owner' }, 404);
     const departmentId = findPerson(state.company, owner)?.department_id ?? '';

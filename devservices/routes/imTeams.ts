@@ -43,7 +43,9 @@ export function register(router: Router, state: DevState): void {
     `${IM_V1}/team/get_teams`,
     (ctx) => {
       const me = callerId(ctx);
-      return withEtag(ctx, imOk(state.company.groups.filter((g) => isGroupMember(g, me)).map((g) => groupRecord(g, ctx.origin))));
+      const teams = state.company.groups.filter((g) => isGroupMember(g, me)).map((g) => groupRecord(g, ctx.origin));
+      // `teams` beside `result`: the pickers read the list by that name.
+      return withEtag(ctx, json({ status: true, result: teams, teams, message: 'success' }));
     },
   );
 

@@ -5,6 +5,7 @@ import type { DevState } from '../state';
 import { withEtag } from './etag';
 import { IM_V1, imFail, imOk } from './imEnvelope';
 import { callerId, findPerson, profileRecord } from './imStore';
+import { legacyUsers } from './imSearch';
 
 // People and the organisation tree of the messaging API. Profiles and nodes carry ETags, so a
 // client that asks again with If-None-Match gets 304 until the data changes.
@@ -61,7 +62,8 @@ export function register(router: Router, state: DevState): void {
     callerId(ctx);
     const found = searchPeople(company(), ctx.query.get('keyword') ?? '');
     const page = pageOf(found, ctx, 'page_index', 'page_size', 20);
-    return imOk({ total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) });
+    // `users` with each person's accounts, as the older picker reads the search.
+    return json({ status: true, result: { total: found.length, list: page.map((p) => profileRecord(company(), p, ctx.origin)) }, users: legacyUsers(company(), page, ctx.origin), message: 'success' });
   });
 
   router.get(`${IM_V1}/user/:id`, (ctx) => {
@@ -106,22 +108,42 @@ export function register(router: Router, state: DevState): void {
     return node ? imOk(node.user) : imFail(404, 404, 'no such node');
   });
 
-  // The clear value of an encrypted profile field, for the caller's own record only.
+  // The clear value of an encrypted profile field: anyone's, unless that person hides it.
   router.get(`${IM_V1}/show_encrypt_field`, (ctx) => {
-    const me = findPerson(company(), callerId(ctx));
+    const me = callerId(ctx);
     const empNo = ctx.query.get('emp_no');
     const field = ctx.query.get('field_name');
-    if (!me || empNo !== me.emp_no) return imFail(403, 403, 'not your record');
     if (field !== 'mobile') return imFail(400, 400, 'unknown field');
-    return json({ status: true, content: me.mobile });
+    const person = company().people.find((p) => p.emp_no === empNo);
+    if (!person) return imFail(404, 404, 'no such person');
+    if (person.hide_mobile === true && person.id !== me) return imFail(403, 403, 'the number is hidden');
+    return json({ status: true, content: person.mobile });
   });
 
-  router.get(`${IM_V1}/user_extend_info/update_watchword`, (ctx) => {
+  // The new signature comes back at the top level too: the main window reads it there.
+  const updateWatchword = (ctx: RouteContext) => {
     const me = findPerson(company(), callerId(ctx));
     const watchword = ctx.query.get('watchword');
     if (!me || watchword === null) return imFail(400, 400, 'watchword is required');
     me.watchword = watchword;
-    return imOk(true);
+    return json({ status: true, result: true, message: 'success', watchword });
+  };
+  router.get(`${IM_V1}/user_extend_info/update_watchword`, updateWatchword);
+  // The signature editor calls it with two slashes where base and path meet.
+  router.get(`${IM_V1}//user_extend_info/update_watchword`, updateWatchword);
+
+  router.get(`${IM_V1}/privacy/list`, (ctx) => {
+    const me = findPerson(company(), callerId(ctx));
+    if (!me) return imFail(404, 404, 'no such user');
+    return json({ status: true, message: 'success', data: [{ name: 'mobile', enable: me.hide_mobile === true }] });
+  });
+
+  router.post(`${IM_V1}/privacy`, (ctx) => {
+    const me = findPerson(company(), callerId(ctx));
+    const body = ctx.json();
+    if (!me || !isRecord(body) || body.name !== 'mobile' || typeof body.enable !== 'boolean') return imFail(400, 400, 'name "mobile" and a boolean enable are required');
+    me.hide_mobile = body.enable;
+    return json({ status: true, message: 'success', data: true });
   });
 
   // Control: change a profile field (so its ETag changes).

@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
@@ -14,6 +15,7 @@ import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
 import * as imPing from './imPing';
 import * as imRobots from './imRobots';
+import * as imSearch from './imSearch';
 import * as imSession from './imSession';
 import * as imTeamChanges from './imTeamChanges';
 import * as imTeams from './imTeams';
@@ -21,6 +23,9 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as todo from './todo';
+import * as updates from './updates';
+import * as viewerMedia from './viewerMedia';
 
 export interface RouteModule {
   register(router: Router, state: DevState): void;
@@ -31,11 +36,14 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imSession,
   imOauth,
   portal,
+  captive,
   avatars,
   configs,
   analytics,
   sso,
+  updates,
   chatSocket,
+  imSearch,
   imUsers,
   imConversations,
   imTeamChanges,
@@ -49,4 +57,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   outside,
   chatFiles,
   documents,
+  viewerMedia,
+  todo,
 ];

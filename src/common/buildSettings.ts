@@ -14,6 +14,7 @@ export type SettingKind =
   | 'guid' // upper-case GUID, 8-4-4-4-12
   | 'ssoAppId' // 24 of letters, digits, "-" and "_"
   | 'passPhrase' // 21 of lower-case letters and "-"
+  | 'aes128Text' // 16 printable ASCII characters, used as 16 key bytes
   | 'text'; // any non-empty text
 
 interface SettingSpec {
@@ -75,6 +76,33 @@ export const BUILD_SETTING_SPECS = {
   // The office network's captive portal (its API base, no trailing "/").
   netAuthPortalBaseProduction: { kind: 'url', fallback: 'http://portal.lumbra.invalid:9999' },
   netAuthPortalBaseTest: { kind: 'url', fallback: `${DEV_SERVICES_ORIGIN}/portal` },
+  // The new portal's proxy marker, as its gateway page names it.
+  netAuthPortalProxyProduction: { kind: 'url', fallback: 'http://portal.lumbra.invalid:8188/proxy', endsWith: '/proxy' },
+  netAuthPortalProxyTest: { kind: 'url', fallback: `${DEV_SERVICES_ORIGIN}/portal/proxy`, endsWith: '/proxy' },
+  // The office network's portal gateway (plain HTTP, path "/").
+  netAuthGatewayBaseProduction: { kind: 'base', fallback: 'http://gateway.lumbra.invalid/' },
+  netAuthGatewayBaseTest: { kind: 'base', fallback: `${DEV_SERVICES_ORIGIN}/portal-gateway/` },
+  // The SSO service's captive services (permission check, pre-release, release); Production's SSO origin by default.
+  captiveOriginProduction: { kind: 'origin', fallback: 'https://sso.lumbra.invalid' },
+  captiveOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // Built-in targets of the network diagnosis that no other setting names: a public
+  // site outside the company, the version gateway, the second messaging host, the file CDN.
+  diagnosisPublicSiteProduction: { kind: 'origin', fallback: 'https://www.public-site.invalid' },
+  diagnosisPublicSiteTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  versionGatewayOriginProduction: { kind: 'origin', fallback: 'https://gateway.lumbra.invalid' },
+  versionGatewayOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  imSecondOriginProduction: { kind: 'origin', fallback: 'https://im2.lumbra.invalid' },
+  imSecondOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  fileCdnOriginProduction: { kind: 'origin', fallback: 'https://cdn.lumbra.invalid' },
+  fileCdnOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // Update feeds: a record's feed address is used only when it is https on this host
+  // (outside Production also on the test origin), and every feed is signed with this Ed25519 key (base64 SPKI).
+  updateFeedHostProduction: { kind: 'host', fallback: 'update.lumbra.invalid' },
+  updateFeedOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  updateFeedPublicKey: { kind: 'text', fallback: 'MCowBQYDK2VwAyEA5ZMuh4j2w393XQVpdbPKBYKSvNQjv4lnW8f/9QbMnbs=' },
+  // Cipher of the endpoint-security agents' identity files: must equal the agent's.
+  identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
+  identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },
 } as const satisfies Record<string, SettingSpec>;
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_SPECS;
@@ -93,6 +121,7 @@ const PATTERNS: Partial<Record<SettingKind, RegExp>> = {
   guid: /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/,
   ssoAppId: /^[A-Za-z0-9_-]{24}$/,
   passPhrase: /^[a-z-]{21}$/,
+  aes128Text: /^[\x21-\x7e]{16}$/,
 };
 
 function parseHttpUrl(value: string): URL | undefined {

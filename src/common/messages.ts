@@ -235,6 +235,8 @@ export interface ToMainMessages {
   OpenFormRequest: [kind: OpenFormKind];
   ImageViewerTitleBarCommand: [word: ViewerTitleBarWord];
   VideoViewerTitleBarCommand: [word: ViewerTitleBarWord];
+  /** The sixth click on the video's name: the viewer's own developer tools, in development builds only. */
+  VideoViewerDevToolsRequest: [];
   /** JSON text of an `ImageViewInfo`. */
   OpenImageViewerRequest: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -338,6 +340,10 @@ export interface ToPageMessages {
   ContactPickerLoad: [presetUsers: unknown[], pickerType: string, extra?: unknown];
   /** The contact picker's choice for a forward: people, groups and the extra record it was opened with. */
   ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** The contact picker's newly chosen members for a group. */
+  GroupMembersPicked: [users: unknown[]];
+  /** The whole chosen list of PING receivers. */
+  PingReceiversPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -370,6 +376,8 @@ export interface ToPageMessages {
   /** State, then step (number, empty text or absent), then reason (text or absent). */
   NetworkAuthStateReport: [state: number, step?: number | string, reason?: string];
   AssetIniWriteRequest: [record: Record<string, unknown>];
+  /** JSON text of the required programs; only the main process sends it. */
+  RequiredSoftwareInstallRequest: [json: string];
   /** JSON text of a progress record. */
   DownloadProgressReport: [json: string];
   /** JSON text of one event of a chunked download, for the runner that ordered it. */
@@ -525,6 +533,7 @@ export const TO_MAIN_CATALOGUE = {
   OpenFormRequest: { senders: ['main'], args: ['text'] },
   ImageViewerTitleBarCommand: { senders: ['imageView'], args: ['text'] },
   VideoViewerTitleBarCommand: { senders: ['videoView'], args: ['text'] },
+  VideoViewerDevToolsRequest: { senders: ['videoView'], args: [] },
   OpenImageViewerRequest: { senders: ['userinfo', 'main'], args: ['text'] },
   OpenVideoViewerRequest: { senders: ['main'], args: ['text'] },
   OpenUserCardRequest: { senders: ['main'], args: ['text|record'] },
@@ -606,6 +615,8 @@ export const TO_PAGE_CATALOGUE = {
   NewGroupWindowShown: { receivers: ['newGroup'], args: ['text'] },
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  GroupMembersPicked: { receivers: ['main'], args: ['list'] },
+  PingReceiversPicked: { receivers: ['main'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },
@@ -628,6 +639,7 @@ export const TO_PAGE_CATALOGUE = {
   OnlineStateReport: { receivers: ['main'], args: ['boolean'] },
   NetworkAuthStateReport: { receivers: ['main', 'login'], args: ['number', 'text|number?', 'text?'] },
   AssetIniWriteRequest: { receivers: ['play'], args: ['record'] },
+  RequiredSoftwareInstallRequest: { receivers: ['play'], args: ['text'] },
   DownloadProgressReport: { receivers: ['main'], args: ['text'] },
   ChunkDownloadEvent: { receivers: ['downloadDisk'], args: ['text', 'text'] },
   DocumentViewerData: { receivers: ['wpsView'], args: ['record'] },
@@ -638,7 +650,7 @@ export const TO_PAGE_CATALOGUE = {
   AnalyticsEventRequest: { receivers: ['main'], args: ['list'] },
   AppletWindowCommand: { receivers: ['applet'], args: ['list'] },
   AppletBridgeReply: { receivers: ['applet'], args: ['text'] },
-  UpdateProgressReport: { receivers: ['upgrade'], args: ['list'] },
+  UpdateProgressReport: { receivers: ['upgrade', 'about'], args: ['list'] },
   ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
   SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
@@ -664,6 +676,8 @@ export const TO_PAGE_CATALOGUE = {
 export interface PageToPageEntry {
   readonly senders: readonly WindowKind[];
   readonly receivers: readonly WindowKind[];
+  /** Only to the window the sender was opened on. */
+  readonly toParent?: true;
 }
 
 /** Every page except the main window: child pages report their clicks to it. */
@@ -680,6 +694,8 @@ export const PAGE_TO_PAGE_CATALOGUE = {
   WorkPlanMembersPicked: { senders: ['addNewContact'], receivers: ['addWorkPlan'] },
   WorkPlanPeoplePicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
   WorkPlanShareTargetsPicked: { senders: ['addNewContact'], receivers: ['workPlan'] },
+  // The older select-user window answers whichever window opened it, and only that one.
+  LegacyPickerResult: { senders: ['selectUser'], receivers: BRIDGE_PAGES, toParent: true },
   // Schedules and to-dos.
   WorkPlanCreated: { senders: ['addWorkPlan'], receivers: ['workPlan'] },
   WorkPlanUpdated: { senders: ['addWorkPlan', 'workPlan'], receivers: ['workPlan'] },
@@ -691,7 +707,6 @@ export const PAGE_TO_PAGE_CATALOGUE = {
   OpenLocalAppletRequest: { senders: ['notice'], receivers: ['main'] },
   // Sound player and software installer.
   PlaySoundRequest: { senders: ['main'], receivers: ['play'] },
-  RequiredSoftwareInstallRequest: { senders: ['main'], receivers: ['play'] },
   // Calls: the engine, the call window, the user card and the main window.
   CallEngineCommand: { senders: ['main', 'userinfo', 'audioVoice'], receivers: ['agoraManager'] },
   CallEngineEvent: { senders: ['agoraManager'], receivers: ['main', 'audioVoice'] },
@@ -721,6 +736,13 @@ export function pageToPageRefusal(role: string, from: WindowKind, to?: WindowKin
   if (!entry.senders.includes(from)) return `${from} may not send it`;
   if (to !== undefined && !entry.receivers.includes(to)) return `${to} does not receive it from a page`;
   return undefined;
+}
+
+/** Whether `role` may go only to the sender's parent window. */
+export function pageToPageNeedsParent(role: string): boolean {
+  if (!isPageToPageRole(role)) return false;
+  const entry: PageToPageEntry = PAGE_TO_PAGE_CATALOGUE[role];
+  return entry.toParent === true;
 }
 
 // ---------------------------------------------------------------- lookups

@@ -67,6 +67,7 @@ function fakeWindow(id: number, kind: WindowKind): FakeWindow {
     setTitle: noop,
     getTitle: () => '',
     setAlwaysOnTop: noop,
+    setVisibleOnAllWorkspaces: noop,
     flashFrame: noop,
     setSkipTaskbar: noop,
     openDevTools: noop,
@@ -383,11 +384,11 @@ describe('hub: trace', () => {
 describe('hub: start-up check', () => {
   it('names the catalogue roles that still lack a handler', () => {
     const { hub } = setup();
-    expect(hub.missingHandlers()).toHaveLength(86);
+    expect(hub.missingHandlers()).toHaveLength(87);
     hub.on('OpenHelpRequest', () => {});
     hub.handle('RefreshTokenInvoke', async () => true);
     const missing = hub.missingHandlers();
-    expect(missing).toHaveLength(84);
+    expect(missing).toHaveLength(85);
     expect(missing).not.toContain('OpenHelpRequest');
     expect(missing).not.toContain('RefreshTokenInvoke');
     expect(missing).toContain('VideoInfoInvoke');

@@ -12,6 +12,7 @@ import {
   isToPageRole,
   mayBeReceivedBy,
   mayBeSentBy,
+  pageToPageNeedsParent,
   pageToPageRefusal,
   readInvokeArgs,
   readToMainArgs,
@@ -200,7 +201,9 @@ export function createHub({ runtime, log }: HubDeps): Hub {
       if (!Number.isInteger(id) || id <= 0) return false;
       const target = runtime.windows.fromId(id);
       if (!target || target.isDestroyed()) return false;
-      const refusal = pageToPageRefusal(role, from.kind, target.kind);
+      const refusal =
+        pageToPageRefusal(role, from.kind, target.kind) ??
+        (pageToPageNeedsParent(role) && from.getParentId() !== target.id ? "only to the sender's own parent" : undefined);
       if (refusal !== undefined) {
         log.warn(`message ${role} from ${from.kind} to ${target.kind} refused: ${refusal}`);
         return false;

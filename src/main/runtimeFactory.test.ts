@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultUserDataDir, displayProblem, NO_DISPLAY_MESSAGE, runtimeSettingsFromEnv } from './runtimeFactory';
+import { cdpPortSetting, defaultUserDataDir, displayProblem, NO_DISPLAY_MESSAGE, runtimeSettingsFromEnv } from './runtimeFactory';
 
 describe('runtime settings from the environment', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-env-'));
@@ -66,4 +66,16 @@ describe('a headed start needs a display', () => {
     expect(NO_DISPLAY_MESSAGE).toContain('xvfb-run -a npm start');
     expect(NO_DISPLAY_MESSAGE).not.toContain('\n');
   });
+});
+
+describe('LUMBRA_CDP_PORT', () => {
+  it.each([
+    ['9222', 'Development', { cdpPort: 9222 }],
+    [' 9333 ', 'Test', { cdpPort: 9333 }],
+    ['9222', 'Production', {}],
+    ['0', 'Development', {}],
+    ['70000', 'Development', {}],
+    ['9222; rm -rf /', 'Development', {}],
+    [undefined, 'Development', {}],
+  ] as const)('%s in a %s build gives %o', (value, environment, setting) => expect(cdpPortSetting(value, environment)).toEqual(setting));
 });

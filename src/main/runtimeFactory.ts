@@ -1,6 +1,6 @@
 // Builds the runtime of this run from the environment (the outside-check
 // contract: LUMBRA_HEADLESS, LUMBRA_USER_DATA, LUMBRA_RUNTIME_TRACE,
-// LUMBRA_DEVSERVICES, LUMBRA_CHROMIUM; LUMBRA_DIALOG_RESPONSES for scripted dialogs).
+// LUMBRA_DEVSERVICES, LUMBRA_CHROMIUM, LUMBRA_CDP_PORT; LUMBRA_DIALOG_RESPONSES for scripted dialogs).
 
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -13,6 +13,8 @@ import {
   type ChromiumRuntimeOptions,
   type DialogResponse,
 } from '../runtime/chromium';
+import { Environment } from '../common/environment';
+import type { EnvironmentName } from '../common/environmentName';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -50,7 +52,15 @@ export function runtimeSettingsFromEnv(env: Env = process.env, appRoot = DEFAULT
     // Outside hosts resolve to nothing only in test runs, never for users.
     testHostRules: env.LUMBRA_TEST_HOST_RULES === '1',
     dialogResponses: dialogResponses(env.LUMBRA_DIALOG_RESPONSES),
+    ...cdpPortSetting(env.LUMBRA_CDP_PORT, Environment),
   };
+}
+
+/** LUMBRA_CDP_PORT: a port from 1 to 65535, honoured in every build but Production. */
+export function cdpPortSetting(value: string | undefined, environment: EnvironmentName): { cdpPort?: number } {
+  if (environment === 'Production' || value === undefined || !/^\d{1,5}$/.test(value.trim())) return {};
+  const port = Number(value.trim());
+  return port >= 1 && port <= 65535 ? { cdpPort: port } : {};
 }
 
 /** The one line a headed start without a display prints: it names both ways out. */

@@ -159,6 +159,9 @@ export interface NewWindowRequest {
   url: string;
 }
 
+/** The stacking levels of on-top windows, lowest first. */
+export type AlwaysOnTopLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
+
 export interface AppWindow {
   readonly id: WindowId;
   readonly kind: WindowKind;
@@ -204,7 +207,10 @@ export interface AppWindow {
   getParentId(): WindowId | undefined;
   setTitle(title: string): void;
   getTitle(): string;
-  setAlwaysOnTop(on: boolean): void;
+  /** On top of normal windows; `level` (with a relative step) places it among other on-top windows. */
+  setAlwaysOnTop(on: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
+  /** Shown on every workspace (virtual desktop), where the system has them. */
+  setVisibleOnAllWorkspaces(on: boolean): void;
   flashFrame(on: boolean): void;
   setSkipTaskbar(on: boolean): void;
   openDevTools(): void;
@@ -498,6 +504,37 @@ export interface SecretStore {
   unseal(sealed: Uint8Array): Promise<string>;
 }
 
+// ---------------------------------------------------------------- embedded web views
+
+export interface EmbeddedViewOptions {
+  /** An http or https address; the adapters refuse anything else. */
+  url: string;
+  /** Where the view lies, in the owner window's page coordinates (CSS pixels). */
+  bounds: Rectangle;
+  userAgent: string;
+}
+
+/**
+ * An outside page laid over part of a window: no page bridge, no script of ours,
+ * no pop-ups, the application's default cookie store.
+ */
+export interface EmbeddedView {
+  readonly id: number;
+  navigate(url: string): Promise<void>;
+  /** The address shown now; '' before the first navigation has completed. */
+  getURL(): string;
+  setBounds(bounds: Rectangle): void;
+  /** Each completed top-level navigation (a fragment change is none), with the address reached. */
+  onNavigated(listener: (url: string) => void): Unsubscribe;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+export interface EmbeddedViewHost {
+  /** The view goes with its owner: destroyed when the owner closes, hidden while it is hidden. */
+  create(owner: AppWindow, options: EmbeddedViewOptions): EmbeddedView;
+}
+
 // ---------------------------------------------------------------- the whole port
 
 export interface Runtime {
@@ -519,6 +556,7 @@ export interface Runtime {
   crashReporter: CrashReporter;
   startup: StartupHost;
   secrets: SecretStore;
+  embeddedViews: EmbeddedViewHost;
   /** Observable record of what the runtime did (window events, tray, messages...). */
   trace: RuntimeTrace;
 }

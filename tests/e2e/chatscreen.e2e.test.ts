@@ -299,6 +299,7 @@ describe('the chat screen', () => {
       timeout: 15_000,
     });
     expect(await inMain(`() => document.querySelector('[data-session-id="${FOREIGN_GROUP}"]')`)).toBeNull();
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatscreen-placeholder.png') });
     // The page came back, not the client: still one download count for this start.
     expect(logged('POST', '/api/v1/admin/version/download/count')).toHaveLength(1);
   });

@@ -261,6 +261,17 @@ describe('the composer in the signed-in client', () => {
     await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'OpenFormRequest')).toBe(true));
   });
 
+  it('my groups of the navigation bar lists the user\'s groups and opens a group\'s chat', async () => {
+    await page().click('.frame-nav [aria-label="群组"]');
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe('/message/groups'));
+    await vi.waitFor(async () => expect(await page().locator('.my-groups__item').count()).toBeGreaterThan(1), { timeout: 10_000 });
+    expect(await page().locator('.my-groups__name').allTextContents()).toContain('客户端研发群');
+    await page().screenshot({ path: join(SCREENSHOTS, 'composer-my-groups.png') });
+    await page().click(`.my-groups__item[data-group-id="${GROUP}"]`);
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/group/${GROUP}`));
+    await vi.waitFor(async () => expect(await inMain(`(id) => document.querySelector('.composer')?.dataset.sessionId === id`, GROUP)).toBe(true));
+  });
+
   it('the address book of the navigation bar walks the organisation and opens a chat with a person', async () => {
     await page().click('.frame-nav [aria-label="通讯录"]');
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe('/message/addressbook'));

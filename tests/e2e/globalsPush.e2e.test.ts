@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OUTSIDE_PAGE_PATH } from '../../devservices/routes/outside';
 import type { AppWindow } from '../../src/runtime/port';
 import { signInThroughBridge, startClient, type Client } from './support/client';
-import { control, readTrace } from './support/observe';
+import { join } from 'node:path';
+import { control, readTrace, SCREENSHOTS } from './support/observe';
 
 interface Caught {
   op: string;
@@ -64,21 +65,25 @@ describe('globals and messages never reach outside pages', () => {
   });
 
   it('keeps a bridged window on the app origin when its page sends it to an outside address', async () => {
-    const todo = await client.window('todoWindow', 30_000);
-    const before = todo.getURL();
+    // The main window: the one whose page holds the tokens and gets the token refresh.
+    await vi.waitFor(async () => expect(await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0), {
+      timeout: 30_000,
+    });
+    const before = await client.evaluate(main, '() => location.href');
     await control(client.services.url, 'DELETE', 'requests');
-    await client.evaluate(todo, '(url) => { location.href = url; }', outsideUrl(client.services.url, 'todo'));
+    await client.evaluate(main, '(url) => { location.href = url; }', outsideUrl(client.services.url, 'main'));
     await vi.waitFor(() =>
       expect(readTrace(client.traceFile)).toContainEqual(
-        expect.objectContaining({ kind: 'window', event: 'navigation-refused', id: todo.id, target: expect.stringContaining('outside.localhost') }),
+        expect.objectContaining({ kind: 'window', event: 'navigation-refused', id: main.id, target: expect.stringContaining('outside.localhost') }),
       ),
     );
-    // The outside site never saw the request, and the window still shows its own page with its bridge.
+    // The outside site never saw the request, and the window still shows its own page, as it was, with its bridge.
     const requests = (await control(client.services.url, 'GET', `requests?path=${encodeURIComponent(OUTSIDE_PAGE_PATH)}`)) as unknown[];
     expect(requests).toEqual([]);
-    expect(todo.getURL()).toBe(before);
-    expect(await client.evaluate(todo, '() => location.origin')).toBe('https://app.local');
-    expect(await client.evaluate(todo, '() => typeof window.lumbra.globals.get')).toBe('function');
+    expect(await client.evaluate(main, '() => location.href')).toBe(before);
+    expect(await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0);
+    expect(await client.evaluate(main, '() => typeof window.lumbra.globals.get')).toBe('function');
+    await client.runtime.debug.page(main.id)?.screenshot({ path: join(SCREENSHOTS, 'main-after-refused-navigation.png') });
   });
 
   it('after a token refresh, bridged pages follow it and outside pages caught nothing', async () => {
@@ -87,8 +92,10 @@ describe('globals and messages never reach outside pages', () => {
     const renewed = accessToken(client.runtime.globals.get('ssoInfo'));
     expect(renewed).not.toBe(old);
     await vi.waitFor(async () => expect(accessToken(await client.evaluate(main, '() => window.lumbra.globals.get("ssoInfo")'))).toBe(renewed));
-    const todo = await client.window('todoWindow');
+    const todo = await client.window('todoWindow', 30_000);
     await vi.waitFor(async () => expect(accessToken(await client.evaluate(todo, '() => window.lumbra.globals.get("ssoInfo")'))).toBe(renewed));
+    const [first] = urlWindows;
+    if (first) await client.runtime.debug.page(first.id)?.screenshot({ path: join(SCREENSHOTS, 'outside-page-in-url-window.png') });
     for (const window of urlWindows) {
       expect(await caught(window)).toEqual([]);
       expect(await client.evaluate(window, '() => typeof window.lumbra')).toBe('undefined');
@@ -102,7 +109,7 @@ describe('globals and messages never reach outside pages', () => {
   });
 
   it('serves app pages under a content policy that refuses inline script', async () => {
-    const todo = await client.window('todoWindow');
+    const todo = await client.window('todoWindow', 30_000);
     const outcome = await client.evaluate(
       todo,
       `() => {

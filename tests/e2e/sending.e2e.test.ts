@@ -197,6 +197,8 @@ describe('sending in the signed-in client', () => {
       await page().locator('.user-search-field__results .user-list-item', { hasText: name }).first().click();
     }
     await modal.getByPlaceholder('请输入群名称').fill('发送联调群');
+    // The confirm button fades in from its disabled look.
+    await page().waitForTimeout(300);
     await page().screenshot({ path: join(SCREENSHOTS, 'sending-create-group.png') });
     await modal.getByRole('button', { name: '确认', exact: true }).click();
     await vi.waitFor(async () => expect(await pathname()).toMatch(/^\/message\/group\/\d+$/), { timeout: 15_000 });

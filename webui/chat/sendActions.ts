@@ -15,7 +15,7 @@ import { appDispatcher } from '../store/appDispatcher';
 import { batchActions } from '../store/batching';
 import type { ActionResult, AppDispatch, AppThunk, GetState } from '../store/storeTypes';
 import type { ChatMessage, RootState } from '../store/types';
-import { asList, asRecord, idText, isRecord, toInt } from '../utils/json';
+import { asList, asRecord, idText, isRecord, optNumber, toInt } from '../utils/json';
 import { MessageType, SessionTypes } from '../utils/messageTypes';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { chatSender, SOCKET_SUCCESS, type SocketReply } from './chatPorts';
@@ -76,10 +76,6 @@ function blobOfDataUrl(dataUrl: string): Blob | undefined {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return new Blob([bytes], { type: mime });
-}
-
-function optNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function outgoingFileOf(value: unknown): OutgoingFile | undefined {

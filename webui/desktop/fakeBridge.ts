@@ -52,6 +52,7 @@ export function createFakeBridge(version = '1.2.3'): FakeBridge {
     audio: platform,
     udp: platform,
     rtc: platform,
+    webView: platform,
   };
   return {
     bridge,

@@ -210,6 +210,9 @@ export const addGroupMemberToChCache = (groupId: string, memberList: TeamMember[
 export const removeGroupMembersFromCache = (groupId: string, userIds: string[]) =>
   batchActions([fetchGroupInfo(groupId), { type: ActionTypes.REMOVE_GROUP_MEMBER_CACHE, data: { groupId, memberList: userIds } }]);
 
+export const updateGroupManagerCache = (groupId: string, userIds: string[]) =>
+  batchActions([{ type: ActionTypes.UPDATE_GROUP_MANAGER_CACHE, data: { groupId, managerList: userIds } }, updateGroupMemberOrder(groupId)]);
+
 export const addGroupManagerCache = (groupId: string, userIds: string[]) =>
   batchActions([{ type: ActionTypes.ADD_GROUP_MANAGER_CACHE, data: { groupId, managerList: userIds } }, updateGroupMemberOrder(groupId)]);
 
@@ -294,3 +297,32 @@ export const getQuitGroup = (groupId: string) => change('quitGroup', (dispatch) 
 
 // The group list follows every session list.
 registerAfterSessionListLoad(() => loadMyGroups());
+
+/**
+ * A change whose result holds `data` only when the service accepted it, so a
+ * refusal can be told apart from an answer without a body.
+ */
+function checkedChange(
+  method: string,
+  followUp?: (dispatch: AppDispatch, body: unknown) => unknown,
+) {
+  return (...args: unknown[]): AppThunk<Promise<ActionResult<Data>>> =>
+    async (dispatch) => {
+      const body = await requestBody(dispatch, api(method), args);
+      if (!hasData(body)) return { error: new Error(`${method} refused`) };
+      if (followUp) await followUp(dispatch, body);
+      return { data: dataOf(body) };
+    };
+}
+
+export const addGroupMember = (groupId: string, userIds: string[]) => checkedChange('addTeamMember')(groupId, userIds);
+export const removeGroupMember = (groupId: string, userIds: string[]) =>
+  checkedChange('removeTeamMember', (dispatch) => dispatch(removeGroupMembersFromCache(groupId, userIds)))(groupId, userIds);
+export const transferGroup = (groupId: string, userId: string) =>
+  checkedChange('transferTeam', (dispatch) => dispatch(transferGroupCache(groupId, userId)))(groupId, userId);
+export const updateGroupManager = (groupId: string, userIds: string[]) =>
+  checkedChange('updateTeamManager', (dispatch) => dispatch(updateGroupManagerCache(groupId, userIds)))(groupId, userIds);
+export const enableGroupCloudDisk = (groupId: string, enable: boolean) =>
+  checkedChange('enableCloudDisk', (dispatch) => dispatch({ type: ActionTypes.UPDATE_GROUP_INFO, data: { groupId, enable_cloud_disk: enable } }))(groupId, enable);
+export const updateGroupInfo = (groupId: string, name: string, avatar: string) =>
+  checkedChange('updateTeamInfo', (dispatch) => dispatch(renameGroupSession(groupId, name)))(groupId, name, avatar);

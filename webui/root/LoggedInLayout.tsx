@@ -9,6 +9,7 @@ import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
+import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -28,6 +29,13 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
   return matchPath(pathname, '/message', true);
 }
 
+/** The screens of the navigation bar's other links. */
+function otherScreen(pathname: string) {
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  return null;
+}
+
 export interface LoggedInLayoutProps {
   location: HistoryLocation;
   match: RouteMatch;
@@ -42,7 +50,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       <Frame>
         <SessionSidebar />
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
-          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : matchPath(location.pathname, ADDRESS_BOOK_ROUTE, true) ? <AddressBook /> : null}
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : otherScreen(location.pathname)}
         </div>
       </Frame>
       <WaterMark />

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getOpenid, getToken, resetClientStateForTest } from '../api/clientState';
 import { createFakeBridge, type FakeBridge } from '../desktop/fakeBridge';
 import { fakeApi, fakeSocket, settle, signedInStore, type FakeApi } from '../sessions/testFixture';
 import { ActionTypes } from '../store/actionTypes';
@@ -118,6 +119,17 @@ describe('the shell reports the root receives', () => {
       { id: '12', name: '', type: 0 },
       { id: '301', name: '客户端研发群', type: 1 },
     ]);
+  });
+
+  it('a refreshed token set is what the API client sends from then on; a set without an access token changes nothing', () => {
+    setAgentFactsForTest({ hasBridge: true });
+    mount();
+    act(() => fake.deliver('TokenRefreshedReport', { access_token: 'fresh-token', openid: 'o-1', refresh_token: 'r' }));
+    expect(getToken()).toBe('fresh-token');
+    expect(getOpenid()).toBe('o-1');
+    act(() => fake.deliver('TokenRefreshedReport', { refresh_token: 'r2' }));
+    expect(getToken()).toBe('fresh-token');
+    resetClientStateForTest();
   });
 
   it('a notification reply for an id that is not a digit id, or of no chat kind, sends nothing', async () => {

@@ -8,6 +8,7 @@ import { takeRefreshedTokens } from '../api/clientState';
 import { digitId } from '../chat/routeIds';
 import { useNotificationReply } from '../chat/useNotificationReply';
 import { desktopBridge, hasBridge, onShellMessage } from '../desktop/desktopBridge';
+import { listenLocalAppletRequests } from '../desktop/localApplet';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
@@ -67,6 +68,7 @@ export function useRootBindings(): void {
       }),
       onShellMessage('SingleForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, true))),
       onShellMessage('MergeForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, false))),
+      listenLocalAppletRequests(),
     ];
     desktopBridge.requestSettings();
     desktopBridge.askPendingDeepLink();

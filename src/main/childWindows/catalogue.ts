@@ -80,6 +80,17 @@ export const CHILD_WINDOW_CATALOGUE = {
     life: 'on-demand',
     close: 'closes',
   },
+  createUpgradeWindow: {
+    kind: 'upgrade',
+    slot: 'upgradeWindow',
+    page: Common.UpgradeUrl,
+    size: size(Common.WINDOW_SIZE_UPGRADE),
+    resizable: false,
+    parent: 'none',
+    title: RUDOVAZOVI,
+    life: 'on-demand',
+    close: 'closes',
+  },
   createSettingWindow: {
     kind: 'setting',
     slot: 'settingWindow',

@@ -24,6 +24,7 @@ export interface ChildWindowFactories {
   /** 320 high unless a height is given (the new-version notice asks for 420). */
   createAboutWindow(defaultHeight?: number): AppWindow;
   createSettingWindow(): AppWindow;
+  createUpgradeWindow(): AppWindow;
   /** Modal to `top` when given, else top-level. */
   createModalWindow(top?: AppWindow): AppWindow;
   createNoticeMessage(): AppWindow;
@@ -96,6 +97,7 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
     createSplashWindow: () => build('createSplashWindow'),
     createAboutWindow: (defaultHeight) => build('createAboutWindow', defaultHeight === undefined ? {} : { height: defaultHeight }),
     createSettingWindow: () => build('createSettingWindow'),
+    createUpgradeWindow: () => build('createUpgradeWindow'),
     createModalWindow: (top) => withParent('createModalWindow', top),
     createNoticeMessage: () => build('createNoticeMessage'),
     createPingMessage: () => {

@@ -5,6 +5,7 @@
 import { copyFileSync, createWriteStream, realpathSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DownloadManager, DownloadProgress } from '../../common/download-manager';
 import { baseNameOf } from '../../common/DownLoadAction/names';
 import type { Runtime } from '../../runtime/port';
@@ -70,6 +71,16 @@ function insideFolders(path: string, folders: readonly string[]): boolean {
       return false;
     }
   });
+}
+
+/** A viewer's local file: a path, or the file address the chat view shows it by. */
+function localPathOf(fileurl: string): string | undefined {
+  if (!fileurl.startsWith('file:')) return fileurl;
+  try {
+    return fileURLToPath(fileurl);
+  } catch {
+    return undefined;
+  }
 }
 
 function isWebAddress(url: string): boolean {
@@ -154,6 +165,8 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
       return;
     }
     const name = baseNameOf(aliossfileName);
+    // Without a name there is nothing to propose or save (a viewer's click before its first record).
+    if (!name || name === '.' || name === '..') return;
     if (isAuto) {
       pending(messageid, join(deps.fileCacheFolder, name));
       start(fileurl, deps.fileCacheFolder, name, messageid, from, '单个下载出错download file path: ');
@@ -168,13 +181,14 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
     const saveName = baseNameOf(chosen.filePath);
     deps.allowDownloadFolder(saveFolder);
     if (islocal) {
+      const source = localPathOf(fileurl);
       // Viewers copy what the client cached itself; any other local path is refused.
-      if (!insideFolders(fileurl, [deps.fileCacheFolder, deps.audioCacheFolder])) {
+      if (source === undefined || !insideFolders(source, [deps.fileCacheFolder, deps.audioCacheFolder])) {
         log.warn('local copy refused: not a cached file');
         return;
       }
       try {
-        copyFileSync(fileurl, join(saveFolder, saveName));
+        copyFileSync(source, join(saveFolder, saveName));
       } catch (error) {
         log.warn('local copy failed:', describeError(error));
       }

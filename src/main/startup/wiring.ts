@@ -4,10 +4,14 @@
 // window and the tray), so each reaches the others through a closure.
 
 import { release } from 'node:os';
+import { join } from 'node:path';
+import { getQRVVer } from '../../common/http/version';
+import { openUrlByChrome } from '../handlers/openUrl';
 import { Common } from '../../common/constants';
 import { BuildSettings } from '../../common/environment';
 import { getdefaultHeaders } from '../../common/http/mainHeaders';
 import { createBridgeHandler } from '../../runtime/bridge/host';
+import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
@@ -17,11 +21,16 @@ import { createDeepLinkHandlers, listenForOpenUrl, registerDeepLinkHandlers, typ
 import { registerShellHandlers } from '../handlers/shell';
 import { registerWindowHandlers } from '../handlers/windows';
 import { createHub, type Hub } from '../hub';
+import { saveAntiVirusInfo, saveInfoDlp } from '../identity';
+import { createInstallModules } from '../install';
 import { createMainLogging, type MainLogging, type MainLoggingOptions } from '../log';
 import type { Logger } from '../logger';
+import { createNetworkAuth } from '../netAuth';
 import { registerSessionHandlers, type Session, type SessionTimers } from '../session';
+import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
+import { createFeedUpdater, createUpdates, feedAddressAllowed, registerUpdateHandlers, type FeedUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
@@ -60,6 +69,9 @@ export interface MainFeatures {
   session(): Session | undefined;
   /** Built with the handlers at step 12. */
   childWindows(): ChildWindows | undefined;
+  updates: Updates;
+  /** Records quit-and-install; nothing it downloads runs. */
+  updater: FeedUpdater;
 }
 
 export interface WiredProcess {
@@ -190,8 +202,72 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   // A link the system hands over while the client runs (macOS); it may come before readiness.
   listenForOpenUrl(runtime.app, deepLinks.deepLinks);
 
+  const sessionTimers = options.sessionTimers ?? systemSessionTimers;
+  const netAuth = createNetworkAuth({
+    globals: runtime.globals,
+    hub,
+    log,
+    fetch: (url, init) => runtime.network.fetch(url, init),
+    timers: sessionTimers,
+    mainHeaders,
+    loginWindow: () => live(registry.get('splashWindow')),
+    mainWindow,
+    refreshToken: () => session?.handleRefeshToken() ?? Promise.resolve(false),
+  });
+  const installModules = createInstallModules(runtime, log);
+  runtime.startup.setAppObject('install', installModules.install);
+  runtime.startup.setAppObject('filecrypt', {
+    encrypt: (input: string, output: string) => installModules.filecrypt().encrypt(input, output),
+    decrypt: (input: string, output: string) => installModules.filecrypt().decrypt(input, output),
+  });
+  const identity = {
+    userData: () => runtime.app.getPath('userData'),
+    environment: Common.Environment,
+    platform: runtime.app.platform,
+    log,
+  };
+
+  const updater = createFeedUpdater({
+    fetch: (url, init) => runtime.network.fetch(url, init),
+    cacheDir: join(runtime.app.getPath('userData'), 'Update_Cache'),
+    publicKey: BuildSettings.updateFeedPublicKey,
+    currentVersion: () => getQRVVer(runtime.app.getVersion()),
+  });
+  const updates: Updates = createUpdates({
+    platform: () => runtime.app.platform,
+    appVersion: () => runtime.app.getVersion(),
+    globals: runtime.globals,
+    store,
+    hub,
+    updater,
+    log,
+    aboutWindow: () => live(registry.get('aboutWindow')),
+    upgradeWindow: () => live(registry.get('upgradeWindow')),
+    createUpgradeWindow: () => {
+      if (!childWindows) throw new Error('createUpgradeWindow before the windows were built');
+      const window = childWindows.factories.createUpgradeWindow();
+      registry.store('upgradeWindow', window);
+      return window;
+    },
+    createAbout: (height) => childWindows?.openers.createAbout(height),
+    closeChildWindow: () => closeChildWindow(registry),
+    closeMainForm: () => session?.closeMainForm(),
+    clearUnread: () => tray.tray.clearUnread(),
+    quitAndUpdate: (install) => lifecycle.quitAndUpdate(install),
+    isFeedAllowed: (url) =>
+      feedAddressAllowed(
+        { environment: Common.Environment, productionHost: BuildSettings.updateFeedHostProduction, testOrigin: BuildSettings.updateFeedOriginTest },
+        url,
+      ),
+  });
+  const openDownloadPage = (): void =>
+    void openUrlByChrome({ runtime, log }, Common.Environment === 'Production' ? Common.DOWNLOADURL : Common.DOWNLOADURL_TEST);
+
   const registerHandlers = (): void => {
-    runtime.bridge.setHandler(createBridgeHandler({ runtime, hub, log, settings: keys }));
+    runtime.bridge.setHandler(
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log) } }),
+    );
+    netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
     registerShellHandlers(hub, { runtime, registry, main, log, readRegistry: (key) => runtime.shell.readRegistry(key) });
     registerWindowHandlers(hub, { registry, log });
@@ -199,6 +275,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     registerTrayHandlers(hub, tray);
     registerDeepLinkHandlers(hub, deepLinks);
     registerCaptureHandlers(hub, capture);
+    registerUpdateHandlers(hub, updates, openDownloadPage);
     const windows = registerOpenerHandlers(hub, {
       runtime,
       registry,
@@ -232,6 +309,14 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       // The one reminder opener of the process: the child-window openers' own.
       showModalForm: (kind) => openers.showModalForm(kind),
       steps: {
+        startNetworkAuth: (tokens) => void netAuth.startNetworkAuth(tokens),
+        doCheckIsOnline: () => netAuth.doCheckIsOnline(),
+        saveInfoDlp: (user) => saveInfoDlp(identity, user),
+        saveAssetInfo: (profile) =>
+          saveAntiVirusInfo(
+            { ...identity, timers: sessionTimers, hub, playWindow: () => live(registry.get('playWindow')) },
+            profile,
+          ),
         startHttpServer: () => void deepLinks.startHttpServer(),
         initPlay: () => builders.initPlay(),
         initDownloadDisk: () => builders.initDownloadDisk(),
@@ -263,6 +348,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     publishWindowIds: () => registry.publishInitialIds(),
     isLoggedIn,
     registerHandlers,
+    initUpdates: () => updates.initUpdates(),
     registerDownloadManager: (folder) => transfers.registerDownloadManager(folder),
     loadDownLoadFileInfo: () => transfers.loadDownLoadFileInfo(),
     createSplash: async () => {
@@ -296,6 +382,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     capture,
     session: () => session,
     childWindows: () => childWindows,
+    updates,
+    updater,
   };
   const logMissingHandlers = (): void => {
     const missing = hub.missingHandlers();

@@ -167,6 +167,8 @@ export interface PageBridge {
   audio: PlatformGroup;
   udp: PlatformGroup;
   rtc: PlatformGroup;
+  /** Embedded web views laid over this page (create, navigate, setBounds, destroy; event 'navigated'). */
+  webView: PlatformGroup;
 }
 
 declare global {

@@ -29,6 +29,7 @@ const EXPECTED: Partial<Record<WindowKind, BridgeGroup[]>> = {
   login: ['httpClient'],
   play: ['settingsKeys', 'installer', 'localFiles', 'audioOutput'],
   downloadDisk: ['localFiles', 'httpClient'],
+  imageView: ['localFiles'],
   todo: ['systemBrowser'],
   screenMirror: ['messageDialog', 'settingsKeys', 'casting', 'udp'],
   screenFloat: ['screen'],

@@ -78,8 +78,8 @@ export const GRANTS: Record<WindowKind, KindGrant> = {
     localFiles: { folders: [{ folder: 'downloads', access: ['read', 'write'] }], homedir: true },
     globals: ['mainId'],
   },
-  // Opens to-do links in the browser.
-  todo: { groups: ['systemBrowser'], globals: ['mainId', 'ssoInfo', 'currentLoginUserInfo'] },
+  // Opens to-do links in the browser, and business pages in the drawer's embedded view.
+  todo: { groups: ['systemBrowser', 'embeddedView'], globals: ['mainId', 'ssoInfo', 'currentLoginUserInfo'] },
   // Casts the screen: finds receivers over UDP, keeps the codes cast to.
   screenMirror: {
     groups: ['messageDialog', 'settingsKeys', 'casting', 'udp'],
@@ -98,7 +98,8 @@ export const GRANTS: Record<WindowKind, KindGrant> = {
   notice: { groups: [], globals: ['mainId'] },
   ping: { groups: [], globals: ['mainId'] },
   modal: { groups: [], globals: [] },
-  imageView: { groups: [], globals: ['ssoInfo'] },
+  // Shows the chat's own cached pictures, which a page cannot load by file address.
+  imageView: { groups: ['localFiles'], localFiles: { folders: [{ folder: 'fileCache', access: ['read'] }] }, globals: ['ssoInfo'] },
   videoView: { groups: [], globals: [] },
   wpsView: { groups: [], globals: [] },
   userinfo: { groups: [], globals: ['ssoInfo', 'agoraId', 'userInfo'] },

@@ -150,14 +150,17 @@ class FakeWindow implements AppWindow {
   setPosition(x: number, y: number): void {
     this.bounds = { ...this.bounds, x, y };
   }
+  /** The window it was opened on, when a test sets one. */
+  parentId: number | undefined = undefined;
   getParentId(): number | undefined {
-    return undefined;
+    return this.parentId;
   }
   setTitle(): void {}
   getTitle(): string {
     return '';
   }
   setAlwaysOnTop(): void {}
+  setVisibleOnAllWorkspaces(): void {}
   flashFrame(): void {}
   setSkipTaskbar(): void {}
   openDevTools(): void {}
@@ -405,6 +408,25 @@ describe('other windows', () => {
     await env.handler(env.add(5, fromKind), call('otherWindows', 'sendTo', 2, role, ['x']));
     expect(target.sent).toEqual([[role, ['x']]]);
     expect(env.log.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its own parent', 2, true],
+    ['windows it was not opened on', 4, false],
+    ['no parent at all', undefined, false],
+  ] as const)('takes the older picker’s result only to %s', async (_label, parentId, delivered) => {
+    const env = setUp();
+    const parent = env.add(2, 'workPlan');
+    const other = env.add(3, 'main');
+    const picker = env.add(5, 'selectUser');
+    picker.parentId = parentId;
+    for (const target of [parent, other]) {
+      const outcome = env.handler(picker, call('otherWindows', 'sendTo', target.id, 'LegacyPickerResult', [[{ id: '7' }], 'kind']));
+      if (delivered && target === parent) await outcome;
+      else await expect(outcome).rejects.toThrow(/only to the sender's own parent/);
+    }
+    expect(parent.sent).toEqual(delivered ? [['LegacyPickerResult', [[{ id: '7' }], 'kind']]] : []);
+    expect(other.sent).toEqual([]);
   });
 
   it('refuses to forward the bridge’s own roles to another page', async () => {

@@ -19,7 +19,7 @@ import type {
 } from '../port';
 import type { IncomingMessages } from '../../main/hub';
 import { Common } from '../../common/constants';
-import { pageToPageRefusal } from '../../common/messages';
+import { pageToPageNeedsParent, pageToPageRefusal } from '../../common/messages';
 import type { RuntimeTrace } from '../trace';
 import type { PageDisplay } from './api';
 import {
@@ -68,7 +68,7 @@ export interface BridgeFolders {
   home?: () => string;
 }
 
-export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine';
+export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine' | 'embeddedView';
 
 /** A platform add-on behind one group. `emit` pushes an event to the calling page's group listeners. */
 export interface PlatformGroupHost {
@@ -122,7 +122,7 @@ export function createPageBoot(runtime: BridgeRuntime, window: AppWindow): PageB
   };
 }
 
-const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine'];
+const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine', 'embeddedView'];
 
 function isPlatformGroup(group: BridgeGroup): group is PlatformGroupName {
   return PLATFORM_GROUP_NAMES.includes(group);
@@ -246,6 +246,9 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
         if (!usable) return undefined;
         const unwanted = pageToPageRefusal(role, caller.kind, usable.kind);
         if (unwanted !== undefined) refuse(`message ${role} from ${caller.kind} to ${usable.kind}: ${unwanted}`);
+        if (pageToPageNeedsParent(role) && caller.getParentId() !== usable.id) {
+          refuse(`message ${role} from ${caller.kind} to ${usable.kind}: only to the sender's own parent`);
+        }
         runtime.trace.record({ kind: 'message', role, from: caller.kind, to: usable.kind });
         usable.send(role, payload);
         return undefined;

@@ -65,6 +65,7 @@ export const PLATFORM_GROUPS = {
   audio: 'audioOutput',
   udp: 'udp',
   rtc: 'rtcEngine',
+  webView: 'embeddedView',
 } as const satisfies Record<string, BridgeGroup>;
 
 // ---------------------------------------------------------------- listener lists
@@ -363,6 +364,7 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
     audio: platformGroup(PLATFORM_GROUPS.audio),
     udp: platformGroup(PLATFORM_GROUPS.udp),
     rtc: platformGroup(PLATFORM_GROUPS.rtc),
+    webView: platformGroup(PLATFORM_GROUPS.webView),
   });
 
   const deliverInternal = (role: string, args: unknown[]): void => {

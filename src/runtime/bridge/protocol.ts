@@ -19,7 +19,8 @@ export type BridgeGroup =
   | 'httpClient'
   | 'audioOutput'
   | 'udp'
-  | 'rtcEngine';
+  | 'rtcEngine'
+  | 'embeddedView';
 
 export type BridgeCall =
   /** Fire-and-forget message to the main process. */

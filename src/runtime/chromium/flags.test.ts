@@ -16,4 +16,11 @@ describe('the switches of the client Chromium', () => {
     );
     expect(chromiumArgs({ headless: true, testHostRules: false }).some((arg) => arg.startsWith('--host-resolver-rules'))).toBe(false);
   });
+
+  it('serves DevTools on the loopback address only when a port is given', () => {
+    expect(chromiumArgs({ headless: true, testHostRules: false, cdpPort: 9333 })).toEqual(
+      expect.arrayContaining(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']),
+    );
+    expect(chromiumArgs({ headless: true, testHostRules: false }).some((arg) => arg.startsWith('--remote-debugging'))).toBe(false);
+  });
 });

@@ -19,18 +19,22 @@ export interface FlagOptions {
   testHostRules: boolean;
   /** Headless has no real screen; give it a desktop-sized one. */
   headlessScreen?: { width: number; height: number };
+  /** Also serve DevTools on 127.0.0.1 at this port, for outside scripts (never set in Production builds). */
+  cdpPort?: number;
   /** What the start-up appended before the launch. */
   extra?: readonly string[];
 }
 
 export function chromiumArgs(options: FlagOptions): string[] {
-  const args = [`--app=${KEEPER_URL}`, '--test-type', '--disable-quic', '--no-default-browser-check'];
+  // The hidden play window sounds notifications with no user gesture ever reaching it.
+  const args = [`--app=${KEEPER_URL}`, '--test-type', '--disable-quic', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required'];
   if (!options.headless) args.push(`--window-position=${FIRST_POSITION},${FIRST_POSITION}`);
   if (options.headless) {
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };
     args.push(`--screen-info={${screen.width}x${screen.height}}`);
   }
   if (options.testHostRules) args.push(`--host-resolver-rules=${TEST_HOST_RULES}`);
+  if (options.cdpPort !== undefined) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   args.push(...(options.extra ?? []));
   return args;
 }

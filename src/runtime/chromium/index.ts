@@ -2,6 +2,7 @@
 // is a separate Chromium window; pages are served from the built app folder at
 // https://app.local and reach the main process through one binding.
 
+import { createChromiumEmbeddedViews } from './embeddedViews';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -53,6 +54,8 @@ export interface ChromiumRuntimeOptions {
   /** Outside hosts resolve to nothing: tests and CI only. */
   testHostRules?: boolean;
   dialogResponses?: DialogResponse[];
+  /** DevTools also on 127.0.0.1 at this port (LUMBRA_CDP_PORT; the settings leave it out of Production builds). */
+  cdpPort?: number;
   argv?: readonly string[];
   /** What ending the client does to this process; default: process.exit. */
   onExit?: (code: number) => void;
@@ -160,6 +163,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         chromiumPath: options.chromiumPath,
         testHostRules: options.testHostRules ?? false,
         extraArgs: startup.takeSwitches(),
+        cdpPort: options.cdpPort,
       }),
       pageBootBundle(),
     ]);
@@ -314,6 +318,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
+    embeddedViews: createChromiumEmbeddedViews(windows),
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

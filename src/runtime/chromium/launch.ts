@@ -13,6 +13,7 @@ export interface LaunchOptions {
   testHostRules: boolean;
   /** Switches the start-up appended. */
   extraArgs?: readonly string[];
+  cdpPort?: number;
 }
 
 export interface LaunchedBrowser {
@@ -44,7 +45,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, extra: options.extraArgs }),
+    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, cdpPort: options.cdpPort, extra: options.extraArgs }),
   });
   const keeper = context.pages()[0] ?? (await context.newPage());
   const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));

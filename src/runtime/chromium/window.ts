@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import type {
+  AlwaysOnTopLevel,
   AppWindow,
   EditMenuItem,
   LoadOptions,
@@ -77,6 +78,8 @@ export class ChromiumWindow implements AppWindow {
   private crashed = false;
   private openHandler: ((request: NewWindowRequest) => 'deny' | 'allow') | undefined;
   alwaysOnTop: boolean;
+  alwaysOnTopLevel: AlwaysOnTopLevel | undefined;
+  visibleOnAllWorkspaces = false;
   skipTaskbar: boolean;
   flashing = false;
 
@@ -551,8 +554,14 @@ export class ChromiumWindow implements AppWindow {
     return this.title;
   }
 
-  setAlwaysOnTop(on: boolean): void {
+  // Chromium's windows have no stacking levels or workspaces: kept as state only.
+  setAlwaysOnTop(on: boolean, level?: AlwaysOnTopLevel): void {
     this.alwaysOnTop = on;
+    this.alwaysOnTopLevel = on ? level : undefined;
+  }
+
+  setVisibleOnAllWorkspaces(on: boolean): void {
+    this.visibleOnAllWorkspaces = on;
   }
 
   flashFrame(on: boolean): void {

@@ -1,5 +1,6 @@
 // The production runtime: the port mapped onto Electron's main-process API.
 
+import { createElectronEmbeddedViews } from './embeddedViews';
 import { fileURLToPath } from 'node:url';
 import { app } from 'electron';
 import { createPageBoot } from '../bridge/host';
@@ -60,5 +61,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     crashReporter: createElectronCrashReporter(),
     startup: createElectronStartup(),
     secrets: createElectronSecrets(),
+    embeddedViews: createElectronEmbeddedViews(windows),
   };
 }

@@ -150,6 +150,8 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
         nodeIntegration: false,
         sandbox: true,
         webSecurity: options.webSecurity ?? true,
+        // The hidden play window sounds notifications without any user gesture.
+        autoplayPolicy: options.kind === 'play' ? 'no-user-gesture-required' : undefined,
       },
     });
     const id = win.id;
@@ -241,7 +243,8 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       getParentId: () => win.getParentWindow()?.id,
       setTitle: (title) => win.setTitle(title),
       getTitle: () => win.getTitle(),
-      setAlwaysOnTop: (on) => win.setAlwaysOnTop(on),
+      setAlwaysOnTop: (on, level, relativeLevel) => (level === undefined ? win.setAlwaysOnTop(on) : win.setAlwaysOnTop(on, level, relativeLevel)),
+      setVisibleOnAllWorkspaces: (on) => win.setVisibleOnAllWorkspaces(on),
       flashFrame: (on) => win.flashFrame(on),
       setSkipTaskbar: (on) => win.setSkipTaskbar(on),
       openDevTools: () => contents.openDevTools(),

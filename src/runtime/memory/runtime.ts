@@ -2,6 +2,7 @@
 // recorded, and a control through which a test plays the user, the pages and
 // the operating system.
 
+import { createMemoryEmbeddedViews, type MemoryEmbeddedViews } from './embeddedViews';
 import { createPageBoot } from '../bridge/host';
 import type { BridgeGroup } from '../bridge/protocol';
 import type { AppWindow, BridgeHandler, Display, Runtime, WindowEventPayloads, WindowId } from '../port';
@@ -78,6 +79,9 @@ export interface MemoryControl {
   invokeAs(id: WindowId, role: string, ...args: unknown[]): Promise<unknown>;
   /** A call into a bridge group from the window's page. */
   callAs(id: WindowId, group: BridgeGroup, name: string, ...args: unknown[]): Promise<unknown>;
+
+  /** Embedded views: their state, and what their pages do. */
+  readonly embeddedViews: Omit<MemoryEmbeddedViews, 'host'>;
 
   // ---- application
   readonly app: Readonly<MemoryAppState>;
@@ -192,6 +196,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     boot: (window) => createPageBoot(hosts, window),
   });
 
+  const embeddedViews = createMemoryEmbeddedViews();
   const runtime: Runtime = {
     name: 'memory',
     app: recorded(calls, 'app', hosts.app),
@@ -215,6 +220,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     crashReporter: recorded(calls, 'crashReporter', createMemoryCrashReporter(crashReports)),
     startup: recorded(calls, 'startup', startup.host),
     secrets: recorded(calls, 'secrets', options.keychain ? memoryKeychain() : noKeychain),
+    embeddedViews: recorded(calls, 'embeddedViews', embeddedViews.host),
     // Already a record of its own: kept out of `calls`.
     trace,
   };
@@ -255,6 +261,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     deliverAs: (id, role, ...args) => pages.dispatch(id, { op: 'send', role, args }),
     invokeAs: (id, role, ...args) => pages.dispatch(id, { op: 'invoke', role, args }),
     callAs: (id, group, name, ...args) => pages.dispatch(id, { op: 'call', group, name, args }),
+    embeddedViews: { list: embeddedViews.list, navigateByPage: embeddedViews.navigateByPage, changeFragment: embeddedViews.changeFragment },
 
     get app() {
       return structuredClone(app.state);

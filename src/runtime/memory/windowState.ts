@@ -1,7 +1,7 @@
 // What the memory runtime keeps about each window.
 
 import type { WindowKind } from '../../common/windowKinds';
-import type { AppWindow, EditMenuItem, LoadOptions, Rectangle, WindowEventPayloads, WindowId, WindowOptions } from '../port';
+import type { AlwaysOnTopLevel, AppWindow, EditMenuItem, LoadOptions, Rectangle, WindowEventPayloads, WindowId, WindowOptions } from '../port';
 
 export interface MemoryWindowState {
   id: WindowId;
@@ -23,6 +23,9 @@ export interface MemoryWindowState {
   minimumSize: [number, number];
   title: string;
   alwaysOnTop: boolean;
+  alwaysOnTopLevel: AlwaysOnTopLevel | undefined;
+  alwaysOnTopRelativeLevel: number | undefined;
+  visibleOnAllWorkspaces: boolean;
   skipTaskbar: boolean;
   flashing: boolean;
   devToolsOpen: boolean;

@@ -63,6 +63,9 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
       minimumSize,
       title: options.title ?? '',
       alwaysOnTop: options.alwaysOnTop ?? false,
+      alwaysOnTopLevel: undefined,
+      alwaysOnTopRelativeLevel: undefined,
+      visibleOnAllWorkspaces: false,
       skipTaskbar: options.skipTaskbar ?? false,
       flashing: false,
       devToolsOpen: false,
@@ -342,9 +345,15 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
         alive();
         return state.title;
       },
-      setAlwaysOnTop(on) {
+      setAlwaysOnTop(on, level, relativeLevel) {
         alive();
         state.alwaysOnTop = on;
+        state.alwaysOnTopLevel = on ? level : undefined;
+        state.alwaysOnTopRelativeLevel = on ? relativeLevel : undefined;
+      },
+      setVisibleOnAllWorkspaces(on) {
+        alive();
+        state.visibleOnAllWorkspaces = on;
       },
       flashFrame(on) {
         alive();

@@ -22,7 +22,7 @@ import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { buildSubmission, imagesOf, needsConversion, reEditHtml, textHtml, type ComposerImage, type OutgoingRecord } from './composerContent';
 import { REFOCUS_AFTER_BLUR_MS } from './constants';
-import { ComposerTextbox, type ComposerTextboxHandle } from './ComposerTextbox';
+import { ComposerTextbox } from './ComposerTextbox';
 import type { ComposerEditor } from './editor';
 import { editorMaxHeight } from './editorHeight';
 import { FileUploader, type FileUploaderHandle } from './FileUploader';
@@ -104,7 +104,7 @@ export function Composer(props: ComposerProps) {
   const [submitting, setSubmitting] = useState(false);
   const [serverError, setServerError] = useState<Error | null>(null);
   const [postError, setPostError] = useState<Error | null>(null);
-  const [enableSendButton, setEnableSendButton] = useState(!draft.message ? false : true);
+  const [enableSendButton, setEnableSendButton] = useState(Boolean(draft.message));
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
 
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -112,13 +112,11 @@ export function Composer(props: ComposerProps) {
   const hideEmojiPicker = useCallback(() => setShowEmojiPicker(false), []);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const statusRef = useRef<HTMLDivElement>(null);
-  const textboxRef = useRef<ComposerTextboxHandle>(null);
   const uploaderRef = useRef<FileUploaderHandle>(null);
   const editorRef = useRef<ComposerEditor | undefined>(undefined);
   const submittingRef = useRef(false);
   const lastBlurAt = useRef(0);
   const lastChannelSwitchAt = useRef(0);
-  const appliedHeight = useRef<string | number | undefined>(undefined);
   const latest = useRef({ currentSessionId, sessionType, sessionName, sendWithCtrlEnter });
   latest.current = { currentSessionId, sessionType, sessionName, sendWithCtrlEnter };
   const searchGroupMembers = useMentionSearch(sessionType === SessionTypes.GROUP ? currentSessionId : '');
@@ -262,7 +260,6 @@ export function Composer(props: ComposerProps) {
     });
     element.style.maxHeight = `${height.maxHeight}px`;
     element.style.overflowY = 'auto';
-    if (height.kept !== undefined) appliedHeight.current = height.kept;
   };
 
   useLayoutEffect(() => setEditerTextHeight({ chatInputH }), [chatInputH]);
@@ -446,7 +443,6 @@ export function Composer(props: ComposerProps) {
         onHide={hideEmojiPicker}
       />
       <ComposerTextbox
-        ref={textboxRef}
         sessionId={currentSessionId}
         value={draft.message}
         isGroup={sessionType === SessionTypes.GROUP}

@@ -9,10 +9,10 @@ export function pixelsOf(length: string | number | undefined): number | undefine
 }
 
 /** The editor's maximum height: the input area less the tool bar and the status line. */
-export function editorMaxHeight(inputs: { chatInputH?: string | number; toolbarHeight: number; statusHeight: number }): { maxHeight: number; kept?: string | number } {
+export function editorMaxHeight(inputs: { chatInputH?: string | number; toolbarHeight: number; statusHeight: number }): { maxHeight: number } {
   const height = pixelsOf(inputs.chatInputH);
   if (height && inputs.toolbarHeight && inputs.statusHeight) {
-    return { maxHeight: height - (inputs.toolbarHeight + inputs.statusHeight), kept: inputs.chatInputH };
+    return { maxHeight: height - (inputs.toolbarHeight + inputs.statusHeight) };
   }
   return { maxHeight: DEFAULT_EDITOR_MAX_HEIGHT_PX };
 }

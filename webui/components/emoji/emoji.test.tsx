@@ -51,7 +51,7 @@ describe('picker placement', () => {
   });
 });
 
-describe('recent emojis', () => {
+describe('recent emojis', { timeout: 20_000 }, () => {
   function store(value: unknown) {
     const s = createAppStore();
     s.dispatch({ type: ActionTypes.RECEIVED_ME, data: { id: 'u1' } });

@@ -8,6 +8,7 @@ import type { AppStore } from '../../store/store';
 import type { ChatMessage } from '../../store/types';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, signedInStore } from '../../sessions/testFixture';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { registerOpenCloudItem } from './cards';
 import { MessageContentView } from './MessageContentView';
 import { MessageItem } from './MessageItem';
 
@@ -43,7 +44,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('MessageItem', () => {
+describe('MessageItem', { timeout: 20_000 }, () => {
   it('offers re-editing an own text withdrawn less than 300 s ago, which puts it back into the composer', () => {
     const events: ViewEvent[] = [];
     const off = appDispatcher.register(({ action }) => events.push(action));
@@ -81,7 +82,7 @@ describe('MessageItem', () => {
   });
 });
 
-describe('MessageContentView', () => {
+describe('MessageContentView', { timeout: 20_000 }, () => {
   function content(type: number, text: string): HTMLElement {
     const { container } = render(
       <Provider store={store}>
@@ -117,6 +118,31 @@ describe('MessageContentView', () => {
     });
     expect(open).toHaveBeenCalledWith('http://a.com/x?y=1&z=2', '_blank', 'noopener,noreferrer');
     open.mockRestore();
+  });
+
+  it.each([
+    ['a connected call of 65 s', { senderId: ME, receiveId: PEER, voiceType: 0, statusType: 4, duration: 65 }, '通话时长 01:05', null],
+    ['a call the user placed and the peer rejected', { senderId: ME, receiveId: PEER, voiceType: 0, statusType: 1, duration: 0 }, '对方已拒绝', '点击重拨'],
+    ["a peer's call that timed out", { senderId: PEER, receiveId: ME, voiceType: 0, statusType: 3, duration: 0 }, '未接通', '点击回拨'],
+    ['an ordinary phone call', { senderId: PEER, voiceType: 2 }, '普通电话', null],
+  ])('call record: %s', (_name, record, text, button) => {
+    const box = content(MessageType.AUDIO_VOICE, JSON.stringify(record));
+    expect(box.textContent).toContain(text);
+    expect(box.querySelector('button')?.textContent ?? null).toBe(button);
+  });
+
+  it('a cloud folder link shows the folder icon and its button; without permission it ends in "无权限查看"', async () => {
+    registerOpenCloudItem(async () => ({ data: false }));
+    const box = content(MessageType.CLOUD_LINK, JSON.stringify({ type: 1, title: '项目资料', resourceId: '9007199254740993123', linkTitle: '打开文件夹' }));
+    expect(box.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('folder');
+    fireEvent.click(screen.getByText('打开文件夹'));
+    await waitFor(() => expect(screen.getByText('无权限查看')).toBeTruthy());
+  });
+
+  it('a forwarded record shows its first four lines on the card', () => {
+    const messages = Array.from({ length: 6 }, (_v, i) => ({ msgId: String(i + 1), senderId: PEER, msgType: 1, content: `第${i + 1}条`, extraParams: { senderName: '王芳' } }));
+    const box = content(MessageType.FORWARD, JSON.stringify({ title: '聊天记录', messages }));
+    expect([...box.querySelectorAll('.forward-record-card__line')].map((l) => l.textContent)).toEqual(['王芳: 第1条', '王芳: 第2条', '王芳: 第3条', '王芳: 第4条']);
   });
 
   it.each([

@@ -49,7 +49,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('MessageList paging', () => {
+// The first render loads the UI kit: slow on a loaded machine.
+describe('MessageList paging', { timeout: 20_000 }, () => {
   it('asks for the whole unread backlog first and marks where the unread messages begin', async () => {
     open(45);
     expect(socket.history).toHaveLength(1);

@@ -1,7 +1,8 @@
 // The small cards of the message kinds: cloud-disk link, call record, business card, share.
 import { Modal } from 'antd';
 import { useEffect, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
+import { selectCurrentUserId } from '../../store/selectors/users';
 import { cloudItemIcon } from '../../cache/fileTypeUtils';
 import type { AppDispatch } from '../../store/storeTypes';
 import { openUserCard } from '../../users/userCard';
@@ -9,7 +10,6 @@ import { asText, idText, toInt } from '../../utils/json';
 import { getCallStatusText } from '../../utils/messageTextHelpers';
 import { CallStatusType, VoiceType } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
-import { currentUserId } from '../../utils/currentUser';
 import { ImageAssetMap } from '../imageAssetMap';
 import { Toast } from '../Toast';
 import { WebUiAvatar } from '../WebUiAvatar';
@@ -107,10 +107,10 @@ export function createAudioVoiceByUserId(_userId: string): void {
 }
 
 export function CallRecordView(props: CallRecordViewProps) {
+  const me = useSelector(selectCurrentUserId);
   // The call windows write 0 for their audio calls.
   const audio = isVoice(props.voiceType, VoiceType.AUDIO, 'AUDIO') || toInt(props.voiceType, -1) === 0;
   if (audio) {
-    const me = currentUserId();
     const mine = idText(props.senderId) === me;
     const connected = toInt(props.statusType, -1) === CallStatusType.CONNECT;
     return (

@@ -21,6 +21,7 @@ import { idText, toInt } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { NewGroupModal } from '../../groups/NewGroupModal';
+import { GlobalSearchBar } from '../../search/GlobalSearchBar';
 import { AtMeList } from './AtMeList';
 import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } from './SessionContextMenu';
 import { SessionRow } from './SessionRow';
@@ -205,7 +206,9 @@ export function SessionSidebar() {
 
   return (
     <div className="session-sidebar">
-      <div className="session-sidebar__search" id="session-sidebar-search" />
+      <div className="session-sidebar__search" id="session-sidebar-search">
+        <GlobalSearchBar />
+      </div>
       <div className="session-sidebar__create">
         <button type="button" className="session-sidebar__create-button" title="发起投屏、发起群聊" onClick={() => setCreateOpen((open) => !open)}>
           +

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouse
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { setTopicMessageId } from '../../chat/deepLinks';
 import { ErrorPage } from '../../components/ErrorPage';
+import { ImageAssetMap } from '../../components/imageAssetMap';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { hasBridge, desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
 import { navigateTo } from '../../router/history';
@@ -173,6 +174,7 @@ export function ChatView() {
     return (
       <ErrorPage online={online} buttonTitle="返回" buttonClick={() => navigateTo('/message/chat')}>
         <div className="chat-view__placeholder">
+          <img className="chat-view__placeholder-mark" src={ImageAssetMap.resolve('./dravik_symbol.png')} alt="" />
           <div className="chat-view__placeholder-text">未选择会话</div>
         </div>
         <Modal open={showModal} title="提示" onCancel={handleHide} footer={[

@@ -36,11 +36,11 @@ export function buildLeftModel(allCount: number, commentCount: number): PingMenu
   const comments = count(commentCount);
   const unread = all - comments;
   return [
-    { icon: './ping_all.png', name: '全部', type: PingType.PingType_all, badge: 0, selected: all <= 0, tips: '您的PING空空如也～', list: [], trackId: 'click_pingHome_all', trackName: '全部点击' },
-    { icon: './ping_unread.png', name: '未读', type: PingType.PingType_unRead, badge: unread, selected: unread > 0, tips: '厉害了，PING都被您读完了～', list: [], trackId: 'click_pingHome_unread', trackName: '未读点击' },
-    { icon: './ping_send.png', name: '已发出', type: PingType.PingType_send, badge: 0, selected: false, tips: '您还没发过PING哦～', list: [], trackId: 'click_pingHome_sent', trackName: '已发出点击' },
+    { icon: './ping/ping_all.png', name: '全部', type: PingType.PingType_all, badge: 0, selected: all <= 0, tips: '您的PING空空如也～', list: [], trackId: 'click_pingHome_all', trackName: '全部点击' },
+    { icon: './ping/ping_unread.png', name: '未读', type: PingType.PingType_unRead, badge: unread, selected: unread > 0, tips: '厉害了，PING都被您读完了～', list: [], trackId: 'click_pingHome_unread', trackName: '未读点击' },
+    { icon: './ping/ping_send.png', name: '已发出', type: PingType.PingType_send, badge: 0, selected: false, tips: '您还没发过PING哦～', list: [], trackId: 'click_pingHome_sent', trackName: '已发出点击' },
     {
-      icon: './ping_comment.png',
+      icon: './ping/ping_newComment.png',
       name: '新评论',
       type: PingType.PingType_newComment,
       badge: comments,

@@ -75,6 +75,7 @@ function memberChanges(state: GroupsState, action: PlainAction): GroupsState {
       const change: Record<string, unknown> = {};
       if (typeof data.name === 'string') change.name = data.name;
       if (typeof data.avatar === 'string') change.avatar = data.avatar;
+      if (typeof data.enable_cloud_disk === 'boolean') change.enable_cloud_disk = data.enable_cloud_disk;
       return withGroup(state, groupId, (g) => ({ ...g, ...change }));
     }
     default:

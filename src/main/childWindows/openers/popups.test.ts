@@ -24,7 +24,7 @@ describe('placement on scripted displays (work area 1920 x 1040)', () => {
     await world.request(main(world), role, payload);
     await world.settle();
     const [popup] = world.ofKind(role === 'PingPopupRequest' ? 'ping' : 'notice');
-    expect(world.state(popup)).toMatchObject({ bounds, visible: true, focused: false, alwaysOnTop: true });
+    expect(world.state(popup)).toMatchObject({ bounds, visible: true, focused: false, alwaysOnTop: true, alwaysOnTopLevel: 'pop-up-menu', alwaysOnTopRelativeLevel: 1, visibleOnAllWorkspaces: true });
   });
 
   it('follows the pointer to another display', async () => {
@@ -68,6 +68,23 @@ describe('the notice pop-up', () => {
     expect(world.ofKind('notice')).toHaveLength(1);
     expect(world.roles(popup)).toEqual(['NoticePopupData', 'NoticePopupData']);
     expect(world.state(popup)).toMatchObject({ bounds: { height: 145, y: 895 }, resizable: false });
+  });
+
+  it('holds what arrives while the page loads and delivers it in order once it is ready', async () => {
+    const world = createWorld();
+    world.control.setAutoPaint(false);
+    await world.request(main(world), 'NoticePopupRequest', { title: '一' });
+    await world.request(main(world), 'NoticePopupRequest', { title: '二', intent_url: 'https://x' });
+    await world.request(main(world), 'PingPopupRequest', '{"id":1}');
+    await world.request(main(world), 'PingPopupRequest', '{"id":2}');
+    const notice = world.registry.get('noticeMessageWindow');
+    const ping = world.registry.get('pingMessageWindow');
+    expect([world.sent(notice), world.sent(ping)]).toEqual([[], []]);
+    if (notice) world.control.paint(notice.id);
+    if (ping) world.control.paint(ping.id);
+    expect(world.sent(notice).map((m) => m.args[0])).toEqual(['{"title":"一"}', '{"title":"二","intent_url":"https://x"}']);
+    expect(world.sent(ping).map((m) => m.args[0])).toEqual(['{"id":1}', '{"id":2}']);
+    expect(world.state(notice)?.bounds.height).toBe(183);
   });
 
   it('opens nothing while the notice setting is off, though a PING still shows', async () => {

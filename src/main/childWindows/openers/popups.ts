@@ -27,7 +27,8 @@ export function createPopupOpeners(deps: OpenerDeps): PopupOpeners {
 
   // Above every normal window, on every workspace, without stealing the focus from what the user does.
   const showAsPopup = (window: AppWindow): void => {
-    window.setAlwaysOnTop(true);
+    window.setAlwaysOnTop(true, 'pop-up-menu', 1);
+    window.setVisibleOnAllWorkspaces(true);
     window.showInactive();
   };
 
@@ -48,17 +49,27 @@ export function createPopupOpeners(deps: OpenerDeps): PopupOpeners {
     showAsPopup(window);
   };
 
+  // What arrives while a pop-up's page is still loading waits for it and then goes in order of arrival,
+  // so the last of them is the one shown.
+  const loading = new Map<AppWindow, ((window: AppWindow) => void)[]>();
+
   /** Feeds and places the pop-up now, or once a freshly built one is ready. */
   const popup = (slot: 'noticeMessageWindow' | 'pingMessageWindow', build: () => AppWindow, feedAndPlace: (window: AppWindow) => void): void => {
     const existing = registry.get(slot);
     if (existing) {
-      feedAndPlace(existing);
+      const held = loading.get(existing);
+      if (held) held.push(feedAndPlace);
+      else feedAndPlace(existing);
       return;
     }
     const window = build();
     registry.store(slot, window);
+    loading.set(window, [feedAndPlace]);
+    window.once('closed', () => loading.delete(window));
     window.once('ready-to-show', () => {
-      if (!window.isDestroyed()) feedAndPlace(window);
+      const held = loading.get(window) ?? [];
+      loading.delete(window);
+      for (const step of held) if (!window.isDestroyed()) step(window);
     });
   };
 
@@ -66,7 +77,10 @@ export function createPopupOpeners(deps: OpenerDeps): PopupOpeners {
 
   return {
     handleNewNoticeMessage(notice) {
-      if (!deps.settings.appsetting().subscribeNotice) return;
+      if (!deps.settings.appsetting().subscribeNotice) {
+        log.info('notice dropped, subscribeNotice is off:', JSON.stringify(notice));
+        return;
+      }
       popup('noticeMessageWindow', factories.createNoticeMessage, (window) => {
         hub.send(window, 'NoticePopupData', JSON.stringify(notice));
         setNoticeWindowSize(window, notice);

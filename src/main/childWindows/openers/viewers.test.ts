@@ -167,3 +167,26 @@ describe('the cloud disk sharing the image debounce', () => {
     expect(world.openers.acceptImageRequest()).toBe(true);
   });
 });
+
+describe("the video viewer's developer-tools gesture", () => {
+  it.each([
+    { build: 'a development run', isPackaged: false, open: true },
+    { build: 'a packaged build', isPackaged: true, open: false },
+  ])('in $build opens the tools: $open', async ({ isPackaged, open }) => {
+    const world = createWorld({ isPackaged });
+    await world.request(main(world), 'OpenVideoViewerRequest', '{}');
+    await world.settle();
+    const viewer = world.registry.get('videoViewWindow');
+    if (!viewer) throw new Error('no video viewer');
+    const opened = () => world.control.callsTo('window', 'openDevTools').length;
+    const before = opened();
+    await world.request(viewer, 'VideoViewerDevToolsRequest');
+    expect(opened() - before).toBe(open ? 1 : 0);
+  });
+
+  it('is refused from any other window', async () => {
+    const world = createWorld({ isPackaged: false });
+    await world.request(main(world), 'VideoViewerDevToolsRequest');
+    expect(world.registry.get('videoViewWindow')).toBeFalsy();
+  });
+});

@@ -22,6 +22,8 @@ export interface ViewerOpeners {
   showVideoView(json: string): void;
   handleImageViewTitleBar(word: ViewerTitleBarWord | string): void;
   handleVideoViewTitleBar(word: ViewerTitleBarWord | string): void;
+  /** The video viewer's hidden gesture: its developer tools, never in a packaged build. */
+  handleVideoViewDevTools(): void;
 }
 
 interface ViewerKind {
@@ -127,5 +129,9 @@ export function createViewerOpeners(deps: OpenerDeps): ViewerOpeners {
     showVideoView,
     handleImageViewTitleBar: titleBar('imageViewWindow'),
     handleVideoViewTitleBar: titleBar('videoViewWindow'),
+    handleVideoViewDevTools() {
+      const window = registry.get('videoViewWindow');
+      if (window) devToolsInDevelopment(deps, window);
+    },
   };
 }

@@ -1,0 +1,20 @@
+// A file on this computer as an address a page can load: files of the
+// application folder through the page's own origin (which serves that folder
+// whichever runtime shows the page), anything else as a file address.
+
+function toSlashes(path: string): string {
+  return path.replace(/\\/g, '/');
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map((segment) => encodeURIComponent(segment).replace(/%3A/gi, ':')).join('/');
+}
+
+export function localFileAddress(path: string, appPath: string, origin: string = globalThis.location?.origin ?? ''): string {
+  const file = toSlashes(path);
+  const root = toSlashes(appPath).replace(/\/+$/, '');
+  const webOrigin = origin.startsWith('http://') || origin.startsWith('https://');
+  if (webOrigin && root !== '' && file.startsWith(root + '/')) return `${origin}/${encodePath(file.slice(root.length + 1))}`;
+  const absolute = file.startsWith('/') ? file : `/${file}`;
+  return `file://${encodePath(absolute)}`;
+}

@@ -1,0 +1,150 @@
+// The required-software installer (`install`): Windows hands the work to the
+// installer add-on; macOS downloads the installer and opens it, and checks
+// for a running process; other platforms do nothing.
+
+import { execFile as nodeExecFile, spawn as nodeSpawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Logger } from '../logger';
+import type { InstallToolAddon } from './addons';
+
+/** `ManagedAppInfo` as the sound player passes it. */
+export interface ManagedAppInfo {
+  exeName?: string;
+  checkName?: string;
+  url?: string;
+  isIntranet?: boolean;
+  conflictName?: string;
+  unInstallExe?: string;
+  /** Hex SHA-256 of the installer, when the record gives one. */
+  sha256?: string;
+  [field: string]: unknown;
+}
+
+export type ExecFile = (file: string, args: readonly string[]) => Promise<string>;
+export type Spawn = (file: string, args: readonly string[]) => void;
+
+export interface InstallDeps {
+  platform: string;
+  /** `extend_node`. */
+  extendNode: string;
+  /** Where downloaded installers go (`Download_Cache` of the user-data folder). */
+  cacheFolder(): string;
+  /** The asset-register files `writeNativeIni` may write. */
+  assetFiles(): readonly string[];
+  log: Logger;
+  /** The installer add-on, loaded on first use. */
+  loadAddon(): InstallToolAddon;
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+  execFile?: ExecFile;
+  spawn?: Spawn;
+}
+
+export interface Install {
+  installExe(info: ManagedAppInfo): void;
+  isCheckExeInstall(name?: string): unknown;
+  unInstallExe(exeName: string): void;
+  writeNativeIni(record: Record<string, unknown>): void;
+}
+
+const defaultExecFile: ExecFile = (file, args) =>
+  new Promise((resolve, reject) => {
+    nodeExecFile(file, [...args], { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+  });
+
+const defaultSpawn: Spawn = (file, args) => {
+  nodeSpawn(file, [...args], { detached: true, stdio: 'ignore' }).unref();
+};
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Lines of a process list in which the name stands as a whole word. */
+export function countProcessLines(list: string, name: string, self = ''): number {
+  const word = new RegExp(`(^|[^A-Za-z0-9_])${escapeRegExp(name)}($|[^A-Za-z0-9_])`);
+  return list.split('\n').filter((line) => line.trim() !== self && word.test(line)).length;
+}
+
+export function createInstall(deps: InstallDeps): Install {
+  const { log, platform } = deps;
+  const execFile = deps.execFile ?? defaultExecFile;
+  const spawn = deps.spawn ?? defaultSpawn;
+  const fetch = deps.fetch ?? ((url: string, init?: RequestInit) => globalThis.fetch(url, init));
+  let addon: InstallToolAddon | undefined;
+  const installtool = (): InstallToolAddon => (addon ??= deps.loadAddon());
+
+  const macRunning = async (name: string): Promise<number> => {
+    const args = ['-axo', 'command'];
+    const list = await execFile('/bin/ps', args);
+    return countProcessLines(list, name, ['/bin/ps', ...args].join(' ')) > 0 ? 1 : 0;
+  };
+
+  const macDownloadAndOpen = async (info: ManagedAppInfo): Promise<void> => {
+    // A record names a file, never a path: only its base name lands in the cache.
+    const name = basename(String(info.exeName ?? ''));
+    const url = String(info.url ?? '');
+    if (name === '' || name === '.' || !/^https?:\/\//i.test(url)) {
+      console.error('download file fail :', `unusable record ${name} ${url}`);
+      return;
+    }
+    let body: Buffer;
+    try {
+      const response = await fetch(url, { redirect: 'manual' });
+      body = Buffer.from(await response.arrayBuffer());
+    } catch (error) {
+      console.error('download file fail :', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (typeof info.sha256 === 'string' && info.sha256 !== '') {
+      const digest = createHash('sha256').update(body).digest('hex');
+      if (digest !== info.sha256.toLowerCase()) {
+        log.error(`installer ${name} not opened: its SHA-256 ${digest} is not the record's`);
+        return;
+      }
+    } else {
+      log.warn(`installer ${name} has no checksum in its record: opened unchecked`);
+    }
+    const folder = deps.cacheFolder();
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, name);
+    writeFileSync(file, body);
+    await execFile('/usr/bin/open', [file]);
+  };
+
+  return {
+    installExe(info) {
+      if (platform === 'win32') {
+        installtool().installExe(JSON.stringify(info));
+        return;
+      }
+      if (platform !== 'darwin') return;
+      void (async () => {
+        if ((await macRunning(String(info.checkName ?? ''))) > 0) return;
+        await macDownloadAndOpen(info);
+      })().catch((error: unknown) => log.error('installExe error', error instanceof Error ? error.message : String(error)));
+    },
+
+    isCheckExeInstall(name = '') {
+      if (platform === 'win32') return name === '' ? false : installtool().isCheckExeInstall(name);
+      if (platform === 'darwin') return name === '' ? Promise.resolve(0) : macRunning(name);
+      return false;
+    },
+
+    unInstallExe(exeName) {
+      log.info('unInstallExe exeName: ', exeName);
+      if (platform !== 'win32') return;
+      spawn(join(deps.extendNode, 'windows', basename(exeName)), []);
+    },
+
+    writeNativeIni(record) {
+      if (platform !== 'win32') return;
+      // The page hands the record back to us: only the asset-register file may be named.
+      if (typeof record.filename !== 'string' || !deps.assetFiles().includes(record.filename)) {
+        throw new Error('writeNativeIni: the record names a file other than the asset register');
+      }
+      installtool().writeNativeIni(JSON.stringify(record));
+    },
+  };
+}

@@ -1,0 +1,68 @@
+// Embedded views over CDP: a chromeless page of its own laid over the owner's
+// rectangle. It has no bridge (an outside page), shares the one browser context
+// and so its cookies, and refuses pop-ups like every window here. It follows the
+// owner's visibility; the owner's close takes it away.
+
+import type { AppWindow, EmbeddedView, EmbeddedViewHost, Rectangle, WindowHost } from '../port';
+import { isWebAddress } from '../webAddress';
+
+function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
+  const at = owner.getBounds();
+  return {
+    x: Math.round(at.x + bounds.x),
+    y: Math.round(at.y + bounds.y),
+    width: Math.max(1, Math.round(bounds.width)),
+    height: Math.max(1, Math.round(bounds.height)),
+  };
+}
+
+export function createChromiumEmbeddedViews(windows: WindowHost): EmbeddedViewHost {
+  let nextId = 1;
+  return {
+    create(owner, options): EmbeddedView {
+      if (!isWebAddress(options.url)) throw new Error(`refused: not a web address: ${options.url}`);
+      let bounds = { ...options.bounds };
+      const view = windows.create({ kind: 'url', bridge: false, frame: false, show: false, ...placed(owner, bounds) });
+      let destroyed = false;
+      const unsubscribe = [
+        owner.on('hide', () => view.hide()),
+        owner.on('show', () => view.show()),
+        owner.on('move', () => view.setBounds(placed(owner, bounds))),
+        owner.on('resize', () => view.setBounds(placed(owner, bounds))),
+      ];
+      const destroy = () => {
+        if (destroyed) return;
+        destroyed = true;
+        for (const stop of unsubscribe) stop();
+        if (!view.isDestroyed()) view.destroy();
+      };
+      unsubscribe.push(owner.once('closed', destroy));
+      view.on('closed', destroy);
+      const load = (url: string) => view.loadURL(url, { userAgent: options.userAgent });
+      void load(options.url).catch(() => undefined);
+      if (owner.isVisible()) view.show();
+      return {
+        id: nextId++,
+        async navigate(url) {
+          if (destroyed) throw new Error('the view is destroyed');
+          if (!isWebAddress(url)) throw new Error(`refused: not a web address: ${url}`);
+          await load(url);
+        },
+        getURL: () => (destroyed ? '' : view.getURL()),
+        setBounds(next) {
+          bounds = { ...next };
+          if (!destroyed) view.setBounds(placed(owner, bounds));
+        },
+        onNavigated(listener) {
+          // A page load fires for every cross-document navigation of the top frame, never for a fragment.
+          return view.on('did-finish-load', () => {
+            const url = view.getURL();
+            if (!destroyed && isWebAddress(url)) listener(url);
+          });
+        },
+        destroy,
+        isDestroyed: () => destroyed,
+      };
+    },
+  };
+}

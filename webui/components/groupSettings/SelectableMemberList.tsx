@@ -1,0 +1,31 @@
+// The member rows of the manager and transfer picker, each with its mark.
+import { Checkbox } from 'antd';
+import { idText } from '../../utils/json';
+import { WebUiAvatar } from '../WebUiAvatar';
+
+export interface SelectableMemberListProps {
+  members: readonly Record<string, unknown>[];
+  selectedUserIds: readonly string[];
+  currentUserId: string;
+  selectUser(member: Record<string, unknown>, chosen: boolean): void;
+}
+
+export function SelectableMemberList({ members, selectedUserIds, currentUserId, selectUser }: SelectableMemberListProps) {
+  const rows = members.filter((m) => idText(m.user_id) !== '' && idText(m.user_id) !== currentUserId);
+  return (
+    <div className="selectable-members">
+      {rows.map((member) => {
+        const id = idText(member.user_id);
+        const chosen = selectedUserIds.includes(id);
+        const name = String(member.name ?? '');
+        return (
+          <div key={id} className="selectable-members__row" data-user-id={id} data-chosen={chosen} onClick={() => selectUser(member, !chosen)}>
+            <Checkbox checked={chosen} />
+            <WebUiAvatar url={typeof member.avatar === 'string' ? member.avatar : ''} name={name} />
+            <span className="selectable-members__name">{name}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
