@@ -137,6 +137,7 @@ try {
   printTable(rows);
   node.close();
 } finally {
-  await client.stop();
+  await Promise.race([client.stop(), sleep(10_000)]);
   await services.close();
 }
+process.exit(0);
