@@ -1,4 +1,5 @@
-import { idText, isRecord, jsonBody, wireId } from '../json';
+import { encodeServerFrame } from '../../src/common/chatFrames';
+import { idText, isRecord, wireId } from '../json';
 import { json, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { chatConnections } from './chatSocket';
@@ -148,7 +149,7 @@ export function register(router: Router, state: DevState): void {
     let pushed = 0;
     for (const conn of chatConnections(state)) {
       if (conn.userId !== to || conn.ws.readyState !== conn.ws.OPEN) continue;
-      conn.ws.send(jsonBody({ type: 'notice', notice: wire(notice, ctx.origin) }));
+      conn.ws.send(encodeServerFrame({ type: 'notice', notice: wire(notice, ctx.origin) }));
       pushed += 1;
     }
     return json({ ok: true, msg_id: notice.msg_id, pushed });

@@ -94,4 +94,16 @@ describe('application notices', () => {
     await new Promise((resolve) => setTimeout(resolve, 700));
     await page().screenshot({ path: join(SCREENSHOTS, 'notices-cards.png') });
   });
+
+  it('a pushed notice raises the total and asks the shell for one notice pop-up', async () => {
+    const total = () => inMain(`() => Number(document.querySelector('${NOTICE_ROW}')?.dataset.unread ?? -1)`);
+    const before = Number(await total());
+    const popups = () => client.trace().filter((l) => l.kind === 'message' && l.role === 'NoticePopupRequest').length;
+    const asked = popups();
+    const delivered = (await control(client.services.url, 'POST', 'notices/deliver', { sso_app_id: '880002', title: '临时通知', content: '**今天** 下午停电', isMarkDown: true })) as { pushed: number };
+    expect(delivered.pushed).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await total()).toBe(before + 1));
+    await vi.waitFor(() => expect(popups()).toBe(asked + 1));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card__title')].map((e) => e.textContent)`)).toContain('临时通知'));
+  });
 });
