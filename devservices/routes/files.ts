@@ -302,13 +302,15 @@ export function register(router: Router, state: DevState): void {
     const seeded = refs
       .filter((ref): ref is string => typeof ref === 'string' && SEEDED_PICTURE_KEY.test(ref))
       .map((key) => ({ name: key, url: `${ctx.origin}/chatfiles/${encodeURIComponent(key)}` }));
-    // The image viewer names pictures by their bare content id and reads `files` [{name: the id as text, url}].
+    // The image viewer names pictures by their bare content id and reads `files` [{name: the id as text, url}];
+    // the web UI reads the same list from either place.
     const pictures = refs
       .map((ref) => idText(ref))
       .map((id) => (id === undefined ? undefined : findViewerPicture(id)))
       .filter((picture) => picture !== undefined)
       .map((picture) => ({ name: picture.id, url: `${ctx.origin}${MEDIA_PREFIX}/${picture.name}` }));
-    return json({ status: true, result: [...list, ...seeded, ...pictures], message: 'success', files: pictures });
+    const all = [...list, ...seeded, ...pictures];
+    return json({ status: true, result: all, message: 'success', files: all });
   });
 
   router.get(`${FILE_SERVICE_PREFIX}/GetWebUploadST`, (ctx) => {

@@ -2,10 +2,12 @@
 // it, the create-group window and the older select-user window, against
 // devservices in headless Chromium.
 
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { SECOND_ACCOUNT } from '../../devservices/routes/imSearch';
 import type { AppWindow } from '../../src/runtime/port';
 
 const WANGFANG = '1203948576102934529';
@@ -13,8 +15,9 @@ const LINA = '880013';
 const CLIENT_GROUP = '6917529027641081857';
 
 interface Logged {
+  method: string;
   path: string;
-  query: string;
+  query: Record<string, string | string[]>;
   body?: unknown;
 }
 
@@ -45,7 +48,7 @@ describe('the contact pickers', () => {
     client.services.state.requests
       .list()
       .filter((r) => r.path === path)
-      .map((r) => ({ path: r.path, query: String(r.query ?? ''), body: r.body }));
+      .map((r) => ({ method: r.method, path: r.path, query: r.query, body: r.body }));
   const sends = (receiver: string) =>
     client.services.state.requests
       .list()
@@ -53,6 +56,11 @@ describe('the contact pickers', () => {
       .map((r) => (typeof r.body === 'object' && r.body !== null ? (r.body as Record<string, unknown>).message : undefined))
       .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null && String((m as Record<string, unknown>).receiverId) === receiver);
   const visible = (window: AppWindow) => window.isVisible();
+  const mainLog = (): string =>
+    readdirSync(client.dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /(^|\/)main-[\d-]+\.log$/.test(file))
+      .map((file) => readFileSync(join(client.dir, file), 'utf8'))
+      .join('');
   const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   const openPicker = async (preset: unknown[], type: string, extra?: unknown): Promise<AppWindow> => {
@@ -102,6 +110,193 @@ describe('the contact pickers', () => {
       expect(await page.locator('.chosen-count').textContent()).toBe('0');
       await page.getByRole('button', { name: '取消' }).click();
       await vi.waitFor(() => expect(visible(picker)).toBe(false));
+    });
+
+    it('browses the own department with its whole path, drops a slowed node left behind, and ignores the own row', async () => {
+      const picker = await openPicker([], 'forwardImMessage', { message: {} });
+      const page = pageOf(picker);
+      await page.locator('.org-entry.own-department', { hasText: '客户端研发部' }).click();
+      await vi.waitFor(async () => expect(await page.locator('.org-breadcrumb').textContent()).toBe('Dravik快递/技术中心/客户端研发部'));
+      expect(await page.locator('.org-crumb').last().getAttribute('aria-disabled')).toBe('true');
+      expect(await page.locator('.org-back').textContent()).toContain('客户端研发部');
+      await vi.waitFor(async () => expect(await page.locator('.user-row.person').count()).toBeGreaterThan(1));
+
+      await page.locator(`.user-row.person[data-user-id="${DEMO_USER}"]`).click();
+      await page.locator('.org-crumb.disabled').click({ force: true });
+      expect(await page.locator('.chosen-count').textContent()).toBe('0');
+      await page.locator('.user-row.select-all').click();
+      await vi.waitFor(async () => expect(Number(await page.locator('.chosen-count').textContent())).toBeGreaterThan(1));
+      await page.screenshot({ path: join(SCREENSHOTS, 'pickers-select-contacts-organisation.png') });
+      await page.locator('.user-row.select-all').click();
+      await vi.waitFor(async () => expect(await page.locator('.chosen-count').textContent()).toBe('0'));
+
+      // Going up to 技术中心 is slow; the user goes back to the top before it answers.
+      await control(client.services.url, 'POST', 'fault', { path: '/api/v1/organize/1100', mode: 'stall', delayMs: 1500 });
+      await page.locator('.org-crumb', { hasText: '技术中心' }).click();
+      expect(await page.locator('.org-back').textContent()).toContain('客户端研发部');
+      await page.locator('.org-back').click();
+      await vi.waitFor(() => expect(requests('/api/v1/organize/1100').length).toBeGreaterThan(0));
+      await settle(1800);
+      expect(await page.locator('.org-title').textContent()).toBe('最近聊天');
+      expect(await page.locator('.node-row').count()).toBe(0);
+      await page.getByRole('button', { name: '取消' }).click();
+    });
+
+    it('searches: a person without organisation data is refused, the panel shows the three sections', async () => {
+      const picker = await openPicker([], 'forwardSignleMessage', { messageIds: [] });
+      const page = pageOf(picker);
+      await page.locator('.search-bar-input').click();
+      await page.locator('.search-bar-input').fill('外协');
+      await page.locator('.search-user-item', { hasText: '外协访客' }).click();
+      await vi.waitFor(async () => expect(await page.locator('.ant-message').textContent()).toContain('该人员组织架构缺失，暂不能选择'));
+      expect(await page.locator('.chosen-count').textContent()).toBe('0');
+      await page.locator('.search-bar-input').fill('研发');
+      await vi.waitFor(async () => expect(await page.locator('.search-section-title').allTextContents()).toEqual(['你可能想要找', '我的群组']));
+      await page.locator('.search-bar-input').fill('王');
+      await vi.waitFor(async () => expect(await page.locator('.search-section-title').allTextContents()).toContain('联系人'));
+      expect(await page.locator('.search-user-name mark').first().textContent()).toBe('王');
+      await page.screenshot({ path: join(SCREENSHOTS, 'pickers-select-contacts-search.png') });
+      await page.keyboard.press('Escape');
+      await vi.waitFor(async () => expect(await page.locator('.search-result-panel').count()).toBe(0));
+      expect(await page.locator('.search-bar-input').inputValue()).toBe('');
+      await page.getByRole('button', { name: '取消' }).click();
+      await vi.waitFor(() => expect(visible(picker)).toBe(false));
+    });
+
+    it('a result sent to the main window by a window of another kind is refused and logged', async () => {
+      await inMain(`() => window.lumbra.messages.send('OpenNewGroupRequest')`);
+      const group = await client.window('newGroupWindow', 20_000);
+      const mainId = client.main.id;
+      await client.evaluate(group, `(id) => window.lumbra.windows.sendTo(id, 'ForwardTargetsPicked', [{ id: '1', true_name: 'x' }], [], { message: { id: '1' } })`, mainId);
+      await vi.waitFor(() => expect(mainLog()).toMatch(/message ForwardTargetsPicked from newGroup: newGroup may not send it/));
+      expect(client.trace().some((line) => line.kind === 'message' && line.role === 'ForwardTargetsPicked' && line.from === 'newGroup')).toBe(false);
+      await client.evaluate(group, `() => window.lumbra.self.hide()`);
+    });
+  });
+
+  describe('the create-group window', () => {
+    const showGroupWindow = async (): Promise<AppWindow> => {
+      await inMain(`() => window.lumbra.messages.send('OpenNewGroupRequest')`);
+      const group = await client.window('newGroupWindow', 20_000);
+      await vi.waitFor(() => expect(visible(group)).toBe(true), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await client.evaluate(group, `() => document.querySelector('.group-name-row') !== null`)).toBe(true));
+      return group;
+    };
+    const pickInOwnDepartment = async (group: AppWindow, ids: string[]) => {
+      const page = pageOf(group);
+      if ((await page.locator('.org-back').count()) > 0) await page.locator('.org-back').click();
+      await page.locator('.org-entry.own-department', { hasText: '客户端研发部' }).click();
+      for (const id of ids) await page.locator(`.user-row.person[data-user-id="${id}"]`).click();
+    };
+    const creations = () => requests('/api/v1/team/create_team').filter((r) => r.method === 'POST');
+
+    it('one person opens that chat and creates nothing', async () => {
+      const group = await showGroupWindow();
+      const page = pageOf(group);
+      expect(await page.locator('.chosen-row').allTextContents()).toEqual(['张伟']);
+      expect(await page.locator('.chosen-row .chosen-row-remove').count()).toBe(0);
+      await pickInOwnDepartment(group, [WANGFANG]);
+      const before = creations().length;
+      await page.getByRole('button', { name: '确认' }).click();
+      await vi.waitFor(() => expect(visible(group)).toBe(false));
+      await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toContain(WANGFANG), { timeout: 10_000 });
+      expect(creations().length).toBe(before);
+    });
+
+    it('two people and a name post exactly the body; a refusal keeps everything; a double click posts once', async () => {
+      const group = await showGroupWindow();
+      const page = pageOf(group);
+      expect(await page.locator('.chosen-row').allTextContents()).toEqual(['张伟']);
+      expect(await page.locator('.group-name-input').inputValue()).toBe('');
+      const name = page.locator('.group-name-input');
+      await name.fill('一二三四五六七八九十一二三四五六七八九十');
+      await name.press('End');
+      await name.pressSequentially('多');
+      expect(await name.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十');
+      await name.fill('');
+      await pickInOwnDepartment(group, [WANGFANG, LINA]);
+      await page.getByRole('button', { name: '确认' }).click();
+      await vi.waitFor(async () => expect(await page.locator('.ant-message').textContent()).toContain('请输入群名称'));
+      await name.fill('发布小组');
+      await page.screenshot({ path: join(SCREENSHOTS, 'pickers-create-group.png') });
+
+      await control(client.services.url, 'POST', 'fault', { path: '/api/v1/team/create_team', mode: 'status', status: 500, times: 1, body: { status: false, message: 'no' } });
+      const before = creations().length;
+      await page.getByRole('button', { name: '确认' }).click();
+      await vi.waitFor(async () => expect(await page.locator('.ant-message').textContent()).toContain('群组创建失败'));
+      expect(await name.inputValue()).toBe('发布小组');
+      expect(await page.locator('.chosen-row').allTextContents()).toEqual(['张伟', '王芳', '李娜']);
+      expect(visible(group)).toBe(true);
+
+      await control(client.services.url, 'POST', 'fault', { path: '/api/v1/team/create_team', mode: 'stall', delayMs: 600 });
+      await page.getByRole('button', { name: '确认' }).dblclick();
+      await vi.waitFor(() => expect(visible(group)).toBe(false), { timeout: 10_000 });
+      const posted = creations().slice(before);
+      expect(posted).toHaveLength(2);
+      // Keys in this order, ids as text, the signed-in user left out.
+      const body = JSON.parse(JSON.stringify(posted[1].body), (_key, value) => (value && value.isLosslessNumber ? Number(value.value) : value));
+      expect(Object.keys(body)).toEqual(['member', 'type', 'name']);
+      expect(body).toEqual({ member: [WANGFANG, LINA], type: 2, name: '发布小组' });
+      const created = client.services.state.company.groups.find((g) => g.name === '发布小组');
+      expect(created?.members).toEqual([DEMO_USER, WANGFANG, LINA]);
+
+      const again = await showGroupWindow();
+      expect(await pageOf(again).locator('.chosen-row').allTextContents()).toEqual(['张伟']);
+      expect(await pageOf(again).locator('.group-name-input').inputValue()).toBe('');
+      await pageOf(again).getByRole('button', { name: '取消' }).click();
+    });
+  });
+
+  describe('the older select-user window', () => {
+    const openLegacy = async (preset: unknown[], ...type: unknown[]): Promise<AppWindow> => {
+      await inMain(`([p, t]) => window.lumbra.messages.send('OpenUserPickerRequest', [window.lumbra.globals.get('mainId'), p, ...t])`, [preset, type]);
+      const legacy = await client.window('selectUserWindow', 20_000);
+      await vi.waitFor(async () => expect(await client.evaluate(legacy, `() => document.querySelector('.legacy-select-user') !== null`)).toBe(true), { timeout: 10_000 });
+      return legacy;
+    };
+    const results = async () => (await inMain(`() => window.__legacy`)) as unknown[][];
+
+    beforeAll(async () => {
+      await inMain(`() => { window.__legacy = []; window.lumbra.messages.on('LegacyPickerResult', (...args) => window.__legacy.push(args)); }`);
+    });
+
+    it('drops the signed-in user from the preset, hands the type back and picks the clicked account', async () => {
+      const legacy = await openLegacy([{ id: DEMO_USER, true_name: '张伟' }, { id: LINA, true_name: '李娜' }], { kind: 'opaque', n: 1 });
+      const page = pageOf(legacy);
+      await vi.waitFor(async () => expect(await page.locator('.chosen-row').allTextContents()).toEqual(['李娜']));
+      await vi.waitFor(async () => expect(await page.locator('.org-breadcrumb').textContent()).toBe('Dravik快递'));
+      await vi.waitFor(async () => expect(await page.locator('.node-row').count()).toBeGreaterThan(0));
+      expect(requests('/api/v1/organize/-1').length).toBeGreaterThan(0);
+
+      await page.locator('.search-bar-input').click();
+      await page.locator('.search-bar-input').fill('王芳');
+      await vi.waitFor(async () => expect(await page.locator('.search-user-item').count()).toBe(2));
+      expect(await page.locator('.search-user-item').first().textContent()).toContain('姓名 王芳');
+      await settle(200);
+      await page.screenshot({ path: join(SCREENSHOTS, 'pickers-older-select-user.png') });
+      await page.locator('.search-user-item').nth(1).click();
+      await vi.waitFor(async () => expect(await page.locator('.chosen-row').allTextContents()).toEqual(['李娜', '王芳']));
+      await page.getByRole('button', { name: '确认' }).click();
+      await vi.waitFor(async () => expect(await results()).toHaveLength(1));
+      const [[people, type]] = (await results()) as [[Array<Record<string, unknown>>, unknown]];
+      expect(people.map((p) => p.id)).toEqual([LINA, SECOND_ACCOUNT.user_id]);
+      expect(people[1]).not.toHaveProperty('accounts');
+      expect(type).toEqual({ kind: 'opaque', n: 1 });
+      await vi.waitFor(() => expect(legacy.isDestroyed()).toBe(true));
+    });
+
+    it('gives an absent type back absent, and its close button sends nothing', async () => {
+      const first = await openLegacy([]);
+      await pageOf(first).getByRole('button', { name: '确认' }).click();
+      await vi.waitFor(async () => expect(await results()).toHaveLength(2));
+      expect((await results())[1]).toEqual([[], undefined]);
+      await vi.waitFor(() => expect(first.isDestroyed()).toBe(true));
+
+      const second = await openLegacy([{ id: LINA, true_name: '李娜' }], 'x');
+      await pageOf(second).locator('.action-icon.zoomClose').click();
+      await vi.waitFor(() => expect(second.isDestroyed()).toBe(true));
+      await settle(300);
+      expect(await results()).toHaveLength(2);
     });
   });
 });

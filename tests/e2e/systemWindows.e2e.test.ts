@@ -104,6 +104,18 @@ describe('settings and reminder windows', () => {
       ]);
     });
 
+    it('leaving the hotkey field empty by the close picture stores the last accepted hotkey first', async () => {
+      await hotkey().click();
+      await vi.waitFor(() => expect(stored().screenshot).toBe(''));
+      await page(setting).locator('.setting-view__close').click();
+      await gone('settingWindow');
+      expect(stored().screenshot).toBe('Ctrl+Shift+K');
+      await settle(350);
+      await client.evaluate(client.main, '() => window.lumbra.messages.send("OpenFormRequest", "setting")');
+      setting = await client.window('settingWindow');
+      await vi.waitFor(async () => expect(await hotkey().inputValue()).toBe('Ctrl+Shift+K'), { timeout: 10_000 });
+    });
+
     it('saves a chosen folder as not the default one, and clearing the cache reloads the main page and closes', async () => {
       const folder = join(client.dir, 'chosen-downloads');
       mkdirSync(folder, { recursive: true });

@@ -58,6 +58,8 @@ describe('to-do inbox', () => {
   };
 
   it('shows MY_TODO with its first page and both counts', async () => {
+    await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'TodoReload' && line.to === 'todo')).toBe(true));
+    expect(todo.isVisible()).toBe(true);
     await firstPageLoaded();
     await vi.waitFor(async () => expect(await textOf('.todo-view__badge')).toBe('25'));
     expect(await textOf('.todo-view__name')).toBe('工作待办');

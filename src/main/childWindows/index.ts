@@ -58,5 +58,7 @@ export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: Chil
   hub.on('ImageViewerTitleBarCommand', (_sender, word) => o.handleImageViewTitleBar(word));
   hub.on('VideoViewerTitleBarCommand', (_sender, word) => o.handleVideoViewTitleBar(word));
   hub.on('VideoViewerDevToolsRequest', () => o.handleVideoViewDevTools());
+  hub.on('OpenTodoRequest', (_sender, data) => o.handleOpenTodo(data));
+  hub.on('RefreshTodoRequest', () => o.handleRefreshTodo());
   return windows;
 }

@@ -81,6 +81,7 @@ describe('the wired main process', () => {
       'PendingDeepLinkQuery', 'OpenChatRequest', 'OpenGroupChatRequest',
       'ScreenCaptureRequest', 'RegisterCaptureHotkeyRequest', 'UnregisterHotkeysRequest',
       'PageLogLine', 'SettingsQuery', 'MainTitleBarCommand',
+      'OpenTodoRequest', 'RefreshTodoRequest',
     ];
     for (const role of provided) expect(missing).not.toContain(role);
     // What is still missing is named in one line, so a gap shows in the log of every run.

@@ -5,7 +5,7 @@
 // quit-and-install is only recorded, so nothing downloaded ever runs.
 
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AutoUpdater, DownloadProgress, UpdateDescription, UpdaterEventName, UpdaterEvents, UpdaterLogger } from './autoUpdater';
 
@@ -87,36 +87,43 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
   const download = async (feed: FeedDocument, address: string): Promise<string> => {
     const response = await deps.fetch(address, { method: 'GET' });
     if (!response.ok || !response.body) throw new Error(`package download failed: HTTP ${response.status}`);
-    const hash = createHash('sha512');
-    const chunks: Buffer[] = [];
-    let transferred = 0;
-    const started = now();
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      transferred += value.byteLength;
-      if (transferred > feed.size) {
-        await reader.cancel();
-        throw new Error('package is larger than the feed says');
-      }
-      hash.update(value);
-      chunks.push(Buffer.from(value));
-      const seconds = Math.max((now() - started) / 1000, 0.001);
-      const progress: DownloadProgress = {
-        percent: feed.size === 0 ? 100 : (transferred / feed.size) * 100,
-        transferred,
-        total: feed.size,
-        bytesPerSecond: Math.round(transferred / seconds),
-      };
-      emit('download-progress', progress);
-    }
-    if (transferred !== feed.size) throw new Error('package size does not match the feed');
-    if (hash.digest('base64') !== feed.sha512) throw new Error('sha512 checksum mismatch');
     mkdirSync(deps.cacheDir, { recursive: true });
     const file = join(deps.cacheDir, safeFileName(feed.version));
-    writeFileSync(file, Buffer.concat(chunks));
-    return file;
+    // Written beside its final name; only a package that passed every check takes that name.
+    const partial = `${file}.part`;
+    writeFileSync(partial, '');
+    try {
+      const hash = createHash('sha512');
+      let transferred = 0;
+      const started = now();
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        transferred += value.byteLength;
+        if (transferred > feed.size) {
+          await reader.cancel();
+          throw new Error('package is larger than the feed says');
+        }
+        hash.update(value);
+        appendFileSync(partial, value);
+        const seconds = Math.max((now() - started) / 1000, 0.001);
+        const progress: DownloadProgress = {
+          percent: feed.size === 0 ? 100 : (transferred / feed.size) * 100,
+          transferred,
+          total: feed.size,
+          bytesPerSecond: Math.round(transferred / seconds),
+        };
+        emit('download-progress', progress);
+      }
+      if (transferred !== feed.size) throw new Error('package size does not match the feed');
+      if (hash.digest('base64') !== feed.sha512) throw new Error('sha512 checksum mismatch');
+      renameSync(partial, file);
+      return file;
+    } catch (error) {
+      rmSync(partial, { force: true });
+      throw error;
+    }
   };
 
   const check = async (): Promise<void> => {

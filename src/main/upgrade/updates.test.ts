@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -184,6 +184,8 @@ describe('the feed updater against devservices', () => {
     expect(w.settings.get(LAST_UPDATE_ERROR_KEY)).toMatchObject({ version: '2.0.0', state: 4 });
     expect(w.events).toEqual([]);
     expect(w.updater.installs).toEqual([]);
+    // A package that failed its checks is not left behind.
+    expect(readdirSync(dir).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });
 

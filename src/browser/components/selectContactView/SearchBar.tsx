@@ -228,8 +228,10 @@ export function SearchBar({ getContainer, onUserClick, onGroupClick, isShowGroup
       .searcResultByKey(keywordRef.current, index * PAGE_SIZE, PAGE_SIZE, tag, signal)
       .then((reply) => {
         if (signal.aborted) return;
-        const first = sectionsOf(reply)?.[0];
-        if (!first) return;
+        const found = sectionsOf(reply);
+        if (!found) return;
+        // A service that leaves an empty page's section out has no more to give either.
+        const first = found[0] ?? { tag, data: [] };
         const more = first.data.length >= PAGE_SIZE;
         if (tag === 'user') {
           setSections((s) => ({ ...s, userList: [...s.userList, ...first.data] }));

@@ -75,7 +75,7 @@ export function SettingView() {
     <div className="setting-view">
       <div className="setting-view__titlebar">
         <span className="setting-view__title">系统设置</span>
-        <img className="setting-view__close" src={Common.SETTING_CLOSE_Source} alt="关闭" role="button" onMouseDown={(e) => e.preventDefault()} onClick={closeForm} />
+        <img className="setting-view__close" src={Common.SETTING_CLOSE_Source} alt="关闭" role="button" onClick={closeForm} />
       </div>
       <div className="setting-view__body">
         <div className="setting-view__heading setting-view__heading--general" onClick={() => model.opendev()}>
