@@ -63,7 +63,7 @@ function noticesOf(state: DevState, userId: string): Notice[] {
   const world = noticeWorld.of(state);
   let list = world.byUser.get(userId);
   if (!list) {
-    list = userId === SEED_USER ? seed(world) : [];
+    list = [];
     world.byUser.set(userId, list);
   }
   return list;
@@ -117,6 +117,16 @@ export function register(router: Router, state: DevState): void {
       }
     }
     return json({ status: true, data: { read } });
+  });
+
+  // The demo user's notice feed: 100 unread of one account, markdown, picture and link
+  // notices of another, and one of an account /app/list does not name. Not seeded at
+  // start, so the unread totals of other runs stay the chat's own.
+  router.post('/__control/notices/seed', (ctx) => {
+    const to = idText(body(ctx).to) ?? SEED_USER;
+    const list = noticesOf(state, to);
+    list.push(...seed(noticeWorld.of(state)));
+    return json({ ok: true, total: list.length });
   });
 
   router.get('/__control/notices', (ctx) => {

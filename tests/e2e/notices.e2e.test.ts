@@ -14,6 +14,7 @@ describe('application notices', () => {
 
   beforeAll(async () => {
     client = await startSignedInClient({ prefix: 'lumbra-notices-', via: 'bridge' });
+    await control(client.services.url, 'POST', 'notices/seed');
   });
 
   afterAll(async () => {
