@@ -342,6 +342,8 @@ export interface ToPageMessages {
   ForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** The contact picker's newly chosen members for a group. */
   GroupMembersPicked: [users: unknown[]];
+  /** The whole chosen list of PING receivers. */
+  PingReceiversPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -614,6 +616,7 @@ export const TO_PAGE_CATALOGUE = {
   ContactPickerLoad: { receivers: ['addNewContact'], args: ['list', 'text', 'any?'] },
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   GroupMembersPicked: { receivers: ['main'], args: ['list'] },
+  PingReceiversPicked: { receivers: ['main'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },

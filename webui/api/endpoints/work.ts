@@ -13,8 +13,10 @@ export interface PingDraft {
   priority: number;
   /** Attachment ids as text; each is sent as the JSON value it spells. */
   attaches: string[];
-  team_ids: Id[];
-  user_ids: Id[];
+  /** Only for a PING made from a group chat. */
+  team_ids?: Id[];
+  /** Only for a PING made from a one-to-one chat. */
+  user_ids?: Id[];
 }
 
 export interface DownloadCountRecord {
@@ -58,6 +60,8 @@ export const pingEndpoints = {
     ),
   getPingList: (type = -1, offset: Id = 0, limit = 20, status = -1) => imFetch(`/ping/list${query({ type, offset, limit, status })}`, { method: 'get' }),
   getPingCount: (type = 1, status = 0) => imFetch(`/ping/count${query({ type, status })}`, { method: 'get' }),
+  pingReadAll: () => imFetch('/ping/read_all', post({})),
+  pingCommentReadAll: () => imFetch('/ping/comment/read_all', post({})),
   pingRead: (id: Id) => imFetch('/ping/read', post({ id: wireId(id) })),
   pingAgain: (id: Id) => imFetch('/ping', post({ id: wireId(id) })),
   pingDetail: (id: Id) => imFetch(`/ping/detail${query({ id })}`, { method: 'get' }),

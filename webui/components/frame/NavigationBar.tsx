@@ -22,6 +22,10 @@ import { sendBussinessCard } from '../../chat/fileSendActions';
 import { asList, isRecord, tryParseJson } from '../../utils/json';
 import { SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { PingCreateModal, type PingPerson } from '../../ping/PingCreateModal';
+import { PingListModal, type PingListHandle } from '../../ping/PingListModal';
+import { announcePingChange } from '../../ping/pingActions';
+import { idOf } from '../../ping/pingFormat';
 import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/AddressBook';
 import { MY_GROUPS_ROUTE } from '../../screens/myGroups/MyGroups';
 import { Toast } from '../Toast';
@@ -66,6 +70,27 @@ function NavEntry({ label, icon, badge, active, onClick }: { label: string; icon
   );
 }
 
+/** The create form's prefill, from a chat message, the composer or the user card. */
+export interface PingPrefill {
+  userInfo?: PingPerson;
+  pingContent: string;
+  isGroup: boolean;
+  groupId: string;
+  isFromIM: boolean;
+}
+
+export function pingPrefill(record: Record<string, unknown>): PingPrefill {
+  const user = isRecord(record.userInfo) ? record.userInfo : undefined;
+  const id = user ? idOf(user) : '';
+  return {
+    userInfo: user && id ? { id, true_name: typeof user.true_name === 'string' ? user.true_name : typeof user.name === 'string' ? user.name : '' } : undefined,
+    pingContent: typeof record.content === 'string' ? record.content : '',
+    isGroup: record.isGroup === true,
+    groupId: record.groupId === undefined || record.groupId === null ? '' : idOf({ id: record.groupId }),
+    isFromIM: record.isFromIM === true,
+  };
+}
+
 /** A PING the shell is to pop up, as JSON text. */
 function popUpPing(record: Record<string, unknown>): void {
   desktopBridge.showPingPopup(JSON.stringify(record));
@@ -82,6 +107,10 @@ export function NavigationBar() {
   const transferCount = useSelector(selectRunningTransfers);
   const [pingBadge, setPingBadge] = useState<number | undefined>(undefined);
   const [todoBadge, setTodoBadge] = useState<number | undefined>(undefined);
+  const [showPingView, setShowPingView] = useState(false);
+  const [pingId, setPingId] = useState<string | undefined>(undefined);
+  const [prefill, setPrefill] = useState<PingPrefill | undefined>(undefined);
+  const pingPanel = useRef<PingListHandle | undefined>(undefined);
   const serviceDeskReady = useRef(true);
   const serviceDeskTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -112,12 +141,35 @@ export function NavigationBar() {
     if (forced) popUpPing(forced);
   };
 
-  /** PINGs are drawn by their own screens; the bar only keeps the counts and the pop-ups. */
+  const createPing = (record: Record<string, unknown>): void => setPrefill(pingPrefill(record));
+
   const setPing = (json: string): void => {
     const parsed = tryParseJson(json);
     if (!isRecord(parsed)) return;
     if (!parsed.userInfo) console.log('没有用户信息');
-    Toast.info('开发中敬请期待');
+    createPing(parsed);
+  };
+
+  const sendSuccess = (sent?: boolean): void => {
+    setPrefill(undefined);
+    if (!sent) return;
+    Toast.success('发送成功', 1000);
+    announcePingChange();
+  };
+
+  const openDetial = (id: unknown): void => {
+    const text = idOf({ id });
+    if (!text) return;
+    if (pingPanel.current) pingPanel.current.clikcDetailAction(text);
+    else {
+      setPingId(text);
+      setShowPingView(true);
+    }
+  };
+
+  const openPingList = (): void => {
+    setPingId(undefined);
+    setShowPingView(true);
   };
 
   /** Business cards from the user card: one per picked person and group, the two lists side by side. */
@@ -137,8 +189,8 @@ export function NavigationBar() {
     void sendAll(parsed.GroupArr, SessionTypes.GROUP);
   };
 
-  const latest = useRef({ loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness });
-  latest.current = { loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness };
+  const latest = useRef({ loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness, createPing, openDetial });
+  latest.current = { loadAllPingCount, fetchTodoCount, loadForcePing, setPing, sendBusiness, createPing, openDetial };
 
   useEffect(() => {
     const bar = latest.current;
@@ -159,7 +211,7 @@ export function NavigationBar() {
           void now.fetchTodoCount(true);
           break;
         case FrameEvents.CreatePing:
-          Toast.info('开发中敬请期待');
+          now.createPing(isRecord(action.data) ? action.data : {});
           break;
         default:
           break;
@@ -168,7 +220,8 @@ export function NavigationBar() {
     const offShell: (() => void)[] = [];
     if (isDesktopApp()) {
       offShell.push(
-        onShellMessage('PingDetailOpen', (pingId) => void latest.current.loadAllPingCount({ id: pingId })),
+        onShellMessage('PingDetailOpen', (id) => latest.current.openDetial(id)),
+        onShellMessage('DeepLinkOpen', () => setShowPingView(false)),
         onShellMessage('WorkPlanWindowShown', () => Toast.hideLoading()),
         onShellMessage('CreatePingOpen', (json) => latest.current.setPing(json)),
         onShellMessage('SendBusinessCardOpen', (json) => latest.current.sendBusiness(json)),
@@ -236,9 +289,30 @@ export function NavigationBar() {
         <NetAuthBadge />
         <NavEntry label="日程" icon={<CalendarOutlined />} onClick={handleOpenWorkPlan} />
         <NavEntry label="待办" icon={<CheckSquareOutlined />} badge={todoBadge} onClick={handleOpenTodo} />
-        <NavEntry label="PING" icon={<span className="frame-nav__ping">P</span>} badge={pingBadge} onClick={() => Toast.info('开发中敬请期待')} />
+        <NavEntry label="PING" icon={<span className="frame-nav__ping">P</span>} badge={pingBadge} onClick={openPingList} />
         <NavEntry label="服务台" icon={<CustomerServiceOutlined />} onClick={handleOpenService} />
       </div>
+      {showPingView ? (
+        <PingListModal
+          show
+          pingId={pingId}
+          onHide={() => setShowPingView(false)}
+          clickDetail={(handle) => {
+            pingPanel.current = handle;
+          }}
+        />
+      ) : null}
+      {prefill ? (
+        <PingCreateModal
+          show
+          onHide={sendSuccess}
+          currentUser={prefill.userInfo}
+          pingContent={prefill.pingContent}
+          isGroup={prefill.isGroup}
+          groupId={prefill.groupId}
+          isFromIM={prefill.isFromIM}
+        />
+      ) : null}
     </nav>
   );
 }
