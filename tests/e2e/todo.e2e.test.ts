@@ -163,8 +163,23 @@ describe('to-do inbox', () => {
     expect(views()).toHaveLength(0);
   });
 
+  const messagesFromTodo = (role: string) => client.trace().filter((line) => line.kind === 'message' && line.role === role && line.from === 'todo' && line.to === 'main');
+
+  it('a person\'s avatar asks the main window for the user card, and does not open the item', async () => {
+    await card('报销审批').locator('.todo-card__avatar').click();
+    await vi.waitFor(() => expect(messagesFromTodo('ShowUserCardRequest')).toHaveLength(1));
+    await settle(300);
+    expect(views()).toHaveLength(0);
+    // "脚本链接" was started by a requestor who is not a person.
+    await card('脚本链接').locator('.todo-card__avatar').click();
+    await settle(300);
+    expect(messagesFromTodo('ShowUserCardRequest')).toHaveLength(1);
+  });
+
   it('"同意" posts the action and shows a fresh first page without repeats', async () => {
+    const goto = messagesFromTodo('AnalyticsEventRequest').length;
     await page().locator('.todo-card__button', { hasText: '同意' }).click();
+    await vi.waitFor(() => expect(messagesFromTodo('AnalyticsEventRequest')).toHaveLength(goto + 1));
     await vi.waitFor(() => expect(logged('POST', 'do-action').at(-1)?.body).toEqual({ id: '5004', value: 'agree' }));
     await vi.waitFor(async () => expect(await titles()).not.toContain('请假审批'));
     await firstPageLoaded();

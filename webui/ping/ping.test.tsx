@@ -7,6 +7,7 @@ import { fakeApi, ME, settle, signedInStore } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
 import type { JsonRecord } from '../utils/json';
 import { PingCreateModal, pingBody, sendRefusal, type PingFormState } from './PingCreateModal';
+import { PingDetailDrawer } from '../screens/chat/PingDetailDrawer';
 import { PingDetailPanel } from './PingDetailPanel';
 import type { PingAttachmentEntry } from './PingAttachmentPicker';
 import { attachSizeText, linkPieces, receiverSummary } from './pingFormat';
@@ -224,5 +225,25 @@ describe('the detail panel', () => {
     mount({ id: '1', content: 'c', receiver: { total: 1, unread: 1 }, sender: { id: ME, name: '张伟' }, ...fields }, { pingReceivers: () => ({ status: true, total: 1, unread: 1, list: [] }) });
     await act(async () => settle());
     expect(screen.queryByText('我已经确认收到') !== null).toBe(shown);
+  });
+
+  it("is what the chat view's PING drawer shows, loaded by the id alone", async () => {
+    const api = fakeApi({
+      pingDetail: () => ({ status: true, result: { id: '42', content: '版本冻结 https://ci.example/run/9', receiver: { total: 2, unread: 1 }, sender: { id: '7', name: '王芳' } } }),
+      pingReceivers: () => ({ status: true, total: 2, unread: 1, list: [{ id: '8', name: '李娜' }] }),
+      pingCommentList: () => ({ status: true, comments: [{ id: '1', sender: { id: '7', name: '王芳' }, content: '<b>注意</b>', time: 5 }] }),
+    });
+    render(
+      <Provider store={signedInStore()}>
+        <PingDetailDrawer open pingId="42" closePanel={() => undefined} onClose={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    expect(api.calls.find((c) => c.name === 'pingDetail')?.args).toEqual(['42']);
+    expect(screen.getByText('已读(1)')).toBeTruthy();
+    // In the text and in the links block.
+    expect(screen.getAllByRole('link', { name: 'https://ci.example/run/9' })).toHaveLength(2);
+    // Comment texts are text, never markup.
+    expect(screen.getByText('<b>注意</b>')).toBeTruthy();
   });
 });

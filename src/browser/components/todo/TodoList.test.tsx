@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TodoList, type TodoListProps } from './TodoList';
-import { contentLines, readTodoItem, TODOTYPE, type TodoItem, type TodoType } from './todoItems';
+import { contentLines, countBadge, readTodoItem, TODOTYPE, type TodoItem, type TodoType } from './todoItems';
 
 function item(fields: Record<string, unknown> = {}): TodoItem {
   const read = readTodoItem({
@@ -129,4 +129,14 @@ describe('content kinds', () => {
     expect(view.container.querySelector('.todo-card__title')?.textContent).toBe('报销审批');
     cleanup();
   });
+});
+
+it.each([
+  [undefined, ''],
+  [0, ''],
+  [1, '1'],
+  [99, '99'],
+  [100, '...'],
+])('the MY_TODO count %s shows %j', (count, badge) => {
+  expect(countBadge(count)).toBe(badge);
 });
