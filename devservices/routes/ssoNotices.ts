@@ -1,6 +1,7 @@
 import { encodeServerFrame } from '../../src/common/chatFrames';
 import { idText, isRecord, wireId } from '../json';
-import { json, type RouteContext, type Router } from '../router';
+import { json, text, type RouteContext, type Router } from '../router';
+import { avatarSvg } from './avatars';
 import { StateSlice, type DevState } from '../state';
 import { chatConnections } from './chatSocket';
 import { IM_V1, imOk } from './imEnvelope';
@@ -27,10 +28,10 @@ export interface Notice {
 
 /** The applications /app/list names; "其他账号" sends notices but is not listed. */
 export const NOTICE_APPS = [
-  { id: '880001', name: 'IT服务通知', icon: '/avatars/880001.svg' },
-  { id: '880002', name: '行政公告', icon: '/avatars/880002.svg' },
+  { id: '880001', name: 'IT服务通知', icon: '/notice-images/880001.svg' },
+  { id: '880002', name: '行政公告', icon: '/notice-images/880002.svg' },
 ];
-const UNLISTED_APP = { id: '880009', name: '其他账号', icon: '/avatars/880009.svg' };
+const UNLISTED_APP = { id: '880009', name: '其他账号', icon: '/notice-images/880009.svg' };
 const SEED_USER = '1203948576102934528';
 const BASE_TIME = Date.UTC(2026, 11, 30, 1, 0, 0);
 
@@ -48,9 +49,9 @@ function seed(world: NoticeWorld): Notice[] {
   for (let i = 0; i < 100; i += 1) add(NOTICE_APPS[0], { title: `系统维护通知 ${i + 1}`, content: `第 ${i + 1} 次维护窗口已安排。` }, i, 0);
   const office = NOTICE_APPS[1];
   add(office, { title: '年会安排', content: '**年会**将于 _周五_ 举行。\n\n- 地点：一楼大厅\n- 时间：18:00', isMarkDown: true }, 200, 1);
-  add(office, { title: '新工位照片', content: '新工位已布置完成。', doc_url: '/avatars/880002.svg' }, 201, 1);
+  add(office, { title: '新工位照片', content: '新工位已布置完成。', doc_url: '/notice-images/880002.svg' }, 201, 1);
   add(office, { title: '报销制度更新', content: '请阅读新的报销制度。', intent_url: 'https://hr.lumbra.invalid/rules' }, 202, 1);
-  add(office, { title: '食堂菜单', content: '本周菜单已发布。', doc_url: '/avatars/880002.svg', intent_url: 'https://canteen.lumbra.invalid/menu' }, 203, 0);
+  add(office, { title: '食堂菜单', content: '本周菜单已发布。', doc_url: '/notice-images/880002.svg', intent_url: 'https://canteen.lumbra.invalid/menu' }, 203, 0);
   add(UNLISTED_APP, { title: '外部账号的消息', content: '不应出现在订阅列表。' }, 204, 0);
   return list;
 }
@@ -80,6 +81,14 @@ function body(ctx: RouteContext): Record<string, unknown> {
 }
 
 export function register(router: Router, state: DevState): void {
+  // Pictures of the notice accounts and their cards.
+  router.get('/notice-images/:file', (ctx) => {
+    const id = /^(\d{1,19})\.svg$/.exec(ctx.params.file)?.[1];
+    const app = [...NOTICE_APPS, UNLISTED_APP].find((a) => a.id === id);
+    if (!app) return json({ message: 'no such picture' }, 404);
+    return text(avatarSvg(app.id, app.name), 200, 'image/svg+xml');
+  });
+
   router.get(`${IM_V1}/app/list`, (ctx) => {
     callerId(ctx);
     const ids = listedApps.of(state).ids;

@@ -92,6 +92,7 @@ describe('application notices', () => {
   it("one account's cards in their four layouts", async () => {
     await page().click('.notice-page .app-item[data-app-id="880002"]');
     await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card')].map((c) => c.dataset.layout)`)).toEqual(['plain', 'picture', 'link', 'picture-link']));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card__picture')].map((i) => i.naturalWidth > 0)`)).toEqual([true, true]));
     await new Promise((resolve) => setTimeout(resolve, 700));
     await page().screenshot({ path: join(SCREENSHOTS, 'notices-cards.png') });
   });
