@@ -91,8 +91,8 @@ describe('application notices', () => {
 
   it("one account's cards in their four layouts", async () => {
     await page().click('.notice-page .app-item[data-app-id="880002"]');
-    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card')].map((c) => c.dataset.layout)`)).toEqual(['plain', 'picture', 'link', 'picture-link']));
-    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card__picture')].map((i) => i.naturalWidth > 0)`)).toEqual([true, true]));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-article')].map((c) => c.dataset.layout)`)).toEqual(['plain', 'picture', 'link', 'picture-link']));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-article__picture')].map((i) => i.naturalWidth > 0)`)).toEqual([true, true]));
     await new Promise((resolve) => setTimeout(resolve, 700));
     await page().screenshot({ path: join(SCREENSHOTS, 'notices-cards.png') });
   });
@@ -106,6 +106,6 @@ describe('application notices', () => {
     expect(delivered.pushed).toBeGreaterThan(0);
     await vi.waitFor(async () => expect(await total()).toBe(before + 1));
     await vi.waitFor(() => expect(popups()).toBe(asked + 1));
-    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-card__title')].map((e) => e.textContent)`)).toContain('临时通知'));
+    await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-article__title')].map((e) => e.textContent)`)).toContain('临时通知'));
   });
 });

@@ -36,29 +36,29 @@ function NoticeMessageItem({ message }: { message: unknown }) {
   const { messageText, messageTime, messageTitle, messageUrl, messageImage } = articleItemInputs(message);
   const picture = safePicture(messageImage);
   const link = isOpenableAddress(messageUrl) ? messageUrl : '';
-  const time = <div className="notice-card__time">{formatChatTime(messageTime, true)}</div>;
+  const time = <div className="notice-article__time">{formatChatTime(messageTime, true)}</div>;
   const text = (
     <>
-      <div className="notice-card__title">{messageTitle}</div>
-      <div className="notice-card__text">{` ${messageText}`}</div>
+      <div className="notice-article__title">{messageTitle}</div>
+      <div className="notice-article__text">{` ${messageText}`}</div>
     </>
   );
   const block = (
     <>
-      {picture ? <img className="notice-card__picture" src={picture} alt="" /> : null}
+      {picture ? <img className="notice-article__picture" src={picture} alt="" /> : null}
       {text}
     </>
   );
   const layout = picture ? (link ? 'picture-link' : 'picture') : link ? 'link' : 'plain';
   return (
-    <div className="notice-card" data-layout={layout}>
+    <div className="notice-article" data-layout={layout}>
       {time}
       {link ? (
-        <div className="notice-card__block notice-card__block--link" role="link" onClick={() => openNoticeLink(link)}>
+        <div className="notice-article__block notice-article__block--link" role="link" onClick={() => openNoticeLink(link)}>
           {block}
         </div>
       ) : (
-        <div className="notice-card__block">{block}</div>
+        <div className="notice-article__block">{block}</div>
       )}
     </div>
   );
