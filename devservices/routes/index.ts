@@ -23,6 +23,7 @@ import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
 import * as sso from './sso';
+import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
 import * as updates from './updates';
 import * as viewerMedia from './viewerMedia';
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   configs,
   analytics,
   sso,
+  ssoNotices,
   updates,
   chatSocket,
   imSearch,

@@ -91,7 +91,9 @@ export type ServerFrame =
   | ({ type: 'reply'; seq: number } & SocketReplyBody)
   | { type: 'push'; message: WireMessage }
   | { type: 'withdrawn'; sessionId: string; msgId: string; isGroup: boolean }
-  | { type: 'readReceipt'; sessionId: string; msgId: string; count: number };
+  | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
+  /** An application notice for the signed-in user (an `AppNoticeMessage`). */
+  | { type: 'notice'; notice: JsonObject };
 
 export type ClientFrameType = ClientFrame['type'];
 export type ServerFrameType = ServerFrame['type'];
@@ -338,6 +340,11 @@ function readServerFrame(r: JsonObject): ServerFrame {
       return { type: 'withdrawn', sessionId: id(r, 'sessionId'), msgId: id(r, 'msgId'), isGroup: bool(r, 'isGroup', false) };
     case 'readReceipt':
       return { type: 'readReceipt', sessionId: id(r, 'sessionId'), msgId: optionalId(r, 'msgId') || '0', count: num(r, 'count', 0) };
+    case 'notice': {
+      const notice = r.notice;
+      if (!isObject(notice) || Array.isArray(notice)) return refuse('a notice frame needs a notice record');
+      return { type: 'notice', notice };
+    }
     default:
       return refuse(`unknown frame type ${JSON.stringify(r.type)}`);
   }

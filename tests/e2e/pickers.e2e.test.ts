@@ -14,6 +14,17 @@ const WANGFANG = '1203948576102934529';
 const LINA = '880013';
 const CLIENT_GROUP = '6917529027641081857';
 
+// The web UI's store, found through the React tree of its session list.
+const STORE = `(() => {
+  const el = document.querySelector('.session-sidebar');
+  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
+    const store = fiber.memoizedProps && fiber.memoizedProps.store;
+    if (store && typeof store.getState === 'function') return store;
+  }
+  throw new Error('no store in the page');
+})()`;
+
 interface Logged {
   method: string;
   path: string;
@@ -110,6 +121,41 @@ describe('the contact pickers', () => {
       expect(await page.locator('.chosen-count').textContent()).toBe('0');
       await page.getByRole('button', { name: '取消' }).click();
       await vi.waitFor(() => expect(visible(picker)).toBe(false));
+    });
+
+    it('forwards multi-selected messages one by one and merged through the window', async () => {
+      const main = pageOf(client.main);
+      await main.click(`[data-session-id="${LINA}"]`);
+      await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-view')?.dataset.sessionId ?? ''`)).toBe(LINA), { timeout: 10_000 });
+      const rows = '.message-list [data-message-id]';
+      await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('${rows}').length`)).toBeGreaterThan(2), { timeout: 10_000 });
+      const ids = (await inMain(`() => [...document.querySelectorAll('${rows}')].slice(-2).map((e) => e.dataset.messageId)`)) as string[];
+
+      for (const [button, extra] of [['逐条转发', 2], ['合并转发', 1]] as const) {
+        await main.click(`.message-list [data-message-id="${ids[1]}"] .message-bubble`, { button: 'right' });
+        await main.getByRole('menuitem', { name: '多选', exact: true }).click();
+        await vi.waitFor(async () => expect(await inMain(`() => Boolean(document.querySelector('.message-select-toolbox'))`)).toBe(true));
+        const selected = async () => (await inMain(`() => ${STORE}.getState().views.session.selectedMessages.messageIds`)) as string[];
+        for (const id of ids) if (!(await selected()).includes(id)) await main.click(`.message-list [data-message-id="${id}"]`);
+        await vi.waitFor(async () => expect((await selected()).length).toBe(2));
+        await main.getByRole('button', { name: button }).click();
+
+        const picker = await client.window('addContactWindow', 20_000);
+        await vi.waitFor(() => expect(visible(picker)).toBe(true), { timeout: 10_000 });
+        const page = pageOf(picker);
+        // The browser keeps where it was between openings: back to the recent chats.
+        await page.locator('.org-entry.org-name').click();
+        if ((await page.locator('.org-back').count()) > 0) await page.locator('.org-back').click();
+        await page.locator(`.user-row.person[data-user-id="${WANGFANG}"]`).first().click();
+        await page.getByRole('button', { name: /我的群组/ }).first().click();
+        await page.locator(`.user-row.group[data-group-id="${CLIENT_GROUP}"]`).click();
+        const toPerson = sends(WANGFANG).length;
+        const toGroup = sends(CLIENT_GROUP).length;
+        await page.getByRole('button', { name: '确认' }).click();
+        await vi.waitFor(() => expect(visible(picker)).toBe(false));
+        await vi.waitFor(() => expect(sends(WANGFANG).length).toBe(toPerson + extra), { timeout: 10_000 });
+        await vi.waitFor(() => expect(sends(CLIENT_GROUP).length).toBe(toGroup + extra), { timeout: 10_000 });
+      }
     });
 
     it('browses the own department with its whole path, drops a slowed node left behind, and ignores the own row', async () => {
@@ -217,6 +263,8 @@ describe('the contact pickers', () => {
       await pickInOwnDepartment(group, [WANGFANG, LINA]);
       await page.getByRole('button', { name: '确认' }).click();
       await vi.waitFor(async () => expect(await page.locator('.ant-message').textContent()).toContain('请输入群名称'));
+      await page.getByRole('button', { name: '确认' }).click();
+      expect(await page.locator('.ant-message-notice').count()).toBe(1);
       await name.fill('发布小组');
       await page.screenshot({ path: join(SCREENSHOTS, 'pickers-create-group.png') });
 

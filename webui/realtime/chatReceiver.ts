@@ -34,6 +34,8 @@ export interface ChatReceiver {
   withdrawn(sessionId: string, msgId: string, ctx: ChatReceiverContext): void;
   /** The peer read the user's messages up to `msgId`. */
   readReceipt(sessionId: string, msgId: string, count: number, ctx: ChatReceiverContext): void;
+  /** An application notice arrived; when absent, the notice is stored and shown in the shell's pop-up. */
+  notice?(notice: Record<string, unknown>, ctx: ChatReceiverContext): void;
 }
 
 const standIn: ChatReceiver = {

@@ -8,6 +8,7 @@ import type { AppDispatch, GetState } from '../store/storeTypes';
 import type { ChatMessage } from '../store/types';
 import { asRecord, isRecord } from '../utils/json';
 import { unstoredMessages } from '../utils/messageUtils';
+import { receiveNotice } from '../notice/noticePush';
 import { createBurstHandler, type BurstHandler } from './burst';
 import { chatReceiver, type ChatReceiver, type ChatReceiverContext } from './chatReceiver';
 import { increaseWsErrorCount, resetWsErrorCount } from './connectionActions';
@@ -198,6 +199,9 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
         return;
       case 'readReceipt':
         receiver().readReceipt(event.sessionId, event.msgId, event.count, ctx);
+        return;
+      case 'notice':
+        (receiver().notice ?? receiveNotice)(event.notice, ctx);
         return;
     }
   }

@@ -44,6 +44,7 @@ export type ImSocketEvent =
   | { type: 'message'; message: WireMessage }
   | { type: 'withdrawn'; sessionId: string; msgId: string; isGroup: boolean }
   | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
+  | { type: 'notice'; notice: Record<string, unknown> }
   | { type: 'closed'; code: number };
 
 export interface ImSocketClientOptions {
@@ -366,6 +367,9 @@ export class ImSocketClient {
         return;
       case 'readReceipt':
         this.eventCallback({ type: 'readReceipt', sessionId: frame.sessionId, msgId: frame.msgId, count: frame.count });
+        return;
+      case 'notice':
+        this.eventCallback({ type: 'notice', notice: { ...frame.notice } });
         return;
       case 'pong':
         return;
