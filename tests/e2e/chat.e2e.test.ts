@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse } from 'lossless-json';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, STORE } from './support/observe';
 import { DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -38,16 +38,6 @@ interface ChatSessionView {
   latest: { msgId: string } | null;
 }
 
-// The page's store, found through the React tree of the sidebar (read only).
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 describe('chat in the signed-in client', () => {
   let client: SignedInClient;

@@ -11,7 +11,7 @@ import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, STORE } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -22,15 +22,6 @@ const CLIENT_GROUP = '6917529027641081857';
 const ROBOT_GROUP = '6917529027641081858';
 const FOREIGN_GROUP = '770001';
 
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 function messageOf(request: { body?: Record<string, unknown> }): Record<string, unknown> {
   const message = request.body?.message;

@@ -7,23 +7,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatWorld } from '../../devservices/routes/chatWorld';
 import { fileWorld } from '../../devservices/routes/files';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, STORE } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const WANGFANG = '1203948576102934529';
 const LINA = '880013';
 const GROUP = '6917529027641081857';
 
-// The page's store, found through the React tree of the sidebar (read only).
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 /** The file id of an image message's content, exactly as written (beyond 2^53). */
 const fileIdOf = (content: string): string | undefined => /"id":\s*"?(\d+)/.exec(content)?.[1];

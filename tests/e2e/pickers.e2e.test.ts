@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, STORE } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { SECOND_ACCOUNT } from '../../devservices/routes/imSearch';
 import type { AppWindow } from '../../src/runtime/port';
@@ -14,16 +14,6 @@ const WANGFANG = '1203948576102934529';
 const LINA = '880013';
 const CLIENT_GROUP = '6917529027641081857';
 
-// The web UI's store, found through the React tree of its session list.
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 interface Logged {
   method: string;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionState } from '../../devservices/sessions';
-import { SCREENSHOTS } from './support/observe';
+import { SCREENSHOTS, STORE } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -23,16 +23,6 @@ interface MessageFacts {
   failed: boolean;
 }
 
-// The page's store, found through the React tree of the sidebar.
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 describe('sending in the signed-in client', () => {
   let client: SignedInClient;

@@ -58,3 +58,14 @@ export async function control(servicesUrl: string, method: string, path: string,
   const text = await response.text();
   return text === '' ? undefined : JSON.parse(text);
 }
+
+/** An expression for the web UI's store, found through the React tree of the session sidebar. */
+export const STORE = `(() => {
+  const el = document.querySelector('.session-sidebar');
+  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
+    const store = fiber.memoizedProps && fiber.memoizedProps.store;
+    if (store && typeof store.getState === 'function') return store;
+  }
+  throw new Error('no store in the page');
+})()`;
