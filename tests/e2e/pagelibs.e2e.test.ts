@@ -1,6 +1,6 @@
 // The shared page pieces in a real client window: the title-bar buttons act on
 // the window, and a screenshot shows a toast over a watermark. The pieces are
-// bundled here and put into a built page, since no page shows them all yet.
+// bundled here and put into a built page that shows nothing of its own, and looked up inside their host.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -106,8 +106,8 @@ describe('title bar, toast and watermark in headless Chromium', () => {
   });
 
   async function childWindow(withWatermark: boolean): Promise<AppWindow> {
-    const window = runtime.windows.create({ kind: 'todo', width: 960, height: 640, show: true });
-    await window.loadURL(appPageUrl(runtime, Common.ToDOUrl));
+    const window = runtime.windows.create({ kind: 'workPlan', width: 960, height: 640, show: true });
+    await window.loadURL(appPageUrl(runtime, Common.WorkPlanUrl));
     await vi.waitFor(() => expect(runtime.debug.page(window.id)).toBeDefined(), { timeout: 10_000 });
     const page = runtime.debug.page(window.id);
     await page?.waitForLoadState('load');
@@ -115,7 +115,7 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
     await page?.evaluate(pieces.script);
     await runtime.debug.evaluate(window.id, '(mark) => window.__pagelibs.mount(mark)', withWatermark);
-    await page?.waitForSelector('.title-bar-actions');
+    await page?.waitForSelector('#pagelibs .title-bar-actions');
     return window;
   }
 
@@ -123,21 +123,21 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     const window = await childWindow(false);
     const page = runtime.debug.page(window.id);
     // Linux pages get the macOS layout: close, minimise, maximise.
-    expect(await page?.$$eval('.title-bar-actions .action-icon', (els) => els.map((el) => el.classList[1]))).toEqual([
+    expect(await page?.$$eval('#pagelibs .title-bar-actions .action-icon', (els) => els.map((el) => el.classList[1]))).toEqual([
       'zoomClose',
       'zoomIn',
       'zoomOut',
     ]);
-    await page?.click('.zoomOut');
+    await page?.click('#pagelibs .zoomOut');
     await vi.waitFor(() => expect(window.isMaximized()).toBe(true));
-    await page?.click('.zoomOut');
+    await page?.click('#pagelibs .zoomOut');
     await vi.waitFor(() => expect(window.isMaximized()).toBe(false));
-    await page?.click('.zoomIn');
+    await page?.click('#pagelibs .zoomIn');
     await vi.waitFor(() => expect(window.isMinimized()).toBe(true));
     window.restore();
     window.show();
     await vi.waitFor(() => expect(window.isVisible()).toBe(true));
-    await page?.click('.zoomClose');
+    await page?.click('#pagelibs .zoomClose');
     await vi.waitFor(() => expect(window.isVisible()).toBe(false));
     expect(window.isDestroyed()).toBe(false);
     window.destroy();
@@ -147,8 +147,8 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     const window = await childWindow(true);
     const page = runtime.debug.page(window.id);
     if (!page) throw new Error('no page');
-    await page.waitForSelector('.water_mark_container > p');
-    const box = await page.$eval('.water_mark_container > p', (p) => {
+    await page.waitForSelector('#pagelibs .water_mark_container > p');
+    const box = await page.$eval('#pagelibs .water_mark_container > p', (p) => {
       const r = p.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
@@ -163,7 +163,7 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     expect(await page.$eval('#dravik-toast', (el) => [getComputedStyle(el).opacity, el.textContent])).toEqual(['1', '已保存']);
 
     // Both are drawn: the marked cell differs from the same cell without marks, and so does the toast's area.
-    await page.$eval('.water_mark_container', (el) => {
+    await page.$eval('#pagelibs .water_mark_container', (el) => {
       (el as HTMLElement).style.visibility = 'hidden';
     });
     const bareCell = await page.screenshot({ clip: box });
