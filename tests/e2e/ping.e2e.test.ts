@@ -87,7 +87,8 @@ describe('PINGs in the signed-in client', () => {
       await row.locator('.ping-row__more').hover();
       await page().locator('.ping-row__delete').filter({ visible: true }).click();
       await page().getByText('确定要删除吗?').waitFor();
-      await page().getByRole('button', { name: '确 定' }).or(page().getByRole('button', { name: '确定' })).first().click();
+      // The confirmation's own button: other dialogs of the page may hold a "确定" too.
+      await page().locator('.ant-modal-confirm').getByRole('button', { name: /^确\s?定$/ }).click();
       await vi.waitFor(async () => expect(await toastText()).toContain('删除成功'));
       await vi.waitFor(async () => expect(await inMain(`(id) => !!document.querySelector('.ping-row[data-ping-id="' + id + '"]')`, id)).toBe(false));
       expect(pingWorld.of(client.services.state).pings.find((p) => p.id === id)?.deletedBy).toEqual([DEMO_USER]);
