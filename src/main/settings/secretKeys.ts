@@ -8,10 +8,10 @@
 // The key file beside the settings file holds the install key as the keychain sealed it.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { SecretStore } from '../../runtime/port';
 import type { Logger } from '../logger';
+import { writeAtomically } from './atomicFile';
 
 /** Keys whose values carry the token set. */
 export const SECRET_SETTINGS_KEYS: ReadonlySet<string> = new Set(['loginUserInfo']);
@@ -49,23 +49,6 @@ export function unsealValue(key: Buffer, sealed: SealedValue): unknown {
   return JSON.parse(text);
 }
 
-function writeKeyFile(file: string, bytes: Uint8Array): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const fd = openSync(temp, 'wx', 0o600);
-    try {
-      writeFileSync(fd, bytes);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -98,7 +81,7 @@ export async function installKey(secrets: SecretStore, keyFile: string, log: Log
   }
   const key = randomBytes(KEY_BYTES);
   try {
-    writeKeyFile(keyFile, await secrets.seal(key.toString('base64')));
+    writeAtomically(keyFile, await secrets.seal(key.toString('base64')));
     return key;
   } catch (error) {
     log.error('settings key could not be kept; the tokens stay sealed under the built-in pass phrase:', errorText(error));

@@ -3,11 +3,11 @@
 // through a temp file and a rename, so a crash leaves the old file or the new
 // one, never a torn one.
 
-import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import { dirname, join } from 'node:path';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { SecretStore } from '../../runtime/port';
 import type { Logger } from '../logger';
+import { writeAtomically } from './atomicFile';
 import { deriveKeys, saltOf, seal, unseal, type SealKeys } from './cipher';
 import { installKey, isSealedValue, KEY_FILE_SUFFIX, SECRET_SETTINGS_KEYS, sealValue, unsealValue, type SealedValue } from './secretKeys';
 
@@ -75,23 +75,6 @@ function jsonCopy(value: unknown): unknown {
   return JSON.parse(text);
 }
 
-function writeAtomically(file: string, bytes: Buffer): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const fd = openSync(temp, 'wx', 0o600);
-    try {
-      writeFileSync(fd, bytes);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
-}
 
 interface Loaded {
   document: Map<string, unknown>;
