@@ -6,6 +6,7 @@ import type { AppWindow } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
 import type { DocumentWindows } from './documentWindows';
+import { isRecord, parseRecord, text } from './payloads';
 import type { DownloadRequests } from './requests';
 
 export interface DiskCommandDeps {
@@ -22,20 +23,6 @@ export interface DiskCommandDeps {
   showImageView(json: string): void;
   showVideoView(json: string): void;
   refreshToken(): void;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function parseRecord(json: unknown): Record<string, unknown> | undefined {
-  if (isRecord(json)) return json;
-  if (typeof json !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(json);
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export function createDiskCommands(deps: DiskCommandDeps): { handleDiskViewMessage(command: DiskViewCommandList): void } {

@@ -11,6 +11,7 @@ import { baseNameOf } from '../../common/DownLoadAction/names';
 import type { Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import { describeError, type Logger } from '../logger';
+import { parseRecord, text } from './payloads';
 
 export interface DownloadedFileRecord extends DownloadProgress {
   localPath: string;
@@ -42,18 +43,6 @@ export interface DownloadRequests {
   /** Where this run saves each requested file, by file key. */
   readonly tempDownLoadFileInfo: Map<string, { fileKey: string; localPath: string }>;
 }
-
-function parseRecord(json: unknown): Record<string, unknown> | undefined {
-  if (typeof json !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** True when `path` lies inside one of `folders` once links are resolved. */
 function insideFolders(path: string, folders: readonly string[]): boolean {
