@@ -135,7 +135,8 @@ export function findUserIds(userArr: SelectedUser[]): string {
 
 export interface ConflictQuery {
   userIds: string;
-  workplanId?: string | number;
+  /** The plan's id as its record has it; empty text for a new plan. */
+  workplanId?: unknown;
   startDateTime: string;
   endDateTime: string;
 }
