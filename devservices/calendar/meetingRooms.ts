@@ -1,4 +1,5 @@
 import { StateSlice } from '../state';
+import { addDays, isoDay } from './plans';
 
 // Stand-in of the company's meeting rooms: buildings, devices, rooms and the
 // bookings of today and tomorrow (local days of this process, taken when the
@@ -42,28 +43,23 @@ export const DEVICES: readonly Device[] = [
   { id: 3, deviceName: '白板' },
 ];
 
+/** The first two are the rooms the seeded plans book (their bookings come from the plan store). */
 export const ROOMS: readonly Room[] = [
-  { roomId: 12, roomName: '星河厅', buildingId: 1, deviceIds: [1, 3], capacity: 12 },
-  { roomId: 15, roomName: '云杉会议室', buildingId: 1, deviceIds: [2], capacity: 6 },
-  { roomId: 21, roomName: '远航厅', buildingId: 2, deviceIds: [1, 2, 3], capacity: 30 },
+  { roomId: 20301, roomName: '3楼大会议室', buildingId: 1, deviceIds: [1, 2], capacity: 20 },
+  { roomId: 20502, roomName: '5楼小会议室', buildingId: 1, deviceIds: [3], capacity: 6 },
+  { roomId: 12, roomName: '星河厅', buildingId: 2, deviceIds: [1, 3], capacity: 12 },
 ];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function localDay(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
 function seedBookings(now: Date): RoomBookingSeed[] {
-  const today = localDay(now);
-  const tomorrow = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  const today = isoDay(now);
+  const tomorrow = isoDay(addDays(now, 1));
   return [
     // Overlapping on purpose: the later one decides who the 10:30 cell shows.
     { roomId: 12, date: today, occupy: '09:00-10:30', userId: '880013', user_name: '李娜' },
     { roomId: 12, date: today, occupy: '10:15-10:45', userId: '1203948576102934529', user_name: '王芳' },
-    { roomId: 15, date: today, occupy: '15:00-16:00', userId: '880027', user_name: '陈静' },
+    { roomId: 20502, date: today, occupy: '08:00-09:00', userId: '880027', user_name: '陈静' },
     { roomId: 12, date: tomorrow, occupy: '14:00-15:00', userId: '1203948576102934601', user_name: '刘洋' },
-    { roomId: 21, date: tomorrow, occupy: '08:30-09:30', userId: '880041', user_name: '黄涛' },
+    { roomId: 20301, date: tomorrow, occupy: '08:30-09:30', userId: '880041', user_name: '黄涛' },
   ];
 }
 
