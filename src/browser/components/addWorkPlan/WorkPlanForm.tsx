@@ -283,14 +283,14 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
             <DatePicker {...pickerProps} placeholder="开始日期" format={DATE_FORMAT} className="work-plan-form__start-date" onChange={() => dateTimeChange('startDate')} />
           </Form.Item>
           <Form.Item name="startTime" noStyle>
-            <TimePicker {...pickerProps} placeholder="开始时间" format={TIME_FORMAT} className="work-plan-form__start-time" onChange={() => dateTimeChange('startTime')} />
+            <TimePicker {...pickerProps} needConfirm placeholder="开始时间" format={TIME_FORMAT} className="work-plan-form__start-time" onChange={() => dateTimeChange('startTime')} />
           </Form.Item>
           <span className="work-plan-form__to">至</span>
           <Form.Item name="endDate" noStyle>
             <DatePicker {...pickerProps} placeholder="结束日期" format={DATE_FORMAT} className="work-plan-form__end-date" onChange={() => dateTimeChange('endDate')} />
           </Form.Item>
           <Form.Item name="endTime" noStyle>
-            <TimePicker {...pickerProps} placeholder="结束时间" format={TIME_FORMAT} className="work-plan-form__end-time" onChange={() => dateTimeChange('endTime')} />
+            <TimePicker {...pickerProps} needConfirm placeholder="结束时间" format={TIME_FORMAT} className="work-plan-form__end-time" onChange={() => dateTimeChange('endTime')} />
           </Form.Item>
         </div>
         <div className="work-plan-form__row work-plan-form__place-row">
