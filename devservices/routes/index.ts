@@ -5,6 +5,7 @@ import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
+import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
 import * as documents from './documents';
 import * as eventSocket from './eventSocket';
@@ -61,4 +62,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  cloudDisk,
 ];
