@@ -22,6 +22,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -45,6 +46,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
