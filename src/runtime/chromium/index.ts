@@ -56,6 +56,8 @@ export interface ChromiumRuntimeOptions {
   dialogResponses?: DialogResponse[];
   /** DevTools also on 127.0.0.1 at this port (LUMBRA_CDP_PORT; the settings leave it out of Production builds). */
   cdpPort?: number;
+  /** The calls' stand-in audio engine runs here (builds with calls): fake microphone switches. */
+  callAudioStandIn?: boolean;
   argv?: readonly string[];
   /** What ending the client does to this process; default: process.exit. */
   onExit?: (code: number) => void;
@@ -164,6 +166,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         testHostRules: options.testHostRules ?? false,
         extraArgs: startup.takeSwitches(),
         cdpPort: options.cdpPort,
+        callAudioStandIn: options.callAudioStandIn,
       }),
       pageBootBundle(),
     ]);
