@@ -487,7 +487,7 @@ export function register(router: Router, state: DevState): void {
 
   router.post('/rtc/getRtcDetails/', (ctx) => {
     const world = rtcWorld.of(state);
-    const user = serviceUser(ctx, world, true);
+    const user = serviceUser(ctx, world, false);
     if (typeof user !== 'string') return user;
     const b = body(ctx);
     if (idText(b.uid) !== user) return rtcFail('E40', 'only the token holder’s own records');
