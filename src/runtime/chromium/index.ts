@@ -174,7 +174,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup.watch(context);
     // Pages reach devservices (and every other local service) straight from the
     // app origin: granted up front, so no run depends on a prompt nobody answers.
-    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    // The calls' stand-in engine speaks with the fake microphone; a page granted it
+    // also gets real host candidates, which the other engine page can reach.
+    await context.grantPermissions(options.callAudioStandIn ? ['local-network-access', 'microphone'] : ['local-network-access'], { origin: APP_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
