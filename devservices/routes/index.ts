@@ -1,6 +1,8 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as calendarEditor from '../calendar/editor';
+import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
@@ -63,4 +65,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  calendarSchedule,
+  calendarEditor,
 ];

@@ -344,6 +344,7 @@ export interface ToPageMessages {
   GroupMembersPicked: [users: unknown[]];
   /** The whole chosen list of PING receivers. */
   PingReceiversPicked: [users: unknown[]];
+  WorkPlanMembersPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -621,6 +622,7 @@ export const TO_PAGE_CATALOGUE = {
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   GroupMembersPicked: { receivers: ['main'], args: ['list'] },
   PingReceiversPicked: { receivers: ['main'], args: ['list'] },
+  WorkPlanMembersPicked: { receivers: ['addWorkPlan'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },

@@ -13,6 +13,7 @@ import { listenLocalAppletRequests } from '../desktop/localApplet';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
+import { listenWorkPlanShares, shareWorkPlanToChats } from './workPlanShare';
 import {
   forwardToPickedTargets,
   handleAppSetting,
@@ -71,6 +72,7 @@ export function useRootBindings(): void {
       onShellMessage('MergeForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, false))),
       onShellMessage('CallEngineEvent', (...report) => pageCallSignalling.handleAgoraMessage(report)),
       listenLocalAppletRequests(),
+      listenWorkPlanShares((payload) => void dispatch(shareWorkPlanToChats(payload))),
     ];
     desktopBridge.requestSettings();
     desktopBridge.askPendingDeepLink();

@@ -3,6 +3,7 @@
 // https://app.local and reach the main process through one binding.
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
+import { feedUpdaterHost } from '../feedUpdater';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -324,6 +325,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
     embeddedViews: createChromiumEmbeddedViews(windows),
+    updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });
