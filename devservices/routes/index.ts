@@ -25,6 +25,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -48,6 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
