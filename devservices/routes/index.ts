@@ -7,6 +7,7 @@ import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
+import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
 import * as documents from './documents';
 import * as eventSocket from './eventSocket';
@@ -24,6 +25,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -47,6 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
@@ -63,6 +66,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  cloudDisk,
   calendarSchedule,
   calendarEditor,
 ];

@@ -399,6 +399,10 @@ export interface ToPageMessages {
   SingleForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** The same, for one merged chat record. */
   MergeForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** ["Action", action, ...] or ["receiveSocketMessage", signal, sender id]. */
+  CallEngineCommand: [kind: string, second?: unknown, third?: unknown, fourth?: unknown];
+  /** ["audioVoiceState", state, info], ["sendImMessage", receiver, push data] or ["LogInfo", title, value]. */
+  CallEngineEvent: [kind: string, second?: unknown, third?: unknown];
 }
 
 export type ToMainRole = keyof ToMainMessages;
@@ -656,6 +660,8 @@ export const TO_PAGE_CATALOGUE = {
   ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
   SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  CallEngineCommand: { receivers: ['agoraManager'], args: ['text', 'any?', 'any?', 'any?'] },
+  CallEngineEvent: { receivers: ['main', 'audioVoice'], args: ['text', 'any?', 'any?'] },
 } as const satisfies { readonly [R in ToPageRole]: ToPageEntry };
 
 // ---------------------------------------------------------------- page -> page

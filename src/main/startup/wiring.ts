@@ -58,6 +58,8 @@ export interface WiringOptions {
   captureTool?: CaptureTool;
   /** Default: the system clock. */
   sessionTimers?: SessionTimers;
+  /** The sign-in builds the call engine (`initAgora`). */
+  callsEnabled?: boolean;
 }
 
 /** The features, for whoever drives the process from outside (tests, the entry). */
@@ -264,7 +266,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
 
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
-      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log) } }),
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log), diskGuest: transfers.diskGuestGroup } }),
     );
     netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
@@ -326,6 +328,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
+        ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });
     session = built;
