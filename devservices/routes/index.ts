@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as applets from './applets';
 import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
@@ -61,4 +62,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  applets,
 ];
