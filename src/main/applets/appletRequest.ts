@@ -63,6 +63,7 @@ export function resolveAppletRequest(url: string, context: AppletRequestContext)
     return { kind: 'not-found', reason: 'not a URL' };
   }
   if (parsed.origin !== h5Url) return { kind: 'elsewhere' };
+  if (!isAppletId(context.appid)) return { kind: 'not-found', reason: 'not an applet id' };
   const segments = pathSegments(parsed.pathname);
   if (!segments) return { kind: 'not-found', reason: 'unsafe path' };
   // Only a leading segment of the appid is the applet's own prefix: /img/app1.png of app1 keeps its name.
