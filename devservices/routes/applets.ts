@@ -21,7 +21,7 @@ interface AppletWorld {
   /** Fetches per applet and path. */
   hits: Record<string, Record<string, number>>;
   /** What the recorder was sent, headers whole. */
-  echoes: Array<{ method: string; host: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: string }>;
+  echoes: Array<{ method: string; host: string; url: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: string }>;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -108,7 +108,7 @@ export const appletWorld = new StateSlice<AppletWorld>('applets', () => ({
 function record(ctx: RouteContext, world: AppletWorld): Reply {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(ctx.headers)) if (typeof value === 'string') headers[name] = value;
-  world.echoes.push({ method: ctx.method, host: String(ctx.headers.host ?? ''), path: ctx.path, query: Object.fromEntries(ctx.query), headers, body: ctx.rawBody.toString('utf8') });
+  world.echoes.push({ method: ctx.method, host: String(ctx.headers.host ?? ''), url: ctx.req.url ?? '', path: ctx.path, query: Object.fromEntries(ctx.query), headers, body: ctx.rawBody.toString('utf8') });
   return json({ ok: true, query: Object.fromEntries(ctx.query) });
 }
 
@@ -117,7 +117,7 @@ type Reply = ReturnType<typeof json>;
 export function register(router: Router, state: DevState): void {
   const world = () => appletWorld.of(state);
 
-  router.post('/version/h5/query', (ctx) => {
+  const h5Query = (ctx: RouteContext) => {
     const body = ctx.json();
     const appKey = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).appKey : undefined;
     const files = typeof appKey === 'string' ? world().applets.get(appKey) : undefined;
@@ -126,7 +126,10 @@ export function register(router: Router, state: DevState): void {
       status: true,
       result: { files: [...files].map(([path, file]) => ({ path, hash: file.hash, url: `${ctx.origin}/applets/files/${appKey}${path}` })) },
     });
-  });
+  };
+  // The web UI reaches the gateway under the service origin's "/gateway".
+  router.post('/version/h5/query', h5Query);
+  router.post('/gateway/version/h5/query', h5Query);
 
   router.get('/applets/files/:appid/*', (ctx) => {
     const appid = ctx.params.appid ?? '';

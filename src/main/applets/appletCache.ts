@@ -4,7 +4,7 @@
 // downloads never interleave their records.
 
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileInApplet } from './appletRequest';
 
 export interface AppletFile {
@@ -110,4 +110,29 @@ export function checkFile(check: FileCheck, recordPath: string, deps: CheckFileD
   };
   download.then(forget, forget);
   return download;
+}
+
+/**
+ * One file through the runtime's download session. The cache deletes a file
+ * before fetching it, so the download manager's length probe would only fetch
+ * every file a second time.
+ */
+export function createDownLoadFile(downloads: { start(request: { url: string; savePath: string }): DownloadLike }): DownLoadFile {
+  return (url, folder, filename) =>
+    new Promise((resolve, reject) => {
+      const filePath = join(folder, filename);
+      const item = downloads.start({ url, savePath: filePath });
+      const fail = () => reject({ error: true, url, filePath });
+      item.on('updated', (state) => {
+        if (state !== 'interrupted') return;
+        item.cancel();
+        fail();
+      });
+      item.on('done', (state) => (state === 'completed' ? resolve({ url, filePath }) : fail()));
+    });
+}
+
+interface DownloadLike {
+  on(event: 'updated' | 'done', listener: (state: string) => void): unknown;
+  cancel(): void;
 }

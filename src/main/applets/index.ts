@@ -5,6 +5,7 @@ import type { Logger } from '../logger';
 import { createAppletManager, type AppletManagerDeps } from './appletManager';
 
 export { createAppletManager } from './appletManager';
+export { createDownLoadFile } from './appletCache';
 export type { DownloadResult } from './appletCache';
 
 export type AppletManager = ReturnType<typeof createAppletManager>;

@@ -14,7 +14,7 @@ import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
-import { registerAppletHandlers, type AppletManager } from '../applets';
+import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
 import { registerVideoInfoHandler } from '../ffmpeg';
 import { getLumbraUserAgent } from '../../common/http/userAgent';
 import { clientUserAgent } from '../windows/factory';
@@ -299,10 +299,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       createAppletWindow: (parent) => windows.factories.createAppletWindow(parent, clientUserAgent(runtime) + getLumbraUserAgent()),
       userAgent: () => clientUserAgent(runtime) + getLumbraUserAgent(),
       cacheRoot: () => join(userData, 'Applet_Cache'),
-      downLoadFile: (url, downloadFolder, filename, fileKey) =>
-        new Promise((resolve, reject) =>
-          transfers.manager.download({ url, downloadFolder, filename, fileKey }, (error, info) => (error ? reject(error) : resolve(info))),
-        ),
+      downLoadFile: createDownLoadFile(runtime.downloads),
       fetch: (url, init) => runtime.network.fetch(url, init),
       defaults: () => ({ ...mainHeaders() }),
       credentialOrigins: () => [Common.WEB_RUDOVAZOVIAPI, Common.TO_DO_HOST].map((base) => new URL(base).origin),

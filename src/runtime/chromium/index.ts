@@ -65,8 +65,8 @@ export interface ChromiumRuntimeOptions {
 /** Reaches into the running client, for tests only. */
 export interface ChromiumDebug {
   page(windowId: number): Page | undefined;
-  /** The page of an embedded view with a session of its own. */
-  viewPage(viewId: number): Page | undefined;
+  /** The pages of embedded views with a session of their own. */
+  viewPages(): Page[];
   /** Runs the JavaScript function text `source` in the window's page with `arg`. */
   evaluate(windowId: number, source: string, arg?: unknown): Promise<unknown>;
   trays: TrayState[];
@@ -283,7 +283,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
-    viewPage: (viewId) => sessionViews.page(viewId),
+    viewPages: () => sessionViews.pages(),
     async evaluate(windowId, source, arg) {
       const page = windows.fromId(windowId)?.debugPage();
       if (!page) throw new Error(`no open page for window ${windowId}`);

@@ -24,8 +24,8 @@ export interface SessionViewDeps {
 
 export interface SessionViews {
   create(owner: AppWindow, options: EmbeddedViewOptions & { session: EmbeddedViewSession }, id: number): EmbeddedView;
-  /** The page of a live view, for tests. */
-  page(id: number): Page | undefined;
+  /** The pages of live views, for tests. */
+  pages(): Page[];
   closeAll(): Promise<void>;
 }
 
@@ -226,7 +226,7 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
 
   return {
     create,
-    page: (id) => live.get(id)?.page,
+    pages: () => [...live.values()].map((opened) => opened.page),
     async closeAll() {
       await Promise.all([...closers].map((close) => close()));
       await Promise.all([...closing.values()]);
