@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as applets from './applets';
+import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
@@ -63,4 +64,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   viewerMedia,
   todo,
   applets,
+  calendarSchedule,
 ];

@@ -107,6 +107,8 @@ export const BUILD_SETTING_SPECS = {
   officeHostsProduction: { kind: 'text', fallback: 'wps.lumbra.invalid' },
   // Outside Production the stand-in's origin frames documents too.
   officeOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
+  // The publisher (certificate subject common name) a Windows package's code signature must name.
+  updatePublisherName: { kind: 'text', fallback: 'Lumbra Information Technology Co., Ltd.' },
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.
   identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
   identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },

@@ -12,6 +12,7 @@ import { listenLocalAppletRequests } from '../desktop/localApplet';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
+import { listenWorkPlanShares, shareWorkPlanToChats } from './workPlanShare';
 import {
   forwardToPickedTargets,
   handleAppSetting,
@@ -69,6 +70,7 @@ export function useRootBindings(): void {
       onShellMessage('SingleForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, true))),
       onShellMessage('MergeForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, false))),
       listenLocalAppletRequests(),
+      listenWorkPlanShares((payload) => void dispatch(shareWorkPlanToChats(payload))),
     ];
     desktopBridge.requestSettings();
     desktopBridge.askPendingDeepLink();

@@ -60,5 +60,6 @@ export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: Chil
   hub.on('VideoViewerDevToolsRequest', () => o.handleVideoViewDevTools());
   hub.on('OpenTodoRequest', (_sender, data) => o.handleOpenTodo(data));
   hub.on('RefreshTodoRequest', () => o.handleRefreshTodo());
+  hub.on('OpenWorkPlanRequest', (_sender, data) => o.handleOpenWorkPlan(data));
   return windows;
 }

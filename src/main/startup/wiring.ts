@@ -34,7 +34,7 @@ import { registerSessionHandlers, type Session, type SessionTimers } from '../se
 import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
-import { createFeedUpdater, createUpdates, feedAddressAllowed, registerUpdateHandlers, type FeedUpdater, type Updates } from '../upgrade';
+import { createUpdates, feedAddressAllowed, registerUpdateHandlers, type AutoUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
@@ -74,8 +74,7 @@ export interface MainFeatures {
   /** Built with the handlers at step 12. */
   childWindows(): ChildWindows | undefined;
   updates: Updates;
-  /** Records quit-and-install; nothing it downloads runs. */
-  updater: FeedUpdater;
+  updater: AutoUpdater;
 }
 
 export interface WiredProcess {
@@ -231,10 +230,10 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     log,
   };
 
-  const updater = createFeedUpdater({
-    fetch: (url, init) => runtime.network.fetch(url, init),
+  const updater = runtime.updater.create({
     cacheDir: join(runtime.app.getPath('userData'), 'Update_Cache'),
     publicKey: BuildSettings.updateFeedPublicKey,
+    publisherNames: [BuildSettings.updatePublisherName],
     currentVersion: () => getQRVVer(runtime.app.getVersion()),
   });
   const updates: Updates = createUpdates({

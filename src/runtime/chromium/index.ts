@@ -4,6 +4,7 @@
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
 import { createSessionViews } from './sessionViews';
+import { feedUpdaterHost } from '../feedUpdater';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -331,6 +332,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
     embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
+    updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });
