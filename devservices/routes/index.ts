@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
 import * as applets from './applets';
+import * as calendarEditor from '../calendar/editor';
 import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
 import * as avatars from './avatars';
@@ -24,6 +25,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -47,6 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
@@ -65,4 +68,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   todo,
   applets,
   calendarSchedule,
+  calendarEditor,
 ];

@@ -15,6 +15,7 @@ export type SettingKind =
   | 'ssoAppId' // 24 of letters, digits, "-" and "_"
   | 'passPhrase' // 21 of lower-case letters and "-"
   | 'aes128Text' // 16 printable ASCII characters, used as 16 key bytes
+  | 'flag' // "0" (off) or "1" (on)
   | 'text'; // any non-empty text
 
 interface SettingSpec {
@@ -112,6 +113,8 @@ export const BUILD_SETTING_SPECS = {
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.
   identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
   identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },
+  // One-to-one calls: the sign-in builds the call engine only when on.
+  callsEnabled: { kind: 'flag', fallback: '0' },
 } as const satisfies Record<string, SettingSpec>;
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_SPECS;
@@ -131,6 +134,7 @@ const PATTERNS: Partial<Record<SettingKind, RegExp>> = {
   ssoAppId: /^[A-Za-z0-9_-]{24}$/,
   passPhrase: /^[a-z-]{21}$/,
   aes128Text: /^[\x21-\x7e]{16}$/,
+  flag: /^[01]$/,
 };
 
 function parseHttpUrl(value: string): URL | undefined {

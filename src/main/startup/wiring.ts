@@ -62,6 +62,8 @@ export interface WiringOptions {
   captureTool?: CaptureTool;
   /** Default: the system clock. */
   sessionTimers?: SessionTimers;
+  /** The sign-in builds the call engine (`initAgora`). */
+  callsEnabled?: boolean;
 }
 
 /** The features, for whoever drives the process from outside (tests, the entry). */
@@ -346,6 +348,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
         initApplet: () => void applets.initApplet(),
+        ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });
     session = built;

@@ -175,6 +175,23 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
     return { grant, roots: await roots(), isUserChosenFile: services.isUserChosenFile ?? (() => false) };
   };
 
+  // The veto lives on the main side, so no close request gets past it, whoever makes it.
+  const closeVetoes = new WeakMap<AppWindow, { on: boolean }>();
+  const setCloseVeto = (caller: AppWindow, on: boolean): void => {
+    const held = closeVetoes.get(caller);
+    if (held) {
+      held.on = on;
+      return;
+    }
+    const veto = { on };
+    closeVetoes.set(caller, veto);
+    caller.on('close', (event) => {
+      if (!veto.on) return;
+      event.preventDefault();
+      if (!caller.isDestroyed()) caller.send(INTERNAL_ROLES.closeRefused, []);
+    });
+  };
+
   const ownWindow = (caller: AppWindow, name: string, args: Args): unknown => {
     switch (name) {
       case 'show':
@@ -208,6 +225,8 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
         else caller.once('leave-full-screen', answer);
         return undefined;
       }
+      case 'setCloseVeto':
+        return setCloseVeto(caller, flag(args, 0, 'on'));
       case 'setSize':
         return caller.setSize(integer(args, 0, 'width'), integer(args, 1, 'height'));
       case 'setMinimumSize':

@@ -52,6 +52,8 @@ export const INTERNAL_ROLES = {
   httpProgress: 'lumbra:http-progress',
   /** [group, event, args]: an event pushed by a platform group's implementation. */
   groupEvent: 'lumbra:group-event',
+  /** []: a request to close the window was refused by its close veto. */
+  closeRefused: 'lumbra:close-refused',
 } as const;
 
 export function isInternalRole(role: string): boolean {
@@ -189,6 +191,7 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
   const messageListeners = new Listeners();
   const groupListeners = new Map<string, Listeners>();
   const leaveFullScreenSteps = new Map<number, () => void>();
+  const closeRefusedListeners = new Set<() => void>();
   const progressListeners = new Map<number, (receivedBytes: number, totalBytes: number) => void>();
   let globals: Record<string, unknown> = { ...boot.globals };
   let nextToken = 1;
@@ -233,6 +236,11 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
       const token = nextToken++;
       leaveFullScreenSteps.set(token, step);
       fire('ownWindow', 'watchLeaveFullScreen', [token]);
+    },
+    setCloseVeto: (on) => fire('ownWindow', 'setCloseVeto', [on]),
+    onCloseRefused: (listener) => {
+      closeRefusedListeners.add(listener);
+      return () => void closeRefusedListeners.delete(listener);
     },
     setSize: (width, height) => fire('ownWindow', 'setSize', [width, height]),
     setMinimumSize: (width, height) => fire('ownWindow', 'setMinimumSize', [width, height]),
@@ -380,6 +388,8 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
       if (typeof token !== 'number') return;
       const onProgress = progressListeners.get(token);
       if (onProgress) runPageCode(() => onProgress(asNumber(received), asNumber(total)));
+    } else if (role === INTERNAL_ROLES.closeRefused) {
+      for (const listener of [...closeRefusedListeners]) runPageCode(listener);
     } else if (role === INTERNAL_ROLES.groupEvent) {
       const [group, event, eventArgs] = args;
       if (typeof group !== 'string' || typeof event !== 'string') return;
