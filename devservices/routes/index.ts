@@ -8,6 +8,7 @@ import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
+import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
 import * as documents from './documents';
 import * as eventSocket from './eventSocket';
@@ -67,6 +68,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   viewerMedia,
   todo,
   applets,
+  cloudDisk,
   calendarSchedule,
   calendarEditor,
 ];

@@ -270,7 +270,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
 
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
-      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log) } }),
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log), diskGuest: transfers.diskGuestGroup } }),
     );
     netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
