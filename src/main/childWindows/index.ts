@@ -55,6 +55,7 @@ export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: Chil
   hub.on('NoticePopupRequest', (_sender, notice) => o.handleNewNoticeMessage(notice));
   hub.on('PingPopupRequest', (_sender, json) => o.handleNewPingMessage(json));
   hub.on('OpenFormRequest', (_sender, word) => o.handleOpenForm(word));
+  hub.on('CallWindowCommand', (_sender, json) => o.handleAudioVoiceMessage(json));
   hub.on('ImageViewerTitleBarCommand', (_sender, word) => o.handleImageViewTitleBar(word));
   hub.on('VideoViewerTitleBarCommand', (_sender, word) => o.handleVideoViewTitleBar(word));
   hub.on('VideoViewerDevToolsRequest', () => o.handleVideoViewDevTools());
