@@ -11,6 +11,7 @@ import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
 import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { ChatModals } from '../modals/ChatModals';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -57,6 +58,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
         {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
         <CloudDiskTab visible={onCloudDisk} />
       </Frame>
+      <ChatModals />
       <WaterMark />
     </div>
   );
