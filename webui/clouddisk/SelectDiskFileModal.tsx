@@ -152,7 +152,7 @@ export function SelectDiskFileModal() {
   }, []);
 
   return (
-    <Modal open={showSelectDiskFileModal} title={title} onCancel={onHide} footer={null} width={960} destroyOnHidden maskClosable keyboard centered className="select-disk-file-modal">
+    <Modal open={showSelectDiskFileModal} title={title} onCancel={onHide} footer={null} width={960} destroyOnHidden keyboard centered className="select-disk-file-modal">
       {showSelectDiskFileModal ? (
         <div id="selectclouddisk_panel" ref={setPanel} style={{ position: 'relative', display: 'block', height: 560 }}>
           {bridge ? (

@@ -61,7 +61,7 @@ export function SelectSessionModal(props: SelectSessionModalProps) {
   };
 
   return (
-    <Modal open={show} title={title} onCancel={onHide} footer={null} width={720} destroyOnHidden maskClosable keyboard className="select-session-modal" centered>
+    <Modal open={show} title={title} onCancel={onHide} footer={null} width={720} destroyOnHidden keyboard className="select-session-modal" centered>
       <div className="select-session">
         <div className="select-session__left">
           <SessionSearchInput onChange={setKeyword} />
@@ -89,8 +89,8 @@ export function SelectSessionModal(props: SelectSessionModalProps) {
             ))}
           </div>
           <div className="select-session__buttons">
-            <Button onClick={onHide}>取消</Button>
-            <Button type="primary" disabled={selectedUsers.length === 0} onClick={submit} className="select-session__send">
+            <Button autoInsertSpace={false} onClick={onHide}>取消</Button>
+            <Button type="primary" autoInsertSpace={false} disabled={selectedUsers.length === 0} onClick={submit} className="select-session__send">
               {buttonTitle}
               <SendOutlined />
             </Button>
