@@ -19,8 +19,8 @@ import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { asRecord, idText, isRecord } from '../utils/json';
 import { useModalBus } from '../modals/useModalBus';
-import { cloudDiskAppUrl } from './CloudDiskTab';
-import { createDiskHost, type DiskHost } from './diskHost';
+import { cloudDiskAppUrl, WEB_UI_PAGE } from './CloudDiskTab';
+import { createDiskHost } from './diskHost';
 import { ModalIds } from './modalBus';
 
 export const PICKER_TITLES: Record<string, string> = {
@@ -81,7 +81,6 @@ export function SelectDiskFileModal() {
   const [openCount, setOpenCount] = useState(0);
   const panel = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
-  const host = useRef<DiskHost | undefined>(undefined);
   const bridge = typeof window === 'undefined' ? undefined : window.lumbra;
 
   const onHide = useCallback(() => setShow(false), []);
@@ -102,20 +101,28 @@ export function SelectDiskFileModal() {
     if (element) Toast.showLoading('加载中...', element);
   }, []);
 
-  // The frame's handlers, attached as the frame is inserted: before its page can speak.
+  // The frame's handlers, attached as the opening is drawn: before its page can speak.
+  // They live until the next opening (or the end of the container), so that what the
+  // guest said just before its dialog closed (the folder change after the close) is heard.
   useLayoutEffect(() => {
-    if (!showSelectDiskFileModal || !bridge) return undefined;
+    if (openCount === 0 || !bridge) return undefined;
     const origin = window.location.origin;
     const sessionOfOpening = idText(opening.current.sessionId);
+    const state = opening.current;
+    let guest: Window | null | undefined;
     const created = createDiskHost({
       bridge,
       apiHost: cloudDiskOrigin(),
       origin,
-      guestWindow: () => frame.current?.contentWindow,
-      post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
+      // This opening's frame only, also once it is gone from the page.
+      guestWindow: () => (guest ??= frame.current?.contentWindow),
+      post: (record) => {
+        const live = frame.current?.contentWindow;
+        if (live && live === guest) live.postMessage(record, origin);
+      },
       log: (...args) => console.log(...args),
       picker: {
-        setup: () => [typeof opening.current.diskstate === 'string' ? opening.current.diskstate : '', pickerModeData(opening.current)],
+        setup: () => [typeof state.diskstate === 'string' ? state.diskstate : '', pickerModeData(state)],
         filesToChat: (text) => {
           const files = filesForOpening(text, sessionOfOpening);
           if (!files) {
@@ -130,7 +137,6 @@ export function SelectDiskFileModal() {
         close: () => setShow(false),
       },
     });
-    host.current = created;
     const listener = (event: MessageEvent) => created.receive(event);
     window.addEventListener('message', listener);
     const stop = onShellMessage('DiskViewReply', (reply) => {
@@ -143,9 +149,8 @@ export function SelectDiskFileModal() {
     return () => {
       stop();
       window.removeEventListener('message', listener);
-      if (host.current === created) host.current = undefined;
     };
-  }, [showSelectDiskFileModal, openCount, bridge, dispatch]);
+  }, [openCount, bridge, dispatch]);
 
   const reload = useCallback(() => {
     frame.current?.contentWindow?.location.reload();
@@ -162,7 +167,7 @@ export function SelectDiskFileModal() {
                 id="clouddisk_view"
                 ref={frame}
                 title="云盘"
-                src={cloudDiskAppUrl(window.location.href, true)}
+                src={cloudDiskAppUrl(WEB_UI_PAGE, true)}
                 onLoad={() => Toast.hideLoading()}
                 style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
               />
