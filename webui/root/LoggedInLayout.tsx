@@ -8,6 +8,7 @@ import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
+import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { useRootBindings } from './useRootBindings';
@@ -33,6 +34,7 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 function otherScreen(pathname: string) {
   if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, CALL_RECORDS_ROUTE, true)) return <CallRecords />;
   return null;
 }
 
