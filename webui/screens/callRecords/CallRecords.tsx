@@ -22,7 +22,7 @@ import { CallRecordDetail, type DetailItem } from './CallRecordDetail';
 import { CallResultIcon } from './resultIcons';
 import './callRecords.css';
 
-export const CALL_RECORDS_ROUTE = '/callRecords';
+export const CALL_RECORDS_ROUTE = '/message/callrecords';
 /** The in-page event that makes the list load again. */
 export const RTC_CALL_RELOAD = 'CallRecordsReload';
 /** The call application's page, whose session the list marks read. */
@@ -157,6 +157,8 @@ export function CallRecords() {
       if (generation !== paging.current.generation) return;
       if (answer.data) {
         const fresh = toRows(answer.data);
+        // A first page starts at the top: kept at the old end, the list would ask for page 2 at once.
+        if (page === 1 && list.current) list.current.scrollTop = 0;
         setRows((current) => (page === 1 ? fresh : [...current, ...fresh]));
         paging.current.hasMore = answer.data.length >= PAGE_SIZE;
         void fillFaces(fresh);
