@@ -2,10 +2,11 @@
 // the stand-in audio engine carrying the fake microphones between their engine
 // pages, devservices' call service, hub and stand-in colleagues.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
+import { rtcWorld } from '../../devservices/routes/rtc';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
 
@@ -253,5 +254,20 @@ describe('calls', () => {
     await vi.waitFor(async () => expect(await page(b, ringing).locator('.audio-voice__confirm').count()).toBe(0));
     await control(a.services.url, 'POST', 'rtc/hangup', { from: WUHAO });
     await gone(b, ringing);
+  });
+
+  it('no log line of either client carries a service or channel token', () => {
+    const world = rtcWorld.of(a.services.state);
+    const tokens = [...world.serviceTokens.keys(), ...world.channelTokens.keys()];
+    expect(tokens.length).toBeGreaterThan(4);
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        return statSync(path).isDirectory() ? (name === 'Chromium' ? [] : files(path)) : [path];
+      });
+    const logs = [a, b].flatMap((client) => files(client.dir)).filter((path) => /\.log$|log/i.test(path));
+    const text = logs.map((path) => readFileSync(path, 'utf8')).join('\n');
+    expect(text).toContain('[agoralog]rtcreq data::');
+    expect(tokens.filter((token) => text.includes(token))).toEqual([]);
   });
 });

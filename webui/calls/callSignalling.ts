@@ -2,7 +2,6 @@
 // opens the call window, tells the user the outcomes, writes the call records
 // and hands received signals to the engine.
 import { Common } from '../../src/common/constants';
-import { Toast } from '../components/Toast';
 import { getUserProfileIfNecessary } from '../users/userActions';
 import { selectCurrentUser, selectProfile } from '../store/selectors/users';
 import type { AppDispatch, GetState } from '../store/storeTypes';
@@ -193,8 +192,3 @@ export function createCallSignalling(deps: CallSignallingDeps) {
 }
 
 export type CallSignalling = ReturnType<typeof createCallSignalling>;
-
-/** The call action of the chat: calls are not started from the main window. */
-export function createAudioVoiceByUserId(_userId: string): void {
-  Toast.info('开发中敬请期待');
-}
