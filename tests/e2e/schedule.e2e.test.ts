@@ -361,4 +361,28 @@ describe('schedule window', () => {
     await openFromMain(plan.id);
     await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBe('季度规划'));
   });
+
+  it('"+新建" shows "加载中..." until the editor is shown, and hands it the chosen date', async () => {
+    await openFromMain();
+    await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBeNull());
+    await page().bringToFront();
+    await inPlan(`() => {
+      window.__toasts = [];
+      new MutationObserver(() => {
+        const toast = document.getElementById('dravik-toast');
+        window.__toasts.push(toast ? toast.textContent : null);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }`);
+    const editor = await client.window('addWorkPlanWindow');
+    await client.evaluate(editor, `() => window.lumbra.messages.on('WorkPlanEditorData', (request) => (window.__editorData = request))`);
+    const since = now();
+    await page().click('.wp-list__new');
+    await vi.waitFor(() => expect(traced('WorkPlanEditorShown', since).map((line) => line.to)).toEqual(['workPlan']));
+    expect(traced('OpenWorkPlanEditorRequest', since).map((line) => line.from)).toEqual(['workPlan']);
+    expect(traced('WorkPlanEditorData', since).map((line) => line.to)).toEqual(['addWorkPlan']);
+    await vi.waitFor(async () => expect(await inPlan(`() => document.getElementById('dravik-toast')`)).toBeNull());
+    expect(await inPlan(`() => window.__toasts.includes('加载中...')`)).toBe(true);
+    const handed = (await client.evaluate(editor, `() => window.__editorData`)) as { currentDate?: string };
+    expect(handed.currentDate).toMatch(new RegExp(`^${isoDay(today)} \\d{2}:\\d{2}$`));
+  });
 });
