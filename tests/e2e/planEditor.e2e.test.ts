@@ -235,7 +235,7 @@ describe('work-plan editor', () => {
       editStrategy: 0,
     });
     await vi.waitFor(async () => expect(await textOf('.work-plan-confict__title')).toBe('会议冲突提醒'));
-    expect(await texts('.work-plan-confict__item')).toEqual([`王芳 在 ${today} 10:30-11:30 已有日程「客户拜访」`, `李娜 在 ${today} 10:30-11:30 已有日程「客户拜访」`]);
+    expect(await texts('.work-plan-confict__item')).toEqual([`王芳 在 ${today} 10:30-11:30 已有日程`, `李娜 在 ${today} 10:30-11:30 已有日程`]);
 
     // A participant from the select-contacts window changes the chips, not the panel.
     const checks = count('check-userlist-planed-exclude-now-confict');

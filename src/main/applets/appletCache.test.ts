@@ -83,6 +83,13 @@ describe('checkFile', () => {
     expect(fetched).toHaveLength(1);
   });
 
+  it('parallel downloads of different paths each leave their record', async () => {
+    const server = [file('/index.html'), file('/a.js'), file('/img/b.png')];
+    const check = checkOf(server);
+    await Promise.all(server.map((record) => checkFile(check, record.path, deps())));
+    expect(manifest().files.map((record) => record.path).sort()).toEqual(['/a.js', '/img/b.png', '/index.html']);
+  });
+
   it.each([
     ['a path the server does not list', [file('/index.html')], '/favicon.ico'],
     ["another applet's file", [file('/index.html')], '/app2/secret.js'],

@@ -51,11 +51,24 @@ export function createElectronEmbeddedViews(windows: ElectronWindows): EmbeddedV
       if (given) {
         // The binding and the start script over the debugger, as in every other adapter: the page gets nothing else.
         contents.debugger.attach('1.3');
-        contents.debugger.on('message', (_event, method, params: { name?: string; payload?: string; executionContextId?: number }) => {
-          if (method === 'Runtime.bindingCalled' && params.name === given.bindingName && typeof params.payload === 'string') {
+        // Only the top frame's default context is heard: the binding exists in every frame.
+        const topContexts = new Set<number>();
+        let topFrame = '';
+        void contents.debugger.sendCommand('Page.getFrameTree').then((tree: { frameTree: { frame: { id: string } } }) => (topFrame = tree.frameTree.frame.id));
+        contents.debugger.on('message', (_event, method, params: Record<string, unknown>) => {
+          if (method === 'Runtime.executionContextCreated') {
+            const made = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+            if (made.auxData?.isDefault === true && made.auxData.frameId === topFrame) topContexts.add(made.id);
+          } else if (method === 'Runtime.executionContextDestroyed') {
+            topContexts.delete(Number(params.executionContextId));
+          } else if (method === 'Runtime.executionContextsCleared') {
+            topContexts.clear();
+          } else if (method === 'Runtime.bindingCalled' && params.name === given.bindingName && typeof params.payload === 'string') {
+            if (!topContexts.has(Number(params.executionContextId))) return;
             for (const listener of [...calls]) listener(params.payload);
           }
         });
+        void contents.debugger.sendCommand('Runtime.enable');
         void contents.debugger.sendCommand('Runtime.addBinding', { name: given.bindingName });
         void contents.debugger.sendCommand('Page.addScriptToEvaluateOnNewDocument', { source: given.startScript });
       }
