@@ -26,7 +26,7 @@ function fakeContext(failures: number) {
   return { context: context as unknown as BrowserContext, scripts };
 }
 
-const app = { version: '1.0.0', appPath: '/app', userDataPath: '/data', platform: 'linux', runtimeVersion: '1' };
+const app = { version: '1.0.0', appPath: '/app', userDataPath: '/data', platform: 'linux' as const, runtimeVersion: '1' };
 
 describe('window names', () => {
   it('name bridged windows by kind, so the script knows every one; others carry a secret it does not know', () => {
