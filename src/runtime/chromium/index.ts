@@ -229,6 +229,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         devServicesUrl: options.devServicesUrl,
         rewrites,
         fileResolver: () => fileResolver,
+        beforeDocument: () => initScripts.registered(),
         documentOf: (page) => windows.documentOf(page),
         refusesNavigation(page, url) {
           const window = windows.fromPage(page);

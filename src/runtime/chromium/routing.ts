@@ -22,6 +22,8 @@ export interface RoutingOptions {
   fileResolver(): ((fileUrl: string) => string | undefined) | undefined;
   /** The app-origin address of the document of the requesting page's window (no page: the window being opened). */
   documentOf(page: Page | undefined): string | undefined;
+  /** Resolves when a document may be answered: the init script with the newest globals is registered. */
+  beforeDocument?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
 }
@@ -58,6 +60,11 @@ async function fileStamp(path: string | undefined): Promise<Stamp | undefined> {
     return undefined;
   }
 }
+
+/** A document waits at most this long for the newest init script (never forever on a stuck registration). */
+const DOCUMENT_WAIT_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 /** Past this, files of the app folder are read from disk again each time. */
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -136,6 +143,8 @@ async function serveAppFile(route: Route, options: RoutingOptions, files: AppFil
     const contentType = contentTypeOf(path);
     const bytes = await files.read(path, stamp);
     const isDocument = contentType.startsWith('text/html');
+    // A reload right after a global changed would otherwise boot with the globals before the change.
+    if (isDocument && route.request().isNavigationRequest()) await Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return route.fulfill({ status: 200, contentType, headers, body });

@@ -62,4 +62,15 @@ describe('init script versions', () => {
     expect(scripts.map((s) => s.disposed)).toEqual([true]);
     expect(flaky.scripts.map((s) => [s.config.version, s.config.globals.mainId, s.disposed])).toEqual([[4, 2, false]]);
   });
+
+  it('a document may start once the version is registered, without waiting for pages still being pushed to', async () => {
+    const { context, scripts } = fakeContext(0);
+    const stuck = { page: { evaluate: () => new Promise(() => undefined) }, kind: 'main' as const };
+    const init = createInitScripts({ context, bundle: '', app, globals: {}, names: createWindowNames(), pages: () => [stuck as never] });
+    let pushed = false;
+    void init.setGlobals({ mainId: 7 }).then(() => (pushed = true));
+    await init.registered();
+    expect(scripts.map((s) => s.config.globals.mainId)).toEqual([7]);
+    expect(pushed).toBe(false);
+  });
 });

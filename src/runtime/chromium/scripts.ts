@@ -14,6 +14,11 @@ import { pageFunction } from './pageFunction';
 export interface InitScripts {
   /** Resolves once the newest version is registered (windows opened after it see it). */
   current(): Promise<void>;
+  /**
+   * Resolves once the newest version is registered, before it is pushed into
+   * the open pages: a document that starts after it boots with the newest globals.
+   */
+  registered(): Promise<void>;
   setGlobals(snapshot: Record<string, unknown>): Promise<void>;
 }
 
@@ -88,6 +93,7 @@ export function createInitScripts(deps: {
   let registered: Disposable | undefined;
   let chain: Promise<void> = Promise.resolve();
   let globalsJob: Promise<void> | undefined;
+  let registering: Promise<void> = Promise.resolve();
 
   const enqueue = (job: () => Promise<void>): Promise<void> => {
     const run = chain.then(job);
@@ -129,19 +135,28 @@ export function createInitScripts(deps: {
 
   return {
     current: () => chain,
+    registered: () => registering,
     setGlobals(snapshot) {
       globals = snapshot;
       // Changes in a burst share one new version: the job reads the newest snapshot when it runs.
-      globalsJob ??= enqueue(async () => {
-        globalsJob = undefined;
-        await register();
-        const pushed = version;
-        await Promise.all(
-          deps.pages().map(({ page, kind }) =>
-            page.evaluate(pushGlobals, { version: pushed, globals: globalsFor(kind, globals) }).catch(() => undefined),
-          ),
-        );
-      });
+      if (!globalsJob) {
+        let registeredNow: () => void = () => undefined;
+        registering = new Promise<void>((resolve) => (registeredNow = resolve));
+        globalsJob = enqueue(async () => {
+          globalsJob = undefined;
+          try {
+            await register();
+          } finally {
+            registeredNow();
+          }
+          const pushed = version;
+          await Promise.all(
+            deps.pages().map(({ page, kind }) =>
+              page.evaluate(pushGlobals, { version: pushed, globals: globalsFor(kind, globals) }).catch(() => undefined),
+            ),
+          );
+        });
+      }
       return globalsJob;
     },
   };
