@@ -67,6 +67,16 @@ describe('casting', () => {
     await vi.waitFor(() => expect(badge()?.isVisible()).toBe(true), { timeout: 10_000 });
     await vi.waitFor(() => expect(mirror.isVisible()).toBe(false));
   };
+  /** Until the dialog's opening animation has ended (the screenshot shows it whole). */
+  const opened = (selector: string) =>
+    vi.waitFor(async () =>
+      expect(
+        await cast().evaluate((s) => {
+          const modal = document.querySelector(s);
+          return modal ? [getComputedStyle(modal).opacity, getComputedStyle(modal).transform, document.getAnimations().length] : [];
+        }, selector),
+      ).toEqual(['1', 'none', 0]),
+    );
   const stopped = async () => {
     await vi.waitFor(async () => expect(await buttonText()).toBe('开始投屏'), { timeout: 10_000 });
     expect(await fieldValue()).toBe('');
@@ -119,7 +129,8 @@ describe('casting', () => {
     const dialog = cast().locator('.cast-dialog--code');
     await vi.waitFor(async () => expect(await dialog.getByText('投屏码输入错误').count()).toBe(1), { timeout: 10_000 });
     expect(await dialog.locator('input').inputValue()).toBe('555');
-    await cast().screenshot({ path: join(SCREENSHOTS, 'casting-wrong-code.png') });
+    await opened('.cast-dialog--code');
+    await cast().screenshot({ path: join(SCREENSHOTS, 'casting-wrong-code.png')});
     await dialog.locator('input').fill('777');
     await dialog.getByRole('button', { name: '开始投屏' }).click();
     await castRunning();
@@ -138,7 +149,8 @@ describe('casting', () => {
     const dialog = cast().locator('.cast-dialog--net');
     await vi.waitFor(async () => expect(await dialog.getByText('·投屏码输入正确；').count()).toBe(1), { timeout: 10_000 });
     expect(Date.now() - began).toBeGreaterThanOrEqual(4_800);
-    await cast().screenshot({ path: join(SCREENSHOTS, 'casting-failed.png') });
+    await opened('.cast-dialog--net');
+    await cast().screenshot({ path: join(SCREENSHOTS, 'casting-failed.png')});
     await dialog.getByRole('button', { name: '我知道了' }).click();
     await vi.waitFor(async () => expect(await buttonText()).toBe('开始投屏'));
     expect(await fieldValue()).toBe('4444');

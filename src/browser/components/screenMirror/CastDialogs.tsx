@@ -27,7 +27,7 @@ export function CodeError({ screenCode, clickOk, clickCancel }: CodeErrorProps) 
         <Button key="ok" type="primary" onClick={() => clickOk(code)}>
           开始投屏
         </Button>,
-        <Button key="cancel" onClick={clickCancel}>
+        <Button key="cancel" autoInsertSpace={false} onClick={clickCancel}>
           取消
         </Button>,
       ]}

@@ -105,6 +105,7 @@ export function ScreenMirrorView() {
           >
             <Input
               className="screen-mirror__input"
+              variant="outlined"
               prefix={<CodeIcon />}
               placeholder="请输入投屏码"
               maxLength={MAX_CODE_LENGTH}
