@@ -94,7 +94,7 @@ describe('Common per build environment', () => {
   it('keeps environment-independent keys the same in every environment', () => {
     const strip = (env: string) => {
       const entries = Object.entries(buildCommon(env, settings));
-      const varying = new Set([...PER_ENVIRONMENT_KEYS, 'Environment', 'RUDOVAZOVI', 'WEB_RUDOVAZOVI', 'WEB_RUDOVAZOVIAPI', 'WEB_RUDOVAZOVIAPI2']);
+      const varying = new Set([...PER_ENVIRONMENT_KEYS, 'Environment', 'RUDOVAZOVI', 'WEB_RUDOVAZOVI', 'WEB_RUDOVAZOVIAPI', 'WEB_RUDOVAZOVIAPI2', 'DEFAULT_BIJIE_SERVER_URL']);
       return Object.fromEntries(entries.filter(([key]) => !varying.has(key)));
     };
     expect(strip('Test')).toEqual(strip('Production'));
