@@ -1,11 +1,15 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as applets from './applets';
+import * as calendarEditor from '../calendar/editor';
+import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
 import * as cast from './cast';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
+import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
 import * as documents from './documents';
 import * as eventSocket from './eventSocket';
@@ -23,6 +27,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -46,6 +51,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
@@ -62,5 +68,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  applets,
+  cloudDisk,
+  calendarSchedule,
+  calendarEditor,
   cast,
 ];

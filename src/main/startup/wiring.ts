@@ -15,6 +15,10 @@ import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
+import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
+import { registerVideoInfoHandler } from '../ffmpeg';
+import { getLumbraUserAgent } from '../../common/http/userAgent';
+import { clientUserAgent } from '../windows/factory';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
 import { registerOpenerHandlers, type ChildWindows } from '../childWindows';
 import { createTransfers } from '../downloads';
@@ -45,7 +49,7 @@ import { registerSessionHandlers, type Session, type SessionTimers } from '../se
 import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
-import { createFeedUpdater, createUpdates, feedAddressAllowed, registerUpdateHandlers, type FeedUpdater, type Updates } from '../upgrade';
+import { createUpdates, feedAddressAllowed, registerUpdateHandlers, type AutoUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
@@ -75,6 +79,8 @@ export interface WiringOptions {
   sessionTimers?: SessionTimers;
   /** Default: the native casting add-on; in Development our stand-in where none loads. */
   castingAddonLoader?: CastingAddonLoader;
+  /** The sign-in builds the call engine (`initAgora`). */
+  callsEnabled?: boolean;
 }
 
 /** The features, for whoever drives the process from outside (tests, the entry). */
@@ -87,8 +93,7 @@ export interface MainFeatures {
   /** Built with the handlers at step 12. */
   childWindows(): ChildWindows | undefined;
   updates: Updates;
-  /** Records quit-and-install; nothing it downloads runs. */
-  updater: FeedUpdater;
+  updater: AutoUpdater;
 }
 
 export interface WiredProcess {
@@ -244,10 +249,10 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     log,
   };
 
-  const updater = createFeedUpdater({
-    fetch: (url, init) => runtime.network.fetch(url, init),
+  const updater = runtime.updater.create({
     cacheDir: join(runtime.app.getPath('userData'), 'Update_Cache'),
     publicKey: BuildSettings.updateFeedPublicKey,
+    publisherNames: [BuildSettings.updatePublisherName],
     currentVersion: () => getQRVVer(runtime.app.getVersion()),
   });
   const updates: Updates = createUpdates({
@@ -302,6 +307,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         platform: {
           installer: installModules.installerGroup,
           embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log),
+          diskGuest: transfers.diskGuestGroup,
           udp,
           casting: createCastingGroup(() => screenMirror?.bjLib()),
         },
@@ -351,6 +357,20 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     hub.on('OpenScreenCastRequest', () => cast.handleScreenMirror());
     hub.on('ShowCastFloatRequest', () => cast.handleShowScreenFloat());
     hub.on('CastServerUrlSetting', (_sender, url) => cast.handleBijieServerUrl(url));
+    const applets: AppletManager = registerAppletHandlers(hub, {
+      runtime,
+      registry,
+      log,
+      mainWindow,
+      createAppletWindow: (parent) => windows.factories.createAppletWindow(parent, clientUserAgent(runtime) + getLumbraUserAgent()),
+      userAgent: () => clientUserAgent(runtime) + getLumbraUserAgent(),
+      cacheRoot: () => join(userData, 'Applet_Cache'),
+      downLoadFile: createDownLoadFile(runtime.downloads),
+      fetch: (url, init) => runtime.network.fetch(url, init),
+      defaults: () => ({ ...mainHeaders() }),
+      credentialOrigins: () => [Common.WEB_RUDOVAZOVIAPI, Common.TO_DO_HOST].map((base) => new URL(base).origin),
+    });
+    registerVideoInfoHandler(hub, { log, fileCache: () => join(userData, 'File_Cache') });
     transfers.register({
       createWpsViewWindow: () => windows.factories.createWpsViewWindow(),
       sendDiskConfig: () => settings.sendDiskConfig(),
@@ -392,6 +412,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
+        initApplet: () => void applets.initApplet(),
+        ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });
     session = built;

@@ -2,7 +2,7 @@
 // entries of the desktop windows with their badges, and the main window's
 // listener for the shell's PING, to-do and work-plan messages. It also reports
 // the unread totals to the shell for the tray and dock.
-import { CalendarOutlined, CheckSquareOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined } from '@ant-design/icons';
+import { CalendarOutlined, CheckSquareOutlined, CloudOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined } from '@ant-design/icons';
 import { Modal } from 'antd';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
@@ -27,6 +27,7 @@ import { PingListModal, type PingListHandle } from '../../ping/PingListModal';
 import { announcePingChange } from '../../ping/pingActions';
 import { idOf } from '../../ping/pingFormat';
 import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/AddressBook';
+import { CLOUD_DISK_ROUTE } from '../../clouddisk/CloudDiskTab';
 import { MY_GROUPS_ROUTE } from '../../screens/myGroups/MyGroups';
 import { Toast } from '../Toast';
 import { UserMenu } from '../userMenu/UserMenu';
@@ -266,6 +267,7 @@ export function NavigationBar() {
   const onNotice = location.pathname.startsWith('/message/notice');
   const onAddressBook = location.pathname.startsWith(ADDRESS_BOOK_ROUTE);
   const onGroups = location.pathname.startsWith(MY_GROUPS_ROUTE);
+  const onCloudDisk = location.pathname.startsWith(CLOUD_DISK_ROUTE);
   const robotUrl = typeof config.robotUrl === 'string' ? config.robotUrl : undefined;
 
   return (
@@ -274,7 +276,7 @@ export function NavigationBar() {
         <UserMenu userInfo={currentUser} count={transferCount} config={{ robotUrl }} />
       </div>
       <div className="frame-nav__links">
-        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice && !onAddressBook && !onGroups} onClick={() => history.push('/message')} />
+        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice && !onAddressBook && !onGroups && !onCloudDisk} onClick={() => history.push('/message')} />
         <NavEntry label="通讯录" icon={<ContactsOutlined />} active={onAddressBook} onClick={() => history.push(ADDRESS_BOOK_ROUTE)} />
         <NavEntry label="群组" icon={<TeamOutlined />} active={onGroups} onClick={() => history.push(MY_GROUPS_ROUTE)} />
         <NavEntry
@@ -284,6 +286,7 @@ export function NavigationBar() {
           active={onNotice}
           onClick={() => history.push(`/message/notice/${NOTICE_SESSION.contact_id}`)}
         />
+        <NavEntry label="云盘" icon={<CloudOutlined />} active={onCloudDisk} onClick={() => history.push(CLOUD_DISK_ROUTE)} />
       </div>
       <div className="frame-nav__lower">
         <NetAuthBadge />
