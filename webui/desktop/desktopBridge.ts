@@ -137,6 +137,13 @@ export const desktopBridge = {
   openCallWindow: (payload: unknown) => send('CallWindowCommand', JSON.stringify({ action: 'openAudioWindow', payload })),
   requestSettings: () => send('SettingsQuery', 'WEB'),
   requestAnalyticsScript: (siteId: string) => send('AnalyticsScriptRequest', siteId),
+  /** Opens an address in the system's browser; false outside the shell. Callers check the scheme first. */
+  openInSystemBrowser(url: string): boolean {
+    const b = bridge();
+    if (!b) return false;
+    void b.browser.openExternal(url).catch((error: unknown) => console.warn('openExternal failed', error));
+    return true;
+  },
   /** The applet opener's fallback when the gateway knows no files. */
   appletFallback: () => send('PageLogLine', ['openApplet: the version gateway listed no files', 1]),
   /** Request/response token refresh; false outside the shell or on failure. */
