@@ -158,6 +158,19 @@ export const desktopBridge = {
   },
 };
 
+/** The shell's application folder, or '' outside it. */
+export function appPath(): string {
+  return bridge()?.app.appPath ?? '';
+}
+
+/** Sends straight to another window's page by its id; false outside the shell or for id 0. */
+export function sendToWindow(windowId: number, role: string, ...args: unknown[]): boolean {
+  const b = bridge();
+  if (!b || windowId === 0) return false;
+  b.windows.sendTo(windowId, role, ...args);
+  return true;
+}
+
 let lastUnread: string | undefined;
 /** Sends the unread totals only when one of them changed since the last report. */
 export function reportUnreadCountOnChange(messages: number, notices: number): boolean {

@@ -10,6 +10,7 @@ import type { HistoryLocation } from '../router/history';
 import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -54,6 +55,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
         </div>
       </Frame>
       <WaterMark />
+      <NoticeSoundPlayer />
     </div>
   );
 }
