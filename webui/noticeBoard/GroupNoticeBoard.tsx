@@ -160,6 +160,8 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
       content: '是否确定删除该公告？',
       okText: '确定',
       cancelText: '取消',
+      okButtonProps: { autoInsertSpace: false },
+      cancelButtonProps: { autoInsertSpace: false },
       maskClosable: true,
       className: 'group-notice__confirm',
       afterClose: () => {
@@ -194,7 +196,7 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
       <img src={ImageAssetMap.resolve('./notice_default.png')} alt="" />
       <div className="group-notice__empty-text">{deleted ? '该公告已被删除' : '暂无群公告'}</div>
       {!deleted && manage ? (
-        <Button type="primary" className="group-notice__publish" onClick={createNotice}>
+        <Button autoInsertSpace={false} type="primary" className="group-notice__publish" onClick={createNotice}>
           发布公告
         </Button>
       ) : null}
@@ -228,11 +230,11 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
             </div>
             {manage ? (
               <div className="group-notice__item-actions" onClick={(e) => e.stopPropagation()}>
-                <Button size="small" type="link" className="group-notice__edit" onClick={() => editNotice(notice)}>
+                <Button autoInsertSpace={false} size="small" type="link" className="group-notice__edit" onClick={() => editNotice(notice)}>
                   编辑
                 </Button>
                 <Dropdown menu={renderMenu(notice)} trigger={["click"]} getPopupContainer={(trigger) => trigger.parentElement ?? document.body}>
-                  <Button size="small" type="link" className="group-notice__more" aria-label="更多">
+                  <Button autoInsertSpace={false} size="small" type="link" className="group-notice__more" aria-label="更多">
                     ···
                   </Button>
                 </Dropdown>
@@ -257,10 +259,10 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
         </div>
         {manage ? (
           <div className="group-notice__detail-actions">
-            <Button className="group-notice__edit" onClick={() => editNotice(detailItem)}>
+            <Button autoInsertSpace={false} className="group-notice__edit" onClick={() => editNotice(detailItem)}>
               编辑
             </Button>
-            <Button danger className="group-notice__delete" onClick={() => deleteNotice(detailItem)}>
+            <Button autoInsertSpace={false} danger className="group-notice__delete" onClick={() => deleteNotice(detailItem)}>
               删除
             </Button>
           </div>
@@ -280,7 +282,7 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
         ) : null}
         <span className="group-notice__title">群公告</span>
         {pane === 'list' && manage && noticeList.length > 0 ? (
-          <Button size="small" type="primary" className="group-notice__publish" onClick={createNotice}>
+          <Button autoInsertSpace={false} size="small" type="primary" className="group-notice__publish" onClick={createNotice}>
             发布公告
           </Button>
         ) : null}

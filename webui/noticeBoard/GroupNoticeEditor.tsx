@@ -57,8 +57,8 @@ export function GroupNoticeEditor({ sessionId, isEdit, eidtNoticeItem, onNewClos
         onChange={(e) => onChange(e.target.value)}
       />
       <div className="group-notice__editor-actions">
-        <Button onClick={() => onNewClose()}>取消</Button>
-        <Button type="primary" className="group-notice__submit" disabled={content === ''} loading={busy} onClick={() => void publishNotice()}>
+        <Button autoInsertSpace={false} onClick={() => onNewClose()}>取消</Button>
+        <Button autoInsertSpace={false} type="primary" className="group-notice__submit" disabled={content === ''} loading={busy} onClick={() => void publishNotice()}>
           发布
         </Button>
       </div>

@@ -7,7 +7,8 @@ import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
-import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
+import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
+import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
@@ -32,7 +33,7 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 
 /** The screens of the navigation bar's other links. */
 function otherScreen(pathname: string) {
-  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
   return null;
 }

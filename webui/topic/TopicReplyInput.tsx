@@ -62,7 +62,7 @@ export function TopicReplyInput({ messageId, sessionId, sessionType }: TopicRepl
         onChange={(e) => dispatch(setTopicDraft(messageId, { message: e.target.value }))}
         onKeyDown={onKeyDown}
       />
-      <Button type="primary" className="topic-reply__send" disabled={draft.trim() === ''} onClick={() => void send()}>
+      <Button autoInsertSpace={false} type="primary" className="topic-reply__send" disabled={draft.trim() === ''} onClick={() => void send()}>
         发送
       </Button>
     </div>

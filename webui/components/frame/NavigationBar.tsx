@@ -26,7 +26,7 @@ import { PingCreateModal, type PingPerson } from '../../ping/PingCreateModal';
 import { PingListModal, type PingListHandle } from '../../ping/PingListModal';
 import { announcePingChange } from '../../ping/pingActions';
 import { idOf } from '../../ping/pingFormat';
-import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/AddressBook';
+import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/breadcrumb';
 import { MY_GROUPS_ROUTE } from '../../screens/myGroups/MyGroups';
 import { Toast } from '../Toast';
 import { UserMenu } from '../userMenu/UserMenu';
