@@ -12,6 +12,8 @@ import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
+import { WORKBENCH_ROUTE } from '../workbench/route';
+import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -35,6 +37,7 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 function otherScreen(pathname: string) {
   if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
 
