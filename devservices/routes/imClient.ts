@@ -19,11 +19,12 @@ interface WorkApp {
   sort_index: number;
 }
 
-const app = (id: number, name: string, sortIndex: number, url: string | undefined = `https://app${id}.lumbra.invalid/`): WorkApp => ({
+// `null`: an application without an address (never listed nor found, but drawn when it is commonly used).
+const app = (id: number, name: string, sortIndex: number, url: string | null = `https://app${id}.lumbra.invalid/`): WorkApp => ({
   id,
   name,
   icon: '',
-  ...(url === undefined ? {} : { url }),
+  ...(url === null ? {} : { url }),
   app_id_str: `app${id}`,
   sort_index: sortIndex,
 });
@@ -31,7 +32,7 @@ const app = (id: number, name: string, sortIndex: number, url: string | undefine
 // Of the client's five default commonly used ids (298, 332, 269, 617, 193), 332 and 617 are absent.
 const CATEGORIES = [
   { id: 20, key: 'office', name: '办公协同', icon: '', sort_index: 2, apps: [app(269, '会议室预定', 2), app(660, '待办', 1), app(661, '日程', 3), app(193, '考勤打卡', 4)] },
-  { id: 10, key: 'business', name: '业务应用', icon: '', sort_index: 1, apps: [app(298, '快件查询', 1), app(701, '网点管理', 2), app(702, '运单轨迹', 3), app(703, '旧版报表', 4, undefined)] },
+  { id: 10, key: 'business', name: '业务应用', icon: '', sort_index: 1, apps: [app(298, '快件查询', 1), app(701, '网点管理', 2), app(702, '运单轨迹', 3), app(703, '旧版报表', 4, null)] },
   { id: 30, key: 'people', name: '人事服务', icon: '', sort_index: 3, apps: [app(650, '请假审批', 2), app(640, '薪资查询', 1)] },
 ];
 

@@ -223,7 +223,10 @@ export function GroupNoticeBoard({ sessionId, currentUserId, groupInfo, noticeDe
     return (
       <div className="group-notice__list" onScroll={handleScroll}>
         {noticeList.map((notice) => (
-          <div key={notice.id} className="group-notice__item" data-notice-id={notice.id} onClick={() => showDetail(notice)}>
+          <div key={notice.id} className="group-notice__item" data-notice-id={notice.id} onClick={(e) => {
+              // A link's click belongs to the link.
+              if (!(e.target instanceof HTMLElement && e.target.className === 'router-link')) showDetail(notice);
+            }}>
             {author(notice)}
             <div className="group-notice__content group-notice__content--clamped">
               <NoticeText text={notice.content} />

@@ -4,11 +4,18 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { setTopicMessageId } from '../chat/deepLinks';
 import { MessageItem } from '../components/messages/MessageItem';
 import type { AppDispatch } from '../store/storeTypes';
+import type { ChatMessage } from '../store/types';
 import { SessionTypes } from '../utils/messageTypes';
 import { topicDrawerInputs } from './topicBindings';
 import { TopicOriginMessage } from './TopicOriginMessage';
 import { TopicReplyInput } from './TopicReplyInput';
 import './topic.css';
+
+/** The replies oldest first, as a conversation reads; messages still being sent come last. */
+function inTimeOrder(messages: readonly ChatMessage[]): ChatMessage[] {
+  const time = (m: ChatMessage) => Number(m.send_time ?? 0) || Number.MAX_SAFE_INTEGER;
+  return [...messages].sort((a, b) => time(a) - time(b));
+}
 
 export interface TopicDrawerProps {
   open: boolean;
@@ -33,7 +40,7 @@ export function TopicDrawer({ open, appInfo }: TopicDrawerProps) {
         {originMessage ? <TopicOriginMessage message={originMessage} chatType={sessionType} appInfo={appInfo} isGroup={isGroup} /> : null}
         <div className="topic-drawer__count">{`${childrenMessages.filter((m) => m.status !== -1).length}条回复`}</div>
         <div className="topic-drawer__children">
-          {childrenMessages.map((message) => (
+          {inTimeOrder(childrenMessages).map((message) => (
             <MessageItem
               key={message.id || String(message.pending_message_id ?? '')}
               message={message}
