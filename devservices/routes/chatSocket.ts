@@ -71,6 +71,31 @@ function pushMessage(state: DevState, world: ChatWorld, message: WireMessage, ex
   return pushed;
 }
 
+/** Sends a frame to every authenticated chat socket of these users; answers how many got it. */
+export function sendToUsers(state: DevState, userIds: readonly string[], frame: ServerFrame): number {
+  const conns = connectionsOf(state, userIds);
+  for (const conn of conns) send(conn, frame);
+  return conns.length;
+}
+
+/** Whether the user has an authenticated chat socket (a signed-in client). */
+export function isOnline(state: DevState, userId: string): boolean {
+  return connectionsOf(state, [userId]).length > 0;
+}
+
+/** Stores a message and pushes it to every signed-in party. */
+export function storeAndPush(state: DevState, message: WireMessage): void {
+  const world = chatWorld.of(state);
+  world.add(message);
+  pushMessage(state, world, message);
+}
+
+/** Receives the call pushes that clients send over their chat socket; set by the call service. */
+let callPushHandler: ((state: DevState, senderId: string, receiverIds: readonly string[], payload: JsonObject) => void) | undefined;
+export function onCallPush(handler: typeof callPushHandler): void {
+  callPushHandler = handler;
+}
+
 function ok(seq: number, responseObject: JsonObject = {}): ServerFrame {
   return { type: 'reply', seq, responseStatus: REPLY_SUCCESS, responseObject };
 }
@@ -258,6 +283,8 @@ function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, us
       return;
     }
     case 'call':
+      // The sender is the socket's own user, whatever the frame claims.
+      callPushHandler?.(state, userId, frame.receiverIds, frame.extraParams);
       return;
   }
 }

@@ -3,6 +3,7 @@ import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
+import { diskCaller, findDiskFile } from './cloudDisk';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { callerId, findGroup, isGroupMember } from './imStore';
@@ -361,8 +362,11 @@ export function register(router: Router, state: DevState): void {
     ['/file/download-url', 'download'],
   ] as const) {
     router.get(`${CLOUD_DISK_PREFIX}${path}`, (ctx) => {
-      requireToken(ctx);
-      const file = findFile(state, ctx.query.get('resourceId'));
+      diskCaller(ctx);
+      const resourceId = ctx.query.get('resourceId');
+      const entry = findDiskFile(state, resourceId);
+      if (entry) return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+      const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');
       return diskOk({ url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}`, kind, name: file.name });
     });

@@ -1,10 +1,13 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as calendarEditor from '../calendar/editor';
+import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
+import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
 import * as documents from './documents';
 import * as eventSocket from './eventSocket';
@@ -23,6 +26,7 @@ import * as imTeams from './imTeams';
 import * as imUsers from './imUsers';
 import * as outside from './outside';
 import * as portal from './portal';
+import * as rtc from './rtc';
 import * as sso from './sso';
 import * as ssoNotices from './ssoNotices';
 import * as todo from './todo';
@@ -46,6 +50,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  rtc,
   imSearch,
   imUsers,
   imConversations,
@@ -63,4 +68,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  cloudDisk,
+  calendarSchedule,
+  calendarEditor,
 ];

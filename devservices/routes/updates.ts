@@ -1,6 +1,6 @@
 import { createHash, createPrivateKey, sign } from 'node:crypto';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { signedFeedText } from '../../src/main/upgrade/feedUpdater';
+import { signedFeedText } from '../../src/runtime/updater';
 import { json, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1, imOk } from './imEnvelope';
@@ -60,6 +60,23 @@ function feedOf(world: UpdateWorld) {
   return { ...base, signature };
 }
 
+/** The platform updater's channel file: the feed's fields, the signature as one more key. */
+export function channelFileOf(feed: ReturnType<typeof feedOf>): string {
+  const text = (value: string) => JSON.stringify(value);
+  return [
+    `version: ${text(feed.version)}`,
+    'files:',
+    `  - url: ${text(feed.path)}`,
+    `    sha512: ${text(feed.sha512)}`,
+    `    size: ${feed.size}`,
+    `path: ${text(feed.path)}`,
+    `sha512: ${text(feed.sha512)}`,
+    `signature: ${text(feed.signature)}`,
+    `releaseDate: ${text(new Date(0).toISOString())}`,
+    '',
+  ].join('\n');
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -94,6 +111,15 @@ export function register(router: Router, state: DevState): void {
   });
 
   router.get('/updates/feed.json', () => json(feedOf(updateWorld.of(state))));
+
+  // The same signed feed as the platform updater's channel files, beside feed.json.
+  for (const channel of ['latest.yml', 'latest-mac.yml', 'latest-linux.yml']) {
+    router.get(`/updates/${channel}`, (ctx) => {
+      ctx.res.writeHead(200, { 'Content-Type': 'text/yaml; charset=utf-8' });
+      ctx.res.end(channelFileOf(feedOf(updateWorld.of(state))));
+      return undefined;
+    });
+  }
 
   router.get('/updates/package/:version', async (ctx) => {
     const world = updateWorld.of(state);

@@ -15,6 +15,7 @@ export type SettingKind =
   | 'ssoAppId' // 24 of letters, digits, "-" and "_"
   | 'passPhrase' // 21 of lower-case letters and "-"
   | 'aes128Text' // 16 printable ASCII characters, used as 16 key bytes
+  | 'flag' // "0" (off) or "1" (on)
   | 'text'; // any non-empty text
 
 interface SettingSpec {
@@ -100,9 +101,13 @@ export const BUILD_SETTING_SPECS = {
   updateFeedHostProduction: { kind: 'host', fallback: 'update.lumbra.invalid' },
   updateFeedOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
   updateFeedPublicKey: { kind: 'text', fallback: 'MCowBQYDK2VwAyEA5ZMuh4j2w393XQVpdbPKBYKSvNQjv4lnW8f/9QbMnbs=' },
+  // The publisher (certificate subject common name) a Windows package's code signature must name.
+  updatePublisherName: { kind: 'text', fallback: 'Lumbra Information Technology Co., Ltd.' },
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.
   identityFileKey: { kind: 'aes128Text', fallback: 'q7w3e9r5t1y8u2i6' },
   identityFileIv: { kind: 'aes128Text', fallback: '5718394620475813' },
+  // One-to-one calls: the sign-in builds the call engine only when on.
+  callsEnabled: { kind: 'flag', fallback: '0' },
 } as const satisfies Record<string, SettingSpec>;
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_SPECS;
@@ -122,6 +127,7 @@ const PATTERNS: Partial<Record<SettingKind, RegExp>> = {
   ssoAppId: /^[A-Za-z0-9_-]{24}$/,
   passPhrase: /^[a-z-]{21}$/,
   aes128Text: /^[\x21-\x7e]{16}$/,
+  flag: /^[01]$/,
 };
 
 function parseHttpUrl(value: string): URL | undefined {

@@ -93,7 +93,11 @@ export type ServerFrame =
   | { type: 'withdrawn'; sessionId: string; msgId: string; isGroup: boolean }
   | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
   /** An application notice for the signed-in user (an `AppNoticeMessage`). */
-  | { type: 'notice'; notice: JsonObject };
+  | { type: 'notice'; notice: JsonObject }
+  /** A call push of another user: `senderId` is the user the server authenticated, `pushData` as sent. */
+  | { type: 'call'; senderId: string; pushData: JsonObject }
+  /** A command message (`cmdCode` "meeting_busy", "meeting_on_pc" ...) from `senderId`. */
+  | { type: 'cmd'; senderId: string; cmdCode: string; content: string };
 
 export type ClientFrameType = ClientFrame['type'];
 export type ServerFrameType = ServerFrame['type'];
@@ -345,6 +349,15 @@ function readServerFrame(r: JsonObject): ServerFrame {
       if (!isObject(notice) || Array.isArray(notice)) return refuse('a notice frame needs a notice record');
       return { type: 'notice', notice };
     }
+    case 'call':
+      return { type: 'call', senderId: id(r, 'senderId'), pushData: obj(r, 'pushData') };
+    case 'cmd':
+      return {
+        type: 'cmd',
+        senderId: id(r, 'senderId'),
+        cmdCode: typeof r.cmdCode === 'string' ? r.cmdCode : refuse('a cmd frame needs a cmdCode'),
+        content: typeof r.content === 'string' ? r.content : '',
+      };
     default:
       return refuse(`unknown frame type ${JSON.stringify(r.type)}`);
   }

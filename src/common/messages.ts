@@ -344,6 +344,7 @@ export interface ToPageMessages {
   GroupMembersPicked: [users: unknown[]];
   /** The whole chosen list of PING receivers. */
   PingReceiversPicked: [users: unknown[]];
+  WorkPlanMembersPicked: [users: unknown[]];
   /** JSON text of an `ImageViewInfo`. */
   ImageViewerData: [json: string];
   /** JSON text of a `VideoViewInfo`. */
@@ -398,6 +399,10 @@ export interface ToPageMessages {
   SingleForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
   /** The same, for one merged chat record. */
   MergeForwardTargetsPicked: [users: unknown[], groups: unknown[], extra?: unknown];
+  /** ["Action", action, ...] or ["receiveSocketMessage", signal, sender id]. */
+  CallEngineCommand: [kind: string, second?: unknown, third?: unknown, fourth?: unknown];
+  /** ["audioVoiceState", state, info], ["sendImMessage", receiver, push data] or ["LogInfo", title, value]. */
+  CallEngineEvent: [kind: string, second?: unknown, third?: unknown];
 }
 
 export type ToMainRole = keyof ToMainMessages;
@@ -617,6 +622,7 @@ export const TO_PAGE_CATALOGUE = {
   ForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   GroupMembersPicked: { receivers: ['main'], args: ['list'] },
   PingReceiversPicked: { receivers: ['main'], args: ['list'] },
+  WorkPlanMembersPicked: { receivers: ['addWorkPlan'], args: ['list'] },
   ImageViewerData: { receivers: ['imageView'], args: ['text'] },
   VideoViewerData: { receivers: ['videoView'], args: ['text'] },
   UserCardData: { receivers: ['userinfo'], args: ['text|record'] },
@@ -654,6 +660,8 @@ export const TO_PAGE_CATALOGUE = {
   ShowUserCardRequest: { receivers: ['main'], args: ['text|number'] },
   SingleForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
   MergeForwardTargetsPicked: { receivers: ['main'], args: ['list', 'list', 'any?'] },
+  CallEngineCommand: { receivers: ['agoraManager'], args: ['text', 'any?', 'any?', 'any?'] },
+  CallEngineEvent: { receivers: ['main', 'audioVoice'], args: ['text', 'any?', 'any?'] },
 } as const satisfies { readonly [R in ToPageRole]: ToPageEntry };
 
 // ---------------------------------------------------------------- page -> page

@@ -31,6 +31,8 @@ describe('runtime settings from the environment', () => {
       chromiumPath: '/opt/chromium/chrome',
       testHostRules: false,
       dialogResponses: [{ filePaths: ['/tmp/a.txt'] }, { response: 1 }],
+      // The build setting of calls, off by default.
+      callAudioStandIn: false,
     });
   });
 

@@ -13,7 +13,7 @@ import {
   type ChromiumRuntimeOptions,
   type DialogResponse,
 } from '../runtime/chromium';
-import { Environment } from '../common/environment';
+import { BuildSettings, Environment } from '../common/environment';
 import type { EnvironmentName } from '../common/environmentName';
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +53,7 @@ export function runtimeSettingsFromEnv(env: Env = process.env, appRoot = DEFAULT
     testHostRules: env.LUMBRA_TEST_HOST_RULES === '1',
     dialogResponses: dialogResponses(env.LUMBRA_DIALOG_RESPONSES),
     ...cdpPortSetting(env.LUMBRA_CDP_PORT, Environment),
+    callAudioStandIn: BuildSettings.callsEnabled === '1',
   };
 }
 

@@ -5,6 +5,7 @@
 import type { WindowKind } from '../common/windowKinds';
 import type { BridgeCall } from './bridge/protocol';
 import type { RuntimeTrace } from './trace';
+import type { UpdaterHost } from './updater';
 
 export type Unsubscribe = () => void;
 export type Platform = 'win32' | 'darwin' | 'linux';
@@ -557,6 +558,7 @@ export interface Runtime {
   startup: StartupHost;
   secrets: SecretStore;
   embeddedViews: EmbeddedViewHost;
+  updater: UpdaterHost;
   /** Observable record of what the runtime did (window events, tray, messages...). */
   trace: RuntimeTrace;
 }

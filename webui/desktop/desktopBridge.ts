@@ -135,6 +135,18 @@ export const desktopBridge = {
   queryChatHeight: (key: string) => send('ChatHeightQuery', key),
   saveChatHeight: (height: number) => send('SaveChatHeightRequest', height),
   openCallWindow: (payload: unknown) => send('CallWindowCommand', JSON.stringify({ action: 'openAudioWindow', payload })),
+  /** A `CallEngineCommand` to the call engine's window; nothing while it does not exist. */
+  sendToCallEngine: (...command: [kind: string, second?: unknown, third?: unknown, fourth?: unknown]): boolean => {
+    const b = bridge();
+    const id = Number(b?.globals.get('agoraId'));
+    if (!b || !Number.isInteger(id) || id <= 0) return false;
+    try {
+      b.windows.sendTo(id, 'CallEngineCommand', ...command);
+      return true;
+    } catch {
+      return false;
+    }
+  },
   requestSettings: () => send('SettingsQuery', 'WEB'),
   requestAnalyticsScript: (siteId: string) => send('AnalyticsScriptRequest', siteId),
   /** Opens an address in the system's browser; false outside the shell. Callers check the scheme first. */

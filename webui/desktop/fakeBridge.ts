@@ -33,7 +33,7 @@ export function createFakeBridge(version = '1.2.3'): FakeBridge {
     self: {
       show: unused, hide: unused, close: unused, minimize: unused, maximize: unused, unmaximize: unused,
       isMaximized: unused, isFullScreen: unused, setFullScreen: unused, isFullScreenable: unused, setFullScreenable: unused,
-      onceLeaveFullScreen: unused, setSize: unused, setMinimumSize: unused, setResizable: unused, center: unused,
+      onceLeaveFullScreen: unused, setCloseVeto: unused, onCloseRefused: unused, setSize: unused, setMinimumSize: unused, setResizable: unused, center: unused,
       getBounds: unused, setPosition: unused, getParentId: unused,
     },
     app: { version, appPath: '/app', userDataPath: '/data', platform: 'linux', runtimeVersion: '10.1.0' },
@@ -53,6 +53,7 @@ export function createFakeBridge(version = '1.2.3'): FakeBridge {
     udp: platform,
     rtc: platform,
     webView: platform,
+    diskGuest: platform,
   };
   return {
     bridge,

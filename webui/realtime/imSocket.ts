@@ -18,6 +18,18 @@ import { chatSocketAddress, DEFAULT_PLAIN_SOCKET_HOSTS, type SocketAddressRules 
 import { sessionIdOf, toChatMessage } from './socketMessage';
 import { realTimers, type Timers } from './timers';
 
+/** Where the call pushes and command messages of the chat socket go. */
+export interface CallPushReceiver {
+  receiveCallPush(senderId: string, pushData: Record<string, unknown>): void;
+  receiveCmd(senderId: string, cmdCode: string): void;
+}
+
+let callPushReceiver: CallPushReceiver | undefined;
+
+export function registerCallPushReceiver(receiver: CallPushReceiver): void {
+  callPushReceiver = receiver;
+}
+
 /** Above this many closes in a row the screens mark the connection bad. */
 const CLOSE_COUNT_LIMIT = 7;
 
@@ -42,6 +54,8 @@ export interface ImSocketDeps {
   environment: string;
   /** The receiving side; the registered one when absent. */
   receiver?: () => ChatReceiver;
+  /** The call signalling; the registered one when absent. */
+  calls?: () => CallPushReceiver | undefined;
 }
 
 export interface SocketConfig {
@@ -86,6 +100,7 @@ function describe(value: unknown): string {
 export function createImSocket(deps: ImSocketDeps): ImSocket {
   const timers = deps.timers ?? realTimers;
   const receiver = deps.receiver ?? chatReceiver;
+  const calls = deps.calls ?? (() => callPushReceiver);
   const rules: SocketAddressRules = {
     environment: deps.addressRules?.environment ?? deps.environment,
     plainHosts: deps.addressRules?.plainHosts ?? DEFAULT_PLAIN_SOCKET_HOSTS,
@@ -202,6 +217,12 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
         return;
       case 'notice':
         (receiver().notice ?? receiveNotice)(event.notice, ctx);
+        return;
+      case 'call':
+        calls()?.receiveCallPush(event.senderId, event.pushData);
+        return;
+      case 'cmd':
+        calls()?.receiveCmd(event.senderId, event.cmdCode);
         return;
     }
   }

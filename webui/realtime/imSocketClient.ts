@@ -45,6 +45,8 @@ export type ImSocketEvent =
   | { type: 'withdrawn'; sessionId: string; msgId: string; isGroup: boolean }
   | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
   | { type: 'notice'; notice: Record<string, unknown> }
+  | { type: 'call'; senderId: string; pushData: Record<string, unknown> }
+  | { type: 'cmd'; senderId: string; cmdCode: string }
   | { type: 'closed'; code: number };
 
 export interface ImSocketClientOptions {
@@ -370,6 +372,12 @@ export class ImSocketClient {
         return;
       case 'notice':
         this.eventCallback({ type: 'notice', notice: { ...frame.notice } });
+        return;
+      case 'call':
+        this.eventCallback({ type: 'call', senderId: frame.senderId, pushData: { ...frame.pushData } });
+        return;
+      case 'cmd':
+        this.eventCallback({ type: 'cmd', senderId: frame.senderId, cmdCode: frame.cmdCode });
         return;
       case 'pong':
         return;

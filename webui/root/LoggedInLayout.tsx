@@ -7,6 +7,7 @@ import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
+import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
 import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
 import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { ChatPage } from '../screens/chat/ChatPage';
@@ -50,13 +51,16 @@ export interface LoggedInLayoutProps {
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useRootBindings();
   const chat = chatRouteMatch(location.pathname);
+  const onCloudDisk = matchPath(location.pathname, CLOUD_DISK_ROUTE, true) !== undefined;
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <Frame>
-        <SessionSidebar />
-        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
+        {onCloudDisk ? null : <SessionSidebar />}
+        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: onCloudDisk ? 'none' : 'flex', height: '100%' }}>
           {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : otherScreen(location.pathname)}
         </div>
+        {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
+        <CloudDiskTab visible={onCloudDisk} />
       </Frame>
       <WaterMark />
       <NoticeSoundPlayer />

@@ -1,6 +1,7 @@
 // The logged-in root as the main window's receiver of the shell's reports:
 // it listens while mounted inside the shell, and asks for the settings, a
 // pending deep link and the captive-portal state when it mounts.
+import { pageCallSignalling } from '../calls/pageCallSignalling';
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import type { SettingsReplyRecord } from '../../src/common/messages';
@@ -12,6 +13,7 @@ import { listenLocalAppletRequests } from '../desktop/localApplet';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
+import { listenWorkPlanShares, shareWorkPlanToChats } from './workPlanShare';
 import {
   forwardToPickedTargets,
   handleAppSetting,
@@ -68,7 +70,9 @@ export function useRootBindings(): void {
       }),
       onShellMessage('SingleForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, true))),
       onShellMessage('MergeForwardTargetsPicked', (users, groups, extra) => void dispatch(forwardToPickedTargets(users, groups, extra, false))),
+      onShellMessage('CallEngineEvent', (...report) => pageCallSignalling.handleAgoraMessage(report)),
       listenLocalAppletRequests(),
+      listenWorkPlanShares((payload) => void dispatch(shareWorkPlanToChats(payload))),
     ];
     desktopBridge.requestSettings();
     desktopBridge.askPendingDeepLink();

@@ -19,7 +19,7 @@ export interface SignInBuilderDeps {
 
 export interface SignInBuilders {
   initPlay(): void;
-  /** Nothing calls it: the call engine is never built. */
+  /** The call engine; the sign-in builds it in builds with calls. */
   initAgora(): void;
   initDownloadDisk(): void;
   initWorkPlan(): void;

@@ -55,10 +55,12 @@ export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: Chil
   hub.on('NoticePopupRequest', (_sender, notice) => o.handleNewNoticeMessage(notice));
   hub.on('PingPopupRequest', (_sender, json) => o.handleNewPingMessage(json));
   hub.on('OpenFormRequest', (_sender, word) => o.handleOpenForm(word));
+  hub.on('CallWindowCommand', (_sender, json) => o.handleAudioVoiceMessage(json));
   hub.on('ImageViewerTitleBarCommand', (_sender, word) => o.handleImageViewTitleBar(word));
   hub.on('VideoViewerTitleBarCommand', (_sender, word) => o.handleVideoViewTitleBar(word));
   hub.on('VideoViewerDevToolsRequest', () => o.handleVideoViewDevTools());
   hub.on('OpenTodoRequest', (_sender, data) => o.handleOpenTodo(data));
   hub.on('RefreshTodoRequest', () => o.handleRefreshTodo());
+  hub.on('OpenWorkPlanRequest', (_sender, data) => o.handleOpenWorkPlan(data));
   return windows;
 }

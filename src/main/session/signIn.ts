@@ -40,6 +40,8 @@ export interface SignInSteps {
   /** The capture hotkey; a failure does not stop the sign-in. */
   initcutCapture?(): void | Promise<void>;
   initSignatureWindow?(): void;
+  /** The hidden call engine; only in builds with calls. */
+  initAgora?(): void;
   /** The asset-register record of the signed-in person. */
   saveAssetInfo?(profile: Record<string, unknown>): void;
 }
@@ -139,6 +141,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
         log.error('initcutCapture 失败：', describeError(error));
       }
       steps.initSignatureWindow?.();
+      steps.initAgora?.();
     },
 
     isLoggedIn: () => islogin,

@@ -38,6 +38,8 @@ export interface MainProcessOptions {
   captureTool?: CaptureTool;
   /** The session's clock; default the system's. */
   sessionTimers?: SessionTimers;
+  /** Whether the sign-in builds the call engine; default the build setting `callsEnabled`. */
+  callsEnabled?: boolean;
 }
 
 export interface MainProcess extends WiredProcess {
@@ -60,6 +62,7 @@ export function startMainProcess(runtime: Runtime, options: MainProcessOptions =
     deepLinkPort: options.deepLinkPort,
     captureTool: options.captureTool,
     sessionTimers: options.sessionTimers,
+    callsEnabled: options.callsEnabled ?? BuildSettings.callsEnabled === '1',
   });
   const started = initialize(runtime, services)
     .then((outcome) => {

@@ -30,7 +30,7 @@ import { registerSessionHandlers, type Session, type SessionTimers } from '../se
 import { systemSessionTimers } from '../session/timers';
 import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
-import { createFeedUpdater, createUpdates, feedAddressAllowed, registerUpdateHandlers, type FeedUpdater, type Updates } from '../upgrade';
+import { createUpdates, feedAddressAllowed, registerUpdateHandlers, type AutoUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
@@ -58,6 +58,8 @@ export interface WiringOptions {
   captureTool?: CaptureTool;
   /** Default: the system clock. */
   sessionTimers?: SessionTimers;
+  /** The sign-in builds the call engine (`initAgora`). */
+  callsEnabled?: boolean;
 }
 
 /** The features, for whoever drives the process from outside (tests, the entry). */
@@ -70,8 +72,7 @@ export interface MainFeatures {
   /** Built with the handlers at step 12. */
   childWindows(): ChildWindows | undefined;
   updates: Updates;
-  /** Records quit-and-install; nothing it downloads runs. */
-  updater: FeedUpdater;
+  updater: AutoUpdater;
 }
 
 export interface WiredProcess {
@@ -227,10 +228,10 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     log,
   };
 
-  const updater = createFeedUpdater({
-    fetch: (url, init) => runtime.network.fetch(url, init),
+  const updater = runtime.updater.create({
     cacheDir: join(runtime.app.getPath('userData'), 'Update_Cache'),
     publicKey: BuildSettings.updateFeedPublicKey,
+    publisherNames: [BuildSettings.updatePublisherName],
     currentVersion: () => getQRVVer(runtime.app.getVersion()),
   });
   const updates: Updates = createUpdates({
@@ -265,7 +266,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
 
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
-      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log) } }),
+      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log), diskGuest: transfers.diskGuestGroup } }),
     );
     netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
@@ -327,6 +328,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
+        ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });
     session = built;

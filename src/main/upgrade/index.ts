@@ -1,4 +1,3 @@
 export { createUpdates, registerUpdateHandlers, LAST_UPDATE_ERROR_KEY, UPDATE_PROMPT_HEIGHT, type ClientVersionInfo, type UpdateState, type Updates, type UpdatesDeps } from './updates';
-export { createFeedUpdater, signedFeedText, type FeedDocument, type FeedUpdater, type FeedUpdaterDeps } from './feedUpdater';
 export { feedAddressAllowed, type FeedRuleSettings } from './feedRule';
-export type { AutoUpdater, UpdaterEvents, UpdaterEventName, DownloadProgress, UpdateDescription } from './autoUpdater';
+export type { AutoUpdater, UpdaterEvents, UpdaterEventName, DownloadProgress, UpdateDescription } from '../../runtime/updater';

@@ -8,8 +8,8 @@ import { createMemoryRuntime } from '../../runtime/memory';
 import type { AppWindow, Platform } from '../../runtime/port';
 import { memoryLogger } from '../logger';
 import { createLifecycle } from '../startup/lifecycle';
-import type { AutoUpdater, UpdaterEventName } from './autoUpdater';
-import { createFeedUpdater } from './feedUpdater';
+import type { AutoUpdater, UpdaterEventName } from '../../runtime/updater';
+import { createFeedUpdater } from '../../runtime/feedUpdater';
 import { feedAddressAllowed } from './feedRule';
 import { createUpdates, LAST_UPDATE_ERROR_KEY, type ClientVersionInfo } from './updates';
 

@@ -8,7 +8,7 @@ import type { ClientVersionRecord, UpdateProgressList, UpgradeWindowCommandList 
 import type { AppWindow, GlobalsHost, Platform } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
-import type { AutoUpdater } from './autoUpdater';
+import type { AutoUpdater } from '../../runtime/updater';
 
 /** 1 no new version; 2 checking or downloading; 3 ready (Linux: known, from the download page); 4 failed. */
 export type UpdateState = 1 | 2 | 3 | 4;

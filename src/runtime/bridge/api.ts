@@ -53,6 +53,10 @@ export interface OwnWindowGroup {
   setFullScreenable(on: boolean): void;
   /** Runs once, when the window has left full screen. */
   onceLeaveFullScreen(step: () => void): void;
+  /** While on, every request to close the window (its own, the system's, the main process's) is refused. */
+  setCloseVeto(on: boolean): void;
+  /** Called for each close request the veto refused; returns the way to stop listening. */
+  onCloseRefused(listener: () => void): () => void;
   setSize(width: number, height: number): void;
   setMinimumSize(width: number, height: number): void;
   setResizable(on: boolean): void;
@@ -169,6 +173,8 @@ export interface PageBridge {
   rtc: PlatformGroup;
   /** Embedded web views laid over this page (create, navigate, setBounds, destroy; event 'navigated'). */
   webView: PlatformGroup;
+  /** What the cloud-disk web view's guest may ask of the host page: the save dialog, and tests and show-in-folder inside the download folders. */
+  diskGuest: PlatformGroup;
 }
 
 declare global {

@@ -475,6 +475,28 @@ describe('own window', () => {
     await expect(page.self.isMaximized()).resolves.toBe(true);
   });
 
+  it('a close veto refuses every close request while on and tells the page of each', async () => {
+    const env = setUp();
+    const window = env.add(1, 'audioVoice');
+    const page = pageOf(env, window);
+    const refused: number[] = [];
+    page.self.onCloseRefused(() => refused.push(refused.length));
+    const ask = () => {
+      let prevented = false;
+      window.emit('close', { preventDefault: () => void (prevented = true) });
+      return prevented;
+    };
+    page.self.setCloseVeto(true);
+    await vi.waitFor(() => expect(ask()).toBe(true));
+    expect(ask()).toBe(true);
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    page.self.setCloseVeto(false);
+    await vi.waitFor(() => expect(ask()).toBe(false));
+    const seen = refused.length;
+    expect(ask()).toBe(false);
+    expect(refused).toHaveLength(seen);
+  });
+
   it.each([
     ['setSize', ['320', 320]],
     ['setSize', [Number.NaN, 1]],

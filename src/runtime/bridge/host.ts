@@ -68,7 +68,7 @@ export interface BridgeFolders {
   home?: () => string;
 }
 
-export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine' | 'embeddedView';
+export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine' | 'embeddedView' | 'diskGuest';
 
 /** A platform add-on behind one group. `emit` pushes an event to the calling page's group listeners. */
 export interface PlatformGroupHost {
@@ -122,7 +122,7 @@ export function createPageBoot(runtime: BridgeRuntime, window: AppWindow): PageB
   };
 }
 
-const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine', 'embeddedView'];
+const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine', 'embeddedView', 'diskGuest'];
 
 function isPlatformGroup(group: BridgeGroup): group is PlatformGroupName {
   return PLATFORM_GROUP_NAMES.includes(group);
@@ -175,6 +175,23 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
     return { grant, roots: await roots(), isUserChosenFile: services.isUserChosenFile ?? (() => false) };
   };
 
+  // The veto lives on the main side, so no close request gets past it, whoever makes it.
+  const closeVetoes = new WeakMap<AppWindow, { on: boolean }>();
+  const setCloseVeto = (caller: AppWindow, on: boolean): void => {
+    const held = closeVetoes.get(caller);
+    if (held) {
+      held.on = on;
+      return;
+    }
+    const veto = { on };
+    closeVetoes.set(caller, veto);
+    caller.on('close', (event) => {
+      if (!veto.on) return;
+      event.preventDefault();
+      if (!caller.isDestroyed()) caller.send(INTERNAL_ROLES.closeRefused, []);
+    });
+  };
+
   const ownWindow = (caller: AppWindow, name: string, args: Args): unknown => {
     switch (name) {
       case 'show':
@@ -208,6 +225,8 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
         else caller.once('leave-full-screen', answer);
         return undefined;
       }
+      case 'setCloseVeto':
+        return setCloseVeto(caller, flag(args, 0, 'on'));
       case 'setSize':
         return caller.setSize(integer(args, 0, 'width'), integer(args, 1, 'height'));
       case 'setMinimumSize':

@@ -52,6 +52,8 @@ export const INTERNAL_ROLES = {
   httpProgress: 'lumbra:http-progress',
   /** [group, event, args]: an event pushed by a platform group's implementation. */
   groupEvent: 'lumbra:group-event',
+  /** []: a request to close the window was refused by its close veto. */
+  closeRefused: 'lumbra:close-refused',
 } as const;
 
 export function isInternalRole(role: string): boolean {
@@ -66,6 +68,7 @@ export const PLATFORM_GROUPS = {
   udp: 'udp',
   rtc: 'rtcEngine',
   webView: 'embeddedView',
+  diskGuest: 'diskGuest',
 } as const satisfies Record<string, BridgeGroup>;
 
 // ---------------------------------------------------------------- listener lists
@@ -189,6 +192,7 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
   const messageListeners = new Listeners();
   const groupListeners = new Map<string, Listeners>();
   const leaveFullScreenSteps = new Map<number, () => void>();
+  const closeRefusedListeners = new Set<() => void>();
   const progressListeners = new Map<number, (receivedBytes: number, totalBytes: number) => void>();
   let globals: Record<string, unknown> = { ...boot.globals };
   let nextToken = 1;
@@ -233,6 +237,11 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
       const token = nextToken++;
       leaveFullScreenSteps.set(token, step);
       fire('ownWindow', 'watchLeaveFullScreen', [token]);
+    },
+    setCloseVeto: (on) => fire('ownWindow', 'setCloseVeto', [on]),
+    onCloseRefused: (listener) => {
+      closeRefusedListeners.add(listener);
+      return () => void closeRefusedListeners.delete(listener);
     },
     setSize: (width, height) => fire('ownWindow', 'setSize', [width, height]),
     setMinimumSize: (width, height) => fire('ownWindow', 'setMinimumSize', [width, height]),
@@ -365,6 +374,7 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
     udp: platformGroup(PLATFORM_GROUPS.udp),
     rtc: platformGroup(PLATFORM_GROUPS.rtc),
     webView: platformGroup(PLATFORM_GROUPS.webView),
+    diskGuest: platformGroup(PLATFORM_GROUPS.diskGuest),
   });
 
   const deliverInternal = (role: string, args: unknown[]): void => {
@@ -380,6 +390,8 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
       if (typeof token !== 'number') return;
       const onProgress = progressListeners.get(token);
       if (onProgress) runPageCode(() => onProgress(asNumber(received), asNumber(total)));
+    } else if (role === INTERNAL_ROLES.closeRefused) {
+      for (const listener of [...closeRefusedListeners]) runPageCode(listener);
     } else if (role === INTERNAL_ROLES.groupEvent) {
       const [group, event, eventArgs] = args;
       if (typeof group !== 'string' || typeof event !== 'string') return;

@@ -23,4 +23,10 @@ describe('the switches of the client Chromium', () => {
     );
     expect(chromiumArgs({ headless: true, testHostRules: false }).some((arg) => arg.startsWith('--remote-debugging'))).toBe(false);
   });
+
+  it('gives the fake microphone switches only where the calls\' stand-in audio runs', () => {
+    const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+    expect(chromiumArgs({ headless: true, testHostRules: false, callAudioStandIn: true })).toEqual(expect.arrayContaining(media));
+    expect(chromiumArgs({ headless: true, testHostRules: false }).filter((arg) => arg.includes('fake'))).toEqual([]);
+  });
 });

@@ -21,6 +21,11 @@ export interface FlagOptions {
   headlessScreen?: { width: number; height: number };
   /** Also serve DevTools on 127.0.0.1 at this port, for outside scripts (never set in Production builds). */
   cdpPort?: number;
+  /**
+   * The calls' stand-in audio engine runs in this browser: a fake microphone,
+   * granted without a prompt, carried between pages over loopback.
+   */
+  callAudioStandIn?: boolean;
   /** What the start-up appended before the launch. */
   extra?: readonly string[];
 }
@@ -35,6 +40,7 @@ export function chromiumArgs(options: FlagOptions): string[] {
   }
   if (options.testHostRules) args.push(`--host-resolver-rules=${TEST_HOST_RULES}`);
   if (options.cdpPort !== undefined) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  if (options.callAudioStandIn) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   args.push(...(options.extra ?? []));
   return args;
 }

@@ -3,6 +3,7 @@
 // https://app.local and reach the main process through one binding.
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
+import { feedUpdaterHost } from '../feedUpdater';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -56,6 +57,8 @@ export interface ChromiumRuntimeOptions {
   dialogResponses?: DialogResponse[];
   /** DevTools also on 127.0.0.1 at this port (LUMBRA_CDP_PORT; the settings leave it out of Production builds). */
   cdpPort?: number;
+  /** The calls' stand-in audio engine runs here (builds with calls): fake microphone switches. */
+  callAudioStandIn?: boolean;
   argv?: readonly string[];
   /** What ending the client does to this process; default: process.exit. */
   onExit?: (code: number) => void;
@@ -164,6 +167,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         testHostRules: options.testHostRules ?? false,
         extraArgs: startup.takeSwitches(),
         cdpPort: options.cdpPort,
+        callAudioStandIn: options.callAudioStandIn,
       }),
       pageBootBundle(),
     ]);
@@ -171,7 +175,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup.watch(context);
     // Pages reach devservices (and every other local service) straight from the
     // app origin: granted up front, so no run depends on a prompt nobody answers.
-    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    // The calls' stand-in engine speaks with the fake microphone; a page granted it
+    // also gets real host candidates, which the other engine page can reach.
+    await context.grantPermissions(options.callAudioStandIn ? ['local-network-access', 'microphone'] : ['local-network-access'], { origin: APP_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
@@ -319,6 +325,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
     embeddedViews: createChromiumEmbeddedViews(windows),
+    updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {
         crashReports.push({ ...settings });

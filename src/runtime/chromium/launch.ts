@@ -14,6 +14,7 @@ export interface LaunchOptions {
   /** Switches the start-up appended. */
   extraArgs?: readonly string[];
   cdpPort?: number;
+  callAudioStandIn?: boolean;
 }
 
 export interface LaunchedBrowser {
@@ -45,7 +46,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, cdpPort: options.cdpPort, extra: options.extraArgs }),
+    args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, cdpPort: options.cdpPort, callAudioStandIn: options.callAudioStandIn, extra: options.extraArgs }),
   });
   const keeper = context.pages()[0] ?? (await context.newPage());
   const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));

@@ -1,6 +1,7 @@
 // The production runtime: the port mapped onto Electron's main-process API.
 
 import { createElectronEmbeddedViews } from './embeddedViews';
+import { createElectronUpdater } from './updater';
 import { fileURLToPath } from 'node:url';
 import { app } from 'electron';
 import { createPageBoot } from '../bridge/host';
@@ -62,5 +63,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     startup: createElectronStartup(),
     secrets: createElectronSecrets(),
     embeddedViews: createElectronEmbeddedViews(windows),
+    updater: createElectronUpdater(process.platform),
   };
 }

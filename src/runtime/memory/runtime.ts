@@ -8,6 +8,7 @@ import type { BridgeGroup } from '../bridge/protocol';
 import type { AppWindow, BridgeHandler, Display, Runtime, WindowEventPayloads, WindowId } from '../port';
 import { memoryTrace, type TracedEvent } from '../trace';
 import { noKeychain } from '../secrets';
+import { feedUpdaterHost } from '../feedUpdater';
 import { memoryKeychain } from './keychain';
 import { createMemoryApp, type MemoryAppOptions, type MemoryAppState } from './app';
 import { createMemoryDialogs, type DialogResults, type DialogType, type ShownDialog } from './dialogs';
@@ -221,6 +222,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     startup: recorded(calls, 'startup', startup.host),
     secrets: recorded(calls, 'secrets', options.keychain ? memoryKeychain() : noKeychain),
     embeddedViews: recorded(calls, 'embeddedViews', embeddedViews.host),
+    updater: recorded(calls, 'updater', feedUpdaterHost(hosts.network.fetch)),
     // Already a record of its own: kept out of `calls`.
     trace,
   };

@@ -31,6 +31,8 @@ export interface ClientOptions {
   beforeMain?(runtime: ChromiumRuntime, services: DevServices): void;
   /** Where the log relay would connect, in place of the log helper's fixed port. */
   logRelayPort?: number;
+  /** As a build with `callsEnabled` on: the sign-in builds the call engine, Chromium has the fake microphone. */
+  callsEnabled?: boolean;
 }
 
 interface Running {
@@ -70,6 +72,7 @@ async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & {
     traceFile,
     devServicesUrl: services.url,
     testHostRules: true,
+    callAudioStandIn: options.callsEnabled === true,
     onExit: () => undefined,
   });
   options.beforeMain?.(runtime, services);
@@ -115,6 +118,7 @@ export async function startClient(options: ClientOptions): Promise<Client> {
     logging: { mirrorToConsole: false, ...(options.logRelayPort === undefined ? {} : { relay: { port: options.logRelayPort } }) },
     console: base.log,
     deepLinkPort: 0,
+    callsEnabled: options.callsEnabled === true,
   });
   const client: Client = {
     ...base,

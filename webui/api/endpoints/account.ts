@@ -1,10 +1,10 @@
 // Account, connection and workbench calls whose addresses are the messaging service's own.
 import { asRecord, parseJson } from '../../utils/json';
 import { ApiRequestError } from '../apiRequestError';
-import { configCentreOrigin, getRtcToken, getUrl } from '../clientState';
+import { configCentreOrigin, getUrl } from '../clientState';
 import { query } from '../requestPaths';
 import { doFetch, fetchWithTimeout } from '../transport';
-import { imFetch, type Id } from './wire';
+import { dropStaleRtcToken, imFetch, rtcServiceToken, type Id } from './wire';
 
 export const CLIENT_CONFIG_ID = 'Lumbra_client_config';
 
@@ -51,9 +51,9 @@ export const accountEndpoints = {
     if (!response.ok) throw new ApiRequestError(getUrl(), { message: `translations unavailable (HTTP ${response.status})`, status_code: response.status, url });
     return parseJson(text);
   },
-  /** Call records; no screen of the web UI reads them. */
+  /** One page of the call records. */
   get_Rtc_History: async (uid: Id, pageSize = 200, pageNo = 1): Promise<unknown> => {
-    const token = await getRtcToken();
-    return imFetch(`/rtc/history${query({ uid, pageSize, pageNo })}`, { method: 'get', headers: { 'X-RTC-TOKEN': token } });
+    const token = await rtcServiceToken();
+    return dropStaleRtcToken(await imFetch(`/rtc/history${query({ uid, pageSize, pageNo })}`, { method: 'get', headers: { 'X-RTC-TOKEN': token } }));
   },
 };

@@ -5,7 +5,6 @@ import {
   configCentreOrigin,
   getFSRoute,
   getFsAppid,
-  getRtcToken,
   getToken,
   rtcOrigin,
   ssoOrigin,
@@ -13,7 +12,7 @@ import {
 } from '../clientState';
 import { jsonText, query } from '../requestPaths';
 import { cloudDiskDoFetch, doFetch } from '../transport';
-import { wireIds, type Id } from './wire';
+import { dropStaleRtcToken, rtcServiceToken, wireIds, type Id } from './wire';
 
 export const CONFIG_GROUP_ID = 'com.Dravik.connect';
 export const NOTICE_CONFIG_ID = 'Lumbra_notice_config';
@@ -57,12 +56,14 @@ export const ssoMessageEndpoints = {
 
 export const otherServiceEndpoints = {
   get_Rtc_Details: async (uid: Id, historyId: Id): Promise<unknown> => {
-    const token = await getRtcToken();
-    return doFetch(`${rtcOrigin()}/rtc/getRtcDetails/`, {
-      method: 'post',
-      headers: { 'X-RTC-TOKEN': token, 'Content-Type': 'application/json' },
-      body: jsonText({ uid, historyId }),
-    });
+    const token = await rtcServiceToken();
+    return dropStaleRtcToken(
+      await doFetch(`${rtcOrigin()}/rtc/getRtcDetails/`, {
+        method: 'post',
+        headers: { 'X-RTC-TOKEN': token, 'Content-Type': 'application/json' },
+        body: jsonText({ uid, historyId }),
+      }),
+    );
   },
   postH5Query: (appKey: string) =>
     doFetch(`${versionGatewayOrigin()}/version/h5/query`, {

@@ -73,6 +73,17 @@ describe('call windows', () => {
     expect(world.sent(call)).toEqual([{ role: 'CallWindowData', args: [{ action: 'openWindow', payload: { isSelfCall: true, rtcId: 'r1' } }] }]);
   });
 
+  it.each([
+    { json: JSON.stringify({ action: 'openAudioWindow', payload: { rtcId: 'r2' } }), opened: 1 },
+    { json: JSON.stringify({ action: 'closeAudioWindow', payload: {} }), opened: 0 },
+    { json: '{not json', opened: 0 },
+    { json: 'null', opened: 0 },
+  ])('CallWindowCommand $json opens $opened call window', ({ json, opened }) => {
+    const world = createWorld();
+    world.openers.handleAudioVoiceMessage(json);
+    expect(world.ofKind('audioVoice')).toHaveLength(opened);
+  });
+
   it('leaves the slot and id to the newer of two call windows when the older one closes', () => {
     const world = createWorld();
     world.openers.createAudioVoice({ rtcId: 'first' });

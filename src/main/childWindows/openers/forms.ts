@@ -13,6 +13,8 @@ export interface FormOpeners {
   handleOpenNetworkDiagnose(): void;
   /** A new call window on every call; the newest one holds the slot and `audioVoiceId`. */
   createAudioVoice(payload: unknown): void;
+  /** `CallWindowCommand`: JSON text {action, payload}; "openAudioWindow" opens a call window. */
+  handleAudioVoiceMessage(json: string): void;
   handleOpenUrlByLumbra(url: string): void;
 }
 
@@ -36,6 +38,18 @@ export function createFormOpeners(deps: OpenerDeps): FormOpeners {
     }
     registry.store('settingWindow', factories.createSettingWindow());
   };
+
+  const createAudioVoice = (payload: unknown): void => {
+    const window = factories.createAudioVoiceWindow();
+    registry.store('audioVoiceWindow', window);
+    devToolsInDevelopment(deps, window);
+    window.once('ready-to-show', () => {
+      if (window.isDestroyed()) return;
+      window.show();
+      hub.send(window, 'CallWindowData', { action: 'openWindow', payload });
+    });
+  };
+
 
   return {
     handleOpenForm(word) {
@@ -74,15 +88,18 @@ export function createFormOpeners(deps: OpenerDeps): FormOpeners {
       });
     },
 
-    createAudioVoice(payload) {
-      const window = factories.createAudioVoiceWindow();
-      registry.store('audioVoiceWindow', window);
-      devToolsInDevelopment(deps, window);
-      window.once('ready-to-show', () => {
-        if (window.isDestroyed()) return;
-        window.show();
-        hub.send(window, 'CallWindowData', { action: 'openWindow', payload });
-      });
+    createAudioVoice,
+
+    handleAudioVoiceMessage(json) {
+      let command: unknown;
+      try {
+        command = JSON.parse(json);
+      } catch {
+        return;
+      }
+      if (typeof command !== 'object' || command === null) return;
+      const { action, payload } = command as { action?: unknown; payload?: unknown };
+      if (action === 'openAudioWindow') createAudioVoice(payload);
     },
 
     handleOpenUrlByLumbra(url) {

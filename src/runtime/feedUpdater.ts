@@ -4,36 +4,20 @@
 // checksum) all hold. Installing is the platform installer's job; here
 // quit-and-install is only recorded, so nothing downloaded ever runs.
 
-import { createHash, createPublicKey, verify } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AutoUpdater, DownloadProgress, UpdateDescription, UpdaterEventName, UpdaterEvents, UpdaterLogger } from './autoUpdater';
+import type { AutoUpdater, DownloadProgress, UpdateDescription, UpdaterEventName, UpdaterEvents, UpdaterLogger } from './updater';
+import { feedSignatureCheck, type SignedFeedFields, type UpdaterHost, type UpdaterOptions } from './updater';
 
 /** The feed document at the feed address. */
-export interface FeedDocument {
-  version: string;
-  /** The package, relative to the feed address (same origin). */
-  path: string;
-  size: number;
-  /** Base64 SHA-512 of the package. */
-  sha512: string;
+export interface FeedDocument extends SignedFeedFields {
   /** Base64 Ed25519 signature of `signedFeedText`. */
   signature: string;
 }
 
-/** What the feed's signature covers; devservices signs the same text. */
-export function signedFeedText(feed: Pick<FeedDocument, 'version' | 'path' | 'size' | 'sha512'>): string {
-  return ['lumbra-update-v1', feed.version, feed.path, String(feed.size), feed.sha512].join('\n');
-}
-
-export interface FeedUpdaterDeps {
+export interface FeedUpdaterDeps extends Omit<UpdaterOptions, 'publisherNames'> {
   fetch(url: string, init?: RequestInit): Promise<Response>;
-  /** Where packages are saved. */
-  cacheDir: string;
-  /** Base64 DER (SPKI) of the pinned Ed25519 key. */
-  publicKey: string;
-  /** The running version, compared as text with the feed's. */
-  currentVersion(): string;
   /** Called with the quit-and-install flags; the process itself goes on. */
   onQuitAndInstall?(isSilent: boolean, isForceRunAfter: boolean): void;
   now?(): number;
@@ -64,7 +48,7 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
   let feedUrl: string | undefined;
   let downloadedFile: string | undefined;
   let running = false;
-  const key = createPublicKey({ key: Buffer.from(deps.publicKey, 'base64'), format: 'der', type: 'spki' });
+  const signatureOk = feedSignatureCheck(deps.publicKey);
 
   const emit = <E extends UpdaterEventName>(event: E, ...args: UpdaterEvents[E]): void => {
     for (const listener of listeners.get(event) ?? []) {
@@ -73,14 +57,6 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
       } catch (error) {
         updater.logger?.error('updater listener failed:', error instanceof Error ? error.message : String(error));
       }
-    }
-  };
-
-  const signatureHolds = (feed: FeedDocument): boolean => {
-    try {
-      return verify(null, Buffer.from(signedFeedText(feed)), key, Buffer.from(feed.signature, 'base64'));
-    } catch {
-      return false;
     }
   };
 
@@ -135,7 +111,7 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
     const feed = readFeed(await response.json());
     if (!feed) throw new Error('feed document is not readable');
     // Signed metadata first: a downgrade (or any version) from an unsigned feed is refused.
-    if (!signatureHolds(feed)) throw new Error('feed signature does not verify');
+    if (!signatureOk(feed, feed.signature)) throw new Error('feed signature does not verify');
     const info: UpdateDescription = { version: feed.version, path: feed.path, size: feed.size, sha512: feed.sha512 };
     const current = deps.currentVersion();
     if (feed.version === current || (!updater.allowDowngrade && feed.version.localeCompare(current, undefined, { numeric: true }) < 0)) {
@@ -183,4 +159,9 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
     },
   };
   return updater;
+}
+
+/** The adapters without a platform updater check packages this way; nothing they download ever runs. */
+export function feedUpdaterHost(fetch: FeedUpdaterDeps['fetch']): UpdaterHost {
+  return { create: (options) => createFeedUpdater({ fetch, cacheDir: options.cacheDir, publicKey: options.publicKey, currentVersion: options.currentVersion }) };
 }
