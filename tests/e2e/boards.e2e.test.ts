@@ -3,6 +3,7 @@
 // window shows, what devservices was asked and the runtime trace.
 
 import { join } from 'node:path';
+import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callboards } from '../../devservices/routes/imCallboard';
 import { sessionState } from '../../devservices/sessions';
@@ -35,8 +36,14 @@ describe('boards, topics, address book, workbench and sounds', () => {
     return found;
   };
   const ctl = (method: string, path: string, body?: unknown) => control(client.services.url, method, path, body);
+  // Message ids are beyond 2^53: read as their digits.
+  const exact = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const response = await fetch(`${client.services.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(response.ok).toBe(true);
+    return parse(await response.text(), null, (digits) => (digits.length > 15 ? digits : Number(digits))) as Record<string, unknown>;
+  };
   const deliver = async (body: Record<string, unknown>): Promise<string[]> => {
-    const answer = (await ctl('POST', 'deliver', body)) as { msgIds: unknown[] };
+    const answer = (await exact('deliver', body)) as { msgIds: unknown[] };
     return answer.msgIds.map(String);
   };
   const requests = async (path: string, method: string) => ((await ctl('GET', `requests?path=${encodeURIComponent(path)}&method=${method}`)) as unknown[]).length;
@@ -173,7 +180,7 @@ describe('boards, topics, address book, workbench and sounds', () => {
     });
 
     it('the owner of an empty board publishes its first notice', async () => {
-      const made = (await ctl('POST', 'im/big-team', { size: 3, owner: ZHANGWEI, name: '公告测试群' })) as { id: unknown };
+      const made = (await exact('im/big-team', { size: 3, owner: ZHANGWEI, name: '公告测试群' })) as { id: unknown };
       const group = String(made.id);
       await deliver({ group, text: '新群' });
       await openSession(group, 'group');
@@ -189,16 +196,23 @@ describe('boards, topics, address book, workbench and sounds', () => {
 
   describe('topic threads', () => {
     const replies = (id: string) => inMain(`(id) => document.querySelector('[data-message-id="' + id + '"] .message-item__replies')?.textContent ?? ''`, id);
+    // Dispatched on the buttons themselves: the list may still move under a pointer click.
     const reply = async (id: string) => {
-      const row = page().locator(`[data-message-id="${id}"]`);
-      await row.hover();
-      await row.locator('.message-meta__reply').click();
+      await page().locator(`[data-message-id="${id}"] .message-meta__reply`).dispatchEvent('click');
+      await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.composer-reply-bar')?.dataset.replyMessageId`)).toBe(id));
     };
     const withdraw = async (id: string) => {
-      const row = page().locator(`[data-message-id="${id}"]`);
-      await row.hover();
-      await row.locator('.message-meta__more').click();
+      await page().locator(`[data-message-id="${id}"] .message-meta__more`).dispatchEvent('click');
       await page().getByRole('menuitem', { name: '撤回' }).filter({ visible: true }).click();
+    };
+    // An Enter just after a switch of conversation belongs to the switch: pressed again until the text has gone.
+    const send = async (text: string) => {
+      await page().click('[role="textbox"]');
+      await page().keyboard.type(text);
+      await vi.waitFor(async () => {
+        if (String(await inMain(`() => document.querySelector('[role="textbox"]').textContent`)).includes(text)) await page().keyboard.press('Enter');
+        expect(String(await inMain(`() => document.querySelector('[role="textbox"]').textContent`))).not.toContain(text);
+      }, { timeout: 5_000 });
     };
     // The newest row showing the text, once its message has its service id.
     const newestOwn = async (text: string) =>
@@ -215,9 +229,7 @@ describe('boards, topics, address book, workbench and sounds', () => {
       await vi.waitFor(async () => expect(await count(`[data-message-id="${origin}"]`)).toBe(1), { timeout: 10_000 });
 
       await reply(origin);
-      await page().click('[role="textbox"]');
-      await page().keyboard.type('第一条回复');
-      await page().keyboard.press('Enter');
+      await send('第一条回复');
       await vi.waitFor(async () => expect(await replies(origin)).toBe('1条回复'), { timeout: 10_000 });
       const first = await vi.waitFor(async () => {
         const id = await newestOwn('第一条回复');
@@ -227,9 +239,7 @@ describe('boards, topics, address book, workbench and sounds', () => {
       await vi.waitFor(async () => expect(await count(`[data-message-id="${first}"]`)).toBe(1));
 
       await reply(first);
-      await page().click('[role="textbox"]');
-      await page().keyboard.type('回复的回复');
-      await page().keyboard.press('Enter');
+      await send('回复的回复');
       await vi.waitFor(async () => expect(await replies(origin)).toBe('2条回复'), { timeout: 10_000 });
       expect(await replies(first)).toBe('');
       const second = await vi.waitFor(async () => {
