@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as applets from './applets';
 import * as calendarEditor from '../calendar/editor';
 import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
@@ -68,6 +69,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  applets,
   cloudDisk,
   calendarSchedule,
   calendarEditor,

@@ -190,6 +190,18 @@ export const CHILD_WINDOW_CATALOGUE = {
     life: 'sign-in',
     close: 'hides',
   },
+  createAppletWindow: {
+    kind: 'applet',
+    slot: 'appletWindow',
+    page: Common.AppletWindowUrl,
+    size: size(Common.WINDOW_APPLET),
+    resizable: false,
+    parent: 'window',
+    modalToParent: true,
+    title: RUDOVAZOVI,
+    life: 'sign-in',
+    close: 'hides',
+  },
   createSignatureWindow: {
     kind: 'signature',
     slot: 'signatureWindow',

@@ -6,7 +6,7 @@ import type { AppWindow, Platform, Runtime } from '../../runtime/port';
 import { webAddress } from '../handlers/openUrl';
 import type { Logger } from '../logger';
 import { createWindowOf, loadPage } from '../windows/factory';
-import type { WindowOverrides } from '../windows/options';
+import { pageAddress, type WindowOverrides } from '../windows/options';
 import { resizeScreen } from '../windows/screen';
 import { installEditMenu } from '../windows/editMenu';
 import { CHILD_WINDOW_CATALOGUE, URL_WINDOW, type ChildWindowEntry, type ChildWindowFactoryName } from './catalogue';
@@ -34,6 +34,8 @@ export interface ChildWindowFactories {
   createWpsViewWindow(): AppWindow;
   createUserInfoViewWindow(): AppWindow;
   createSignatureWindow(): AppWindow;
+  /** Modal to the parent; its page loads with the applet user agent. */
+  createAppletWindow(parent: AppWindow | undefined, userAgent: string): AppWindow;
   createNewGroupWindow(parent?: AppWindow): AppWindow;
   createAddNewContactWindow(parent?: AppWindow): AppWindow;
   /** Undefined (and an error in the log) when the id names no window. */
@@ -110,6 +112,16 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
     createWpsViewWindow: () => build('createWpsViewWindow'),
     createUserInfoViewWindow: () => build('createUserInfoViewWindow'),
     createSignatureWindow: () => build('createSignatureWindow'),
+    createAppletWindow: (parent, userAgent) => {
+      const entry = CHILD_WINDOW_CATALOGUE.createAppletWindow;
+      const window = createWindowOf(deps, entry.kind, {
+        overrides: { ...entryOverrides(entry, runtime.app.isPackaged), ...parentOverrides(entry, parent) },
+        name: entry.slot,
+      });
+      window.on('page-crashed', ({ reason }) => log.error('crashed appletWWindow', reason));
+      loadPage(window, pageAddress(runtime.app.getAppPath(), Common.AppletWindowUrl), userAgent, log, entry.slot);
+      return window;
+    },
     createNewGroupWindow: (parent) => withParent('createNewGroupWindow', parent),
     createAddNewContactWindow: (parent) => withParent('createAddNewContactWindow', parent),
     createSelectUserWindow: (parentid) => {

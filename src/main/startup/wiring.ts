@@ -14,6 +14,10 @@ import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
+import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
+import { registerVideoInfoHandler } from '../ffmpeg';
+import { getLumbraUserAgent } from '../../common/http/userAgent';
+import { clientUserAgent } from '../windows/factory';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
 import { registerOpenerHandlers, type ChildWindows } from '../childWindows';
 import { createTransfers } from '../downloads';
@@ -287,6 +291,21 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     });
     childWindows = windows;
     const { builders, openers } = windows;
+    const userData = runtime.app.getPath('userData');
+    const applets: AppletManager = registerAppletHandlers(hub, {
+      runtime,
+      registry,
+      log,
+      mainWindow,
+      createAppletWindow: (parent) => windows.factories.createAppletWindow(parent, clientUserAgent(runtime) + getLumbraUserAgent()),
+      userAgent: () => clientUserAgent(runtime) + getLumbraUserAgent(),
+      cacheRoot: () => join(userData, 'Applet_Cache'),
+      downLoadFile: createDownLoadFile(runtime.downloads),
+      fetch: (url, init) => runtime.network.fetch(url, init),
+      defaults: () => ({ ...mainHeaders() }),
+      credentialOrigins: () => [Common.WEB_RUDOVAZOVIAPI, Common.TO_DO_HOST].map((base) => new URL(base).origin),
+    });
+    registerVideoInfoHandler(hub, { log, fileCache: () => join(userData, 'File_Cache') });
     transfers.register({
       createWpsViewWindow: () => windows.factories.createWpsViewWindow(),
       sendDiskConfig: () => settings.sendDiskConfig(),
@@ -328,6 +347,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
+        initApplet: () => void applets.initApplet(),
         ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });

@@ -3,6 +3,7 @@
 // https://app.local and reach the main process through one binding.
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
+import { createSessionViews } from './sessionViews';
 import { feedUpdaterHost } from '../feedUpdater';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -67,6 +68,8 @@ export interface ChromiumRuntimeOptions {
 /** Reaches into the running client, for tests only. */
 export interface ChromiumDebug {
   page(windowId: number): Page | undefined;
+  /** The pages of embedded views with a session of their own. */
+  viewPages(): Page[];
   /** Runs the JavaScript function text `source` in the window's page with `arg`. */
   evaluate(windowId: number, source: string, arg?: unknown): Promise<unknown>;
   trays: TrayState[];
@@ -141,6 +144,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   let resolveExited: (code: number) => void = () => undefined;
   const exited = new Promise<number>((resolve) => (resolveExited = resolve));
 
+  const sessionViews = createSessionViews({
+    partitionsDir: join(options.userDataDir, 'Partitions'),
+    headless: options.headless,
+    chromiumPath: options.chromiumPath,
+    testHostRules: options.testHostRules ?? false,
+  });
   const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
   const downloads = createDownloads(mainFetch);
   let scripts: InitScripts | undefined;
@@ -238,6 +247,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     void (async () => {
       await lock.flushed();
       windows.closeAll();
+      // Session views write their cookies and storage out as their browsers close.
+      await Promise.race([sessionViews.closeAll(), delay(CLOSE_TIMEOUT_MS)]);
       // An exit during start-up still waits for Chromium, so that it can be closed too.
       const started = browser ?? (await launched.catch(() => undefined));
       await Promise.race([started?.context.close().catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
@@ -278,6 +289,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
+    viewPages: () => sessionViews.pages(),
     async evaluate(windowId, source, arg) {
       const page = windows.fromId(windowId)?.debugPage();
       if (!page) throw new Error(`no open page for window ${windowId}`);
@@ -324,7 +336,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
-    embeddedViews: createChromiumEmbeddedViews(windows),
+    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {
