@@ -14,6 +14,7 @@ import * as documents from './documents';
 import * as eventSocket from './eventSocket';
 import * as files from './files';
 import * as fileServer from './fileServer';
+import * as imCallboard from './imCallboard';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imUsers,
   imConversations,
   imTeamChanges,
+  imCallboard,
   imTeams,
   imClient,
   imPing,
