@@ -253,6 +253,9 @@ describe('schedule window', () => {
       workPlanVO: { id: plan.id, name: '项目周会', meetingMembers: `${PLAN_PEOPLE.chenjing},${PLAN_PEOPLE.zhangwei},${PLAN_PEOPLE.wangfang}`, bookSource: 'LUMBRA', meetingRoomId: Number(plan.meetingRoomId) },
       pushIm: 1,
     });
+    // The accepted update comes back as WorkPlanUpdated: the drawer reads the plan again.
+    await vi.waitFor(async () => expect(await texts('.wp-detail__person-name')).toEqual(['陈静', '张伟', '王芳']));
+    await page().bringToFront();
 
     since = now();
     await page().locator('.wp-detail__chat').click();
