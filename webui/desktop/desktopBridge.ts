@@ -105,6 +105,7 @@ export const desktopBridge = {
   openUserCard: (profile: UserProfile, isme: boolean, selfInfo: UserProfile) => send('OpenUserCardRequest', { ...profile, isme, selfInfo }),
   /** The signed-in user with the clear mobile number, for the watermarks of the other windows. */
   reportCurrentUserInfo: (profile: UserProfile) => send('CurrentUserInfoReport', profile),
+  reportLoginProfile: (profile: UserProfile) => send('LoginProfileReport', profile),
   openSignatureEditor: (json: string) => send('OpenSignatureEditorRequest', json),
   /** The answer comes back as `SignatureListReply`. */
   requestSignatureList: () => send('SignatureListQuery'),
