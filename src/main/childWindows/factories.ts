@@ -11,6 +11,7 @@ import { resizeScreen } from '../windows/screen';
 import { installEditMenu } from '../windows/editMenu';
 import { CHILD_WINDOW_CATALOGUE, URL_WINDOW, type ChildWindowEntry, type ChildWindowFactoryName } from './catalogue';
 import { pingStartPosition } from './placement';
+import { createScreenFloatWindow } from '../screenFloatWindow';
 
 export interface ChildWindowFactoryDeps {
   runtime: Pick<Runtime, 'app' | 'windows' | 'screen'>;
@@ -50,6 +51,9 @@ export interface ChildWindowFactories {
   createNetworkDiagnoseWindow(): AppWindow;
   createAudioVoiceWindow(parent?: AppWindow): AppWindow;
   createAgoraManagerWindow(): AppWindow;
+  createScreenMirrorWindow(): AppWindow;
+  /** Placed at the top right of the display under the pointer; slides on focus changes on Windows. */
+  createScreenFloatWindow(): AppWindow;
   createRtcCallWindow(): AppWindow;
   createPalyWindow(): AppWindow;
   createDownloadDiskWindow(): AppWindow;
@@ -154,6 +158,8 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
     createNetworkDiagnoseWindow: () => build('createNetworkDiagnoseWindow'),
     createAudioVoiceWindow: (parent) => withParent('createAudioVoiceWindow', parent),
     createAgoraManagerWindow: () => build('createAgoraManagerWindow'),
+    createScreenMirrorWindow: () => build('createScreenMirrorWindow'),
+    createScreenFloatWindow: () => createScreenFloatWindow({ runtime, build: (overrides) => build('createScreenFloatWindow', overrides) }),
     createRtcCallWindow: () => build('createRtcCallWindow'),
     createPalyWindow: () => build('createPalyWindow'),
     createDownloadDiskWindow: () => build('createDownloadDiskWindow'),
