@@ -6,6 +6,7 @@ import { json, text, type Reply, type RouteContext, type Router } from '../route
 import { sessionState, type TokenSet } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1 } from './imEnvelope';
+import { webAuthorize } from './cloudDisk';
 import { isLiveToken, unauthorizedBody } from './imSession';
 
 // The single-sign-on stand-in: QR ids the client shows, long polls that the
@@ -270,6 +271,10 @@ export function register(router: Router, state: DevState): void {
   });
 
   router.get('/oauth2/authorize', (ctx) => {
+    // A browser's web sign-in asks for a code, sent to its callback.
+    if (ctx.query.get('response_type') === 'code' && ctx.query.get('appid')) {
+      return webAuthorize(state, ctx.query.get('redirect_uri') ?? '', ctx.query.get('state') ?? '');
+    }
     const auth = header(ctx, 'authorization')?.match(/^Qrcode\s+(\S+)$/);
     if (!auth) return oauthError('invalid_request', 'Authorization: Qrcode <uuid> is required');
     if (ctx.query.get('appid') === null || ctx.query.get('response_type') !== 'token') {

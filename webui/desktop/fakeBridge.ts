@@ -53,6 +53,7 @@ export function createFakeBridge(version = '1.2.3'): FakeBridge {
     udp: platform,
     rtc: platform,
     webView: platform,
+    diskGuest: platform,
   };
   return {
     bridge,

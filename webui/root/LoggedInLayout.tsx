@@ -7,10 +7,15 @@ import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
-import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
+import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
+import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
+import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
+import { WORKBENCH_ROUTE } from '../workbench/route';
+import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -32,9 +37,10 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 
 /** The screens of the navigation bar's other links. */
 function otherScreen(pathname: string) {
-  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
   if (matchPath(pathname, CALL_RECORDS_ROUTE, true)) return <CallRecords />;
+  if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
 
@@ -47,15 +53,19 @@ export interface LoggedInLayoutProps {
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useRootBindings();
   const chat = chatRouteMatch(location.pathname);
+  const onCloudDisk = matchPath(location.pathname, CLOUD_DISK_ROUTE, true) !== undefined;
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <Frame>
-        <SessionSidebar />
-        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: 'flex', height: '100%' }}>
+        {onCloudDisk ? null : <SessionSidebar />}
+        <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: onCloudDisk ? 'none' : 'flex', height: '100%' }}>
           {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : otherScreen(location.pathname)}
         </div>
+        {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
+        <CloudDiskTab visible={onCloudDisk} />
       </Frame>
       <WaterMark />
+      <NoticeSoundPlayer />
     </div>
   );
 }

@@ -8,6 +8,8 @@ import type { Hub } from '../hub';
 import type { Logger } from '../logger';
 import { registerChunkRunner } from './chunkRunner';
 import { createDiskCommands, type DiskCommandDeps } from './diskCommands';
+import { createDiskGuestGroup } from './diskGuest';
+import type { PlatformGroupHost } from '../../runtime/bridge/host';
 import { createDocumentWindows, type DocumentWindows } from './documentWindows';
 import { createDownloadRequests, registerDownloadRequestHandlers, type DownloadRequests } from './requests';
 
@@ -34,6 +36,8 @@ export interface Transfers {
   registerDownloadManager(defaultFolder: string): void;
   /** The records of files finished in earlier runs. */
   loadDownLoadFileInfo(): void;
+  /** The cloud-disk guest's door (save dialog, exists and show-in-folder in the download folders). */
+  diskGuestGroup: PlatformGroupHost;
   register(windows: Omit<DiskCommandDeps, 'hub' | 'log' | 'mainWindow' | 'requests' | 'documents'> & { createWpsViewWindow(): AppWindow }): void;
 }
 
@@ -67,6 +71,12 @@ export function createTransfers(deps: TransfersDeps): Transfers {
     manager,
     requests: () => requests,
     documents: () => documents,
+    diskGuestGroup: createDiskGuestGroup({
+      runtime,
+      log,
+      downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders],
+      allowDownloadFolder: (folder) => void chosenFolders.add(folder),
+    }),
     registerDownloadManager(defaultFolder) {
       manager.register({ downloadFolder: defaultFolder });
     },

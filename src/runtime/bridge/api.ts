@@ -173,6 +173,8 @@ export interface PageBridge {
   rtc: PlatformGroup;
   /** Embedded web views laid over this page (create, navigate, setBounds, destroy; event 'navigated'). */
   webView: PlatformGroup;
+  /** What the cloud-disk web view's guest may ask of the host page: the save dialog, and tests and show-in-folder inside the download folders. */
+  diskGuest: PlatformGroup;
 }
 
 declare global {

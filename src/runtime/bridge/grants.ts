@@ -56,9 +56,10 @@ export interface KindGrant {
  */
 export const GRANTS: Record<WindowKind, KindGrant> = {
   // Opens links, copies received images, caches them, and reads files picked for upload.
-  // Its web UI (and the cloud disk inside it) reads the session, window ids and network state.
+  // Its web UI (and the cloud disk inside it) reads the session, window ids and network state;
+  // the cloud disk's guest asks through it for the save dialog and for its finished downloads.
   main: {
-    groups: ['systemBrowser', 'clipboardImage', 'localFiles'],
+    groups: ['systemBrowser', 'clipboardImage', 'localFiles', 'diskGuest'],
     localFiles: { folders: [{ folder: 'fileCache', access: ['read', 'write'] }], readUserChosenFiles: true },
     globals: 'all',
   },

@@ -68,7 +68,7 @@ export interface BridgeFolders {
   home?: () => string;
 }
 
-export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine' | 'embeddedView';
+export type PlatformGroupName = 'installer' | 'casting' | 'audioOutput' | 'udp' | 'rtcEngine' | 'embeddedView' | 'diskGuest';
 
 /** A platform add-on behind one group. `emit` pushes an event to the calling page's group listeners. */
 export interface PlatformGroupHost {
@@ -122,7 +122,7 @@ export function createPageBoot(runtime: BridgeRuntime, window: AppWindow): PageB
   };
 }
 
-const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine', 'embeddedView'];
+const PLATFORM_GROUP_NAMES: readonly string[] = ['installer', 'casting', 'audioOutput', 'udp', 'rtcEngine', 'embeddedView', 'diskGuest'];
 
 function isPlatformGroup(group: BridgeGroup): group is PlatformGroupName {
   return PLATFORM_GROUP_NAMES.includes(group);

@@ -68,6 +68,7 @@ export const PLATFORM_GROUPS = {
   udp: 'udp',
   rtc: 'rtcEngine',
   webView: 'embeddedView',
+  diskGuest: 'diskGuest',
 } as const satisfies Record<string, BridgeGroup>;
 
 // ---------------------------------------------------------------- listener lists
@@ -373,6 +374,7 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
     udp: platformGroup(PLATFORM_GROUPS.udp),
     rtc: platformGroup(PLATFORM_GROUPS.rtc),
     webView: platformGroup(PLATFORM_GROUPS.webView),
+    diskGuest: platformGroup(PLATFORM_GROUPS.diskGuest),
   });
 
   const deliverInternal = (role: string, args: unknown[]): void => {

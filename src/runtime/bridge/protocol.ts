@@ -20,7 +20,8 @@ export type BridgeGroup =
   | 'audioOutput'
   | 'udp'
   | 'rtcEngine'
-  | 'embeddedView';
+  | 'embeddedView'
+  | 'diskGuest';
 
 export type BridgeCall =
   /** Fire-and-forget message to the main process. */

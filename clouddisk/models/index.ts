@@ -1,0 +1,20 @@
+// The eight models of the store, in the order the entry registers them.
+
+import { defineModel, type ModelEntry } from '../app/model';
+import { fileModel } from './file';
+import { folderModel } from './folder';
+import { recentModel } from './recent';
+import { applicationModel, groupModel, shareModel } from './stubs';
+import { updownModel } from './updown';
+import { userModel } from './user';
+
+export const MODELS: readonly ModelEntry[] = [
+  defineModel(userModel),
+  defineModel(updownModel),
+  defineModel(fileModel),
+  defineModel(shareModel),
+  defineModel(groupModel),
+  defineModel(folderModel),
+  defineModel(recentModel),
+  defineModel(applicationModel),
+];

@@ -1,0 +1,62 @@
+// The transfer lists (uploads and downloads, `TransferTask` records keyed by `clientId`)
+// and the transfer panel's `mode` ("big", "small") and `activeKey` ("up", "down").
+
+import type { DiskModel } from '../app/model';
+import type { TransferTask } from '../transfers/downloadQueue';
+import { record } from './common';
+
+export interface UpdownState {
+  upload: TransferTask[];
+  download: TransferTask[];
+  mode: string;
+  activeKey: string;
+}
+
+function task(payload: unknown): TransferTask | undefined {
+  const value = record(payload);
+  return typeof value.clientId === 'string' ? (value as TransferTask) : undefined;
+}
+
+function listOps(list: 'upload' | 'download') {
+  return {
+    add(state: UpdownState, { payload }: { payload?: unknown }) {
+      const added = task(payload);
+      if (added && !state[list].some((entry) => entry.clientId === added.clientId)) state[list].push(added);
+    },
+    update(state: UpdownState, { payload }: { payload?: unknown }) {
+      const updated = task(payload);
+      if (!updated) return;
+      const at = state[list].findIndex((entry) => entry.clientId === updated.clientId);
+      if (at >= 0) state[list][at] = updated;
+    },
+    remove(state: UpdownState, { payload }: { payload?: unknown }) {
+      const removed = task(payload);
+      if (removed) state[list] = state[list].filter((entry) => entry.clientId !== removed.clientId);
+    },
+  };
+}
+
+const downs = listOps('download');
+const ups = listOps('upload');
+
+export const updownModel: DiskModel<UpdownState> = {
+  namespace: 'updown',
+  state: { upload: [], download: [], mode: 'small', activeKey: 'down' },
+  reducers: {
+    setUpDownBoxShow(state, { payload }) {
+      const value = record(payload);
+      if (typeof value.mode === 'string') state.mode = value.mode;
+      if (typeof value.activeKey === 'string') state.activeKey = value.activeKey;
+    },
+    doAddDownItem: downs.add,
+    updateDownItem: downs.update,
+    deleteDownItem: downs.remove,
+    doAddUpItem: ups.add,
+    updateUpItem: ups.update,
+    deleteUpItem: ups.remove,
+    resetStateData(state) {
+      state.upload = [];
+      state.download = [];
+    },
+  },
+};

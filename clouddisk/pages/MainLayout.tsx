@@ -1,0 +1,27 @@
+// The main layout: the left bar beside the space shown (my space by default), with
+// the transfer panel over its lower right corner.
+
+import { Navigate, Route, Routes } from 'react-router';
+import { LeftBar } from '../components/LeftBar';
+import { TransferPanelHost } from '../components/TransferPanelHost';
+import { Routers } from '../utils/constants';
+import { DEFAULT_SPACE, SPACE_ROUTES } from './spaceRoutes';
+
+const under = (route: string) => route.slice(Routers.MAIN.length + 1);
+
+export function MainLayout() {
+  return (
+    <div className="disk-main">
+      <LeftBar />
+      <main className="disk-main__content">
+        <Routes>
+          {SPACE_ROUTES.map((space) => (
+            <Route key={space.route} path={`${under(space.route)}/*`} element={space.page} />
+          ))}
+          <Route path="*" element={<Navigate to={DEFAULT_SPACE} replace />} />
+        </Routes>
+      </main>
+      <TransferPanelHost />
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// The spaces under the main layout, in the left bar's order. A space's page registers
+// here with one entry: its route under MAIN, its page kind, its bar item and its page.
+// Until a space's page exists, the empty space page stands in for it.
+
+import { ClockCircleOutlined, CloudOutlined, ShareAltOutlined, TeamOutlined, AppstoreOutlined } from '@ant-design/icons';
+import type { ReactNode } from 'react';
+import { PageType, Routers, type PageTypeValue } from '../utils/constants';
+
+export { getPageName } from '../utils/pageName';
+import { EmptySpacePage } from './EmptySpacePage';
+
+export interface SpaceRoute {
+  /** The full hash route, under MAIN. */
+  route: string;
+  pageType: PageTypeValue;
+  icon: ReactNode;
+  page: ReactNode;
+  /** A gap under the bar item. */
+  gapAfter?: boolean;
+}
+
+export const SPACE_ROUTES: readonly SpaceRoute[] = [
+  { route: Routers.RECENTDISK, pageType: PageType.RECENTPAGE, icon: <ClockCircleOutlined />, page: <EmptySpacePage pageType={PageType.RECENTPAGE} />, gapAfter: true },
+  { route: Routers.MYDISK, pageType: PageType.MYPAGE, icon: <CloudOutlined />, page: <EmptySpacePage pageType={PageType.MYPAGE} /> },
+  { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <EmptySpacePage pageType={PageType.SHAREPAGE} /> },
+  { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <EmptySpacePage pageType={PageType.GROUPPAGE} /> },
+  { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <EmptySpacePage pageType={PageType.APPLICATIONPAGE} /> },
+];
+
+/** Where the main layout lands: my space. */
+export const DEFAULT_SPACE = Routers.MYDISK;

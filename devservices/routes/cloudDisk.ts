@@ -1,0 +1,390 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { findPerson } from '../fixtures';
+import { isRecord, numberValue, wireId } from '../json';
+import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
+import { sessionState } from '../sessions';
+import { StateSlice, type DevState } from '../state';
+import { isLiveToken } from './imSession';
+import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, type DiskSpace } from './diskSpaces';
+
+// The cloud-disk service under /clouddisk/: the caller is the user of a live access
+// token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
+// have fixed paths (routes/files.ts); every other function is POST /clouddisk/<name>
+// with a JSON body. The web sign-in of a plain browser: authorize by code (as the
+// control API names the user), then /clouddisk/sso/login sets the cookie and sends the
+// browser back, only into the web app's own origin. The web app itself is served under
+// /clouddisk/web/ from the built app folder.
+
+export const DISK_PREFIX = '/clouddisk';
+export const DISK_SESSION_COOKIE = 'disk_session';
+const WEB_PREFIX = `${DISK_PREFIX}/web/`;
+const FIRST_DISK_ID = 1_420_000_000_000_000_001n;
+/** A passed face check holds this long. */
+const FACE_VALID_S = 300;
+const MAX_FACE_WAIT_S = 30;
+
+export interface DiskEntry {
+  id: string;
+  name: string;
+  type: 'Folder' | 'File';
+  parentId: string;
+  rootId: string;
+  creatorId: string;
+  size: number;
+  /** The download address of a file. */
+  url: string;
+  secLevel: number;
+  time: number;
+  /** Flags this entry lacks even for its owner. */
+  deny?: string[];
+  /** A document the preview can open. */
+  preview?: boolean;
+}
+
+interface FaceCheck {
+  state: 'none' | 'pending' | 'passed' | 'failed';
+  passedUntil: number;
+  message: string;
+  waiters: Set<() => void>;
+}
+
+export interface DiskWorld {
+  nextId: bigint;
+  roots: Map<string, string>;
+  /** Every space by its root id: who holds which role there. */
+  spaces: Map<string, DiskSpace>;
+  /** Per user, the files taken off their recent list. */
+  recentHidden: Map<string, Set<string>>;
+  entries: DiskEntry[];
+  sessions: Map<string, string>;
+  codes: Map<string, string>;
+  /** Whom the web authorize signs in. */
+  webUser: string | undefined;
+  faces: Map<string, FaceCheck>;
+  pushes: number;
+  /** The bytes of uploaded files, by id. */
+  contents: Map<string, Buffer>;
+}
+
+export const diskWorld = new StateSlice<DiskWorld>('clouddisk', (company) => {
+  const world: DiskWorld = {
+    nextId: FIRST_DISK_ID,
+    roots: new Map(),
+    spaces: new Map(),
+    recentHidden: new Map(),
+    entries: [],
+    sessions: new Map(),
+    codes: new Map(),
+    webUser: undefined,
+    faces: new Map(),
+    pushes: 0,
+    contents: new Map(),
+  };
+  seedDiskSpaces(world, company);
+  return world;
+});
+
+export function newDiskId(world: DiskWorld): string {
+  return newId(world);
+}
+
+function newId(world: DiskWorld): string {
+  const id = world.nextId;
+  world.nextId += 1n;
+  return id.toString();
+}
+
+function denied(): HttpError {
+  return new HttpError(403, { code: 403, data: null, message: '没有权限' });
+}
+
+function header(ctx: RouteContext, name: string): string | undefined {
+  const value = ctx.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function cookie(ctx: RouteContext, name: string): string | undefined {
+  for (const part of (header(ctx, 'cookie') ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+/** The calling user of the cloud disk; 403 for an unknown token without a session. */
+export function diskCaller(ctx: RouteContext): string {
+  const token = header(ctx, 'x-access-token');
+  if (token && isLiveToken(ctx.state, token)) {
+    const set = sessionState.of(ctx.state).byAccessToken(token);
+    if (set) return set.user_id;
+  }
+  const session = cookie(ctx, DISK_SESSION_COOKIE);
+  const user = session ? diskWorld.of(ctx.state).sessions.get(session) : undefined;
+  if (user) return user;
+  throw denied();
+}
+
+export function rootOf(state: DevState, userId: string): string {
+  const world = diskWorld.of(state);
+  let root = world.roots.get(userId);
+  if (!root) {
+    root = newId(world);
+    world.roots.set(userId, root);
+    world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[userId, 'Owner']]) });
+  }
+  return root;
+}
+
+export function findDiskFile(state: DevState, id: string | null): DiskEntry | undefined {
+  return id === null ? undefined : diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
+}
+
+function ok(data: unknown): Reply {
+  return json({ code: 0, data, message: 'success' });
+}
+
+function fail(message: string, code = 1): Reply {
+  return json({ code, data: null, message });
+}
+
+/** A listing row as `me` sees it: the flags are what `me` may do with it. */
+export function diskRow(entry: DiskEntry, state: DevState, me: string = entry.creatorId): Record<string, unknown> {
+  const creator = findPerson(state.company, entry.creatorId);
+  return {
+    id: wireId(entry.id),
+    name: entry.name,
+    type: entry.type,
+    path: `/${entry.name}`,
+    parent_id: wireId(entry.parentId),
+    root_id: wireId(entry.rootId),
+    created_time: entry.time,
+    updated_time: entry.time,
+    creator: creator?.true_name ?? '',
+    creator_id: wireId(entry.creatorId),
+    permissions: permissionsFor(state, me, entry),
+    preview: entry.preview === true,
+    object_id: wireId(entry.id),
+    size: entry.size,
+    sec_level: entry.secLevel,
+  };
+}
+
+function faceOf(world: DiskWorld, userId: string): FaceCheck {
+  let face = world.faces.get(userId);
+  if (!face) {
+    face = { state: 'none', passedUntil: 0, message: '', waiters: new Set() };
+    world.faces.set(userId, face);
+  }
+  return face;
+}
+
+function settleFace(face: FaceCheck, result: 'pass' | 'fail', validFor: number, message: string): void {
+  if (result === 'pass') {
+    face.state = 'passed';
+    face.passedUntil = Date.now() + validFor * 1000;
+  } else {
+    face.state = 'failed';
+    face.message = message;
+  }
+  for (const wake of [...face.waiters]) wake();
+}
+
+function faceAnswer(face: FaceCheck): Reply {
+  if (face.state === 'failed') return fail(face.message || '人脸识别未通过', 2);
+  const left = face.state === 'passed' ? Math.max(0, Math.floor((face.passedUntil - Date.now()) / 1000)) : 0;
+  return ok({ face_oauth: left > 0, expire_time: left });
+}
+
+type DiskFunction = (ctx: RouteContext, me: string, body: Record<string, unknown>) => Reply | Promise<Reply>;
+
+function bodyText(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : isRecord(value) || value === undefined || value === null ? '' : String(value);
+}
+
+/** The functions of POST /clouddisk/<name>. */
+function functions(state: DevState): Record<string, DiskFunction> {
+  const world = () => diskWorld.of(state);
+  return {
+    getUserInfo: (_ctx, me) => {
+      const person = findPerson(state.company, me);
+      return ok({ user_id: wireId(me), root_id: wireId(rootOf(state, me)), nickname: person?.true_name ?? '', avatar: '' });
+    },
+    faceOauthPush: (_ctx, me) => {
+      const face = faceOf(world(), me);
+      if (face.state !== 'passed' || face.passedUntil <= Date.now()) face.state = 'pending';
+      world().pushes += 1;
+      return ok({ pushed: true });
+    },
+    secResourceFaceOauth: async (ctx, me, body) => {
+      const face = faceOf(world(), me);
+      const wait = Math.max(0, Math.min(MAX_FACE_WAIT_S, numberValue(body.timeout) ?? 0));
+      if (face.state === 'pending' && wait > 0) {
+        await new Promise<void>((resolve) => {
+          const wake = () => {
+            clearTimeout(timer);
+            face.waiters.delete(wake);
+            resolve();
+          };
+          const timer = setTimeout(wake, wait * 1000);
+          face.waiters.add(wake);
+          ctx.res.once('close', wake);
+        });
+      }
+      return faceAnswer(face);
+    },
+  };
+}
+
+function checkNamespace(ctx: RouteContext): void {
+  if (header(ctx, 'x-kex-ns') !== 'cloud-disk') throw new HttpError(400, { code: 400, data: null, message: 'x-kex-ns must be cloud-disk' });
+}
+
+function webAppFile(appRoot: string, rest: string): string | undefined {
+  const relative = normalize(decodeURIComponent(rest || 'clouddisk/index.html'));
+  if (relative.startsWith('..') || relative.includes(`${sep}..${sep}`)) return undefined;
+  const file = join(appRoot, relative);
+  if (!file.startsWith(appRoot + sep) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+  return file;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+
+/** The built app folder, where the web app is served from. */
+export const DEFAULT_WEB_APP_ROOT = join(new URL('../..', import.meta.url).pathname, 'build', 'app');
+
+export function register(router: Router, state: DevState): void {
+  const table = { ...functions(state), ...spaceFunctions(state) };
+  registerDiskSpaceControls(router, state);
+
+  router.get(`${WEB_PREFIX}*`, (ctx) => {
+    const file = webAppFile(DEFAULT_WEB_APP_ROOT, ctx.params['*'] ?? '');
+    if (!file) return json({ code: 404, message: 'not found' }, 404);
+    return { status: 200, headers: { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }, body: readFileSync(file) };
+  });
+
+  // The web sign-in's callback: a code for a session cookie, then back into the web app.
+  router.get(`${DISK_PREFIX}/sso/login`, (ctx) => {
+    const code = ctx.query.get('code') ?? '';
+    const user = diskWorld.of(state).codes.get(code);
+    if (!user) return json({ code: 403, message: 'code is not valid' }, 403);
+    diskWorld.of(state).codes.delete(code);
+    let target: URL;
+    try {
+      target = new URL(ctx.query.get('redirect_uri') ?? '');
+    } catch {
+      return json({ code: 400, message: 'redirect_uri is not an address' }, 400);
+    }
+    // Only back into the web app: a foreign address would turn the callback into an open redirect.
+    if (target.origin !== ctx.origin || !target.pathname.startsWith(WEB_PREFIX)) return json({ code: 400, message: 'redirect_uri is not the web app' }, 400);
+    const session = randomBytes(16).toString('hex');
+    diskWorld.of(state).sessions.set(session, user);
+    return { status: 302, headers: { Location: target.href, 'Set-Cookie': `${DISK_SESSION_COOKIE}=${session}; Path=${DISK_PREFIX}; HttpOnly; SameSite=Lax` }, body: '' };
+  });
+
+  router.post(`${DISK_PREFIX}/upload`, (ctx) => {
+    checkNamespace(ctx);
+    const me = diskCaller(ctx);
+    const name = (ctx.query.get('name') ?? '').trim();
+    if (!name || name.includes('/') || name.includes('\\')) return fail('文件名不正确');
+    const parent = ctx.query.get('resourceId') || rootOf(state, me);
+    const world = diskWorld.of(state);
+    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
+    entry.url = `${ctx.origin}${DISK_PREFIX}/content/${entry.id}`;
+    world.contents.set(entry.id, ctx.rawBody);
+    world.entries.unshift(entry);
+    return ok({ ...diskRow(entry, state), md5: createHash('md5').update(ctx.rawBody).digest('hex') });
+  });
+
+  router.get(`${DISK_PREFIX}/content/:id`, (ctx) => {
+    const id = ctx.params.id ?? '';
+    const seeded = diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
+    // Seeded files have no upload behind them: their bytes are their name, repeated to their size.
+    const bytes = diskWorld.of(state).contents.get(id) ?? (seeded ? Buffer.alloc(seeded.size, seeded.name) : undefined);
+    if (!bytes) return json({ code: 404, message: 'not found' }, 404);
+    return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: bytes };
+  });
+
+  router.post(`${DISK_PREFIX}/:fn`, async (ctx) => {
+    checkNamespace(ctx);
+    const me = diskCaller(ctx);
+    const handler = Object.hasOwn(table, ctx.params.fn ?? '') ? table[ctx.params.fn ?? ''] : undefined;
+    if (!handler) return fail(`未知的接口 ${ctx.params.fn ?? ''}`, 404);
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    return handler(ctx, me, isRecord(body) ? body : {});
+  });
+
+  // ---- control -----------------------------------------------------------------------
+
+  router.post('/__control/sso/web-user', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const userId = isRecord(body) ? String(body.userId ?? '') : '';
+    if (!findPerson(state.company, userId)) return json({ ok: false, error: 'unknown userId' }, 400);
+    diskWorld.of(state).webUser = userId;
+    return json({ ok: true });
+  });
+
+  router.post('/__control/clouddisk/files', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const fields = isRecord(body) ? body : {};
+    const owner = String(fields.owner ?? '');
+    if (!findPerson(state.company, owner)) return json({ ok: false, error: 'unknown owner' }, 400);
+    const world = diskWorld.of(state);
+    const type = fields.type === 'Folder' ? 'Folder' : 'File';
+    const entry: DiskEntry = {
+      id: newId(world),
+      name: typeof fields.name === 'string' && fields.name ? fields.name : 'a.txt',
+      type,
+      parentId: typeof fields.parentId === 'string' && fields.parentId ? fields.parentId : rootOf(state, owner),
+      rootId: rootOf(state, owner),
+      creatorId: owner,
+      size: numberValue(fields.size) ?? 0,
+      url: typeof fields.url === 'string' ? fields.url : '',
+      secLevel: fields.secLevel === 1 ? 1 : 0,
+      time: Date.now(),
+    };
+    world.entries.unshift(entry);
+    return json({ ok: true, id: entry.id, rootId: entry.rootId });
+  });
+
+  router.post('/__control/phone/face', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const fields = isRecord(body) ? body : {};
+    const result = fields.result === 'fail' ? 'fail' : fields.result === 'pass' ? 'pass' : undefined;
+    if (!result) return json({ ok: false, error: '"result" must be "pass" or "fail"' }, 400);
+    const validFor = numberValue(fields.validFor) ?? FACE_VALID_S;
+    const userId = typeof fields.userId === 'string' ? fields.userId : undefined;
+    let settled = 0;
+    for (const [user, face] of diskWorld.of(state).faces) {
+      if ((userId === undefined || user === userId) && face.state === 'pending') {
+        settleFace(face, result, validFor, typeof fields.message === 'string' ? fields.message : '人脸识别未通过');
+        settled += 1;
+      }
+    }
+    return json({ ok: true, settled });
+  });
+
+  router.get('/__control/clouddisk', () => {
+    const world = diskWorld.of(state);
+    return json({ pushes: world.pushes, faces: [...world.faces].map(([user, face]) => ({ user, state: face.state })), sessions: world.sessions.size });
+  });
+}
+
+/** The web authorize: a code for the user the control API named, sent to the callback. */
+export function webAuthorize(state: DevState, redirectUri: string, stateText: string): Reply {
+  const world = diskWorld.of(state);
+  if (!world.webUser) return json({ error: 'access_denied', error_description: 'no web user: POST /__control/sso/web-user first' }, 400);
+  let target: URL;
+  try {
+    target = new URL(redirectUri);
+  } catch {
+    return json({ error: 'invalid_request', error_description: 'redirect_uri is not an address' }, 400);
+  }
+  const code = randomBytes(12).toString('hex');
+  world.codes.set(code, world.webUser);
+  target.searchParams.set('code', code);
+  target.searchParams.set('state', stateText);
+  return { status: 302, headers: { Location: target.href }, body: '' };
+}

@@ -1,0 +1,174 @@
+// The host side of the cloud-disk web view: the guest, a frame of the app's own origin,
+// is heard only from that frame's window at that origin, and gets only what it is given here: the
+// host messages, the access token (never the refresh token), runner orders, the save
+// dialog, and exists and show-in-folder inside the download folders. Everything else
+// of the desktop stays behind this page.
+
+import type { PageBridge } from '../../src/runtime/bridge/api';
+import {
+  DISK_CHANNEL,
+  DISK_SHARE_MEMBERS_PICKED,
+  DISK_TO_HOST,
+  DISK_VIEW_REPLY,
+  isForwardedWord,
+  type ForwardedWord,
+  HOST_TO_DISK,
+  isDiskChannelRecord,
+  type DiskChannelRecord,
+  type DiskGuestBoot,
+} from '../../src/common/diskHostMessages';
+import type { DiskViewReplyList } from '../../src/common/messages';
+import { parseLosslessJson } from '../../src/common/http/reply';
+import { sendToMain } from '../../src/common/pageMessages';
+import { ModalIds, raiseModal } from './modalBus';
+
+export interface DiskHostDeps {
+  bridge: PageBridge;
+  /** The cloud-disk API's base address, no trailing "/". */
+  apiHost: string;
+  /** The frame's window, once it exists. */
+  guestWindow(): Window | null | undefined;
+  /** Posts into the frame, to the app's origin only (a frame sent elsewhere gets nothing). */
+  post(record: DiskChannelRecord): void;
+  log(...args: unknown[]): void;
+  /** The app's origin: the guest's pages come from it. */
+  origin: string;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function accessTokenOf(ssoInfo: unknown): string {
+  const token = record(ssoInfo).access_token;
+  return typeof token === 'string' ? token : '';
+}
+
+function parseRow(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') return {};
+  try {
+    return record(parseLosslessJson(text));
+  } catch {
+    return {};
+  }
+}
+
+export interface DiskHost {
+  /** A message event of the page: the guest's, or ignored. */
+  receive(event: MessageEvent): void;
+  /** A DiskViewReply of the main process, passed into the guest. */
+  deliverReply(reply: DiskViewReplyList): void;
+  /** A host command of this page's own (reload recent, cancel all). */
+  command(list: readonly unknown[]): void;
+  deliverShareMembers(userList: unknown[]): void;
+}
+
+export function createDiskHost(deps: DiskHostDeps): DiskHost {
+  const { bridge } = deps;
+  let connected = false;
+
+  const boot = async (): Promise<DiskGuestBoot> => ({
+    accessToken: accessTokenOf(bridge.globals.get('ssoInfo')),
+    downloadId: Number(bridge.globals.get('downloadId') ?? 0) || 0,
+    homedir: String((await bridge.diskGuest.call('homedir').catch(() => '')) ?? ''),
+    platform: bridge.app.platform,
+    runtimeVersion: bridge.app.runtimeVersion,
+    apiHost: deps.apiHost,
+  });
+
+  const toGuest = (kind: string, args: unknown[]) => {
+    if (connected) deps.post({ channel: DISK_CHANNEL, type: 'toGuest', kind, args });
+  };
+
+  const forward = (word: ForwardedWord, argument: unknown) => {
+    sendToMain(bridge, 'DiskViewCommand', [word, argument]);
+  };
+
+  const onGuestMessage = (word: string, args: unknown[]) => {
+    if (isForwardedWord(word)) return forward(word, args[0]);
+    switch (word) {
+      case DISK_TO_HOST.DiskSendFileLink:
+        return raiseModal(ModalIds.TOGGLE_CLOUD_REPOST_MODAL, true, { content: parseRow(args[0]), repostType: 'FILELINK' });
+      case DISK_TO_HOST.DiskForwardFile:
+        return raiseModal(ModalIds.TOGGLE_REPOST_FILE_MODAL, true, { fileId: parseRow(args[0]).id });
+      case DISK_TO_HOST.DiskCopyRequest:
+        return raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'copy', row: parseRow(args[0]) });
+      case DISK_TO_HOST.DiskMoveRequest:
+        return raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'move', row: parseRow(args[0]) });
+      case DISK_TO_HOST.DiskShareMemberPickRequest:
+        return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]) });
+      default:
+        deps.log('cloud disk: message without a handler here', word);
+    }
+  };
+
+  const call = async (name: string, args: unknown[]): Promise<unknown> => {
+    switch (name) {
+      case 'showSaveDialog':
+        return bridge.diskGuest.call('showSaveDialog', record(args[0]));
+      case 'exists':
+        return bridge.diskGuest.call('exists', args[0]);
+      case 'showItemInFolder':
+        return bridge.diskGuest.call('showItemInFolder', args[0]);
+      case 'runnerOrder': {
+        // The runner's id now: it may have been rebuilt since the guest started.
+        const id = Number(bridge.globals.get('downloadId') ?? 0) || 0;
+        if (id !== 0 && typeof args[0] === 'string') bridge.windows.sendTo(id, 'DiskDownloadCommand', args[0]);
+        return id !== 0;
+      }
+      default:
+        throw new Error(`refused: ${name}`);
+    }
+  };
+
+  const receive = (event: MessageEvent) => {
+    const guest = deps.guestWindow();
+    if (!guest || event.source !== guest) return;
+    if (event.origin !== deps.origin) return;
+    const message: unknown = event.data;
+    if (!isDiskChannelRecord(message)) return;
+    switch (message.type) {
+      case 'hello':
+        void boot().then((value) => {
+          connected = true;
+          deps.post({ channel: DISK_CHANNEL, type: 'boot', boot: value });
+        });
+        return;
+      case 'toHost':
+        if (connected && Array.isArray(message.args)) onGuestMessage(String(message.word), message.args);
+        return;
+      case 'call': {
+        if (!connected) return;
+        const id = message.id;
+        call(message.name, Array.isArray(message.args) ? message.args : []).then(
+          (value) => deps.post({ channel: DISK_CHANNEL, type: 'result', id, ok: true, value }),
+          (error: unknown) => deps.post({ channel: DISK_CHANNEL, type: 'result', id, ok: false, value: error instanceof Error ? error.message : 'refused' }),
+        );
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  const deliverReply = (reply: DiskViewReplyList) => {
+    if (!connected) return;
+    const [word, argument] = reply;
+    deps.post({ channel: DISK_CHANNEL, type: 'state', state: { downloadId: Number(bridge.globals.get('downloadId') ?? 0) || 0 } });
+    if (word === HOST_TO_DISK.DiskTokenUpdate) {
+      // The guest is given the access token alone.
+      const accessToken = accessTokenOf(argument);
+      deps.post({ channel: DISK_CHANNEL, type: 'state', state: { accessToken } });
+      toGuest(DISK_VIEW_REPLY, [[word, { access_token: accessToken }]]);
+      return;
+    }
+    toGuest(DISK_VIEW_REPLY, [[...reply]]);
+  };
+
+  return {
+    receive,
+    deliverReply,
+    command: (list) => toGuest(DISK_VIEW_REPLY, [[...list]]),
+    deliverShareMembers: (userList) => toGuest(DISK_SHARE_MEMBERS_PICKED, [{ userList }]),
+  };
+}
