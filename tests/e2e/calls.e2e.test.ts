@@ -190,8 +190,9 @@ describe('calls', () => {
     expect(await page(a, a.main).locator('.call-detail__attendee').nth(8).locator('.call-detail__more').textContent()).toBe('20人');
     await page(a, a.main).screenshot({ path: join(SCREENSHOTS, 'calls-meeting-detail.png') });
     await page(a, a.main).locator('.call-detail__more').click();
-    // Every attendee's profile now, twelve different people among the twenty ids.
-    await vi.waitFor(async () => expect(await page(a, a.main).locator('.call-detail__attendee').count()).toBe(12));
+    // Every attendee's profile now: the different people among the twenty ids (the seed cycles through the colleagues).
+    const people = Math.min(20, a.services.state.company.people.length);
+    await vi.waitFor(async () => expect(await page(a, a.main).locator('.call-detail__attendee').count()).toBe(people));
     expect(await page(a, a.main).locator('.call-detail__more').count()).toBe(0);
     await page(a, a.main).getByText('返回').click();
   });
