@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DiskApp } from './app/DiskApp';
 import { publishApp } from './app/global';
 import { createDiskStore } from './app/model';
+import * as DiskHostBridge from './host/DiskHostBridge';
 import { connectHost } from './host/guestBridge';
 import { MODELS } from './models';
 import { httpClient } from './services/httpClient';
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('page has no #root element');
   createRoot(element).render(<DiskApp store={store} />);
-  publishApp(store);
+  publishApp(store, Object.freeze({ ...DiskHostBridge }));
   void store.dispatch({ type: 'user/getUserInfo' });
 }
 
