@@ -2,7 +2,9 @@
 
 import { defineModel, type ModelEntry } from '../app/model';
 import { fileModel } from './file';
-import { applicationModel, folderModel, groupModel, recentModel, shareModel } from './stubs';
+import { folderModel } from './folder';
+import { recentModel } from './recent';
+import { applicationModel, groupModel, shareModel } from './stubs';
 import { updownModel } from './updown';
 import { userModel } from './user';
 

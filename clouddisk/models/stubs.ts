@@ -19,18 +19,6 @@ export const groupModel: DiskModel = {
   reducers: { save },
 };
 
-export const folderModel: DiskModel = {
-  namespace: 'folder',
-  state: { currentFolderId: undefined, folderList: [] },
-  reducers: { save },
-};
-
-export const recentModel: DiskModel = {
-  namespace: 'recent',
-  state: { recentList: [], recentListLoading: false, loadFinish: false },
-  reducers: { save },
-};
-
 export const applicationModel: DiskModel = {
   namespace: 'application',
   state: { applicationList: [], applicationListLoading: false, applicationListError: undefined, fileListCount: 0, loadFinish: false },

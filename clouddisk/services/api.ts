@@ -54,3 +54,5 @@ export const queryGroupList_api = diskFunction('queryGroupList_api');
 export const queryOfficialAccountList = diskFunction('queryOfficialAccountList');
 export const queryRecentList_api = diskFunction('queryRecentList_api');
 export const deleteRecentFile_api = diskFunction('deleteRecentFile_api');
+export const saveFile_api = diskFunction('saveFile_api');
+export const secResourceSet_api = diskFunction('secResourceSet');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseLosslessJson } from '../../src/common/http/reply';
 import { createDevServices, type DevServices } from '../server';
+import { sessionState } from '../sessions';
 import { isoDay, PLAN_PEOPLE, planState } from './plans';
 
 let services: DevServices;
@@ -62,6 +63,17 @@ describe('work-plan editor endpoints', () => {
       { userId: PLAN_PEOPLE.chenjing, msg: `陈静 在 ${today} 16:00-17:00 已有日程「季度规划」` },
     ]);
     expect((await check(PLAN_PEOPLE.zhangwei, '10:00', '11:00', own?.id)).result).toEqual([]);
+    // A plan the caller is not in is not named.
+    await call('calendar/add', vo({ name: '私事', startTime: '10:40', endTime: '10:55', meetingMembers: PLAN_PEOPLE.zhangwei }));
+    const wangfang = sessionState.of(services.state).issue(PLAN_PEOPLE.wangfang)?.access_token ?? '';
+    const other = await fetch(`${services.url}/api/v1/calendar/check-userlist-planed-exclude-now-confict`, {
+      method: 'POST',
+      headers: { 'X-Access-Token': wangfang, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userIds: PLAN_PEOPLE.zhangwei, startDateTime: `${today} 10:45`, endDateTime: `${today} 10:50` }),
+    });
+    expect(((await other.json()) as { result: unknown }).result).toEqual([
+      { userId: PLAN_PEOPLE.zhangwei, msg: `张伟 在 ${today} 10:00-11:00 已有日程「项目周会」；${today} 10:40-10:55 已有日程` },
+    ]);
     // Touching ends do not overlap.
     expect((await check(PLAN_PEOPLE.zhangwei, '11:00', '14:00')).result).toEqual([]);
   });

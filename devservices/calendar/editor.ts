@@ -38,10 +38,12 @@ function withRoom(changes: PlanChanges): PlanChanges | string {
   return room ? { ...changes, meetingRoomName: room.roomName } : '会议室不存在';
 }
 
-function conflictText(state: DevState, userId: string, found: PlanRecord[]): string {
+/** A plan the caller is not in is named only by its time: others' titles are not theirs to read. */
+function conflictText(state: DevState, me: string, userId: string, found: PlanRecord[]): string {
   const when = (plan: PlanRecord) =>
     plan.startDate === plan.endDate ? `${plan.startDate} ${plan.startTime}-${plan.endTime}` : `${startOf(plan)} 至 ${endOf(plan)}`;
-  return `${personName(state.company, userId)} 在 ${found.map((plan) => `${when(plan)} 已有日程「${plan.name}」`).join('；')}`;
+  const what = (plan: PlanRecord) => (plan.members.includes(me) ? `已有日程「${plan.name}」` : '已有日程');
+  return `${personName(state.company, userId)} 在 ${found.map((plan) => `${when(plan)} ${what(plan)}`).join('；')}`;
 }
 
 /** The part of `day` a plan covers, as the "HH:mm-HH:mm" of a room booking. */
@@ -88,7 +90,7 @@ export function register(router: Router, state: DevState): void {
 
   // One item for every participant who has another plan in the period; the plan itself is left out.
   router.post(`${IM_V1}/calendar/check-userlist-planed-exclude-now-confict`, (ctx) => {
-    callerId(ctx);
+    const me = callerId(ctx);
     const b = body(ctx);
     if (!isRecord(b) || typeof b.userIds !== 'string') return imFail(400, 400, '"userIds" must be ids joined by ","');
     const start = typeof b.startDateTime === 'string' ? b.startDateTime : '';
@@ -102,7 +104,7 @@ export function register(router: Router, state: DevState): void {
         .filter((plan) => plan.status === PLAN_STATUS.NORMAL && plan.id !== own && plan.members.includes(userId))
         .filter((plan) => startOf(plan) < end && start < endOf(plan))
         .sort((x, y) => startOf(x).localeCompare(startOf(y)));
-      return found.length === 0 ? [] : [{ userId, msg: conflictText(state, userId, found) }];
+      return found.length === 0 ? [] : [{ userId, msg: conflictText(state, me, userId, found) }];
     });
     return imOk(items);
   });

@@ -7,6 +7,7 @@ import { HttpError, json, type Reply, type RouteContext, type Router } from '../
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
+import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, type DiskSpace } from './diskSpaces';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -36,6 +37,10 @@ export interface DiskEntry {
   url: string;
   secLevel: number;
   time: number;
+  /** Flags this entry lacks even for its owner. */
+  deny?: string[];
+  /** A document the preview can open. */
+  preview?: boolean;
 }
 
 interface FaceCheck {
@@ -45,9 +50,13 @@ interface FaceCheck {
   waiters: Set<() => void>;
 }
 
-interface DiskWorld {
+export interface DiskWorld {
   nextId: bigint;
   roots: Map<string, string>;
+  /** Every space by its root id: who holds which role there. */
+  spaces: Map<string, DiskSpace>;
+  /** Per user, the files taken off their recent list. */
+  recentHidden: Map<string, Set<string>>;
   entries: DiskEntry[];
   sessions: Map<string, string>;
   codes: Map<string, string>;
@@ -59,17 +68,27 @@ interface DiskWorld {
   contents: Map<string, Buffer>;
 }
 
-export const diskWorld = new StateSlice<DiskWorld>('clouddisk', () => ({
-  nextId: FIRST_DISK_ID,
-  roots: new Map(),
-  entries: [],
-  sessions: new Map(),
-  codes: new Map(),
-  webUser: undefined,
-  faces: new Map(),
-  pushes: 0,
-  contents: new Map(),
-}));
+export const diskWorld = new StateSlice<DiskWorld>('clouddisk', (company) => {
+  const world: DiskWorld = {
+    nextId: FIRST_DISK_ID,
+    roots: new Map(),
+    spaces: new Map(),
+    recentHidden: new Map(),
+    entries: [],
+    sessions: new Map(),
+    codes: new Map(),
+    webUser: undefined,
+    faces: new Map(),
+    pushes: 0,
+    contents: new Map(),
+  };
+  seedDiskSpaces(world, company);
+  return world;
+});
+
+export function newDiskId(world: DiskWorld): string {
+  return newId(world);
+}
 
 function newId(world: DiskWorld): string {
   const id = world.nextId;
@@ -113,6 +132,7 @@ export function rootOf(state: DevState, userId: string): string {
   if (!root) {
     root = newId(world);
     world.roots.set(userId, root);
+    world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[userId, 'Owner']]) });
   }
   return root;
 }
@@ -129,9 +149,9 @@ function fail(message: string, code = 1): Reply {
   return json({ code, data: null, message });
 }
 
-export function diskRow(entry: DiskEntry, state: DevState): Record<string, unknown> {
+/** A listing row as `me` sees it: the flags are what `me` may do with it. */
+export function diskRow(entry: DiskEntry, state: DevState, me: string = entry.creatorId): Record<string, unknown> {
   const creator = findPerson(state.company, entry.creatorId);
-  const all = Object.fromEntries(['CreateFile', 'CopyFile', 'CopyFolder', 'CreateFolder', 'DeleteFile', 'DownloadFile', 'DownloadFolder', 'EditFile', 'ForwardFile', 'ForwardFolder', 'MoveFile', 'MoveFolder', 'RenameFile', 'RenameFolder', 'PreviewFile', 'ViewFile', 'ViewFolder', 'ShareFile', 'ShareFolder', 'TokenManage', 'CopyLink', 'SecLevelManage'].map((flag) => [flag, true]));
   return {
     id: wireId(entry.id),
     name: entry.name,
@@ -143,7 +163,8 @@ export function diskRow(entry: DiskEntry, state: DevState): Record<string, unkno
     updated_time: entry.time,
     creator: creator?.true_name ?? '',
     creator_id: wireId(entry.creatorId),
-    permissions: all,
+    permissions: permissionsFor(state, me, entry),
+    preview: entry.preview === true,
     object_id: wireId(entry.id),
     size: entry.size,
     sec_level: entry.secLevel,
@@ -195,23 +216,6 @@ function functions(state: DevState): Record<string, DiskFunction> {
       const person = findPerson(state.company, me);
       return ok({ user_id: wireId(me), root_id: wireId(rootOf(state, me)), nickname: person?.true_name ?? '', avatar: '' });
     },
-    queryFileList: (_ctx, me, body) => {
-      const folder = bodyText(body, 'resourceId') || rootOf(state, me);
-      if (!/^\d{1,20}$/.test(folder)) return fail('文件夹不存在');
-      const pageNo = Math.max(1, numberValue(body.pageNo) ?? 1);
-      const pageSize = Math.max(1, Math.min(100, numberValue(body.pageSize) ?? 20));
-      const rows = world().entries.filter((entry) => entry.parentId === folder && (body.type !== 'Folder' || entry.type === 'Folder'));
-      return ok({ list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((entry) => diskRow(entry, state)), total_count: rows.length });
-    },
-    createFolder: (_ctx, me, body) => {
-      const name = bodyText(body, 'name').trim();
-      if (!name) return fail('文件夹名称不能为空');
-      const parent = bodyText(body, 'resourceId') || rootOf(state, me);
-      if (!/^\d{1,20}$/.test(parent)) return fail('文件夹不存在');
-      const entry: DiskEntry = { id: newId(world()), name, type: 'Folder', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: 0, url: '', secLevel: 0, time: Date.now() };
-      world().entries.unshift(entry);
-      return ok(diskRow(entry, state));
-    },
     faceOauthPush: (_ctx, me) => {
       const face = faceOf(world(), me);
       if (face.state !== 'passed' || face.passedUntil <= Date.now()) face.state = 'pending';
@@ -256,7 +260,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export const DEFAULT_WEB_APP_ROOT = join(new URL('../..', import.meta.url).pathname, 'build', 'app');
 
 export function register(router: Router, state: DevState): void {
-  const table = functions(state);
+  const table = { ...functions(state), ...spaceFunctions(state) };
+  registerDiskSpaceControls(router, state);
 
   router.get(`${WEB_PREFIX}*`, (ctx) => {
     const file = webAppFile(DEFAULT_WEB_APP_ROOT, ctx.params['*'] ?? '');
@@ -298,7 +303,10 @@ export function register(router: Router, state: DevState): void {
   });
 
   router.get(`${DISK_PREFIX}/content/:id`, (ctx) => {
-    const bytes = diskWorld.of(state).contents.get(ctx.params.id ?? '');
+    const id = ctx.params.id ?? '';
+    const seeded = diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
+    // Seeded files have no upload behind them: their bytes are their name, repeated to their size.
+    const bytes = diskWorld.of(state).contents.get(id) ?? (seeded ? Buffer.alloc(seeded.size, seeded.name) : undefined);
     if (!bytes) return json({ code: 404, message: 'not found' }, 404);
     return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: bytes };
   });

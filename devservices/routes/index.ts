@@ -1,9 +1,11 @@
 import type { Router } from '../router';
 import type { DevState } from '../state';
 import * as analytics from './analytics';
+import * as applets from './applets';
 import * as calendarEditor from '../calendar/editor';
 import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
+import * as cast from './cast';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
@@ -13,6 +15,7 @@ import * as documents from './documents';
 import * as eventSocket from './eventSocket';
 import * as files from './files';
 import * as fileServer from './fileServer';
+import * as imCallboard from './imCallboard';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -54,6 +57,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imUsers,
   imConversations,
   imTeamChanges,
+  imCallboard,
   imTeams,
   imClient,
   imPing,
@@ -66,7 +70,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documents,
   viewerMedia,
   todo,
+  applets,
   cloudDisk,
   calendarSchedule,
   calendarEditor,
+  cast,
 ];

@@ -52,6 +52,8 @@ export const BUILD_SETTING_SPECS = {
   probeAddress: { kind: 'host', fallback: '127.0.0.1:3000' },
   probeSiteHost: { kind: 'host', fallback: '127.0.0.1:3000' },
   castLookupHost: { kind: 'host', fallback: '127.0.0.1:3000' },
+  // Further hosts whose https lookup address the main window may set for casting, comma-separated.
+  castLookupHosts: { kind: 'text', fallback: 'cast.lumbra.invalid' },
   // Task-bar identities; the Production one is also sent as X-App-Bundle-Id.
   appUserModelIdProduction: { kind: 'guid', fallback: 'BEEAF58D-CFAD-4E2B-8AA7-A4C40451E9DC' },
   appUserModelIdTestWindows: { kind: 'guid', fallback: 'D561E024-ACEA-4257-A6CA-D0F792D9C451' },
@@ -101,6 +103,13 @@ export const BUILD_SETTING_SPECS = {
   updateFeedHostProduction: { kind: 'host', fallback: 'update.lumbra.invalid' },
   updateFeedOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
   updateFeedPublicKey: { kind: 'text', fallback: 'MCowBQYDK2VwAyEA5ZMuh4j2w393XQVpdbPKBYKSvNQjv4lnW8f/9QbMnbs=' },
+  // The video tools that give a local video its thumbnail and stream facts.
+  ffmpegPath: { kind: 'text', fallback: '/usr/bin/ffmpeg' },
+  ffprobePath: { kind: 'text', fallback: '/usr/bin/ffprobe' },
+  // Hosts of the online office pages the document viewer frames (https only; comma-separated).
+  officeHostsProduction: { kind: 'text', fallback: 'wps.lumbra.invalid' },
+  // Outside Production the stand-in's origin frames documents too.
+  officeOriginTest: { kind: 'origin', fallback: DEV_SERVICES_ORIGIN },
   // The publisher (certificate subject common name) a Windows package's code signature must name.
   updatePublisherName: { kind: 'text', fallback: 'Lumbra Information Technology Co., Ltd.' },
   // Cipher of the endpoint-security agents' identity files: must equal the agent's.

@@ -513,20 +513,44 @@ export interface EmbeddedViewOptions {
   /** Where the view lies, in the owner window's page coordinates (CSS pixels). */
   bounds: Rectangle;
   userAgent: string;
+  /** A session of its own (an applet's); without it the view is an outside page in the default store. */
+  session?: EmbeddedViewSession;
+}
+
+/** What the client answers one plain-http request of a view's session with. */
+export type EmbeddedRequestAnswer = { kind: 'file'; path: string } | { kind: 'not-found' };
+
+export interface EmbeddedViewSession {
+  /** "persist:" and a name: cookies and storage are kept per name, apart from every other, across runs. */
+  partition: string;
+  /** Runs in every document of the view before the page's own scripts. */
+  startScript: string;
+  /** The start script finds a function of this name; what the top frame passes it reaches `onBindingCall`. */
+  bindingName: string;
+  /** Answers every plain-http request of the session; https goes to the network. */
+  interceptHttp(url: string): Promise<EmbeddedRequestAnswer>;
 }
 
 /**
  * An outside page laid over part of a window: no page bridge, no script of ours,
- * no pop-ups, the application's default cookie store.
+ * no pop-ups, the application's default cookie store (or its session's own).
  */
 export interface EmbeddedView {
   readonly id: number;
+  /** The partition of its session; undefined for a view in the default store. */
+  readonly partition: string | undefined;
   navigate(url: string): Promise<void>;
   /** The address shown now; '' before the first navigation has completed. */
   getURL(): string;
   setBounds(bounds: Rectangle): void;
   /** Each completed top-level navigation (a fragment change is none), with the address reached. */
   onNavigated(listener: (url: string) => void): Unsubscribe;
+  /** What the top frame of a session view passed to the session's binding; other frames are not heard. */
+  onBindingCall(listener: (payload: string) => void): Unsubscribe;
+  /** Calls the function of the page's top frame named `globalName` with the text; dropped while no page is there. */
+  post(globalName: string, text: string): void;
+  /** The page asked for a new window: none opens; the address is handed on. */
+  onWindowOpen(listener: (url: string) => void): Unsubscribe;
   destroy(): void;
   isDestroyed(): boolean;
 }
@@ -534,6 +558,8 @@ export interface EmbeddedView {
 export interface EmbeddedViewHost {
   /** The view goes with its owner: destroyed when the owner closes, hidden while it is hidden. */
   create(owner: AppWindow, options: EmbeddedViewOptions): EmbeddedView;
+  /** Stores of session views written out and closed; at shut-down. */
+  closeAll(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- the whole port

@@ -7,6 +7,7 @@ import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
@@ -197,9 +198,9 @@ describe('downloads', () => {
 
     it('opens one preview for two requests, and "在线编辑" opens the editor that the later editing record fills', async () => {
       await clearSeen();
-      const preview = { id: 'doc-1', url: `${client.services.url}/wps/preview/doc-1?name=周报.docx`, editable: true };
+      const preview = { id: 'doc-1', url: `${DEV_SERVICES_ORIGIN}/wps/preview/doc-1?name=周报.docx`, editable: true };
       await diskCommand('preview', preview);
-      await diskCommand('preview', { ...preview, url: `${client.services.url}/wps/preview/doc-2` });
+      await diskCommand('preview', { ...preview, url: `${DEV_SERVICES_ORIGIN}/wps/preview/doc-2` });
       const documents = () => client.runtime.windows.all().filter((w: AppWindow) => w.kind === 'wpsView' && !w.isDestroyed());
       await vi.waitFor(() => expect(documents()).toHaveLength(1), { timeout: 10_000 });
       const previewWindow = documents()[0]!;
@@ -210,7 +211,7 @@ describe('downloads', () => {
       await vi.waitFor(async () => expect(await repliesOf('editor')).toHaveLength(1));
       expect((await repliesOf('editor'))[0]?.[1]).toMatchObject({ id: 'doc-1', isEdit: false });
       await vi.waitFor(() => expect(documents()).toHaveLength(2), { timeout: 10_000 });
-      await diskCommand('editor', { id: 'doc-1', url: `${client.services.url}/wps/edit/doc-1?name=周报.docx` });
+      await diskCommand('editor', { id: 'doc-1', url: `${DEV_SERVICES_ORIGIN}/wps/edit/doc-1?name=周报.docx` });
       const editorWindow = documents().find((w) => w.id !== previewWindow.id)!;
       const editorPage = () => client.runtime.debug.page(editorWindow.id);
       await vi.waitFor(async () => expect(await editorPage()?.frameLocator('iframe').locator('p[data-mode="edit"]').count()).toBe(1), { timeout: 5_000 });

@@ -235,7 +235,7 @@ describe('work-plan editor', () => {
       editStrategy: 0,
     });
     await vi.waitFor(async () => expect(await textOf('.work-plan-confict__title')).toBe('会议冲突提醒'));
-    expect(await texts('.work-plan-confict__item')).toEqual([`王芳 在 ${today} 10:30-11:30 已有日程「客户拜访」`, `李娜 在 ${today} 10:30-11:30 已有日程「客户拜访」`]);
+    expect(await texts('.work-plan-confict__item')).toEqual([`王芳 在 ${today} 10:30-11:30 已有日程`, `李娜 在 ${today} 10:30-11:30 已有日程`]);
 
     // A participant from the select-contacts window changes the chips, not the panel.
     const checks = count('check-userlist-planed-exclude-now-confict');
@@ -339,5 +339,35 @@ describe('work-plan editor', () => {
 
     const body = await save('add');
     expect(body.workPlanVO).toMatchObject({ name: '订房会议', place: '研发中心二楼', startDate: tomorrow, startTime: '09:00', endTime: '10:30', meetingRoomId: '12' });
+  });
+
+  it('a chosen room: "修改预订" then closing the dialog leaves none; "撤销" drops it without a check', async () => {
+    const plan = planState.of(client.services.state).all().find((p) => p.name === '订房会议');
+    if (!plan) throw new Error('the booked plan was not stored');
+    expect([plan.meetingRoomId, plan.meetingRoomName]).toEqual(['12', '星河厅']);
+    const detail = { ...plan, selectedUserContainCaller: [{ userId: DEMO_USER, name: '张伟' }] };
+    await open({ workPlanDetailInfo: detail });
+    expect(await textOf('.work-plan-form__room-chip')).toBe('星河厅');
+    await page().click('.work-plan-form__room-chip');
+    await vi.waitFor(async () => expect(await textOf('.ant-modal-confirm-title')).toBe('修改预订'));
+    expect(await textOf('.ant-modal-confirm-content')).toBe('修改会议室将撤销已预订的会议室');
+    await page().locator('.ant-modal-confirm-btns button', { hasText: '修改预订' }).click();
+    await vi.waitFor(async () => expect(await textOf('.choose-meeting-room .ant-modal-title')).toBe('选择会议室'));
+    await page().click('.choose-meeting-room .ant-modal-close');
+    await vi.waitFor(async () => expect(await textOf('.work-plan-form__reserve')).toBe('预订会议室'));
+
+    await open({ workPlanDetailInfo: detail });
+    const checks = count('check-userlist-planed-exclude-now-confict');
+    await page().click('.work-plan-form__room-remove');
+    await vi.waitFor(async () => expect(await textOf('.ant-modal-confirm-title')).toBe('撤销会议室'));
+    expect(await textOf('.ant-modal-confirm-content')).toBe('确定撤销预订的会议室？');
+    await page().locator('.ant-modal-confirm-btns button', { hasText: /^撤销$/ }).click();
+    await vi.waitFor(async () => expect(await textOf('.work-plan-form__reserve')).toBe('预订会议室'));
+    expect(await times()).toEqual([plan.startDate, '09:00', plan.endDate, '10:30']);
+    expect(count('check-userlist-planed-exclude-now-confict')).toBe(checks);
+    const body = await save('update');
+    expect(body.workPlanVO).toMatchObject({ id: plan.id, meetingRoomId: '', place: '研发中心二楼' });
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && String(line.page).includes('addWorkPlan'));
+    expect(errors).toEqual([]);
   });
 });

@@ -11,13 +11,18 @@ export interface AppletWindow {
 
 const DEFAULT_WINDOW: AppletWindow = { width: 375, height: 712, isModal: false };
 
-/** The applet id: the "appid" query field, else the first path segment after the host. */
+/** The applet id: the "appid" query field, else the first path segment after the host (http://127.0.0.1/<appid>/...). */
 export function appletIdOf(address: string): string {
   try {
     const url = new URL(address);
     const fromQuery = url.searchParams.get('appid') ?? url.searchParams.get('appId');
     if (fromQuery) return fromQuery;
-    return url.hostname.split('.')[0] ?? '';
+    const first = url.pathname.split('/')[1] ?? '';
+    try {
+      return decodeURIComponent(first);
+    } catch {
+      return first;
+    }
   } catch {
     return address;
   }

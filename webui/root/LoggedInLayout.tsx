@@ -8,9 +8,13 @@ import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
-import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
+import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
+import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
+import { WORKBENCH_ROUTE } from '../workbench/route';
+import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -32,8 +36,9 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 
 /** The screens of the navigation bar's other links. */
 function otherScreen(pathname: string) {
-  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
 
@@ -58,6 +63,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
         <CloudDiskTab visible={onCloudDisk} />
       </Frame>
       <WaterMark />
+      <NoticeSoundPlayer />
     </div>
   );
 }

@@ -5,6 +5,7 @@
 
 import type { AppWindow, EmbeddedView, EmbeddedViewHost, Rectangle, WindowHost } from '../port';
 import { isWebAddress } from '../webAddress';
+import type { SessionViews } from './sessionViews';
 
 function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
   const at = owner.getBounds();
@@ -16,11 +17,14 @@ function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
   };
 }
 
-export function createChromiumEmbeddedViews(windows: WindowHost): EmbeddedViewHost {
+export function createChromiumEmbeddedViews(windows: WindowHost, sessions: SessionViews): EmbeddedViewHost {
   let nextId = 1;
   return {
+    closeAll: () => sessions.closeAll(),
     create(owner, options): EmbeddedView {
       if (!isWebAddress(options.url)) throw new Error(`refused: not a web address: ${options.url}`);
+      const { session } = options;
+      if (session) return sessions.create(owner, { ...options, session }, nextId++);
       let bounds = { ...options.bounds };
       const view = windows.create({ kind: 'url', bridge: false, frame: false, show: false, ...placed(owner, bounds) });
       let destroyed = false;
@@ -43,6 +47,7 @@ export function createChromiumEmbeddedViews(windows: WindowHost): EmbeddedViewHo
       if (owner.isVisible()) view.show();
       return {
         id: nextId++,
+        partition: undefined,
         async navigate(url) {
           if (destroyed) throw new Error('the view is destroyed');
           if (!isWebAddress(url)) throw new Error(`refused: not a web address: ${url}`);
@@ -60,6 +65,10 @@ export function createChromiumEmbeddedViews(windows: WindowHost): EmbeddedViewHo
             if (!destroyed && isWebAddress(url)) listener(url);
           });
         },
+        // An outside page has no binding, and its pop-ups are refused by its window.
+        onBindingCall: () => () => undefined,
+        post: () => undefined,
+        onWindowOpen: () => () => undefined,
         destroy,
         isDestroyed: () => destroyed,
       };

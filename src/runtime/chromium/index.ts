@@ -3,6 +3,7 @@
 // https://app.local and reach the main process through one binding.
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
+import { createSessionViews } from './sessionViews';
 import { feedUpdaterHost } from '../feedUpdater';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,17 +23,17 @@ import { BINDING_NAME, pageBootBundle } from './initScript';
 import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
 import { remapServiceUrl } from './origins';
+import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { pageFunction } from './pageFunction';
 import { PROJECT_ROOT } from './projectRoot';
 import { createRelauncher, runtimeArgv } from './relaunch';
 import { installRouting } from './routing';
 import { createScreen, type ScreenFacts } from './screen';
-import { createInitScripts, type InitScripts } from './scripts';
+import { createInitScripts, createWindowNames, type InitScripts } from './scripts';
 import { createShell } from './shell';
 import { createShortcuts } from './shortcuts';
 import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
-import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
 import { noKeychain } from '../secrets';
@@ -67,6 +68,8 @@ export interface ChromiumRuntimeOptions {
 /** Reaches into the running client, for tests only. */
 export interface ChromiumDebug {
   page(windowId: number): Page | undefined;
+  /** The pages of embedded views with a session of their own. */
+  viewPages(): Page[];
   /** Runs the JavaScript function text `source` in the window's page with `arg`. */
   evaluate(windowId: number, source: string, arg?: unknown): Promise<unknown>;
   trays: TrayState[];
@@ -116,6 +119,12 @@ const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
     ' availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio || 1 };',
 );
 
+/** Devservices' address for the pages' own sockets, unless it is the development origin they already name. */
+function pageServicesUrl(devServicesUrl: string | undefined): string | undefined {
+  if (!devServicesUrl || new URL(devServicesUrl).origin === new URL(DEV_SERVICES_ORIGIN).origin) return undefined;
+  return devServicesUrl;
+}
+
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
   mkdirSync(options.userDataDir, { recursive: true });
   const trace = fileTrace(options.traceFile);
@@ -141,6 +150,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   let resolveExited: (code: number) => void = () => undefined;
   const exited = new Promise<number>((resolve) => (resolveExited = resolve));
 
+  const sessionViews = createSessionViews({
+    partitionsDir: join(options.userDataDir, 'Partitions'),
+    headless: options.headless,
+    chromiumPath: options.chromiumPath,
+    testHostRules: options.testHostRules ?? false,
+  });
   const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
   const downloads = createDownloads(mainFetch);
   let scripts: InitScripts | undefined;
@@ -189,7 +204,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       platform: app.platform,
       runtimeVersion,
     };
-    const initScripts = createInitScripts({ context, bundle, app: facts, globals: globals.snapshot(), pages: () => windows.openPages() });
+    const initScripts = createInitScripts({
+      context,
+      bundle,
+      app: facts,
+      globals: globals.snapshot(),
+      names,
+      devServicesUrl: pageServicesUrl(options.devServicesUrl),
+      pages: () => windows.openPages(),
+    });
     scripts = initScripts;
     await Promise.all([
       context.exposeBinding(
@@ -206,6 +229,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         devServicesUrl: options.devServicesUrl,
         rewrites,
         fileResolver: () => fileResolver,
+        beforeDocument: () => initScripts.registered(),
         documentOf: (page) => windows.documentOf(page),
         refusesNavigation(page, url) {
           const window = windows.fromPage(page);
@@ -214,7 +238,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
           return true;
         },
       }),
-      installSocketRouting(context, options.devServicesUrl),
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
     ]);
@@ -222,7 +245,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     return { context, keeper, scripts: initScripts };
   };
 
+  const names = createWindowNames();
   const windows = createWindowHost({
+    names,
     appRoot: options.appRoot,
     trace,
     browser: () => launched,
@@ -238,6 +263,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     void (async () => {
       await lock.flushed();
       windows.closeAll();
+      // Session views write their cookies and storage out as their browsers close.
+      await Promise.race([sessionViews.closeAll(), delay(CLOSE_TIMEOUT_MS)]);
       // An exit during start-up still waits for Chromium, so that it can be closed too.
       const started = browser ?? (await launched.catch(() => undefined));
       await Promise.race([started?.context.close().catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
@@ -278,6 +305,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),
+    viewPages: () => sessionViews.pages(),
     async evaluate(windowId, source, arg) {
       const page = windows.fromId(windowId)?.debugPage();
       if (!page) throw new Error(`no open page for window ${windowId}`);
@@ -324,7 +352,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: noKeychain,
-    embeddedViews: createChromiumEmbeddedViews(windows),
+    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {

@@ -263,7 +263,14 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     deliverAs: (id, role, ...args) => pages.dispatch(id, { op: 'send', role, args }),
     invokeAs: (id, role, ...args) => pages.dispatch(id, { op: 'invoke', role, args }),
     callAs: (id, group, name, ...args) => pages.dispatch(id, { op: 'call', group, name, args }),
-    embeddedViews: { list: embeddedViews.list, navigateByPage: embeddedViews.navigateByPage, changeFragment: embeddedViews.changeFragment },
+    embeddedViews: {
+      list: embeddedViews.list,
+      navigateByPage: embeddedViews.navigateByPage,
+      changeFragment: embeddedViews.changeFragment,
+      callBinding: embeddedViews.callBinding,
+      openWindow: embeddedViews.openWindow,
+      request: embeddedViews.request,
+    },
 
     get app() {
       return structuredClone(app.state);

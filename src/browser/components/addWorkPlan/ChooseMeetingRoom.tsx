@@ -167,7 +167,7 @@ export function ChooseMeetingRoom({ startDate, onCancel, service = planService, 
 
   const today = dayjs(now()).startOf('day');
   return (
-    <Modal title="选择会议室" open width={800} footer={null} onCancel={() => onCancel()} maskClosable className="choose-meeting-room" destroyOnHidden>
+    <Modal title="选择会议室" open width={800} footer={null} onCancel={() => onCancel()} mask={{ closable: true }} className="choose-meeting-room" destroyOnHidden>
       <Form form={form} name="meetingRoom" {...layout} initialValues={{ date: dayjs(firstDay) }} onValuesChange={filterRoomList} className="meeting-room-filters">
         <Row>
           <Col span={8}>

@@ -68,7 +68,7 @@ export function SignInModal({ workPlanDetailInfo, handleClose, service = workPla
   const viewUserInfo = (userId: string) => sendToMainWindow({ role: 'ShowUserCardRequest', args: [userId] });
 
   const signedTab = (
-    <div className="wp-signin__list">
+    <div className="wp-signin__list wp-signin__list--signed">
       {signDatas.length === 0 ? (
         <EmptyList text="暂无人签到~" />
       ) : (
@@ -87,7 +87,7 @@ export function SignInModal({ workPlanDetailInfo, handleClose, service = workPla
     </div>
   );
   const notSignedTab = (
-    <div className="wp-signin__list">
+    <div className="wp-signin__list wp-signin__list--unsigned">
       {notSignDatas.length === 0 ? (
         <EmptyList text="好棒，参会人员已全部签到~" />
       ) : (
@@ -131,8 +131,8 @@ export function SignInModal({ workPlanDetailInfo, handleClose, service = workPla
           <Tabs
             defaultActiveKey="signed"
             items={[
-              { key: 'signed', label: `已签到 (${signDatas.length})`, children: signedTab },
-              { key: 'notSigned', label: `未签到 (${notSignDatas.length})`, children: notSignedTab },
+              { key: 'signed', label: <span className="wp-signin__tab">{`已签到 (${signDatas.length})`}</span>, children: signedTab },
+              { key: 'notSigned', label: <span className="wp-signin__tab">{`未签到 (${notSignDatas.length})`}</span>, children: notSignedTab },
             ]}
           />
         </div>

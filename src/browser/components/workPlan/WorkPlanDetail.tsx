@@ -51,6 +51,7 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
   const [workPlanDetailInfo, setWorkPlanDetailInfo] = useState<WorkPlanDetailRecord>({});
   const [isShowSignInModal, setIsShowSignInModal] = useState(false);
   const [loginId] = useState(() => globalId('loginId'));
+  const [modal, contextHolder] = Modal.useModal();
   const shownId = useRef('');
   const latest = useRef({ record: workPlanDetailInfo, selectWorkPlanId });
   latest.current = { record: workPlanDetailInfo, selectWorkPlanId };
@@ -129,7 +130,7 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
   const cancelWorkPlan = () => {
     if (planStatus(record) !== workPlanStatus.NORMAL) return;
     baiduClickTrackEvent('click_scheduleDetail_cancel', '取消日程点击');
-    Modal.confirm({
+    modal.confirm({
       title: '提示',
       content: '取消日程后，接收人将不再收到日程提醒',
       okText: '确定',
@@ -160,7 +161,7 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
         sendToMain('OpenGroupChatRequest', teamId);
         return;
       }
-      Modal.confirm({
+      modal.confirm({
         title: '创建会议群？',
         okText: '创建',
         cancelText: '取消',
@@ -276,6 +277,7 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
           </>
         )}
       </div>
+      {contextHolder}
       {isShowSignInModal ? <SignInModal workPlanDetailInfo={record} handleClose={() => setIsShowSignInModal(false)} service={service} /> : null}
     </Drawer>
   );

@@ -23,21 +23,22 @@ export function WorkPlanListHeader({ currentDate, currentDateChange }: Pick<Work
   return (
     <div className="wp-list__header">
       <div className="wp-list__dates">
-        <div className="wp-list__date-line">{dateLine(currentDate)}</div>
-        <div className="wp-list__lunar-line">{lunarLine(currentDate)}</div>
-      </div>
-      <div className="wp-list__nav">
-        {sameDay(currentDate, new Date()) ? null : (
-          <span className="wp-list__today" role="button" onClick={switchToToday}>
-            今天
+        <div className="wp-list__date-row">
+          {/* The controls come first: the detail drawer covers the right of the list. */}
+          <span className="wp-list__arrow" role="button" aria-label="前一天" onClick={() => currentDateChange(addDays(currentDate, -1))}>
+            <LeftOutlined />
           </span>
-        )}
-        <span className="wp-list__arrow" role="button" aria-label="前一天" onClick={() => currentDateChange(addDays(currentDate, -1))}>
-          <LeftOutlined />
-        </span>
-        <span className="wp-list__arrow" role="button" aria-label="后一天" onClick={() => currentDateChange(addDays(currentDate, 1))}>
-          <RightOutlined />
-        </span>
+          <span className="wp-list__arrow" role="button" aria-label="后一天" onClick={() => currentDateChange(addDays(currentDate, 1))}>
+            <RightOutlined />
+          </span>
+          {sameDay(currentDate, new Date()) ? null : (
+            <span className="wp-list__today" role="button" onClick={switchToToday}>
+              今天
+            </span>
+          )}
+          <span className="wp-list__date-line">{dateLine(currentDate)}</span>
+        </div>
+        <div className="wp-list__lunar-line">{lunarLine(currentDate)}</div>
       </div>
     </div>
   );

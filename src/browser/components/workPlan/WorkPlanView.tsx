@@ -1,6 +1,7 @@
 // The schedule window's page: title bar, month calendar, the chosen day's list
 // and, on demand, a plan's detail drawer. Calendar and list follow one chosen date.
 
+import { ConfigProvider } from 'antd';
 import { useEffect, useState } from 'react';
 import { EventTypes, GlobalEventEmitter } from '../../../common/emoji/eventBus';
 import { holdFromMain } from '../common/heldMessages';
@@ -67,6 +68,8 @@ export function WorkPlanView() {
   };
 
   return (
+    // The product's button texts ("讨论", "确定") are shown as written, without a space between two characters.
+    <ConfigProvider button={{ autoInsertSpace: false }}>
     <div className="wp-view">
       <div className="wp-view__titlebar">
         <span className="wp-view__name">日程</span>
@@ -82,5 +85,6 @@ export function WorkPlanView() {
       </div>
       {isShowDetail ? <WorkPlanDetail selectWorkPlanId={selectWorkPlanId} isShowDetail={isShowDetail} handleClose={handleClose} /> : null}
     </div>
+    </ConfigProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { officeAddress } from './officeAddress';
 import './wpsView.css';
 
 type ToolbarWord = 'Min' | 'Max' | 'Close' | 'edit';
@@ -12,17 +13,6 @@ const COMMAND: Record<Exclude<ToolbarWord, 'edit'>, 'window-min' | 'window-max' 
   Close: 'window-close',
 };
 const LOCK_MS = 3000;
-
-/** Only web pages are framed: a record's address is outside data. */
-function frameAddress(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The document viewer: its own title bar above the document page of the online office service. */
 export function WpsView() {
@@ -62,7 +52,8 @@ export function WpsView() {
   const controls = windows
     ? [editButton, control('Min', Common.IMAGE_MIN, '最小化'), control('Max', Common.IMAGE_MAX, '最大化'), control('Close', Common.IMAGE_CLOSE, '关闭')]
     : [control('Close', Common.IMAGE_CLOSE, '关闭'), control('Min', Common.IMAGE_MIN, '最小化'), control('Max', Common.IMAGE_MAX, '最大化'), editButton];
-  const address = frameAddress(record.url);
+  // Only the office service's pages are framed: a record's address is outside data.
+  const address = officeAddress(record.url);
 
   return (
     <div className="wps-view">
