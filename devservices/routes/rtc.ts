@@ -69,7 +69,8 @@ class RtcWorld {
   serviceTokens = new Map<string, { userId: string; stale: boolean }>();
   channelTokens = new Map<string, { channel: string; uid: string }>();
   calls: Call[] = [];
-  nextRtcId = 7300000000000000001n;
+  // Call ids stay below 2^53: the engine reads replies as plain JSON.
+  nextRtcId = 73_000_001n;
   nextHistoryId = 7400000000000000001n;
   peerModes = new Map<string, PeerMode>();
   /** Channel id -> members present at the hub (stand-ins have no socket). */
@@ -78,6 +79,8 @@ class RtcWorld {
   commands: JsonObject[] = [];
   /** Call pushes as delivered: sender, receiver, the signal's extraParams. */
   pushes: JsonObject[] = [];
+  /** The invitation a stand-in colleague is being rung with: its caller and signal. */
+  ringing = new Map<string, { caller: string; signal: JsonObject }>();
   /** Seeded history per owner; calls of the run come first. */
   seeded = new Map<string, HistoryRecord[]>();
 
@@ -126,7 +129,7 @@ export function seedHistory(owner: string, people: readonly { id: string; true_n
   for (let i = 0; i < count; i++) {
     const id = String(7500000000000000001n + BigInt(i));
     if (i === 1 && others.length > 0) {
-      const attendees = Array.from({ length: 20 }, (_, k) => others[k % others.length]?.id ?? owner);
+      const attendees = Array.from({ length: 19 }, (_, k) => others[k % others.length]?.id ?? owner);
       const content = JSON.stringify([{ uid: owner, isCaller: 'Y', status: 'LEAVE', inviteUserId: owner }, ...attendees.map((uid) => ({ uid, isCaller: 'N', status: 'ACCEPT' }))]);
       records.push({
         id,
@@ -274,7 +277,7 @@ function invitation(state: DevState, call: Call, callerId: string, callee: strin
   return {
     title: `${nameOf(state, callerId)}邀请你语音通话`,
     subTitle: '点击进入',
-    extraParams: { channelType: 'AUDIO_CALL', rtcId: call.rtcId, channelName: nameOf(state, callee), callerId, channelId: call.channel, action: 1 },
+    extraParams: { channelType: 'AUDIO_CALL', rtcId: wireId(call.rtcId), channelName: nameOf(state, callee), callerId, channelId: call.channel, action: 1 },
   };
 }
 
@@ -299,11 +302,14 @@ function standInReceives(state: DevState, caller: string, colleague: string, sig
   const call = world.find(signal.rtcId);
   if (!call) return;
   if (action === 4) {
+    world.ringing.delete(colleague);
     hubLeave(state, world, call.channel, colleague);
     return;
   }
   if (action !== 1) return;
   const mode = world.peerModes.get(colleague) ?? 'ignore';
+  if (mode === 'ignore') world.ringing.set(colleague, { caller, signal });
+  else world.ringing.delete(colleague);
   switch (mode) {
     case 'answer': {
       const m = member(call, colleague);
@@ -314,7 +320,7 @@ function standInReceives(state: DevState, caller: string, colleague: string, sig
     case 'reject':
       // The callee names itself as callerId, so the reject record reaches it.
       pushCall(state, colleague, caller, {
-        extraParams: { rtcId: call.rtcId, channelId: call.channel, channelName: signal.channelName ?? '', callerId: colleague, action: 2 },
+        extraParams: { rtcId: wireId(call.rtcId), channelId: call.channel, channelName: signal.channelName ?? '', callerId: colleague, action: 2 },
       });
       return;
     case 'busy':
@@ -599,7 +605,7 @@ export function register(router: Router, state: DevState): void {
     call.ended = true;
     if (connected) hubLeave(state, world, call.channel, from);
     else if (member(call, from)?.isCaller === 'Y' && other) {
-      pushCall(state, from, other.uid, { extraParams: { rtcId: call.rtcId, callerId: from, channelId: call.channel, action: 4 } });
+      pushCall(state, from, other.uid, { extraParams: { rtcId: wireId(call.rtcId), callerId: from, channelId: call.channel, action: 4 } });
       hubLeave(state, world, call.channel, from);
     }
     return json({ ok: true, rtcId: call.rtcId, connected });
@@ -612,8 +618,12 @@ export function register(router: Router, state: DevState): void {
     if (user === undefined || (mode !== 'answer' && mode !== 'reject' && mode !== 'busy' && mode !== 'ignore')) {
       return refuse('"user" must be a known person and "mode" one of answer, reject, busy, ignore');
     }
-    rtcWorld.of(state).peerModes.set(user, mode);
-    return json({ ok: true });
+    const world = rtcWorld.of(state);
+    world.peerModes.set(user, mode);
+    // A colleague being rung acts on that call at once.
+    const ringing = world.ringing.get(user);
+    if (ringing && mode !== 'ignore') standInReceives(state, ringing.caller, user, ringing.signal);
+    return json({ ok: true, ringing: ringing !== undefined });
   });
 
   // The user's other device answers the ringing call: the user's own "meeting_on_pc".

@@ -269,6 +269,8 @@ export interface ToMainMessages {
   LoginRecordReport: [record: StoredLoginRecord];
   LogoutRequest: [kind: LogoutKind];
   KickedOutReport: [];
+  /** The main window's page has drawn its first session list (rows, or none to draw). */
+  SessionListShownReport: [];
   ClientInfoQuery: [];
   OpenWebAppRequest: [url: string];
   AutoLoginSetting: [autoLogin: boolean];
@@ -569,6 +571,7 @@ export const TO_MAIN_CATALOGUE = {
   LoginRecordReport: { senders: ['login'], args: ['record'] },
   LogoutRequest: { senders: ['main'], args: ['text'] },
   KickedOutReport: { senders: ['main'], args: [] },
+  SessionListShownReport: { senders: ['main'], args: [] },
   ClientInfoQuery: { senders: ['login'], args: [] },
   OpenWebAppRequest: { senders: ['main'], args: ['text'] },
   AutoLoginSetting: { senders: ['login'], args: ['boolean'] },

@@ -209,4 +209,15 @@ describe('casting', () => {
     await stopped();
     expect((await receivers('9999'))[0].sessions[0].state).toBe('stopped');
   });
+
+  it('a screen lock, as the add-on reports it to the main process, stops the cast; no page of casting logged an error', async () => {
+    await reopen();
+    await start('9999');
+    await castRunning();
+    client.process.hub.send(mirror, 'CastScreenLockNotice');
+    await stopped();
+    expect((await receivers('9999'))[0].sessions.at(-1)?.state).toBe('stopped');
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && (line.page === 'screenMirror' || line.page === 'screenFloat'));
+    expect(errors).toEqual([]);
+  });
 });

@@ -98,6 +98,7 @@ export const desktopBridge = {
   /** Log lines carry ids, never profiles, mobile numbers or tokens. */
   log: (text: string, level: LogLevel = DEFAULT_LOG_LEVEL) => send('PageLogLine', [text, level]),
   reportKickedOut: () => send('KickedOutReport'),
+  reportSessionListShown: () => send('SessionListShownReport'),
   showNoticePopup: (notice: NoticeRecord) =>
     send('NoticePopupRequest', { ...notice, position: notice.position ?? { position: 0, width: 350, height: 280, show: true } }),
   showSystemNotification: (notification: DesktopNotification) => send('SystemNotificationRequest', notification),

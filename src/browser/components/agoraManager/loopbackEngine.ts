@@ -133,6 +133,8 @@ export class LoopbackAudioEngine implements AudioEngine {
       case 'joined': {
         this.handlers.joinedChannel?.(this.channel, this.uid, this.deps.now() - started);
         const peers = Array.isArray(frame.peers) ? frame.peers.filter((p): p is string => typeof p === 'string') : [];
+        // Members already there count as joining, as they do with the production engine.
+        for (const peer of peers) this.handlers.userJoined?.(peer);
         for (const peer of peers) {
           const pc = await this.peer(peer);
           if (!pc) continue;
