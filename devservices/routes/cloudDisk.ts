@@ -7,7 +7,7 @@ import { HttpError, json, type Reply, type RouteContext, type Router } from '../
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
-import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, type DiskSpace } from './diskSpaces';
+import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -293,9 +293,11 @@ export function register(router: Router, state: DevState): void {
     const me = diskCaller(ctx);
     const name = (ctx.query.get('name') ?? '').trim();
     if (!name || name.includes('/') || name.includes('\\')) return fail('文件名不正确');
-    const parent = ctx.query.get('resourceId') || rootOf(state, me);
+    // Only into a folder where the caller may put files, and into that folder's space.
+    const target = writableFolder(state, me, ctx.query.get('resourceId') || rootOf(state, me), 'CreateFile');
+    if (!('rootId' in target)) return target;
     const world = diskWorld.of(state);
-    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
+    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: target.id, rootId: target.rootId, creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
     entry.url = `${ctx.origin}${DISK_PREFIX}/content/${entry.id}`;
     world.contents.set(entry.id, ctx.rawBody);
     world.entries.unshift(entry);
