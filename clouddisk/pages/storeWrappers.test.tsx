@@ -16,7 +16,8 @@ describe('the store wrappers', () => {
     const search = renderHook(() => useSearchProps(), { wrapper }).result.current;
     expect(search).toMatchObject({ rootId: 'r1', currentPath: 'r1', fileList: [], downloadPath: '/d', isDefaultPath: false });
     expect(typeof search.dispatch).toBe('function');
-    store.dispatch({ type: 'application/save', payload: { applicationList: [{ id: 1 }], fileListCount: 7 } });
+    store.dispatch({ type: 'application/saveApplicationListOnly', payload: { applicationList: [{ id: 1 }] } });
+    store.dispatch({ type: 'application/saveGroupListTotalCount', payload: { total: 7 } });
     expect(renderHook(() => useApplicationProps(), { wrapper }).result.current).toMatchObject({ applicationList: [{ id: 1 }], total: 7, download: [] });
   });
 });
