@@ -27,6 +27,8 @@ export default defineConfig({
     entryScriptLast(),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),
+    // The web UI's own copy of the notification sounds, for its audio elements outside the shell.
+    copyFolder(root, 'resource/audios', 'dist/static/audios'),
   ],
   build: {
     outDir: 'build/app',

@@ -94,7 +94,7 @@ describe('reset', () => {
 
     expect(await control('POST', 'reset')).toEqual({ status: 200, body: { ok: true } });
     expect(sessionState.of(services.state).byAccessToken('dev-access-zhangwei')).toBeDefined();
-    expect(services.state.company.people).toHaveLength(12);
+    expect(services.state.company.people).toHaveLength(13);
     expect(await requests()).toEqual([]);
     expect((await control('GET', 'fault')).body).toEqual([]);
     expect(await outcome('/t/ok')).toEqual({ status: 200, text: '{"ok":"normal"}' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkFileName, checkFolderName, emptyNameText } from './names';
-import { getCopyType, getPageName } from './pageTypes';
+import { getCopyType, getPageName } from '../utils/pageName';
 
 const EMPTY = '名称不能为空';
 

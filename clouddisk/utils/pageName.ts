@@ -21,3 +21,19 @@ export function getPageName(pageType: unknown): string {
       return '';
   }
 }
+
+export type ModelNamespace = 'file' | 'recent' | 'share' | 'application' | 'group';
+
+const NAMESPACE_BY_PAGE: Readonly<Record<string, ModelNamespace>> = {
+  [PageType.MYPAGE]: 'file',
+  [PageType.RECENTPAGE]: 'recent',
+  [PageType.SHAREPAGE]: 'share',
+  [PageType.APPLICATIONPAGE]: 'application',
+  [PageType.GROUPPAGE]: 'group',
+};
+
+/** The model namespace that copies, moves and deletes files on a page: the page's own model. */
+export function getCopyType(page: { type: unknown }): { copy: ModelNamespace; move: ModelNamespace } | undefined {
+  const namespace = typeof page.type === 'string' && Object.hasOwn(NAMESPACE_BY_PAGE, page.type) ? NAMESPACE_BY_PAGE[page.type] : undefined;
+  return namespace ? { copy: namespace, move: namespace } : undefined;
+}

@@ -34,7 +34,9 @@ describe('the cloud-disk service', () => {
     const made = await (await call('createFolder', { resourceId: root, name: '报告' })).json();
     expect(made).toMatchObject({ code: 0, data: { name: '报告', type: 'Folder' } });
     const list = await (await call('queryFileList', { resourceId: root, pageNo: 1, pageSize: 20 })).json();
-    expect(list).toMatchObject({ code: 0, data: { total_count: 1 } });
+    // The new folder lists first, among the seeded rows.
+    expect(list.code).toBe(0);
+    expect(list.data.list[0]).toMatchObject({ name: '报告', type: 'Folder' });
     expect(await (await call('noSuchFunction')).json()).toMatchObject({ code: 404 });
   });
 

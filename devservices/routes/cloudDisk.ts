@@ -7,6 +7,7 @@ import { HttpError, json, type Reply, type RouteContext, type Router } from '../
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
+import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -36,6 +37,10 @@ export interface DiskEntry {
   url: string;
   secLevel: number;
   time: number;
+  /** Flags this entry lacks even for its owner. */
+  deny?: string[];
+  /** A document the preview can open. */
+  preview?: boolean;
 }
 
 interface FaceCheck {
@@ -45,9 +50,13 @@ interface FaceCheck {
   waiters: Set<() => void>;
 }
 
-interface DiskWorld {
+export interface DiskWorld {
   nextId: bigint;
   roots: Map<string, string>;
+  /** Every space by its root id: who holds which role there. */
+  spaces: Map<string, DiskSpace>;
+  /** Per user, the files taken off their recent list. */
+  recentHidden: Map<string, Set<string>>;
   entries: DiskEntry[];
   sessions: Map<string, string>;
   codes: Map<string, string>;
@@ -59,17 +68,27 @@ interface DiskWorld {
   contents: Map<string, Buffer>;
 }
 
-export const diskWorld = new StateSlice<DiskWorld>('clouddisk', () => ({
-  nextId: FIRST_DISK_ID,
-  roots: new Map(),
-  entries: [],
-  sessions: new Map(),
-  codes: new Map(),
-  webUser: undefined,
-  faces: new Map(),
-  pushes: 0,
-  contents: new Map(),
-}));
+export const diskWorld = new StateSlice<DiskWorld>('clouddisk', (company) => {
+  const world: DiskWorld = {
+    nextId: FIRST_DISK_ID,
+    roots: new Map(),
+    spaces: new Map(),
+    recentHidden: new Map(),
+    entries: [],
+    sessions: new Map(),
+    codes: new Map(),
+    webUser: undefined,
+    faces: new Map(),
+    pushes: 0,
+    contents: new Map(),
+  };
+  seedDiskSpaces(world, company);
+  return world;
+});
+
+export function newDiskId(world: DiskWorld): string {
+  return newId(world);
+}
 
 function newId(world: DiskWorld): string {
   const id = world.nextId;
@@ -113,6 +132,7 @@ export function rootOf(state: DevState, userId: string): string {
   if (!root) {
     root = newId(world);
     world.roots.set(userId, root);
+    world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[userId, 'Owner']]) });
   }
   return root;
 }
@@ -129,9 +149,9 @@ function fail(message: string, code = 1): Reply {
   return json({ code, data: null, message });
 }
 
-export function diskRow(entry: DiskEntry, state: DevState): Record<string, unknown> {
+/** A listing row as `me` sees it: the flags are what `me` may do with it. */
+export function diskRow(entry: DiskEntry, state: DevState, me: string = entry.creatorId): Record<string, unknown> {
   const creator = findPerson(state.company, entry.creatorId);
-  const all = Object.fromEntries(['CreateFile', 'CopyFile', 'CopyFolder', 'CreateFolder', 'DeleteFile', 'DownloadFile', 'DownloadFolder', 'EditFile', 'ForwardFile', 'ForwardFolder', 'MoveFile', 'MoveFolder', 'RenameFile', 'RenameFolder', 'PreviewFile', 'ViewFile', 'ViewFolder', 'ShareFile', 'ShareFolder', 'TokenManage', 'CopyLink', 'SecLevelManage'].map((flag) => [flag, true]));
   return {
     id: wireId(entry.id),
     name: entry.name,
@@ -143,7 +163,8 @@ export function diskRow(entry: DiskEntry, state: DevState): Record<string, unkno
     updated_time: entry.time,
     creator: creator?.true_name ?? '',
     creator_id: wireId(entry.creatorId),
-    permissions: all,
+    permissions: permissionsFor(state, me, entry),
+    preview: entry.preview === true,
     object_id: wireId(entry.id),
     size: entry.size,
     sec_level: entry.secLevel,
@@ -171,7 +192,11 @@ function settleFace(face: FaceCheck, result: 'pass' | 'fail', validFor: number, 
 }
 
 function faceAnswer(face: FaceCheck): Reply {
-  if (face.state === 'failed') return fail(face.message || '人脸识别未通过', 2);
+  if (face.state === 'failed') {
+    // A failure is told once; the next push starts a new check.
+    face.state = 'none';
+    return fail(face.message || '人脸识别未通过', 2);
+  }
   const left = face.state === 'passed' ? Math.max(0, Math.floor((face.passedUntil - Date.now()) / 1000)) : 0;
   return ok({ face_oauth: left > 0, expire_time: left });
 }
@@ -190,21 +215,6 @@ function functions(state: DevState): Record<string, DiskFunction> {
     getUserInfo: (_ctx, me) => {
       const person = findPerson(state.company, me);
       return ok({ user_id: wireId(me), root_id: wireId(rootOf(state, me)), nickname: person?.true_name ?? '', avatar: '' });
-    },
-    queryFileList: (_ctx, me, body) => {
-      const folder = String(body.resourceId ?? '') || rootOf(state, me);
-      const pageNo = Math.max(1, numberValue(body.pageNo) ?? 1);
-      const pageSize = Math.max(1, Math.min(100, numberValue(body.pageSize) ?? 20));
-      const rows = world().entries.filter((entry) => entry.parentId === folder && (body.type !== 'Folder' || entry.type === 'Folder'));
-      return ok({ list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((entry) => diskRow(entry, state)), total_count: rows.length });
-    },
-    createFolder: (_ctx, me, body) => {
-      const name = bodyText(body, 'name').trim();
-      if (!name) return fail('文件夹名称不能为空');
-      const parent = bodyText(body, 'resourceId') || rootOf(state, me);
-      const entry: DiskEntry = { id: newId(world()), name, type: 'Folder', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: 0, url: '', secLevel: 0, time: Date.now() };
-      world().entries.unshift(entry);
-      return ok(diskRow(entry, state));
     },
     faceOauthPush: (_ctx, me) => {
       const face = faceOf(world(), me);
@@ -250,7 +260,8 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export const DEFAULT_WEB_APP_ROOT = join(new URL('../..', import.meta.url).pathname, 'build', 'app');
 
 export function register(router: Router, state: DevState): void {
-  const table = functions(state);
+  const table = { ...functions(state), ...spaceFunctions(state) };
+  registerDiskSpaceControls(router, state);
 
   router.get(`${WEB_PREFIX}*`, (ctx) => {
     const file = webAppFile(DEFAULT_WEB_APP_ROOT, ctx.params['*'] ?? '');
@@ -282,9 +293,11 @@ export function register(router: Router, state: DevState): void {
     const me = diskCaller(ctx);
     const name = (ctx.query.get('name') ?? '').trim();
     if (!name || name.includes('/') || name.includes('\\')) return fail('文件名不正确');
-    const parent = ctx.query.get('resourceId') || rootOf(state, me);
+    // Only into a folder where the caller may put files, and into that folder's space.
+    const target = writableFolder(state, me, ctx.query.get('resourceId') || rootOf(state, me), 'CreateFile');
+    if (!('rootId' in target)) return target;
     const world = diskWorld.of(state);
-    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
+    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: target.id, rootId: target.rootId, creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
     entry.url = `${ctx.origin}${DISK_PREFIX}/content/${entry.id}`;
     world.contents.set(entry.id, ctx.rawBody);
     world.entries.unshift(entry);
@@ -292,7 +305,10 @@ export function register(router: Router, state: DevState): void {
   });
 
   router.get(`${DISK_PREFIX}/content/:id`, (ctx) => {
-    const bytes = diskWorld.of(state).contents.get(ctx.params.id ?? '');
+    const id = ctx.params.id ?? '';
+    const seeded = diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
+    // Seeded files have no upload behind them: their bytes are their name, repeated to their size.
+    const bytes = diskWorld.of(state).contents.get(id) ?? (seeded ? Buffer.alloc(seeded.size, seeded.name) : undefined);
     if (!bytes) return json({ code: 404, message: 'not found' }, 404);
     return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: bytes };
   });
@@ -356,11 +372,53 @@ export function register(router: Router, state: DevState): void {
     return json({ ok: true, settled });
   });
 
+  // The phone's face recognition as a page: a second browser with a (fake) camera opens it,
+  // it posts one frame; a non-empty frame passes every pending check.
+  router.get('/__phone/face', () => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: PHONE_PAGE }));
+  router.post('/__phone/face', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const frame = isRecord(body) && typeof body.frame === 'string' ? body.frame : '';
+    const bytes = Buffer.from(frame.replace(/^data:image\/[a-z]+;base64,/, ''), 'base64');
+    const result = bytes.length > 0 ? 'pass' : 'fail';
+    let settled = 0;
+    for (const face of diskWorld.of(state).faces.values()) {
+      if (face.state !== 'pending') continue;
+      settleFace(face, result, FACE_VALID_S, '人脸识别未通过');
+      settled += 1;
+    }
+    return json({ ok: true, result, settled });
+  });
+
   router.get('/__control/clouddisk', () => {
     const world = diskWorld.of(state);
     return json({ pushes: world.pushes, faces: [...world.faces].map(([user, face]) => ({ user, state: face.state })), sessions: world.sessions.size });
   });
 }
+
+const PHONE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>人脸识别</title></head>
+<body><video id="camera" autoplay muted playsinline width="320" height="240"></video><p id="state">正在打开摄像头</p>
+<script>
+(async () => {
+  const state = document.getElementById('state');
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    const video = document.getElementById('camera');
+    video.srcObject = stream;
+    await new Promise((resolve) => (video.readyState >= 2 ? resolve() : (video.onloadeddata = resolve)));
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth || 320;
+    canvas.height = video.videoHeight || 240;
+    canvas.getContext('2d').drawImage(video, 0, 0, canvas.width, canvas.height);
+    const answer = await (await fetch('/__phone/face', { method: 'POST', body: JSON.stringify({ frame: canvas.toDataURL('image/png') }) })).json();
+    for (const track of stream.getTracks()) track.stop();
+    state.textContent = answer.result === 'pass' ? '识别通过' : '识别失败';
+    document.body.dataset.result = answer.result;
+  } catch (error) {
+    state.textContent = '摄像头不可用: ' + error.message;
+    document.body.dataset.result = 'error';
+  }
+})();
+</script></body></html>`;
 
 /** The web authorize: a code for the user the control API named, sent to the callback. */
 export function webAuthorize(state: DevState, redirectUri: string, stateText: string): Reply {

@@ -2,6 +2,7 @@ import { isRecord } from '../json';
 import { json, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { withEtag } from './etag';
+import { requestToken, sessionState } from '../sessions';
 import { checkOptionalToken } from './imSession';
 
 // The configuration centre: named configuration entries, each in a group. A request
@@ -10,6 +11,7 @@ import { checkOptionalToken } from './imSession';
 
 export const CONFIG_PREFIX = '/configcenter';
 export const CONNECT_GROUP = 'com.dravik.connect';
+const CLIENT_CONFIG_ENTRY = 'Lumbra_client_config';
 
 export interface ConfigEntry {
   group: string;
@@ -72,10 +74,20 @@ export function selectConfigs(table: ConfigTable, id: string | undefined, group:
   return data;
 }
 
+/** The client configuration names the caller's job number (empty without a staff record). */
+function withCallerEmpNo(ctx: RouteContext, state: DevState, data: Record<string, unknown>): Record<string, unknown> {
+  const entry = data[CLIENT_CONFIG_ENTRY];
+  const token = requestToken(ctx.headers);
+  const caller = token === undefined ? undefined : sessionState.of(state).byAccessToken(token);
+  if (!isRecord(entry) || !isRecord(entry.data) || !caller) return data;
+  const person = state.company.people.find((p) => p.id === caller.user_id);
+  return { ...data, [CLIENT_CONFIG_ENTRY]: { data: { ...entry.data, emp_no: person?.emp_no ?? '' } } };
+}
+
 export function register(router: Router, state: DevState): void {
   router.get(`${CONFIG_PREFIX}/configs`, (ctx) => {
     checkOptionalToken(ctx);
-    const data = selectConfigs(configState.of(state), header(ctx, 'qconfig-id'), header(ctx, 'qconfig-gid'));
+    const data = withCallerEmpNo(ctx, state, selectConfigs(configState.of(state), header(ctx, 'qconfig-id'), header(ctx, 'qconfig-gid')));
     const reply = json({ status: true, data, message: 'success' });
     return withEtag(ctx, { ...reply, body: reply.body.toString().replaceAll(ORIGIN_MARK, ctx.origin) });
   });

@@ -4,6 +4,7 @@ import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskCaller, findDiskFile } from './cloudDisk';
+import { guarded } from './diskSpaces';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { callerId, findGroup, isGroupMember } from './imStore';
@@ -356,16 +357,20 @@ export function register(router: Router, state: DevState): void {
     return diskOk(fileRecord(copy, ctx.origin));
   });
 
-  for (const [path, kind] of [
-    ['/file/preview', 'preview'],
-    ['/file/editor', 'editor'],
-    ['/file/download-url', 'download'],
+  for (const [path, kind, flag] of [
+    ['/file/preview', 'preview', 'PreviewFile'],
+    ['/file/editor', 'editor', 'EditFile'],
+    ['/file/download-url', 'download', 'DownloadFile'],
   ] as const) {
     router.get(`${CLOUD_DISK_PREFIX}${path}`, (ctx) => {
-      diskCaller(ctx);
+      const me = diskCaller(ctx);
       const resourceId = ctx.query.get('resourceId');
-      const entry = findDiskFile(state, resourceId);
-      if (entry) return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+      if (findDiskFile(state, resourceId)) {
+        // The address itself is what the face check protects: the service refuses it too.
+        const entry = guarded(state, me, resourceId ?? '', flag);
+        if (!('rootId' in entry)) return entry;
+        return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+      }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');
       return diskOk({ url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}`, kind, name: file.name });

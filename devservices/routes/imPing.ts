@@ -85,7 +85,8 @@ function seed(company: Company): PingWorld {
   const people = new Set(company.people.map((p) => p.id));
   if (!people.has(DEMO_USER)) return world;
   const colleagues = SEED_COLLEAGUES.filter((id) => people.has(id));
-  const others = company.people.map((p) => p.id).filter((id) => id !== DEMO_USER);
+  // A person without a staff record (no job number) is nobody's PING receiver.
+  const others = company.people.filter((p) => p.id !== DEMO_USER && p.emp_no !== '').map((p) => p.id);
   for (let i = 0; i < 25; i += 1) {
     const sent = i % 5 === 4;
     const sender = sent ? DEMO_USER : (colleagues[i % colleagues.length] ?? others[0] ?? DEMO_USER);

@@ -5,6 +5,7 @@ import * as applets from './applets';
 import * as calendarEditor from '../calendar/editor';
 import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
+import * as cast from './cast';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
@@ -14,6 +15,7 @@ import * as documents from './documents';
 import * as eventSocket from './eventSocket';
 import * as files from './files';
 import * as fileServer from './fileServer';
+import * as imCallboard from './imCallboard';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -55,6 +57,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imUsers,
   imConversations,
   imTeamChanges,
+  imCallboard,
   imTeams,
   imClient,
   imPing,
@@ -71,4 +74,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   cloudDisk,
   calendarSchedule,
   calendarEditor,
+  cast,
 ];

@@ -193,6 +193,10 @@ describe('schedule window', () => {
     expect(await texts('.wp-detail__row')).toEqual(['01月01日 周五  10:00-11:00'.replace('01月01日 周五', `${two(today.getMonth() + 1)}月${two(today.getDate())}日 周${WEEK[today.getDay()]}`), '3楼大会议室', '张伟组织人', '15分钟前,Lumbra内提醒', '同步本周进度和风险'].map((t) => expect.stringContaining(t.trim())));
     expect(await texts('.wp-detail__actions .ant-btn')).toEqual(['入群讨论', '发起签到']);
     expect(await texts('.wp-detail__person-name')).toEqual(['张伟', '王芳', '李娜']);
+    const beforeCard = now();
+    await page().locator('.wp-detail__person', { hasText: '李娜' }).click();
+    await vi.waitFor(() => expect(traced('ShowUserCardRequest', beforeCard).map((line) => [line.from, line.to])).toEqual([['workPlan', 'main']]));
+    await page().bringToFront();
     await shoot('schedule-detail.png');
 
     // 王芳's id differs from the signed-in user's only in its last digit.
@@ -249,6 +253,9 @@ describe('schedule window', () => {
       workPlanVO: { id: plan.id, name: '项目周会', meetingMembers: `${PLAN_PEOPLE.chenjing},${PLAN_PEOPLE.zhangwei},${PLAN_PEOPLE.wangfang}`, bookSource: 'LUMBRA', meetingRoomId: Number(plan.meetingRoomId) },
       pushIm: 1,
     });
+    // The accepted update comes back as WorkPlanUpdated: the drawer reads the plan again.
+    await vi.waitFor(async () => expect(await texts('.wp-detail__person-name')).toEqual(['陈静', '张伟', '王芳']));
+    await page().bringToFront();
 
     since = now();
     await page().locator('.wp-detail__chat').click();
@@ -351,8 +358,17 @@ describe('schedule window', () => {
     await vi.waitFor(async () => expect(await entries()).toContain('新建的会'));
     await vi.waitFor(() => expect(calendarRequests(before, 'batch-day-work-plan')).toHaveLength(1));
 
+    // The editor saved a change of the plan shown: drawer, list and marks read again.
+    const shownPlan = planNamed('季度规划');
+    shownPlan.name = '季度规划（改）';
+    const beforeUpdate = lastSeq();
+    await client.evaluate(editor, `() => window.lumbra.windows.sendTo(window.lumbra.globals.get('workPlanId'), 'WorkPlanUpdated')`);
+    await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBe('季度规划（改）'));
+    await vi.waitFor(async () => expect(await entries()).toContain('季度规划（改）'));
+    await vi.waitFor(() => expect(calendarRequests(beforeUpdate, 'batch-day-work-plan')).toHaveLength(1));
+    shownPlan.name = '季度规划';
+
     await page().click('[aria-label="后一天"]');
-    await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).not.toBeNull());
     await openFromMain();
     await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBeNull());
     await vi.waitFor(async () => expect(await textOf('.wp-list__date-line')).toBe(dateLine(today)));
@@ -360,5 +376,29 @@ describe('schedule window', () => {
     const plan = planNamed('季度规划');
     await openFromMain(plan.id);
     await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBe('季度规划'));
+  });
+
+  it('"+新建" shows "加载中..." until the editor is shown, and hands it the chosen date', async () => {
+    await openFromMain();
+    await vi.waitFor(async () => expect(await textOf('.wp-detail__name')).toBeNull());
+    await page().bringToFront();
+    await inPlan(`() => {
+      window.__toasts = [];
+      new MutationObserver(() => {
+        const toast = document.getElementById('dravik-toast');
+        window.__toasts.push(toast ? toast.textContent : null);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }`);
+    const editor = await client.window('addWorkPlanWindow');
+    await client.evaluate(editor, `() => window.lumbra.messages.on('WorkPlanEditorData', (request) => (window.__editorData = request))`);
+    const since = now();
+    await page().click('.wp-list__new');
+    await vi.waitFor(() => expect(traced('WorkPlanEditorShown', since).map((line) => line.to)).toEqual(['workPlan']));
+    expect(traced('OpenWorkPlanEditorRequest', since).map((line) => line.from)).toEqual(['workPlan']);
+    expect(traced('WorkPlanEditorData', since).map((line) => line.to)).toEqual(['addWorkPlan']);
+    await vi.waitFor(async () => expect(await inPlan(`() => document.getElementById('dravik-toast')`)).toBeNull());
+    expect(await inPlan(`() => window.__toasts.includes('加载中...')`)).toBe(true);
+    const handed = (await client.evaluate(editor, `() => window.__editorData`)) as { currentDate?: string };
+    expect(handed.currentDate).toMatch(new RegExp(`^${isoDay(today)} \\d{2}:\\d{2}$`));
   });
 });

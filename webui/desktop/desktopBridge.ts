@@ -98,6 +98,7 @@ export const desktopBridge = {
   /** Log lines carry ids, never profiles, mobile numbers or tokens. */
   log: (text: string, level: LogLevel = DEFAULT_LOG_LEVEL) => send('PageLogLine', [text, level]),
   reportKickedOut: () => send('KickedOutReport'),
+  reportSessionListShown: () => send('SessionListShownReport'),
   showNoticePopup: (notice: NoticeRecord) =>
     send('NoticePopupRequest', { ...notice, position: notice.position ?? { position: 0, width: 350, height: 280, show: true } }),
   showSystemNotification: (notification: DesktopNotification) => send('SystemNotificationRequest', notification),
@@ -105,6 +106,7 @@ export const desktopBridge = {
   openUserCard: (profile: UserProfile, isme: boolean, selfInfo: UserProfile) => send('OpenUserCardRequest', { ...profile, isme, selfInfo }),
   /** The signed-in user with the clear mobile number, for the watermarks of the other windows. */
   reportCurrentUserInfo: (profile: UserProfile) => send('CurrentUserInfoReport', profile),
+  reportLoginProfile: (profile: UserProfile) => send('LoginProfileReport', profile),
   openSignatureEditor: (json: string) => send('OpenSignatureEditorRequest', json),
   /** The answer comes back as `SignatureListReply`. */
   requestSignatureList: () => send('SignatureListQuery'),
@@ -149,6 +151,13 @@ export const desktopBridge = {
   },
   requestSettings: () => send('SettingsQuery', 'WEB'),
   requestAnalyticsScript: (siteId: string) => send('AnalyticsScriptRequest', siteId),
+  /** Opens an address in the system's browser; false outside the shell. Callers check the scheme first. */
+  openInSystemBrowser(url: string): boolean {
+    const b = bridge();
+    if (!b) return false;
+    void b.browser.openExternal(url).catch((error: unknown) => console.warn('openExternal failed', error));
+    return true;
+  },
   /** The applet opener's fallback when the gateway knows no files. */
   appletFallback: () => send('PageLogLine', ['openApplet: the version gateway listed no files', 1]),
   /** Request/response token refresh; false outside the shell or on failure. */
@@ -162,6 +171,19 @@ export const desktopBridge = {
     }
   },
 };
+
+/** The shell's application folder, or '' outside it. */
+export function appPath(): string {
+  return bridge()?.app.appPath ?? '';
+}
+
+/** Sends straight to another window's page by its id; false outside the shell or for id 0. */
+export function sendToWindow(windowId: number, role: string, ...args: unknown[]): boolean {
+  const b = bridge();
+  if (!b || windowId === 0) return false;
+  b.windows.sendTo(windowId, role, ...args);
+  return true;
+}
 
 let lastUnread: string | undefined;
 /** Sends the unread totals only when one of them changed since the last report. */

@@ -220,8 +220,11 @@ describe('burst rule', () => {
     const flushed = h.receiver.burstReceived.mock.calls.flatMap(([, list]) => ids(list));
     expect(flushed.sort()).toEqual(burst.slice(204).map((m) => m.msgId).sort());
     expect(h.receiver.burstReceived.mock.calls.map(([session]) => session).sort()).toEqual([GROUP, WANG].sort());
-    // Every push was acknowledged, dropped ones too: they are the reload's to show.
-    expect(socket.sentOf('ack').flatMap((a) => a.msgIds)).toHaveLength(250);
+    // Every push was acknowledged once, dropped ones too (they are the reload's to show):
+    // one frame for each of the three handled one by one, one for the dropped queue, one for the flush.
+    const acks = socket.sentOf('ack').map((a) => a.msgIds);
+    expect(acks.map((ids) => ids.length)).toEqual([1, 1, 1, 201, 46]);
+    expect(new Set(acks.flat())).toEqual(new Set(burst.map((m) => m.msgId)));
   });
 });
 

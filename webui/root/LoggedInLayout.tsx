@@ -8,10 +8,15 @@ import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
-import { AddressBook, ADDRESS_BOOK_ROUTE } from '../screens/addressBook/AddressBook';
+import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
+import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
+import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { ChatModals } from '../modals/ChatModals';
+import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
+import { WORKBENCH_ROUTE } from '../workbench/route';
+import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
@@ -33,8 +38,10 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 
 /** The screens of the navigation bar's other links. */
 function otherScreen(pathname: string) {
-  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBook />;
+  if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, CALL_RECORDS_ROUTE, true)) return <CallRecords />;
+  if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
 
@@ -60,6 +67,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       </Frame>
       <ChatModals />
       <WaterMark />
+      <NoticeSoundPlayer />
     </div>
   );
 }

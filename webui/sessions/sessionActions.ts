@@ -11,7 +11,8 @@ import { ActionTypes } from '../store/actionTypes';
 import { batchActions, type BatchMember } from '../store/batching';
 import { NOTICE_SESSION, StoredItemKeys } from '../store/constants';
 import { userLocalPrefs } from '../store/userLocalPrefs';
-import { selectChatNoticeOn } from '../store/selectors/settings';
+import { NoticeSoundType, raiseMessageNotice } from '../sound/soundEvents';
+import { selectChatNoticeOn, selectSoundNoticeOn } from '../store/selectors/settings';
 import { setGlobalItem } from '../store/storageActions';
 import type { ActionResult, AppThunk, GetState } from '../store/storeTypes';
 import type { ChatMessage, ChatSession, PlainAction, RootState } from '../store/types';
@@ -260,6 +261,8 @@ export const incomingMessagesStep =
     if (notification) {
       const { title, body, sessionId: target, sessionType, deeplinkingobj } = notification;
       desktopBridge.showSystemNotification({ title, body, sessionId: target, sessionType, deeplinkingobj: { ...deeplinkingobj } });
+      // The sound goes with the notification, under its own switch.
+      if (selectSoundNoticeOn(state)) raiseMessageNotice(sessionType === SessionTypes.GROUP ? NoticeSoundType.TEAM_CHAT : NoticeSoundType.COMMON_CHAT);
     }
     const fromOthers = named.filter((m) => idText(m.sender_id) !== userId);
     const counted = fromOthers.filter((m) => idText(m.sender_id) !== SYSTEM_SENDER).length;

@@ -9,6 +9,7 @@ import type { BootConfig } from './pageBoot';
 
 export const BINDING_NAME = '__lumbraBinding';
 export const PAGE_HOST_NAME = '__lumbraHost';
+export const WINDOW_NAME_PREFIX = 'lumbra-';
 const GLOBAL_NAME = '__lumbraBoot';
 
 let bundled: Promise<string> | undefined;

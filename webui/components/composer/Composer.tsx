@@ -141,7 +141,10 @@ export function Composer(props: ComposerProps) {
 
   const currentDraft = (sessionId: string): ComposerDraft => {
     const kept = draftsForSession.get(sessionId);
-    return kept ?? selectDraft(store.getState(), StoredItemKeys.DRAFT, sessionId);
+    const stored = selectDraft(store.getState(), StoredItemKeys.DRAFT, sessionId);
+    // The message menu sets the reply target in the store, after its mention has already
+    // gone through here: the store's target is the current one, or typing would drop it.
+    return kept ? { ...kept, replyMessageId: stored.replyMessageId } : stored;
   };
 
   const storeDraft = (sessionId: string, next: ComposerDraft | null): void => {

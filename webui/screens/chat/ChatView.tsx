@@ -29,6 +29,8 @@ import { MessageList } from '../../components/messages/MessageList';
 import { MessageSelectToolbox } from './MessageSelectToolbox';
 import { NoticePanel } from './NoticePanel';
 import { PingDetailDrawer } from './PingDetailDrawer';
+import { GroupNoticeBoard } from '../../noticeBoard/GroupNoticeBoard';
+import { TopicDrawer } from '../../topic/TopicDrawer';
 import { SessionFileDrawer } from './SessionFileDrawer';
 import { sessionFileActions } from './sessionFileActions';
 import './chat.css';
@@ -233,17 +235,25 @@ export function ChatView() {
     }
     if (drawers.topicPanelOpen) {
       return (
-        <Drawer open placement="right" size={480} id="chatTopicDraw" mask={false} closable onClose={() => dispatch(setTopicMessageId(null))} title="话题">
-          <div className="chat-topic">{`话题 ${topicMessageId}`}</div>
+        <Drawer open placement="right" size={480} id="chatTopicDraw" mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={() => dispatch(setTopicMessageId(null))}>
+          <TopicDrawer open appInfo={appInfo} />
         </Drawer>
       );
     }
     if (drawers.noticePanelOpen) {
+      const closeNotice = () => setDrawers((d) => ({ ...d, noticePanelOpen: false }));
       return (
-        <Drawer open placement="right" size={480} id="chatNoticeDraw" mask={false} closable onClose={() => setDrawers((d) => ({ ...d, noticePanelOpen: false }))} title="群公告">
-          <div className="chat-group-notice" data-notice-id={noticeDetailId}>
-            {String(groupInfo?.name ?? '')}
-          </div>
+        <Drawer open placement="right" size={480} mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={closeNotice}>
+          <GroupNoticeBoard
+            key={`${sessionId}-${noticeDetailId}`}
+            open
+            sessionId={sessionId}
+            currentUserId={currentUserId}
+            groupInfo={groupInfo}
+            noticeDetailId={noticeDetailId}
+            closePanel={closeNotice}
+            onClose={closeNotice}
+          />
         </Drawer>
       );
     }

@@ -11,3 +11,5 @@ export const selectCaptureHotKey = createSelector([selectAppSetting], (setting) 
 export const selectSendWithCtrlEnter = createSelector([selectAppSetting], (setting) => Number(setting.sendCutKey) === 1);
 /** Desktop notifications of chat messages; on until the shell's record says otherwise (its default). */
 export const selectChatNoticeOn = (state: RootState): boolean => selectAppSetting(state).chatNotice !== false;
+/** The notification sound ("消息提示音"); on until the shell's record says otherwise (its default). */
+export const selectSoundNoticeOn = (state: RootState): boolean => selectAppSetting(state).soundNotice !== false;

@@ -50,7 +50,6 @@ export function workReducer(state: WorkState = initialWorkState, action: PlainAc
       return { ...state, commonlyItemIds: Array.isArray(ids) ? ids : [] };
     }
     case ActionTypes.UPDATE_WORK_COMMONLY:
-      console.log('action:', action);
       return { ...state, commonlyItemIds: Array.isArray(action.data) ? action.data : [] };
     default:
       return state;

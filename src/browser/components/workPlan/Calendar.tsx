@@ -19,6 +19,8 @@ interface StoredBatch {
   /** The grid range the result is for. */
   range: string;
   entries: BatchEntry[];
+  /** The service refused: the next build of the grid asks again. */
+  refused: boolean;
 }
 
 export function CalendarHeader({ month, changeMonth }: { month: Date; changeMonth(month: Date): void }) {
@@ -71,6 +73,7 @@ export function Calendar({ currentDate, currentDateChange, marksVersion, service
   const [date, setDate] = useState(() => startOfDay(currentDate));
   const [month, setMonth] = useState(() => startOfMonth(currentDate));
   const [workPlanVOLists, setWorkPlanVOLists] = useState<StoredBatch | undefined>(undefined);
+  const [retries, setRetries] = useState(0);
   const latestRequest = useRef(0);
 
   // The calendar follows every date the window chooses, showing its month.
@@ -95,11 +98,21 @@ export function Calendar({ currentDate, currentDateChange, marksVersion, service
       (result) => {
         // A reply for a grid no longer shown would put old marks on the newer grid.
         if (request !== latestRequest.current) return;
-        setWorkPlanVOLists({ range, entries: readBatch(result) });
+        setWorkPlanVOLists({ range, entries: readBatch(result), refused: result === undefined });
       },
       () => undefined,
     );
-  }, [startDate, endDate, range, marksVersion, service]);
+  }, [startDate, endDate, range, marksVersion, retries, service]);
+
+  // A new chosen day re-marks from the stored result, unless the service refused the last batch.
+  const dateTime = date.getTime();
+  const refusedHere = workPlanVOLists?.refused === true && workPlanVOLists.range === range;
+  const lastDateTime = useRef(dateTime);
+  useEffect(() => {
+    if (lastDateTime.current === dateTime) return;
+    lastDateTime.current = dateTime;
+    if (refusedHere) setRetries((n) => n + 1);
+  }, [dateTime, refusedHere]);
 
   const marked = workPlanVOLists?.range === range ? markDays(dayArr, workPlanVOLists.entries) : dayArr;
 

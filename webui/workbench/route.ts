@@ -1,0 +1,2 @@
+/** The workbench's screen. */
+export const WORKBENCH_ROUTE = '/message/workbench';
