@@ -123,9 +123,10 @@ describe('chat modals', () => {
     await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${WANGFANG},"data":[{"id":${picture},"name":"现场.png","type":"File"},{"id":${document},"name":"方案.pdf","type":"File"}]}`);
     await waitClosed('#clouddisk_view');
     await vi.waitFor(async () => {
-      const fresh = (await messagesOf(WANGFANG)).slice(before);
+      const fresh = (await messagesOf(WANGFANG)).filter((m) => m.content.includes('现场.png') || m.content.includes('方案.pdf'));
       expect(fresh.map((m) => m.type).sort()).toEqual([NEW_IMAGE, NEW_FILE]);
     }, { timeout: 10_000 });
+    expect((await messagesOf(WANGFANG)).length).toBe(before + 2);
     expect((await messagesOf(LINA)).some((m) => m.content.includes('现场.png'))).toBe(false);
     const forwarded = await requests('/clouddisk/file/forwarded');
     expect(forwarded.map((r) => String(r.body?.resourceId)).sort()).toEqual([picture, document].sort());
