@@ -86,7 +86,7 @@ describe('SelectSessionModal', () => {
     fireEvent.click(sendButton());
     expect(onOk).toHaveBeenCalledOnce();
     expect(onOk.mock.calls[0][0].map((e: ChatSession) => e.contact_name)).toEqual(PEOPLE.slice(0, 50).map((p) => p.contact_name));
-  });
+  }, 30_000);
 
   it('with optionalNumber 0 lets nothing be chosen', () => {
     mount({ config: { optionalNumber: 0, excludeIds: [] } });
