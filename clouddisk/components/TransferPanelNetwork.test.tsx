@@ -8,6 +8,8 @@ vi.mock('../transfers/queue', () => ({ downloadQueue: () => ({}), joinPath: (...
 vi.mock('../host/guestBridge', () => ({ guestBoot: () => undefined, callHost: vi.fn() }));
 
 const { TransferPanel } = await import('./TransferPanel');
+const { UpDownCode } = await import('../transfers/downloadQueue');
+type Code = (typeof UpDownCode)[keyof typeof UpDownCode];
 
 beforeEach(() => {
   window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
@@ -22,12 +24,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const task = (clientId: string, status: number, percent: number) => ({ clientId, status, percent, folder: '', file: { name: `${clientId}.txt`, size: 10, status }, name: `${clientId}.txt` });
+const task = (clientId: string, status: Code, percent: number) => ({ clientId, status, percent, folder: '', file: { name: `${clientId}.txt`, size: 10, status }, name: `${clientId}.txt` });
 
 describe('the transfer panel on network changes', () => {
   it('fails the unfinished uploads when offline and restarts them when online, whichever tab is open; downloads stay', () => {
-    const upload = [task('run', 1, 40), task('done', 3, 100)];
-    const download = [task('down', 1, 10)];
+    const upload = [task('run', UpDownCode.doing, 40), task('done', UpDownCode.success, 100)];
+    const download = [task('down', UpDownCode.doing, 10)];
     const view = render(<TransferPanel upload={upload} download={download} mode="small" activeKey="down" dispatch={() => undefined} />);
     Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
     window.dispatchEvent(new Event('offline'));
@@ -43,7 +45,7 @@ describe('the transfer panel on network changes', () => {
 
   it('switches small to big with the icon, and shows 101 transfers as 100+', () => {
     const modes: unknown[] = [];
-    const many = Array.from({ length: 101 }, (_, at) => task(`t${at}`, 0, 0));
+    const many = Array.from({ length: 101 }, (_, at) => task(`t${at}`, UpDownCode.pending, 0));
     const view = render(<TransferPanel upload={many} download={[]} mode="small" dispatch={(action) => void modes.push(action.payload)} />);
     expect(view.container.textContent).toContain('100+');
     view.container.querySelector<HTMLButtonElement>('.disk-transfer-icon')?.click();
