@@ -10,6 +10,7 @@ import type { HistoryLocation } from '../router/history';
 import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
 import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
 import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
+import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
@@ -38,6 +39,7 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 function otherScreen(pathname: string) {
   if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, CALL_RECORDS_ROUTE, true)) return <CallRecords />;
   if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
