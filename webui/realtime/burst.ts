@@ -13,6 +13,8 @@ export interface BurstDeps<M> {
   flush(messages: M[]): void;
   /** Queued messages were dropped over the cap: they must be fetched again. */
   dropped(messages: M[]): void;
+  /** The burst went quiet: its flush (when anything was queued) has been handed on. */
+  settled?(): void;
   log(line: string): void;
 }
 
@@ -34,6 +36,7 @@ export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DE
     queue = [];
     oneByOne = 0;
     if (messages.length > 0) deps.flush(messages);
+    deps.settled?.();
   };
 
   return {
