@@ -133,6 +133,40 @@ describe('chat modals', () => {
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.message-list')?.textContent ?? ''`)).toContain('方案.pdf'));
   });
 
+  it('save: "存到云空间" on a file message opens "保存到云空间" with that file\'s exact id and nothing of the earlier opening', async () => {
+    const file = (await messagesOf(WANGFANG)).find((m) => m.type === NEW_FILE && m.content.includes('方案.pdf'));
+    if (!file) throw new Error('no file message to save');
+    const fileId = String((exact(file.content) as { id: string }).id);
+    await page().click(`.message-list [data-message-id="${file.id}"] .message-bubble`, { button: 'right' });
+    await page().getByRole('menuitem', { name: '存到云空间', exact: true }).click();
+    await waitTitle('保存到云空间');
+    const frame = await pickerFrame();
+    await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSaveDisk: true, fileId }));
+    expect((await guestUser(frame)).sessionId).toBeUndefined();
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-save.png') });
+    await page().locator('.select-disk-file-modal .ant-modal-close').click();
+    await waitClosed('#clouddisk_view');
+  });
+
+  it('a share space\'s files arrive as links; a file the user may not see sends nothing and shows the failure', async () => {
+    const theirs = String(((await control('POST', 'clouddisk/files', { owner: LINA, name: '别人的.xlsx' })) as { id: string }).id);
+    await page().click('button[aria-label="发送文件"]');
+    await page().getByRole('menuitem', { name: '发送云盘文件' }).click();
+    let frame = await pickerFrame();
+    const before = (await messagesOf(WANGFANG)).length;
+    await guestSays(frame, 'sendDiskFilesToChat', `{"from":"SHARE_DISK","sessionId":${WANGFANG},"data":[{"id":1420000000000000999,"name":"共享的.docx","type":"File","position":"项目空间/文档"}]}`);
+    await waitClosed('#clouddisk_view');
+    await vi.waitFor(async () => expect((await messagesOf(WANGFANG)).find((m) => m.type === CLOUD_LINK && m.content.includes('"resourceId":1420000000000000999'))?.content).toContain('项目空间/文档'));
+
+    await page().click('button[aria-label="发送文件"]');
+    await page().getByRole('menuitem', { name: '发送云盘文件' }).click();
+    frame = await pickerFrame();
+    await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${WANGFANG},"data":[{"id":${theirs},"name":"别人的.xlsx","type":"File"}]}`);
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.dravik-toast.show')?.textContent ?? ''`)).toContain('没有权限'), { timeout: 10_000 });
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-refused.png') });
+    expect((await messagesOf(WANGFANG)).length).toBe(before + 1);
+  });
+
   it('a token refreshed while the picker is open reaches its guest as the access token alone, and its next request carries it', async () => {
     await page().click('button[aria-label="发送文件"]');
     await page().getByRole('menuitem', { name: '发送云盘文件' }).click();
@@ -204,6 +238,24 @@ describe('chat modals', () => {
     if (!link) throw new Error(`no link message ${JSON.stringify((await messagesOf(WANGFANG)).filter((m) => m.content.includes('共享资料') || m.type === CLOUD_LINK))}`);
     expect(link.content).toContain(`"resourceId":${id}`);
     expect(exact(link.content)).toMatchObject({ type: 1, title: '共享资料', subTitle: '共享空间', resourceId: id, linkTitle: '打开文件夹' });
+  });
+
+  it('forward from the tab to three chats: three messages, the dialog closes after the last; a double click sends once', async () => {
+    const tab = await tabFrame();
+    const file = await diskFile('转给三人.pdf');
+    const targets = (await inMain(`() => ${STORE}.getState().entities.sessions.orders.filter((id) => [0, 1].includes(${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)).slice(0, 3)`)) as string[];
+    expect(targets).toHaveLength(3);
+    await guestSays(tab, 'forwardFile', `{"id":${file},"name":"转给三人.pdf","type":"File"}`);
+    await waitTitle('转发消息');
+    for (const id of targets) await page().locator(`.select-session [role="checkbox"][data-id="${id}"]`).click();
+    expect(await inMain(`() => document.querySelector('.select-session__counter').textContent`)).toBe('(3/50)');
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-forward.png') });
+    const forwardsBefore = (await requests('/clouddisk/file/forwarded')).length;
+    await page().locator('.select-session__send').dblclick();
+    await waitClosed('.select-session');
+    const forwards = (await requests('/clouddisk/file/forwarded')).slice(forwardsBefore);
+    expect(forwards.map((r) => String(r.body?.resourceId))).toEqual([file, file, file]);
+    for (const id of targets) await vi.waitFor(async () => expect((await messagesOf(id)).filter((m) => m.content.includes('转给三人.pdf'))).toHaveLength(1), { timeout: 10_000 });
   });
 
   it('members: "选择人员" offers persons only, hides the excluded, applies the limit, and hands the picked to the tab that asked', async () => {
