@@ -77,3 +77,49 @@ describe('RepostFileModal', () => {
     expect(document.querySelector('.dravik-toast')?.textContent).toContain('资源不存在或没有权限');
   });
 });
+
+describe('TransferCountBinding', () => {
+  it('stores the echoed cloud-disk transfer count, which the user menu counts', async () => {
+    const { createFakeBridge } = await import('../desktop/fakeBridge');
+    const { TransferCountBinding } = await import('../clouddisk/TransferCountBinding');
+    const { selectRunningTransfers } = await import('../components/frame/NavigationBar');
+    const fake = createFakeBridge();
+    window.lumbra = fake.bridge;
+    try {
+      render(<Provider store={store}><TransferCountBinding /></Provider>);
+      act(() => fake.deliver('DiskViewReply', ['setUploadAndDownloadTasks', 2]));
+      expect(store.getState().views.connection.uploadAndDownloadInfo).toBe(2);
+      expect(selectRunningTransfers(store.getState())).toBe(2);
+      act(() => fake.deliver('DiskViewReply', ['downloadReport', 5]));
+      act(() => fake.deliver('DiskViewReply', ['setUploadAndDownloadTasks', undefined]));
+      expect(selectRunningTransfers(store.getState())).toBe(0);
+    } finally {
+      delete window.lumbra;
+    }
+  });
+});
+
+describe('SelectDiskFileModal', () => {
+  it('titles each opening by its mode, keeps the title for an unknown mode, and shows the offline page in place of the frame', async () => {
+    const { createFakeBridge } = await import('../desktop/fakeBridge');
+    const { SelectDiskFileModal } = await import('../clouddisk/SelectDiskFileModal');
+    const { ActionTypes } = await import('../store/actionTypes');
+    window.lumbra = createFakeBridge().bridge;
+    try {
+      render(<Provider store={store}><SelectDiskFileModal /></Provider>);
+      const title = () => document.querySelector('.ant-modal-title')?.textContent;
+      for (const [diskstate, expected] of [['move', '文件移动到'], ['other', '文件移动到'], ['save', '保存到云空间']]) {
+        act(() => raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate, fileId: '1' }));
+        expect(title()).toBe(expected);
+        expect(document.querySelector('#selectclouddisk_panel #clouddisk_view')).not.toBeNull();
+        act(() => raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, false, {}));
+      }
+      act(() => void store.dispatch({ type: ActionTypes.CHANGE_ONLINE_STATE, data: false }));
+      act(() => raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'select', sessionId: PEER }));
+      expect(document.querySelector('#clouddisk_view')).toBeNull();
+      expect(document.querySelector('#selectclouddisk_panel')?.textContent).toContain('刷新');
+    } finally {
+      delete window.lumbra;
+    }
+  });
+});
