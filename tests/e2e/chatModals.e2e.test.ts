@@ -290,13 +290,15 @@ describe('chat modals', () => {
     const kinds = (await inMain(`(ids) => ids.map((id) => ${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)`, offered)) as number[];
     expect(kinds.every((kind) => kind === 0)).toBe(true);
     await page().locator(`.select-session [role="checkbox"][data-id="${WANGFANG}"]`).click();
+    // Once the button's colour has settled from disabled to enabled.
+    await page().waitForFunction(() => getComputedStyle(document.querySelector('.select-session__send')!).backgroundColor.startsWith('rgb('));
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-members.png') });
     // Found by the search, ticked beyond the limit: ignored.
     await page().getByPlaceholder('搜索').fill('刘洋');
     await page().locator('.select-session [data-list="search"] [role="checkbox"]').first().click();
     expect(await inMain(`() => document.querySelector('.select-session__counter').textContent`)).toBe('(1/1)');
     await page().getByPlaceholder('搜索').fill('');
     await page().locator('.select-session [data-list="recent"]').waitFor();
-    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-members.png') });
     await page().getByRole('button', { name: '确定' }).click();
     await waitClosed('.select-session');
     await vi.waitFor(async () => expect(await tab.evaluate(`window.__picked`)).toEqual([{ userList: [expect.objectContaining({ contact_id: WANGFANG })] }]));
