@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from './timers';
+import { createDeadline, type Timers } from './timers';
 
 export const BURST_FLUSH_DELAY_MS = 100;
 export const BURST_QUEUE_LIMIT = 200;
@@ -26,12 +26,10 @@ export interface BurstHandler<M> {
 }
 
 export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DELAY_MS, limit = BURST_QUEUE_LIMIT): BurstHandler<M> {
-  let timer: TimerHandle | undefined;
   let queue: M[] = [];
   let oneByOne = 0;
 
   const flush = (): void => {
-    timer = undefined;
     const messages = queue;
     queue = [];
     oneByOne = 0;
@@ -39,9 +37,12 @@ export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DE
     deps.settled?.();
   };
 
+  // The pending flush: armed again (pushed back) by every message.
+  const timer = createDeadline(deps.timers, flush);
+
   return {
     receive(message) {
-      if (timer !== undefined && oneByOne >= ONE_BY_ONE) {
+      if (timer.pending && oneByOne >= ONE_BY_ONE) {
         queue.push(message);
         if (queue.length > limit) {
           const lost = queue;
@@ -53,12 +54,10 @@ export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DE
         oneByOne += 1;
         deps.handleOne(message);
       }
-      if (timer !== undefined) deps.timers.clearTimeout(timer);
-      timer = deps.timers.setTimeout(flush, delay);
+      timer.set(delay);
     },
     cancel() {
-      if (timer !== undefined) deps.timers.clearTimeout(timer);
-      timer = undefined;
+      timer.clear();
       queue = [];
       oneByOne = 0;
     },
