@@ -19,7 +19,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each file starts its own devservices (random port) and client (own
+          // temp folder, profile and trace), so files run side by side; more
+          // Chromiums than this at once only slows each one down (LUMBRA_E2E_WORKERS sets it).
+          maxWorkers: Number(process.env.LUMBRA_E2E_WORKERS) || 3,
         },
       },
     ],

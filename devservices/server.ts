@@ -230,6 +230,7 @@ export async function createDevServices(options: DevServicesOptions = {}): Promi
   const close = (): Promise<void> => {
     closing ??= new Promise<void>((resolve) => {
       state.faults.abortHolds();
+      state.dispose();
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       http.close(() => resolve());

@@ -31,6 +31,20 @@ export class DevState {
     this.resets += 1;
     this.requests.clear();
     this.faults.clear();
+    this.dispose();
+  }
+
+  private readonly cleanups = new Set<() => void>();
+
+  /** Runs once, at the next reset or when devservices closes: for sockets a route opened. */
+  onCleanup(cleanup: () => void): void {
+    this.cleanups.add(cleanup);
+  }
+
+  dispose(): void {
+    const pending = [...this.cleanups];
+    this.cleanups.clear();
+    for (const cleanup of pending) cleanup();
   }
 }
 

@@ -8,6 +8,8 @@ export interface DiskApp {
   _store: DiskStore;
   dispatch(action: DiskAction): unknown;
   getState(): DiskState;
+  /** The messages to the host page, for scripts that drive the page from outside (tests). */
+  hostBridge?: Readonly<Record<string, unknown>>;
 }
 
 declare global {
@@ -18,8 +20,8 @@ declare global {
 
 let current: DiskApp | undefined;
 
-export function publishApp(store: DiskStore): DiskApp {
-  current = { _store: store, dispatch: (action) => store.dispatch(action), getState: () => store.getState() };
+export function publishApp(store: DiskStore, hostBridge?: Readonly<Record<string, unknown>>): DiskApp {
+  current = { _store: store, dispatch: (action) => store.dispatch(action), getState: () => store.getState(), hostBridge };
   if (typeof window !== 'undefined') window.app = current;
   return current;
 }

@@ -2,6 +2,8 @@
 // and the transfer panel's `mode` ("big", "small") and `activeKey` ("up", "down").
 
 import type { DiskModel } from '../app/model';
+import { downloadQueue } from '../transfers/queue';
+import { safeFileName } from '../utils';
 import type { TransferTask } from '../transfers/downloadQueue';
 import { record } from './common';
 
@@ -57,6 +59,21 @@ export const updownModel: DiskModel<UpdownState> = {
     resetStateData(state) {
       state.upload = [];
       state.download = [];
+    },
+  },
+  effects: {
+    /**
+     * Downloads a row: its download record from the service, then the download queue
+     * (into `folder` when given, else where the save dialog says). Answers the record, or nothing.
+     */
+    async startDownload(action, { put }) {
+      const { row, folder } = record(action.payload);
+      const fields = record(row);
+      const reply = await put({ type: 'file/downloadUrl', payload: { resourceId: fields.id } });
+      if (typeof reply !== 'object' || reply === null) return undefined;
+      const download = record(reply);
+      downloadQueue().downloadFile({ ...fields, ...download, name: safeFileName(download.name ?? fields.name), folder: typeof folder === 'string' ? folder : '' });
+      return download;
     },
   },
 };

@@ -4,6 +4,9 @@
 
 import type { DiskModel } from '../app/model';
 import { getUserInfo_api, secResourceFaceOauth_api } from '../services/api';
+import { faceOauthOk } from '../host/DiskHostBridge';
+import { jumpToOAuth2 } from '../services/httpClient';
+import { isDesktopApp } from '../utils';
 import { Routers } from '../utils/constants';
 import { finish, record, succeeded } from './common';
 
@@ -24,6 +27,8 @@ export interface UserState {
   faceOauth: boolean;
   /** Milliseconds since the epoch until which a passed face check counts. */
   expireTime: number;
+  /** The operation waiting for the face check while its dialog is shown. */
+  faceCheckAction?: () => void;
   [key: string]: unknown;
 }
 
@@ -79,8 +84,28 @@ export const userModel: DiskModel<UserState> = {
     },
     async logout(_action, { put }) {
       put({ type: 'signedOut' });
-      // The sign-in page decides how: the web sign-in in a browser, a token refresh in the desktop client.
-      if (typeof window !== 'undefined') window.location.hash = `#${Routers.LOGIN}`;
+      if (typeof window === 'undefined') return;
+      // A browser signs in on the web and comes back to the page it was on; the desktop
+      // client's sign-in page asks the host for a fresh token.
+      if (isDesktopApp()) window.location.hash = `#${Routers.LOGIN}`;
+      else jumpToOAuth2();
+    },
+    /**
+     * Runs an operation on a row, after the face check when the row is in a secure folder
+     * (`secLevel` 1): a check still valid, or one the service reports valid now, lets it go
+     * at once; otherwise the face-check dialog is shown with the operation.
+     */
+    async faceCheckGate(action, { put }) {
+      const { secLevel, run } = record(action.payload);
+      if (typeof run !== 'function') return false;
+      const go = run as () => void;
+      const answer = secLevel !== 1 || faceOauthOk() ? undefined : record(await put({ type: 'secResourceFaceOauth', payload: { timeout: 0 } }));
+      if (answer === undefined || Number(answer.expire_time ?? 0) > 0) {
+        go();
+        return true;
+      }
+      put({ type: 'save', payload: { faceCheckAction: go } });
+      return false;
     },
     async secResourceFaceOauth(action, { put }) {
       const timeout = Number(record(action.payload).timeout ?? 0);

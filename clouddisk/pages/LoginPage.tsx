@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router';
 import { DISK_TO_HOST } from '../../src/common/diskHostMessages';
 import { useDiskDispatch } from '../app/hooks';
 import { sendToHost } from '../host/guestBridge';
-import { jumpToOAuth2 } from '../services/httpClient';
+import { authorizeAddress } from '../services/httpClient';
 import { isDesktopApp } from '../utils';
 import { Routers } from '../utils/constants';
 
@@ -21,7 +21,12 @@ export function LoginPage() {
     if (asked.current) return;
     asked.current = true;
     if (desktop) sendToHost(DISK_TO_HOST.DiskTokenRefreshRequest);
-    else jumpToOAuth2();
+    else {
+      // Back to the main layout afterwards, never to this page: no sign-in loop.
+      const back = new URL(window.location.href);
+      back.hash = `#${Routers.MAIN}`;
+      window.location.href = authorizeAddress(back.href);
+    }
   }, [desktop]);
 
   const retry = () => {

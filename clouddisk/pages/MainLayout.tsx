@@ -2,6 +2,7 @@
 // the transfer panel over its lower right corner.
 
 import { Navigate, Route, Routes } from 'react-router';
+import { FaceCheckHost } from '../components/FaceCheckHost';
 import { LeftBar } from '../components/LeftBar';
 import { TransferPanelHost } from '../components/TransferPanelHost';
 import { Routers } from '../utils/constants';
@@ -22,6 +23,7 @@ export function MainLayout() {
         </Routes>
       </main>
       <TransferPanelHost />
+      <FaceCheckHost />
     </div>
   );
 }

@@ -1,5 +1,28 @@
-// The video route: the record comes percent-encoded in the address's `videoData`.
+// The video route: outside the desktop client a video opens as the web app's address
+// with `videoData` (the percent-encoded JSON of the download reply and its resourceId)
+// before the hash.
+
+import { DiskVideoPage, type VideoRecord } from '../widgets/DiskVideoPage';
+
+export function videoDataOf(search: string): VideoRecord {
+  const raw = new URLSearchParams(search).get('videoData');
+  if (!raw) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as VideoRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The address that opens a video record in the video page. */
+export function videoPageUrl(pageUrl: string, record: VideoRecord): string {
+  const url = new URL(pageUrl);
+  url.searchParams.set('videoData', JSON.stringify(record));
+  url.hash = '#/videoPlay';
+  return url.href;
+}
 
 export function VideoPlayPage() {
-  return <div className="disk-video" />;
+  return <DiskVideoPage videoData={videoDataOf(window.location.search)} />;
 }

@@ -56,3 +56,18 @@ export const queryRecentList_api = diskFunction('queryRecentList_api');
 export const deleteRecentFile_api = diskFunction('deleteRecentFile_api');
 export const saveFile_api = diskFunction('saveFile_api');
 export const secResourceSet_api = diskFunction('secResourceSet');
+
+// Shared spaces: the spaces themselves, their folders' records, roles and members, tokens.
+export const createShare_api = diskFunction('createShare_api');
+export const editShare_api = diskFunction('editShare_api');
+export const deleteShare_api = diskFunction('deleteShare_api');
+export const quitShare_api = diskFunction('quitShare_api');
+export const fetchShareFolderInfo: (folderId: unknown) => Promise<DiskApiEnvelope> = (folderId) =>
+  httpClient.request(functionPath('fetchShareFolderInfo'), { method: 'POST', body: { resourceId: folderId } });
+export const queryRoleListInShareRoom_api = diskFunction('queryRoleListInShareRoom_api');
+export const queryUserListInShareRole_api = diskFunction('queryUserListInShareRole_api');
+export const attachUserAndRole_api = diskFunction('attachUserAndRole_api');
+export const removeUserAndRole_api = diskFunction('removeUserAndRole_api');
+export const getTokenListByResourceId_api = diskFunction('getTokenListByResourceId_api');
+export const generateToken_api = diskFunction('generateToken_api');
+export const deleteToken_api = diskFunction('deleteToken_api');

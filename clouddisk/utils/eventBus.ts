@@ -7,6 +7,8 @@ export const EventTypes = {
   RELOAD: 'DiskFolderReload',
   /** A file was deleted; the argument is {data: the delete reply's data}. */
   RELOAD_FILELIST: 'DiskFileListReload',
+  /** The folder chosen in the main process's folder dialog, for the download-folder dialog. */
+  CHOSEN_DOWNLOAD_FOLDER: 'DiskChosenDownloadFolder',
 } as const;
 
 const listeners = new Map<string, Set<Listener>>();

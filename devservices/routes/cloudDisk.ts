@@ -7,7 +7,8 @@ import { HttpError, json, type Reply, type RouteContext, type Router } from '../
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
-import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, type DiskSpace } from './diskSpaces';
+import { diskChatFunctions } from './diskChat';
+import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -192,7 +193,11 @@ function settleFace(face: FaceCheck, result: 'pass' | 'fail', validFor: number, 
 }
 
 function faceAnswer(face: FaceCheck): Reply {
-  if (face.state === 'failed') return fail(face.message || '人脸识别未通过', 2);
+  if (face.state === 'failed') {
+    // A failure is told once; the next push starts a new check.
+    face.state = 'none';
+    return fail(face.message || '人脸识别未通过', 2);
+  }
   const left = face.state === 'passed' ? Math.max(0, Math.floor((face.passedUntil - Date.now()) / 1000)) : 0;
   return ok({ face_oauth: left > 0, expire_time: left });
 }
@@ -256,7 +261,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export const DEFAULT_WEB_APP_ROOT = join(new URL('../..', import.meta.url).pathname, 'build', 'app');
 
 export function register(router: Router, state: DevState): void {
-  const table = { ...functions(state), ...spaceFunctions(state) };
+  const table = { ...functions(state), ...spaceFunctions(state), ...diskChatFunctions(state) };
   registerDiskSpaceControls(router, state);
 
   router.get(`${WEB_PREFIX}*`, (ctx) => {
@@ -289,9 +294,11 @@ export function register(router: Router, state: DevState): void {
     const me = diskCaller(ctx);
     const name = (ctx.query.get('name') ?? '').trim();
     if (!name || name.includes('/') || name.includes('\\')) return fail('文件名不正确');
-    const parent = ctx.query.get('resourceId') || rootOf(state, me);
+    // Only into a folder where the caller may put files, and into that folder's space.
+    const target = writableFolder(state, me, ctx.query.get('resourceId') || rootOf(state, me), 'CreateFile');
+    if (!('rootId' in target)) return target;
     const world = diskWorld.of(state);
-    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: parent, rootId: rootOf(state, me), creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
+    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: target.id, rootId: target.rootId, creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
     entry.url = `${ctx.origin}${DISK_PREFIX}/content/${entry.id}`;
     world.contents.set(entry.id, ctx.rawBody);
     world.entries.unshift(entry);
@@ -342,7 +349,7 @@ export function register(router: Router, state: DevState): void {
       creatorId: owner,
       size: numberValue(fields.size) ?? 0,
       url: typeof fields.url === 'string' ? fields.url : '',
-      secLevel: fields.secLevel === 1 ? 1 : 0,
+      secLevel: numberValue(fields.secLevel) === 1 ? 1 : 0,
       time: Date.now(),
     };
     world.entries.unshift(entry);
@@ -366,11 +373,53 @@ export function register(router: Router, state: DevState): void {
     return json({ ok: true, settled });
   });
 
+  // The phone's face recognition as a page: a second browser with a (fake) camera opens it,
+  // it posts one frame; a non-empty frame passes every pending check.
+  router.get('/__phone/face', () => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: PHONE_PAGE }));
+  router.post('/__phone/face', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const frame = isRecord(body) && typeof body.frame === 'string' ? body.frame : '';
+    const bytes = Buffer.from(frame.replace(/^data:image\/[a-z]+;base64,/, ''), 'base64');
+    const result = bytes.length > 0 ? 'pass' : 'fail';
+    let settled = 0;
+    for (const face of diskWorld.of(state).faces.values()) {
+      if (face.state !== 'pending') continue;
+      settleFace(face, result, FACE_VALID_S, '人脸识别未通过');
+      settled += 1;
+    }
+    return json({ ok: true, result, settled });
+  });
+
   router.get('/__control/clouddisk', () => {
     const world = diskWorld.of(state);
     return json({ pushes: world.pushes, faces: [...world.faces].map(([user, face]) => ({ user, state: face.state })), sessions: world.sessions.size });
   });
 }
+
+const PHONE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>人脸识别</title></head>
+<body><video id="camera" autoplay muted playsinline width="320" height="240"></video><p id="state">正在打开摄像头</p>
+<script>
+(async () => {
+  const state = document.getElementById('state');
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    const video = document.getElementById('camera');
+    video.srcObject = stream;
+    await new Promise((resolve) => (video.readyState >= 2 ? resolve() : (video.onloadeddata = resolve)));
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth || 320;
+    canvas.height = video.videoHeight || 240;
+    canvas.getContext('2d').drawImage(video, 0, 0, canvas.width, canvas.height);
+    const answer = await (await fetch('/__phone/face', { method: 'POST', body: JSON.stringify({ frame: canvas.toDataURL('image/png') }) })).json();
+    for (const track of stream.getTracks()) track.stop();
+    state.textContent = answer.result === 'pass' ? '识别通过' : '识别失败';
+    document.body.dataset.result = answer.result;
+  } catch (error) {
+    state.textContent = '摄像头不可用: ' + error.message;
+    document.body.dataset.result = 'error';
+  }
+})();
+</script></body></html>`;
 
 /** The web authorize: a code for the user the control API named, sent to the callback. */
 export function webAuthorize(state: DevState, redirectUri: string, stateText: string): Reply {

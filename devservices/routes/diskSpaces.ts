@@ -3,7 +3,8 @@ import { isRecord, numberValue, wireId } from '../json';
 import { json, type Reply, type RouteContext, type Router } from '../router';
 import { sessionState } from '../sessions';
 import type { DevState } from '../state';
-import { diskRow, diskWorld, newDiskId, rootOf, type DiskEntry, type DiskWorld } from './cloudDisk';
+import { diskCaller, diskRow, diskWorld, newDiskId, rootOf, type DiskEntry, type DiskWorld } from './cloudDisk';
+import { groupSpaceMember, registerShareRoutes, seedSharedSpaces, shareFunctions } from './diskShares';
 
 // The spaces of the cloud disk and who may do what in them. Every entry belongs to the
 // space of its root; a caller acts only where they hold a role, and a secure resource
@@ -19,7 +20,15 @@ export interface DiskSpace {
   /** The space's root folder id. */
   id: string;
   name: string;
+  /** Who holds which role; a group space's members are its chat group's, read live. */
   members: Map<string, SpaceRole>;
+  /** Shared, group and application spaces: who made it, when it last changed. */
+  creatorId?: string;
+  time?: number;
+  /** The chat group of a group space. */
+  groupId?: string;
+  /** An application's own record (its id, name, icon). */
+  metadata?: Record<string, unknown>;
 }
 
 const ALL_FLAGS = [
@@ -42,7 +51,9 @@ export function spaceOf(world: DiskWorld, rootId: string): DiskSpace | undefined
 }
 
 export function roleOf(state: DevState, me: string, rootId: string): SpaceRole | undefined {
-  return spaceOf(diskWorld.of(state), rootId)?.members.get(me);
+  const space = spaceOf(diskWorld.of(state), rootId);
+  if (space?.kind === 'group') return groupSpaceMember(state, space, me) ? 'Member' : undefined;
+  return space?.members.get(me);
 }
 
 /** The flags a user holds on one entry (or on a space's root, when `entry` is the root id). */
@@ -98,7 +109,7 @@ function isReply(value: unknown): value is Reply {
   return !(value as DiskEntry).rootId;
 }
 
-function writableFolder(state: DevState, me: string, id: string, flag: 'CreateFile' | 'CreateFolder'): { id: string; rootId: string } | Reply {
+export function writableFolder(state: DevState, me: string, id: string, flag: 'CreateFile' | 'CreateFolder'): { id: string; rootId: string } | Reply {
   const world = diskWorld.of(state);
   const folder = folderOf(world, id);
   if (!folder || !roleOf(state, me, folder.rootId)) return fail('目标文件夹不存在或没有权限', ACCESS_REFUSED);
@@ -208,6 +219,7 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
   };
 
   return {
+    ...shareFunctions(state),
     queryFileList: (_ctx, me, body) => {
       const folderId = idOf(body.resourceId) || rootOf(state, me);
       const folder = folderOf(world(), folderId);
@@ -323,6 +335,7 @@ export function seedDiskSpaces(world: DiskWorld, company: Company): void {
       file(name, root, extra);
     }
   }
+  seedSharedSpaces(world, company, clock);
 }
 
 function controlSnapshot(state: DevState) {
@@ -333,7 +346,11 @@ function controlSnapshot(state: DevState) {
       id: wireId(space.id),
       name: space.name,
       root_id: wireId(space.id),
-      members: Object.fromEntries(space.members),
+      members:
+        space.kind === 'group'
+          ? Object.fromEntries(state.company.people.filter((person) => groupSpaceMember(state, space, person.id)).map((person) => [person.id, 'Member']))
+          : Object.fromEntries(space.members),
+      ...(space.groupId ? { group_id: wireId(space.groupId) } : {}),
     })),
     items: world.entries.map((entry) => ({
       id: wireId(entry.id),
@@ -348,6 +365,7 @@ function controlSnapshot(state: DevState) {
 
 export function registerDiskSpaceControls(router: Router, state: DevState): void {
   router.get('/__control/disk', () => json(controlSnapshot(state)));
+  registerShareRoutes(router, state, diskCaller);
 
   // A live access token for any person, so tests can call the service as them.
   router.post('/__control/disk/token', (ctx) => {

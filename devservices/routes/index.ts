@@ -5,6 +5,7 @@ import * as applets from './applets';
 import * as calendarEditor from '../calendar/editor';
 import * as calendarSchedule from '../calendar/schedule';
 import * as captive from './captive';
+import * as cast from './cast';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
 import * as chatSocket from './chatSocket';
@@ -73,4 +74,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   cloudDisk,
   calendarSchedule,
   calendarEditor,
+  cast,
 ];

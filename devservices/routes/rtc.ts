@@ -17,7 +17,7 @@ import { isOnline, onCallPush, sendToUsers, storeAndPush } from './chatSocket';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 
-/** Where the engines meet: a WebSocket per member, `?channel=&uid=&token=`. */
+/** Where the engines meet: a WebSocket per member, `?channel=&uid=`, the first frame `join` {token}. */
 export const RTC_HUB_PATH = '/rtc/hub';
 /** Chat message kind of a call record. */
 const AUDIO_VOICE = 18;
@@ -69,7 +69,8 @@ class RtcWorld {
   serviceTokens = new Map<string, { userId: string; stale: boolean }>();
   channelTokens = new Map<string, { channel: string; uid: string }>();
   calls: Call[] = [];
-  nextRtcId = 7300000000000000001n;
+  // Call ids stay below 2^53: the engine reads replies as plain JSON.
+  nextRtcId = 73_000_001n;
   nextHistoryId = 7400000000000000001n;
   peerModes = new Map<string, PeerMode>();
   /** Channel id -> members present at the hub (stand-ins have no socket). */
@@ -78,6 +79,8 @@ class RtcWorld {
   commands: JsonObject[] = [];
   /** Call pushes as delivered: sender, receiver, the signal's extraParams. */
   pushes: JsonObject[] = [];
+  /** The invitation a stand-in colleague is being rung with: its caller and signal. */
+  ringing = new Map<string, { caller: string; signal: JsonObject }>();
   /** Seeded history per owner; calls of the run come first. */
   seeded = new Map<string, HistoryRecord[]>();
 
@@ -126,7 +129,7 @@ export function seedHistory(owner: string, people: readonly { id: string; true_n
   for (let i = 0; i < count; i++) {
     const id = String(7500000000000000001n + BigInt(i));
     if (i === 1 && others.length > 0) {
-      const attendees = Array.from({ length: 20 }, (_, k) => others[k % others.length]?.id ?? owner);
+      const attendees = Array.from({ length: 19 }, (_, k) => others[k % others.length]?.id ?? owner);
       const content = JSON.stringify([{ uid: owner, isCaller: 'Y', status: 'LEAVE', inviteUserId: owner }, ...attendees.map((uid) => ({ uid, isCaller: 'N', status: 'ACCEPT' }))]);
       records.push({
         id,
@@ -240,16 +243,9 @@ function hubLeave(state: DevState, world: RtcWorld, channel: string, uid: string
 
 function onHubSocket(state: DevState, ws: WebSocket, query: URLSearchParams): void {
   const world = rtcWorld.of(state);
-  const token = query.get('token') ?? '';
   const channel = query.get('channel') ?? '';
   const uid = query.get('uid') ?? '';
-  const held = world.channelTokens.get(token);
-  if (!held || held.channel !== channel || held.uid !== uid) {
-    ws.close(4001, 'channel token refused');
-    return;
-  }
-  state.requests.addSocket(`${RTC_HUB_PATH}/join`, { channel, uid });
-  hubJoin(world, channel, { uid, socket: ws });
+  let joined = false;
   ws.on('message', (data) => {
     let frame: unknown;
     try {
@@ -257,12 +253,26 @@ function onHubSocket(state: DevState, ws: WebSocket, query: URLSearchParams): vo
     } catch {
       return;
     }
+    if (!isRecord(frame)) return;
+    // The channel token comes in the first frame, never in the address, which pages may log.
+    if (!joined) {
+      const held = frame.type === 'join' && typeof frame.token === 'string' ? world.channelTokens.get(frame.token) : undefined;
+      if (!held || held.channel !== channel || held.uid !== uid) {
+        ws.close(4001, 'channel token refused');
+        return;
+      }
+      joined = true;
+      state.requests.addSocket(`${RTC_HUB_PATH}/join`, { channel, uid });
+      hubJoin(world, channel, { uid, socket: ws });
+      return;
+    }
     // Session descriptions and candidates between two members of the channel, nothing else.
-    if (!isRecord(frame) || frame.type !== 'signal' || typeof frame.to !== 'string') return;
+    if (frame.type !== 'signal' || typeof frame.to !== 'string') return;
     const target = (world.hub.get(channel) ?? []).find((m) => m.uid === frame.to);
     hubSend(target?.socket, { type: 'signal', from: uid, data: frame.data });
   });
   ws.on('close', () => {
+    if (!joined) return;
     const current = (world.hub.get(channel) ?? []).find((m) => m.uid === uid);
     if (current?.socket === ws) hubLeave(state, world, channel, uid);
   });
@@ -274,7 +284,7 @@ function invitation(state: DevState, call: Call, callerId: string, callee: strin
   return {
     title: `${nameOf(state, callerId)}邀请你语音通话`,
     subTitle: '点击进入',
-    extraParams: { channelType: 'AUDIO_CALL', rtcId: call.rtcId, channelName: nameOf(state, callee), callerId, channelId: call.channel, action: 1 },
+    extraParams: { channelType: 'AUDIO_CALL', rtcId: wireId(call.rtcId), channelName: nameOf(state, callee), callerId, channelId: call.channel, action: 1 },
   };
 }
 
@@ -299,11 +309,14 @@ function standInReceives(state: DevState, caller: string, colleague: string, sig
   const call = world.find(signal.rtcId);
   if (!call) return;
   if (action === 4) {
+    world.ringing.delete(colleague);
     hubLeave(state, world, call.channel, colleague);
     return;
   }
   if (action !== 1) return;
   const mode = world.peerModes.get(colleague) ?? 'ignore';
+  if (mode === 'ignore') world.ringing.set(colleague, { caller, signal });
+  else world.ringing.delete(colleague);
   switch (mode) {
     case 'answer': {
       const m = member(call, colleague);
@@ -314,7 +327,7 @@ function standInReceives(state: DevState, caller: string, colleague: string, sig
     case 'reject':
       // The callee names itself as callerId, so the reject record reaches it.
       pushCall(state, colleague, caller, {
-        extraParams: { rtcId: call.rtcId, channelId: call.channel, channelName: signal.channelName ?? '', callerId: colleague, action: 2 },
+        extraParams: { rtcId: wireId(call.rtcId), channelId: call.channel, channelName: signal.channelName ?? '', callerId: colleague, action: 2 },
       });
       return;
     case 'busy':
@@ -599,7 +612,7 @@ export function register(router: Router, state: DevState): void {
     call.ended = true;
     if (connected) hubLeave(state, world, call.channel, from);
     else if (member(call, from)?.isCaller === 'Y' && other) {
-      pushCall(state, from, other.uid, { extraParams: { rtcId: call.rtcId, callerId: from, channelId: call.channel, action: 4 } });
+      pushCall(state, from, other.uid, { extraParams: { rtcId: wireId(call.rtcId), callerId: from, channelId: call.channel, action: 4 } });
       hubLeave(state, world, call.channel, from);
     }
     return json({ ok: true, rtcId: call.rtcId, connected });
@@ -612,8 +625,12 @@ export function register(router: Router, state: DevState): void {
     if (user === undefined || (mode !== 'answer' && mode !== 'reject' && mode !== 'busy' && mode !== 'ignore')) {
       return refuse('"user" must be a known person and "mode" one of answer, reject, busy, ignore');
     }
-    rtcWorld.of(state).peerModes.set(user, mode);
-    return json({ ok: true });
+    const world = rtcWorld.of(state);
+    world.peerModes.set(user, mode);
+    // A colleague being rung acts on that call at once.
+    const ringing = world.ringing.get(user);
+    if (ringing && mode !== 'ignore') standInReceives(state, ringing.caller, user, ringing.signal);
+    return json({ ok: true, ringing: ringing !== undefined });
   });
 
   // The user's other device answers the ringing call: the user's own "meeting_on_pc".

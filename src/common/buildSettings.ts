@@ -52,6 +52,8 @@ export const BUILD_SETTING_SPECS = {
   probeAddress: { kind: 'host', fallback: '127.0.0.1:3000' },
   probeSiteHost: { kind: 'host', fallback: '127.0.0.1:3000' },
   castLookupHost: { kind: 'host', fallback: '127.0.0.1:3000' },
+  // Further hosts whose https lookup address the main window may set for casting, comma-separated.
+  castLookupHosts: { kind: 'text', fallback: 'cast.lumbra.invalid' },
   // Task-bar identities; the Production one is also sent as X-App-Bundle-Id.
   appUserModelIdProduction: { kind: 'guid', fallback: 'BEEAF58D-CFAD-4E2B-8AA7-A4C40451E9DC' },
   appUserModelIdTestWindows: { kind: 'guid', fallback: 'D561E024-ACEA-4257-A6CA-D0F792D9C451' },

@@ -94,7 +94,7 @@ describe('Common per build environment', () => {
   it('keeps environment-independent keys the same in every environment', () => {
     const strip = (env: string) => {
       const entries = Object.entries(buildCommon(env, settings));
-      const varying = new Set([...PER_ENVIRONMENT_KEYS, 'Environment', 'RUDOVAZOVI', 'WEB_RUDOVAZOVI', 'WEB_RUDOVAZOVIAPI', 'WEB_RUDOVAZOVIAPI2']);
+      const varying = new Set([...PER_ENVIRONMENT_KEYS, 'Environment', 'RUDOVAZOVI', 'WEB_RUDOVAZOVI', 'WEB_RUDOVAZOVIAPI', 'WEB_RUDOVAZOVIAPI2', 'DEFAULT_BIJIE_SERVER_URL']);
       return Object.fromEntries(entries.filter(([key]) => !varying.has(key)));
     };
     expect(strip('Test')).toEqual(strip('Production'));
@@ -122,12 +122,13 @@ describe('Common values', () => {
       PavlinhelpUrl: 'https://www.site.test/app/qa',
       DEFAULT_AUTH_URL: 'http://198.51.100.7',
       DEFAULT_AUTH_URL2: 'http://big.site.test/favicon.ico',
-      DEFAULT_BIJIE_SERVER_URL: 'http://cast.site.test:8080/touping/bjcast/v1/receiver',
+      DEFAULT_BIJIE_SERVER_URL: 'https://cast.site.test:8080/touping/bjcast/v1/receiver',
       APPID: 'abcdefghijklmnopqrstuv-_',
       RESPONSE_TYPE: 'token',
       SCOPE: 'userinfo,usercert,usercontact,userprofile,user_id',
       RTC_APPNAME: 'pavlin',
     });
+    expect(buildCommon('Development', hosts).DEFAULT_BIJIE_SERVER_URL).toBe('http://cast.site.test:8080/touping/bjcast/v1/receiver');
   });
 
   it('has the enumeration values that cross process boundaries', () => {

@@ -288,14 +288,16 @@ function servicesFor(env: string, s: BuildSettingValues): EnvironmentServices | 
   return undefined;
 }
 
-function settingAddresses(s: BuildSettingValues): SettingAddresses {
+function settingAddresses(env: string, s: BuildSettingValues): SettingAddresses {
+  // Development's lookup is devservices over plain HTTP; every other build looks receivers up over TLS.
+  const castScheme = env === 'Development' ? 'http' : 'https';
   return {
     DOWNLOADURL: `https://${s.productSiteHost}/download`,
     DOWNLOADURL_TEST: `https://${s.productTestSiteHost}/download`,
     PavlinhelpUrl: `https://${s.productSiteHost}/app/qa`,
     DEFAULT_AUTH_URL: `http://${s.probeAddress}`,
     DEFAULT_AUTH_URL2: `http://${s.probeSiteHost}/favicon.ico`,
-    DEFAULT_BIJIE_SERVER_URL: `http://${s.castLookupHost}/touping/bjcast/v1/receiver`,
+    DEFAULT_BIJIE_SERVER_URL: `${castScheme}://${s.castLookupHost}/touping/bjcast/v1/receiver`,
     APPID: s.ssoAppId,
   };
 }
@@ -323,7 +325,7 @@ export function buildCommon(env: string, settings: BuildSettingValues): AnyCommo
     ...FIXED_TITLES,
     ...imAddresses(env, settings),
     ...(services ?? {}),
-    ...settingAddresses(settings),
+    ...settingAddresses(env, settings),
     ...INTERFACE_TEXTS,
     ...SSO_PARAMETERS,
   });

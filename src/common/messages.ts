@@ -270,6 +270,8 @@ export interface ToMainMessages {
   LoginRecordReport: [record: StoredLoginRecord];
   LogoutRequest: [kind: LogoutKind];
   KickedOutReport: [];
+  /** The main window's page has drawn its first session list (rows, or none to draw). */
+  SessionListShownReport: [];
   ClientInfoQuery: [];
   OpenWebAppRequest: [url: string];
   AutoLoginSetting: [autoLogin: boolean];
@@ -300,7 +302,8 @@ export interface ToMainMessages {
   /** JSON text {action, payload}; action "openAudioWindow". */
   CallWindowCommand: [json: string];
   OpenScreenCastRequest: [];
-  ShowCastFloatRequest: [];
+  /** An empty text. */
+  ShowCastFloatRequest: [payload?: string];
   /** Empty or absent: the default cast server. */
   CastServerUrlSetting: [url?: string];
   /** JSON text of {appid, url, files, info}. */
@@ -388,7 +391,7 @@ export interface ToPageMessages {
   WorkPlanReload: [data?: unknown];
   TodoReload: [data?: unknown];
   TodoListRefresh: [];
-  CastScreenLockNotice: [event: unknown];
+  CastScreenLockNotice: [];
   AnalyticsEventRequest: [event: AnalyticsEvent];
   AppletWindowCommand: [command: AppletWindowCommandList];
   /** JSON text {responseId, responseData}. */
@@ -569,6 +572,7 @@ export const TO_MAIN_CATALOGUE = {
   LoginRecordReport: { senders: ['login'], args: ['record'] },
   LogoutRequest: { senders: ['main'], args: ['text'] },
   KickedOutReport: { senders: ['main'], args: [] },
+  SessionListShownReport: { senders: ['main'], args: [] },
   ClientInfoQuery: { senders: ['login'], args: [] },
   OpenWebAppRequest: { senders: ['main'], args: ['text'] },
   AutoLoginSetting: { senders: ['login'], args: ['boolean'] },
@@ -592,7 +596,7 @@ export const TO_MAIN_CATALOGUE = {
   RefreshTodoRequest: { senders: ['main'], args: [] },
   CallWindowCommand: { senders: ['main'], args: ['text'] },
   OpenScreenCastRequest: { senders: ['main'], args: [] },
-  ShowCastFloatRequest: { senders: ['screenMirror'], args: [] },
+  ShowCastFloatRequest: { senders: ['screenMirror'], args: ['text?'] },
   CastServerUrlSetting: { senders: ['main'], args: ['text?'] },
   OpenAppletRequest: { senders: ['main'], args: ['text'] },
   AppletBridgeCall: { senders: ['applet'], args: ['record'] },
@@ -653,7 +657,7 @@ export const TO_PAGE_CATALOGUE = {
   WorkPlanReload: { receivers: ['workPlan'], args: ['any?'] },
   TodoReload: { receivers: ['todo'], args: ['any?'] },
   TodoListRefresh: { receivers: ['todo'], args: [] },
-  CastScreenLockNotice: { receivers: ['screenMirror'], args: ['any'] },
+  CastScreenLockNotice: { receivers: ['screenMirror'], args: [] },
   AnalyticsEventRequest: { receivers: ['main'], args: ['list'] },
   AppletWindowCommand: { receivers: ['applet'], args: ['list'] },
   AppletBridgeReply: { receivers: ['applet'], args: ['text'] },

@@ -384,11 +384,11 @@ describe('hub: trace', () => {
 describe('hub: start-up check', () => {
   it('names the catalogue roles that still lack a handler', () => {
     const { hub } = setup();
-    expect(hub.missingHandlers()).toHaveLength(87);
+    expect(hub.missingHandlers()).toHaveLength(88);
     hub.on('OpenHelpRequest', () => {});
     hub.handle('RefreshTokenInvoke', async () => true);
     const missing = hub.missingHandlers();
-    expect(missing).toHaveLength(85);
+    expect(missing).toHaveLength(86);
     expect(missing).not.toContain('OpenHelpRequest');
     expect(missing).not.toContain('RefreshTokenInvoke');
     expect(missing).toContain('VideoInfoInvoke');

@@ -1,20 +1,26 @@
 // The cloud disk end to end: the web app in the main window's tab (a frame of the app
 // origin talking to its host page), its request client against devservices'
-// cloud-disk service, the face check, the transfer panel with a real download, the
-// widgets and the video page; and the same app in a plain browser with its web sign-in.
+// cloud-disk service, the face check with a fake-camera phone page, the transfer panel
+// with real downloads, the video page; the same app in a plain browser with its web
+// sign-in; and the breadcrumb and download tip measured in a plain page.
 
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { findChromium } from '../../src/runtime/chromium/launch';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
+
+const MB = 1024 * 1024;
 
 describe('cloud disk', () => {
   let client: SignedInClient;
   let folder: string;
+  let browser: Browser;
 
-  const page = () => {
+  const page = (): Page => {
     const found = client.runtime.debug.page(client.main.id);
     if (!found) throw new Error('no main page');
     return found;
@@ -29,10 +35,19 @@ describe('cloud disk', () => {
       { timeout: 15_000 },
     );
   const inGuest = async (source: string, arg?: unknown) => (await guest()).evaluate(`(${source})(${JSON.stringify(arg ?? null)})`);
-  const openTab = async () => {
-    await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
-    await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('true'));
-  };
+  const dispatch = (action: Record<string, unknown>) => inGuest(`(action) => { window.__last = window.app.dispatch(action); return true; }`, action);
+  const toasts = () => inGuest(`() => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)`) as Promise<string[]>;
+  const requests = async (path: string) =>
+    ((await control(client.services.url, 'GET', 'requests')) as Array<{ path: string; time: number; body?: unknown }>).filter((r) => r.path === path);
+  const fault = (body: Record<string, unknown>) => control(client.services.url, 'POST', 'fault', body);
+  const clearFaults = () => fetch(`${client.services.url}/__control/fault`, { method: 'DELETE' });
+  const panelMode = (mode: string) => dispatch({ type: 'updown/setUpDownBoxShow', payload: { mode, activeKey: 'down' } });
+  const rowStatus = (clientId: string) => inGuest(`(id) => document.querySelector('.disk-transfer-row[data-client-id="' + id + '"]')?.dataset.status ?? null`, clientId);
+  const clickRow = async (clientId: string, label: string) => (await guest()).click(`.disk-transfer-row[data-client-id="${clientId}"] button[aria-label="${label}"]`);
+  const downloads = () => inGuest(`() => window.app.getState().updown.download.map((t) => ({ clientId: t.clientId, status: t.status, name: t.name }))`) as Promise<Array<{ clientId: string; status: number; name: string }>>;
+  const diskFile = async (name: string, size: number, url: string) =>
+    String(((await control(client.services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name, size, url })) as { id: string }).id);
+  const served = async (name: string, size: number) => String(((await control(client.services.url, 'POST', 'files', { name, size })) as { url: string }).url);
 
   beforeAll(async () => {
     client = await startSignedInClient({ prefix: 'lumbra-clouddisk-', via: 'bridge' });
@@ -40,21 +55,280 @@ describe('cloud disk', () => {
     mkdirSync(folder, { recursive: true });
     client.process.settings.handleSaveAppSetting({ downloadDirectory: folder });
     mkdirSync(SCREENSHOTS, { recursive: true });
+    browser = await chromium.launch({
+      executablePath: findChromium(process.env.LUMBRA_CHROMIUM),
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-quic'],
+    });
+    await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
   });
   afterAll(async () => {
+    await browser?.close();
     await client?.stop();
   });
 
   describe('in the main window', () => {
     it('boots in the tab once signed in: the user record loads and DiskConfigRequest fills `config`', async () => {
-      await openTab();
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('true'));
       await vi.waitFor(async () => expect(await inGuest(`() => window.app && window.app.getState().user.isLoggedIn`)).toBe(true), { timeout: 15_000 });
-      const user = (await inGuest(`() => { const u = window.app.getState().user; return { id: String(u.userInfo.user_id), root: String(u.userInfo.root_id), config: u.config }; }`)) as Record<string, unknown>;
+      const user = (await inGuest(`() => { const u = window.app.getState().user; return { id: String(u.userInfo.user_id), root: String(u.userInfo.root_id) }; }`)) as Record<string, string>;
       expect(user.id).toBe(DEMO_USER);
       expect(user.root).toMatch(/^\d{19}$/);
-      await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().user.config.downloadPath`)).toBe(folder));
+      await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().user.config`)).toMatchObject({ downloadPath: folder }));
       expect(await (await guest()).evaluate(`document.querySelector('.disk-leftbar').getBoundingClientRect().width`)).toBe(256);
-      await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-tab.png') });
+      expect(await (await guest()).evaluate(`document.querySelector('.disk-leftbar__item.active').textContent`)).toBe('我的空间');
+      expect(await (await guest()).evaluate(`document.title`)).toBe('Dravik云盘');
     });
+
+    it('keeps a 19-digit id exact through the service and back', async () => {
+      const root = String(await inGuest(`() => String(window.app.getState().user.userInfo.root_id)`));
+      await inGuest(`() => window.app.dispatch({ type: 'file/createFolder', payload: { resourceId: window.app.getState().user.userInfo.root_id, name: '周报' } })`);
+      await inGuest(`() => window.app.dispatch({ type: 'file/getFileList', payload: { resourceId: window.app.getState().user.userInfo.root_id, pageNo: 1, pageSize: 20 } })`);
+      await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().file.fileList.length`)).toBeGreaterThan(0));
+      expect(await inGuest(`() => window.app.getState().file.fileList.map((r) => String(r.parent_id))`)).toContain(root);
+    });
+
+    it('toasts a service failure with its message, an envelope without code with "操作失败", and an empty body not at all', async () => {
+      await fault({ path: '/clouddisk/createFolder', mode: 'status', status: 500, body: { code: 7, message: '空间已满' }, times: 1 });
+      await dispatch({ type: 'file/createFolder', payload: { name: 'a' } });
+      await vi.waitFor(async () => expect(await toasts()).toEqual(['空间已满']));
+      await fault({ path: '/clouddisk/createFolder', mode: 'body', body: { data: 1 }, times: 1 });
+      await dispatch({ type: 'file/createFolder', payload: { name: 'b' } });
+      // One toast at a time: the new one replaced the first.
+      await vi.waitFor(async () => expect(await toasts()).toEqual(['操作失败']));
+      await vi.waitFor(async () => expect(await toasts()).toEqual([]), { timeout: 10_000 });
+      await fault({ path: '/clouddisk/createFolder', mode: 'status', status: 500, times: 1 });
+      const answer = await inGuest(`() => new Promise((resolve) => window.app.dispatch({ type: 'file/createFolder', payload: { name: 'c' }, callback: (code) => resolve(code) }))`);
+      expect(answer).toBe(600);
+      expect(await toasts()).toEqual([]);
+      await clearFaults();
+    });
+
+    it('on 403 logs out once without a toast; the sign-in page asks for a refresh, and "重试" goes on with the new token', async () => {
+      const before = (await requests('/oauth2/token')).length;
+      await control(client.services.url, 'POST', 'im/expire-token', { user: DEMO_USER });
+      await dispatch({ type: 'file/getFileList', payload: { resourceId: '1', pageNo: 1, pageSize: 20 } });
+      await vi.waitFor(async () => expect(await inGuest(`() => location.hash`)).toBe('#/login'));
+      expect(await toasts()).toEqual([]);
+      expect(await inGuest(`() => window.app.getState().user.isLoggedIn`)).toBe(false);
+      // The host forwarded DiskTokenRefreshRequest; the main process refreshed and passed the access token in.
+      await vi.waitFor(async () => expect((await requests('/oauth2/token')).length).toBeGreaterThan(before), { timeout: 10_000 });
+      const fresh = await vi.waitFor(async () => {
+        const token = String((client.runtime.globals.get('ssoInfo') as { access_token?: string } | undefined)?.access_token ?? '');
+        const seen = (await requests('/clouddisk/getUserInfo')).length;
+        expect(token).not.toBe('');
+        return { token, seen };
+      });
+      await (await guest()).click('.disk-login button');
+      await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().user.isLoggedIn`)).toBe(true));
+      expect((await requests('/clouddisk/getUserInfo')).length).toBeGreaterThan(fresh.seen);
+      // The guest never holds the refresh token.
+      expect(JSON.stringify(await inGuest(`() => window.app.getState()`))).not.toContain(String((client.runtime.globals.get('ssoInfo') as { refresh_token?: string }).refresh_token));
+    });
+  });
+  describe('the transfer panel', () => {
+    it('folds to an icon and opens big (screenshots)', async () => {
+      await panelMode('small');
+      await vi.waitFor(async () => expect(await inGuest(`() => !!document.querySelector('.disk-transfer-icon')`)).toBe(true));
+      await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-small.png') });
+      await (await guest()).click('.disk-transfer-icon');
+      await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().updown.mode`)).toBe('big'));
+      expect(await inGuest(`() => [...document.querySelectorAll('.disk-transfer-panel .ant-tabs-tab')].map((t) => t.textContent)`)).toEqual(['上传', '下载']);
+      await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-big.png') });
+    });
+
+    it('pauses, resumes and removes a real download, and retries a failed one to its end', async () => {
+      await control(client.services.url, 'POST', 'files/mode', { capBytesPerSec: 2 * MB });
+      const url = await served('slow.bin', 40 * MB);
+      const id = await diskFile('slow.bin', 40 * MB, url);
+      client.runtime.debug.dialogQueue.push({ filePath: join(folder, 'slow.bin') });
+      await dispatch({ type: 'updown/startDownload', payload: { row: { id, name: 'slow.bin', size: 40 * MB } } });
+      await panelMode('big');
+      const task = await vi.waitFor(async () => {
+        const found = (await downloads()).find((t) => t.name === 'slow.bin' && t.status === 1);
+        expect(found).toBeDefined();
+        return found as { clientId: string };
+      }, { timeout: 15_000 });
+      await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBe('1'));
+      await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-running.png') });
+      // Kept while hidden: another screen of the main window leaves the web app and its transfer running.
+      await inGuest(`() => { window.__sameDocument = true; }`);
+      await client.evaluate(client.main, `() => document.querySelector('button[aria-label="消息"]').click()`);
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('false'));
+      await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('true'));
+      expect(await inGuest(`() => window.__sameDocument === true`)).toBe(true);
+      expect(await rowStatus(task.clientId)).toBe('1');
+      await clickRow(task.clientId, '暂停');
+      await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBe('4'), { timeout: 10_000 });
+      expect(await inGuest(`(id) => document.querySelector('.disk-transfer-row[data-client-id="' + id + '"] .disk-transfer-row__state').textContent`, task.clientId)).toContain('恢复下载');
+      await clickRow(task.clientId, '继续');
+      await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBe('1'), { timeout: 10_000 });
+      await clickRow(task.clientId, '移除');
+      await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBeNull());
+      await control(client.services.url, 'POST', 'files/mode', { capBytesPerSec: 0 });
+
+      const good = await served('retry.bin', 2 * MB);
+      await fault({ path: new URL(good).pathname, mode: 'status', status: 500 });
+      const retryId = await diskFile('retry.bin', 2 * MB, good);
+      client.runtime.debug.dialogQueue.push({ filePath: join(folder, 'retry.bin') });
+      await dispatch({ type: 'updown/startDownload', payload: { row: { id: retryId, name: 'retry.bin', size: 2 * MB } } });
+      const failed = await vi.waitFor(async () => {
+        const found = (await downloads()).find((t) => t.name === 'retry.bin' && t.status === 2);
+        expect(found).toBeDefined();
+        return found as { clientId: string };
+      }, { timeout: 15_000 });
+      expect(await inGuest(`(id) => document.querySelector('.disk-transfer-row[data-client-id="' + id + '"]').textContent`, failed.clientId)).toContain('下载失败');
+      await clearFaults();
+      client.runtime.debug.dialogQueue.push({ filePath: join(folder, 'retry.bin') });
+      await clickRow(failed.clientId, '重试');
+      await vi.waitFor(async () => expect(await rowStatus(failed.clientId)).toBe('3'), { timeout: 20_000 });
+      expect(existsSync(join(folder, 'retry.bin'))).toBe(true);
+    });
+
+    it('says "下载的文件被移动或删除，请重新下载" for a finished download whose file was deleted, and folds', async () => {
+      const url = await served('gone.txt', 4000);
+      const id = await diskFile('gone.txt', 4000, url);
+      await dispatch({ type: 'updown/startDownload', payload: { row: { id, name: 'gone.txt', size: 4000 }, folder } });
+      const done = await vi.waitFor(async () => {
+        const found = (await downloads()).find((t) => t.name === 'gone.txt' && t.status === 3);
+        expect(found).toBeDefined();
+        return found as { clientId: string };
+      }, { timeout: 15_000 });
+      await panelMode('big');
+      expect(existsSync(join(folder, 'gone.txt'))).toBe(true);
+      rmSync(join(folder, 'gone.txt'));
+      await clickRow(done.clientId, '打开文件夹');
+      await vi.waitFor(async () => expect(await inGuest(`() => document.querySelector('.ant-modal-confirm-content')?.textContent`)).toBe('下载的文件被移动或删除，请重新下载'));
+      expect(await inGuest(`() => window.app.getState().updown.mode`)).toBe('small');
+      await (await guest()).click('.ant-modal-confirm-btns button');
+    });
+  });
+
+  describe('the face check', () => {
+    const gate = () => inGuest(`() => { window.__ran = window.__ran || 0; window.app.dispatch({ type: 'user/faceCheckGate', payload: { secLevel: 1, run: () => { window.__ran += 1; } } }); }`);
+    const polls = async (since: number) => (await requests('/clouddisk/secResourceFaceOauth')).filter((r) => r.time >= since && JSON.stringify(r.body).includes('"timeout":5'));
+    const modalText = () => inGuest(`() => document.querySelector('.disk-face__text')?.textContent ?? null`);
+
+    it('shows the failure it is told and polls no more', async () => {
+      await gate();
+      await vi.waitFor(async () => expect(await modalText()).toContain('请先前往Lumbra移动端进行人脸识别操作'));
+      const opened = Date.now();
+      await vi.waitFor(async () => expect((await polls(opened - 1000)).length).toBeGreaterThan(0), { timeout: 10_000 });
+      await control(client.services.url, 'POST', 'phone/face', { result: 'fail', message: '不是本人' });
+      await vi.waitFor(async () => expect(await modalText()).toBe('不是本人'));
+      const count = (await polls(0)).length;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect((await polls(0)).length).toBe(count);
+      await (await guest()).click('.disk-face button');
+      await vi.waitFor(async () => expect(await modalText()).toBeNull());
+      expect(await inGuest(`() => window.__ran`)).toBe(0);
+    });
+
+    it('polls nothing for 5 s, then the fake-camera phone page passes it and the action runs once', async () => {
+      const opened = Date.now();
+      await gate();
+      await vi.waitFor(async () => expect(await modalText()).toContain('人脸识别'));
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      expect(await polls(opened)).toEqual([]);
+      await vi.waitFor(async () => expect((await polls(opened)).length).toBeGreaterThan(0), { timeout: 10_000 });
+      const phone = await browser.newPage();
+      await phone.goto(`${client.services.url}/__phone/face`);
+      await vi.waitFor(async () => expect(await phone.evaluate('document.body.dataset.result')).toBe('pass'), { timeout: 15_000 });
+      await phone.close();
+      await vi.waitFor(async () => expect(await inGuest(`() => window.__ran`)).toBe(1), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await modalText()).toBeNull());
+      // Still valid: the next operation on a secure file runs at once.
+      await gate();
+      await vi.waitFor(async () => expect(await inGuest(`() => window.__ran`)).toBe(2));
+    });
+  });
+
+  describe('in a plain browser', () => {
+    const app = (hash: string, search = '') => `${client.services.url}/clouddisk/web/clouddisk/index.html${search}${hash}`;
+
+    it('signs in on the web and comes back to its hash route; forwardFile shows the guide', async () => {
+      await control(client.services.url, 'POST', 'sso/web-user', { userId: DEMO_USER });
+      const context = await browser.newContext();
+      const tab = await context.newPage();
+      await tab.goto(app('#/main/sharedisk'));
+      await vi.waitFor(async () => expect(await tab.evaluate('window.app && window.app.getState().user.isLoggedIn')).toBe(true), { timeout: 20_000 });
+      expect(new URL(tab.url()).hash).toBe('#/main/sharedisk');
+      expect(await tab.evaluate(`document.querySelector('.disk-leftbar__item.active').textContent`)).toBe('共享空间');
+      await tab.evaluate(`window.app.hostBridge.forwardFile({ id: 1, name: 'a.txt' })`);
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
+      expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
+      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
+      await context.close();
+    });
+
+    it('refuses a callback that leads off the web app', async () => {
+      const foreign = `${client.services.url}/clouddisk/sso/login?redirect_uri=${encodeURIComponent('https://evil.example/')}`;
+      const authorize = await fetch(`${client.services.url}/oauth2/authorize?appid=a&redirect_uri=${encodeURIComponent(foreign)}&response_type=code&state=s`, { redirect: 'manual' });
+      const refused = await fetch(String(authorize.headers.get('location')), { redirect: 'manual' });
+      expect(refused.status).toBe(400);
+      expect(refused.headers.get('location')).toBeNull();
+    });
+
+    it('plays a video in the video page, and an unplayable one goes to NOFILE', async () => {
+      const tab = await browser.newPage();
+      const record = { url: `${client.services.url}/media/clip.mp4`, name: 'clip.mp4', resourceId: '1' };
+      await tab.goto(app('#/videoPlay', `?videoData=${encodeURIComponent(JSON.stringify(record))}`));
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-video__header')?.textContent`)).toBe('clip.mp4'), { timeout: 15_000 });
+      await vi.waitFor(async () => expect(await tab.evaluate(`!!document.querySelector('.disk-video__player video')`)).toBe(true), { timeout: 15_000 });
+      await tab.evaluate(`(() => { const v = document.querySelector('.disk-video__player video'); v.muted = true; return v.play(); })()`);
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-video__player video').currentTime`)).toBeGreaterThan(0.2), { timeout: 15_000 });
+      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-video.png') });
+      const broken = { url: `${client.services.url}/media/missing.mp4`, name: 'missing.mp4' };
+      await tab.goto(app('#/videoPlay', `?videoData=${encodeURIComponent(JSON.stringify(broken))}`));
+      await vi.waitFor(async () => expect(new URL(tab.url()).hash).toBe('#/nofile'), { timeout: 15_000 });
+      expect(await tab.evaluate(`document.querySelector('.disk-nofile__text').textContent`)).toBe('文件不存在或已被删除');
+      await tab.close();
+    });
+
+    it('shows the defaults for a lone "%", the message as text, and no picture from another scheme', async () => {
+      const tab = await browser.newPage();
+      await tab.goto(app('#/nofile?msg=%'));
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-nofile__text')?.textContent`)).toBe('文件不存在或已被删除'));
+      const msg = encodeURIComponent(encodeURIComponent('<b>已过期</b>'));
+      const picture = encodeURIComponent(encodeURIComponent('javascript:alert(1)'));
+      await tab.goto(app(`#/nofile?msg=${msg}&backgroundUrl=${picture}`));
+      await tab.reload();
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-nofile__text')?.textContent`)).toBe('<b>已过期</b>'));
+      expect(await tab.evaluate(`document.querySelector('.disk-nofile b')`)).toBeNull();
+      expect(await tab.evaluate(`getComputedStyle(document.querySelector('.disk-nofile__picture')).backgroundImage`)).toContain('data:image/svg+xml');
+      await tab.close();
+    });
+  });
+
+  describe('widgets in a plain page', () => {
+    it('collapses five long breadcrumb entries, whose menu opens the third; the tip names 2 and 6 files', async () => {
+      const bundle = await build({ entryPoints: [join(import.meta.dirname, 'support', 'clouddiskWidgets.tsx')], bundle: true, write: false, format: 'iife', jsx: 'automatic', define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'silent' });
+      const tab = await browser.newPage({ viewport: { width: 900, height: 700 } });
+      await tab.setContent('<!doctype html><html lang="zh-CN"><body><div id="root"></div></body></html>');
+      await tab.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-path')?.dataset.collapsed`)).toBe('true'));
+      const items = (await tab.evaluate(`[...document.querySelectorAll('#path .disk-path__item')].map((e) => e.textContent)`)) as string[];
+      expect(items).toEqual(['\u00a0第1层的一个很长很长... /', '\u00a0第5层的一个很长很长...']);
+      await tab.click('.disk-path__more');
+      const entries = tab.locator('.ant-dropdown-menu-item');
+      await vi.waitFor(async () => expect(await entries.count()).toBe(3));
+      await entries.nth(1).click();
+      expect(await tab.evaluate('window.__clicked')).toEqual(['3']);
+      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-pathlist.png') });
+      await tab.evaluate('window.__showTips()');
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelectorAll('.disk-download-tip').length`)).toBe(2));
+      const tips = (await tab.evaluate(`[...document.querySelectorAll('.disk-download-tip')].map((e) => e.textContent)`)) as string[];
+      expect(tips).toEqual([
+        '您选择的文件中，f1.txt/f2.txt没有下载权限，你想跳过这些文件，继续下载其他文件吗？',
+        '您选择的文件中，f1.txt/f2.txt/f3.txt/f4.txt…等6个文件没有下载权限，你想跳过这些文件，继续下载其他文件吗？',
+      ]);
+      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-download-tip.png') });
+      await tab.close();
+    });
+  });
+
+  it('leaves no error of the web app in the trace but the failed requests the tests asked for', () => {
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && !String(line.text ?? '').startsWith('Failed to load resource'));
+    expect(errors).toEqual([]);
   });
 });

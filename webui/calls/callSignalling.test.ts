@@ -87,6 +87,15 @@ describe('call signalling of the main window', () => {
     ]);
   });
 
+  it('a call that ends while its peer is looked up gets no window', async () => {
+    const w = world();
+    w.calls.handleAgoraMessage(['audioVoiceState', 1, { rtcId: 9, callerId: PEER, channelId: 'c', action: 1 }]);
+    w.calls.handleAgoraMessage(['audioVoiceState', 4, { rtcId: 9, callerId: PEER, isCaller: false }]);
+    await settle();
+    await settle();
+    expect(w.out.windows).toEqual([]);
+  });
+
   it('hands received signals to the engine with their sender; a forged invitation and a stranger’s 99 are dropped', () => {
     const w = world();
     w.calls.receiveCallPush(PEER, { extraParams: { action: 1, callerId: '880055', rtcId: 1 } });

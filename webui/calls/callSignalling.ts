@@ -2,7 +2,6 @@
 // opens the call window, tells the user the outcomes, writes the call records
 // and hands received signals to the engine.
 import { Common } from '../../src/common/constants';
-import { Toast } from '../components/Toast';
 import { getUserProfileIfNecessary } from '../users/userActions';
 import { selectCurrentUser, selectProfile } from '../store/selectors/users';
 import type { AppDispatch, GetState } from '../store/storeTypes';
@@ -41,8 +40,22 @@ function nameOf(profile: UserProfile | undefined): string {
   return typeof profile?.true_name === 'string' ? profile.true_name : '';
 }
 
+const ENDING_STATES: readonly unknown[] = [
+  AudioVoiceState.Reject,
+  AudioVoiceState.Cancel,
+  AudioVoiceState.Timeout,
+  AudioVoiceState.Busy,
+  AudioVoiceState.Hangup,
+  AudioVoiceState.ReHangup,
+  AudioVoiceState.ReReject,
+  AudioVoiceState.IsAnswer,
+];
+
 export function createCallSignalling(deps: CallSignallingDeps) {
   const me = (): string => deps.getState().entities.users.currentUserId;
+  // Calls that ended while their window was still being asked for: a window
+  // opened after the end would ring on with nothing left to end it.
+  const ended = new Set<string>();
 
   async function post(receiverId: string, statusType: number, duration: number): Promise<void> {
     const state = deps.getState();
@@ -76,7 +89,7 @@ export function createCallSignalling(deps: CallSignallingDeps) {
     const isSelfCall = callerId === '' || callerId === me();
     const peer = isSelfCall ? idText(info.id) : callerId;
     const profile = await deps.dispatch(getUserProfileIfNecessary(peer));
-    if (!profile) return;
+    if (!profile || ended.has(idText(info.rtcId))) return;
     deps.openCallWindow({
       isSelfCall,
       userInfo: { name: profile.true_name, avatar: profile.avatar, id: peer, profession: profile.duty },
@@ -86,6 +99,10 @@ export function createCallSignalling(deps: CallSignallingDeps) {
 
   function onState(state: unknown, info: Info): void {
     const reload = () => deps.dispatch(reloadRtcList(true));
+    if (ENDING_STATES.includes(state) && idText(info.rtcId) !== '') {
+      if (ended.size > 100) ended.clear();
+      ended.add(idText(info.rtcId));
+    }
     switch (state) {
       case AudioVoiceState.Calling:
         void openCallWindow(info);
@@ -175,8 +192,3 @@ export function createCallSignalling(deps: CallSignallingDeps) {
 }
 
 export type CallSignalling = ReturnType<typeof createCallSignalling>;
-
-/** The call action of the chat: calls are not started from the main window. */
-export function createAudioVoiceByUserId(_userId: string): void {
-  Toast.info('开发中敬请期待');
-}

@@ -98,6 +98,7 @@ export const desktopBridge = {
   /** Log lines carry ids, never profiles, mobile numbers or tokens. */
   log: (text: string, level: LogLevel = DEFAULT_LOG_LEVEL) => send('PageLogLine', [text, level]),
   reportKickedOut: () => send('KickedOutReport'),
+  reportSessionListShown: () => send('SessionListShownReport'),
   showNoticePopup: (notice: NoticeRecord) =>
     send('NoticePopupRequest', { ...notice, position: notice.position ?? { position: 0, width: 350, height: 280, show: true } }),
   showSystemNotification: (notification: DesktopNotification) => send('SystemNotificationRequest', notification),
@@ -105,6 +106,7 @@ export const desktopBridge = {
   openUserCard: (profile: UserProfile, isme: boolean, selfInfo: UserProfile) => send('OpenUserCardRequest', { ...profile, isme, selfInfo }),
   /** The signed-in user with the clear mobile number, for the watermarks of the other windows. */
   reportCurrentUserInfo: (profile: UserProfile) => send('CurrentUserInfoReport', profile),
+  reportLoginProfile: (profile: UserProfile) => send('LoginProfileReport', profile),
   openSignatureEditor: (json: string) => send('OpenSignatureEditorRequest', json),
   /** The answer comes back as `SignatureListReply`. */
   requestSignatureList: () => send('SignatureListQuery'),

@@ -118,6 +118,9 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
     }),
     timers,
     log: (line, level) => deps.log(line, level),
+    // Acknowledged as the burst rule hands messages on: at once for those handled
+    // one by one, one frame per flush (or dropped queue) for the rest.
+    deferAcks: true,
   });
 
   // Every start takes a new number; a configuration reply for an older one is
@@ -133,8 +136,12 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
 
   const burst: BurstHandler<ChatMessage> = createBurstHandler<ChatMessage>({
     timers,
-    handleOne: (message) => receiver().receiveMessage(message, ctx),
+    handleOne: (message) => {
+      client.sendAcks();
+      receiver().receiveMessage(message, ctx);
+    },
     flush: (queued) => {
+      client.sendAcks();
       const userId = currentUserId();
       const messages = unstoredMessages(queued, deps.getState().entities.messages.messages);
       for (const [sessionId, list] of bySession(messages, userId)) {
@@ -145,10 +152,12 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
       }
     },
     dropped: (messages) => {
+      client.sendAcks();
       const sessions = [...bySession(messages, currentUserId()).keys()];
       deps.log(`chat socket: ${messages.length} queued messages dropped, reloading ${sessions.length} sessions`, 1);
       receiver().reloadSessions(sessions, ctx);
     },
+    settled: () => receiver().burstSettled?.(ctx),
     log: (line) => {
       console.warn(line);
       deps.log(line, 1);

@@ -55,6 +55,11 @@ export interface ImSocketClientOptions {
   log?: (line: string, level?: 0 | 1 | 2) => void;
   /** Back-off of the client's own reconnects: 1 s doubling up to this. */
   maxBackoffMs?: number;
+  /**
+   * Pushes are acknowledged when the owner calls `sendAcks` (once per burst
+   * flush, in one frame) instead of one frame per push.
+   */
+  deferAcks?: boolean;
 }
 
 const BASE_BACKOFF_MS = 1_000;
@@ -148,6 +153,8 @@ export class ImSocketClient {
   private failedAttempts = 0;
   private retryTimer: TimerHandle | undefined;
   private seq = 0;
+  /** Pushes of the current socket not acknowledged yet (deferred acknowledgements only). */
+  private unacked: string[] = [];
   private readonly pending = new Map<number, { callback: SocketCallback; answerOnClose: boolean }>();
 
   constructor(private readonly options: ImSocketClientOptions) {
@@ -207,6 +214,14 @@ export class ImSocketClient {
   close(): void {
     this.stopped = true;
     this.detach();
+  }
+
+  /** One acknowledgement frame for every push received since the last one. */
+  sendAcks(): void {
+    if (this.unacked.length === 0) return;
+    const msgIds = this.unacked;
+    this.unacked = [];
+    this.send({ type: 'ack', msgIds });
   }
 
   sendHeartMessage(): void {
@@ -361,7 +376,8 @@ export class ImSocketClient {
         return;
       }
       case 'push':
-        this.send({ type: 'ack', msgIds: [frame.message.msgId] });
+        if (this.options.deferAcks) this.unacked.push(frame.message.msgId);
+        else this.send({ type: 'ack', msgIds: [frame.message.msgId] });
         this.eventCallback({ type: 'message', message: frame.message });
         return;
       case 'withdrawn':
@@ -386,6 +402,8 @@ export class ImSocketClient {
 
   private onClose(code: number): void {
     this.socket = undefined;
+    // Received on a socket that is gone: the service pushes them again, not this one.
+    this.unacked = [];
     this.open = false;
     this.authenticated = false;
     this.generation += 1;
@@ -419,6 +437,7 @@ export class ImSocketClient {
     this.retryTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
+    this.unacked = [];
     this.generation += 1;
     this.open = false;
     this.authenticated = false;

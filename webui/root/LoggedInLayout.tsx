@@ -10,8 +10,10 @@ import type { HistoryLocation } from '../router/history';
 import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
 import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
 import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
+import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { ChatModals } from '../modals/ChatModals';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
 import { WORKBENCH_ROUTE } from '../workbench/route';
 import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
@@ -38,6 +40,7 @@ export function chatRouteMatch(pathname: string): RouteMatch | undefined {
 function otherScreen(pathname: string) {
   if (matchPath(pathname, ADDRESS_BOOK_ROUTE, true)) return <AddressBookPanel />;
   if (matchPath(pathname, MY_GROUPS_ROUTE, true)) return <MyGroups />;
+  if (matchPath(pathname, CALL_RECORDS_ROUTE, true)) return <CallRecords />;
   if (matchPath(pathname, WORKBENCH_ROUTE, true)) return <WorkbenchPanel />;
   return null;
 }
@@ -62,6 +65,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
         {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
         <CloudDiskTab visible={onCloudDisk} />
       </Frame>
+      <ChatModals />
       <WaterMark />
       <NoticeSoundPlayer />
     </div>

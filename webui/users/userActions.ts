@@ -25,14 +25,22 @@ const fetchProfile = async (userId: string): Promise<UserProfile> => readProfile
 const fetchProfileList = async (userIds: string[]): Promise<UserProfile[]> => readProfileList(await imApiClient().getUserListById(userIds));
 
 /** The signed-in user; the login check waits for `requests.users.loadMe`. */
-export const loadMe = (userId: string): AppThunk<Promise<ActionResult<UserProfile>>> =>
-  clientRequestAction({
-    clientFunc: fetchProfile,
-    onRequest: ActionTypes.LOAD_ME_REQUEST,
-    onSuccess: [ActionTypes.RECEIVED_ME, ActionTypes.LOAD_ME_SUCCESS],
-    onFailure: ActionTypes.LOAD_ME_FAILURE,
-    params: [userId],
-  });
+export const loadMe =
+  (userId: string): AppThunk<Promise<ActionResult<UserProfile>>> =>
+  async (dispatch) => {
+    const result = await dispatch(
+      clientRequestAction({
+        clientFunc: fetchProfile,
+        onRequest: ActionTypes.LOAD_ME_REQUEST,
+        onSuccess: [ActionTypes.RECEIVED_ME, ActionTypes.LOAD_ME_SUCCESS],
+        onFailure: ActionTypes.LOAD_ME_FAILURE,
+        params: [userId],
+      }),
+    );
+    // The shell's child windows (the cast badge among them) name the signed-in user from this report.
+    if (result.data) desktopBridge.reportLoginProfile(shellProfile(result.data));
+    return result;
+  };
 
 export const loadUser = (userId: string): AppThunk<Promise<ActionResult<UserProfile>>> =>
   clientRequestAction({

@@ -118,11 +118,35 @@ describe('the sign-in builders', () => {
     expect(world.log.texts('error')[0]).toMatch(/^initUserInfoWindow: Error: no memory/);
   });
 
+  it('load the pages of what they build only once the main window has drawn its sessions (or is gone), another main window’s report not counting', async () => {
+    const loads = (world: World) => world.runtime.windows.all().filter((w) => w.kind !== 'main').map((w) => world.state(w)?.loads);
+    const world = createWorld();
+    signIn(world);
+    await world.settle();
+    expect(loads(world)).toEqual(PRE_BUILT.map(() => 0));
+    const other = world.runtime.windows.create({ kind: 'main', width: 10, height: 10 });
+    await world.request(other, 'SessionListShownReport');
+    await world.settle();
+    expect(loads(world)).toEqual(PRE_BUILT.map(() => 0));
+    if (world.main) await world.request(world.main, 'SessionListShownReport');
+    await world.settle();
+    expect(loads(world)).toEqual(PRE_BUILT.map(() => 1));
+
+    const closing = createWorld();
+    signIn(closing);
+    closing.main?.destroy();
+    await closing.settle();
+    // Those the main window took along are gone; every other one loaded.
+    expect(loads(closing).length).toBeGreaterThan(0);
+    expect(loads(closing).every((count) => count === 1)).toBe(true);
+  });
+
   it('hand the signature editor built at sign-in no record and the stored list when its page is ready', async () => {
     const world = createWorld();
     world.builders.initSignatureWindow();
     const editor = world.registry.get('signatureWindow');
     expect(world.state(editor)?.visible).toBe(false);
+    if (world.main) await world.request(world.main, 'SessionListShownReport');
     await world.settle();
     expect(world.sent(editor)).toEqual([{ role: 'SignatureEditorData', args: [] }]);
     expect(world.signatureLists).toHaveLength(1);

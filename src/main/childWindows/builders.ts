@@ -61,10 +61,13 @@ export function resizeLocked(window: AppWindow, width: number, height: number): 
 export function createSignInBuilders(deps: SignInBuilderDeps): SignInBuilders {
   const { factories, registry, hub, log } = deps;
 
-  /** Builds and stores (publishing the id) unless the variable still holds a window. */
-  const buildOnce = (slot: WindowSlot, make: () => AppWindow): AppWindow | undefined => {
+  /**
+   * Builds and stores (publishing the id) unless the variable still holds a
+   * window; a hidden one loads its page once the main window has drawn its sessions.
+   */
+  const buildOnce = (slot: WindowSlot, make: () => AppWindow, hidden = true): AppWindow | undefined => {
     if (registry.get(slot)) return undefined;
-    const window = make();
+    const window = hidden ? factories.afterMainDrawn(make) : make();
     registry.store(slot, window);
     return window;
   };
@@ -102,7 +105,8 @@ export function createSignInBuilders(deps: SignInBuilderDeps): SignInBuilders {
     initAddContactWindow: () => void buildOnce('addContactWindow', () => factories.createAddNewContactWindow()),
 
     initSignatureWindow(info) {
-      const editor = buildOnce('signatureWindow', factories.createSignatureWindow);
+      // Shown at once when it comes with a record: then nothing holds its page.
+      const editor = buildOnce('signatureWindow', factories.createSignatureWindow, info === undefined);
       if (!editor) return;
       editor.once('ready-to-show', () => {
         if (editor.isDestroyed()) return;

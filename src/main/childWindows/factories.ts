@@ -11,16 +11,21 @@ import { resizeScreen } from '../windows/screen';
 import { installEditMenu } from '../windows/editMenu';
 import { CHILD_WINDOW_CATALOGUE, URL_WINDOW, type ChildWindowEntry, type ChildWindowFactoryName } from './catalogue';
 import { pingStartPosition } from './placement';
+import { createScreenFloatWindow } from '../screenFloatWindow';
 
 export interface ChildWindowFactoryDeps {
   runtime: Pick<Runtime, 'app' | 'windows' | 'screen'>;
   log: Logger;
   /** The client user agent; default: composed from the runtime. */
   userAgent?: () => string;
+  /** What windows built through `afterMainDrawn` wait for before loading their pages. */
+  mainDrawn?: () => Promise<void>;
 }
 
 export interface ChildWindowFactories {
   createSplashWindow(): AppWindow;
+  /** Windows that `make` builds load their pages once the main window has drawn its sessions. */
+  afterMainDrawn<T>(make: () => T): T;
   /** 320 high unless a height is given (the new-version notice asks for 420). */
   createAboutWindow(defaultHeight?: number): AppWindow;
   createSettingWindow(): AppWindow;
@@ -46,6 +51,9 @@ export interface ChildWindowFactories {
   createNetworkDiagnoseWindow(): AppWindow;
   createAudioVoiceWindow(parent?: AppWindow): AppWindow;
   createAgoraManagerWindow(): AppWindow;
+  createScreenMirrorWindow(): AppWindow;
+  /** Placed at the top right of the display under the pointer; slides on focus changes on Windows. */
+  createScreenFloatWindow(): AppWindow;
   createRtcCallWindow(): AppWindow;
   createPalyWindow(): AppWindow;
   createDownloadDiskWindow(): AppWindow;
@@ -79,9 +87,12 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
   const { runtime, log } = deps;
   const platform = (): Platform => runtime.app.platform;
 
+  let holding = false;
+
   const build = (name: ChildWindowFactoryName, extra: WindowOverrides = {}): AppWindow => {
     const entry: ChildWindowEntry = CHILD_WINDOW_CATALOGUE[name];
     return createWindowOf(deps, entry.kind, {
+      ...(holding && deps.mainDrawn ? { loadAfter: deps.mainDrawn() } : {}),
       page: entry.page,
       overrides: { ...entryOverrides(entry, runtime.app.isPackaged), ...extra },
       withUserAgent: entry.withUserAgent,
@@ -96,6 +107,15 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
     build(name, parentOverrides(CHILD_WINDOW_CATALOGUE[name], parent));
 
   return {
+    afterMainDrawn(make) {
+      const outer = holding;
+      holding = true;
+      try {
+        return make();
+      } finally {
+        holding = outer;
+      }
+    },
     createSplashWindow: () => build('createSplashWindow'),
     createAboutWindow: (defaultHeight) => build('createAboutWindow', defaultHeight === undefined ? {} : { height: defaultHeight }),
     createSettingWindow: () => build('createSettingWindow'),
@@ -138,6 +158,8 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
     createNetworkDiagnoseWindow: () => build('createNetworkDiagnoseWindow'),
     createAudioVoiceWindow: (parent) => withParent('createAudioVoiceWindow', parent),
     createAgoraManagerWindow: () => build('createAgoraManagerWindow'),
+    createScreenMirrorWindow: () => build('createScreenMirrorWindow'),
+    createScreenFloatWindow: () => createScreenFloatWindow({ runtime, build: (overrides) => build('createScreenFloatWindow', overrides) }),
     createRtcCallWindow: () => build('createRtcCallWindow'),
     createPalyWindow: () => build('createPalyWindow'),
     createDownloadDiskWindow: () => build('createDownloadDiskWindow'),

@@ -1,10 +1,11 @@
 // Child windows: the factories of every kind, the builders the sign-in runs,
 // and the openers that answer the pages' requests for windows.
 
-import type { Runtime } from '../../runtime/port';
+import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import { createSignInBuilders, type SignInBuilders } from './builders';
 import { createChildWindowFactories, type ChildWindowFactories } from './factories';
+import { createMainDrawn } from './mainDrawn';
 import { createOpeners, type OpenerDeps, type Openers } from './openers';
 
 export { CHILD_WINDOW_CATALOGUE, URL_WINDOW, type ChildWindowEntry, type ChildWindowFactoryName, type CloseBehaviour, type WindowLife } from './catalogue';
@@ -21,16 +22,19 @@ export interface ChildWindowsDeps extends Omit<OpenerDeps, 'runtime' | 'factorie
 
 export interface ChildWindows {
   factories: ChildWindowFactories;
+  /** The main window's page reported its first session list. */
+  sessionListShown(sender: AppWindow): void;
   builders: SignInBuilders;
   openers: Openers;
 }
 
 export function createChildWindows(hub: Pick<Hub, 'send'>, deps: ChildWindowsDeps): ChildWindows {
   const { runtime, log, registry } = deps;
-  const factories = createChildWindowFactories({ runtime, log, userAgent: deps.userAgent });
+  const mainDrawn = createMainDrawn(registry);
+  const factories = createChildWindowFactories({ runtime, log, userAgent: deps.userAgent, mainDrawn: () => mainDrawn.wait() });
   const builders = createSignInBuilders({ factories, registry, hub, log, sendSignatureList: deps.sendSignatureList });
   const openers = createOpeners({ ...deps, hub, factories, builders });
-  return { factories, builders, openers };
+  return { factories, builders, openers, sessionListShown: (sender) => mainDrawn.shown(sender) };
 }
 
 /**
@@ -41,6 +45,7 @@ export function createChildWindows(hub: Pick<Hub, 'send'>, deps: ChildWindowsDep
 export function registerOpenerHandlers(hub: Pick<Hub, 'on' | 'send'>, deps: ChildWindowsDeps): ChildWindows {
   const windows = createChildWindows(hub, deps);
   const o = windows.openers;
+  hub.on('SessionListShownReport', (sender) => windows.sessionListShown(sender));
   hub.on('OpenImageViewerRequest', (_sender, json) => o.handleopenimageView(json));
   hub.on('OpenVideoViewerRequest', (_sender, json) => o.handleOpenVideoView(json));
   hub.on('OpenUserCardRequest', (_sender, profile) => o.handleOpenUserInfo(profile));

@@ -82,13 +82,14 @@ describe('the wired main process', () => {
       'ScreenCaptureRequest', 'RegisterCaptureHotkeyRequest', 'UnregisterHotkeysRequest',
       'PageLogLine', 'SettingsQuery', 'MainTitleBarCommand',
       'OpenTodoRequest', 'RefreshTodoRequest',
+      'OpenScreenCastRequest', 'ShowCastFloatRequest', 'CastServerUrlSetting',
     ];
     for (const role of provided) expect(missing).not.toContain(role);
-    // What is still missing is named in one line, so a gap shows in the log of every run.
+    // What is still missing is named in one line, so a gap shows in the log of every run; no gap, no line.
     const lines = readFileSync(world.process.logging.log.currentFile(), 'utf8').split('\n');
     const named = lines.filter((line) => line.includes('handlers not registered yet'));
-    expect(named).toHaveLength(1);
-    expect(named[0]).toContain(`(${missing.length}): ${missing.join(', ')}`);
+    expect(named).toHaveLength(missing.length === 0 ? 0 : 1);
+    if (missing.length > 0) expect(named[0]).toContain(`(${missing.length}): ${missing.join(', ')}`);
     expect(world.control.tray).toMatchObject({ exists: true, tooltip: Common.RUDOVAZOVI, menu: [Common.OPEN_APP, Common.QUIT_APP] });
     // The session's offer, not a bare one: the login window reads the stored login (none yet).
     expect(world.runtime.globals.get('localUserInfo')).toEqual({ autoLogin: false });

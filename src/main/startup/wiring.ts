@@ -4,7 +4,8 @@
 // window and the tray), so each reaches the others through a closure.
 
 import { release } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { getQRVVer } from '../../common/http/version';
 import { openUrlByChrome } from '../handlers/openUrl';
 import { Common } from '../../common/constants';
@@ -27,6 +28,20 @@ import { registerWindowHandlers } from '../handlers/windows';
 import { createHub, type Hub } from '../hub';
 import { saveAntiVirusInfo, saveInfoDlp } from '../identity';
 import { createInstallModules } from '../install';
+import {
+  castLookupAddressAllowed,
+  castingAddonFolder,
+  castingSdkLogFolder,
+  createCastingGroup,
+  createScreenMirror,
+  createStandInCastingAddon,
+  createUdpGroup,
+  loadNativeCastingAddon,
+  lookupHostsOf,
+  withStandIn,
+  type CastingAddonLoader,
+  type ScreenMirror,
+} from '../screenMirrorWindow';
 import { createMainLogging, type MainLogging, type MainLoggingOptions } from '../log';
 import type { Logger } from '../logger';
 import { createNetworkAuth } from '../netAuth';
@@ -62,6 +77,8 @@ export interface WiringOptions {
   captureTool?: CaptureTool;
   /** Default: the system clock. */
   sessionTimers?: SessionTimers;
+  /** Default: the native casting add-on; in Development our stand-in where none loads. */
+  castingAddonLoader?: CastingAddonLoader;
   /** The sign-in builds the call engine (`initAgora`). */
   callsEnabled?: boolean;
 }
@@ -268,9 +285,33 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   const openDownloadPage = (): void =>
     void openUrlByChrome({ runtime, log }, Common.Environment === 'Production' ? Common.DOWNLOADURL : Common.DOWNLOADURL_TEST);
 
+  const udp = createUdpGroup(log);
+  let screenMirror: ScreenMirror | undefined;
+  const castingAddonLoader =
+    options.castingAddonLoader ??
+    (Common.Environment === 'Development'
+      ? withStandIn(
+          loadNativeCastingAddon,
+          () => createStandInCastingAddon({ answeredProbe: (address) => udp.answeredProbe(address), log }),
+          (why) => log.warn('casting add-on not loaded here (', why, '): the stand-in casts'),
+        )
+      : loadNativeCastingAddon);
+
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
-      createBridgeHandler({ runtime, hub, log, settings: keys, platform: { installer: installModules.installerGroup, embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log), diskGuest: transfers.diskGuestGroup } }),
+      createBridgeHandler({
+        runtime,
+        hub,
+        log,
+        settings: keys,
+        platform: {
+          installer: installModules.installerGroup,
+          embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log),
+          diskGuest: transfers.diskGuestGroup,
+          udp,
+          casting: createCastingGroup(() => screenMirror?.bjLib()),
+        },
+      }),
     );
     netAuth.register(hub);
     registerSettingsHandlers(hub, settings);
@@ -292,6 +333,30 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     childWindows = windows;
     const { builders, openers } = windows;
     const userData = runtime.app.getPath('userData');
+    const cast = createScreenMirror({
+      runtime,
+      registry,
+      hub,
+      log,
+      createScreenMirrorWindow: () => windows.factories.createScreenMirrorWindow(),
+      createScreenFloatWindow: () => windows.factories.createScreenFloatWindow(),
+      addonFolder: castingAddonFolder({
+        platform: runtime.app.platform,
+        isDev: !runtime.app.isPackaged,
+        scriptDir: dirname(fileURLToPath(import.meta.url)),
+        exePath: runtime.app.getPath('exe'),
+        arch: process.arch,
+      }),
+      logFolder: castingSdkLogFolder(runtime.app.platform, dirname(userData), basename(userData)),
+      loadAddon: castingAddonLoader,
+      printError: (...parts) => (options.console ?? console).error(...parts),
+      lookupAddressAllowed: (url) =>
+        castLookupAddressAllowed(url, lookupHostsOf(Common.Environment, BuildSettings.castLookupHost, BuildSettings.castLookupHosts)),
+    });
+    screenMirror = cast;
+    hub.on('OpenScreenCastRequest', () => cast.handleScreenMirror());
+    hub.on('ShowCastFloatRequest', () => cast.handleShowScreenFloat());
+    hub.on('CastServerUrlSetting', (_sender, url) => cast.handleBijieServerUrl(url));
     const applets: AppletManager = registerAppletHandlers(hub, {
       runtime,
       registry,

@@ -31,6 +31,8 @@ export interface WindowSpec {
   onCrash?: 'log' | 'reload';
   /** The window's name in its log lines; default its kind. */
   name?: string;
+  /** The page is loaded once this resolves (the window is built at once). */
+  loadAfter?: Promise<void>;
 }
 
 export function clientUserAgent(runtime: Pick<Runtime, 'app' | 'screen'>): string {
@@ -65,7 +67,12 @@ export function createWindowOf(deps: WindowFactoryDeps, kind: WindowKind, spec: 
 
   if (spec.page !== undefined) {
     const userAgent = spec.withUserAgent ? (deps.userAgent ?? (() => clientUserAgent(runtime)))() : undefined;
-    loadPage(window, pageAddress(appPath, spec.page), userAgent, log, name);
+    const address = pageAddress(appPath, spec.page);
+    if (spec.loadAfter) {
+      void spec.loadAfter.then(() => {
+        if (!window.isDestroyed()) loadPage(window, address, userAgent, log, name);
+      });
+    } else loadPage(window, address, userAgent, log, name);
   }
   if (spec.devTools && !runtime.app.isPackaged) window.openDevTools();
   return window;

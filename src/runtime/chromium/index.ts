@@ -23,17 +23,17 @@ import { BINDING_NAME, pageBootBundle } from './initScript';
 import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
 import { remapServiceUrl } from './origins';
+import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { pageFunction } from './pageFunction';
 import { PROJECT_ROOT } from './projectRoot';
 import { createRelauncher, runtimeArgv } from './relaunch';
 import { installRouting } from './routing';
 import { createScreen, type ScreenFacts } from './screen';
-import { createInitScripts, type InitScripts } from './scripts';
+import { createInitScripts, createWindowNames, type InitScripts } from './scripts';
 import { createShell } from './shell';
 import { createShortcuts } from './shortcuts';
 import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
-import { installSocketRouting } from './sockets';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
 import { noKeychain } from '../secrets';
@@ -119,6 +119,12 @@ const SCREEN_FACTS = pageFunction<void, ScreenFacts>(
     ' availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio || 1 };',
 );
 
+/** Devservices' address for the pages' own sockets, unless it is the development origin they already name. */
+function pageServicesUrl(devServicesUrl: string | undefined): string | undefined {
+  if (!devServicesUrl || new URL(devServicesUrl).origin === new URL(DEV_SERVICES_ORIGIN).origin) return undefined;
+  return devServicesUrl;
+}
+
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
   mkdirSync(options.userDataDir, { recursive: true });
   const trace = fileTrace(options.traceFile);
@@ -198,7 +204,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       platform: app.platform,
       runtimeVersion,
     };
-    const initScripts = createInitScripts({ context, bundle, app: facts, globals: globals.snapshot(), pages: () => windows.openPages() });
+    const initScripts = createInitScripts({
+      context,
+      bundle,
+      app: facts,
+      globals: globals.snapshot(),
+      names,
+      devServicesUrl: pageServicesUrl(options.devServicesUrl),
+      pages: () => windows.openPages(),
+    });
     scripts = initScripts;
     await Promise.all([
       context.exposeBinding(
@@ -215,6 +229,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         devServicesUrl: options.devServicesUrl,
         rewrites,
         fileResolver: () => fileResolver,
+        beforeDocument: () => initScripts.registered(),
         documentOf: (page) => windows.documentOf(page),
         refusesNavigation(page, url) {
           const window = windows.fromPage(page);
@@ -223,7 +238,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
           return true;
         },
       }),
-      installSocketRouting(context, options.devServicesUrl),
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
     ]);
@@ -231,7 +245,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     return { context, keeper, scripts: initScripts };
   };
 
+  const names = createWindowNames();
   const windows = createWindowHost({
+    names,
     appRoot: options.appRoot,
     trace,
     browser: () => launched,

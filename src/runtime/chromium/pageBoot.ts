@@ -7,6 +7,7 @@ import type { WindowKind } from '../../common/windowKinds';
 import type { AppFactsGroup } from '../bridge/api';
 import { createPageBridge, type InstalledBridge } from '../bridge/page';
 import type { BridgeCall } from '../bridge/protocol';
+import { remapServiceUrl } from './origins';
 
 export interface BootWindow {
   id: number;
@@ -20,12 +21,21 @@ export interface BootConfig {
   hostName: string;
   app: AppFactsGroup;
   /**
-   * The globals each kind of the served windows reads. The script runs in every
-   * document, outside ones too, but hands these only to its own window's page.
+   * The globals any kind of window reads, and per kind the names it reads. The
+   * script runs in every document, outside ones too, but hands these only to
+   * the pages of the client's own windows, each its own kind's.
    */
-  globalsByKind: Partial<Record<WindowKind, Record<string, unknown>>>;
-  /** By window name; names carry a per-window secret so a page cannot take another's. */
-  windows: Record<string, BootWindow>;
+  globals: Record<string, unknown>;
+  globalNamesByKind: Partial<Record<WindowKind, string[]>>;
+  /** A bridged window is named prefix + id + "-" + the run's secret of its kind; secret -> kind. */
+  windowNamePrefix: string;
+  kinds: Record<string, WindowKind>;
+  /**
+   * Where devservices really listen, when not at the development origin the
+   * builds name: sockets to that origin are opened there instead, straight
+   * from the page (a relay through the main process costs a call per frame).
+   */
+  devServicesUrl?: string;
 }
 
 export interface PageHost {
@@ -37,6 +47,7 @@ export interface PageHost {
 type Binding = (message: unknown) => Promise<unknown>;
 
 const CURSOR_REPORT_MS = 100;
+const REMAPPED = '__lumbraRemapped';
 
 function isBinding(value: unknown): value is Binding {
   return typeof value === 'function';
@@ -72,12 +83,50 @@ function reportCursor(binding: Binding): void {
   );
 }
 
+/** Sockets to the development origin open at `devServicesUrl`; every frame's, as requests are routed for every frame. */
+function remapSockets(devServicesUrl: string): void {
+  const Native = window.WebSocket;
+  // Resolved as the browser would (relative, http(s) spelled), then remapped; anything else passes unchanged.
+  const target = (url: string | URL): string | URL => {
+    let absolute: string;
+    try {
+      absolute = new URL(url, document.baseURI).href.replace(/^http/, 'ws');
+    } catch {
+      return url;
+    }
+    const remapped = remapServiceUrl(absolute, devServicesUrl);
+    return remapped === absolute ? url : remapped;
+  };
+  class RemappedWebSocket extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(target(url), protocols);
+    }
+  }
+  Object.defineProperty(RemappedWebSocket, 'name', { value: 'WebSocket' });
+  Object.defineProperty(window, 'WebSocket', { value: RemappedWebSocket, configurable: true, enumerable: false, writable: true });
+}
+
+/** A window's id and kind from its name, when the name is one the client gave a bridged window. */
+export function windowOfName(name: string, config: Pick<BootConfig, 'windowNamePrefix' | 'kinds'>): BootWindow | undefined {
+  if (!name.startsWith(config.windowNamePrefix)) return undefined;
+  const [id, secret, ...rest] = name.slice(config.windowNamePrefix.length).split('-');
+  if (id === undefined || !/^[1-9]\d*$/.test(id) || secret === undefined || rest.length > 0) return undefined;
+  const kind = Object.prototype.hasOwnProperty.call(config.kinds, secret) ? config.kinds[secret] : undefined;
+  return kind === undefined ? undefined : { id: Number(id), kind };
+}
+
 export function boot(config: BootConfig): void {
   const binding = takeBinding(config.bindingName);
+  // Once per document: a newer script version running after the first finds it done.
+  if (config.devServicesUrl !== undefined && !Object.prototype.hasOwnProperty.call(window.WebSocket, REMAPPED)) {
+    remapSockets(config.devServicesUrl);
+    Object.defineProperty(window.WebSocket, REMAPPED, { value: true });
+  }
   if (window.top !== window || location.origin !== config.appOrigin) return;
-  const own = Object.prototype.hasOwnProperty.call(config.windows, window.name) ? config.windows[window.name] : undefined;
+  const own = windowOfName(window.name, config);
   if (!own) return;
-  const globals = config.globalsByKind[own.kind] ?? {};
+  const globals: Record<string, unknown> = {};
+  for (const name of config.globalNamesByKind[own.kind] ?? []) globals[name] = config.globals[name];
   const host = existingHost(config.hostName);
   if (host) {
     // A newer script version ran in a document that already has the bridge

@@ -4,6 +4,7 @@
 // and header rewrites apply to whatever they name.
 
 import { readFile, stat } from 'node:fs/promises';
+import { isAbsolute, relative } from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { appDocumentHeaders } from '../contentPolicy';
@@ -21,6 +22,8 @@ export interface RoutingOptions {
   fileResolver(): ((fileUrl: string) => string | undefined) | undefined;
   /** The app-origin address of the document of the requesting page's window (no page: the window being opened). */
   documentOf(page: Page | undefined): string | undefined;
+  /** Resolves when a document may be answered: the init script with the newest globals is registered. */
+  beforeDocument?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
 }
@@ -43,14 +46,67 @@ function pathOf(url: string, options: RoutingOptions): string | undefined {
   return resolver ? resolver(appUrlToFileUrl(url, options.appRoot)) : appUrlToPath(url, options.appRoot);
 }
 
-async function isFile(path: string | undefined): Promise<boolean> {
-  if (path === undefined) return false;
+interface Stamp {
+  mtimeMs: number;
+  size: number;
+}
+
+async function fileStamp(path: string | undefined): Promise<Stamp | undefined> {
+  if (path === undefined) return undefined;
   try {
-    return (await stat(path)).isFile();
+    const found = await stat(path);
+    return found.isFile() ? { mtimeMs: found.mtimeMs, size: found.size } : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
+
+/** A document waits at most this long for the newest init script (never forever on a stuck registration). */
+const DOCUMENT_WAIT_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+/** Past this, files of the app folder are read from disk again each time. */
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The app folder's files, kept in memory once read: every window loads the same
+ * chunks. A file whose size or modification time changed (a rebuild) is read
+ * again; files outside the app folder (the main process's resolver) never stay.
+ */
+export function createAppFileCache(appRoot: string, limit = CACHE_LIMIT_BYTES) {
+  const entries = new Map<string, Stamp & { bytes: Promise<Buffer> }>();
+  let held = 0;
+  const inApp = (path: string) => {
+    const rel = relative(appRoot, path);
+    return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  };
+  return {
+    read(path: string, stamp: Stamp): Promise<Buffer> {
+      const known = entries.get(path);
+      if (known && known.mtimeMs === stamp.mtimeMs && known.size === stamp.size) return known.bytes;
+      if (known) {
+        entries.delete(path);
+        held -= known.size;
+      }
+      const bytes = readFile(path);
+      if (!inApp(path) || held + stamp.size > limit) return bytes;
+      const entry = { ...stamp, bytes };
+      entries.set(path, entry);
+      held += stamp.size;
+      // A failed read is not kept.
+      bytes.catch(() => {
+        if (entries.get(path) === entry) {
+          entries.delete(path);
+          held -= stamp.size;
+        }
+      });
+      return bytes;
+    },
+  };
+}
+
+type AppFileCache = ReturnType<typeof createAppFileCache>;
 
 /** A main-frame navigation to a client-side route of a page: the page's own document. */
 function routeDocument(route: Route, options: RoutingOptions): string | undefined {
@@ -68,23 +124,27 @@ function routeDocument(route: Route, options: RoutingOptions): string | undefine
   return options.documentOf(page);
 }
 
-async function serveAppFile(route: Route, options: RoutingOptions): Promise<void> {
+async function serveAppFile(route: Route, options: RoutingOptions, files: AppFileCache): Promise<void> {
   const url = route.request().url();
   const method = route.request().method();
   if (method !== 'GET' && method !== 'HEAD') return route.fulfill({ status: 405, body: '' });
   let documentUrl = url;
   let path = pathOf(url, options);
-  if (!(await isFile(path))) {
+  let stamp = await fileStamp(path);
+  if (!stamp) {
     const document = routeDocument(route, options);
     path = document === undefined ? undefined : pathOf(document, options);
-    if (document === undefined || !(await isFile(path))) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+    stamp = await fileStamp(path);
+    if (document === undefined || !stamp) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
     documentUrl = document;
   }
   if (path === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   try {
     const contentType = contentTypeOf(path);
-    const bytes = await readFile(path);
+    const bytes = await files.read(path, stamp);
     const isDocument = contentType.startsWith('text/html');
+    // A reload right after a global changed would otherwise boot with the globals before the change.
+    if (isDocument && route.request().isNavigationRequest()) await Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return route.fulfill({ status: 200, contentType, headers, body });
@@ -119,6 +179,7 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
 }
 
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
+  const files = createAppFileCache(options.appRoot);
   // Every web address: a bridged window's navigation away must be seen to be refused.
   const wanted = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
   await context.route(wanted, async (route) => {
@@ -127,7 +188,7 @@ export async function installRouting(context: BrowserContext, options: RoutingOp
     try {
       // Refused before anything is fetched (aborted, so no error page replaces the app's document).
       if (leavesApp(request, options)) return await route.abort('aborted');
-      if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options);
+      if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options, files);
       if (isDevServicesUrl(url)) return await fetchService(route, options);
       if (!options.rewrites.matches(url)) return await route.continue();
       const headers = options.rewrites.apply(url, await request.allHeaders());

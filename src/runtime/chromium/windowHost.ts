@@ -2,13 +2,12 @@
 // the keeper (separate real windows, no opener), one at a time so each popup
 // is known to be ours when it appears.
 
-import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
 import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl, isAppOrigin } from './appUrl';
 import { windowControl } from './cdpWindow';
 import { pageFunction } from './pageFunction';
-import type { BridgedPage, InitScripts } from './scripts';
+import type { BridgedPage, InitScripts, WindowNames } from './scripts';
 import type { RuntimeTrace } from '../trace';
 import { ChromiumWindow, type OpenedPage } from './window';
 
@@ -26,6 +25,7 @@ export interface WindowHostDeps {
   /** The last client window closed (not during a quit). */
   allClosed(): void;
   editMenu(window: AppWindow, items: readonly EditMenuItem[]): void;
+  names: WindowNames;
 }
 
 export interface ChromiumWindowHost extends WindowHost {
@@ -81,8 +81,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       }
       // A window has one page at a time: a page replaced after a crash is no longer its.
       for (const [page, owner] of byPage) if (owner === window) byPage.delete(page);
-      if (window.bridged) await scripts.addWindow(window.name, { id: window.id, kind: window.kind });
-      else await scripts.current();
+      await scripts.current();
       const popup = keeper.waitForEvent('popup');
       // Awaited below; when the browser closes first, the evaluate's failure is the one reported.
       popup.catch(() => undefined);
@@ -108,7 +107,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
 
   const create = (options: WindowOptions, bridged = options.bridge !== false): ChromiumWindow => {
     const id = nextId++;
-    const name = `lumbra-${id}-${randomBytes(12).toString('hex')}`;
+    const name = deps.names.nameFor(id, options.kind, bridged);
     const window = new ChromiumWindow(id, options.kind, name, bridged, options, {
       trace: deps.trace,
       mapUrl,
@@ -124,7 +123,6 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       gone(closed) {
         windows.delete(closed.id);
         for (const [page, owner] of byPage) if (owner === closed) byPage.delete(page);
-        void deps.browser().then(({ scripts }) => scripts.removeWindow(closed.name), () => undefined);
         if (windows.size === 0) deps.allClosed();
       },
       popup: onPopup,

@@ -14,6 +14,7 @@ import type { AppStore } from '../../store/store';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { DRAVIK_SYMBOL_KEYS } from '../emoji/emojiTables';
 import { Composer } from './Composer';
+import { setReplyMessage } from '../../sessions/draftActions';
 
 vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
 
@@ -194,6 +195,21 @@ describe('Composer', () => {
     expect(screen.getByText('周会几点')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('取消回复'));
     expect(document.querySelector('.composer-reply-bar')).toBeNull();
+  });
+
+  it('a reply chosen after typing began keeps its target while typing goes on, so the reply joins the thread', async () => {
+    store.dispatch({ type: ActionTypes.RECEIVED_NEW_MESSAGE, data: { id: '700', sender_id: PEER, receiver_id: '100', msg_type: 1, content: '周会几点', send_time: 1, conversationId: '', originalMessage: { msgId: '700', content: '周会几点' } } });
+    const editor = mount();
+    type(editor, '<p>先</p>');
+    // The message menu's reply: the target goes into the store's draft after the composer saved its own.
+    act(() => void store.dispatch(setReplyMessage(PEER, '700')));
+    type(editor, '<p>三点</p>');
+    expect(selectDraft(store.getState(), StoredItemKeys.DRAFT, PEER).replyMessageId).toBe('700');
+    fireEvent.keyDown(editor, { key: 'Enter' });
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.record.type).toBe(MessageType.AT);
+    expect(String(sent[0]?.record.content)).toContain('"replyData"');
   });
 
   it('in a group, "@" and a name offer the members; choosing one sends an AT message naming them', async () => {

@@ -2,7 +2,7 @@
 // entries of the desktop windows with their badges, and the main window's
 // listener for the shell's PING, to-do and work-plan messages. It also reports
 // the unread totals to the shell for the tray and dock.
-import { AppstoreOutlined, CalendarOutlined, CheckSquareOutlined, CloudOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined } from '@ant-design/icons';
+import { AppstoreOutlined, CalendarOutlined, CheckSquareOutlined, CloudOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined, PhoneOutlined } from '@ant-design/icons';
 import { Modal } from 'antd';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
@@ -29,6 +29,7 @@ import { idOf } from '../../ping/pingFormat';
 import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/breadcrumb';
 import { CLOUD_DISK_ROUTE } from '../../clouddisk/CloudDiskTab';
 import { MY_GROUPS_ROUTE } from '../../screens/myGroups/MyGroups';
+import { CALL_RECORDS_ROUTE } from '../../screens/callRecords/CallRecords';
 import { WORKBENCH_ROUTE } from '../../workbench/route';
 import { Toast } from '../Toast';
 import { UserMenu } from '../userMenu/UserMenu';
@@ -268,6 +269,7 @@ export function NavigationBar() {
   const onNotice = location.pathname.startsWith('/message/notice');
   const onAddressBook = location.pathname.startsWith(ADDRESS_BOOK_ROUTE);
   const onGroups = location.pathname.startsWith(MY_GROUPS_ROUTE);
+  const onCallRecords = location.pathname.startsWith(CALL_RECORDS_ROUTE);
   const onWorkbench = location.pathname.startsWith(WORKBENCH_ROUTE);
   const onCloudDisk = location.pathname.startsWith(CLOUD_DISK_ROUTE);
   const robotUrl = typeof config.robotUrl === 'string' ? config.robotUrl : undefined;
@@ -278,10 +280,11 @@ export function NavigationBar() {
         <UserMenu userInfo={currentUser} count={transferCount} config={{ robotUrl }} />
       </div>
       <div className="frame-nav__links">
-        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice && !onAddressBook && !onGroups && !onWorkbench && !onCloudDisk} onClick={() => history.push('/message')} />
+        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice && !onAddressBook && !onGroups && !onWorkbench && !onCloudDisk && !onCallRecords} onClick={() => history.push('/message')} />
         <NavEntry label="通讯录" icon={<ContactsOutlined />} active={onAddressBook} onClick={() => history.push(ADDRESS_BOOK_ROUTE)} />
         <NavEntry label="群组" icon={<TeamOutlined />} active={onGroups} onClick={() => history.push(MY_GROUPS_ROUTE)} />
         <NavEntry label="工作台" icon={<AppstoreOutlined />} active={onWorkbench} onClick={() => history.push(WORKBENCH_ROUTE)} />
+        <NavEntry label="通话" icon={<PhoneOutlined />} active={onCallRecords} onClick={() => history.push(CALL_RECORDS_ROUTE)} />
         <NavEntry
           label="通知"
           icon={<NotificationOutlined />}
@@ -323,13 +326,14 @@ export function NavigationBar() {
   );
 }
 
-/** Uploads with a running request and downloads short of 100 %. */
+/** Uploads with a running request and downloads short of 100 %, and the cloud disk's running transfers. */
 export function selectRunningTransfers(state: RootState): number {
+  const disk = Number(state.views.connection.uploadAndDownloadInfo);
   const files = state.entities.files;
   const uploads = Object.keys(files.fileUploadRequest).length;
   const downloads = Object.values(files.fileDownloadProgress).filter((p) => {
     const progress = Number(p.progress);
     return !p.error && Number.isFinite(progress) && progress < 100;
   }).length;
-  return uploads + downloads;
+  return uploads + downloads + (Number.isFinite(disk) && disk > 0 ? disk : 0);
 }

@@ -9,6 +9,7 @@ import { cancelStickOnTop, deleteSession, messageReceived, setMuteSession, stick
 import { neighbourSession, nextSessionInSet } from '../../sessions/sessionOrder';
 import { ActionTypes } from '../../store/actionTypes';
 import { batchActions } from '../../store/batching';
+import { RequestStatus } from '../../store/constants';
 import { selectClientVersion } from '../../store/selectors/general';
 import { selectHasUnreadAtMessage } from '../../store/selectors/messages';
 import { selectNoticeApps, selectNoticeUnreadTotal } from '../../store/selectors/notice';
@@ -90,6 +91,16 @@ export function SessionSidebar() {
     }
     dispatch(selectAfterRemoval(currentSessionId, before.order));
   }, [order, currentSessionId, dispatch, store]);
+
+  // Once per page, when the first session list is drawn (or failed to come): the
+  // shell holds the pages of its hidden windows until then.
+  const listStatus = useSelector((state: RootState) => state.requests.sessions.loadSessions.status);
+  const listShown = useRef(false);
+  useEffect(() => {
+    if (listShown.current || (listStatus !== RequestStatus.SUCCESS && listStatus !== RequestStatus.FAILURE)) return;
+    listShown.current = true;
+    desktopBridge.reportSessionListShown();
+  }, [listStatus]);
 
   useEffect(() => {
     document.title = typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;

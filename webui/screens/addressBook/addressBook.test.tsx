@@ -8,7 +8,7 @@ import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, ME, settle, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import { AddressBookPanel } from './AddressBookPanel';
-import { addressBookRoute, initialOrganize, nextBreadCrumb, parentsOf } from './breadcrumb';
+import { ADDRESS_BOOK_ROUTE, initialOrganize, nextBreadCrumb, parentsOf } from './breadcrumb';
 import { groupsOfType, memberCountOf } from './MyGroupList';
 
 vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
@@ -16,6 +16,8 @@ vi.mock('../../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHist
 afterEach(cleanup);
 
 const dept = (id: string, name: string) => ({ id, name });
+// As the global search opens a department.
+const addressBookRoute = (parents: { id: string; name: string }[]) => `${ADDRESS_BOOK_ROUTE}?parents=${encodeURIComponent(JSON.stringify(parents))}`;
 
 describe('the address book route query and breadcrumb', () => {
   it('takes query ids only as digit text or "-1"', () => {

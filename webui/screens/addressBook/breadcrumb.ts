@@ -21,10 +21,6 @@ export function parentsOf(search: string): BreadcrumbEntry[] {
     .filter((entry) => entry.id !== '');
 }
 
-export function addressBookRoute(parents: readonly BreadcrumbEntry[]): string {
-  return parents.length === 0 ? ADDRESS_BOOK_ROUTE : `${ADDRESS_BOOK_ROUTE}?parents=${encodeURIComponent(JSON.stringify(parents))}`;
-}
-
 /**
  * `updateBreadCrumb`: the root alone without a list; a list that holds the
  * root is taken as it is, any other gets the root in front; an entry object

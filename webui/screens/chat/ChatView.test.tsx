@@ -13,6 +13,8 @@ import { SessionTypes } from '../../utils/messageTypes';
 import { chatActions, useSideBarState } from './ActionsColumn';
 import { chatHeightFromStored, DEFAULT_CHAT_INPUT_H, draggedChatHeight, MAX_CHAT_INPUT_H, MIN_CHAT_INPUT_H } from './chatHeight';
 import { ChatView } from './ChatView';
+import { OEPN_GROUP_NOTICE } from './chatViewEvents';
+import { appDispatcher } from '../../store/appDispatcher';
 
 vi.mock('../../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -158,6 +160,23 @@ describe('the chat view', () => {
     await act(settle);
     expect(actionLabels()).toEqual(['设置', '文件']);
     expect(document.querySelector('.chat-view__composer')).not.toBeNull();
+  });
+
+  it('OEPN_GROUP_NOTICE opens the notice board at the named notice, "该公告已被删除" once it is gone', async () => {
+    api.answers.callboardList = () => ({ status: true, result: { list: [{ id: 9, content: '旧公告' }] } });
+    api.answers.callboardDetail = () => ({ status: true, result: null });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: GROUP });
+    view();
+    await act(settle);
+    await act(async () => {
+      appDispatcher.handleViewAction({ type: OEPN_GROUP_NOTICE, noticeId: '77' });
+      await settle();
+    });
+    expect(api.calls.filter((c) => c.name === 'callboardDetail').map((c) => c.args[0])).toEqual(['77']);
+    expect(document.querySelector('#chatGroupNoticeDraw .group-notice__empty-text')?.textContent).toBe('该公告已被删除');
+    // Back at the list, the notice the board loaded behind the detail.
+    act(() => void document.querySelector<HTMLElement>('#chatGroupNoticeDraw .group-notice__back')?.click());
+    expect(document.querySelector('#chatGroupNoticeDraw .group-notice__content')?.textContent).toBe('旧公告');
   });
 
   it('a person the store knows only by the list row loads the profile; a session switch closes the open drawer', async () => {

@@ -5,8 +5,8 @@
 import type { AudioEngine, AudioEngineEvents } from './audioEngine';
 
 export interface LoopbackEngineDeps {
-  /** The hub's socket address for a member of a channel. */
-  hubAddress(channel: string, uid: string, token: string): string;
+  /** The hub's socket address for a member of a channel (the channel token is not part of it). */
+  hubAddress(channel: string, uid: string): string;
   /** Where the remote members' audio plays. */
   remoteArea(): HTMLElement | undefined;
   now(): number;
@@ -57,7 +57,7 @@ export class LoopbackAudioEngine implements AudioEngine {
     this.leaveChannel();
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.deps.hubAddress(channelId, uid, token));
+      socket = new WebSocket(this.deps.hubAddress(channelId, uid));
     } catch {
       return -1;
     }
@@ -70,6 +70,8 @@ export class LoopbackAudioEngine implements AudioEngine {
       return stream;
     });
     this.microphone.catch((error: unknown) => this.handlers.error?.(-3, `microphone: ${String(error)}`));
+    // The token travels in the first frame: an address can end up in a page's error lines.
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ type: 'join', token })));
     socket.addEventListener('message', (event) => {
       if (this.socket !== socket) return;
       let frame: Record<string, unknown>;
@@ -133,6 +135,8 @@ export class LoopbackAudioEngine implements AudioEngine {
       case 'joined': {
         this.handlers.joinedChannel?.(this.channel, this.uid, this.deps.now() - started);
         const peers = Array.isArray(frame.peers) ? frame.peers.filter((p): p is string => typeof p === 'string') : [];
+        // Members already there count as joining, as they do with the production engine.
+        for (const peer of peers) this.handlers.userJoined?.(peer);
         for (const peer of peers) {
           const pc = await this.peer(peer);
           if (!pc) continue;

@@ -79,10 +79,6 @@ export function globalId(name: 'mainId' | 'workPlanId' | 'loginId'): string {
   return idText(bridge()?.globals.get(name));
 }
 
-export function globalText(name: 'loginName'): string {
-  return textOf(bridge()?.globals.get(name));
-}
-
 export type MainWindowMessage =
   | { role: 'AnalyticsEventRequest'; args: [event: AnalyticsEvent] }
   | { role: 'ShowUserCardRequest'; args: [userId: string] }

@@ -1,0 +1,482 @@
+import { randomBytes } from 'node:crypto';
+import { findGroup, findPerson, type Company } from '../fixtures';
+import { isRecord, numberValue, wireId } from '../json';
+import { json, type Reply, type RouteContext, type Router } from '../router';
+import { StateSlice, type DevState } from '../state';
+import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
+import { ACCESS_REFUSED, permissionsFor, roleOf, type DiskSpace, type SpaceRole } from './diskSpaces';
+
+// The spaces that belong to others as well: shared spaces with their four roles and
+// members, the spaces of chat groups (their members follow the group), applications,
+// and the access tokens of shared folders. A caller sees a space only where they hold a
+// role; managing members is the creator's and the admins' (admins only the writers and
+// readers), and a refusal is a non-zero code with no data.
+
+export type ShareRoleCode = 'CreatorShare' | 'AdminShare' | 'WriterShare' | 'ReaderShare';
+const MEMBER_ROLES: readonly ShareRoleCode[] = ['AdminShare', 'WriterShare', 'ReaderShare'];
+const ROLE_LIMIT: Record<string, number> = { AdminShare: 20, WriterShare: 999, ReaderShare: 999 };
+const PAGE = 20;
+const DAY_S = 86_400;
+/** Validity codes of a token: days it holds; -1 holds forever. */
+const TOKEN_DAYS: Record<number, number> = { 0: 1, 1: 3, 2: 7, 3: 30 };
+
+interface ShareToken {
+  id: string;
+  token: string;
+  resourceId: string;
+  /** Seconds since the epoch, or -1. */
+  expireTime: number;
+  createdTime: number;
+  creatorId: string;
+}
+
+interface SharesWorld {
+  tokens: ShareToken[];
+  /** People of other directories added as members (not in the company). */
+  outsiders: Map<string, string>;
+  clock: number;
+}
+
+const sharesWorld = new StateSlice<SharesWorld>('diskShares', () => ({ tokens: [], outsiders: new Map(), clock: 0 }));
+
+function ok(data: unknown): Reply {
+  return json({ code: 0, data, message: 'success' });
+}
+
+function fail(message: string, code = 1): Reply {
+  return json({ code, data: null, message });
+}
+
+function idOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+}
+
+/** Strictly increasing times, so cursors by time never skip or repeat a space. */
+function tick(state: DevState): number {
+  const world = sharesWorld.of(state);
+  world.clock = Math.max(Date.now(), world.clock + 1);
+  return world.clock;
+}
+
+function nameOf(state: DevState, userId: string): string {
+  return findPerson(state.company, userId)?.true_name ?? sharesWorld.of(state).outsiders.get(userId) ?? '';
+}
+
+function memberRecord(state: DevState, userId: string, origin: string): Record<string, unknown> {
+  const person = findPerson(state.company, userId);
+  return { id: wireId(userId), nickname: nameOf(state, userId), avatar: person ? origin + person.avatar : '' };
+}
+
+const FOLDER_ILLEGAL = /[\\/:*?<>"|]/;
+
+function spaceNameProblem(name: string): string | undefined {
+  if (!name) return '名称不能为空';
+  if (name.startsWith('.')) return '名称不能以.开头';
+  if (FOLDER_ILLEGAL.test(name)) return '名称含有非法字符';
+  if (name.length > 30) return '名称不能超过30个字符';
+  return undefined;
+}
+
+function spaceTime(space: DiskSpace): number {
+  return space.time ?? 0;
+}
+
+/** Newest first, after the cursor (the last listed row's `updated_time`), one page. */
+function page<T extends DiskSpace>(spaces: T[], offset: unknown): T[] {
+  const after = numberValue(offset) ?? 0;
+  return spaces
+    .sort((a, b) => spaceTime(b) - spaceTime(a))
+    .filter((space) => !(after > 0) || spaceTime(space) < after)
+    .slice(0, PAGE);
+}
+
+function spaceRow(state: DevState, me: string, space: DiskSpace): Record<string, unknown> {
+  const creator = space.creatorId ?? '';
+  return {
+    id: wireId(space.id),
+    name: space.name,
+    type: 'Folder',
+    // The id keeps two spaces of one name apart when the list is merged by path and name.
+    path: `/${space.id}/`,
+    parent_id: null,
+    root_id: wireId(space.id),
+    created_time: spaceTime(space),
+    updated_time: spaceTime(space),
+    creator: nameOf(state, creator),
+    creator_id: creator ? wireId(creator) : null,
+    permissions: permissionsFor(state, me, { rootId: space.id, creatorId: creator }),
+    object_id: wireId(space.id),
+    size: 0,
+    sec_level: 0,
+  };
+}
+
+function shareRow(state: DevState, me: string, space: DiskSpace): Record<string, unknown> {
+  const role = space.members.get(me);
+  return { ...spaceRow(state, me, space), _role: role ? [{ code: role }] : [] };
+}
+
+function groupOfSpace(state: DevState, space: DiskSpace) {
+  return space.groupId ? findGroup(state.company, space.groupId) : undefined;
+}
+
+/** A group space counts while its group has the cloud disk on; its members are the group's. */
+export function groupSpaceMember(state: DevState, space: DiskSpace, me: string): boolean {
+  const group = groupOfSpace(state, space);
+  return group !== undefined && group.enable_cloud_disk && group.members.includes(me);
+}
+
+function spaces(state: DevState, kind: DiskSpace['kind']): DiskSpace[] {
+  return [...diskWorld.of(state).spaces.values()].filter((space) => space.kind === kind);
+}
+
+function shareSpace(state: DevState, me: string, id: string): DiskSpace | undefined {
+  const space = diskWorld.of(state).spaces.get(id);
+  return space && space.kind === 'share' && space.members.has(me) ? space : undefined;
+}
+
+const NOT_A_MEMBER = () => fail('共享空间不存在或没有权限', ACCESS_REFUSED);
+
+/** Who may add and remove members of a role: the creator any, an admin writers and readers. */
+function mayManage(space: DiskSpace, me: string, role: string): boolean {
+  const mine = space.members.get(me);
+  if (mine === 'CreatorShare') return true;
+  return mine === 'AdminShare' && role !== 'AdminShare';
+}
+
+function countOf(space: DiskSpace, role: SpaceRole): number {
+  return [...space.members.values()].filter((held) => held === role).length;
+}
+
+function userIdsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(idOf).filter((id) => /^\d{1,20}$/.test(id)) : [];
+}
+
+/** A folder whose tokens the caller manages: a shared space's root or a folder in one. */
+function tokenTarget(state: DevState, me: string, id: string): { id: string } | Reply {
+  const world = diskWorld.of(state);
+  const space = world.spaces.get(id);
+  const entry = space ? undefined : world.entries.find((item) => item.id === id);
+  const rootId = space ? space.id : entry?.rootId;
+  if (!rootId || !roleOf(state, me, rootId)) return fail('资源不存在或没有权限', ACCESS_REFUSED);
+  const flags = permissionsFor(state, me, entry ?? { rootId, creatorId: space?.creatorId ?? '' });
+  if (!flags.TokenManage) return fail('没有该操作的权限', ACCESS_REFUSED);
+  return { id };
+}
+
+function tokenRow(state: DevState, token: ShareToken): Record<string, unknown> {
+  return {
+    id: wireId(token.id),
+    token: token.token,
+    resource_id: wireId(token.resourceId),
+    expire_time: token.expireTime,
+    created_time: token.createdTime,
+    creator: nameOf(state, token.creatorId),
+  };
+}
+
+type DiskFunction = (ctx: RouteContext, me: string, body: Record<string, unknown>) => Reply | Promise<Reply>;
+
+export function shareFunctions(state: DevState): Record<string, DiskFunction> {
+  const world = () => diskWorld.of(state);
+  const isReply = (value: unknown): value is Reply => isRecord(value) && 'status' in value && 'body' in value;
+
+  return {
+    queryShareList: (_ctx, me, body) => ok({ shared: page(spaces(state, 'share').filter((space) => space.members.has(me)), body.offset).map((space) => shareRow(state, me, space)) }),
+    createShare: (_ctx, me, body) => {
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const problem = spaceNameProblem(name);
+      if (problem) return fail(problem);
+      const space: DiskSpace = { kind: 'share', id: newDiskId(world()), name, members: new Map([[me, 'CreatorShare']]), creatorId: me, time: tick(state) };
+      world().spaces.set(space.id, space);
+      return ok(shareRow(state, me, space));
+    },
+    editShare: (_ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.resourceId) || idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      if (space.members.get(me) !== 'CreatorShare') return fail('只有创建者可以重命名共享空间', ACCESS_REFUSED);
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const problem = spaceNameProblem(name);
+      if (problem) return fail(problem);
+      space.name = name;
+      space.time = tick(state);
+      return ok(shareRow(state, me, space));
+    },
+    deleteShare: (_ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      if (space.members.get(me) !== 'CreatorShare') return fail('只有创建者可以删除共享空间', ACCESS_REFUSED);
+      world().spaces.delete(space.id);
+      world().entries = world().entries.filter((entry) => entry.rootId !== space.id);
+      return ok({ id: wireId(space.id) });
+    },
+    quitShare: (_ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      if (space.members.get(me) === 'CreatorShare') return fail('创建者不能退出共享空间', ACCESS_REFUSED);
+      space.members.delete(me);
+      return ok({ id: wireId(space.id) });
+    },
+    fetchShareFolderInfo: (_ctx, me, body) => {
+      const id = idOf(body.resourceId);
+      const space = world().spaces.get(id);
+      if (space) {
+        if (!roleOf(state, me, space.id)) return fail('文件夹不存在或没有权限', ACCESS_REFUSED);
+        return ok({ id: wireId(space.id), name: space.name, root_id: wireId(space.id), parent_id: null, permissions: permissionsFor(state, me, { rootId: space.id, creatorId: space.creatorId ?? '' }) });
+      }
+      const entry = world().entries.find((item) => item.id === id && item.type === 'Folder');
+      if (!entry || !roleOf(state, me, entry.rootId)) return fail('文件夹不存在或没有权限', ACCESS_REFUSED);
+      return ok({ id: wireId(entry.id), name: entry.name, root_id: wireId(entry.rootId), parent_id: wireId(entry.parentId), permissions: permissionsFor(state, me, entry) });
+    },
+    queryRoleListInShareRoom: (_ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      return ok([{ code: 'CreatorShare', members: 1 }, ...MEMBER_ROLES.map((code) => ({ code, members: countOf(space, code) }))]);
+    },
+    queryUserListInShareRole: (ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      const role = String(body.role ?? '');
+      const holders = [...space.members].filter(([, held]) => held === role).map(([user]) => user);
+      // The managers' list shows the creator first.
+      const listed = role === 'AdminShare' && space.creatorId ? [space.creatorId, ...holders] : holders;
+      return ok(listed.map((user) => memberRecord(state, user, ctx.origin)));
+    },
+    attachUserAndRole: (ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      const role = String(body.role ?? '') as ShareRoleCode;
+      if (!MEMBER_ROLES.includes(role)) return fail('角色不正确');
+      if (!mayManage(space, me, role)) return fail('没有管理该角色成员的权限', ACCESS_REFUSED);
+      const users = [...new Set(userIdsOf(body.userIds))].filter((user) => user !== space.creatorId);
+      if (users.some((user) => !findPerson(state.company, user) && !sharesWorld.of(state).outsiders.has(user))) return fail('用户不存在');
+      // An admin cannot move another admin down by adding them elsewhere.
+      if (space.members.get(me) !== 'CreatorShare' && users.some((user) => space.members.get(user) === 'AdminShare')) return fail('没有管理该角色成员的权限', ACCESS_REFUSED);
+      const fresh = users.filter((user) => space.members.get(user) !== role);
+      if (countOf(space, role) + fresh.length > ROLE_LIMIT[role]!) return fail('超出该角色的人数上限');
+      for (const user of fresh) space.members.set(user, role);
+      return ok(users.map((user) => memberRecord(state, user, ctx.origin)));
+    },
+    removeUserAndRole: (_ctx, me, body) => {
+      const space = shareSpace(state, me, idOf(body.id));
+      if (!space) return NOT_A_MEMBER();
+      const role = String(body.role ?? '');
+      if (!MEMBER_ROLES.includes(role as ShareRoleCode)) return fail('角色不正确');
+      if (!mayManage(space, me, role)) return fail('没有管理该角色成员的权限', ACCESS_REFUSED);
+      const users = userIdsOf(Array.isArray(body.userIds) ? body.userIds : [body.userIds]);
+      let removed = 0;
+      for (const user of users) {
+        if (space.members.get(user) === role) {
+          space.members.delete(user);
+          removed += 1;
+        }
+      }
+      return ok({ removed });
+    },
+    getTokenListByResourceId: (_ctx, me, body) => {
+      const target = tokenTarget(state, me, idOf(body.resourceId));
+      if (isReply(target)) return target;
+      return ok(sharesWorld.of(state).tokens.filter((token) => token.resourceId === target.id).map((token) => tokenRow(state, token)));
+    },
+    generateToken: (_ctx, me, body) => {
+      const target = tokenTarget(state, me, idOf(body.resourceId));
+      if (isReply(target)) return target;
+      const code = numberValue(body.expiration);
+      if (code === undefined || (code !== -1 && TOKEN_DAYS[code] === undefined)) return fail('有效期不正确');
+      const now = Math.floor(Date.now() / 1000);
+      const token: ShareToken = { id: newDiskId(world()), token: randomBytes(16).toString('hex'), resourceId: target.id, expireTime: code === -1 ? -1 : now + TOKEN_DAYS[code]! * DAY_S, createdTime: now, creatorId: me };
+      sharesWorld.of(state).tokens.unshift(token);
+      return ok(tokenRow(state, token));
+    },
+    deleteToken: (_ctx, me, body) => {
+      const target = tokenTarget(state, me, idOf(body.resourceId));
+      if (isReply(target)) return target;
+      const shares = sharesWorld.of(state);
+      const before = shares.tokens.length;
+      shares.tokens = shares.tokens.filter((token) => !(token.id === idOf(body.id) && token.resourceId === target.id));
+      if (shares.tokens.length === before) return fail('token不存在');
+      return ok({ id: wireId(idOf(body.id)) });
+    },
+    queryGroupList: (ctx, me, body) =>
+      ok(
+        page(spaces(state, 'group').filter((space) => groupSpaceMember(state, space, me)), body.offset).map((space) => {
+          const group = groupOfSpace(state, space);
+          // A department group has no picture of its own.
+          const avatar = group && group.team_type !== 3 ? ctx.origin + group.avatar : '';
+          return { ...spaceRow(state, me, space), name: group?.name ?? space.name, metadata: avatar ? { avatar } : {} };
+        }),
+      ),
+    queryOfficialAccountList: (ctx, me, body) =>
+      ok(
+        page(spaces(state, 'application').filter((space) => space.members.has(me)), body.offset).map((space) => {
+          const inside = world().entries.filter((entry) => entry.rootId === space.id);
+          const metadata: Record<string, unknown> = { ...(space.metadata ?? {}), folder_count: inside.filter((entry) => entry.type === 'Folder').length, file_count: inside.filter((entry) => entry.type === 'File').length };
+          if (typeof metadata.icon === 'string' && metadata.icon.startsWith('/')) metadata.icon = ctx.origin + metadata.icon;
+          return { ...spaceRow(state, me, space), metadata };
+        }),
+      ),
+  };
+}
+
+/** The picture of an application: a rounded square with its first character. */
+function appIcon(name: string, hue: number): string {
+  const letter = [...name][0] ?? '?';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="hsl(${hue},60%,50%)"/><text x="24" y="31" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter.replace(/[<>&]/g, '')}</text></svg>`;
+}
+
+const APPLICATIONS = [
+  { key: 'approval', row: 'app-approval', name: '审批助手', appId: 5001, hue: 210, icon: true },
+  { key: 'attendance', row: 'app-attendance', name: '考勤打卡', appId: 5002, hue: 30, icon: false },
+  { key: 'expense', row: 'app-expense', name: '报销单据', appId: 5003, hue: 140, icon: true },
+] as const;
+
+/** Shared spaces around the first person (creator, admin, writer, reader, none), the group spaces, applications. */
+export function seedSharedSpaces(world: DiskWorld, company: Company, clockStart: number): void {
+  let clock = clockStart;
+  const add = (fields: Omit<DiskEntry, 'id' | 'time' | 'url' | 'size' | 'secLevel'> & Partial<Pick<DiskEntry, 'size' | 'secLevel'>>): DiskEntry => {
+    clock += 1000;
+    const entry: DiskEntry = { size: 0, url: '', secLevel: 0, ...fields, id: newDiskId(world), time: clock };
+    world.entries.push(entry);
+    return entry;
+  };
+  const space = (fields: Omit<DiskSpace, 'id' | 'time'>): DiskSpace => {
+    clock += 1000;
+    const made: DiskSpace = { ...fields, id: newDiskId(world), time: clock };
+    world.spaces.set(made.id, made);
+    return made;
+  };
+  const people = company.people.map((person) => person.id);
+  const [me, p1, p2, p3, p4, p5] = people;
+  if (!me || !p1 || !p2 || !p3 || !p4 || !p5) return;
+  const inside = (root: DiskSpace, creatorId: string) => ({
+    folder: (name: string, parentId: string = root.id) => add({ name, type: 'Folder', parentId, rootId: root.id, creatorId }),
+    file: (name: string, parentId: string = root.id, by = creatorId) => add({ name, type: 'File', parentId, rootId: root.id, creatorId: by, size: 2048 + name.length * 512, preview: /\.(docx|xlsx|pdf|txt)$/.test(name) }),
+  });
+
+  const none = space({ kind: 'share', name: '财务机密', creatorId: p4, members: new Map<string, SpaceRole>([[p4, 'CreatorShare'], [p5, 'ReaderShare']]) });
+  inside(none, p4).file('预算表.xlsx');
+
+  const reader = space({ kind: 'share', name: '公司制度', creatorId: p3, members: new Map<string, SpaceRole>([[p3, 'CreatorShare'], [me, 'ReaderShare'], [p1, 'WriterShare']]) });
+  const readerIn = inside(reader, p3);
+  readerIn.folder('制度汇编');
+  readerIn.file('员工手册.pdf');
+  readerIn.file('考勤制度.docx');
+
+  const writer = space({ kind: 'share', name: '研发文档', creatorId: p2, members: new Map<string, SpaceRole>([[p2, 'CreatorShare'], [me, 'WriterShare'], [p3, 'ReaderShare']]) });
+  const writerIn = inside(writer, p2);
+  writerIn.folder('规范');
+  writerIn.file('接口说明.docx');
+  writerIn.file('我的笔记.txt', writer.id, me);
+
+  const admin = space({ kind: 'share', name: '设计资料库', creatorId: p1, members: new Map<string, SpaceRole>([[p1, 'CreatorShare'], [me, 'AdminShare'], [p2, 'WriterShare'], [p5, 'ReaderShare']]) });
+  const adminIn = inside(admin, p1);
+  adminIn.folder('图标');
+  adminIn.file('配色方案.pdf');
+
+  const creator = space({ kind: 'share', name: '张伟的项目空间', creatorId: me, members: new Map<string, SpaceRole>([[me, 'CreatorShare'], [p1, 'AdminShare'], [p2, 'WriterShare'], [p3, 'ReaderShare']]) });
+  const creatorIn = inside(creator, me);
+  const first = creatorIn.folder('一级目录');
+  const second = creatorIn.folder('二级目录', first.id);
+  const third = creatorIn.folder('三级目录', second.id);
+  creatorIn.file('深处的文件.txt', third.id);
+  creatorIn.folder('会议纪要');
+  creatorIn.file('项目计划.docx');
+  creatorIn.file('需求列表.xlsx');
+
+  for (const group of company.groups) {
+    const root = space({ kind: 'group', name: group.name, groupId: group.id, creatorId: group.creator_id, members: new Map() });
+    const within = inside(root, group.creator_id);
+    if (group.id === company.groups[0]?.id) {
+      // Enough folders for three pages of thirty.
+      for (let n = 62; n >= 1; n -= 1) within.folder(`迭代${String(n).padStart(2, '0')}`);
+      const sprint = [...world.entries].reverse().find((entry) => entry.rootId === root.id && entry.name === '迭代01');
+      if (sprint) within.file('需求.docx', sprint.id);
+    } else within.folder('共享资料');
+    within.file('周报.docx');
+  }
+
+  for (const app of APPLICATIONS) {
+    const root = space({
+      kind: 'application',
+      name: app.row,
+      creatorId: me,
+      members: new Map<string, SpaceRole>(people.map((id) => [id, 'Member'])),
+      metadata: { id: app.appId, name: app.name, ...(app.icon ? { icon: `/clouddisk/app-icons/${app.key}.svg` } : {}) },
+    });
+    const within = inside(root, me);
+    const attachments = within.folder(`${app.name}附件`);
+    within.file('附件一.pdf', attachments.id);
+    within.file(`${app.name}模板.docx`);
+  }
+}
+
+export function registerShareRoutes(router: Router, state: DevState, caller: (ctx: RouteContext) => string): void {
+  router.get('/clouddisk/app-icons/:file', (ctx) => {
+    const app = APPLICATIONS.find((entry) => `${entry.key}.svg` === ctx.params.file && entry.icon);
+    if (!app) return json({ code: 404, message: 'not found' }, 404);
+    return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: Buffer.from(appIcon(app.name, app.hue)) };
+  });
+
+  // What the web UI reads of a cloud resource: only inside a space the caller holds a role in.
+  for (const [path, type] of [
+    ['/clouddisk/file/meta', 'File'],
+    ['/clouddisk/folder/meta', 'Folder'],
+  ] as const) {
+    router.get(path, (ctx) => {
+      const me = caller(ctx);
+      const id = ctx.query.get('resourceId') ?? '';
+      const world = diskWorld.of(state);
+      const space = type === 'Folder' ? world.spaces.get(id) : undefined;
+      if (space) {
+        if (!roleOf(state, me, space.id)) return fail('资源不存在或没有权限', ACCESS_REFUSED);
+        return ok(spaceRow(state, me, space));
+      }
+      const entry = world.entries.find((item) => item.id === id && item.type === type);
+      if (!entry || !roleOf(state, me, entry.rootId)) return fail('资源不存在或没有权限', ACCESS_REFUSED);
+      const flags = permissionsFor(state, me, entry);
+      if (!(type === 'File' ? flags.ViewFile : flags.ViewFolder)) return fail('没有该操作的权限', ACCESS_REFUSED);
+      return ok({ id: wireId(entry.id), name: entry.name, type: entry.type, parent_id: wireId(entry.parentId), root_id: wireId(entry.rootId), size: entry.size, creator_id: wireId(entry.creatorId), updated_time: entry.time, permissions: flags });
+    });
+  }
+
+  // A shared space for a test: {name, creator, members?: {user id: role}, count?} (count: that
+  // many spaces, the name numbered); answers the ids.
+  router.post('/__control/disk/share', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const fields = isRecord(body) ? body : {};
+    const creator = String(fields.creator ?? '');
+    if (!findPerson(state.company, creator)) return json({ ok: false, error: 'unknown creator' }, 400);
+    const members = isRecord(fields.members) ? fields.members : {};
+    const count = Math.max(1, Math.min(200, numberValue(fields.count) ?? 1));
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n += 1) {
+      const roles = new Map<string, SpaceRole>([[creator, 'CreatorShare']]);
+      for (const [user, role] of Object.entries(members)) if (MEMBER_ROLES.includes(role as ShareRoleCode) && user !== creator) roles.set(user, role as SpaceRole);
+      const name = `${typeof fields.name === 'string' && fields.name ? fields.name : '共享空间'}${count > 1 ? String(n).padStart(2, '0') : ''}`;
+      const made: DiskSpace = { kind: 'share', id: newDiskId(diskWorld.of(state)), name, members: roles, creatorId: creator, time: tick(state) };
+      diskWorld.of(state).spaces.set(made.id, made);
+      ids.push(made.id);
+    }
+    return json({ ok: true, ids });
+  });
+
+  // Members from another directory in one role of a space: {id, role, count}; named "外部成员NN".
+  router.post('/__control/disk/share/members', (ctx) => {
+    const body = ctx.rawBody.length === 0 ? {} : ctx.json();
+    const fields = isRecord(body) ? body : {};
+    const space = diskWorld.of(state).spaces.get(String(fields.id ?? ''));
+    const role = String(fields.role ?? '') as ShareRoleCode;
+    if (!space || space.kind !== 'share') return json({ ok: false, error: 'unknown share space' }, 400);
+    if (!MEMBER_ROLES.includes(role)) return json({ ok: false, error: 'unknown role' }, 400);
+    const count = Math.max(0, Math.min(999, numberValue(fields.count) ?? 0));
+    const outsiders = sharesWorld.of(state).outsiders;
+    const ids: string[] = [];
+    for (let n = 1; n <= count; n += 1) {
+      const id = `990${String(outsiders.size + 1).padStart(6, '0')}`;
+      outsiders.set(id, `外部成员${String(outsiders.size + 1).padStart(2, '0')}`);
+      space.members.set(id, role);
+      ids.push(id);
+    }
+    return json({ ok: true, ids });
+  });
+}
