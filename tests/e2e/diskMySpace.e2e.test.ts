@@ -132,7 +132,7 @@ describe('my space in the cloud-disk tab', () => {
     await vi.waitFor(async () => expect((await control(client.services.url, 'GET', 'clouddisk')) as { faces: { state: string }[] }).toMatchObject({ faces: [{ state: 'pending' }] }));
     await control(client.services.url, 'POST', 'phone/face', { result: 'pass', validFor: 120 });
     await vi.waitFor(async () => expect(await folderOnScreen()).toBe(item('安全文件夹').id), { timeout: 15_000 });
-    expect(await rowNames()).toContain('机密.docx');
+    await vi.waitFor(async () => expect(await rowNames()).toContain('机密.docx'));
     const listings = (await requests('queryFileList')).filter((entry) => entry.body?.resourceId === item('安全文件夹').id);
     expect(listings).toHaveLength(1);
     await (await guest()).locator('.disk-path__item', { hasText: '我的空间' }).first().click();
@@ -192,15 +192,15 @@ describe('my space in the cloud-disk tab', () => {
     await (await guest()).locator('.ant-modal-footer button', { hasText: '删除' }).click();
     await vi.waitFor(async () => expect(await rowNames()).not.toContain('空文件夹'));
     expect((await requests('queryFileList')).length).toBe(listings);
-    await openMenu('日志.log', '删除');
+    await openMenu('网页.html', '删除');
     await (await guest()).locator('.ant-modal-footer button', { hasText: '删除' }).click();
     await vi.waitFor(async () => expect((await requests('queryFileList')).length).toBe(listings + 1));
-    await vi.waitFor(async () => expect(await rowNames()).not.toContain('日志.log'));
+    await vi.waitFor(async () => expect(await rowNames()).not.toContain('网页.html'));
   });
 
   it('a security-mode switch the service refuses keeps its old value and shows no success', async () => {
     await control(client.services.url, 'POST', 'fault', { path: '/clouddisk/secResourceSet', mode: 'body', body: { code: 9, data: null, message: '设置失败' }, times: 1 });
-    await openMenu('备注.txt', '权限设置');
+    await openMenu('数据.csv', '权限设置');
     const toggle = (await guest()).locator('.disk-sec-mode .ant-switch');
     await toggle.click();
     await toast('设置失败');

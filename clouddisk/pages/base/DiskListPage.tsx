@@ -26,6 +26,7 @@ import { getCopyType, getPageName, type ModelNamespace } from '../../utils/pageN
 import { CommonTable } from '../../widgets/CommonTable';
 import { DiskScrollArea } from '../../widgets/DiskScrollArea';
 import { PathList, type PathEntry } from '../../widgets/PathList';
+import './diskListPage.css';
 import { copyFolderNode, moveFolderNode, newFolder as newFolderButton, saveFolder, sendFolder, uploadButton } from '../../widgets/buttons';
 
 export type { PathEntry };
