@@ -18,6 +18,9 @@ export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
   return url.href;
 }
 
+/** The web UI's own page, as loaded: the router changes the address bar's path later. */
+export const WEB_UI_PAGE = typeof window === 'undefined' ? '' : window.location.href;
+
 let activeHost: DiskHost | undefined;
 
 /** The host of the mounted tab, for this page's own commands into the web app. */
@@ -56,7 +59,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       <iframe
         ref={frame}
         title="云盘"
-        src={cloudDiskAppUrl(window.location.href, bridge !== undefined)}
+        src={cloudDiskAppUrl(WEB_UI_PAGE, bridge !== undefined)}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
     </div>
