@@ -6,10 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pingWorld } from '../../devservices/routes/imPing';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const GROUP = '6917529027641081857';
 
 describe('PINGs in the signed-in client', () => {

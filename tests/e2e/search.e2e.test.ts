@@ -10,9 +10,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { startSignedInClient, type SignedInClient } from './support/client';
+import { WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
 
-const WANGFANG = '1203948576102934529';
 
 describe('global search', () => {
   let services: DevServices;
