@@ -8,6 +8,16 @@ import { isDesktopApp } from '../utils/userAgentChecks';
 import { DEFAULT_SAMPLE_RATE, soundFor, soundPath, SOUND_FILES } from './noticeSounds';
 import { MESSAGE_NOTICE } from './soundEvents';
 
+// The built scripts sit in <app>/assets/ and the web UI's document in <app>/dist/, its
+// static folder beside it. Resolved against the script, the address is the same on
+// every client-side route (against the page's route it would be /message/chat/…/static/).
+const STATIC_AUDIOS = '../dist/static/audios/';
+
+/** The address of a page audio element's sound file, independent of the route shown. */
+export function pageSoundUrl(file: string): string {
+  return new URL(STATIC_AUDIOS + file, import.meta.url).href;
+}
+
 /** Sends `PlaySoundRequest` to the play window; false when there is none (`playId` 0). */
 export function playAudio(file: string, rate: number = DEFAULT_SAMPLE_RATE): boolean {
   const playId = readGlobal('playId');
@@ -17,6 +27,7 @@ export function playAudio(file: string, rate: number = DEFAULT_SAMPLE_RATE): boo
 
 export function NoticeSoundPlayer() {
   const container = useRef<HTMLDivElement>(null);
+  const inShell = isDesktopApp();
 
   useEffect(() => {
     const handleHint = (noticeType: unknown): void => {
@@ -43,7 +54,8 @@ export function NoticeSoundPlayer() {
   return (
     <div ref={container} className="notice-sound-player" style={{ display: 'none' }} aria-hidden="true">
       {SOUND_FILES.map((file) => (
-        <audio key={file} data-sound={file} src={`static/audios/${file}`} preload="auto" />
+        // Inside the shell the play window sounds: the page's elements load nothing there.
+        <audio key={file} data-sound={file} src={pageSoundUrl(file)} preload={inShell ? 'none' : 'auto'} />
       ))}
     </div>
   );
