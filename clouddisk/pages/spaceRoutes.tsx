@@ -8,6 +8,8 @@ import { PageType, Routers, type PageTypeValue } from '../utils/constants';
 
 export { getPageName } from '../utils/pageName';
 import { EmptySpacePage } from './EmptySpacePage';
+import { MyDiskPage } from './MyDiskPage';
+import { RecentDiskPage } from './RecentDiskPage';
 
 export interface SpaceRoute {
   /** The full hash route, under MAIN. */
@@ -20,8 +22,8 @@ export interface SpaceRoute {
 }
 
 export const SPACE_ROUTES: readonly SpaceRoute[] = [
-  { route: Routers.RECENTDISK, pageType: PageType.RECENTPAGE, icon: <ClockCircleOutlined />, page: <EmptySpacePage pageType={PageType.RECENTPAGE} />, gapAfter: true },
-  { route: Routers.MYDISK, pageType: PageType.MYPAGE, icon: <CloudOutlined />, page: <EmptySpacePage pageType={PageType.MYPAGE} /> },
+  { route: Routers.RECENTDISK, pageType: PageType.RECENTPAGE, icon: <ClockCircleOutlined />, page: <RecentDiskPage />, gapAfter: true },
+  { route: Routers.MYDISK, pageType: PageType.MYPAGE, icon: <CloudOutlined />, page: <MyDiskPage /> },
   { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <EmptySpacePage pageType={PageType.SHAREPAGE} /> },
   { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <EmptySpacePage pageType={PageType.GROUPPAGE} /> },
   { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <EmptySpacePage pageType={PageType.APPLICATIONPAGE} /> },

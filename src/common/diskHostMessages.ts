@@ -22,6 +22,7 @@ export const DISK_TO_HOST = {
   DiskMoveRequest: 'moveDiskFile',
   DiskShareMemberPickRequest: 'selectShareMembers',
   DiskTokenRefreshRequest: 'refeshToken',
+  DiskPreview: 'preview',
 } as const;
 export type DiskToHostRole = keyof typeof DISK_TO_HOST;
 export type DiskToHostWord = (typeof DISK_TO_HOST)[DiskToHostRole];
@@ -37,6 +38,7 @@ export const FORWARDED_TO_MAIN = [
   DISK_TO_HOST.DiskOpenVideo,
   DISK_TO_HOST.DiskFolderChanged,
   DISK_TO_HOST.DiskTokenRefreshRequest,
+  DISK_TO_HOST.DiskPreview,
 ] as const satisfies readonly DiskViewCommandName[];
 export type ForwardedWord = (typeof FORWARDED_TO_MAIN)[number];
 

@@ -11,14 +11,10 @@ import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control, STORE } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
+import { CLIENT_GROUP, LIUYANG, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
-const LIUYANG = '1203948576102934601';
-const CLIENT_GROUP = '6917529027641081857';
 const ROBOT_GROUP = '6917529027641081858';
 const FOREIGN_GROUP = '770001';
 
@@ -52,11 +48,7 @@ describe('the chat screen', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const logged = (method: string, path: string): Logged[] =>
     client.services.state.requests
       .list()

@@ -5,12 +5,10 @@
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, control } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { SCREENSHOTS, control, pageOf } from './support/observe';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const GROUP = '6917529027641081857';
 
 describe('the conversation view', () => {
@@ -25,11 +23,7 @@ describe('the conversation view', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const deliver = (body: Record<string, unknown>) => control(client.services.url, 'POST', 'deliver', body);
   const open = async (id: string, kind = 'chat'): Promise<void> => {
     await page().click(`[data-session-id="${id}"]`);

@@ -5,14 +5,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { CLIENT_GROUP, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const XULI = '1203948576102935120';
-const WANGFANG = '1203948576102934529';
 const WUHAO = '880055';
-const LINA = '880013';
-const CLIENT_GROUP = '6917529027641081857';
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('user card and signature editor', () => {
@@ -26,11 +23,7 @@ describe('user card and signature editor', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow) => pageOf(client.runtime, window);
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const roleCount = (role: string) => client.trace().filter((line) => line.kind === 'message' && line.role === role).length;
   const requestsTo = (path: string) => client.services.state.requests.list().filter((r) => r.path === path);

@@ -2,21 +2,12 @@
 // event becomes a sound, played by the hidden play window inside the shell or
 // by one of the page's audio elements outside it.
 import { useEffect, useRef } from 'react';
+import { Common } from '../../src/common/constants';
 import { appPath, desktopBridge, readGlobal, sendToWindow } from '../desktop/desktopBridge';
 import { appDispatcher } from '../store/appDispatcher';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { DEFAULT_SAMPLE_RATE, soundFor, soundPath, SOUND_FILES } from './noticeSounds';
 import { MESSAGE_NOTICE } from './soundEvents';
-
-// The built scripts sit in <app>/assets/ and the web UI's document in <app>/dist/, its
-// static folder beside it. Resolved against the script, the address is the same on
-// every client-side route (against the page's route it would be /message/chat/…/static/).
-const STATIC_AUDIOS = '../dist/static/audios/';
-
-/** The address of a page audio element's sound file, independent of the route shown. */
-export function pageSoundUrl(file: string): string {
-  return new URL(STATIC_AUDIOS + file, import.meta.url).href;
-}
 
 /** Sends `PlaySoundRequest` to the play window; false when there is none (`playId` 0). */
 export function playAudio(file: string, rate: number = DEFAULT_SAMPLE_RATE): boolean {
@@ -25,9 +16,13 @@ export function playAudio(file: string, rate: number = DEFAULT_SAMPLE_RATE): boo
   return sendToWindow(playId, 'PlaySoundRequest', [soundPath(appPath(), file), rate]);
 }
 
+/** Beside the web UI's document, wherever the router has moved the address bar since it loaded. */
+export function pageSoundAddress(file: string): string {
+  return new URL(`static/audios/${file}`, new URL(Common.MainUrl, window.location.origin)).href;
+}
+
 export function NoticeSoundPlayer() {
   const container = useRef<HTMLDivElement>(null);
-  const inShell = isDesktopApp();
 
   useEffect(() => {
     const handleHint = (noticeType: unknown): void => {
@@ -54,8 +49,7 @@ export function NoticeSoundPlayer() {
   return (
     <div ref={container} className="notice-sound-player" style={{ display: 'none' }} aria-hidden="true">
       {SOUND_FILES.map((file) => (
-        // Inside the shell the play window sounds: the page's elements load nothing there.
-        <audio key={file} data-sound={file} src={pageSoundUrl(file)} preload={inShell ? 'none' : 'auto'} />
+        <audio key={file} data-sound={file} src={pageSoundAddress(file)} preload="auto" />
       ))}
     </div>
   );

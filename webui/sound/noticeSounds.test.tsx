@@ -51,26 +51,14 @@ describe('the notification sound player', () => {
     expect(sentTo).toEqual([]);
   });
 
-  it('outside the shell, the audio elements load the web UI\'s static sounds at the same address on every route', () => {
-    const at = (path: string) => {
-      window.history.replaceState(null, '', path);
-      const view = render(<NoticeSoundPlayer />);
-      const audios = [...document.querySelectorAll<HTMLAudioElement>('.notice-sound-player audio')].map((a) => [a.src, a.preload]);
-      view.unmount();
-      return audios;
-    };
-    const top = at('/');
-    expect(at('/message/chat/201')).toEqual(top);
-    expect(top.map(([src]) => src.replace(/^.*\/dist\/static\/audios\//, ''))).toEqual(['type.wav', 'team.wav', 'sound_order.wav', 'sound_message.wav', 'system.wav']);
-    expect(top.every(([src, preload]) => !src.includes('/message/') && preload === 'auto')).toBe(true);
-  });
-
   it('mounted, turns MESSAGE_NOTICE into a request; unmounted, hears nothing', () => {
     const sentTo = shell(3);
     setAgentFactsForTest({ userAgent: 'Lumbra/1.0', hasBridge: true });
+    // Rendered on a route of the router, not at the document's own address.
+    window.history.pushState({}, '', '/message/chat/880013');
     const view = render(<NoticeSoundPlayer />);
-    expect(document.querySelectorAll('.notice-sound-player audio[src$="/dist/static/audios/team.wav"]')).toHaveLength(1);
-    expect([...document.querySelectorAll('audio')].map((a) => a.preload)).toEqual(Array(5).fill('none'));
+    const sources = [...document.querySelectorAll<HTMLAudioElement>('.notice-sound-player audio')].map((audio) => audio.src);
+    expect(sources).toEqual(['type.wav', 'team.wav', 'sound_order.wav', 'sound_message.wav', 'system.wav'].map((file) => `${window.location.origin}/dist/static/audios/${file}`));
     act(() => raiseMessageNotice('TEAM_CHAT'));
     view.unmount();
     act(() => raiseMessageNotice('TEAM_CHAT'));
