@@ -3,10 +3,14 @@
 // DiskViewReply of the main process goes into it (the token reduced to the access token).
 
 import { useEffect, useRef } from 'react';
+import { useDispatch } from 'react-redux';
 import { DISK_HOST_QUERY } from '../../src/common/diskHostMessages';
 import { cloudDiskOrigin } from '../api/clientState';
 import { onShellMessage } from '../desktop/desktopBridge';
+import type { AppDispatch } from '../store/storeTypes';
+import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
+import { DiskShareMemberPickStub } from './DiskShareMemberPickStub';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -28,6 +32,7 @@ export function cloudDiskHost(): DiskHost | undefined {
 export function CloudDiskTab({ visible }: { visible: boolean }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const bridge = typeof window === 'undefined' ? undefined : window.lumbra;
+  const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
     if (!bridge) return undefined;
@@ -39,6 +44,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       guestWindow: () => frame.current?.contentWindow,
       post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
       log: (...args) => console.log(...args),
+      openUserCard: (userId) => void dispatch(openUserCard(userId)),
     });
     activeHost = host;
     const listener = (event: MessageEvent) => host.receive(event);
@@ -49,7 +55,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       window.removeEventListener('message', listener);
       if (activeHost === host) activeHost = undefined;
     };
-  }, [bridge]);
+  }, [bridge, dispatch]);
 
   return (
     <div className="webui-clouddisk" data-visible={visible ? 'true' : 'false'} style={{ flex: 1, minWidth: 0, height: '100%', display: visible ? 'flex' : 'none' }}>
@@ -59,6 +65,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
         src={cloudDiskAppUrl(window.location.href, bridge !== undefined)}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
+      <DiskShareMemberPickStub />
     </div>
   );
 }

@@ -31,6 +31,8 @@ export interface DiskHostDeps {
   /** Posts into the frame, to the app's origin only (a frame sent elsewhere gets nothing). */
   post(record: DiskChannelRecord): void;
   log(...args: unknown[]): void;
+  /** Shows a person's user card. */
+  openUserCard?(userId: string): void;
   /** The app's origin: the guest's pages come from it. */
   origin: string;
 }
@@ -97,6 +99,11 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
         return raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'move', row: parseRow(args[0]) });
       case DISK_TO_HOST.DiskShareMemberPickRequest:
         return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]) });
+      case DISK_TO_HOST.DiskOpenUserCard: {
+        const id = typeof args[0] === 'string' || typeof args[0] === 'number' ? String(args[0]) : '';
+        if (/^\d{1,20}$/.test(id)) deps.openUserCard?.(id);
+        return;
+      }
       default:
         deps.log('cloud disk: message without a handler here', word);
     }
