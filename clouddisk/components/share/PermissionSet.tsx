@@ -14,6 +14,7 @@ import { attachUserAndRole_api, queryRoleListInShareRoom_api, queryUserListInSha
 import { sameId } from '../../services/bigJson';
 import { getShowRole, isDesktopApp } from '../../utils';
 import { AvatarImage } from '../../widgets/AvatarImage';
+import './share.css';
 
 export interface ShareMember {
   id: unknown;

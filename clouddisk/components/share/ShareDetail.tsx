@@ -6,6 +6,7 @@ import { Button } from 'antd';
 import { useState } from 'react';
 import { getFolderIconPath, getShareIconPath } from '../../utils/fileTypes';
 import { getExpirationText } from '../../utils/expiration';
+import './share.css';
 
 export type ShareDetailEvent = 'back' | 'token';
 

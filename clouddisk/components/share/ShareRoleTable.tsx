@@ -3,6 +3,7 @@
 
 import { CheckOutlined, CloseOutlined } from '@ant-design/icons';
 import { Table } from 'antd';
+import './share.css';
 
 type Cell = boolean | string;
 

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DiskDispatch } from '../../app/hooks';
 import { idText } from '../../services/bigJson';
 import { expirationList, getExpirationText } from '../../utils/expiration';
+import './share.css';
 
 interface TokenRow {
   id: unknown;
