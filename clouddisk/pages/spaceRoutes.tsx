@@ -7,7 +7,10 @@ import type { ReactNode } from 'react';
 import { PageType, Routers, type PageTypeValue } from '../utils/constants';
 
 export { getPageName } from '../utils/pageName';
+import { ApplicationDiskPage } from './ApplicationDiskPage';
 import { EmptySpacePage } from './EmptySpacePage';
+import { GroupDiskPage } from './GroupDiskPage';
+import { ShareDiskPage } from './ShareDiskPage';
 
 export interface SpaceRoute {
   /** The full hash route, under MAIN. */
@@ -22,9 +25,9 @@ export interface SpaceRoute {
 export const SPACE_ROUTES: readonly SpaceRoute[] = [
   { route: Routers.RECENTDISK, pageType: PageType.RECENTPAGE, icon: <ClockCircleOutlined />, page: <EmptySpacePage pageType={PageType.RECENTPAGE} />, gapAfter: true },
   { route: Routers.MYDISK, pageType: PageType.MYPAGE, icon: <CloudOutlined />, page: <EmptySpacePage pageType={PageType.MYPAGE} /> },
-  { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <EmptySpacePage pageType={PageType.SHAREPAGE} /> },
-  { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <EmptySpacePage pageType={PageType.GROUPPAGE} /> },
-  { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <EmptySpacePage pageType={PageType.APPLICATIONPAGE} /> },
+  { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <ShareDiskPage /> },
+  { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <GroupDiskPage /> },
+  { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <ApplicationDiskPage /> },
 ];
 
 /** Where the main layout lands: my space. */

@@ -1,0 +1,42 @@
+// What the group and application pages share: a root list of spaces, one request from
+// its start, and below it folders paged from page 1 of 10 whenever another folder opens.
+
+import { useRef, useState } from 'react';
+import type { DiskDispatch } from '../app/hooks';
+import type { DiskRow } from '../models/file';
+import type { DiskPermissions } from '../rules/diskRules';
+import { idText, sameId } from '../services/bigJson';
+import type { ListRequest } from './base/DiskListPage';
+
+export const FIRST_PAGE = { pageNo: 1, pageSize: 10 } as const;
+
+/** The paging of a listing: another folder starts again at page 1 of 10. */
+export function pagingFor(folderId: unknown, shownFolderId: unknown, request: Pick<ListRequest, 'pageNo' | 'pageSize'>): { pageNo: number; pageSize: number } {
+  return sameId(folderId, shownFolderId) ? { pageNo: request.pageNo, pageSize: request.pageSize } : { ...FIRST_PAGE };
+}
+
+export function useNestedSpace(options: { rootId: string; rootEffect: string; namespace: string; dispatch: DiskDispatch; rows: readonly DiskRow[] }) {
+  const { rootId, rootEffect, namespace, dispatch, rows } = options;
+  const [folder, setFolder] = useState<unknown>(rootId);
+  const shown = useRef<unknown>(undefined);
+  const flags = useRef(new Map<string, DiskPermissions>());
+  for (const row of rows) flags.current.set(idText(row.id), (row.permissions as DiskPermissions | undefined) ?? {});
+  const atRoot = idText(folder) === rootId;
+
+  const list = ({ folderId, pageNo, pageSize, foldersOnly }: ListRequest) => {
+    if (folderId === undefined || folderId === null || idText(folderId) === '') return;
+    setFolder(folderId);
+    if (idText(folderId) === rootId) {
+      shown.current = folderId;
+      // The root always lists its spaces, in every picker mode, from its start.
+      void dispatch({ type: `${namespace}/${rootEffect}`, payload: { offset: 0 } });
+      return;
+    }
+    const paging = pagingFor(folderId, shown.current, { pageNo, pageSize });
+    shown.current = folderId;
+    void dispatch({ type: `${namespace}/getFileList`, payload: { resourceId: folderId, ...paging, ...(foldersOnly ? { type: 'Folder' } : {}) } });
+  };
+
+  const currentPermission: DiskPermissions = atRoot ? {} : (flags.current.get(idText(folder)) ?? {});
+  return { atRoot, folder, list, currentPermission };
+}
