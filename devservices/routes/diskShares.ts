@@ -439,8 +439,8 @@ export function registerShareRoutes(router: Router, state: DevState, caller: (ct
     });
   }
 
-  // A shared space for a test: {name, creator, members?: {user id: role}, count?} (count: that
-  // many spaces, the name numbered); answers the ids.
+  // Shared spaces for a test: {name, creator, members?: {user id: role}, count?} (count: that
+  // many, the name numbered), older than every space there is; answers the ids.
   router.post('/__control/disk/share', (ctx) => {
     const body = ctx.rawBody.length === 0 ? {} : ctx.json();
     const fields = isRecord(body) ? body : {};
@@ -449,11 +449,13 @@ export function registerShareRoutes(router: Router, state: DevState, caller: (ct
     const members = isRecord(fields.members) ? fields.members : {};
     const count = Math.max(1, Math.min(200, numberValue(fields.count) ?? 1));
     const ids: string[] = [];
+    // Older than every space there is, so they list after the seeded ones.
+    const oldest = Math.min(Date.now(), ...spaces(state, 'share').map(spaceTime));
     for (let n = 1; n <= count; n += 1) {
       const roles = new Map<string, SpaceRole>([[creator, 'CreatorShare']]);
       for (const [user, role] of Object.entries(members)) if (MEMBER_ROLES.includes(role as ShareRoleCode) && user !== creator) roles.set(user, role as SpaceRole);
       const name = `${typeof fields.name === 'string' && fields.name ? fields.name : '共享空间'}${count > 1 ? String(n).padStart(2, '0') : ''}`;
-      const made: DiskSpace = { kind: 'share', id: newDiskId(diskWorld.of(state)), name, members: roles, creatorId: creator, time: tick(state) };
+      const made: DiskSpace = { kind: 'share', id: newDiskId(diskWorld.of(state)), name, members: roles, creatorId: creator, time: oldest - n * 1000 };
       diskWorld.of(state).spaces.set(made.id, made);
       ids.push(made.id);
     }
