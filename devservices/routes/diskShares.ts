@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { findGroup, findPerson, type Company } from '../fixtures';
-import { isRecord, numberValue, wireId } from '../json';
+import { idText, isRecord, numberValue, wireId } from '../json';
 import { json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
@@ -47,8 +47,9 @@ function fail(message: string, code = 1): Reply {
   return json({ code, data: null, message });
 }
 
+/** An id as its digits, whether it came as a JSON number or as text. */
 function idOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+  return idText(value) ?? '';
 }
 
 /** Strictly increasing times, so cursors by time never skip or repeat a space. */

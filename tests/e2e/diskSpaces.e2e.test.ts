@@ -79,6 +79,11 @@ describe('shared, group and application spaces', () => {
   };
   const shot = async (name: string) => {
     const file = join(SCREENSHOTS, `diskspaces-${name}.png`);
+    // Once the dialogs' opening animations are over, with the window scrolled back to its top.
+    await vi.waitFor(async () => expect(await inGuest(`() => document.getAnimations().filter((a) => a.playState === 'running').length`)).toBe(0), { timeout: 5_000 });
+    await page().evaluate(() => {
+      for (const node of [document.scrollingElement, ...document.querySelectorAll('*')]) if (node && node.scrollTop > 0 && !node.closest('iframe')) node.scrollTop = 0;
+    });
     await page().screenshot({ path: file });
     return file;
   };
@@ -232,6 +237,32 @@ describe('shared, group and application spaces', () => {
       expect(await texts('.disk-role-table thead th')).toEqual(['权限', '创建者', '管理者', '编辑者', '查看者']);
       await shot('share-roles');
       await frame.click('.ant-modal-close');
+    });
+
+    it('the detail page opens the token page: a token of 7 days, then deleted', async () => {
+      await openSpace('共享空间');
+      await waitRows((names) => names.includes('张伟的项目空间'));
+      const frame = await guest();
+      await frame.click('.disk-list-page tr:has(.disk-row__text:text-is("张伟的项目空间")) .disk-row__more');
+      await frame.click('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item:has-text("详细信息")');
+      await vi.waitFor(async () => expect(await texts('.disk-share-detail__name')).toEqual(['张伟的项目空间']));
+      expect(await texts('.disk-share-detail__body > div')).toEqual(expect.arrayContaining(['创建者：张伟']));
+      await frame.click('.disk-share-detail button:has-text("Token")');
+      await vi.waitFor(async () => expect(await texts('.disk-token-page__title')).toEqual(['token管理']));
+      await frame.click('.disk-token-page__tools .ant-select');
+      expect(await texts('.ant-select-item-option')).toEqual(['永久有效', '30天', '7天', '3天', '1天']);
+      await frame.click('.ant-select-item-option:has-text("7天")');
+      await frame.click('.disk-token-page__tools button:has-text("生成")');
+      await vi.waitFor(async () => expect(await texts('.disk-token-page .ant-table-tbody .disk-token__value')).toHaveLength(1));
+      const made = (await requests('/clouddisk/generateToken')).at(-1)!;
+      expect(made.body).toMatchObject({ expiration: 2 });
+      await shot('share-tokens');
+      await frame.click('.disk-token-page .ant-table-tbody button:has-text("删")');
+      await frame.click('.ant-popconfirm button:has-text("确")');
+      await vi.waitFor(async () => expect(await texts('.disk-token-page .ant-table-tbody .disk-token__value')).toHaveLength(0));
+      await frame.click('.disk-token-page__head button:has-text("返")');
+      await frame.click('.disk-share-detail__head button:has-text("返")');
+      await waitRows((names) => names.includes('张伟的项目空间'));
     });
 
     it('a manager sees the managers tab without add and without "x"', async () => {
