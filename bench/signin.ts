@@ -2,7 +2,7 @@
 //   npm run bench:signin -- [--rounds N] [--headed]
 // Per round, against baselines of the same round:
 // - start to login window: `npm start --skip-build` (with LUMBRA_DEVSERVICES set) until the
-//   login window is shown, against plain node starting Chromium with a bare `--app` window;
+//   login window is shown (`node scripts/launch.mjs`, as `npm start` runs it), against plain node starting Chromium with a bare `--app` window;
 // - phone confirm to session rows drawn in the main window, against opening a blank
 //   window in the same browser context.
 // Prints one JSON line per round, then the table. Each round has its own user-data folder.
@@ -58,7 +58,8 @@ async function startToLogin(services: DevServices): Promise<number> {
       LUMBRA_TEST_HOST_RULES: '1',
       ...(headed ? {} : { LUMBRA_HEADLESS: '1' }),
     };
-    return await timeChild(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--skip-build'], env, () => loginShown(traceFile));
+    // What `npm start` runs, without npm's own start-up.
+    return await timeChild(process.execPath, ['scripts/launch.mjs', '--skip-build'], env, () => loginShown(traceFile));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -2,15 +2,21 @@
 // start pays neither a TypeScript loader nor the import of hundreds of source files.
 // Packages stay outside the bundle and resolve from node_modules.
 
-import { build } from 'esbuild';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildPageBoot } from '../src/runtime/chromium/initScript';
+import { findProjectRoot } from '../src/runtime/chromium/projectRoot';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-export const MAIN_BUNDLE = `${root}build/main/index.mjs`;
+// Found from here both as a source and inside the launcher's bundle.
+const root = findProjectRoot(import.meta.url);
+export const MAIN_BUNDLE = join(root, 'build', 'main', 'index.mjs');
 
 export async function buildMain(): Promise<void> {
+  const { build } = await import('esbuild');
+  // The page side goes in ready-made: a start then neither loads esbuild nor waits for it.
+  const pageBoot = await buildPageBoot();
   await build({
-    entryPoints: [`${root}src/main/index.ts`],
+    entryPoints: [join(root, 'src', 'main', 'index.ts')],
     outfile: MAIN_BUNDLE,
     bundle: true,
     platform: 'node',
@@ -19,6 +25,7 @@ export async function buildMain(): Promise<void> {
     packages: 'external',
     sourcemap: 'linked',
     logLevel: 'warning',
+    define: { __LUMBRA_PAGE_BOOT__: JSON.stringify(pageBoot) },
   });
 }
 

@@ -5,15 +5,18 @@
 
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { DevServices } from '../devservices/server';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
+import { findProjectRoot } from '../src/runtime/chromium/projectRoot';
 import { guardConsoleStreams } from '../src/main/consoleStreams';
 import { consoleLogger } from '../src/main/logger';
 import { buildMain, MAIN_BUNDLE } from './build-main';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// Found from here both as a source and inside the launcher's own bundle (build/main).
+const root = `${findProjectRoot(import.meta.url)}/`;
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
 
 async function build(): Promise<void> {
@@ -27,9 +30,21 @@ async function build(): Promise<void> {
   await buildMain();
 }
 
+type DevServicesModule = typeof import('../devservices/server');
+
+/**
+ * Loaded only when started here: with LUMBRA_DEVSERVICES set the launcher never
+ * pays for it. Always from its sources (it reads its fixtures beside them); run
+ * from the launcher's bundle, TypeScript is made loadable for it first.
+ */
+async function loadDevServices(): Promise<DevServicesModule> {
+  if (!import.meta.url.endsWith('.ts')) (await import('tsx/esm/api')).register();
+  const source = pathToFileURL(join(root, 'devservices', 'server.ts')).href;
+  return (await import(source)) as DevServicesModule;
+}
+
 async function startDevServices(): Promise<DevServices> {
-  // Loaded only when started here: with LUMBRA_DEVSERVICES set the launcher never pays for it.
-  const { createDevServices, DEFAULT_PORT } = await import('../devservices/server');
+  const { createDevServices, DEFAULT_PORT } = await loadDevServices();
   try {
     return await createDevServices({ port: DEFAULT_PORT });
   } catch (error) {

@@ -12,8 +12,8 @@ export function useDiskDispatch(): DiskDispatch {
   return useCallback((action: DiskAction): unknown => dispatch({ ...action }), [dispatch]);
 }
 
-export function useDiskSelector<T>(select: (state: DiskState) => T): T {
-  return useSelector(select);
+export function useDiskSelector<T>(select: (state: DiskState) => T, equal?: (a: T, b: T) => boolean): T {
+  return useSelector(select, equal);
 }
 
 /** One namespace's state as a record (empty while absent). */

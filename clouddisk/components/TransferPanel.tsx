@@ -11,7 +11,7 @@ import { callHost } from '../host/guestBridge';
 import type { TransferTask } from '../transfers/downloadQueue';
 import { downloadQueue, joinPath } from '../transfers/queue';
 import { cancelUpload, errorItem, reloadUpload, updateItem } from '../transfers/uploadManager';
-import { getFileSize, isDesktopApp, uploadAnddownloadNum } from '../utils';
+import { getFileSize, isDesktopApp, safeFileName, uploadAnddownloadNum } from '../utils';
 import { UpDownCode } from '../utils/constants';
 import { getFileExt, getFileIconPath } from '../utils/fileTypes';
 import { DiskEmptyView } from '../widgets/DiskEmptyView';
@@ -161,7 +161,7 @@ export function TransferPanel({ upload = [], download = [], mode, activeKey = 'd
 
   const openFolder = async (task: TransferTask) => {
     if (!isDesktopApp()) return;
-    const path = joinPath(String(task.folder), String(task.name ?? ''));
+    const path = joinPath(String(task.folder), safeFileName(task.name));
     const exists = (await callHost('exists', path).catch(() => false)) === true;
     if (!exists) {
       Modal.error({ content: '下载的文件被移动或删除，请重新下载' });

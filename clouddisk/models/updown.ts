@@ -3,6 +3,7 @@
 
 import type { DiskModel } from '../app/model';
 import { downloadQueue } from '../transfers/queue';
+import { safeFileName } from '../utils';
 import type { TransferTask } from '../transfers/downloadQueue';
 import { record } from './common';
 
@@ -71,7 +72,7 @@ export const updownModel: DiskModel<UpdownState> = {
       const reply = await put({ type: 'file/downloadUrl', payload: { resourceId: fields.id } });
       if (typeof reply !== 'object' || reply === null) return undefined;
       const download = record(reply);
-      downloadQueue().downloadFile({ ...fields, ...download, name: download.name ?? fields.name, folder: typeof folder === 'string' ? folder : '' });
+      downloadQueue().downloadFile({ ...fields, ...download, name: safeFileName(download.name ?? fields.name), folder: typeof folder === 'string' ? folder : '' });
       return download;
     },
   },

@@ -88,6 +88,18 @@ export function determineDownloads({ download, hasPermissionRow }: { download?: 
   return true;
 }
 
+/**
+ * A name from the service as one clean path component: its last component, without
+ * control characters; "", "." and ".." become "_". Applied before any join to a folder.
+ */
+export function safeFileName(name: unknown): string {
+  const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  const last = text.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return clean === '' || clean === '.' || clean === '..' ? '_' : clean;
+}
+
 function joinPath(folder: string, name: string): string {
   const sep = guestBoot()?.platform === 'win32' ? '\\' : '/';
   return folder.endsWith('/') || folder.endsWith('\\') ? `${folder}${name}` : `${folder}${sep}${name}`;
@@ -96,6 +108,7 @@ function joinPath(folder: string, name: string): string {
 /** A free name in the item's folder: report.pdf, report(1).pdf, report(2).pdf ... */
 export async function renameFilename<T extends { name: string; folder: string }>({ item }: { item: T }, exists: (path: string) => Promise<boolean> = hostExists): Promise<T> {
   if (!isDesktopApp()) return item;
+  item.name = safeFileName(item.name);
   const dot = item.name.lastIndexOf('.');
   const base = dot < 0 ? item.name : item.name.slice(0, dot);
   const ext = dot < 0 ? undefined : item.name.slice(dot + 1);

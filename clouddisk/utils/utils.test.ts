@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../host/guestBridge', () => ({ guestBoot: () => ({ platform: 'linux' }), callHost: vi.fn() }));
 vi.mock('antd', () => ({ message: { success: vi.fn(), error: vi.fn(() => Promise.resolve()), warning: vi.fn() }, Modal: { warning: vi.fn(), info: vi.fn(() => ({ destroy: vi.fn() })) }, Button: () => null }));
 
-const { Modal } = await import('antd');
-const { determineDownloads, formatDiskTime, renameFilename, renderDiskName, uploadAnddownloadNum } = await import('.');
+const { Modal, message } = await import('antd');
+const { determineDownloads, downloadAfterCheck, downloadAsDataUrl, formatDiskTime, renameFilename, renderDiskName, safeFileName, uploadAnddownloadNum } = await import('.');
 const { DownloadObj } = await import('./constants');
 const { compareFileByTime, getExt, getFileExt, getFileIconPath, getFileType, isVideoFile } = await import('./fileTypes');
 const { TYPE_ICONS } = await import('../assets/pictures');
@@ -76,5 +76,34 @@ describe('file types', () => {
     expect(getFileIconPath('xyz')).toBe(TYPE_ICONS.other);
     expect(getFileIconPath('pdf')).toBe(TYPE_ICONS.PDF);
     expect([compareFileByTime(1, 5, true), compareFileByTime(1, 5)]).toEqual([-4, 4]);
+  });
+});
+
+describe('names from the service', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\c.txt', 'c.txt'],
+    ['..', '_'],
+    ['', '_'],
+    ['x\u0000y\n.txt', 'xy.txt'],
+  ])('%j becomes %j', (name, expected) => expect(safeFileName(name)).toBe(expected));
+});
+
+describe('browser downloads', () => {
+  it.each([
+    ['downloadAsDataUrl', downloadAsDataUrl, 0.1],
+    ['downloadAfterCheck', downloadAfterCheck, 1],
+  ] as const)('%s of an address that fails outright toasts the name and "下载异常", then goes to NOFILE', async (_name, download, seconds) => {
+    const location = { hash: '' };
+    vi.stubGlobal('window', { location });
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }));
+    await download({ name: 'a.pdf', url: 'http://x/a.pdf' });
+    await Promise.resolve();
+    expect(message.error).toHaveBeenLastCalledWith('a.pdf ,下载异常', seconds);
+    expect(location.hash).toBe('#/nofile');
+    vi.unstubAllGlobals();
   });
 });

@@ -7,6 +7,7 @@ import { HttpError, json, type Reply, type RouteContext, type Router } from '../
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
+import { diskChatFunctions } from './diskChat';
 import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
@@ -260,7 +261,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export const DEFAULT_WEB_APP_ROOT = join(new URL('../..', import.meta.url).pathname, 'build', 'app');
 
 export function register(router: Router, state: DevState): void {
-  const table = { ...functions(state), ...spaceFunctions(state) };
+  const table = { ...functions(state), ...spaceFunctions(state), ...diskChatFunctions(state) };
   registerDiskSpaceControls(router, state);
 
   router.get(`${WEB_PREFIX}*`, (ctx) => {
@@ -348,7 +349,7 @@ export function register(router: Router, state: DevState): void {
       creatorId: owner,
       size: numberValue(fields.size) ?? 0,
       url: typeof fields.url === 'string' ? fields.url : '',
-      secLevel: fields.secLevel === 1 ? 1 : 0,
+      secLevel: numberValue(fields.secLevel) === 1 ? 1 : 0,
       time: Date.now(),
     };
     world.entries.unshift(entry);

@@ -4,6 +4,7 @@ import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskCaller, findDiskFile } from './cloudDisk';
+import { forwardDiskFile } from './diskChat';
 import { guarded } from './diskSpaces';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
@@ -349,6 +350,8 @@ export function register(router: Router, state: DevState): void {
     const body = ctx.json();
     const fileId = isRecord(body) ? referencedId(String(body.resourceId ?? '')) : undefined;
     const dest = isRecord(body) ? referencedId(String(body.destResourceId ?? '')) : undefined;
+    const fromDisk = fileId && dest ? forwardDiskFile(ctx, state, me, fileId, dest) : undefined;
+    if (fromDisk) return fromDisk;
     const file = findFile(state, fileId ?? null);
     const reachable = file && (file.resourceId ? maySee(state, me, file.resourceId) : file.operatorId === '' || file.operatorId === me);
     if (!file || !reachable) return diskFail('文件不存在');
@@ -405,4 +408,23 @@ export function register(router: Router, state: DevState): void {
     const stored = store(fileWorld.of(state), name, Buffer.from(isRecord(body) && typeof body.text === 'string' ? body.text : 'devservices file'), '', owner);
     return json({ ok: true, id: wireId(stored.id) });
   });
+}
+
+// ---- for the cloud disk's chat functions (routes/diskChat.ts) ------------------------------
+
+export function maySeeChatSpace(state: DevState, me: string, resourceId: string): boolean {
+  return maySee(state, me, resourceId);
+}
+
+export function chatFileOf(state: DevState, id: string): StoredFile | undefined {
+  return id ? findFile(state, id) : undefined;
+}
+
+/** A chat file in a space of the caller's sessions, or one without a space that is theirs. */
+export function mayReachChatFile(state: DevState, me: string, file: StoredFile): boolean {
+  return file.resourceId ? maySee(state, me, file.resourceId) : file.operatorId === '' || file.operatorId === me;
+}
+
+export function copyIntoChatSpace(state: DevState, origin: string, name: string, bytes: Buffer, resourceId: string, operatorId: string): Record<string, unknown> {
+  return fileRecord(store(fileWorld.of(state), name, bytes, resourceId, operatorId), origin);
 }

@@ -60,7 +60,11 @@ describe('call service', () => {
   it('the hub admits a channel token of that channel and member only, and tells the others who comes and goes', async () => {
     const reply = await create(await serviceToken());
     const { token } = reply.result as { token: string };
-    const open = (channel: string, uid: string, channelToken: string) => new WebSocket(`${services.url.replace('http', 'ws')}/rtc/hub?${new URLSearchParams({ channel, uid, token: channelToken })}`);
+    const open = (channel: string, uid: string, channelToken: string) => {
+      const socket = new WebSocket(`${services.url.replace('http', 'ws')}/rtc/hub?${new URLSearchParams({ channel, uid })}`);
+      socket.on('open', () => socket.send(JSON.stringify({ type: 'join', token: channelToken })));
+      return socket;
+    };
     const refused = open(`${ME}_1`, PEER, token);
     expect(await new Promise((resolve) => refused.on('close', (code) => resolve(code)))).toBe(4001);
     const frames: unknown[] = [];

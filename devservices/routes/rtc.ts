@@ -17,7 +17,7 @@ import { isOnline, onCallPush, sendToUsers, storeAndPush } from './chatSocket';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 
-/** Where the engines meet: a WebSocket per member, `?channel=&uid=&token=`. */
+/** Where the engines meet: a WebSocket per member, `?channel=&uid=`, the first frame `join` {token}. */
 export const RTC_HUB_PATH = '/rtc/hub';
 /** Chat message kind of a call record. */
 const AUDIO_VOICE = 18;
@@ -243,16 +243,9 @@ function hubLeave(state: DevState, world: RtcWorld, channel: string, uid: string
 
 function onHubSocket(state: DevState, ws: WebSocket, query: URLSearchParams): void {
   const world = rtcWorld.of(state);
-  const token = query.get('token') ?? '';
   const channel = query.get('channel') ?? '';
   const uid = query.get('uid') ?? '';
-  const held = world.channelTokens.get(token);
-  if (!held || held.channel !== channel || held.uid !== uid) {
-    ws.close(4001, 'channel token refused');
-    return;
-  }
-  state.requests.addSocket(`${RTC_HUB_PATH}/join`, { channel, uid });
-  hubJoin(world, channel, { uid, socket: ws });
+  let joined = false;
   ws.on('message', (data) => {
     let frame: unknown;
     try {
@@ -260,12 +253,26 @@ function onHubSocket(state: DevState, ws: WebSocket, query: URLSearchParams): vo
     } catch {
       return;
     }
+    if (!isRecord(frame)) return;
+    // The channel token comes in the first frame, never in the address, which pages may log.
+    if (!joined) {
+      const held = frame.type === 'join' && typeof frame.token === 'string' ? world.channelTokens.get(frame.token) : undefined;
+      if (!held || held.channel !== channel || held.uid !== uid) {
+        ws.close(4001, 'channel token refused');
+        return;
+      }
+      joined = true;
+      state.requests.addSocket(`${RTC_HUB_PATH}/join`, { channel, uid });
+      hubJoin(world, channel, { uid, socket: ws });
+      return;
+    }
     // Session descriptions and candidates between two members of the channel, nothing else.
-    if (!isRecord(frame) || frame.type !== 'signal' || typeof frame.to !== 'string') return;
+    if (frame.type !== 'signal' || typeof frame.to !== 'string') return;
     const target = (world.hub.get(channel) ?? []).find((m) => m.uid === frame.to);
     hubSend(target?.socket, { type: 'signal', from: uid, data: frame.data });
   });
   ws.on('close', () => {
+    if (!joined) return;
     const current = (world.hub.get(channel) ?? []).find((m) => m.uid === uid);
     if (current?.socket === ws) hubLeave(state, world, channel, uid);
   });

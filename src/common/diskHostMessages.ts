@@ -102,3 +102,10 @@ export function isDiskChannelRecord(value: unknown): value is DiskChannelRecord 
   const record = value as Record<string, unknown>;
   return record.channel === DISK_CHANNEL && typeof record.type === 'string';
 }
+
+// ---------------------------------------------------------------- values both sides compare
+
+/** The picker modes of DiskPickerSetup, as the web app's `DiskState` holds them. */
+export const DISK_PICKER_MODES = { select: 'select', save: 'save', copy: 'copy', move: 'move' } as const;
+/** The web app's `DiskTypes.SHARE_DISK`: files of a share space travel into a chat as links. */
+export const DISK_SHARE_SPACE = 'SHARE_DISK';

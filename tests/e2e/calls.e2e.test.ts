@@ -257,7 +257,7 @@ describe('calls', () => {
     await gone(b, ringing);
   });
 
-  it('no log line of either client carries a service or channel token', () => {
+  it('no log line or trace line of either client carries a service or channel token', () => {
     const world = rtcWorld.of(a.services.state);
     const tokens = [...world.serviceTokens.keys(), ...world.channelTokens.keys()];
     expect(tokens.length).toBeGreaterThan(4);
@@ -266,7 +266,7 @@ describe('calls', () => {
         const path = join(dir, name);
         return statSync(path).isDirectory() ? (name === 'Chromium' ? [] : files(path)) : [path];
       });
-    const logs = [a, b].flatMap((client) => files(client.dir)).filter((path) => /\.log$|log/i.test(path));
+    const logs = [a, b].flatMap((client) => files(client.dir)).filter((path) => /log|trace/i.test(path));
     const text = logs.map((path) => readFileSync(path, 'utf8')).join('\n');
     expect(text).toContain('[agoralog]rtcreq data::');
     expect(tokens.filter((token) => text.includes(token))).toEqual([]);

@@ -150,6 +150,14 @@ describe('cloud disk', () => {
       }, { timeout: 15_000 });
       await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBe('1'));
       await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-running.png') });
+      // Kept while hidden: another screen of the main window leaves the web app and its transfer running.
+      await inGuest(`() => { window.__sameDocument = true; }`);
+      await client.evaluate(client.main, `() => document.querySelector('button[aria-label="消息"]').click()`);
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('false'));
+      await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.webui-clouddisk')?.dataset.visible`)).toBe('true'));
+      expect(await inGuest(`() => window.__sameDocument === true`)).toBe(true);
+      expect(await rowStatus(task.clientId)).toBe('1');
       await clickRow(task.clientId, '暂停');
       await vi.waitFor(async () => expect(await rowStatus(task.clientId)).toBe('4'), { timeout: 10_000 });
       expect(await inGuest(`(id) => document.querySelector('.disk-transfer-row[data-client-id="' + id + '"] .disk-transfer-row__state').textContent`, task.clientId)).toContain('恢复下载');
@@ -317,5 +325,10 @@ describe('cloud disk', () => {
       await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-download-tip.png') });
       await tab.close();
     });
+  });
+
+  it('leaves no error of the web app in the trace but the failed requests the tests asked for', () => {
+    const errors = client.trace().filter((line) => line.kind === 'pageerror' && !String(line.text ?? '').startsWith('Failed to load resource'));
+    expect(errors).toEqual([]);
   });
 });

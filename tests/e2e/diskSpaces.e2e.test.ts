@@ -219,9 +219,25 @@ describe('shared, group and application spaces', () => {
       await vi.waitFor(async () => expect(await texts('.disk-permission-set__tab')).toEqual(['管理者(19)', '编辑者(1)', '查看者(1)']));
       await vi.waitFor(async () => expect(await texts('.disk-permission-set__badge')).toEqual(['创建者']));
       await shot('share-members');
+      await page().evaluate(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { __picks: unknown[] }).__picks = seen;
+        window.addEventListener('message', (event) => {
+          const data = event.data as { type?: string; word?: string; args?: unknown[] };
+          if (data?.type === 'toHost' && data.word === 'selectShareMembers') seen.push(data.args?.[0]);
+        });
+      });
       await frame.click('.disk-permission-set__main button:has-text("添加管理者")');
-      // The host's picker: asked for at most one person, never the creator.
-      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => document.querySelector('.disk-member-pick__hint')?.textContent`)).toBe('最多还能选择1人'));
+      // The host's people picker opens, asked for at most one person and never the creator.
+      const pick = await vi.waitFor(async () => {
+        const [request] = (await page().evaluate(() => (window as unknown as { __picks: unknown[] }).__picks)) as Array<{ optionalNumber: number; excludeIds: unknown[] }>;
+        if (!request) throw new Error('no pick request');
+        return request;
+      });
+      expect(pick.optionalNumber).toBe(1);
+      expect(pick.excludeIds.map(String)).toContain(DEMO_USER);
+      await vi.waitFor(async () => expect(await client.evaluate(client.main, `() => [...document.querySelectorAll('.ant-modal-title')].map((n) => n.textContent)`)).toContain('选择人员'));
+      await shot('share-member-pick');
       await client.evaluate(client.main, `() => { document.querySelector('.ant-modal-close').click(); return true; }`);
 
       // Removal lowers the count.

@@ -11,22 +11,28 @@ import { afterBurstFlush, getProfilesForMessages, receiveMessage } from './recei
 import { handleWithdrawUserMessage } from './withdrawActions';
 
 /**
- * The reload after dropped messages waits until the burst has gone quiet, so
- * the counts the service answers with are not raised again by the flushes of
- * the same burst.
+ * The reload after dropped messages runs once the burst has gone quiet and what
+ * its messages started (the receive steps, the flush's session update) has
+ * finished, so the counts the service answers with are not raised again by
+ * that burst. One reload for all the drops of a burst.
  */
-export const OVERFLOW_RELOAD_QUIET_MS = 300;
+let pendingReload: { ids: Set<string>; ctx: ChatReceiverContext } | undefined;
+const inFlight = new Set<Promise<unknown>>();
 
-let pendingReload: { ids: Set<string>; timer: ReturnType<typeof setTimeout> | undefined; ctx: ChatReceiverContext } | undefined;
+function track(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  inFlight.add(settled);
+  void settled.then(() => inFlight.delete(settled));
+}
 
-function pushReload(): void {
-  if (!pendingReload) return;
-  if (pendingReload.timer !== undefined) clearTimeout(pendingReload.timer);
-  pendingReload.timer = setTimeout(() => {
-    const job = pendingReload;
-    pendingReload = undefined;
-    if (job) void job.ctx.dispatch(reloadAfterOverflow([...job.ids]));
-  }, OVERFLOW_RELOAD_QUIET_MS);
+function reloadWhenSettled(): void {
+  const job = pendingReload;
+  if (!job) return;
+  pendingReload = undefined;
+  void Promise.all([...inFlight]).then(() => job.ctx.dispatch(reloadAfterOverflow([...job.ids])));
 }
 
 function atList(list: unknown[]): AtNotice[] {
@@ -36,21 +42,19 @@ function atList(list: unknown[]): AtNotice[] {
 export function installChatReceiver(): void {
   registerChatReceiver({
     receiveMessage(message, { dispatch }) {
-      void dispatch(receiveMessage(message)).then(() => dispatch(getProfilesForMessages([message])));
+      track(dispatch(receiveMessage(message)).then(() => dispatch(getProfilesForMessages([message]))));
       void dispatch(applyGroupEvent(message));
-      pushReload();
     },
     burstReceived(sessionId, messages, { dispatch }) {
-      void dispatch(afterBurstFlush(sessionId, messages));
+      track(dispatch(afterBurstFlush(sessionId, messages)));
       void dispatch(getProfilesForMessages(messages));
       for (const message of messages) void dispatch(applyGroupEvent(message));
-      pushReload();
     },
     reloadSessions(sessionIds, ctx) {
-      pendingReload ??= { ids: new Set(), timer: undefined, ctx };
+      pendingReload ??= { ids: new Set(), ctx };
       for (const id of sessionIds) pendingReload.ids.add(id);
-      pushReload();
     },
+    burstSettled: reloadWhenSettled,
     receivedAtMessages(list, { dispatch }) {
       dispatch(receivedAtMessages(atList(list)));
     },

@@ -10,7 +10,7 @@ import { recaptureAgentFacts, setAgentFactsForTest } from '../utils/userAgentChe
 import { fakeApi, GROUP, ME, PEER, serverSessions, signedInStore } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
 import type { WireMessage } from '../../src/common/chatFrames';
-import { installChatReceiver, OVERFLOW_RELOAD_QUIET_MS } from './chatWiring';
+import { installChatReceiver } from './chatWiring';
 
 vi.mock('../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -61,11 +61,16 @@ describe('a burst of 250 from one colleague', () => {
   it('every message counts once, one notification per handled step, and the service reload settles the count', async () => {
     const notify = vi.spyOn(desktopBridge, 'showSystemNotification').mockReturnValue(true);
     const store = signedInStore();
+    let answerList: () => void = () => undefined;
+    const listAsked = new Promise<void>((resolve) => (answerList = resolve));
     const api = fakeApi({
       getUserListById: () => ({ status: true, result: [] }),
       getStickOnTopSession: () => [],
-      // The service holds all 250.
-      getLumbraChatList: () => serverSessions.map((s) => (s.contact_id === PEER ? { ...s, unread_msg_count: 250, msg_content: 'm250' } : s)),
+      // The service holds all 250; it answers when the test lets it.
+      getLumbraChatList: async () => {
+        await listAsked;
+        return serverSessions.map((s) => (s.contact_id === PEER ? { ...s, unread_msg_count: 250, msg_content: 'm250' } : s));
+      },
     });
     const { socket, push } = await connected(store);
 
@@ -75,8 +80,10 @@ describe('a burst of 250 from one colleague', () => {
     expect(notify).toHaveBeenCalledTimes(4);
     // 3 one by one + 46 flushed after the queue of 200 was dropped at message 204.
     expect(store.getState().entities.sessions.sessions[PEER]).toMatchObject({ latest_msg: 'm250', unread_msg_count: 49 });
-    await vi.advanceTimersByTimeAsync(OVERFLOW_RELOAD_QUIET_MS + 10);
+    // Asked for once the flush has updated the session, with no further wait.
     expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
+    answerList();
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(250);
     socket.closeImSocket();
   });

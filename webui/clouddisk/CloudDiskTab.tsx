@@ -10,7 +10,6 @@ import { onShellMessage } from '../desktop/desktopBridge';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
-import { DiskShareMemberPickStub } from './DiskShareMemberPickStub';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -21,6 +20,9 @@ export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
   url.hash = '#/main';
   return url.href;
 }
+
+/** The web UI's own page, as loaded: the router changes the address bar's path later. */
+export const WEB_UI_PAGE = typeof window === 'undefined' ? '' : window.location.href;
 
 let activeHost: DiskHost | undefined;
 
@@ -62,10 +64,9 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       <iframe
         ref={frame}
         title="云盘"
-        src={cloudDiskAppUrl(window.location.href, bridge !== undefined)}
+        src={cloudDiskAppUrl(WEB_UI_PAGE, bridge !== undefined)}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
-      <DiskShareMemberPickStub />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { createDiskHost } from './diskHost';
 
 const ORIGIN = 'https://app.local';
 
-function world() {
+function world(picker?: Parameters<typeof createDiskHost>[0]['picker']) {
   const fake = createFakeBridge();
   const ordered: unknown[][] = [];
   fake.bridge.globals.get = (name) => (name === 'ssoInfo' ? { access_token: 'access-1', refresh_token: 'refresh-secret' } : name === 'downloadId' ? 9 : undefined);
@@ -14,7 +14,7 @@ function world() {
   fake.bridge.diskGuest.call = async (name) => (name === 'homedir' ? '/home/u' : false);
   const guest = {} as Window;
   const posted: DiskChannelRecord[] = [];
-  const host = createDiskHost({ bridge: fake.bridge, apiHost: 'http://disk/clouddisk', origin: ORIGIN, guestWindow: () => guest, post: (r) => void posted.push(r), log: () => undefined });
+  const host = createDiskHost({ bridge: fake.bridge, apiHost: 'http://disk/clouddisk', origin: ORIGIN, guestWindow: () => guest, post: (r) => void posted.push(r), log: () => undefined, picker });
   const say = (data: unknown, source: unknown = guest, origin = ORIGIN) => host.receive({ data, source, origin } as MessageEvent);
   return { fake, host, posted, say, ordered };
 }
@@ -58,5 +58,75 @@ describe('the cloud-disk host', () => {
     expect(raised).toEqual([[true, { diskstate: 'copy', row: { id: '1234567890123456789' } }]]);
     expect(w.ordered).toEqual([[9, 'DiskDownloadCommand', '{"type":"pause"}']]);
     expect(w.posted).toContainEqual({ channel: DISK_CHANNEL, type: 'result', id: 4, ok: true, value: true });
+  });
+
+  it('hands the share members picked to the tab that asked', async () => {
+    const w = world();
+    w.say({ channel: DISK_CHANNEL, type: 'hello' });
+    await settle();
+    let reply: ((list: unknown[]) => void) | undefined;
+    addModalListener(ModalIds.OPEN_USER_SELECT, (_show, args) => void (reply = args.reply as typeof reply));
+    w.say({ channel: DISK_CHANNEL, type: 'toHost', word: 'selectShareMembers', args: [{ optionalNumber: 3, excludeIds: [] }] });
+    reply?.([{ contact_id: '6917529027641081901' }]);
+    expect(w.posted).toContainEqual({ channel: DISK_CHANNEL, type: 'toGuest', kind: 'shareMembersPicked', args: [{ userList: [{ contact_id: '6917529027641081901' }] }] });
+  });
+});
+
+describe('the picker\'s guest', () => {
+  const pickerWorld = () => {
+    const handled: unknown[][] = [];
+    const w = world({ setup: () => ['save', '{"fileId":1234567890123456789}'], filesToChat: (text) => void handled.push(['files', text]), close: () => void handled.push(['close']) });
+    return { ...w, handled };
+  };
+
+  it('gets the host messages and the access token only: no runner, no home folder, every call refused', async () => {
+    const w = pickerWorld();
+    w.say({ channel: DISK_CHANNEL, type: 'hello' });
+    await settle();
+    expect(w.posted[0]).toEqual({ channel: DISK_CHANNEL, type: 'boot', boot: expect.objectContaining({ accessToken: 'access-1', downloadId: 0, homedir: '' }) });
+    for (const name of ['runnerOrder', 'showSaveDialog', 'exists', 'showItemInFolder']) w.say({ channel: DISK_CHANNEL, type: 'call', id: 7, name, args: ['x'] });
+    await settle();
+    expect(w.posted.filter((r) => r.type === 'result')).toEqual(Array(4).fill({ channel: DISK_CHANNEL, type: 'result', id: 7, ok: false, value: expect.stringMatching(/^refused/) }));
+    expect(w.ordered).toEqual([]);
+  });
+
+  it('answers the configuration itself, passes the five messages on, and ignores the others', async () => {
+    const w = pickerWorld();
+    w.say({ channel: DISK_CHANNEL, type: 'hello' });
+    await settle();
+    const raised: unknown[] = [];
+    addModalListener(ModalIds.TOGGLE_REPOST_FILE_MODAL, () => void raised.push('repost'));
+    for (const [word, arg] of [
+      ['getConfig', undefined],
+      ['sendDiskFilesToChat', '{"sessionId":1}'],
+      ['closeDiskModal', 'save'],
+      ['reloadFetchData', '1420000000000000009'],
+      ['refeshToken', 'x'],
+      ['forwardFile', '{"id":1}'],
+      ['asynchronous-openimageView', '{}'],
+    ] as const) w.say({ channel: DISK_CHANNEL, type: 'toHost', word, args: [arg] });
+    expect(w.posted).toContainEqual({ channel: DISK_CHANNEL, type: 'toGuest', kind: 'diskViewReply', args: [['setDiskState', 'save', '{"fileId":1234567890123456789}']] });
+    expect(w.handled).toEqual([['files', '{"sessionId":1}'], ['close']]);
+    expect(w.fake.sent).toEqual([
+      { role: 'DiskViewCommand', args: [['reloadFetchData', '1420000000000000009']] },
+      { role: 'DiskViewCommand', args: [['refeshToken', 'x']] },
+    ]);
+    expect(raised).toEqual([]);
+  });
+
+  it('takes from the main process only the refreshed token, as the access token alone', async () => {
+    const w = pickerWorld();
+    w.say({ channel: DISK_CHANNEL, type: 'hello' });
+    await settle();
+    const before = w.posted.length;
+    w.host.deliverReply(['downloadReport', '{}']);
+    w.host.deliverReply(['reloadFetchData', '1']);
+    expect(w.posted.length).toBe(before);
+    w.host.deliverReply(['getToken', { access_token: 'access-3', refresh_token: 'refresh-3' }]);
+    expect(JSON.stringify(w.posted)).not.toContain('refresh-3');
+    expect(w.posted.slice(before)).toEqual([
+      { channel: DISK_CHANNEL, type: 'state', state: { accessToken: 'access-3' } },
+      { channel: DISK_CHANNEL, type: 'toGuest', kind: 'diskViewReply', args: [['getToken', { access_token: 'access-3' }]] },
+    ]);
   });
 });

@@ -35,6 +35,16 @@ export interface DiskHostDeps {
   openUserCard?(userId: string): void;
   /** The app's origin: the guest's pages come from it. */
   origin: string;
+  /** Set for the picker modal's guest, which gets less than the tab's (see createDiskHost). */
+  picker?: DiskPickerHandlers;
+}
+
+/** What the picker modal does with its guest's messages. */
+export interface DiskPickerHandlers {
+  /** The mode and its data (JSON text) for DiskPickerSetup. */
+  setup(): [mode: string, data: string];
+  filesToChat(text: unknown): void;
+  close(): void;
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -65,11 +75,23 @@ export interface DiskHost {
   deliverShareMembers(userList: unknown[]): void;
 }
 
+/**
+ * The host of one cloud-disk guest. The tab's guest gets the host messages, the
+ * access token, runner orders, the save dialog and the download folders. The picker's
+ * guest never downloads: it gets the host messages and the access token only, every
+ * call is refused, and only the folder-change and token-refresh requests reach the
+ * main process.
+ */
 export function createDiskHost(deps: DiskHostDeps): DiskHost {
-  const { bridge } = deps;
+  const { bridge, picker } = deps;
   let connected = false;
 
-  const boot = async (): Promise<DiskGuestBoot> => ({
+  const boot = async (): Promise<DiskGuestBoot> =>
+    picker
+      ? { accessToken: accessTokenOf(bridge.globals.get('ssoInfo')), downloadId: 0, homedir: '', platform: bridge.app.platform, runtimeVersion: bridge.app.runtimeVersion, apiHost: deps.apiHost }
+      : tabBoot();
+
+  const tabBoot = async (): Promise<DiskGuestBoot> => ({
     accessToken: accessTokenOf(bridge.globals.get('ssoInfo')),
     downloadId: Number(bridge.globals.get('downloadId') ?? 0) || 0,
     homedir: String((await bridge.diskGuest.call('homedir').catch(() => '')) ?? ''),
@@ -86,7 +108,24 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
     sendToMain(bridge, 'DiskViewCommand', [word, argument]);
   };
 
+  const onPickerMessage = (handlers: DiskPickerHandlers, word: string, args: unknown[]) => {
+    switch (word) {
+      case DISK_TO_HOST.DiskConfigRequest:
+        return toGuest(DISK_VIEW_REPLY, [[HOST_TO_DISK.DiskPickerSetup, ...handlers.setup()]]);
+      case DISK_TO_HOST.DiskFilesToChat:
+        return handlers.filesToChat(args[0]);
+      case DISK_TO_HOST.DiskPickerClose:
+        return handlers.close();
+      case DISK_TO_HOST.DiskFolderChanged:
+      case DISK_TO_HOST.DiskTokenRefreshRequest:
+        return forward(word, args[0]);
+      default:
+        return undefined;
+    }
+  };
+
   const onGuestMessage = (word: string, args: unknown[]) => {
+    if (picker) return onPickerMessage(picker, word, args);
     if (isForwardedWord(word)) return forward(word, args[0]);
     switch (word) {
       case DISK_TO_HOST.DiskSendFileLink:
@@ -98,7 +137,8 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
       case DISK_TO_HOST.DiskMoveRequest:
         return raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'move', row: parseRow(args[0]) });
       case DISK_TO_HOST.DiskShareMemberPickRequest:
-        return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]) });
+        // The picked people go back to this tab, whichever tab asks next.
+        return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]), reply: (userList: unknown[]) => deliverShareMembers(userList) });
       case DISK_TO_HOST.DiskOpenUserCard: {
         const id = typeof args[0] === 'string' || typeof args[0] === 'number' ? String(args[0]) : '';
         if (/^\d{1,20}$/.test(id)) deps.openUserCard?.(id);
@@ -110,6 +150,7 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
   };
 
   const call = async (name: string, args: unknown[]): Promise<unknown> => {
+    if (picker) throw new Error(`refused: ${name}`);
     switch (name) {
       case 'showSaveDialog':
         return bridge.diskGuest.call('showSaveDialog', record(args[0]));
@@ -161,7 +202,8 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
   const deliverReply = (reply: DiskViewReplyList) => {
     if (!connected) return;
     const [word, argument] = reply;
-    deps.post({ channel: DISK_CHANNEL, type: 'state', state: { downloadId: Number(bridge.globals.get('downloadId') ?? 0) || 0 } });
+    if (picker && word !== HOST_TO_DISK.DiskTokenUpdate) return;
+    if (!picker) deps.post({ channel: DISK_CHANNEL, type: 'state', state: { downloadId: Number(bridge.globals.get('downloadId') ?? 0) || 0 } });
     if (word === HOST_TO_DISK.DiskTokenUpdate) {
       // The guest is given the access token alone.
       const accessToken = accessTokenOf(argument);
@@ -172,10 +214,12 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
     toGuest(DISK_VIEW_REPLY, [[...reply]]);
   };
 
+  const deliverShareMembers = (userList: unknown[]) => toGuest(DISK_SHARE_MEMBERS_PICKED, [{ userList }]);
+
   return {
     receive,
     deliverReply,
     command: (list) => toGuest(DISK_VIEW_REPLY, [[...list]]),
-    deliverShareMembers: (userList) => toGuest(DISK_SHARE_MEMBERS_PICKED, [{ userList }]),
+    deliverShareMembers,
   };
 }

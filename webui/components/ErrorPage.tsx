@@ -67,7 +67,7 @@ export function ErrorPage(props: ErrorPageProps) {
       <img src={ImageAssetMap.resolve(image)} alt="" style={{ width: 240, height: 240 }} />
       <div className="webui-error-page-text">{text}</div>
       {button ? (
-        <Button type="primary" onClick={run}>
+        <Button type="primary" autoInsertSpace={false} onClick={run}>
           {button}
         </Button>
       ) : null}

@@ -97,7 +97,8 @@ export const copyFileToSession =
       }
       forceLogoutIfNecessary(error, dispatch, getState);
       dispatch(reportError(error, true, false));
-      return { data: false };
+      // The refusal stays with the result, so the screen that asked can show it.
+      return { data: false, error };
     }
   };
 

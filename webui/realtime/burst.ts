@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from './timers';
+import { createDeadline, type Timers } from './timers';
 
 export const BURST_FLUSH_DELAY_MS = 100;
 export const BURST_QUEUE_LIMIT = 200;
@@ -13,6 +13,8 @@ export interface BurstDeps<M> {
   flush(messages: M[]): void;
   /** Queued messages were dropped over the cap: they must be fetched again. */
   dropped(messages: M[]): void;
+  /** The burst went quiet: its flush (when anything was queued) has been handed on. */
+  settled?(): void;
   log(line: string): void;
 }
 
@@ -24,21 +26,23 @@ export interface BurstHandler<M> {
 }
 
 export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DELAY_MS, limit = BURST_QUEUE_LIMIT): BurstHandler<M> {
-  let timer: TimerHandle | undefined;
   let queue: M[] = [];
   let oneByOne = 0;
 
   const flush = (): void => {
-    timer = undefined;
     const messages = queue;
     queue = [];
     oneByOne = 0;
     if (messages.length > 0) deps.flush(messages);
+    deps.settled?.();
   };
+
+  // The pending flush: armed again (pushed back) by every message.
+  const timer = createDeadline(deps.timers, flush);
 
   return {
     receive(message) {
-      if (timer !== undefined && oneByOne >= ONE_BY_ONE) {
+      if (timer.pending && oneByOne >= ONE_BY_ONE) {
         queue.push(message);
         if (queue.length > limit) {
           const lost = queue;
@@ -50,12 +54,10 @@ export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DE
         oneByOne += 1;
         deps.handleOne(message);
       }
-      if (timer !== undefined) deps.timers.clearTimeout(timer);
-      timer = deps.timers.setTimeout(flush, delay);
+      timer.set(delay);
     },
     cancel() {
-      if (timer !== undefined) deps.timers.clearTimeout(timer);
-      timer = undefined;
+      timer.clear();
       queue = [];
       oneByOne = 0;
     },

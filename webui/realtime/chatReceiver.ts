@@ -26,6 +26,8 @@ export interface ChatReceiver {
    * session's newest history page) so nothing is lost from view.
    */
   reloadSessions(sessionIds: string[], ctx: ChatReceiverContext): void;
+  /** A burst went quiet, 100 ms after its last message; its flush, if any, came first. */
+  burstSettled?(ctx: ChatReceiverContext): void;
   /** The user's @-list, after each accepted authentication. */
   receivedAtMessages(list: unknown[], ctx: ChatReceiverContext): void;
   /** The authentication was accepted (first connect or reconnect). */

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from './timers';
+import { createDeadline, type TimerHandle, type Timers } from './timers';
 
 export const HEARTBEAT_TIMEOUT_MS = 30_000;
 const EXTRA_BEATS: readonly { afterMs: number; line: string }[] = [
@@ -27,10 +27,12 @@ export interface Heartbeat {
  * the first beat a restart, unless a frame arrived and reset the cycle.
  */
 export function createHeartbeat(deps: HeartbeatDeps, timeout = HEARTBEAT_TIMEOUT_MS): Heartbeat {
+  // The beats and the restart of a silence that has begun.
   const handles: TimerHandle[] = [];
   let running = false;
 
   const clearAll = (): void => {
+    silence.clear();
     for (const handle of handles.splice(0)) deps.timers.clearTimeout(handle);
   };
 
@@ -53,11 +55,14 @@ export function createHeartbeat(deps: HeartbeatDeps, timeout = HEARTBEAT_TIMEOUT
     );
   };
 
+  // Pushed back by every frame: one deadline, not a timer per frame.
+  const silence = createDeadline(deps.timers, fire);
+
   return {
     reset() {
-      clearAll();
+      for (const handle of handles.splice(0)) deps.timers.clearTimeout(handle);
       running = true;
-      handles.push(deps.timers.setTimeout(fire, timeout));
+      silence.set(timeout);
     },
     stop() {
       clearAll();

@@ -36,6 +36,7 @@ function harness(overrides: Partial<ImSocketDeps> = {}): Harness {
     receiveMessage: vi.fn(),
     burstReceived: vi.fn(),
     reloadSessions: vi.fn(),
+    burstSettled: vi.fn(),
     receivedAtMessages: vi.fn(),
     afterConnect: vi.fn(),
     withdrawn: vi.fn(),
@@ -216,7 +217,12 @@ describe('burst rule', () => {
     expect(h.logs).toContain(BURST_OVERFLOW_LINE);
     expect(h.receiver.reloadSessions).toHaveBeenCalledTimes(1);
     expect(new Set(h.receiver.reloadSessions.mock.calls[0][0])).toEqual(new Set([WANG, GROUP]));
+    const settled = h.receiver.burstSettled ?? vi.fn();
+    expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
+    // Quiet once, after its flush: the reload's moment.
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(settled.mock.invocationCallOrder[0]).toBeGreaterThan(h.receiver.burstReceived.mock.invocationCallOrder.at(-1) ?? Infinity);
     const flushed = h.receiver.burstReceived.mock.calls.flatMap(([, list]) => ids(list));
     expect(flushed.sort()).toEqual(burst.slice(204).map((m) => m.msgId).sort());
     expect(h.receiver.burstReceived.mock.calls.map(([session]) => session).sort()).toEqual([GROUP, WANG].sort());

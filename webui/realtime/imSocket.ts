@@ -157,6 +157,7 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
       deps.log(`chat socket: ${messages.length} queued messages dropped, reloading ${sessions.length} sessions`, 1);
       receiver().reloadSessions(sessions, ctx);
     },
+    settled: () => receiver().burstSettled?.(ctx),
     log: (line) => {
       console.warn(line);
       deps.log(line, 1);

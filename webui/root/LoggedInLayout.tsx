@@ -13,6 +13,7 @@ import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
 import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
 import { ChatPage } from '../screens/chat/ChatPage';
 import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { ChatModals } from '../modals/ChatModals';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
 import { WORKBENCH_ROUTE } from '../workbench/route';
 import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
@@ -64,6 +65,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
         {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
         <CloudDiskTab visible={onCloudDisk} />
       </Frame>
+      <ChatModals />
       <WaterMark />
       <NoticeSoundPlayer />
     </div>

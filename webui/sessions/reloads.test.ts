@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installChatReceiver, OVERFLOW_RELOAD_QUIET_MS } from '../chat/chatWiring';
+import { installChatReceiver } from '../chat/chatWiring';
 import { chatReceiver, resetChatReceiver } from '../realtime/chatReceiver';
 import { ActionTypes } from '../store/actionTypes';
 import type { AppStore } from '../store/store';
@@ -49,17 +49,18 @@ describe('after dropped messages', () => {
     expect(socket.history).toHaveLength(0);
   });
 
-  it('the connection\'s reload waits until the burst is quiet, and runs once for all its drops', async () => {
-    vi.useFakeTimers();
+  it('the connection\'s reload waits until the burst is quiet and its flush has updated the session, and runs once for all its drops', async () => {
     installChatReceiver();
     const ctx = { dispatch: store.dispatch, getState: store.getState };
     chatReceiver().reloadSessions([PEER], ctx);
-    vi.advanceTimersByTime(OVERFLOW_RELOAD_QUIET_MS - 50);
     chatReceiver().burstReceived(PEER, [incoming(), incoming()], ctx);
     chatReceiver().reloadSessions(['777'], ctx);
-    vi.advanceTimersByTime(OVERFLOW_RELOAD_QUIET_MS - 1);
+    await settle();
     expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    chatReceiver().burstSettled?.(ctx);
+    await settle();
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
+    chatReceiver().burstSettled?.(ctx);
     await settle();
     expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
     // The counts of the flushed burst are replaced by the service's.

@@ -3,9 +3,11 @@
 // configuration of this version.
 
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { PROJECT_ROOT } from './projectRoot';
 import type { BootConfig } from './pageBoot';
+
+/** The page side as the main bundle carries it (built with the bundle); absent when run from the sources. */
+declare const __LUMBRA_PAGE_BOOT__: string | undefined;
 
 export const BINDING_NAME = '__lumbraBinding';
 export const PAGE_HOST_NAME = '__lumbraHost';
@@ -14,9 +16,16 @@ const GLOBAL_NAME = '__lumbraBoot';
 
 let bundled: Promise<string> | undefined;
 
-/** Bundles the page side once per process. */
+/** The page side's bundle, built once per process unless the main bundle carries it. */
 export function pageBootBundle(): Promise<string> {
-  bundled ??= build({
+  bundled ??= typeof __LUMBRA_PAGE_BOOT__ === 'string' ? Promise.resolve(__LUMBRA_PAGE_BOOT__) : buildPageBoot();
+  return bundled;
+}
+
+/** Bundles the page side from its sources (esbuild is loaded only then). */
+export async function buildPageBoot(): Promise<string> {
+  const { build } = await import('esbuild');
+  return build({
     entryPoints: [join(PROJECT_ROOT, 'src', 'runtime', 'chromium', 'pageBoot.ts')],
     bundle: true,
     format: 'iife',
@@ -31,7 +40,6 @@ export function pageBootBundle(): Promise<string> {
     if (!file) throw new Error('page bridge bundle is empty');
     return file.text;
   });
-  return bundled;
 }
 
 /** Wrapped so the bundle's top-level names stay out of the page's globals. */

@@ -81,7 +81,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       }
       // A window has one page at a time: a page replaced after a crash is no longer its.
       for (const [page, owner] of byPage) if (owner === window) byPage.delete(page);
-      await scripts.current();
+      // The newest globals registered is all a new page needs; pushing them into the open pages may go on meanwhile.
+      await scripts.registered();
       const popup = keeper.waitForEvent('popup');
       // Awaited below; when the browser closes first, the evaluate's failure is the one reported.
       popup.catch(() => undefined);

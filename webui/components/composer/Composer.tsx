@@ -10,6 +10,7 @@ import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { setDraft } from '../../sessions/draftActions';
 import { appDispatcher } from '../../store/appDispatcher';
+import { ModalIds, raiseModal } from '../../clouddisk/modalBus';
 import { StoredItemKeys } from '../../store/constants';
 import { selectDraft, type ComposerDraft } from '../../store/selectors/drafts';
 import { selectCaptureHotKey, selectSendWithCtrlEnter } from '../../store/selectors/settings';
@@ -362,8 +363,7 @@ export function Composer(props: ComposerProps) {
     ],
     onClick: ({ key }: { key: string }) => {
       if (key === 'local') uploaderRef.current?.choose();
-      // The cloud-disk picker is not in this window yet.
-      else Toast.info('开发中敬请期待');
+      else doSendCloudDiskFile(currentSessionId);
     },
   };
 
@@ -478,3 +478,7 @@ export function Composer(props: ComposerProps) {
   );
 }
 
+/** The composer's "发送云盘文件": the cloud-disk picker in select mode for this conversation. */
+export function doSendCloudDiskFile(sessionId: string): void {
+  raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'select', sessionId });
+}

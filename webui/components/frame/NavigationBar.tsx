@@ -326,13 +326,14 @@ export function NavigationBar() {
   );
 }
 
-/** Uploads with a running request and downloads short of 100 %. */
+/** Uploads with a running request and downloads short of 100 %, and the cloud disk's running transfers. */
 export function selectRunningTransfers(state: RootState): number {
+  const disk = Number(state.views.connection.uploadAndDownloadInfo);
   const files = state.entities.files;
   const uploads = Object.keys(files.fileUploadRequest).length;
   const downloads = Object.values(files.fileDownloadProgress).filter((p) => {
     const progress = Number(p.progress);
     return !p.error && Number.isFinite(progress) && progress < 100;
   }).length;
-  return uploads + downloads;
+  return uploads + downloads + (Number.isFinite(disk) && disk > 0 ? disk : 0);
 }

@@ -6,6 +6,7 @@ import { doWithdrawUserMessage } from '../../chat/withdrawActions';
 import { desktopBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { changeSelectMode, setReplyMessage } from '../../sessions/sessionActions';
+import { ModalIds, raiseModal } from '../../clouddisk/modalBus';
 import { appDispatcher } from '../../store/appDispatcher';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { ChatMessage, UserProfile } from '../../store/types';
@@ -27,8 +28,6 @@ export interface ItemFacts {
   receiverProfile?: UserProfile;
 }
 
-export const TOGGLE_REPOST_FILE_MODAL = 'TOGGLE_REPOST_FILE_MODAL';
-export const TOGGLE_SELECT_DISK_FILE_MODAL = 'TOGGLE_SELECT_DISK_FILE_MODAL';
 
 function showDesktopOnly(): void {
   Modal.confirm({ title: '提醒', content: '请使用PC端Lumbra使用此功能', okText: '知道了', cancelText: '取消' });
@@ -62,8 +61,7 @@ export async function doWithdraw(dispatch: AppDispatch, facts: ItemFacts): Promi
 export function forwardMessage(facts: ItemFacts): void {
   baiduClickTrackEvent('click_messageMenu_forward', '转发');
   if (isDesktopApp() && desktopBridge.pickForwardTargets(facts.message)) return;
-  appDispatcher.handleViewAction({
-    type: TOGGLE_REPOST_FILE_MODAL,
+  raiseModal(ModalIds.TOGGLE_REPOST_FILE_MODAL, true, {
     flag: 'forwardMessage',
     forwardMessagePayload: { messageIds: [facts.messageId], sourceSessionId: facts.sessionId, isSingleForward: true },
   });
@@ -130,7 +128,7 @@ export async function handleDownload(dispatch: AppDispatch, facts: ItemFacts): P
 
 export function doSaveToDisk(facts: ItemFacts): void {
   const content = tryParseJson(asText(facts.message.content));
-  if (isRecord(content)) appDispatcher.handleViewAction({ type: TOGGLE_SELECT_DISK_FILE_MODAL, mode: 'save', fileId: idText(content.id) });
+  if (isRecord(content)) raiseModal(ModalIds.TOGGLE_SELECT_DISK_FILE_MODAL, true, { diskstate: 'save', fileId: idText(content.id) });
   baiduClickTrackEvent('click_messageMenu_saveToDisk', '存到云空间');
 }
 

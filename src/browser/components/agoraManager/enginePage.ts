@@ -24,11 +24,11 @@ declare global {
 
 let audioEngine: AudioEngine | undefined;
 
-/** The hub of the stand-in sits beside the call service, on its origin. */
-export function hubAddress(rtcHost: string, channel: string, uid: string, token: string): string {
+/** The hub of the stand-in sits beside the call service, on its origin; the token goes in the first frame. */
+export function hubAddress(rtcHost: string, channel: string, uid: string): string {
   const url = new URL('hub', rtcHost);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.search = new URLSearchParams({ channel, uid, token }).toString();
+  url.search = new URLSearchParams({ channel, uid }).toString();
   return url.href;
 }
 
@@ -75,7 +75,7 @@ export function startEnginePage(bridge: PageBridge, view: { consoleLine(text: st
   // 1-5: one audio engine per page, a leftover of an earlier start released first.
   audioEngine?.release();
   const audio: LoopbackAudioEngine = new LoopbackAudioEngine({
-    hubAddress: (channel, uid, token) => hubAddress(Common.RTC_HOST, channel, uid, token),
+    hubAddress: (channel, uid) => hubAddress(Common.RTC_HOST, channel, uid),
     remoteArea: view.remoteArea,
     now: () => Date.now(),
   });

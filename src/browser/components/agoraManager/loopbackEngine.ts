@@ -5,8 +5,8 @@
 import type { AudioEngine, AudioEngineEvents } from './audioEngine';
 
 export interface LoopbackEngineDeps {
-  /** The hub's socket address for a member of a channel. */
-  hubAddress(channel: string, uid: string, token: string): string;
+  /** The hub's socket address for a member of a channel (the channel token is not part of it). */
+  hubAddress(channel: string, uid: string): string;
   /** Where the remote members' audio plays. */
   remoteArea(): HTMLElement | undefined;
   now(): number;
@@ -57,7 +57,7 @@ export class LoopbackAudioEngine implements AudioEngine {
     this.leaveChannel();
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.deps.hubAddress(channelId, uid, token));
+      socket = new WebSocket(this.deps.hubAddress(channelId, uid));
     } catch {
       return -1;
     }
@@ -70,6 +70,8 @@ export class LoopbackAudioEngine implements AudioEngine {
       return stream;
     });
     this.microphone.catch((error: unknown) => this.handlers.error?.(-3, `microphone: ${String(error)}`));
+    // The token travels in the first frame: an address can end up in a page's error lines.
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ type: 'join', token })));
     socket.addEventListener('message', (event) => {
       if (this.socket !== socket) return;
       let frame: Record<string, unknown>;

@@ -51,7 +51,12 @@ class AvoiceAudio {
 
   play(name: 'ring' | 'wait' | 'hangup'): void {
     this.stopAll();
-    void this.players[name].play().catch(() => undefined);
+    try {
+      // Played without a gesture: the runtime allows it; a refusal only costs the sound.
+      void Promise.resolve(this.players[name].play()).catch(() => undefined);
+    } catch {
+      // No audio output at all.
+    }
   }
 
   stopAll(): void {
