@@ -2,12 +2,12 @@
 // the folders of one page at a time. An application's own row is neither renamed nor
 // deleted here.
 
-import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
 import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
 import { useNestedSpace } from './nestedSpace';
+import { useApplicationProps } from './storeWrappers';
 
 export const APPLICATION_ROOT = { id: 'application', path: '应用空间' };
 
@@ -19,11 +19,11 @@ export function renderMetadata(row: DiskRow, field: string): string {
 }
 
 export function ApplicationDiskPage() {
-  const dispatch = useDiskDispatch();
-  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
-  const application = useDiskSelector((state) => sliceOf(state, 'application'));
-  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined) ?? [];
-  const rows = (application.applicationList as DiskRow[] | undefined) ?? [];
+  const props = useApplicationProps();
+  const { dispatch } = props;
+  const user = props.user as unknown as UserState;
+  const download = (props.download as DiskPageSpec['download'] | undefined) ?? [];
+  const rows = (props.applicationList as DiskRow[] | undefined) ?? [];
   const { atRoot, list, currentPermission } = useNestedSpace({ rootId: APPLICATION_ROOT.id, rootEffect: 'getApplicationList', namespace: 'application', dispatch, rows });
   const spec: DiskPageSpec = {
     pageType: PageType.APPLICATIONPAGE,
@@ -32,9 +32,9 @@ export function ApplicationDiskPage() {
     space: 'application',
     root: APPLICATION_ROOT,
     rows,
-    total: Number(application.fileListCount ?? 0),
-    loading: application.applicationListLoading === true,
-    loadFinish: application.loadFinish === true,
+    total: Number(props.total ?? 0),
+    loading: props.applicationListLoading === true,
+    loadFinish: props.loadFinish === true,
     user,
     download,
     dispatch,
