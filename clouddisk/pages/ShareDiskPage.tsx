@@ -100,13 +100,19 @@ export function ShareDiskPage() {
   // Opened from the search page with a target: that folder's trail, or the refusal and no rows.
   const target = searchTargetOf(location.search, window.location.search);
   useEffect(() => {
+    setRefusal(undefined);
     if (!target) {
       setStart(SHARE_ROOT);
       return;
     }
+    setStart(undefined);
     let alive = true;
     fetchFolderInfo(target).then(
-      (info) => alive && (setRefusal(undefined), setCurrentPermission(info.permission), setStart(info.pathList.at(-1) ?? SHARE_ROOT)),
+      (info) => {
+        if (!alive) return;
+        setCurrentPermission(info.permission);
+        setStart(info.pathList.at(-1) ?? SHARE_ROOT);
+      },
       (error: unknown) => alive && setRefusal(error instanceof Error && error.message ? error.message : '没有权限'),
     );
     return () => {
