@@ -16,7 +16,7 @@ import type { DiskStore } from './model';
 export function DiskApp({ store }: { store: DiskStore }) {
   return (
     <Provider store={store.redux}>
-      <ConfigProvider locale={zhCN}>
+      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
         <HashRouter>
           <Routes>
             <Route path={Routers.LOGIN} element={<LoginPage />} />

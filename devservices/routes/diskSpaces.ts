@@ -304,8 +304,9 @@ export function seedDiskSpaces(world: DiskWorld, company: Company): void {
     const twelve = folder('项目资料', root);
     for (let n = 1; n <= 12; n += 1) file(`资料${String(n).padStart(2, '0')}.docx`, twelve.id);
     const restricted = folder('受限目录', root);
+    folder('子文件夹', restricted.id);
     file('受限文件.pdf', restricted.id, { deny: ['DownloadFile'] });
-    file('普通文件.txt', restricted.id);
+    for (const n of [1, 2, 3]) file(`普通${n}.txt`, restricted.id);
     const secure = folder('安全文件夹', root, { secLevel: 1 });
     file('机密.docx', secure.id, { secLevel: 1, preview: true });
     folder('空文件夹', root);

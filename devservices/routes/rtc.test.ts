@@ -79,4 +79,14 @@ describe('call service', () => {
     await expect.poll(() => frames.at(-1)).toEqual({ type: 'removeStream', uid: PEER });
     caller.close();
   });
+  it('the history names each face by an address of devservices that answers', async () => {
+    const access = sessionState.of(services.state).issue(ME)?.access_token ?? '';
+    const reply = (await (
+      await fetch(`${services.url}/api/v1/rtc/history?uid=${ME}&pageNo=1&pageSize=20`, { headers: { 'X-Access-Token': access, 'X-RTC-TOKEN': await serviceToken() } })
+    ).json()) as { result: { users: { avatar: string }[] }[] };
+    const faces = reply.result.flatMap((record) => record.users.map((user) => user.avatar));
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(face.startsWith(`${services.url}/avatars/`)).toBe(true);
+    expect((await fetch(faces[0] ?? '')).status).toBe(200);
+  });
 });

@@ -373,7 +373,8 @@ function historyFor(state: DevState, world: RtcWorld, owner: string): HistoryRec
   return [...live, ...(world.seeded.get(owner) ?? [])];
 }
 
-function listRecord(record: HistoryRecord): JsonObject {
+// Faces are paths on devservices: the page resolves an address against its own origin, not ours.
+function listRecord(record: HistoryRecord, origin: string): JsonObject {
   return {
     id: wireId(record.id),
     name: record.name,
@@ -382,7 +383,7 @@ function listRecord(record: HistoryRecord): JsonObject {
     type: record.type,
     callTypeName: record.callTypeName,
     content: record.content,
-    users: record.users,
+    users: record.users.map((user) => (typeof user.avatar === 'string' && user.avatar.startsWith('/') ? { ...user, avatar: origin + user.avatar } : user)),
   };
 }
 
@@ -518,7 +519,7 @@ export function register(router: Router, state: DevState): void {
     const size = Math.min(HISTORY_PAGE_MAX, Math.max(1, Number(ctx.query.get('pageSize') ?? 200) || 200));
     const page = Math.max(1, Number(ctx.query.get('pageNo') ?? 1) || 1);
     const all = historyFor(state, world, owner);
-    return imOk(all.slice((page - 1) * size, page * size).map(listRecord));
+    return imOk(all.slice((page - 1) * size, page * size).map((record) => listRecord(record, ctx.origin)));
   });
 
   // A call record: stored, and shown in the chat of both parties as a call message.

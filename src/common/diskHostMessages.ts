@@ -23,6 +23,7 @@ export const DISK_TO_HOST = {
   DiskShareMemberPickRequest: 'selectShareMembers',
   DiskOpenUserCard: 'openUserAction',
   DiskTokenRefreshRequest: 'refeshToken',
+  DiskPreview: 'preview',
 } as const;
 export type DiskToHostRole = keyof typeof DISK_TO_HOST;
 export type DiskToHostWord = (typeof DISK_TO_HOST)[DiskToHostRole];
@@ -38,6 +39,7 @@ export const FORWARDED_TO_MAIN = [
   DISK_TO_HOST.DiskOpenVideo,
   DISK_TO_HOST.DiskFolderChanged,
   DISK_TO_HOST.DiskTokenRefreshRequest,
+  DISK_TO_HOST.DiskPreview,
 ] as const satisfies readonly DiskViewCommandName[];
 export type ForwardedWord = (typeof FORWARDED_TO_MAIN)[number];
 

@@ -178,7 +178,8 @@ export type DiskViewReplyName =
   | 'process'
   | 'downLoadError'
   | 'setUploadAndDownloadTasks'
-  | 'reloadFetchData';
+  | 'reloadFetchData'
+  | 'reloadRecent';
 
 // Command lists: the first element names the command. Pages may send words
 // outside the unions; handlers keep a default branch.

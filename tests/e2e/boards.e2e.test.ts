@@ -3,12 +3,11 @@
 // window shows, what devservices was asked and the runtime trace.
 
 import { join } from 'node:path';
-import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callboards } from '../../devservices/routes/imCallboard';
 import { sessionState } from '../../devservices/sessions';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS, STORE } from './support/observe';
+import { control, SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
 
 const ZHANGWEI = DEMO_USER;
 const WANGFANG = '1203948576102934529';
@@ -30,18 +29,10 @@ describe('boards, topics, address book, workbench and sounds', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const ctl = (method: string, path: string, body?: unknown) => control(client.services.url, method, path, body);
   // Message ids are beyond 2^53: read as their digits.
-  const exact = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const response = await fetch(`${client.services.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    expect(response.ok).toBe(true);
-    return parse(await response.text(), null, (digits) => (digits.length > 15 ? digits : Number(digits))) as Record<string, unknown>;
-  };
+  const exact = async (path: string, body: unknown) => (await controlExact(client.services.url, 'POST', path, body)) as Record<string, unknown>;
   const deliver = async (body: Record<string, unknown>): Promise<string[]> => {
     const answer = (await exact('deliver', body)) as { msgIds: unknown[] };
     return answer.msgIds.map(String);

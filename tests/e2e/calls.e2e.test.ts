@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { rtcWorld } from '../../devservices/routes/rtc';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const WANGFANG = '1203948576102934529';
 const WUHAO = '880055';
@@ -36,11 +36,7 @@ describe('calls', () => {
     await a?.stop();
   });
 
-  const page = (client: SignedInClient, window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (client: SignedInClient, window: AppWindow) => pageOf(client.runtime, window);
   const calls = async () => (await control(a.services.url, 'GET', 'rtc/calls')) as CallsView;
   const engine = (client: SignedInClient) => client.window('agoraManagerWindow');
   /** The user card's call action, run in the caller's main page. */

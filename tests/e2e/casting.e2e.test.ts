@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 interface ReceiverView {
   code: string;
@@ -30,11 +30,7 @@ describe('casting', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow): Page => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow): Page => pageOf(client.runtime, window);
   const mainPage = () => page(client.main);
   const cast = () => page(mirror);
   const receiver = (code: string, ips: unknown) =>

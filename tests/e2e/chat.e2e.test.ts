@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse } from 'lossless-json';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control, STORE } from './support/observe';
+import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
 import { DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -87,11 +87,7 @@ describe('chat in the signed-in client', () => {
   const serviceUnread = async (id: string) => (await chatSessions()).find((s) => String(s.sessionId) === id)?.unread;
   const deliver = async (body: { from: string; text: string; count?: number }): Promise<string[]> =>
     ((await exactControl('POST', 'deliver', body)) as { msgIds: unknown[] }).msgIds.map(String);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const open = async (id: string): Promise<void> => {
     await page().click(`[data-session-id="${id}"]`);
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${id}`));

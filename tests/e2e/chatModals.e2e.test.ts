@@ -228,6 +228,20 @@ describe('chat modals', () => {
     const offered = (await inMain(`() => [...document.querySelectorAll('.select-session [role="checkbox"]')].map((r) => r.dataset.id)`)) as string[];
     const kinds = (await inMain(`(ids) => ids.map((id) => ${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)`, offered)) as number[];
     expect(kinds.every((kind) => kind === 0 || kind === 1)).toBe(true);
+    // An input-method composition searches once, when it ends.
+    const searches = async () => (await requests('/api/v1/user/search')).length;
+    const searchedBefore = await searches();
+    await inMain(`() => {
+      const input = document.querySelector('.select-session__search-input');
+      input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      for (const text of ['l', 'li', 'liu']) { input.value = text; input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true })); }
+    }`);
+    expect(await inMain(`() => document.querySelector('.select-session__heading').textContent`)).toBe('最近聊天');
+    await inMain(`() => { const input = document.querySelector('.select-session__search-input'); input.value = '刘洋'; input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '刘洋' })); }`);
+    await page().locator('.select-session [data-list="search"] [role="checkbox"]', { hasText: '刘洋' }).waitFor();
+    expect(await searches()).toBe(searchedBefore + 1);
+    await page().getByPlaceholder('搜索').fill('');
+    await page().locator('.select-session [data-list="recent"]').waitFor();
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-send-link.png') });
     const before = (await messagesOf(WANGFANG)).length;
     await page().locator(`.select-session [role="checkbox"][data-id="${WANGFANG}"]`).click();
@@ -276,13 +290,15 @@ describe('chat modals', () => {
     const kinds = (await inMain(`(ids) => ids.map((id) => ${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)`, offered)) as number[];
     expect(kinds.every((kind) => kind === 0)).toBe(true);
     await page().locator(`.select-session [role="checkbox"][data-id="${WANGFANG}"]`).click();
+    // Once the button's colour has settled from disabled to enabled.
+    await page().waitForFunction(() => getComputedStyle(document.querySelector('.select-session__send')!).backgroundColor.startsWith('rgb('));
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-members.png') });
     // Found by the search, ticked beyond the limit: ignored.
     await page().getByPlaceholder('搜索').fill('刘洋');
     await page().locator('.select-session [data-list="search"] [role="checkbox"]').first().click();
     expect(await inMain(`() => document.querySelector('.select-session__counter').textContent`)).toBe('(1/1)');
     await page().getByPlaceholder('搜索').fill('');
     await page().locator('.select-session [data-list="recent"]').waitFor();
-    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-members.png') });
     await page().getByRole('button', { name: '确定' }).click();
     await waitClosed('.select-session');
     await vi.waitFor(async () => expect(await tab.evaluate(`window.__picked`)).toEqual([{ userList: [expect.objectContaining({ contact_id: WANGFANG })] }]));

@@ -11,7 +11,7 @@ import { createDevServices, type DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control, STORE } from './support/observe';
+import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -52,11 +52,7 @@ describe('the chat screen', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const logged = (method: string, path: string): Logged[] =>
     client.services.state.requests
       .list()

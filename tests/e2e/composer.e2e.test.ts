@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatWorld } from '../../devservices/routes/chatWorld';
 import { fileWorld } from '../../devservices/routes/files';
-import { SCREENSHOTS, control, STORE } from './support/observe';
+import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const WANGFANG = '1203948576102934529';
@@ -35,11 +35,7 @@ describe('the composer in the signed-in client', () => {
     await client?.stop();
   });
 
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   /** What devservices stored as sent by the signed-in user, oldest first. */

@@ -5,7 +5,7 @@
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, pageOf } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -25,11 +25,7 @@ describe('the conversation view', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const deliver = (body: Record<string, unknown>) => control(client.services.url, 'POST', 'deliver', body);
   const open = async (id: string, kind = 'chat'): Promise<void> => {
     await page().click(`[data-session-id="${id}"]`);

@@ -3,9 +3,8 @@
 // in the select-contacts window, the owner transfer and quitting.
 
 import { join } from 'node:path';
-import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, STORE } from './support/observe';
+import { SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -25,21 +24,8 @@ describe('group settings', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${client.services.url}/__control/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(response.ok).toBe(true);
-    const text = await response.text();
-    return text === '' ? undefined : parse(text, null, (digits) => (digits.length > 15 ? digits : Number(digits)));
-  };
+  const page = () => pageOf(client.runtime, client.main);
+  const control = (method: string, path: string, body?: unknown) => controlExact(client.services.url, method, path, body);
   const group = () => client.services.state.company.groups.find((g) => g.id === groupId);
   const memberCount = async () => Number(await inMain(`() => document.querySelectorAll('#chatSettingDraw .group-settings__member').length`));
   const more = () => page().locator('#chatSettingDraw .group-settings__more');

@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, pageOf, STORE } from './support/observe';
 import { startSignedInClient, type SignedInClient } from './support/client';
 
 const NOTICE_ROW = '[data-session-id="notice_center"]';
@@ -22,21 +22,8 @@ describe('application notices', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const listAsks = () => client.services.state.requests.list().filter((r) => r.path === '/message-services/listv2').length;
-  const STORE = `(() => {
-    const el = document.querySelector('.session-sidebar');
-    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-      const store = fiber.memoizedProps && fiber.memoizedProps.store;
-      if (store && typeof store.getState === 'function') return store;
-    }
-    throw new Error('no store in the page');
-  })()`;
   // The product switch block as a configuration load leaves it in the store.
   const switchTo = (value: unknown) =>
     inMain(`(value) => ${STORE}.dispatch({ type: 'LUMBRA_CONFIG_SUCCESS', data: { data: { Lumbra_switch_config: { data: { subscribe_apps_enabled: value } } } } })`, value);

@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS, control, STORE } from './support/observe';
+import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { SECOND_ACCOUNT } from '../../devservices/routes/imSearch';
 import type { AppWindow } from '../../src/runtime/port';
@@ -39,11 +39,6 @@ describe('the contact pickers', () => {
     expect(errors.map((line) => String(line.text).slice(0, 300))).toEqual([]);
   });
 
-  const pageOf = (window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error(`no page for window ${window.id}`);
-    return found;
-  };
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const requests = (path: string): Logged[] =>
     client.services.state.requests
@@ -74,7 +69,7 @@ describe('the contact pickers', () => {
 
   describe('the select-contacts window', () => {
     it('forwards a chat message to one person found by search and one group of 我的群组', async () => {
-      const main = pageOf(client.main);
+      const main = pageOf(client.runtime, client.main);
       await main.click(`[data-session-id="${LINA}"]`);
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-view')?.dataset.sessionId ?? ''`)).toBe(LINA), { timeout: 10_000 });
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-list .message-row').length`)).toBeGreaterThan(0), { timeout: 10_000 });
@@ -85,7 +80,7 @@ describe('the contact pickers', () => {
 
       const picker = await client.window('addContactWindow', 20_000);
       await vi.waitFor(() => expect(visible(picker)).toBe(true), { timeout: 10_000 });
-      const page = pageOf(picker);
+      const page = pageOf(client.runtime, picker);
       await page.locator('.search-bar-input').click();
       await page.locator('.search-bar-input').pressSequentially('王芳');
       // A pick hides the panel only once it has been open a moment (the click that opened it must not close it).
@@ -114,7 +109,7 @@ describe('the contact pickers', () => {
     });
 
     it('forwards multi-selected messages one by one and merged through the window', async () => {
-      const main = pageOf(client.main);
+      const main = pageOf(client.runtime, client.main);
       await main.click(`[data-session-id="${LINA}"]`);
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.chat-view')?.dataset.sessionId ?? ''`)).toBe(LINA), { timeout: 10_000 });
       const rows = '.message-list [data-message-id]';
@@ -132,7 +127,7 @@ describe('the contact pickers', () => {
 
         const picker = await client.window('addContactWindow', 20_000);
         await vi.waitFor(() => expect(visible(picker)).toBe(true), { timeout: 10_000 });
-        const page = pageOf(picker);
+        const page = pageOf(client.runtime, picker);
         // The browser keeps where it was between openings: back to the recent chats.
         await page.locator('.org-entry.org-name').click();
         if ((await page.locator('.org-back').count()) > 0) await page.locator('.org-back').click();
@@ -150,7 +145,7 @@ describe('the contact pickers', () => {
 
     it('browses the own department with its whole path, drops a slowed node left behind, and ignores the own row', async () => {
       const picker = await openPicker([], 'forwardImMessage', { message: {} });
-      const page = pageOf(picker);
+      const page = pageOf(client.runtime, picker);
       await page.locator('.org-entry.own-department', { hasText: '客户端研发部' }).click();
       await vi.waitFor(async () => expect(await page.locator('.org-breadcrumb').textContent()).toBe('Dravik快递/技术中心/客户端研发部'));
       expect(await page.locator('.org-crumb').last().getAttribute('aria-disabled')).toBe('true');
@@ -180,7 +175,7 @@ describe('the contact pickers', () => {
 
     it('searches: a person without organisation data is refused, the panel shows the three sections', async () => {
       const picker = await openPicker([], 'forwardSignleMessage', { messageIds: [] });
-      const page = pageOf(picker);
+      const page = pageOf(client.runtime, picker);
       await page.locator('.search-bar-input').click();
       await page.locator('.search-bar-input').fill('外协');
       await page.locator('.search-user-item', { hasText: '外协访客' }).click();
@@ -219,7 +214,7 @@ describe('the contact pickers', () => {
       return group;
     };
     const pickInOwnDepartment = async (group: AppWindow, ids: string[]) => {
-      const page = pageOf(group);
+      const page = pageOf(client.runtime, group);
       if ((await page.locator('.org-back').count()) > 0) await page.locator('.org-back').click();
       await page.locator('.org-entry.own-department', { hasText: '客户端研发部' }).click();
       for (const id of ids) await page.locator(`.user-row.person[data-user-id="${id}"]`).click();
@@ -228,7 +223,7 @@ describe('the contact pickers', () => {
 
     it('one person opens that chat and creates nothing', async () => {
       const group = await showGroupWindow();
-      const page = pageOf(group);
+      const page = pageOf(client.runtime, group);
       expect(await page.locator('.chosen-row').allTextContents()).toEqual(['张伟']);
       expect(await page.locator('.chosen-row .chosen-row-remove').count()).toBe(0);
       await pickInOwnDepartment(group, [WANGFANG]);
@@ -241,7 +236,7 @@ describe('the contact pickers', () => {
 
     it('two people and a name post exactly the body; a refusal keeps everything; a double click posts once', async () => {
       const group = await showGroupWindow();
-      const page = pageOf(group);
+      const page = pageOf(client.runtime, group);
       expect(await page.locator('.chosen-row').allTextContents()).toEqual(['张伟']);
       expect(await page.locator('.group-name-input').inputValue()).toBe('');
       const name = page.locator('.group-name-input');
@@ -279,9 +274,9 @@ describe('the contact pickers', () => {
       expect(created?.members).toEqual([DEMO_USER, WANGFANG, LINA]);
 
       const again = await showGroupWindow();
-      expect(await pageOf(again).locator('.chosen-row').allTextContents()).toEqual(['张伟']);
-      expect(await pageOf(again).locator('.group-name-input').inputValue()).toBe('');
-      await pageOf(again).getByRole('button', { name: '取消' }).click();
+      expect(await pageOf(client.runtime, again).locator('.chosen-row').allTextContents()).toEqual(['张伟']);
+      expect(await pageOf(client.runtime, again).locator('.group-name-input').inputValue()).toBe('');
+      await pageOf(client.runtime, again).getByRole('button', { name: '取消' }).click();
     });
   });
 
@@ -300,7 +295,7 @@ describe('the contact pickers', () => {
 
     it('drops the signed-in user from the preset, hands the type back and picks the clicked account', async () => {
       const legacy = await openLegacy([{ id: DEMO_USER, true_name: '张伟' }, { id: LINA, true_name: '李娜' }], { kind: 'opaque', n: 1 });
-      const page = pageOf(legacy);
+      const page = pageOf(client.runtime, legacy);
       await vi.waitFor(async () => expect(await page.locator('.chosen-row').allTextContents()).toEqual(['李娜']));
       await vi.waitFor(async () => expect(await page.locator('.org-breadcrumb').textContent()).toBe('Dravik快递'));
       await vi.waitFor(async () => expect(await page.locator('.node-row').count()).toBeGreaterThan(0));
@@ -325,13 +320,13 @@ describe('the contact pickers', () => {
 
     it('gives an absent type back absent, and its close button sends nothing', async () => {
       const first = await openLegacy([]);
-      await pageOf(first).getByRole('button', { name: '确认' }).click();
+      await pageOf(client.runtime, first).getByRole('button', { name: '确认' }).click();
       await vi.waitFor(async () => expect(await results()).toHaveLength(2));
       expect((await results())[1]).toEqual([[], undefined]);
       await vi.waitFor(() => expect(first.isDestroyed()).toBe(true));
 
       const second = await openLegacy([{ id: LINA, true_name: '李娜' }], 'x');
-      await pageOf(second).locator('.action-icon.zoomClose').click();
+      await pageOf(client.runtime, second).locator('.action-icon.zoomClose').click();
       await vi.waitFor(() => expect(second.isDestroyed()).toBe(true));
       await settle(300);
       expect(await results()).toHaveLength(2);

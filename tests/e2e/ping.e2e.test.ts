@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pingWorld } from '../../devservices/routes/imPing';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, pageOf } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const WANGFANG = '1203948576102934529';
@@ -23,11 +23,7 @@ describe('PINGs in the signed-in client', () => {
     await client?.stop();
   });
 
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const requests = (path: string) => client.services.state.requests.list().filter((r) => r.path === path);

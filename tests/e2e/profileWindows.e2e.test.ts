@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const XULI = '1203948576102935120';
 const WANGFANG = '1203948576102934529';
@@ -26,11 +26,7 @@ describe('user card and signature editor', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow) => pageOf(client.runtime, window);
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
   const roleCount = (role: string) => client.trace().filter((line) => line.kind === 'message' && line.role === role).length;
   const requestsTo = (path: string) => client.services.state.requests.list().filter((r) => r.path === path);

@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { pageOf } from './support/observe';
 
 const WANGFANG = '1203948576102934529';
 
@@ -20,11 +21,7 @@ describe('the main window after a reload and after a crash', () => {
     await client?.stop();
   });
 
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const inMain = (source: string) => client.evaluate(client.main, source);
   const upgrades = () => client.services.state.requests.list().filter((r) => r.upgrade === true);
   const pageErrors = () => client.trace().filter((line) => line.kind === 'pageerror');

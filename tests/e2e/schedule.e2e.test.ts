@@ -9,7 +9,7 @@ import { addDays, isoDay, PLAN_PEOPLE, planState } from '../../devservices/calen
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { create } from 'qrcode';
-import { control, SCREENSHOTS, STORE } from './support/observe';
+import { control, SCREENSHOTS, STORE, pageOf } from './support/observe';
 
 interface Logged {
   seq: number;
@@ -35,11 +35,7 @@ describe('schedule window', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow = schedule): Page => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow = schedule): Page => pageOf(client.runtime, window);
   const inPlan = (source: string, arg?: unknown) => client.evaluate(schedule, source, arg);
   const lastSeq = () => client.services.state.requests.list().at(-1)?.seq ?? 0;
   const calendarRequests = (since: number, path?: string): Logged[] =>

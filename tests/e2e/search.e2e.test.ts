@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { SCREENSHOTS, control } from './support/observe';
+import { SCREENSHOTS, control, pageOf } from './support/observe';
 import { startSignedInClient, type SignedInClient } from './support/client';
 
 const WANGFANG = '1203948576102934529';
@@ -33,11 +33,7 @@ describe('global search', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
+  const page = () => pageOf(client.runtime, client.main);
   const searches = () => services.state.requests.list().filter((r) => r.path === '/api/v1/search');
   const keywordOf = (r: { query: Record<string, string | string[]> }) => String(r.query.keyword);
   const rows = () => inMain(`() => document.querySelectorAll('.global-search__popover .search-result__row').length`);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionState } from '../../devservices/sessions';
-import { SCREENSHOTS, STORE } from './support/observe';
+import { SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -36,21 +36,8 @@ describe('sending in the signed-in client', () => {
   });
 
   const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
-  const exactControl = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(`${client.services.url}/__control/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(response.ok).toBe(true);
-    const text = await response.text();
-    return text === '' ? undefined : parse(text, null, (digits) => (digits.length > 15 ? digits : Number(digits)));
-  };
+  const page = () => pageOf(client.runtime, client.main);
+  const exactControl = (method: string, path: string, body?: unknown) => controlExact(client.services.url, method, path, body);
   const pathname = async () => String(await inMain(`() => location.pathname`));
   const currentSession = async () => String(await inMain(`() => ${STORE}.getState().entities.sessions.currentSessionId`));
   const open = async (id: string, kind = 'chat'): Promise<void> => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { startClient, startSignedInClient, type SignedInClient, type WindowSlot } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -32,11 +32,7 @@ describe('settings and reminder windows', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow) => pageOf(client.runtime, window);
   const gone = (slot: WindowSlot) => vi.waitFor(() => expect(client.process.registry.get(slot)).toBeFalsy(), { timeout: 10_000 });
   const stored = () => client.process.settings.appsetting();
   const requestsTo = async (path: string) =>

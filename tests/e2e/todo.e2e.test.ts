@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TODO_LISTS, todoState } from '../../devservices/routes/todo';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -31,11 +31,7 @@ describe('to-do inbox', () => {
     await client?.stop();
   });
 
-  const page = (window: AppWindow = todo): Page => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow = todo): Page => pageOf(client.runtime, window);
   const inTodo = (source: string, arg?: unknown) => client.evaluate(todo, source, arg);
   const logged = (method: string, path: string): Logged[] =>
     client.services.state.requests

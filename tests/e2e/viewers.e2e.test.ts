@@ -10,7 +10,7 @@ import { PICTURE_PAIR, VIEWER_PICTURES } from '../../devservices/fixtures/viewer
 import { conversationKey, CHAT_PERSON, imStore } from '../../devservices/routes/imStore';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient, type WindowSlot } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const MEDIA = new URL('../../devservices/fixtures/media/', import.meta.url).pathname;
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -30,11 +30,7 @@ describe('viewers, sounds and pop-ups', () => {
   const sendFromMain = (role: string, ...args: unknown[]) => inMain('([role, args]) => window.lumbra.messages.send(role, ...args)', [role, args]);
   const sendToWindow = (idGlobal: string, role: string, ...args: unknown[]) =>
     inMain('([id, role, args]) => window.lumbra.windows.sendTo(id, role, ...args)', [Number(client.runtime.globals.get(idGlobal)), role, args]);
-  const page = (window: AppWindow) => {
-    const found = client.runtime.debug.page(window.id);
-    if (!found) throw new Error('window has no page');
-    return found;
-  };
+  const page = (window: AppWindow) => pageOf(client.runtime, window);
   const gone = (slot: WindowSlot) => vi.waitFor(() => expect(client.process.registry.get(slot)).toBeFalsy(), { timeout: 10_000 });
   const logText = () => {
     const dir = join(client.dir, 'user', 'logs');

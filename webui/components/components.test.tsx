@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInMatchMedia } from '../root/testing';
 import { ErrorPage, ErrorTypes, ERROR_TEXTS } from './ErrorPage';
 import { ImageAssetMap } from './imageAssetMap';
 import { PageConfirmDialog } from './PageConfirmDialog';
@@ -10,9 +11,7 @@ import { WebUiAvatar } from './WebUiAvatar';
 import { ASSET_FILE_NAMES, MESSAGE_ICON_FILE_NAMES } from '../scripts/assetNames';
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
+  standInMatchMedia();
 });
 afterEach(() => {
   cleanup();

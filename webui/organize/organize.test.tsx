@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInMatchMedia } from '../root/testing';
 import { CreateGroupModal } from '../groups/CreateGroupModal';
 import { fakeApi, ME, signedInStore } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
@@ -11,9 +12,7 @@ import { departmentPath, UserListItem } from './UserListItem';
 vi.mock('../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
 
 beforeEach(() => {
-  // antd reads these in jsdom.
-  window.matchMedia ??= (query: string) =>
-    ({ matches: false, media: query, onchange: null, addListener: () => undefined, removeListener: () => undefined, addEventListener: () => undefined, removeEventListener: () => undefined, dispatchEvent: () => false }) as unknown as MediaQueryList;
+  standInMatchMedia();
 });
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@
 // event becomes a sound, played by the hidden play window inside the shell or
 // by one of the page's audio elements outside it.
 import { useEffect, useRef } from 'react';
+import { Common } from '../../src/common/constants';
 import { appPath, desktopBridge, readGlobal, sendToWindow } from '../desktop/desktopBridge';
 import { appDispatcher } from '../store/appDispatcher';
 import { isDesktopApp } from '../utils/userAgentChecks';
@@ -13,6 +14,11 @@ export function playAudio(file: string, rate: number = DEFAULT_SAMPLE_RATE): boo
   const playId = readGlobal('playId');
   if (typeof playId !== 'number' || playId === 0) return false;
   return sendToWindow(playId, 'PlaySoundRequest', [soundPath(appPath(), file), rate]);
+}
+
+/** Beside the web UI's document, wherever the router has moved the address bar since it loaded. */
+export function pageSoundAddress(file: string): string {
+  return new URL(`static/audios/${file}`, new URL(Common.MainUrl, window.location.origin)).href;
 }
 
 export function NoticeSoundPlayer() {
@@ -43,7 +49,7 @@ export function NoticeSoundPlayer() {
   return (
     <div ref={container} className="notice-sound-player" style={{ display: 'none' }} aria-hidden="true">
       {SOUND_FILES.map((file) => (
-        <audio key={file} data-sound={file} src={`static/audios/${file}`} preload="auto" />
+        <audio key={file} data-sound={file} src={pageSoundAddress(file)} preload="auto" />
       ))}
     </div>
   );

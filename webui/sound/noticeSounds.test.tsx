@@ -54,8 +54,11 @@ describe('the notification sound player', () => {
   it('mounted, turns MESSAGE_NOTICE into a request; unmounted, hears nothing', () => {
     const sentTo = shell(3);
     setAgentFactsForTest({ userAgent: 'Lumbra/1.0', hasBridge: true });
+    // Rendered on a route of the router, not at the document's own address.
+    window.history.pushState({}, '', '/message/chat/880013');
     const view = render(<NoticeSoundPlayer />);
-    expect(document.querySelectorAll('.notice-sound-player audio[src^="static/audios/"]')).toHaveLength(5);
+    const sources = [...document.querySelectorAll<HTMLAudioElement>('.notice-sound-player audio')].map((audio) => audio.src);
+    expect(sources).toEqual(['type.wav', 'team.wav', 'sound_order.wav', 'sound_message.wav', 'system.wav'].map((file) => `${window.location.origin}/dist/static/audios/${file}`));
     act(() => raiseMessageNotice('TEAM_CHAT'));
     view.unmount();
     act(() => raiseMessageNotice('TEAM_CHAT'));

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInMatchMedia, standInResizeObserver } from '../root/testing';
 import { defaultClient, setImApiClient, type Id, type ImApiClient } from '../api/imApiClient';
 import { browserHistory } from '../router/history';
 import { ActionTypes } from '../store/actionTypes';
@@ -19,14 +20,8 @@ let store: AppStore;
 let lookups: string[];
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  };
+  standInMatchMedia();
+  standInResizeObserver();
   store = createAppStore();
   store.dispatch({ type: ActionTypes.RECEIVED_ME, data: { id: ME, true_name: '张伟' } });
   lookups = [];

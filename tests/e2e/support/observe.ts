@@ -4,6 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'lossless-json';
+import type { Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import type { ChromiumRuntime } from '../../../src/runtime/chromium';
 import type { AppWindow } from '../../../src/runtime/port';
@@ -47,16 +49,33 @@ export async function loaded(runtime: ChromiumRuntime, window: AppWindow, timeou
   );
 }
 
-/** Calls devservices' control API and expects it to accept. */
-export async function control(servicesUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+/** The page a window shows; a test that reaches for it before it exists fails here. */
+export function pageOf(runtime: ChromiumRuntime, window: AppWindow): Page {
+  const found = runtime.debug.page(window.id);
+  if (!found) throw new Error(`no page for window ${window.id}`);
+  return found;
+}
+
+async function controlReply(servicesUrl: string, method: string, path: string, body?: unknown): Promise<string> {
   const response = await fetch(`${servicesUrl}/__control/${path}`, {
     method,
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
-  const text = await response.text();
+  return response.text();
+}
+
+/** Calls devservices' control API and expects it to accept. */
+export async function control(servicesUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const text = await controlReply(servicesUrl, method, path, body);
   return text === '' ? undefined : JSON.parse(text);
+}
+
+/** As `control`, with ids beyond 2^53 in the reply read as their digits. */
+export async function controlExact(servicesUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const text = await controlReply(servicesUrl, method, path, body);
+  return text === '' ? undefined : parse(text, null, (digits) => (digits.length > 15 ? digits : Number(digits)));
 }
 
 /** An expression for the web UI's store, found through the React tree of the session sidebar. */

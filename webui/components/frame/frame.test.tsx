@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inApp } from '../../root/testing';
 import { registerChatSendRequests } from '../../chat/chatPorts';
 import { createFakeBridge, type FakeBridge } from '../../desktop/fakeBridge';
-import { Router } from '../../router/Router';
 import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
@@ -75,11 +74,7 @@ describe('the navigation bar in the shell', () => {
 
   function mount(): void {
     render(
-      <Provider store={store}>
-        <Router history={browserHistory}>
-          <NavigationBar />
-        </Router>
-      </Provider>,
+      inApp(store, <NavigationBar />),
     );
   }
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inApp } from '../../root/testing';
 import { createFakeBridge } from '../../desktop/fakeBridge';
-import { Router, useLocation } from '../../router/Router';
+import { useLocation } from '../../router/Router';
 import { LoggedInLayout } from '../../root/LoggedInLayout';
 import { browserHistory } from '../../router/history';
 import { ActionTypes } from '../../store/actionTypes';
@@ -26,11 +26,7 @@ let api: FakeApi;
 
 function sidebar(): void {
   render(
-    <Provider store={store}>
-      <Router history={browserHistory}>
-        <SessionSidebar />
-      </Router>
-    </Provider>,
+    inApp(store, <SessionSidebar />),
   );
 }
 
@@ -174,11 +170,7 @@ describe('the session screen around the sidebar (in the shell)', () => {
     store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
     try {
       render(
-        <Provider store={store}>
-          <Router history={browserHistory}>
-            <Harness />
-          </Router>
-        </Provider>,
+        inApp(store, <Harness />),
       );
       expect(fake.sent.filter((m) => m.role === 'UnreadCountReport').at(-1)?.args).toEqual([[120, 0]]);
       expect(fake.sent.some((m) => m.role === 'PendingDeepLinkQuery')).toBe(true);

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inApp, standInMatchMedia, standInResizeObserver } from '../../root/testing';
 import { createFakeBridge, type FakeBridge } from '../../desktop/fakeBridge';
-import { Router } from '../../router/Router';
-import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, ME, settle, signedInStore } from '../../sessions/testFixture';
 import { appDispatcher } from '../../store/appDispatcher';
 import type { AppStore } from '../../store/store';
@@ -58,14 +56,8 @@ describe('the user menu', () => {
   const me: UserProfile = { id: ME, true_name: '张伟', watchword: '周五 休假中' };
 
   beforeEach(() => {
-    window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-      matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-    }));
-    globalThis.ResizeObserver ??= class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    };
+    standInMatchMedia();
+    standInResizeObserver();
     fakeSocket();
     fakeApi({ logout: () => ({ status: true }) });
     store = signedInStore();
@@ -80,11 +72,7 @@ describe('the user menu', () => {
 
   function mount(props: { count?: number; robotUrl?: string } = {}): void {
     render(
-      <Provider store={store}>
-        <Router history={browserHistory}>
-          <UserMenu userInfo={me} count={props.count ?? 0} config={{ robotUrl: props.robotUrl }} />
-        </Router>
-      </Provider>,
+      inApp(store, <UserMenu userInfo={me} count={props.count ?? 0} config={{ robotUrl: props.robotUrl }} />),
     );
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
   }

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inApp } from '../../root/testing';
 import { ROOT_BREADCRUMB } from '../../organize/organizeActions';
-import { Router } from '../../router/Router';
 import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, ME, settle, signedInStore } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
@@ -67,11 +66,7 @@ describe('the group lists', () => {
 function mount(store = signedInStore(), empNo = 'E1') {
   if (empNo) store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: { emp_no: empNo } });
   render(
-    <Provider store={store}>
-      <Router history={browserHistory}>
-        <AddressBookPanel />
-      </Router>
-    </Provider>,
+    inApp(store, <AddressBookPanel />),
   );
   return store;
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '../../router/Router';
+import { inApp } from '../../root/testing';
 import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, serverSessions, settle, type FakeApi, type FakeSocket } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
@@ -47,11 +46,7 @@ function countingDetector() {
 
 function page(url: string, contactId?: string, detector = countingDetector().detector) {
   return render(
-    <Provider store={store}>
-      <Router history={browserHistory}>
-        <ChatPage url={url} contactId={contactId} sleepDetector={detector} />
-      </Router>
-    </Provider>,
+    inApp(store, <ChatPage url={url} contactId={contactId} sleepDetector={detector} />),
   );
 }
 
@@ -153,20 +148,12 @@ describe('the chat page controller', () => {
     const selects = () => socket.read.length;
     const before = selects();
     view.rerender(
-      <Provider store={store}>
-        <Router history={browserHistory}>
-          <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />
-        </Router>
-      </Provider>,
+      inApp(store, <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />),
     );
     await act(settle);
     expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);
     view.rerender(
-      <Provider store={store}>
-        <Router history={browserHistory}>
-          <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />
-        </Router>
-      </Provider>,
+      inApp(store, <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />),
     );
     await act(settle);
     expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, renderHook } from '@testing-library/react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inApp } from '../../root/testing';
 import { createFakeBridge } from '../../desktop/fakeBridge';
-import { Router } from '../../router/Router';
-import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, GROUP, PEER, serverSessions, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
@@ -35,11 +33,7 @@ let robotAnswers: Map<string, { resolve: (reply: unknown) => void }>;
 
 function view() {
   return render(
-    <Provider store={store}>
-      <Router history={browserHistory}>
-        <ChatView />
-      </Router>
-    </Provider>,
+    inApp(store, <ChatView />),
   );
 }
 

@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageListener, PageBridge } from '../../../runtime/bridge/api';
+import { messagesStandIn } from '../common/messagesStandIn';
 import { ImageView } from './ImageView';
 
 const WINDOWS_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120';
 const LINUX_UA = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120';
 
 // One bridge for the whole file, as a page has: the view's first-message hold subscribes once.
-let sent: unknown[][] = [];
-const listeners = new Map<string, MessageListener>();
+const { sent, listeners, install } = messagesStandIn();
 
-beforeAll(() => {
-  const messages: PageBridge['messages'] = {
-    send: (role, ...args) => void sent.push([role, ...args]),
-    on: (role, listener) => {
-      listeners.set(role, listener);
-      return () => listeners.delete(role);
-    },
-    off: () => undefined,
-    invoke: async () => undefined,
-  };
-  Object.defineProperty(window, 'lumbra', { value: { messages, app: { appPath: '/opt/app' }, globals: { get: () => undefined } }, configurable: true });
-});
+beforeAll(() => install({ app: { appPath: '/opt/app' }, globals: { get: () => undefined } }));
 beforeEach(() => {
-  sent = [];
+  sent.length = 0;
 });
 afterEach(() => {
   cleanup();

@@ -11,6 +11,7 @@ import { TodoList } from './TodoList';
 import { TodoSearch } from './TodoSearch';
 import { countBadge, getEmptyText, listTitle, TODOTYPE, type TodoType } from './todoItems';
 import { useTodoInbox } from './useTodoInbox';
+import '../common/namedTitleBar.css';
 import './todo.css';
 
 // Listening from the start: the shell's first reload may come before the view has mounted.
@@ -53,8 +54,8 @@ export function ToDoView() {
 
   return (
     <div className="todo-view">
-      <div className="todo-view__titlebar">
-        <span className="todo-view__name">工作待办</span>
+      <div className="named-title-bar">
+        <span className="named-title-bar__name todo-view__name">工作待办</span>
         <TitleBarActions />
       </div>
       <div className="todo-view__body">

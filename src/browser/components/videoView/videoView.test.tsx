@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MessageListener, PageBridge } from '../../../runtime/bridge/api';
+import { messagesStandIn } from '../common/messagesStandIn';
 import { VideoView } from './VideoView';
 
 // One bridge for the whole file, as a page has: the view's first-message hold subscribes once.
-let sent: unknown[][] = [];
-const listeners = new Map<string, MessageListener>();
+const { sent, listeners, install } = messagesStandIn();
 
-beforeAll(() => {
-  const messages: PageBridge['messages'] = {
-    send: (role, ...args) => void sent.push([role, ...args]),
-    on: (role, listener) => {
-      listeners.set(role, listener);
-      return () => listeners.delete(role);
-    },
-    off: () => undefined,
-    invoke: async () => undefined,
-  };
-  Object.defineProperty(window, 'lumbra', { value: { messages }, configurable: true });
-});
+beforeAll(() => install());
 beforeEach(() => {
-  sent = [];
+  sent.length = 0;
 });
 afterEach(cleanup);
 
@@ -51,7 +39,7 @@ describe('VideoView', () => {
     if (!name) throw new Error('no name header');
     const opened: number[] = [];
     for (let click = 1; click <= 12; click++) {
-      sent = [];
+      sent.length = 0;
       fireEvent.click(name);
       if (sent.some(([role]) => role === 'VideoViewerDevToolsRequest')) opened.push(click);
     }

@@ -11,6 +11,7 @@ import { Calendar } from './Calendar';
 import { WorkPlanDetail } from './WorkPlanDetail';
 import { WorkPlanList } from './WorkPlanList';
 import { idText, isRecord, sendToMainWindow } from './workPlanHelpers';
+import '../common/namedTitleBar.css';
 import './workPlan.css';
 
 // Listening from the start: the shell's first reload may come before the view has mounted.
@@ -71,8 +72,8 @@ export function WorkPlanView() {
     // The product's button texts ("讨论", "确定") are shown as written, without a space between two characters.
     <ConfigProvider button={{ autoInsertSpace: false }}>
     <div className="wp-view">
-      <div className="wp-view__titlebar">
-        <span className="wp-view__name">日程</span>
+      <div className="named-title-bar">
+        <span className="named-title-bar__name wp-view__name">日程</span>
         <TitleBarActions />
       </div>
       <div className="wp-view__body">

@@ -1,29 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageListener, PageBridge } from '../../../runtime/bridge/api';
+import { messagesStandIn } from '../common/messagesStandIn';
 import { DEV_SERVICES_ORIGIN } from '../../../common/devOrigin';
 import { officeAddress } from './officeAddress';
 import { WpsView } from './WpsView';
 
-let sent: unknown[][] = [];
-const listeners = new Map<string, MessageListener>();
+const { sent, listeners, install } = messagesStandIn();
 const PREVIEW = `${DEV_SERVICES_ORIGIN}/wps/preview/doc-1`;
 
-beforeAll(() => {
-  const messages: PageBridge['messages'] = {
-    send: (role, ...args) => void sent.push([role, ...args]),
-    on: (role, listener) => {
-      listeners.set(role, listener);
-      return () => listeners.delete(role);
-    },
-    off: () => undefined,
-    invoke: async () => undefined,
-  };
-  Object.defineProperty(window, 'lumbra', { value: { messages }, configurable: true });
-});
+beforeAll(() => install());
 beforeEach(() => {
-  sent = [];
+  sent.length = 0;
   vi.useFakeTimers();
 });
 afterEach(() => {

@@ -1,0 +1,40 @@
+// The user's own space: a paged folder listing on the `file` model.
+
+import { useMemo } from 'react';
+import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
+import type { DiskRow } from '../models/file';
+import type { UserState } from '../models/user';
+import { DiskTypes, PageType } from '../utils/constants';
+import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
+
+export function useSpaceBinding(namespace: string) {
+  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
+  const model = useDiskSelector((state) => sliceOf(state, namespace));
+  const download = useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined;
+  return { user, model, download: download ?? [] };
+}
+
+export function MyDiskPage() {
+  const dispatch = useDiskDispatch();
+  const { user, model, download } = useSpaceBinding('file');
+  const rootId = user.userInfo?.root_id;
+  const root = useMemo(() => (rootId === undefined || rootId === null ? undefined : { id: rootId, path: '我的空间' }), [rootId]);
+  const spec: DiskPageSpec = {
+    pageType: PageType.MYPAGE,
+    diskType: DiskTypes.MY_DISK,
+    namespace: 'file',
+    space: 'my',
+    root,
+    rows: (model.fileList as DiskRow[] | undefined) ?? [],
+    total: Number(model.fileListCount ?? 0),
+    loading: model.fileListLoading === true,
+    loadFinish: model.loadFinish === true,
+    user,
+    download,
+    dispatch,
+    paged: true,
+    list: ({ folderId, pageNo, pageSize, foldersOnly }) =>
+      void dispatch({ type: 'file/getFileList', payload: { resourceId: folderId, pageNo, pageSize, ...(foldersOnly ? { type: 'Folder' } : {}) } }),
+  };
+  return <DiskListPage spec={spec} />;
+}

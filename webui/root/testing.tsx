@@ -1,0 +1,32 @@
+// For component tests: a component inside the app's store and router, and the
+// browser interfaces antd reads that jsdom lacks.
+
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { Router } from '../router/Router';
+import { browserHistory } from '../router/history';
+import type { AppStore } from '../store/store';
+
+/** The element as the app holds it: under the store and the page's history. */
+export function inApp(store: AppStore, element: ReactElement): ReactElement {
+  return (
+    <Provider store={store}>
+      <Router history={browserHistory}>{element}</Router>
+    </Provider>
+  );
+}
+
+/** antd's responsive parts ask matchMedia; nothing here ever matches. */
+export function standInMatchMedia(): void {
+  window.matchMedia ??= (query: string) =>
+    ({ matches: false, media: query, onchange: null, addListener: () => undefined, removeListener: () => undefined, addEventListener: () => undefined, removeEventListener: () => undefined, dispatchEvent: () => false }) as unknown as MediaQueryList;
+}
+
+/** antd's text areas and pop-overs only need ResizeObserver to exist. */
+export function standInResizeObserver(): void {
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}
