@@ -20,6 +20,7 @@ import { fetchShareFolderInfo } from '../services/api';
 import { idText, sameId } from '../services/bigJson';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageSpec, type PathEntry, type RowAction } from './base/DiskListPage';
+import '../components/share/share.css';
 
 export const SHARE_ROOT: PathEntry = { id: 'share', path: '共享空间' };
 
@@ -193,7 +194,8 @@ export function ShareDiskPage() {
     dispatch: pageDispatch,
     paged: !atRoot,
     list,
-    canCreate: (folderId) => idText(folderId) !== SHARE_ROOT.id && (currentPermission.CreateFile === true || currentPermission.CreateFolder === true),
+    // At the root the new row makes a space (anyone may); upload there is hidden (share.css).
+    canCreate: (folderId) => idText(folderId) === SHARE_ROOT.id || currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
     offers: (row, action, byRules) => (row._type === 'share' ? spaceOffers(row, action, byRules) : byRules),
     roleOf: (row) => shareRoleOf(row),
     onRowAction: (row, action) => {
@@ -206,7 +208,7 @@ export function ShareDiskPage() {
 
   // The detail and token pages lie over the list, which keeps its place underneath.
   return (
-    <div className="disk-share">
+    <div className="disk-share" data-root={atRoot ? 'true' : 'false'}>
       <DiskListPage spec={spec} />
       {refusal && <div className="disk-share__refusal">{refusal}</div>}
       {shareDetailInfo && (

@@ -1,5 +1,6 @@
-// What the group and application pages share: a root list of spaces, one request from
-// its start, and below it folders paged from page 1 of 10 whenever another folder opens.
+// What the group and application pages share: a top level of spaces, listed once from
+// its start, and inside a space its folders paged from page 1 of 10 whenever another
+// folder opens.
 
 import { useRef, useState } from 'react';
 import type { DiskDispatch } from '../app/hooks';
@@ -15,28 +16,34 @@ export function pagingFor(folderId: unknown, shownFolderId: unknown, request: Pi
   return sameId(folderId, shownFolderId) ? { pageNo: request.pageNo, pageSize: request.pageSize } : { ...FIRST_PAGE };
 }
 
-export function useNestedSpace(options: { rootId: string; rootEffect: string; namespace: string; dispatch: DiskDispatch; rows: readonly DiskRow[] }) {
-  const { rootId, rootEffect, namespace, dispatch, rows } = options;
-  const [folder, setFolder] = useState<unknown>(rootId);
+export function useNestedSpace(options: { rootEffect: string; namespace: string; dispatch: DiskDispatch; rows: readonly DiskRow[] }) {
+  const { rootEffect, namespace, dispatch, rows } = options;
+  const [entered, setEntered] = useState<DiskRow | undefined>();
+  const [folder, setFolder] = useState<unknown>(undefined);
   const shown = useRef<unknown>(undefined);
   const flags = useRef(new Map<string, DiskPermissions>());
   for (const row of rows) flags.current.set(idText(row.id), (row.permissions as DiskPermissions | undefined) ?? {});
-  const atRoot = idText(folder) === rootId;
+
+  /** The top level, always from its start and in every picker mode. */
+  const listRoot = () => {
+    shown.current = undefined;
+    void dispatch({ type: `${namespace}/${rootEffect}`, payload: { offset: 0 } });
+  };
 
   const list = ({ folderId, pageNo, pageSize, foldersOnly }: ListRequest) => {
     if (folderId === undefined || folderId === null || idText(folderId) === '') return;
     setFolder(folderId);
-    if (idText(folderId) === rootId) {
-      shown.current = folderId;
-      // The root always lists its spaces, in every picker mode, from its start.
-      void dispatch({ type: `${namespace}/${rootEffect}`, payload: { offset: 0 } });
-      return;
-    }
     const paging = pagingFor(folderId, shown.current, { pageNo, pageSize });
     shown.current = folderId;
     void dispatch({ type: `${namespace}/getFileList`, payload: { resourceId: folderId, ...paging, ...(foldersOnly ? { type: 'Folder' } : {}) } });
   };
 
-  const currentPermission: DiskPermissions = atRoot ? {} : (flags.current.get(idText(folder)) ?? {});
-  return { atRoot, folder, list, currentPermission };
+  const enter = (row: DiskRow | undefined) => {
+    setEntered(row);
+    setFolder(row?.id);
+    if (!row) listRoot();
+  };
+
+  const currentPermission: DiskPermissions = folder === undefined ? {} : (flags.current.get(idText(folder)) ?? {});
+  return { entered, enter, list, listRoot, currentPermission };
 }

@@ -10,6 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
+import { DEFAULT_SPACE_PICTURE } from '../../clouddisk/assets/pictures';
 
 type Envelope = { code: number; data: any; message: string };
 const bigAsText = (value: string) => (Number.isSafeInteger(Number(value)) || !/^-?\d+$/.test(value) ? Number(value) : value);
@@ -54,7 +55,8 @@ describe('shared, group and application spaces', () => {
     const frame = await guest();
     await frame.click(`.disk-leftbar__item:has-text("${label}")`);
     await vi.waitFor(async () => expect(await texts('.disk-space__title')).toContain(label));
-    await frame.click(`.disk-path__item:has-text("${label}") >> nth=0`);
+    if (await frame.$('.disk-root-back')) await frame.click('.disk-root-back');
+    else await frame.click(`.disk-path__item:has-text("${label}") >> nth=0`);
   };
   const openRow = async (name: string) => {
     await (await guest()).click(`.disk-list-page .disk-row__name:has-text("${name}")`);
@@ -65,17 +67,26 @@ describe('shared, group and application spaces', () => {
       if (!predicate(names)) throw new Error(`rows: ${names.join(',')}`);
       return names;
     }, { timeout });
+  const openDropdowns = () => inGuest<number>(`() => [...document.querySelectorAll('.ant-dropdown')].filter((n) => !n.classList.contains('ant-dropdown-hidden') && n.getBoundingClientRect().height > 0).length`);
+  /** The entries of a row's menu, which is closed again afterwards. */
   const menuOf = async (name: string) => {
     const frame = await guest();
-    await frame.click(`.disk-list-page tr:has(.disk-row__text:text-is("${name}")) .disk-row__more`);
+    const more = `.disk-list-page tr:has(.disk-row__text:text-is("${name}")) .disk-row__more`;
+    await frame.click(more);
     const items = await vi.waitFor(async () => {
       const found = await texts('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item');
       if (found.length === 0) throw new Error('no menu');
       return found;
     });
-    await page().keyboard.press('Escape');
-    await frame.click('.disk-space__title');
+    await frame.click(more);
+    await vi.waitFor(async () => expect(await openDropdowns()).toBe(0), { timeout: 5_000 });
     return items;
+  };
+  const rowAction = async (name: string, label: string) => {
+    const frame = await guest();
+    await frame.click(`.disk-list-page tr:has(.disk-row__text:text-is("${name}")) .disk-row__more`);
+    await frame.click(`.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item:has-text("${label}")`);
+    await vi.waitFor(async () => expect(await openDropdowns()).toBe(0), { timeout: 5_000 });
   };
   const shot = async (name: string) => {
     const file = join(SCREENSHOTS, `diskspaces-${name}.png`);
@@ -142,11 +153,11 @@ describe('shared, group and application spaces', () => {
     });
 
     it('leaves a space from its row menu; the creator cannot', async () => {
+      await waitRows((names) => names.includes('设计资料库'));
       expect(await menuOf('设计资料库')).toContain('退出共享');
       expect(await menuOf('设计资料库')).not.toContain('删除');
       const frame = await guest();
-      await frame.click('.disk-list-page tr:has(.disk-row__text:text-is("公司制度")) .disk-row__more');
-      await frame.click('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item:has-text("退出共享")');
+      await rowAction('公司制度', '退出共享');
       await vi.waitFor(async () => expect(await texts('.ant-modal-body')).toEqual(expect.arrayContaining([expect.stringContaining('公司制度')])));
       // Not confirmed: the reader's space stays for the checks below.
       await frame.click('.ant-modal-footer button:has-text("取")');
@@ -187,8 +198,7 @@ describe('shared, group and application spaces', () => {
       await frame.click('.disk-row__edit button:has-text("确")');
       await vi.waitFor(async () => expect(await toasts()).toContain('请输入文件夹名称'));
       await frame.click('.disk-row__edit button:has-text("取")');
-      await frame.click('.disk-list-page tr:has(.disk-row__text:text-is("我的笔记.txt")) .disk-row__more');
-      await frame.click('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item:has-text("重命名")');
+      await rowAction('我的笔记.txt', '重命名');
       await frame.fill('.disk-row__edit input', '   ');
       await frame.click('.disk-row__edit button:has-text("确")');
       await vi.waitFor(async () => expect(await toasts()).toContain('请输入文件名称'));
@@ -259,8 +269,7 @@ describe('shared, group and application spaces', () => {
       await openSpace('共享空间');
       await waitRows((names) => names.includes('张伟的项目空间'));
       const frame = await guest();
-      await frame.click('.disk-list-page tr:has(.disk-row__text:text-is("张伟的项目空间")) .disk-row__more');
-      await frame.click('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item:has-text("详细信息")');
+      await rowAction('张伟的项目空间', '详细信息');
       await vi.waitFor(async () => expect(await texts('.disk-share-detail__name')).toEqual(['张伟的项目空间']));
       expect(await texts('.disk-share-detail__body > div')).toEqual(expect.arrayContaining(['创建者：张伟']));
       await frame.click('.disk-share-detail button:has-text("Token")');
@@ -301,7 +310,11 @@ describe('shared, group and application spaces', () => {
     it('group: a subfolder opened from page 3 of size 30 asks page 1 of 10; no footer in the save picker', async () => {
       await openSpace('群空间');
       await waitRows((names) => names.includes('客户端研发群'));
+      // A department group has no picture of its own: the default space picture.
+      await vi.waitFor(async () => expect(await inGuest(`() => document.querySelector('.disk-root-list .disk-avatar')?.getAttribute('src')`)).toBe(DEFAULT_SPACE_PICTURE));
+      await shot('group-root');
       expect(await inGuest(`() => !!document.querySelector('.disk-list-page .ant-pagination')`)).toBe(false);
+      expect(await texts('.disk-list-page__buttons button')).toEqual([]);
       expect(await inGuest(`() => document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
       await openRow('客户端研发群');
       await waitRows((names) => names.length === 10);

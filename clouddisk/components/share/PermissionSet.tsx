@@ -11,7 +11,7 @@ import { openUserAction } from '../../host/DiskHostBridge';
 import { onHostMessage, sendToHost } from '../../host/guestBridge';
 import type { ShareRole } from '../../rules/diskRules';
 import { attachUserAndRole_api, queryRoleListInShareRoom_api, queryUserListInShareRole_api, removeUserAndRole_api } from '../../services/api';
-import { sameId } from '../../services/bigJson';
+import { idText, sameId } from '../../services/bigJson';
 import { getShowRole, isDesktopApp } from '../../utils';
 import { AvatarImage } from '../../widgets/AvatarImage';
 import './share.css';
@@ -124,7 +124,8 @@ export function PermissionSet({ data }: { data: Record<string, unknown> }) {
 
   const handleAddUserClick = () => {
     if (!isDesktopApp()) return;
-    const excludeIds = [...listRef.current.map((member) => member.id), creatorId];
+    // Ids as their digits: the request crosses to the host as a structured clone.
+    const excludeIds = [...listRef.current.map((member) => idText(member.id)), idText(creatorId)].filter((id) => id !== '');
     sendToHost(DISK_TO_HOST.DiskShareMemberPickRequest, { optionalNumber: limitOf(currentRole) - counts[currentRole], excludeIds });
   };
 
