@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callboards } from '../../devservices/routes/imCallboard';
 import { sessionState } from '../../devservices/sessions';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 /** 张伟 manages this group's board: 21 seeded notices. */
 const BOARD_GROUP = '6917529027641081857';
 /** 张伟 is only a member here. */

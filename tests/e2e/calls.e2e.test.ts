@@ -7,12 +7,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { rtcWorld } from '../../devservices/routes/rtc';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LIUYANG, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS, pageOf } from './support/observe';
 
-const WANGFANG = '1203948576102934529';
 const WUHAO = '880055';
-const LIUYANG = '1203948576102934601';
 const CHENJING = '880027';
 
 interface CallsView {

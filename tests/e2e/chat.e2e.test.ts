@@ -9,12 +9,9 @@ import { parse } from 'lossless-json';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { LIUYANG, LINA, WANGFANG, DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
-const LIUYANG = '1203948576102934601';
 const CHENJING = '880027';
 const YANGLEI = '1203948576102934777';
 const ZHAOMIN = '1203948576102935002';

@@ -101,7 +101,26 @@ describe('chat modals', () => {
   const guestSays = (frame: Frame, word: string, ...args: unknown[]) =>
     frame.evaluate(([w, a]) => window.parent.postMessage({ channel: 'lumbra-disk', type: 'toHost', word: w, args: a }, location.origin), [word, args] as const);
   const guestUser = (frame: Frame) => frame.evaluate(`(() => { const u = window.app.getState().user; return JSON.parse(JSON.stringify(u, (k, v) => (v && typeof v === 'object' && 'isLosslessNumber' in v ? String(v.value) : v))); })()`) as Promise<Record<string, unknown>>;
-  const tick = (name: string) => page().locator('.select-session [role="checkbox"]', { hasText: name }).first().click();
+  const rowIn = (frame: Frame, name: string) => frame.locator('.disk-list-page tr', { hasText: name }).first();
+  const openFolder = async (frame: Frame, name: string) => {
+    await frame.locator('.disk-row__name', { hasText: name }).first().click();
+    await vi.waitFor(async () => expect(await frame.evaluate(`document.querySelector('.disk-path')?.textContent ?? ''`)).toContain(name));
+  };
+  const footer = (frame: Frame, text: string) => frame.locator('.disk-list-page__footer button', { hasText: text });
+  const guestToast = (frame: Frame, text: string) => vi.waitFor(async () => expect(await frame.evaluate(`[...document.querySelectorAll('.ant-message-notice')].map((e) => e.textContent)`)).toContain(text), { timeout: 5000 });
+  const rowMenu = async (frame: Frame, name: string, action: string) => {
+    await rowIn(frame, name).locator('.disk-row__more').click();
+    await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: action }).click();
+  };
+  const myItem = async (name: string) => {
+    const world = (await control('GET', 'disk')) as { spaces: { kind: string; root_id: string; members: Record<string, string> }[]; items: { id: string; name: string; root_id: string }[] };
+    const root = world.spaces.find((space) => space.kind === 'my' && space.members[DEMO_USER] === 'Owner')!.root_id;
+    return { root, id: world.items.find((entry) => entry.name === name && entry.root_id === root)!.id };
+  };
+  const toChats = async () => {
+    await page().click('button[aria-label="消息"]');
+    await open(WANGFANG);
+  };
 
   it('select: "发送云盘文件" opens "选择文件"; the chosen picture and document arrive as NEW_IMAGE and NEW_FILE, forwarded with their exact ids', async () => {
     const picture = await diskFile('现场.png');
@@ -114,13 +133,18 @@ describe('chat modals', () => {
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSendDisk: true, sessionId: WANGFANG }), { timeout: 10_000 });
     // The toast went with the page's load; the picker's frame got no runner and no home folder.
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('#selectclouddisk_panel .dravik-toast.show') === null`)).toBe(true));
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-debug.png') });
+    await rowIn(frame, '方案.pdf').waitFor({ timeout: 5000 });
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-select.png') });
 
     // Another conversation's files are dropped; the dialog stays.
     const before = (await messagesOf(WANGFANG)).length;
     await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${LINA},"data":[{"id":${picture},"name":"现场.png"}]}`);
     await guestSays(frame, 'sendDiskFilesToChat', '{not json');
-    await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${WANGFANG},"data":[{"id":${picture},"name":"现场.png","type":"File"},{"id":${document},"name":"方案.pdf","type":"File"}]}`);
+    expect(await frame.locator('#clouddisk_view').count()).toBe(0);
+    await rowIn(frame, '现场.png').locator('.ant-checkbox-input').check();
+    await rowIn(frame, '方案.pdf').locator('.ant-checkbox-input').check();
+    await footer(frame, '发送').click();
     await waitClosed('#clouddisk_view');
     await vi.waitFor(async () => {
       const fresh = (await messagesOf(WANGFANG)).filter((m) => m.content.includes('现场.png') || m.content.includes('方案.pdf'));
@@ -133,7 +157,14 @@ describe('chat modals', () => {
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.message-list')?.textContent ?? ''`)).toContain('方案.pdf'));
   });
 
-  it('save: "存到云空间" on a file message opens "保存到云空间" with that file\'s exact id and nothing of the earlier opening', async () => {
+  it('save: "存到云空间" opens "保存到云空间" with the exact file; a refused save shows "保存失败" and stays; "已成功保存" closes it and the tab showing that folder reloads', async () => {
+    const photos = await myItem('照片');
+    // The tab shows the folder the file will be saved into.
+    await page().click('button[aria-label="云盘"]');
+    const tab = await tabFrame();
+    await openFolder(tab, '照片');
+    await toChats();
+
     const file = (await messagesOf(WANGFANG)).find((m) => m.type === NEW_FILE && m.content.includes('方案.pdf'));
     if (!file) throw new Error('no file message to save');
     const fileId = String((exact(file.content) as { id: string }).id);
@@ -143,9 +174,29 @@ describe('chat modals', () => {
     const frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSaveDisk: true, fileId }));
     expect((await guestUser(frame)).sessionId).toBeUndefined();
+    await openFolder(frame, '照片');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-save.png') });
-    await page().locator('.select-disk-file-modal .ant-modal-close').click();
+
+    await control('POST', 'fault', { path: '/clouddisk/saveFile', mode: 'body', body: { code: 1003, data: null, message: '目标文件夹不存在或没有权限' }, times: 1 });
+    await footer(frame, '保存到该目录').click();
+    await vi.waitFor(async () => expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm')?.textContent ?? ''`)).toContain('保存失败'));
+    expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm').textContent`)).toContain('目标文件夹不存在或没有权限');
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-save-refused.png') });
+    await frame.locator('.ant-modal-confirm .ant-btn').first().click();
+    expect(await page().$('#clouddisk_view')).not.toBeNull();
+
+    const commands = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'DiskViewCommand').length;
+    const commandsBefore = commands();
+    await footer(frame, '保存到该目录').click();
+    await guestToast(frame, '已成功保存');
     await waitClosed('#clouddisk_view');
+    const saves = (await requests('/clouddisk/saveFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(saves.at(-1)).toEqual([fileId, photos.id]);
+    await vi.waitFor(() => expect(commands()).toBe(commandsBefore + 1));
+    // The hidden tab listed 照片 again by itself: shown now, it has the saved file.
+    await page().click('button[aria-label="云盘"]');
+    await vi.waitFor(async () => expect(await tab.evaluate(`[...document.querySelectorAll('.disk-list-page .disk-row__text')].map((e) => e.textContent)`)).toContain('方案.pdf'), { timeout: 10_000 });
+    await toChats();
   });
 
   it('a share space\'s files arrive as links; a file the user may not see sends nothing and shows the failure', async () => {
@@ -185,9 +236,10 @@ describe('chat modals', () => {
     const fresh = String(await inMain(`() => window.lumbra.globals.get('ssoInfo').access_token`));
     await vi.waitFor(async () => expect(await frame.evaluate(`window.__states`)).toContainEqual({ accessToken: fresh }));
     expect(JSON.stringify(await frame.evaluate(`window.__states`))).not.toContain('refresh');
+    await frame.evaluate(`window.__tokens = []`);
     await frame.evaluate(`window.app.dispatch({ type: 'user/getUserInfo' })`);
     await vi.waitFor(async () => expect(await frame.evaluate(`window.__tokens`)).toContain(fresh));
-    expect(await frame.evaluate(`window.__tokens`)).not.toContain(old);
+    expect(await frame.evaluate(`window.__tokens`)).toEqual([fresh]);
     await page().keyboard.press('Escape');
     await waitClosed('#clouddisk_view');
   });

@@ -12,13 +12,9 @@ import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { appPageUrl } from './support/minimalMain';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { CLIENT_GROUP, LIUYANG, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
-const LIUYANG = '1203948576102934601';
-const CLIENT_GROUP = '6917529027641081857';
 const ROBOT_GROUP = '6917529027641081858';
 const FOREIGN_GROUP = '770001';
 

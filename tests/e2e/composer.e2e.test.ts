@@ -8,10 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatWorld } from '../../devservices/routes/chatWorld';
 import { fileWorld } from '../../devservices/routes/files';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const GROUP = '6917529027641081857';
 
 

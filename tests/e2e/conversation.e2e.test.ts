@@ -6,11 +6,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const GROUP = '6917529027641081857';
 
 describe('the conversation view', () => {

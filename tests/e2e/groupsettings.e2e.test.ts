@@ -5,10 +5,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
 
 
 describe('group settings', () => {

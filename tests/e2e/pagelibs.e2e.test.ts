@@ -1,6 +1,7 @@
 // The shared page pieces in a real client window: the title-bar buttons act on
 // the window, and a screenshot shows a toast over a watermark. The pieces are
-// bundled here and put into a built page that shows nothing of its own, and looked up inside their host.
+// bundled here and put into a built page (the schedule window's) with that page's
+// own view hidden, and looked up inside their host.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ import { baiduRenderer, baiduPageView } from '${root}src/common/utils/analytics'
 const host = document.createElement('div');
 host.id = 'pagelibs';
 host.style.cssText = 'position:fixed;inset:0;background:#fff';
+// The schedule page's own view would lie over the host and take its clicks.
+document.getElementById('root')?.style.setProperty('display', 'none');
 document.body.appendChild(host);
 window.__pagelibs = {
   mount(withWatermark) {

@@ -6,13 +6,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { CLIENT_GROUP, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { SECOND_ACCOUNT } from '../../devservices/routes/imSearch';
 import type { AppWindow } from '../../src/runtime/port';
 
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
-const CLIENT_GROUP = '6917529027641081857';
 
 
 interface Logged {

@@ -6,10 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pingWorld } from '../../devservices/routes/imPing';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const GROUP = '6917529027641081857';
 
 describe('PINGs in the signed-in client', () => {
@@ -32,7 +30,9 @@ describe('PINGs in the signed-in client', () => {
   const lastPing = () => pingWorld.of(client.services.state).pings.at(-1);
   const text = (selector: string) => inMain(`(s) => [...document.querySelectorAll(s)].map((e) => e.textContent)`, selector) as Promise<string[]>;
   const visible = (selector: string) => inMain(`(s) => [...document.querySelectorAll(s)].some((e) => e.getClientRects().length > 0)`, selector) as Promise<boolean>;
-  const toastText = () => text('.dravik-toast:not(.hide) .dravik-toast-text');
+  // Watched from inside the page: a round trip has no bound on a loaded machine, and a toast stays only 3 s.
+  const toastShows = (wanted: string) =>
+    page().locator('.dravik-toast:not(.hide) .dravik-toast-text', { hasText: wanted }).first().waitFor({ timeout: 15_000 });
   const open = async (id: string, kind: 'chat' | 'group' = 'chat'): Promise<void> => {
     await page().click(`[data-session-id="${id}"]`);
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/${kind}/${id}`));
@@ -85,7 +85,7 @@ describe('PINGs in the signed-in client', () => {
       await page().getByText('确定要删除吗?').waitFor();
       // The confirmation's own button: other dialogs of the page may hold a "确定" too.
       await page().locator('.ant-modal-confirm').getByRole('button', { name: /^确\s?定$/ }).click();
-      await vi.waitFor(async () => expect(await toastText()).toContain('删除成功'));
+      await toastShows('删除成功');
       await vi.waitFor(async () => expect(await inMain(`(id) => !!document.querySelector('.ping-row[data-ping-id="' + id + '"]')`, id)).toBe(false));
       expect(pingWorld.of(client.services.state).pings.find((p) => p.id === id)?.deletedBy).toEqual([DEMO_USER]);
     });
@@ -137,7 +137,7 @@ describe('PINGs in the signed-in client', () => {
       await pickReceivers([{ id: LINA, true_name: '李娜' }]);
       await createModal().locator('textarea').fill('长'.repeat(501));
       await createModal().getByText('发送').click();
-      await vi.waitFor(async () => expect(await toastText()).toContain('PING内容不能超过500字'));
+      await toastShows('PING内容不能超过500字');
       const before = creates().length;
       await createModal().locator('textarea').fill('长'.repeat(500));
       await createModal().getByText('发送').click();
@@ -180,7 +180,7 @@ describe('PINGs in the signed-in client', () => {
     await control(client.services.url, 'POST', 'fault', { path: '/api/v1/ping/create', mode: 'stall', delayMs: 800, times: 1 });
     await createModal().getByText('发送').dblclick();
     await waitCreateGone();
-    await vi.waitFor(async () => expect(await toastText()).toContain('发送成功'));
+    await toastShows('发送成功');
     expect(creates().length).toBe(before + 1);
     expect(creates().at(-1)).toEqual(['content', 'receivers', 'priority', 'attaches', 'user_ids']);
     expect(lastPing()).toMatchObject({ content: prefilled, priority: 1, userIds: [WANGFANG], receivers: [{ id: WANGFANG, status: 0 }] });

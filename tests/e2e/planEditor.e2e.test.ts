@@ -10,20 +10,9 @@ import { roomBookingState } from '../../devservices/calendar/meetingRooms';
 import { PLAN_PEOPLE, planState } from '../../devservices/calendar/plans';
 import type { AppWindow } from '../../src/runtime/port';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, SCREENSHOTS, plainBody } from './support/observe';
 
 const CALENDAR = '/api/v1/calendar/';
-
-/** Bodies as plain JSON: full-digit numbers become their digits. */
-function plain(value: unknown): unknown {
-  return JSON.parse(
-    JSON.stringify(value ?? null, (_key, inner: unknown) => {
-      if (typeof inner !== 'object' || inner === null || !('isLosslessNumber' in inner)) return inner;
-      const digits = String(inner);
-      return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits;
-    }),
-  );
-}
 
 function dayAfter(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);
@@ -62,7 +51,7 @@ describe('work-plan editor', () => {
     client.services.state.requests
       .list()
       .filter((r) => r.path === CALENDAR + path)
-      .map((r) => plain(r.body) as Record<string, unknown>);
+      .map((r) => plainBody(r.body) as Record<string, unknown>);
   const count = (path: string) => logged(path).length;
   const roles = (role: string) => client.trace().filter((line) => line.kind === 'message' && line.role === role).length;
 

@@ -5,14 +5,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { CLIENT_GROUP, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS, pageOf } from './support/observe';
 
 const XULI = '1203948576102935120';
-const WANGFANG = '1203948576102934529';
 const WUHAO = '880055';
-const LINA = '880013';
-const CLIENT_GROUP = '6917529027641081857';
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('user card and signature editor', () => {

@@ -5,10 +5,9 @@
 
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { WANGFANG, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 import { pageOf } from './support/observe';
 
-const WANGFANG = '1203948576102934529';
 
 describe('the main window after a reload and after a crash', () => {
   let client: SignedInClient;

@@ -9,7 +9,7 @@ import { addDays, isoDay, PLAN_PEOPLE, planState } from '../../devservices/calen
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { create } from 'qrcode';
-import { control, SCREENSHOTS, STORE, pageOf } from './support/observe';
+import { control, SCREENSHOTS, STORE, pageOf, plainBody } from './support/observe';
 
 interface Logged {
   seq: number;
@@ -47,13 +47,7 @@ describe('schedule window', () => {
         path: r.path.slice('/api/v1/calendar/'.length),
         query: { ...r.query },
         // Bodies are read with exact numbers: ids beyond 2^53 are compared as text here.
-        body: JSON.parse(
-          JSON.stringify(r.body ?? null, (_key, value: unknown) => {
-            if (typeof value !== 'object' || value === null || !('isLosslessNumber' in value)) return value;
-            const digits = String(value);
-            return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits;
-          }),
-        ),
+        body: plainBody(r.body),
       }));
   const textOf = async (selector: string) => (await inPlan(`(s) => document.querySelector(s)?.textContent ?? null`, selector)) as string | null;
   const texts = async (selector: string) => (await inPlan(`(s) => [...document.querySelectorAll(s)].map((e) => e.textContent)`, selector)) as string[];

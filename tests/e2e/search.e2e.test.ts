@@ -10,9 +10,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { startSignedInClient, type SignedInClient } from './support/client';
+import { WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
 
-const WANGFANG = '1203948576102934529';
 
 describe('global search', () => {
   let services: DevServices;
@@ -46,6 +45,14 @@ describe('global search', () => {
 
   it('fast typing asks at most once per 300 ms and searches the final text', async () => {
     await page().click('#searchinput');
+    // The gaps are the page's own, when each request left it: arrival times at devservices
+    // also carry the interception's delays, which a loaded machine stretches and squeezes.
+    await inMain(`() => {
+      window.__searchStarts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (new URL(entry.name).pathname === '/api/v1/search') window.__searchStarts.push(entry.startTime);
+      }).observe({ type: 'resource' });
+    }`);
     const before = searches().length;
     const started = Date.now();
     await page().keyboard.type('客户端研发部', { delay: 60 });
@@ -54,7 +61,10 @@ describe('global search', () => {
     await settle(400);
     const sent = searches().slice(before);
     expect(sent.length).toBeLessThanOrEqual(Math.floor(elapsed / 300) + 2);
-    for (let i = 1; i < sent.length; i += 1) expect(sent[i].time - sent[i - 1].time).toBeGreaterThanOrEqual(250);
+    const leftPage = () => inMain(`() => [...window.__searchStarts].sort((a, b) => a - b)`) as Promise<number[]>;
+    await vi.waitFor(async () => expect(await leftPage()).toHaveLength(sent.length), { timeout: 10_000 });
+    const starts = await leftPage();
+    for (let i = 1; i < starts.length; i += 1) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(250);
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.global-search__popover .search-result__section') !== null`)).toBe(true));
     await page().screenshot({ path: join(SCREENSHOTS, 'search-popover.png') });
   });

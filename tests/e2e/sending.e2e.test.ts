@@ -8,11 +8,9 @@ import { parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sessionState } from '../../devservices/sessions';
 import { SCREENSHOTS, STORE, pageOf, controlExact } from './support/observe';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
+import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
-const WANGFANG = '1203948576102934529';
-const LINA = '880013';
 const SEND_FAULT = '/ws/send';
 
 interface MessageFacts {

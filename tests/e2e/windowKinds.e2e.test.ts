@@ -64,6 +64,21 @@ describe('every window kind draws its page', () => {
     expect(unbuilt).toEqual(['main', 'login', 'url']);
   });
 
+  it('main: at the default size every navigation entry can be reached without moving the frame', async () => {
+    const page = client.runtime.debug.page(client.main.id);
+    if (!page) throw new Error('main window has no page');
+    expect(await page.evaluate(() => innerHeight)).toBe(640);
+    const last = page.locator('.frame-nav .frame-nav__entry').last();
+    await last.scrollIntoViewIfNeeded();
+    const placed = await page.evaluate(() => {
+      const box = [...document.querySelectorAll('.frame-nav .frame-nav__entry')].at(-1)?.getBoundingClientRect();
+      return { moved: document.getElementById('root')?.scrollTop ?? -1, top: document.querySelector('.frame')?.getBoundingClientRect().top, bottom: box?.bottom ?? Infinity };
+    });
+    expect(placed).toMatchObject({ moved: 0, top: 0 });
+    expect(placed.bottom).toBeLessThanOrEqual(640);
+    await page.screenshot({ path: join(SCREENSHOTS, 'window-kind-main-nav.png') });
+  });
+
   const kinds = Object.keys(BUILDS) as WindowKind[];
   it.each(kinds)('%s', async (kind) => {
     const factories = client.process.features.childWindows()?.factories;

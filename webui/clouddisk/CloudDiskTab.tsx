@@ -21,8 +21,14 @@ export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
   return url.href;
 }
 
-/** The web UI's own page, as loaded: the router changes the address bar's path later. */
-export const WEB_UI_PAGE = typeof window === 'undefined' ? '' : window.location.href;
+/**
+ * Where the web UI's code was loaded from. Not the page's address: after a reload on a
+ * route such as /message/chat/<id> that address names the route, and the web app
+ * resolved against it would be looked for under /message/. The built chunks sit beside
+ * the web app's folder whatever the route.
+ */
+const moduleUrl = import.meta.url;
+export const WEB_UI_PAGE = moduleUrl;
 
 let activeHost: DiskHost | undefined;
 

@@ -5,6 +5,7 @@ import { Modal, Popover } from 'antd';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { ErrorPage, ErrorTypes } from '../components/ErrorPage';
+import { ImageAssetMap } from '../components/imageAssetMap';
 import { Toast } from '../components/Toast';
 import { WaterMark } from '../components/WaterMark';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
@@ -247,7 +248,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
         <div className="ping-list__left">
           {leftModel.map((entry) => (
             <div key={entry.type} className={entry.type === currentModel ? 'ping-list__category active' : 'ping-list__category'} data-type={entry.type} onClick={() => selectCategory(entry)}>
-              <img className="ping-list__category-icon" src={entry.icon} alt="" onError={(event) => (event.currentTarget.style.visibility = "hidden")} />
+              <img className="ping-list__category-icon" src={ImageAssetMap.resolve(entry.icon)} alt="" onError={(event) => (event.currentTarget.style.visibility = "hidden")} />
               <span className="ping-list__category-name">{entry.name}</span>
               {badgeOf(entry.type) > 0 ? <span className="ping-list__badge">{badgeOf(entry.type)}</span> : null}
             </div>

@@ -9,6 +9,8 @@ import type { JsonRecord } from '../utils/json';
 import { PingCreateModal, pingBody, sendRefusal, type PingFormState } from './PingCreateModal';
 import { PingDetailDrawer } from '../screens/chat/PingDetailDrawer';
 import { PingDetailPanel } from './PingDetailPanel';
+import { PingListModal } from './PingListModal';
+import { ImageAssetMap } from '../components/imageAssetMap';
 import type { PingAttachmentEntry } from './PingAttachmentPicker';
 import { attachSizeText, linkPieces, receiverSummary } from './pingFormat';
 import { MD5_SLICE_BYTES, buildUploadRequest, computeFileMd5, md5Slices, uploadPingAttachment } from './pingUpload';
@@ -245,5 +247,21 @@ describe('the detail panel', () => {
     expect(screen.getAllByRole('link', { name: 'https://ci.example/run/9' })).toHaveLength(2);
     // Comment texts are text, never markup.
     expect(screen.getByText('<b>注意</b>')).toBeTruthy();
+  });
+});
+
+describe('the PING list', () => {
+  it('shows each category with its built-in picture, wherever the router has put the address', async () => {
+    fakeApi({});
+    window.history.pushState({}, '', '/message/notice/notice_center');
+    render(
+      <Provider store={signedInStore()}>
+        <PingListModal show onHide={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    const icons = [...document.querySelectorAll<HTMLImageElement>('.ping-list__category-icon')].map((img) => img.getAttribute('src'));
+    expect(icons).toEqual(['ping_all', 'ping_unread', 'ping_send', 'ping_newComment'].map((name) => ImageAssetMap.lookup(`./ping/${name}.png`)));
+    expect(icons.every((src) => src !== undefined && !src?.startsWith('./'))).toBe(true);
   });
 });

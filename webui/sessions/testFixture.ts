@@ -41,14 +41,25 @@ export interface FakeApi {
   answers: Record<string, (...args: unknown[]) => unknown>;
 }
 
-/** The API client with answers by method name; every call is recorded. */
+/**
+ * The API client with answers by method name; every answered call is recorded.
+ * A request without an answer fails as against an unreachable server: it must
+ * never reach the page's origin, where whatever listens there (a client started
+ * on the same machine) could answer 401 and sign the store out mid-test.
+ */
 export function fakeApi(answers: Record<string, (...args: unknown[]) => unknown> = {}): FakeApi {
   const api: FakeApi = { calls: [], answers };
   const handler: ProxyHandler<typeof defaultClient> = {
     get(target, name) {
       if (typeof name !== 'string') return Reflect.get(target, name);
       const answer = api.answers[name];
-      if (!answer) return Reflect.get(target, name);
+      if (!answer) {
+        const real: unknown = Reflect.get(target, name);
+        if (typeof real !== 'function' || name === 'setAcceptLanguage') return real;
+        return async () => {
+          throw new TypeError('Failed to fetch');
+        };
+      }
       return async (...args: unknown[]) => {
         api.calls.push({ name, args });
         return answer(...args);

@@ -175,6 +175,12 @@ export interface SignedInClient extends Client {
 
 /** The demo user of the fixtures, 张伟. */
 export const DEMO_USER = '1203948576102934528';
+/** Other people of the fixtures that tests name: 王芳, 李娜, 刘洋. */
+export const WANGFANG = '1203948576102934529';
+export const LINA = '880013';
+export const LIUYANG = '1203948576102934601';
+/** 客户端研发群: 张伟 manages it; 王芳 and 李娜 are members. */
+export const CLIENT_GROUP = '6917529027641081857';
 
 /**
  * Signs in the way the login page reports it over its bridge (login record,

@@ -78,6 +78,17 @@ export async function controlExact(servicesUrl: string, method: string, path: st
   return text === '' ? undefined : parse(text, null, (digits) => (digits.length > 15 ? digits : Number(digits)));
 }
 
+/** A request body as devservices logged it (exact numbers), as plain JSON: numbers that fit as numbers, longer ids as their digits. */
+export function plainBody(value: unknown): unknown {
+  return JSON.parse(
+    JSON.stringify(value ?? null, (_key, inner: unknown) => {
+      if (typeof inner !== 'object' || inner === null || !('isLosslessNumber' in inner)) return inner;
+      const digits = String(inner);
+      return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits;
+    }),
+  );
+}
+
 /** An expression for the web UI's store, found through the React tree of the session sidebar. */
 export const STORE = `(() => {
   const el = document.querySelector('.session-sidebar');

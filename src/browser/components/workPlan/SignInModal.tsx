@@ -2,7 +2,7 @@
 // has not signed in.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Avatar, Modal, Tabs } from 'antd';
+import { Modal, Tabs } from 'antd';
 import { toDataURL } from 'qrcode';
 import { useEffect, useState } from 'react';
 import { Common } from '../../../common/constants';
@@ -10,6 +10,7 @@ import type { WorkPlanDetailRecord } from './detailRecord';
 import { readSignInData, signInStatus, signInUrl, type NotSignedEntry, type SignedInEntry } from './signIn';
 import { workPlanService, type WorkPlanService } from './workPlanRequests';
 import { idText, sendToMainWindow } from './workPlanHelpers';
+import { PersonAvatar } from './PersonAvatar';
 
 export interface SignInModalProps {
   workPlanDetailInfo: WorkPlanDetailRecord;
@@ -75,9 +76,7 @@ export function SignInModal({ workPlanDetailInfo, handleClose, service = workPla
         signDatas.map((entry) => (
           <div key={entry.id} className="wp-signin__row">
             <span className="wp-signin__avatar" onClick={() => viewUserInfo(entry.userId)}>
-              <Avatar size={32} src={entry.signInUserAvatar || undefined}>
-                {entry.signInUserName.slice(-2)}
-              </Avatar>
+              <PersonAvatar name={entry.signInUserName} avatar={entry.signInUserAvatar} />
             </span>
             <span className="wp-signin__name">{entry.signInUserName}</span>
             <span className="wp-signin__status">{signInStatus(entry)}</span>
@@ -93,9 +92,7 @@ export function SignInModal({ workPlanDetailInfo, handleClose, service = workPla
       ) : (
         notSignDatas.map((entry) => (
           <div key={entry.id} className="wp-signin__row" onClick={() => viewUserInfo(entry.userId)}>
-            <Avatar size={32} src={entry.avatar || undefined}>
-              {entry.name.slice(-2)}
-            </Avatar>
+            <PersonAvatar name={entry.name} avatar={entry.avatar} />
             <span className="wp-signin__name">{entry.name}</span>
           </div>
         ))

@@ -2,7 +2,7 @@
 // add people, cancel, share, chat, sign-in, cards).
 
 import { BellOutlined, ClockCircleOutlined, CloseOutlined, EditOutlined, EnvironmentOutlined, ShareAltOutlined, StopOutlined, UserAddOutlined, UserOutlined } from '@ant-design/icons';
-import { Avatar, Button, Drawer, Modal } from 'antd';
+import { Button, Drawer, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { EventTypes, GlobalEventEmitter } from '../../../common/emoji/eventBus';
 import {
@@ -23,6 +23,7 @@ import {
 import { SignInModal } from './SignInModal';
 import { workPlanService, type WorkPlanService } from './workPlanRequests';
 import { baiduClickTrackEvent, globalId, idText, sendToMainWindow, sendWorkPlanUpdated, textOf, workPlanStatus } from './workPlanHelpers';
+import { PersonAvatar } from './PersonAvatar';
 
 export interface WorkPlanDetailProps {
   selectWorkPlanId: string;
@@ -267,9 +268,7 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
               </div>
               {people.map((p) => (
                 <div key={p.userId} className="wp-detail__person" data-user-id={p.userId} onClick={() => viewUserInfo(p.userId)}>
-                  <Avatar size={32} src={p.avatar || undefined}>
-                    {p.name.slice(-2)}
-                  </Avatar>
+                  <PersonAvatar name={p.name} avatar={p.avatar} />
                   <span className="wp-detail__person-name">{p.name}</span>
                 </div>
               ))}
