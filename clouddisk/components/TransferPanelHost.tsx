@@ -18,6 +18,9 @@ export function TransferPanelHost() {
   const download = tasks(updown.download);
   const count = uploadAnddownloadNum({ upload, download }).count;
   useEffect(() => uploadAndDownloadTasks({ upload, download }), [count]);
+  // The chat's picker never transfers; its footer sits where the panel's button would cover it.
+  const user = useDiskSelector((state) => sliceOf(state, 'user'));
+  if (user.isSendDisk === true || user.isSaveDisk === true || user.isCopyDisk === true || user.isMoveDisk === true) return null;
   return (
     <div className="disk-transfer-host">
       <TransferPanel upload={upload} download={download} mode={String(updown.mode ?? '')} activeKey={String(updown.activeKey ?? 'down')} dispatch={dispatch} />

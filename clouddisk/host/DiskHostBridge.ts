@@ -95,6 +95,11 @@ export function moveDiskFile(row: Row): void {
   orGuide(() => sendToHost(DISK_TO_HOST.DiskMoveRequest, JSONbig.stringify(row)));
 }
 
+/** That person's user card, shown by the host. */
+export function openUserAction(userId: unknown): void {
+  if (isDesktopApp()) sendToHost(DISK_TO_HOST.DiskOpenUserCard, idText(userId));
+}
+
 /** The page showing that folder reloads it. */
 export function reloadFetchData(folderId: unknown): void {
   emitEvent(EventTypes.RELOAD, folderId);

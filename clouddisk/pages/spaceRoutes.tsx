@@ -1,15 +1,17 @@
 // The spaces under the main layout, in the left bar's order. A space's page registers
 // here with one entry: its route under MAIN, its page kind, its bar item and its page.
-// Until a space's page exists, the empty space page stands in for it.
+
 
 import { ClockCircleOutlined, CloudOutlined, ShareAltOutlined, TeamOutlined, AppstoreOutlined } from '@ant-design/icons';
 import type { ReactNode } from 'react';
 import { PageType, Routers, type PageTypeValue } from '../utils/constants';
 
 export { getPageName } from '../utils/pageName';
-import { EmptySpacePage } from './EmptySpacePage';
+import { ApplicationDiskPage } from './ApplicationDiskPage';
+import { GroupDiskPage } from './GroupDiskPage';
 import { MyDiskPage } from './MyDiskPage';
 import { RecentDiskPage } from './RecentDiskPage';
+import { ShareDiskPage } from './ShareDiskPage';
 
 export interface SpaceRoute {
   /** The full hash route, under MAIN. */
@@ -24,9 +26,9 @@ export interface SpaceRoute {
 export const SPACE_ROUTES: readonly SpaceRoute[] = [
   { route: Routers.RECENTDISK, pageType: PageType.RECENTPAGE, icon: <ClockCircleOutlined />, page: <RecentDiskPage />, gapAfter: true },
   { route: Routers.MYDISK, pageType: PageType.MYPAGE, icon: <CloudOutlined />, page: <MyDiskPage /> },
-  { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <EmptySpacePage pageType={PageType.SHAREPAGE} /> },
-  { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <EmptySpacePage pageType={PageType.GROUPPAGE} /> },
-  { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <EmptySpacePage pageType={PageType.APPLICATIONPAGE} /> },
+  { route: Routers.SHAREDISK, pageType: PageType.SHAREPAGE, icon: <ShareAltOutlined />, page: <ShareDiskPage /> },
+  { route: Routers.GROUPDISK, pageType: PageType.GROUPPAGE, icon: <TeamOutlined />, page: <GroupDiskPage /> },
+  { route: Routers.APPLICATIONDISK, pageType: PageType.APPLICATIONPAGE, icon: <AppstoreOutlined />, page: <ApplicationDiskPage /> },
 ];
 
 /** Where the main layout lands: my space. */

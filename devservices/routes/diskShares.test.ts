@@ -17,8 +17,10 @@ describe('shared, group and application spaces', () => {
     if (!tokens.has(user)) tokens.set(user, ((await (await fetch(`${services.url}/__control/disk/token`, { method: 'POST', body: JSON.stringify({ user }) })).json()) as { access_token: string }).access_token);
     return tokens.get(user)!;
   };
+  // Ids go out as bare JSON numbers, as the client writes them.
   const call = async (fn: string, body: unknown, user = me): Promise<Envelope> => {
-    const response = await fetch(`${services.url}/clouddisk/${fn}`, { method: 'POST', headers: { 'X-Access-Token': await as(user), 'x-kex-ns': 'cloud-disk', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const text = JSON.stringify(body).replace(/"(\d{16,20})"/g, '$1');
+    const response = await fetch(`${services.url}/clouddisk/${fn}`, { method: 'POST', headers: { 'X-Access-Token': await as(user), 'x-kex-ns': 'cloud-disk', 'Content-Type': 'application/json' }, body: text });
     expect(response.status, fn).toBe(200);
     return parse(await response.text(), undefined, bigAsText) as Envelope;
   };

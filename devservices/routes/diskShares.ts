@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { findGroup, findPerson, type Company } from '../fixtures';
-import { isRecord, numberValue, wireId } from '../json';
+import { idText, isRecord, numberValue, wireId } from '../json';
 import { json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
@@ -47,8 +47,9 @@ function fail(message: string, code = 1): Reply {
   return json({ code, data: null, message });
 }
 
+/** An id as its digits, whether it came as a JSON number or as text. */
 function idOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+  return idText(value) ?? '';
 }
 
 /** Strictly increasing times, so cursors by time never skip or repeat a space. */
@@ -439,8 +440,8 @@ export function registerShareRoutes(router: Router, state: DevState, caller: (ct
     });
   }
 
-  // A shared space for a test: {name, creator, members?: {user id: role}, count?} (count: that
-  // many spaces, the name numbered); answers the ids.
+  // Shared spaces for a test: {name, creator, members?: {user id: role}, count?} (count: that
+  // many, the name numbered), older than every space there is; answers the ids.
   router.post('/__control/disk/share', (ctx) => {
     const body = ctx.rawBody.length === 0 ? {} : ctx.json();
     const fields = isRecord(body) ? body : {};
@@ -449,11 +450,13 @@ export function registerShareRoutes(router: Router, state: DevState, caller: (ct
     const members = isRecord(fields.members) ? fields.members : {};
     const count = Math.max(1, Math.min(200, numberValue(fields.count) ?? 1));
     const ids: string[] = [];
+    // Older than every space there is, so they list after the seeded ones.
+    const oldest = Math.min(Date.now(), ...spaces(state, 'share').map(spaceTime));
     for (let n = 1; n <= count; n += 1) {
       const roles = new Map<string, SpaceRole>([[creator, 'CreatorShare']]);
       for (const [user, role] of Object.entries(members)) if (MEMBER_ROLES.includes(role as ShareRoleCode) && user !== creator) roles.set(user, role as SpaceRole);
       const name = `${typeof fields.name === 'string' && fields.name ? fields.name : '共享空间'}${count > 1 ? String(n).padStart(2, '0') : ''}`;
-      const made: DiskSpace = { kind: 'share', id: newDiskId(diskWorld.of(state)), name, members: roles, creatorId: creator, time: tick(state) };
+      const made: DiskSpace = { kind: 'share', id: newDiskId(diskWorld.of(state)), name, members: roles, creatorId: creator, time: oldest - n * 1000 };
       diskWorld.of(state).spaces.set(made.id, made);
       ids.push(made.id);
     }

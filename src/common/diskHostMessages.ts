@@ -21,6 +21,7 @@ export const DISK_TO_HOST = {
   DiskCopyRequest: 'copyDiskFile',
   DiskMoveRequest: 'moveDiskFile',
   DiskShareMemberPickRequest: 'selectShareMembers',
+  DiskOpenUserCard: 'openUserAction',
   DiskTokenRefreshRequest: 'refeshToken',
   DiskPreview: 'preview',
 } as const;

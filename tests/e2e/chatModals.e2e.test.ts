@@ -101,7 +101,26 @@ describe('chat modals', () => {
   const guestSays = (frame: Frame, word: string, ...args: unknown[]) =>
     frame.evaluate(([w, a]) => window.parent.postMessage({ channel: 'lumbra-disk', type: 'toHost', word: w, args: a }, location.origin), [word, args] as const);
   const guestUser = (frame: Frame) => frame.evaluate(`(() => { const u = window.app.getState().user; return JSON.parse(JSON.stringify(u, (k, v) => (v && typeof v === 'object' && 'isLosslessNumber' in v ? String(v.value) : v))); })()`) as Promise<Record<string, unknown>>;
-  const tick = (name: string) => page().locator('.select-session [role="checkbox"]', { hasText: name }).first().click();
+  const rowIn = (frame: Frame, name: string) => frame.locator('.disk-list-page tr', { hasText: name }).first();
+  const openFolder = async (frame: Frame, name: string) => {
+    await frame.locator('.disk-row__name', { hasText: name }).first().click();
+    await vi.waitFor(async () => expect(await frame.evaluate(`document.querySelector('.disk-path')?.textContent ?? ''`)).toContain(name));
+  };
+  const footer = (frame: Frame, text: string) => frame.locator('.disk-list-page__footer button', { hasText: text });
+  const guestToast = (frame: Frame, text: string) => vi.waitFor(async () => expect(await frame.evaluate(`[...document.querySelectorAll('.ant-message-notice')].map((e) => e.textContent)`)).toContain(text), { timeout: 5000 });
+  const rowMenu = async (frame: Frame, name: string, action: string) => {
+    await rowIn(frame, name).locator('.disk-row__more').click();
+    await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: action }).click();
+  };
+  const myItem = async (name: string) => {
+    const world = (await control('GET', 'disk')) as { spaces: { kind: string; root_id: string; members: Record<string, string> }[]; items: { id: string; name: string; root_id: string }[] };
+    const root = world.spaces.find((space) => space.kind === 'my' && space.members[DEMO_USER] === 'Owner')!.root_id;
+    return { root, id: world.items.find((entry) => entry.name === name && entry.root_id === root)!.id };
+  };
+  const toChats = async () => {
+    await page().click('button[aria-label="消息"]');
+    await open(WANGFANG);
+  };
 
   it('select: "发送云盘文件" opens "选择文件"; the chosen picture and document arrive as NEW_IMAGE and NEW_FILE, forwarded with their exact ids', async () => {
     const picture = await diskFile('现场.png');
@@ -114,13 +133,18 @@ describe('chat modals', () => {
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSendDisk: true, sessionId: WANGFANG }), { timeout: 10_000 });
     // The toast went with the page's load; the picker's frame got no runner and no home folder.
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('#selectclouddisk_panel .dravik-toast.show') === null`)).toBe(true));
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-debug.png') });
+    await rowIn(frame, '方案.pdf').waitFor({ timeout: 5000 });
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-select.png') });
 
     // Another conversation's files are dropped; the dialog stays.
     const before = (await messagesOf(WANGFANG)).length;
     await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${LINA},"data":[{"id":${picture},"name":"现场.png"}]}`);
     await guestSays(frame, 'sendDiskFilesToChat', '{not json');
-    await guestSays(frame, 'sendDiskFilesToChat', `{"from":"MY_DISK","sessionId":${WANGFANG},"data":[{"id":${picture},"name":"现场.png","type":"File"},{"id":${document},"name":"方案.pdf","type":"File"}]}`);
+    expect(await frame.locator('#clouddisk_view').count()).toBe(0);
+    await rowIn(frame, '现场.png').locator('.ant-checkbox-input').check();
+    await rowIn(frame, '方案.pdf').locator('.ant-checkbox-input').check();
+    await footer(frame, '发送').click();
     await waitClosed('#clouddisk_view');
     await vi.waitFor(async () => {
       const fresh = (await messagesOf(WANGFANG)).filter((m) => m.content.includes('现场.png') || m.content.includes('方案.pdf'));
@@ -133,7 +157,14 @@ describe('chat modals', () => {
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.message-list')?.textContent ?? ''`)).toContain('方案.pdf'));
   });
 
-  it('save: "存到云空间" on a file message opens "保存到云空间" with that file\'s exact id and nothing of the earlier opening', async () => {
+  it('save: "存到云空间" opens "保存到云空间" with the exact file; a refused save shows "保存失败" and stays; "已成功保存" closes it and the tab showing that folder reloads', async () => {
+    const photos = await myItem('照片');
+    // The tab shows the folder the file will be saved into.
+    await page().click('button[aria-label="云盘"]');
+    const tab = await tabFrame();
+    await openFolder(tab, '照片');
+    await toChats();
+
     const file = (await messagesOf(WANGFANG)).find((m) => m.type === NEW_FILE && m.content.includes('方案.pdf'));
     if (!file) throw new Error('no file message to save');
     const fileId = String((exact(file.content) as { id: string }).id);
@@ -143,9 +174,29 @@ describe('chat modals', () => {
     const frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSaveDisk: true, fileId }));
     expect((await guestUser(frame)).sessionId).toBeUndefined();
+    await openFolder(frame, '照片');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-save.png') });
-    await page().locator('.select-disk-file-modal .ant-modal-close').click();
+
+    await control('POST', 'fault', { path: '/clouddisk/saveFile', mode: 'body', body: { code: 1003, data: null, message: '目标文件夹不存在或没有权限' }, times: 1 });
+    await footer(frame, '保存到该目录').click();
+    await vi.waitFor(async () => expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm')?.textContent ?? ''`)).toContain('保存失败'));
+    expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm').textContent`)).toContain('目标文件夹不存在或没有权限');
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-save-refused.png') });
+    await frame.locator('.ant-modal-confirm .ant-btn').first().click();
+    expect(await page().$('#clouddisk_view')).not.toBeNull();
+
+    const commands = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'DiskViewCommand').length;
+    const commandsBefore = commands();
+    await footer(frame, '保存到该目录').click();
+    await guestToast(frame, '已成功保存');
     await waitClosed('#clouddisk_view');
+    const saves = (await requests('/clouddisk/saveFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(saves.at(-1)).toEqual([fileId, photos.id]);
+    await vi.waitFor(() => expect(commands()).toBe(commandsBefore + 1));
+    // The hidden tab listed 照片 again by itself: shown now, it has the saved file.
+    await page().click('button[aria-label="云盘"]');
+    await vi.waitFor(async () => expect(await tab.evaluate(`[...document.querySelectorAll('.disk-list-page .disk-row__text')].map((e) => e.textContent)`)).toContain('方案.pdf'), { timeout: 10_000 });
+    await toChats();
   });
 
   it('a share space\'s files arrive as links; a file the user may not see sends nothing and shows the failure', async () => {
@@ -185,45 +236,57 @@ describe('chat modals', () => {
     const fresh = String(await inMain(`() => window.lumbra.globals.get('ssoInfo').access_token`));
     await vi.waitFor(async () => expect(await frame.evaluate(`window.__states`)).toContainEqual({ accessToken: fresh }));
     expect(JSON.stringify(await frame.evaluate(`window.__states`))).not.toContain('refresh');
+    await frame.evaluate(`window.__tokens = []`);
     await frame.evaluate(`window.app.dispatch({ type: 'user/getUserInfo' })`);
     await vi.waitFor(async () => expect(await frame.evaluate(`window.__tokens`)).toContain(fresh));
-    expect(await frame.evaluate(`window.__tokens`)).not.toContain(old);
+    expect(await frame.evaluate(`window.__tokens`)).toEqual([fresh]);
     await page().keyboard.press('Escape');
     await waitClosed('#clouddisk_view');
   });
 
-  it('copy and move from the tab open "文件复制到" and "文件移动到" with the exact row; each opening carries only its own data', async () => {
+  it('copy and move from the tab\'s row menu open "文件复制到" and "文件移动到" with the exact row; success closes; each opening carries only its own data', async () => {
+    const row = await diskFile('复制我.txt');
+    const photos = await myItem('照片');
     await page().click('button[aria-label="云盘"]');
     const tab = await tabFrame();
-    const row = await diskFile('复制我.txt');
-    const rowText = `{"id":${row},"name":"复制我.txt","type":"File","parent_id":1420000000000000001}`;
-    await guestSays(tab, 'copyDiskFile', rowText);
+    await tab.locator('.disk-path__item', { hasText: '我的空间' }).first().click();
+    await rowIn(tab, '复制我.txt').waitFor();
+    await rowMenu(tab, '复制我.txt', '复制到');
     await waitTitle('文件复制到');
     let frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isCopyDisk: true, row: { id: row, name: '复制我.txt' } }));
+    await openFolder(frame, '照片');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-copy.png') });
-    await guestSays(frame, 'closeDiskModal', 'copy');
+    await footer(frame, '复制到该目录').click();
+    await guestToast(frame, '已成功复制');
     await waitClosed('#clouddisk_view');
+    const copies = (await requests('/clouddisk/copyFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(copies.at(-1)).toEqual([row, photos.id]);
 
-    await guestSays(tab, 'moveDiskFile', rowText);
+    await rowMenu(tab, '复制我.txt', '移动到');
     await waitTitle('文件移动到');
     frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isMoveDisk: true, isCopyDisk: false, row: { id: row } }));
     expect((await guestUser(frame)).sessionId).toBeUndefined();
+    expect((await guestUser(frame)).fileId).toBeUndefined();
+    await openFolder(frame, '空文件夹');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-move.png') });
-    // The guest's success: it closes the dialog and names the folder that changed.
     const commands = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'DiskViewCommand').length;
     const before = commands();
-    await guestSays(frame, 'closeDiskModal', 'move');
-    await guestSays(frame, 'reloadFetchData', '1420000000000000001');
+    await footer(frame, '移动到该目录').click();
+    await guestToast(frame, '已成功移动');
     await waitClosed('#clouddisk_view');
+    // The folder change went to the main process.
     await vi.waitFor(() => expect(commands()).toBe(before + 1));
+    const empty = await myItem('空文件夹');
+    const moves = (await requests('/clouddisk/moveFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(moves.at(-1)).toEqual([row, empty.id]);
   });
 
-  it('a link from the tab goes out as CLOUD_LINK with "共享空间" and the exact id; application, notice and excluded conversations are never offered', async () => {
+  it('a link from the tab\'s row menu goes out as CLOUD_LINK with "共享空间" and the exact id; application, notice and excluded conversations are never offered', async () => {
     const tab = await tabFrame();
-    const id = '1420000000000000777';
-    await guestSays(tab, 'sendFileLink', `{"id":${id},"name":"共享资料","type":"Folder"}`);
+    const { id } = await myItem('网页.html');
+    await rowMenu(tab, '网页.html', '发送链接');
     await waitTitle('发送链接');
     const offered = (await inMain(`() => [...document.querySelectorAll('.select-session [role="checkbox"]')].map((r) => r.dataset.id)`)) as string[];
     const kinds = (await inMain(`(ids) => ids.map((id) => ${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)`, offered)) as number[];
@@ -249,9 +312,9 @@ describe('chat modals', () => {
     await waitClosed('.select-session');
     await vi.waitFor(async () => expect((await messagesOf(WANGFANG)).length).toBe(before + 1));
     const link = (await messagesOf(WANGFANG)).find((m) => m.type === CLOUD_LINK && m.content.includes(id));
-    if (!link) throw new Error(`no link message ${JSON.stringify((await messagesOf(WANGFANG)).filter((m) => m.content.includes('共享资料') || m.type === CLOUD_LINK))}`);
+    if (!link) throw new Error(`no link message ${JSON.stringify((await messagesOf(WANGFANG)).filter((m) => m.type === CLOUD_LINK))}`);
     expect(link.content).toContain(`"resourceId":${id}`);
-    expect(exact(link.content)).toMatchObject({ type: 1, title: '共享资料', subTitle: '共享空间', resourceId: id, linkTitle: '打开文件夹' });
+    expect(exact(link.content)).toMatchObject({ type: 0, title: '网页.html', subTitle: '共享空间', resourceId: id, linkTitle: '打开文件' });
   });
 
   it('forward from the tab to three chats: three messages, the dialog closes after the last; a double click sends once', async () => {
@@ -259,7 +322,11 @@ describe('chat modals', () => {
     const file = await diskFile('转给三人.pdf');
     const targets = (await inMain(`() => ${STORE}.getState().entities.sessions.orders.filter((id) => [0, 1].includes(${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)).slice(0, 3)`)) as string[];
     expect(targets).toHaveLength(3);
-    await guestSays(tab, 'forwardFile', `{"id":${file},"name":"转给三人.pdf","type":"File"}`);
+    // Into a folder and back: the root listed afresh, with the new file.
+    await openFolder(tab, '照片');
+    await tab.locator('.disk-path__item', { hasText: '我的空间' }).first().click();
+    await rowIn(tab, '转给三人.pdf').waitFor();
+    await rowMenu(tab, '转给三人.pdf', '转发');
     await waitTitle('转发消息');
     for (const id of targets) await page().locator(`.select-session [role="checkbox"][data-id="${id}"]`).click();
     expect(await inMain(`() => document.querySelector('.select-session__counter').textContent`)).toBe('(3/50)');

@@ -3,9 +3,12 @@
 // DiskViewReply of the main process goes into it (the token reduced to the access token).
 
 import { useEffect, useRef } from 'react';
+import { useDispatch } from 'react-redux';
 import { DISK_HOST_QUERY } from '../../src/common/diskHostMessages';
 import { cloudDiskOrigin } from '../api/clientState';
 import { onShellMessage } from '../desktop/desktopBridge';
+import type { AppDispatch } from '../store/storeTypes';
+import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
@@ -18,8 +21,14 @@ export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
   return url.href;
 }
 
-/** The web UI's own page, as loaded: the router changes the address bar's path later. */
-export const WEB_UI_PAGE = typeof window === 'undefined' ? '' : window.location.href;
+/**
+ * Where the web UI's code was loaded from. Not the page's address: after a reload on a
+ * route such as /message/chat/<id> that address names the route, and the web app
+ * resolved against it would be looked for under /message/. The built chunks sit beside
+ * the web app's folder whatever the route.
+ */
+const moduleUrl = import.meta.url;
+export const WEB_UI_PAGE = moduleUrl;
 
 let activeHost: DiskHost | undefined;
 
@@ -31,6 +40,7 @@ export function cloudDiskHost(): DiskHost | undefined {
 export function CloudDiskTab({ visible }: { visible: boolean }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const bridge = typeof window === 'undefined' ? undefined : window.lumbra;
+  const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
     if (!bridge) return undefined;
@@ -42,6 +52,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       guestWindow: () => frame.current?.contentWindow,
       post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
       log: (...args) => console.log(...args),
+      openUserCard: (userId) => void dispatch(openUserCard(userId)),
     });
     activeHost = host;
     const listener = (event: MessageEvent) => host.receive(event);
@@ -52,7 +63,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       window.removeEventListener('message', listener);
       if (activeHost === host) activeHost = undefined;
     };
-  }, [bridge]);
+  }, [bridge, dispatch]);
 
   return (
     <div className="webui-clouddisk" data-visible={visible ? 'true' : 'false'} style={{ flex: 1, minWidth: 0, height: '100%', display: visible ? 'flex' : 'none' }}>

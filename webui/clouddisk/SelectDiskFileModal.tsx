@@ -157,9 +157,9 @@ export function SelectDiskFileModal() {
   }, []);
 
   return (
-    <Modal open={showSelectDiskFileModal} title={title} onCancel={onHide} footer={null} width={960} destroyOnHidden keyboard centered className="select-disk-file-modal">
+    <Modal open={showSelectDiskFileModal} title={title} onCancel={onHide} footer={null} width="min(960px, calc(100vw - 32px))" destroyOnHidden keyboard centered className="select-disk-file-modal">
       {showSelectDiskFileModal ? (
-        <div id="selectclouddisk_panel" ref={setPanel} style={{ position: 'relative', display: 'block', height: 560 }}>
+        <div id="selectclouddisk_panel" ref={setPanel} style={{ position: 'relative', display: 'block', height: 'min(560px, calc(100vh - 120px))' }}>
           {bridge ? (
             <ErrorPage online={online} buttonTitle="刷新" buttonClick={reload}>
               <iframe

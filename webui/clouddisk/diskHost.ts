@@ -31,6 +31,8 @@ export interface DiskHostDeps {
   /** Posts into the frame, to the app's origin only (a frame sent elsewhere gets nothing). */
   post(record: DiskChannelRecord): void;
   log(...args: unknown[]): void;
+  /** Shows a person's user card. */
+  openUserCard?(userId: string): void;
   /** The app's origin: the guest's pages come from it. */
   origin: string;
   /** Set for the picker modal's guest, which gets less than the tab's (see createDiskHost). */
@@ -137,6 +139,11 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
       case DISK_TO_HOST.DiskShareMemberPickRequest:
         // The picked people go back to this tab, whichever tab asks next.
         return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]), reply: (userList: unknown[]) => deliverShareMembers(userList) });
+      case DISK_TO_HOST.DiskOpenUserCard: {
+        const id = typeof args[0] === 'string' || typeof args[0] === 'number' ? String(args[0]) : '';
+        if (/^\d{1,20}$/.test(id)) deps.openUserCard?.(id);
+        return;
+      }
       default:
         deps.log('cloud disk: message without a handler here', word);
     }

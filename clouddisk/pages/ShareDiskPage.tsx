@@ -1,0 +1,234 @@
+// The shared spaces: at the root the spaces the user holds a role in, in batches while
+// scrolling, and a new space; inside a space its folders page by page. The member panel,
+// the role table, a space's details and its tokens open from here.
+
+import { Button, Modal } from 'antd';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
+import type { DiskAction } from '../app/model';
+import { PermissionSet } from '../components/share/PermissionSet';
+import { ShareDetail, type ShareDetailEvent } from '../components/share/ShareDetail';
+import { ShareRoleTable } from '../components/share/ShareRoleTable';
+import { TokenManagePage } from '../components/share/TokenManagePage';
+import { record } from '../models/common';
+import type { DiskRow } from '../models/file';
+import { shareRoleOf } from '../models/share';
+import type { UserState } from '../models/user';
+import { operateIsValidInShareByRole, type DiskPermissions } from '../rules/diskRules';
+import { fetchShareFolderInfo } from '../services/api';
+import { idText, sameId } from '../services/bigJson';
+import { DiskTypes, PageType } from '../utils/constants';
+import { DiskListPage, type DiskPageSpec, type PathEntry, type RowAction } from './base/DiskListPage';
+import '../components/share/share.css';
+
+export const SHARE_ROOT: PathEntry = { id: 'share', path: '共享空间' };
+
+export interface FolderInfo {
+  pathList: PathEntry[];
+  permission: DiskPermissions;
+}
+
+/**
+ * The breadcrumb from a space's root folder down to a folder, and that folder's
+ * permissions, by walking up its parents. Fails with the service's message as soon as
+ * one folder of the walk cannot be had.
+ */
+export async function fetchFolderInfo(folderId: unknown, takePermission = true, result: FolderInfo = { pathList: [], permission: {} }): Promise<FolderInfo> {
+  const reply = await fetchShareFolderInfo(folderId);
+  if (reply.code !== 0) throw new Error(reply.message ?? '');
+  const folder = record(reply.data);
+  const next: FolderInfo = {
+    pathList: [{ id: folder.id, path: String(folder.name ?? '') }, ...result.pathList],
+    permission: takePermission ? ((folder.permissions as DiskPermissions | undefined) ?? {}) : result.permission,
+  };
+  if (sameId(folder.id, folder.root_id)) return next;
+  if (folder.parent_id !== undefined && folder.parent_id !== null && idText(folder.parent_id) !== '') return fetchFolderInfo(folder.parent_id, false, next);
+  return next;
+}
+
+/** The search target the page was opened with: the route's `searchName`, else the address's query. */
+export function searchTargetOf(routeSearch: string, addressSearch: string): string | undefined {
+  if (!routeSearch) return undefined;
+  const query = new URLSearchParams(routeSearch);
+  const named = query.get('searchName') ?? '';
+  const text = named || addressSearch.replace(/^\?/, '');
+  return text || undefined;
+}
+
+/** A space's own row: what its role allows, not its folder flags. */
+function spaceOffers(row: DiskRow, action: RowAction, byRules: boolean): boolean {
+  const role = shareRoleOf(row);
+  switch (action) {
+    case 'rename':
+      return operateIsValidInShareByRole(role, 'renameShare');
+    case 'delete':
+      return operateIsValidInShareByRole(role, 'deleteShare');
+    case 'quitShare':
+      return operateIsValidInShareByRole(role, 'quitShare');
+    case 'detail':
+      return true;
+    case 'copyLink':
+      return operateIsValidInShareByRole(role, 'copyLink');
+    default:
+      return byRules && false;
+  }
+}
+
+export function ShareDiskPage() {
+  const dispatch = useDiskDispatch();
+  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
+  const share = useDiskSelector((state) => sliceOf(state, 'share'));
+  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined) ?? [];
+  const location = useLocation();
+  const rows = (share.shareList as DiskRow[] | undefined) ?? [];
+  const [folder, setFolder] = useState<unknown>(SHARE_ROOT.id);
+  const [space, setSpace] = useState<DiskRow | undefined>();
+  const [currentPermission, setCurrentPermission] = useState<DiskPermissions>({ CreateShare: true });
+  const [showPermissionModal, setShowPermissionModal] = useState(false);
+  const [permissionItem, setPermissionItem] = useState<DiskRow | undefined>();
+  const [showPermissionRuleModal, setShowPermissionRuleModal] = useState(false);
+  const [quitShareItem, setQuitShareItem] = useState<DiskRow | undefined>();
+  const [shareDetailInfo, setShareDetailInfo] = useState<DiskRow | undefined>();
+  const [isShowTokenManagePage, setShowTokenManagePage] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>();
+  const [start, setStart] = useState<PathEntry | undefined>();
+  const folderNow = useRef<unknown>(SHARE_ROOT.id);
+  const rootRows = useRef<DiskRow[]>([]);
+  const atRoot = idText(folder) === SHARE_ROOT.id;
+  if (atRoot) rootRows.current = rows;
+
+  // Opened from the search page with a target: that folder's trail, or the refusal and no rows.
+  const target = searchTargetOf(location.search, window.location.search);
+  useEffect(() => {
+    setRefusal(undefined);
+    if (!target) {
+      setStart(SHARE_ROOT);
+      return;
+    }
+    setStart(undefined);
+    let alive = true;
+    fetchFolderInfo(target).then(
+      (info) => {
+        if (!alive) return;
+        setCurrentPermission(info.permission);
+        setStart(info.pathList.at(-1) ?? SHARE_ROOT);
+      },
+      (error: unknown) => alive && setRefusal(error instanceof Error && error.message ? error.message : '没有权限'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [target]);
+
+  const list: DiskPageSpec['list'] = ({ folderId, pageNo, pageSize, foldersOnly, offset }) => {
+    folderNow.current = folderId;
+    setFolder(folderId);
+    if (idText(folderId) === SHARE_ROOT.id) {
+      setSpace(undefined);
+      setCurrentPermission({ CreateShare: true });
+      void dispatch({ type: 'share/getShareList', payload: { offset, resourceId: SHARE_ROOT.id } });
+      return;
+    }
+    const entered = rootRows.current.find((row) => sameId(row.id, folderId));
+    if (entered) setSpace(entered);
+    void dispatch({ type: 'share/getFileList', payload: { resourceId: folderId, pageNo, pageSize, ...(foldersOnly ? { type: 'Folder' } : {}) } });
+    // The flags of the folder on screen decide its buttons.
+    void fetchShareFolderInfo(folderId).then((reply) => {
+      if (reply.code === 0 && sameId(folderNow.current, folderId)) setCurrentPermission((record(reply.data).permissions as DiskPermissions | undefined) ?? {});
+    });
+  };
+
+  // A new row at the root makes a space, a new name of a space's own row renames the space.
+  const pageDispatch: DiskDispatch = (action: DiskAction) => {
+    const payload = record(action.payload);
+    if (action.type === 'share/createFolder' && idText(payload.resourceId) === SHARE_ROOT.id) return dispatch({ ...action, type: 'share/createShare', payload: { resourceId: SHARE_ROOT.id, name: payload.name } });
+    if (action.type === 'share/renameFolder' && rows.find((row) => sameId(row.id, payload.resourceId))?._type === 'share') return dispatch({ ...action, type: 'share/renameShareName' });
+    return dispatch(action);
+  };
+
+  const handleDetailEvent = (event: ShareDetailEvent) => {
+    if (event === 'back') {
+      setShareDetailInfo(undefined);
+      setShowTokenManagePage(false);
+    }
+    else setShowTokenManagePage(true);
+  };
+
+  const handleQuitShareClick = async () => {
+    const item = quitShareItem;
+    if (item) await dispatch({ type: 'share/quitShare', payload: { id: item.id } });
+    setQuitShareItem(undefined);
+  };
+
+  const role = shareRoleOf(space);
+  const inSpace = !atRoot && space !== undefined;
+  const extra = inSpace ? (
+    <div className="disk-share__tools">
+      {operateIsValidInShareByRole(role, 'manageShare') && (
+        <Button
+          onClick={() => {
+            setPermissionItem(space);
+            setShowPermissionModal(true);
+          }}
+        >
+          成员管理
+        </Button>
+      )}
+      <Button onClick={() => setShowPermissionRuleModal(true)}>角色权限</Button>
+    </div>
+  ) : null;
+
+  const spec: DiskPageSpec = {
+    pageType: PageType.SHAREPAGE,
+    diskType: DiskTypes.SHARE_DISK,
+    namespace: 'share',
+    space: 'share',
+    root: refusal ? undefined : start,
+    rows: refusal ? [] : rows,
+    total: Number(share.fileListCount ?? 0),
+    loading: share.shareListLoading === true,
+    loadFinish: share.loadFinish === true,
+    user,
+    download,
+    dispatch: pageDispatch,
+    paged: !atRoot,
+    list,
+    // At the root the new row makes a space (anyone may); upload there is hidden (share.css).
+    canCreate: (folderId) => idText(folderId) === SHARE_ROOT.id || currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
+    offers: (row, action, byRules) => (row._type === 'share' ? spaceOffers(row, action, byRules) : byRules),
+    roleOf: (row) => shareRoleOf(row),
+    onRowAction: (row, action) => {
+      if (action === 'quitShare') setQuitShareItem(row);
+      if (action === 'detail') setShareDetailInfo(row);
+    },
+    onScrollEnd: (offset) => void dispatch({ type: 'share/getShareList', payload: { offset, resourceId: SHARE_ROOT.id } }),
+    extra,
+  };
+
+  // The detail and token pages lie over the list, which keeps its place underneath.
+  return (
+    <div className="disk-share" data-root={atRoot ? 'true' : 'false'}>
+      <DiskListPage spec={spec} />
+      {refusal && <div className="disk-share__refusal">{refusal}</div>}
+      {shareDetailInfo && (
+        <div className="disk-share__overlay">
+          {isShowTokenManagePage ? (
+            <TokenManagePage resource={shareDetailInfo} dispatch={dispatch} onBack={() => setShowTokenManagePage(false)} />
+          ) : (
+            <ShareDetail shareDetailInfo={shareDetailInfo} handleDetailEvent={handleDetailEvent} />
+          )}
+        </div>
+      )}
+      <Modal open={showPermissionModal && permissionItem !== undefined} title={`成员管理 - ${String(permissionItem?.name ?? '')}`} footer={null} width={640} destroyOnHidden onCancel={() => setShowPermissionModal(false)}>
+        {permissionItem && <PermissionSet data={permissionItem} />}
+      </Modal>
+      <Modal open={showPermissionRuleModal} title="角色权限" footer={null} width={720} destroyOnHidden onCancel={() => setShowPermissionRuleModal(false)}>
+        <ShareRoleTable />
+      </Modal>
+      <Modal open={quitShareItem !== undefined} title="退出共享" okText="确定" cancelText="取消" destroyOnHidden onOk={() => void handleQuitShareClick()} onCancel={() => setQuitShareItem(undefined)}>
+        {quitShareItem && <span>{`确定退出\u201c${String(quitShareItem.name ?? '')}\u201d？退出后将无法查看此共享空间。`}</span>}
+      </Modal>
+    </div>
+  );
+}
