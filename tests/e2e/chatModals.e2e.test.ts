@@ -244,38 +244,49 @@ describe('chat modals', () => {
     await waitClosed('#clouddisk_view');
   });
 
-  it('copy and move from the tab open "文件复制到" and "文件移动到" with the exact row; each opening carries only its own data', async () => {
+  it('copy and move from the tab\'s row menu open "文件复制到" and "文件移动到" with the exact row; success closes; each opening carries only its own data', async () => {
+    const row = await diskFile('复制我.txt');
+    const photos = await myItem('照片');
     await page().click('button[aria-label="云盘"]');
     const tab = await tabFrame();
-    const row = await diskFile('复制我.txt');
-    const rowText = `{"id":${row},"name":"复制我.txt","type":"File","parent_id":1420000000000000001}`;
-    await guestSays(tab, 'copyDiskFile', rowText);
+    await tab.locator('.disk-path__item', { hasText: '我的空间' }).first().click();
+    await rowIn(tab, '复制我.txt').waitFor();
+    await rowMenu(tab, '复制我.txt', '复制到');
     await waitTitle('文件复制到');
     let frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isCopyDisk: true, row: { id: row, name: '复制我.txt' } }));
+    await openFolder(frame, '照片');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-copy.png') });
-    await guestSays(frame, 'closeDiskModal', 'copy');
+    await footer(frame, '复制到该目录').click();
+    await guestToast(frame, '已成功复制');
     await waitClosed('#clouddisk_view');
+    const copies = (await requests('/clouddisk/copyFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(copies.at(-1)).toEqual([row, photos.id]);
 
-    await guestSays(tab, 'moveDiskFile', rowText);
+    await rowMenu(tab, '复制我.txt', '移动到');
     await waitTitle('文件移动到');
     frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isMoveDisk: true, isCopyDisk: false, row: { id: row } }));
     expect((await guestUser(frame)).sessionId).toBeUndefined();
+    expect((await guestUser(frame)).fileId).toBeUndefined();
+    await openFolder(frame, '空文件夹');
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-move.png') });
-    // The guest's success: it closes the dialog and names the folder that changed.
     const commands = () => client.trace().filter((line) => line.kind === 'message' && line.role === 'DiskViewCommand').length;
     const before = commands();
-    await guestSays(frame, 'closeDiskModal', 'move');
-    await guestSays(frame, 'reloadFetchData', '1420000000000000001');
+    await footer(frame, '移动到该目录').click();
+    await guestToast(frame, '已成功移动');
     await waitClosed('#clouddisk_view');
+    // The folder change went to the main process.
     await vi.waitFor(() => expect(commands()).toBe(before + 1));
+    const empty = await myItem('空文件夹');
+    const moves = (await requests('/clouddisk/moveFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
+    expect(moves.at(-1)).toEqual([row, empty.id]);
   });
 
-  it('a link from the tab goes out as CLOUD_LINK with "共享空间" and the exact id; application, notice and excluded conversations are never offered', async () => {
+  it('a link from the tab\'s row menu goes out as CLOUD_LINK with "共享空间" and the exact id; application, notice and excluded conversations are never offered', async () => {
     const tab = await tabFrame();
-    const id = '1420000000000000777';
-    await guestSays(tab, 'sendFileLink', `{"id":${id},"name":"共享资料","type":"Folder"}`);
+    const { id } = await myItem('网页.html');
+    await rowMenu(tab, '网页.html', '发送链接');
     await waitTitle('发送链接');
     const offered = (await inMain(`() => [...document.querySelectorAll('.select-session [role="checkbox"]')].map((r) => r.dataset.id)`)) as string[];
     const kinds = (await inMain(`(ids) => ids.map((id) => ${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)`, offered)) as number[];
@@ -301,9 +312,9 @@ describe('chat modals', () => {
     await waitClosed('.select-session');
     await vi.waitFor(async () => expect((await messagesOf(WANGFANG)).length).toBe(before + 1));
     const link = (await messagesOf(WANGFANG)).find((m) => m.type === CLOUD_LINK && m.content.includes(id));
-    if (!link) throw new Error(`no link message ${JSON.stringify((await messagesOf(WANGFANG)).filter((m) => m.content.includes('共享资料') || m.type === CLOUD_LINK))}`);
+    if (!link) throw new Error(`no link message ${JSON.stringify((await messagesOf(WANGFANG)).filter((m) => m.type === CLOUD_LINK))}`);
     expect(link.content).toContain(`"resourceId":${id}`);
-    expect(exact(link.content)).toMatchObject({ type: 1, title: '共享资料', subTitle: '共享空间', resourceId: id, linkTitle: '打开文件夹' });
+    expect(exact(link.content)).toMatchObject({ type: 0, title: '网页.html', subTitle: '共享空间', resourceId: id, linkTitle: '打开文件' });
   });
 
   it('forward from the tab to three chats: three messages, the dialog closes after the last; a double click sends once', async () => {
@@ -311,7 +322,11 @@ describe('chat modals', () => {
     const file = await diskFile('转给三人.pdf');
     const targets = (await inMain(`() => ${STORE}.getState().entities.sessions.orders.filter((id) => [0, 1].includes(${STORE}.getState().entities.sessions.sessions[id]?.contacts_type)).slice(0, 3)`)) as string[];
     expect(targets).toHaveLength(3);
-    await guestSays(tab, 'forwardFile', `{"id":${file},"name":"转给三人.pdf","type":"File"}`);
+    // Into a folder and back: the root listed afresh, with the new file.
+    await openFolder(tab, '照片');
+    await tab.locator('.disk-path__item', { hasText: '我的空间' }).first().click();
+    await rowIn(tab, '转给三人.pdf').waitFor();
+    await rowMenu(tab, '转给三人.pdf', '转发');
     await waitTitle('转发消息');
     for (const id of targets) await page().locator(`.select-session [role="checkbox"][data-id="${id}"]`).click();
     expect(await inMain(`() => document.querySelector('.select-session__counter').textContent`)).toBe('(3/50)');
