@@ -211,6 +211,16 @@ describe('shared, group and application spaces', () => {
       await inGuest(`(id) => { location.hash = '#/main/sharedisk?searchName=' + id; return true; }`, secret.id);
       await vi.waitFor(async () => expect(await texts('.disk-share__refusal')).toEqual([expect.stringContaining('没有权限')]));
       expect(await rowNames()).toEqual([]);
+
+      // A folder three levels below a space's root: its trail of four, its rows, its buttons.
+      const third = item('三级目录', space('张伟的项目空间').id);
+      await inGuest(`(id) => { location.hash = '#/main/sharedisk?searchName=' + id; return true; }`, third.id);
+      await waitRows((names) => names.includes('深处的文件.txt'));
+      expect((await texts('.disk-share__trail .disk-path__item')).map((text) => text.replace(/[\s/]+$/, ''))).toEqual(['共享空间', '张伟的项目空间', '一级目录', '二级目录', '三级目录']);
+      expect(await texts('.disk-list-page__buttons button')).toEqual(['上传', '新建']);
+      await shot('share-search-target');
+      await (await guest()).click('.disk-share__trail .disk-path__item:has-text("一级目录")');
+      await waitRows((names) => names.includes('二级目录'));
       await inGuest(`() => { location.hash = '#/main/sharedisk'; return true; }`);
     });
   });
