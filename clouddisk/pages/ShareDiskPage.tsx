@@ -4,7 +4,7 @@
 
 import { Button, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
 import type { DiskAction } from '../app/model';
 import { PermissionSet } from '../components/share/PermissionSet';
@@ -18,7 +18,8 @@ import type { UserState } from '../models/user';
 import { operateIsValidInShareByRole, type DiskPermissions } from '../rules/diskRules';
 import { fetchShareFolderInfo } from '../services/api';
 import { idText, sameId } from '../services/bigJson';
-import { DiskTypes, PageType } from '../utils/constants';
+import { DiskTypes, PageType, Routers } from '../utils/constants';
+import { PathList } from '../widgets/PathList';
 import { DiskListPage, type DiskPageSpec, type PathEntry, type RowAction } from './base/DiskListPage';
 import '../components/share/share.css';
 
@@ -81,6 +82,7 @@ export function ShareDiskPage() {
   const share = useDiskSelector((state) => sliceOf(state, 'share'));
   const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined) ?? [];
   const location = useLocation();
+  const navigate = useNavigate();
   const rows = (share.shareList as DiskRow[] | undefined) ?? [];
   const [folder, setFolder] = useState<unknown>(SHARE_ROOT.id);
   const [space, setSpace] = useState<DiskRow | undefined>();
@@ -93,6 +95,8 @@ export function ShareDiskPage() {
   const [isShowTokenManagePage, setShowTokenManagePage] = useState(false);
   const [refusal, setRefusal] = useState<string | undefined>();
   const [start, setStart] = useState<PathEntry | undefined>();
+  /** The trail down to a search target, from its space's root folder. */
+  const [trail, setTrail] = useState<PathEntry[]>([]);
   const folderNow = useRef<unknown>(SHARE_ROOT.id);
   const rootRows = useRef<DiskRow[]>([]);
   const atRoot = idText(folder) === SHARE_ROOT.id;
@@ -102,6 +106,9 @@ export function ShareDiskPage() {
   const target = searchTargetOf(location.search, window.location.search);
   useEffect(() => {
     setRefusal(undefined);
+    setTrail([]);
+    // A space's tools belong to the space entered from the root list, not to a target.
+    setSpace(undefined);
     if (!target) {
       setStart(SHARE_ROOT);
       return;
@@ -112,6 +119,7 @@ export function ShareDiskPage() {
       (info) => {
         if (!alive) return;
         setCurrentPermission(info.permission);
+        setTrail(info.pathList);
         setStart(info.pathList.at(-1) ?? SHARE_ROOT);
       },
       (error: unknown) => alive && setRefusal(error instanceof Error && error.message ? error.message : '没有权限'),
@@ -179,6 +187,20 @@ export function ShareDiskPage() {
     </div>
   ) : null;
 
+  // A target's folder lists on its own; its trail above leads back up (the root drops the target).
+  const trailBar =
+    trail.length > 0 ? (
+      <div className="disk-share__trail">
+        <PathList
+          pathList={[SHARE_ROOT, ...trail]}
+          itemClick={(entry) => {
+            if (idText(entry.id) === SHARE_ROOT.id) void navigate(Routers.SHAREDISK);
+            else setStart(trail.find((step) => sameId(step.id, entry.id)));
+          }}
+        />
+      </div>
+    ) : null;
+
   const spec: DiskPageSpec = {
     pageType: PageType.SHAREPAGE,
     diskType: DiskTypes.SHARE_DISK,
@@ -203,7 +225,12 @@ export function ShareDiskPage() {
       if (action === 'detail') setShareDetailInfo(row);
     },
     onScrollEnd: (offset) => void dispatch({ type: 'share/getShareList', payload: { offset, resourceId: SHARE_ROOT.id } }),
-    extra,
+    extra: (
+      <>
+        {trailBar}
+        {extra}
+      </>
+    ),
   };
 
   // The detail and token pages lie over the list, which keeps its place underneath.

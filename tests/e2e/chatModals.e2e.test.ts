@@ -83,6 +83,8 @@ describe('chat modals', () => {
         const handle = await page().$('#clouddisk_view');
         const frame = await handle?.contentFrame();
         if (!frame || !(await frame.evaluate(`Boolean(window.app && window.app.getState().user.isLoggedIn)`))) throw new Error('no picker guest yet');
+        // The page is ready: the loading toast has gone from the panel.
+        if (await inMain(`() => document.querySelector('#selectclouddisk_panel .dravik-toast') !== null`)) throw new Error('still loading');
         return frame;
       },
       { timeout: 20_000 },
@@ -131,8 +133,6 @@ describe('chat modals', () => {
     await waitTitle('选择文件');
     const frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSendDisk: true, sessionId: WANGFANG }), { timeout: 10_000 });
-    // The toast went with the page's load; the picker's frame got no runner and no home folder.
-    await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('#selectclouddisk_panel .dravik-toast.show') === null`)).toBe(true));
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-debug.png') });
     await rowIn(frame, '方案.pdf').waitFor({ timeout: 5000 });
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-select.png') });
@@ -181,6 +181,7 @@ describe('chat modals', () => {
     await footer(frame, '保存到该目录').click();
     await vi.waitFor(async () => expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm')?.textContent ?? ''`)).toContain('保存失败'));
     expect(await frame.evaluate(`document.querySelector('.ant-modal-confirm').textContent`)).toContain('目标文件夹不存在或没有权限');
+    await frame.waitForFunction(() => { const m = document.querySelector('.ant-modal-confirm'); return m !== null && !m.className.includes('zoom-appear') && getComputedStyle(m).opacity === '1'; });
     await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-save-refused.png') });
     await frame.locator('.ant-modal-confirm .ant-btn').first().click();
     expect(await page().$('#clouddisk_view')).not.toBeNull();

@@ -1,7 +1,13 @@
+import { useEffect } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
 import { installJoinTeamLinks } from '../groups/joinTeamLink';
+import { loadSessionList } from '../sessions/sessionListActions';
+import { RequestStatus } from '../store/constants';
 import { store } from '../store/store';
+import type { AppDispatch } from '../store/storeTypes';
+import type { RootState } from '../store/types';
 import { Frame } from '../components/frame/Frame';
 import { SessionSidebar } from '../components/sidebar/SessionSidebar';
 import { WaterMark } from '../components/WaterMark';
@@ -54,6 +60,15 @@ export interface LoggedInLayoutProps {
 export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   useRootBindings();
   const chat = chatRouteMatch(location.pathname);
+  const dispatch = useDispatch<AppDispatch>();
+  const current = useStore<RootState>();
+  // Opened or reloaded on another screen: the chat page, which asks for the session list, is not
+  // there, and the sidebar beside that screen would stay empty.
+  useEffect(() => {
+    if (!chat && current.getState().requests.sessions.loadSessions.status === RequestStatus.NOT_STARTED) void dispatch(loadSessionList());
+    // Only the screen the page opened on counts: the chat page asks for itself later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const onCloudDisk = matchPath(location.pathname, CLOUD_DISK_ROUTE, true) !== undefined;
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>

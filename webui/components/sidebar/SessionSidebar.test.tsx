@@ -189,6 +189,28 @@ describe('the session screen around the sidebar (in the shell)', () => {
   });
 });
 
+describe('a page opened on another screen than the chat', () => {
+  function Harness() {
+    const location = useLocation();
+    return <LoggedInLayout location={location} match={{ path: '/message', url: '/message', params: {} }} />;
+  }
+
+  it.each([
+    ['/message/addressbook', 1],
+    ['/message/workbench', 1],
+    ['/message', 1],
+  ])('%s asks for the session list %i time(s) and draws it', async (path, times) => {
+    const fresh = createAppStore();
+    fresh.dispatch({ type: ActionTypes.RECEIVED_ME, data: { id: ME, true_name: '张伟' } });
+    api.answers.getLumbraChatList = () => ({ status: true, result: [{ contact_id: '777', contacts_type: 0, contact_name: '赵敏', msg_send_time: 5, unread_msg_count: 0 }] });
+    browserHistory.replace(path);
+    render(inApp(fresh, <Harness />));
+    await act(async () => settle());
+    expect(api.calls.filter((call) => call.name === 'getLumbraChatList')).toHaveLength(times);
+    expect(document.querySelector('[data-session-id="777"]')).not.toBeNull();
+  });
+});
+
 describe('the selected session and a reloaded list', () => {
   it('a list reload that lacks the open, locally added session keeps it selected', () => {
     store.dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { contact_id: '909', contacts_type: 0, contact_name: '新同事', unread_msg_count: 0 } });
