@@ -3,7 +3,7 @@
 // listed: renaming or deleting one (`renameapplicationName`, `deleteapplication`) has no
 // effect here.
 
-import type { DiskAction, DiskModel, EffectApi } from '../app/model';
+import type { DiskModel, EffectApi } from '../app/model';
 import {
   copyFile_api,
   copyFolder_api,
@@ -21,10 +21,9 @@ import {
   renameFileName_api,
   renameFolder_api,
 } from '../services/api';
-import type { DiskApiEnvelope } from '../services/httpClient';
-import { finish, record, succeeded } from './common';
+import { finish, flagged, listOf, operationFlagReducers, operationFlags, record, succeeded } from './common';
 import { dedupeByPathName, type DiskRow } from './file';
-import { listOf, sameListing, spaceOperations } from './spaceOps';
+import { sameListing, spaceOperations } from './spaceOps';
 
 /** One list of names gives each operation its busy flag and error field. */
 export const APPLICATION_OPERATIONS = [
@@ -41,35 +40,13 @@ export interface ApplicationState {
 }
 
 function initialState(): ApplicationState {
-  const state: ApplicationState = { applicationList: [], loadFinish: false, fileListCount: 0, currentFolderId: null };
-  for (const name of APPLICATION_OPERATIONS) {
-    state[`${name}Loading`] = false;
-    state[`${name}Error`] = null;
-  }
-  return state;
+  return { applicationList: [], loadFinish: false, fileListCount: 0, currentFolderId: null, ...operationFlags(APPLICATION_OPERATIONS) };
 }
-
-type FlagReducer = (state: ApplicationState, action: DiskAction) => void;
-
-const FLAG_REDUCERS: Record<string, FlagReducer> = Object.fromEntries(
-  APPLICATION_OPERATIONS.flatMap((name): [string, FlagReducer][] => [
-    [`${name}Loading`, (state, { payload }) => void (state[`${name}Loading`] = payload === true)],
-    [`${name}Error`, (state, { payload }) => void (state[`${name}Error`] = payload ?? null)],
-  ]),
-);
 
 /** An application's row: its metadata laid over it, except the metadata's own id. */
 export function reshapeApplication(row: DiskRow): DiskRow {
   const { id: _metadataId, ...metadata } = record(row.metadata);
   return { ...row, ...metadata, id: row.id, _type: 'application', metadata: row.metadata };
-}
-
-async function flagged(api: EffectApi, operation: string, call: () => Promise<DiskApiEnvelope>): Promise<DiskApiEnvelope> {
-  api.put({ type: `${operation}Loading`, payload: true });
-  const envelope = await call();
-  if (!succeeded(envelope)) api.put({ type: `${operation}Error`, payload: envelope.message ?? null });
-  api.put({ type: `${operation}Loading`, payload: false });
-  return envelope;
 }
 
 const ops = spaceOperations('application', { listKey: 'applicationList', saveList: 'saveApplicationListOnly', flagged });
@@ -79,7 +56,7 @@ export const applicationModel: DiskModel<ApplicationState> = {
   namespace: 'application',
   state: initialState(),
   reducers: {
-    ...FLAG_REDUCERS,
+    ...operationFlagReducers(APPLICATION_OPERATIONS),
     saveApplicationListOnly(s, { payload }) {
       s.applicationList = listOf(record(payload).applicationList);
     },

@@ -23,9 +23,8 @@ import {
   type ServiceFunction,
 } from '../services/api';
 import { sameId } from '../services/bigJson';
-import type { DiskApiEnvelope } from '../services/httpClient';
 import { EventTypes, GlobalEventEmitter } from '../utils/eventBus';
-import { finish, record, succeeded } from './common';
+import { finish, flagged, listOf, operationFlagReducers, operationFlags, record, succeeded } from './common';
 
 export type DiskRow = Record<string, unknown>;
 
@@ -34,7 +33,6 @@ export const FILE_OPERATIONS = [
   'fileList', 'deleteFile', 'renameFile', 'renameFolder', 'uploadFile', 'uploadFolder', 'newFolder', 'forwardFile',
   'forwardFolder', 'copyFile', 'copyFolder', 'moveFile', 'moveFolder', 'deleteFile', 'deleteFolder',
 ] as const;
-type Operation = (typeof FILE_OPERATIONS)[number];
 
 export interface FileState {
   fileList: DiskRow[];
@@ -46,16 +44,7 @@ export interface FileState {
 }
 
 function initialState(): FileState {
-  const state: FileState = { fileList: [], loadFinish: false, fileListCount: 0, currentFolderId: null, videoData: {} };
-  for (const name of FILE_OPERATIONS) {
-    state[`${name}Loading`] = false;
-    state[`${name}Error`] = null;
-  }
-  return state;
-}
-
-function listOf(value: unknown): DiskRow[] {
-  return Array.isArray(value) ? (value as DiskRow[]) : [];
+  return { fileList: [], loadFinish: false, fileListCount: 0, currentFolderId: null, videoData: {}, ...operationFlags(FILE_OPERATIONS) };
 }
 
 /** Keeps the first row of each `path` + `name`, in the order of first occurrence. */
@@ -69,27 +58,9 @@ export function dedupeByPathName(rows: readonly DiskRow[]): DiskRow[] {
   });
 }
 
-type FlagReducer = (state: FileState, action: DiskAction) => void;
-
-const FLAG_REDUCERS: Record<string, FlagReducer> = Object.fromEntries(
-  [...new Set(FILE_OPERATIONS)].flatMap((name): [string, FlagReducer][] => [
-    [`${name}Loading`, (state, { payload }) => void (state[`${name}Loading`] = payload === true)],
-    [`${name}Error`, (state, { payload }) => void (state[`${name}Error`] = payload ?? null)],
-  ]),
-);
-
 /** The state of the `file` model now. */
 function fileState(api: EffectApi): FileState {
   return record(api.getState().file) as FileState;
-}
-
-/** Runs one service call under an operation's busy flag, storing its message on failure. */
-async function flagged(api: EffectApi, operation: Operation, call: () => Promise<DiskApiEnvelope>): Promise<DiskApiEnvelope> {
-  api.put({ type: `${operation}Loading`, payload: true });
-  const envelope = await call();
-  if (!succeeded(envelope)) api.put({ type: `${operation}Error`, payload: envelope.message ?? null });
-  api.put({ type: `${operation}Loading`, payload: false });
-  return envelope;
 }
 
 function rename(operation: 'renameFile' | 'renameFolder', service: ServiceFunction) {
@@ -153,7 +124,7 @@ export const fileModel: DiskModel<FileState> = {
   namespace: 'file',
   state: initialState(),
   reducers: {
-    ...FLAG_REDUCERS,
+    ...operationFlagReducers(FILE_OPERATIONS),
     saveFileList(state, { payload }) {
       const { data, isClear } = record(payload);
       if (isClear) {

@@ -5,17 +5,13 @@ import type { DiskModel } from '../app/model';
 import { queryFolderList_api } from '../services/api';
 import { sameId } from '../services/bigJson';
 import { dedupeByPathName, type DiskRow } from './file';
-import { finish, record, succeeded } from './common';
+import { finish, listOf, record, succeeded } from './common';
 
 export interface FolderState {
   folderList: DiskRow[];
   folderListLoading: boolean;
   loadFinish: boolean;
   currentFolderId: unknown;
-}
-
-function listOf(value: unknown): DiskRow[] {
-  return Array.isArray(value) ? (value as DiskRow[]) : [];
 }
 
 function dedupeById(rows: readonly DiskRow[]): DiskRow[] {

@@ -20,9 +20,9 @@ import {
   renameFileName_api,
   renameFolder_api,
 } from '../services/api';
-import { finish, record, succeeded } from './common';
+import { finish, listOf, record, succeeded } from './common';
 import { dedupeByPathName, type DiskRow } from './file';
-import { listOf, sameListing, spaceOperations } from './spaceOps';
+import { sameListing, spaceOperations } from './spaceOps';
 
 export interface GroupState {
   groupList: DiskRow[];

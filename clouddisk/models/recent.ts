@@ -5,16 +5,12 @@ import type { DiskModel } from '../app/model';
 import { deleteRecentFile_api, queryRecentList_api } from '../services/api';
 import { sameId } from '../services/bigJson';
 import { dedupeByPathName, type DiskRow } from './file';
-import { finish, record, succeeded } from './common';
+import { finish, listOf, record, succeeded } from './common';
 
 export interface RecentState {
   recentList: DiskRow[];
   recentListLoading: boolean;
   loadFinish: boolean;
-}
-
-function listOf(value: unknown): DiskRow[] {
-  return Array.isArray(value) ? (value as DiskRow[]) : [];
 }
 
 export const recentModel: DiskModel<RecentState> = {

@@ -29,9 +29,9 @@ import {
   type ServiceFunction,
 } from '../services/api';
 import type { ShareRole } from '../rules/diskRules';
-import { finish, record, succeeded } from './common';
+import { finish, listOf, record, succeeded } from './common';
 import { dedupeByPathName, type DiskRow } from './file';
-import { listOf, sameListing, spaceOperations } from './spaceOps';
+import { sameListing, spaceOperations } from './spaceOps';
 
 export interface ShareState {
   shareList: DiskRow[];

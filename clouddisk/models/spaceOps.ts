@@ -6,12 +6,8 @@ import type { ServiceFunction } from '../services/api';
 import { idText, sameId } from '../services/bigJson';
 import type { DiskApiEnvelope } from '../services/httpClient';
 import { EventTypes, GlobalEventEmitter } from '../utils/eventBus';
-import { finish, record, succeeded } from './common';
+import { finish, listOf, record, succeeded } from './common';
 import type { DiskRow } from './file';
-
-export function listOf(value: unknown): DiskRow[] {
-  return Array.isArray(value) ? (value as DiskRow[]) : [];
-}
 
 /** The same listing: both at a root without an id, or the same id by value. */
 export function sameListing(a: unknown, b: unknown): boolean {
