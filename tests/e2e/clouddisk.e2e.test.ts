@@ -11,7 +11,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium } from '../../src/runtime/chromium/launch';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
 
 const MB = 1024 * 1024;
 
@@ -20,20 +20,8 @@ describe('cloud disk', () => {
   let folder: string;
   let browser: Browser;
 
-  const page = (): Page => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
-  const guest = async (): Promise<Frame> =>
-    vi.waitFor(
-      () => {
-        const frame = page().frames().find((f) => f.url().includes('/clouddisk/index.html'));
-        if (!frame) throw new Error('no cloud-disk frame yet');
-        return frame;
-      },
-      { timeout: 15_000 },
-    );
+  const page = (): Page => pageOf(client.runtime, client.main);
+  const guest = (): Promise<Frame> => diskFrameOf(page);
   const inGuest = async (source: string, arg?: unknown) => (await guest()).evaluate(`(${source})(${JSON.stringify(arg ?? null)})`);
   const dispatch = (action: Record<string, unknown>) => inGuest(`(action) => { window.__last = window.app.dispatch(action); return true; }`, action);
   const toasts = () => inGuest(`() => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)`) as Promise<string[]>;

@@ -4,15 +4,10 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
-
-/** JSON whose integers beyond 2^53 are read as their digits. */
-function parseBig(text: string): unknown {
-  return JSON.parse(text.replace(/([:[,]\s*)(-?\d{16,})(?=\s*[,}\]])/g, '$1"$2"'));
-}
+import { control, controlExact, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
 
 interface DiskWorld {
   spaces: { kind: string; root_id: string; members: Record<string, string> }[];
@@ -24,27 +19,15 @@ describe('my space in the cloud-disk tab', () => {
   let world: DiskWorld;
   let root: string;
 
-  const page = () => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
-  const guest = async (): Promise<Frame> =>
-    vi.waitFor(
-      () => {
-        const frame = page().frames().find((f) => f.url().includes('/clouddisk/index.html'));
-        if (!frame) throw new Error('no cloud-disk frame yet');
-        return frame;
-      },
-      { timeout: 15_000 },
-    );
+  const page = (): Page => pageOf(client.runtime, client.main);
+  const guest = (): Promise<Frame> => diskFrameOf(page);
   const inGuest = async <T = unknown>(source: string): Promise<T> => (await guest()).evaluate(source) as Promise<T>;
   const texts = (selector: string) => inGuest<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`);
   const rowNames = () => texts('.disk-list-page .disk-row__text');
   const clickRow = async (name: string) => (await guest()).locator('.disk-row__name', { hasText: name }).first().click();
   const item = (name: string) => world.items.find((entry) => entry.name === name && entry.root_id === root)!;
   const requests = async (fn: string) =>
-    parseBig(await (await fetch(`${client.services.url}/__control/requests?path=${encodeURIComponent(`/clouddisk/${fn}`)}`)).text()) as { body?: Record<string, unknown> }[];
+    (await controlExact(client.services.url, 'GET', `requests?path=${encodeURIComponent(`/clouddisk/${fn}`)}`)) as { body?: Record<string, unknown> }[];
   const toast = async (text: string) => vi.waitFor(async () => expect(await texts('.ant-message-notice')).toContain(text), { timeout: 5000 });
   const folderOnScreen = () => inGuest<string>(`String(window.app.getState().file.currentFolderId)`);
 
@@ -63,7 +46,7 @@ describe('my space in the cloud-disk tab', () => {
     mkdirSync(folder, { recursive: true });
     client.process.settings.handleSaveAppSetting({ downloadDirectory: folder, isDefaultPath: true });
     mkdirSync(SCREENSHOTS, { recursive: true });
-    world = parseBig(await (await fetch(`${client.services.url}/__control/disk`)).text()) as DiskWorld;
+    world = (await controlExact(client.services.url, 'GET', 'disk')) as DiskWorld;
     root = world.spaces.find((space) => space.kind === 'my' && space.members[DEMO_USER] === 'Owner')!.root_id;
     await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
     await vi.waitFor(async () => expect(await inGuest(`window.app && window.app.getState().user.isLoggedIn`)).toBe(true), { timeout: 15_000 });

@@ -9,7 +9,7 @@ import { parse } from 'lossless-json';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { control, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
 import { DEFAULT_SPACE_PICTURE } from '../../clouddisk/assets/pictures';
 
 type Envelope = { code: number; data: any; message: string };
@@ -19,20 +19,8 @@ describe('shared, group and application spaces', () => {
   let client: SignedInClient;
   let world: { spaces: { kind: string; id: string; name: string; members: Record<string, string> }[]; items: { id: string; name: string; type: string; root_id: string; parent_id: string }[] };
 
-  const page = (): Page => {
-    const found = client.runtime.debug.page(client.main.id);
-    if (!found) throw new Error('no main page');
-    return found;
-  };
-  const guest = async (): Promise<Frame> =>
-    vi.waitFor(
-      () => {
-        const frame = page().frames().find((f) => f.url().includes('/clouddisk/index.html'));
-        if (!frame) throw new Error('no cloud-disk frame yet');
-        return frame;
-      },
-      { timeout: 15_000 },
-    );
+  const page = (): Page => pageOf(client.runtime, client.main);
+  const guest = (): Promise<Frame> => diskFrameOf(page);
   const inGuest = async <T = unknown>(source: string, arg?: unknown) => (await guest()).evaluate(`(${source})(${JSON.stringify(arg ?? null)})`) as Promise<T>;
   const texts = (selector: string) => inGuest<string[]>(`(s) => [...document.querySelectorAll(s)].map((n) => n.textContent.trim())`, selector);
   const rowNames = () => texts('.disk-list-page .disk-row__text');

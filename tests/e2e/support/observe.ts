@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'lossless-json';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import type { ChromiumRuntime } from '../../../src/runtime/chromium';
 import type { AppWindow } from '../../../src/runtime/port';
@@ -54,6 +54,18 @@ export function pageOf(runtime: ChromiumRuntime, window: AppWindow): Page {
   const found = runtime.debug.page(window.id);
   if (!found) throw new Error(`no page for window ${window.id}`);
   return found;
+}
+
+/** The cloud-disk app's frame inside a page, once it is there. */
+export async function diskFrameOf(page: () => Page): Promise<Frame> {
+  return vi.waitFor(
+    () => {
+      const frame = page().frames().find((f) => f.url().includes('/clouddisk/index.html'));
+      if (!frame) throw new Error('no cloud-disk frame yet');
+      return frame;
+    },
+    { timeout: 15_000 },
+  );
 }
 
 async function controlReply(servicesUrl: string, method: string, path: string, body?: unknown): Promise<string> {
