@@ -7,6 +7,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          setupFiles: ['tests/unit/drainScheduledWork.ts'],
           include: ['src/**/*.test.{ts,tsx}', 'webui/**/*.test.{ts,tsx}', 'clouddisk/**/*.test.{ts,tsx}', 'devservices/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },

@@ -150,6 +150,14 @@ describe('shared, group and application spaces', () => {
       expect(made.body).toMatchObject({ resourceId: 'share', name: '季度复盘' });
       expect(await menuOf('季度复盘')).toEqual(expect.arrayContaining(['重命名', '删除']));
       expect(await menuOf('季度复盘')).not.toContain('退出共享');
+      await rowAction('季度复盘', '重命名');
+      await frame.fill('.disk-row__edit input', '  ');
+      await frame.click('.disk-row__edit button:has-text("确")');
+      await vi.waitFor(async () => expect(await toasts()).toContain('请输入共享空间名称'));
+      await frame.fill('.disk-row__edit input', '季度总结');
+      await frame.click('.disk-row__edit button:has-text("确")');
+      await waitRows((names) => names[0] === '季度总结');
+      expect((await requests('/clouddisk/editShare')).at(-1)!.body).toMatchObject({ name: '季度总结' });
     });
 
     it('leaves a space from its row menu; the creator cannot', async () => {
@@ -313,6 +321,14 @@ describe('shared, group and application spaces', () => {
       await frame.click('.disk-permission-set__tab:has-text("编辑者")');
       await vi.waitFor(async () => expect(await inGuest(`() => document.querySelector('.disk-permission-set__main button').disabled`)).toBe(false));
       await frame.click('.ant-modal-close');
+
+      // Leaving the space: it goes from the list, and the service lists it no more.
+      await openSpace('共享空间');
+      await waitRows((names) => names.includes('设计资料库'));
+      await rowAction('设计资料库', '退出共享');
+      await frame.click('.ant-modal-footer button:has-text("确")');
+      await waitRows((names) => !names.includes('设计资料库') && names.includes('研发文档'));
+      expect((await asUser(DEMO_USER, 'queryFileList', { resourceId: space('设计资料库').id, pageNo: 1, pageSize: 10 })).code).toBe(1003);
     });
   });
 
