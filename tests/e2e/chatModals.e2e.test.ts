@@ -206,9 +206,19 @@ describe('chat modals', () => {
     await page().getByRole('menuitem', { name: '发送云盘文件' }).click();
     let frame = await pickerFrame();
     const before = (await messagesOf(WANGFANG)).length;
-    await guestSays(frame, 'sendDiskFilesToChat', `{"from":"SHARE_DISK","sessionId":${WANGFANG},"data":[{"id":1420000000000000999,"name":"共享的.docx","type":"File","position":"项目空间/文档"}]}`);
+    const world = (await control('GET', 'disk')) as { spaces: { name: string; root_id: string }[]; items: { id: string; name: string; root_id: string }[] };
+    const project = world.spaces.find((space) => space.name === '张伟的项目空间')!;
+    const plan = world.items.find((entry) => entry.name === '项目计划.docx' && entry.root_id === project.root_id)!;
+    await frame.click('.disk-leftbar__item:has-text("共享空间")');
+    await openFolder(frame, '张伟的项目空间');
+    await rowIn(frame, '项目计划.docx').locator('.ant-checkbox-input').check();
+    await frame.locator('.disk-list-page__footer button:not([disabled])', { hasText: '发送' }).waitFor();
+    // Once the footer's colour has settled from disabled to enabled.
+    await frame.waitForFunction(() => getComputedStyle(document.querySelector('.disk-list-page__footer button')!).backgroundColor.startsWith('rgb('));
+    await page().screenshot({ path: join(SCREENSHOTS, 'chatmodals-picker-share.png') });
+    await footer(frame, '发送').click();
     await waitClosed('#clouddisk_view');
-    await vi.waitFor(async () => expect((await messagesOf(WANGFANG)).find((m) => m.type === CLOUD_LINK && m.content.includes('"resourceId":1420000000000000999'))?.content).toContain('项目空间/文档'));
+    await vi.waitFor(async () => expect((await messagesOf(WANGFANG)).find((m) => m.type === CLOUD_LINK && m.content.includes(`"resourceId":${plan.id}`))?.content).toContain('项目计划.docx'));
 
     await page().click('button[aria-label="发送文件"]');
     await page().getByRole('menuitem', { name: '发送云盘文件' }).click();
@@ -370,5 +380,26 @@ describe('chat modals', () => {
     await page().getByRole('button', { name: '确定' }).click();
     await waitClosed('.select-session');
     await vi.waitFor(async () => expect(await tab.evaluate(`window.__picked`)).toEqual([{ userList: [expect.objectContaining({ contact_id: WANGFANG })] }]));
+  });
+
+  it('the member panel\'s add button opens "选择人员"; the picked become members of that role on the stand-in', async () => {
+    const tab = await tabFrame();
+    await tab.click('.disk-leftbar__item:has-text("共享空间")');
+    await openFolder(tab, '张伟的项目空间');
+    await tab.click('.disk-share__tools button:has-text("成员管理")');
+    await tab.locator('.disk-permission-set__tab', { hasText: '查看者' }).click();
+    await tab.locator('.disk-permission-set__main button', { hasText: '添加查看者' }).click();
+    await waitTitle('选择人员');
+    await page().getByPlaceholder('搜索').fill('孙强');
+    const found = page().locator('.select-session [data-list="search"] [role="checkbox"]', { hasText: '孙强' }).first();
+    const sunqiang = String(await found.getAttribute('data-id'));
+    await found.click();
+    await page().getByRole('button', { name: '确定' }).click();
+    await waitClosed('.select-session');
+    await vi.waitFor(async () => {
+      const world = (await control('GET', 'disk')) as { spaces: { name: string; members: Record<string, string> }[] };
+      expect(world.spaces.find((space) => space.name === '张伟的项目空间')?.members[sunqiang]).toBe('ReaderShare');
+    });
+    await vi.waitFor(async () => expect(await tab.evaluate(`[...document.querySelectorAll('.disk-permission-set__nickname')].map((e) => e.textContent)`)).toContain('孙强'));
   });
 });
