@@ -3,7 +3,7 @@
 // listed: renaming or deleting one (`renameapplicationName`, `deleteapplication`) has no
 // effect here.
 
-import type { DiskModel, EffectApi } from '../app/model';
+import type { DiskModel } from '../app/model';
 import {
   copyFile_api,
   copyFolder_api,
@@ -21,9 +21,9 @@ import {
   renameFileName_api,
   renameFolder_api,
 } from '../services/api';
-import { finish, flagged, listOf, operationFlagReducers, operationFlags, record, succeeded } from './common';
+import { flagged, listOf, operationFlagReducers, operationFlags, record } from './common';
 import { dedupeByPathName, type DiskRow } from './file';
-import { sameListing, spaceOperations } from './spaceOps';
+import { spaceOperations } from './spaceOps';
 
 /** One list of names gives each operation its busy flag and error field. */
 export const APPLICATION_OPERATIONS = [
@@ -50,7 +50,7 @@ export function reshapeApplication(row: DiskRow): DiskRow {
 }
 
 const ops = spaceOperations('application', { listKey: 'applicationList', saveList: 'saveApplicationListOnly', flagged });
-const state = (api: EffectApi) => record(api.getState().application);
+const LISTING = { setLoading: 'setApplicationListLoading', loadingKey: 'applicationListLoading', saveTotal: 'saveGroupListTotalCount', error: 'applicationListError' };
 
 export const applicationModel: DiskModel<ApplicationState> = {
   namespace: 'application',
@@ -84,44 +84,9 @@ export const applicationModel: DiskModel<ApplicationState> = {
     },
   },
   effects: {
-    async getApplicationList(action, api) {
-      const payload = record(action.payload);
-      const firstPage = payload.offset !== undefined && payload.offset !== null && Number(payload.offset) === 0;
-      api.put({ type: 'setApplicationListLoading', payload: { applicationListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (firstPage) api.put({ type: 'saveApplicationListOnly', payload: { applicationList: [] } });
-      const envelope = await queryOfficialAccountList(payload);
-      const received = succeeded(envelope) ? listOf(envelope.data) : [];
-      // The top level's reply changes nothing once the user has opened a folder.
-      if (sameListing(state(api).currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          const page = received.map(reshapeApplication);
-          const next = firstPage ? page : dedupeByPathName([...listOf(state(api).applicationList), ...page]);
-          api.put({ type: 'saveApplicationListOnly', payload: { applicationList: next } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: page.length < 20 } });
-        } else api.put({ type: 'applicationListError', payload: { message: envelope.message } });
-        api.put({ type: 'setApplicationListLoading', payload: { applicationListLoading: false } });
-      }
-      action.callback?.(envelope.code, received, envelope.message);
-    },
-    async getFileList(action, api) {
-      const payload = record(action.payload);
-      api.put({ type: 'setApplicationListLoading', payload: { applicationListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (Number(payload.pageNo) === 1) api.put({ type: 'saveApplicationListOnly', payload: { applicationList: [] } });
-      const envelope = await queryFileList_api_v2(payload);
-      if (sameListing(state(api).currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          const data = record(envelope.data);
-          const rows = listOf(data.list);
-          api.put({ type: 'saveApplicationListOnly', payload: { applicationList: rows } });
-          api.put({ type: 'saveGroupListTotalCount', payload: { total: data.total_count } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: rows.length < 20 } });
-        } else api.put({ type: 'applicationListError', payload: { message: envelope.message } });
-        api.put({ type: 'setApplicationListLoading', payload: { applicationListLoading: false } });
-      }
-      finish(action, envelope);
-    },
+    // The top level's reply changes nothing once the user has opened a folder.
+    getApplicationList: ops.rootPage(queryOfficialAccountList, LISTING, { rows: (envelope) => listOf(envelope.data), normalise: reshapeApplication }),
+    getFileList: ops.folderPage(queryFileList_api_v2, LISTING),
     createFolder: ops.create(createFolder_api, 'newFolder'),
     renameFileName: ops.rename(renameFileName_api, 'renameFile'),
     renameFolder: ops.rename(renameFolder_api, 'renameFolder'),

@@ -20,9 +20,9 @@ import {
   renameFileName_api,
   renameFolder_api,
 } from '../services/api';
-import { finish, listOf, record, succeeded } from './common';
-import { dedupeByPathName, type DiskRow } from './file';
-import { sameListing, spaceOperations } from './spaceOps';
+import { listOf, record } from './common';
+import type { DiskRow } from './file';
+import { spaceOperations } from './spaceOps';
 
 export interface GroupState {
   groupList: DiskRow[];
@@ -38,6 +38,7 @@ export function normaliseGroup(row: DiskRow): DiskRow {
 }
 
 const ops = spaceOperations('group', { listKey: 'groupList', saveList: 'saveGroupListOnly' });
+const LISTING = { setLoading: 'setGroupListLoading', loadingKey: 'groupListLoading', saveTotal: 'saveGroupListTotalCount', error: 'groupListError' };
 
 export const groupModel: DiskModel<GroupState> = {
   namespace: 'group',
@@ -63,43 +64,8 @@ export const groupModel: DiskModel<GroupState> = {
     },
   },
   effects: {
-    async getGroupList(action, api) {
-      const payload = record(action.payload);
-      const firstPage = payload.offset !== undefined && payload.offset !== null && Number(payload.offset) === 0;
-      api.put({ type: 'setGroupListLoading', payload: { groupListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (firstPage) api.put({ type: 'saveGroupListOnly', payload: { groupList: [] } });
-      const envelope = await queryGroupList_api(payload);
-      const received = succeeded(envelope) ? listOf(envelope.data) : [];
-      if (sameListing(record(api.getState().group).currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          const page = received.map(normaliseGroup);
-          const current = listOf(record(api.getState().group).groupList);
-          api.put({ type: 'saveGroupListOnly', payload: { groupList: firstPage ? page : dedupeByPathName([...current, ...page]) } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: page.length < 20 } });
-        } else api.put({ type: 'groupListError', payload: { message: envelope.message } });
-        api.put({ type: 'setGroupListLoading', payload: { groupListLoading: false } });
-      }
-      action.callback?.(envelope.code, received, envelope.message);
-    },
-    async getFileList(action, api) {
-      const payload = record(action.payload);
-      api.put({ type: 'setGroupListLoading', payload: { groupListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (Number(payload.pageNo) === 1) api.put({ type: 'saveGroupListOnly', payload: { groupList: [] } });
-      const envelope = await queryFileList_api_v2(payload);
-      if (sameListing(record(api.getState().group).currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          const data = record(envelope.data);
-          const rows = listOf(data.list);
-          api.put({ type: 'saveGroupListOnly', payload: { groupList: rows } });
-          api.put({ type: 'saveGroupListTotalCount', payload: { total: data.total_count } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: rows.length < 20 } });
-        } else api.put({ type: 'groupListError', payload: { message: envelope.message } });
-        api.put({ type: 'setGroupListLoading', payload: { groupListLoading: false } });
-      }
-      finish(action, envelope);
-    },
+    getGroupList: ops.rootPage(queryGroupList_api, LISTING, { rows: (envelope) => listOf(envelope.data), normalise: normaliseGroup }),
+    getFileList: ops.folderPage(queryFileList_api_v2, LISTING),
     deleteFile: ops.deleteFile(deleteFile_api),
     renameFileName: ops.rename(renameFileName_api),
     forwardedFile: ops.plain(forwardedFile_api),

@@ -29,8 +29,8 @@ import {
   type ServiceFunction,
 } from '../services/api';
 import type { ShareRole } from '../rules/diskRules';
-import { finish, listOf, record, succeeded } from './common';
-import { dedupeByPathName, type DiskRow } from './file';
+import { listOf, record, succeeded } from './common';
+import type { DiskRow } from './file';
 import { sameListing, spaceOperations } from './spaceOps';
 
 export interface ShareState {
@@ -66,6 +66,7 @@ export function normaliseShare(row: DiskRow): DiskRow {
 }
 
 const ops = spaceOperations('share', { listKey: 'shareList', saveList: 'saveShareListOnly' });
+const LISTING = { setLoading: 'setShareListLoading', loadingKey: 'shareListLoading', saveTotal: 'saveShareListTotalCount', error: 'shareListError' };
 
 /** A token call: the callback gets the reply's data alone, on success only. */
 function token(service: ServiceFunction) {
@@ -104,52 +105,26 @@ export const shareModel: DiskModel<ShareState> = {
     },
   },
   effects: {
-    async getShareList(action, api) {
-      const payload = record(action.payload);
-      const firstPage = Number(payload.offset) === 0 && payload.offset !== undefined && payload.offset !== null;
-      api.put({ type: 'setShareListLoading', payload: { shareListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (firstPage) api.put({ type: 'saveShareListOnly', payload: { shareList: [] } });
-      const envelope = await queryShareList_api(payload);
-      const shared = succeeded(envelope) ? listOf(record(envelope.data).shared) : [];
-      // A batch for a listing the user has left changes nothing.
-      if (sameListing(record(api.getState().share).currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          const page = shared.map(normaliseShare);
-          const current = listOf(record(api.getState().share).shareList);
-          api.put({ type: 'saveShareListOnly', payload: { shareList: firstPage ? page : dedupeByPathName([...current, ...page]) } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: page.length < 20 } });
-        } else api.put({ type: 'shareListError', payload: { message: envelope.message } });
-        api.put({ type: 'setShareListLoading', payload: { shareListLoading: false } });
-      }
-      action.callback?.(envelope.code, envelope.data === undefined || envelope.data === null ? undefined : shared, envelope.message);
-    },
+    getShareList: ops.rootPage(queryShareList_api, LISTING, {
+      rows: (envelope) => listOf(record(envelope.data).shared),
+      normalise: normaliseShare,
+      reported: (envelope, shared) => (envelope.data === undefined || envelope.data === null ? undefined : shared),
+    }),
     createShare: ops.create(createShare_api, undefined, normaliseShare),
     renameShareName: ops.rename(editShare_api, undefined, normaliseShare),
     deleteShare: ops.remove(deleteShare_api),
     quitShare: ops.remove(quitShare_api),
-    async getFileList(action, api) {
-      const payload = record(action.payload);
-      api.put({ type: 'setShareListLoading', payload: { shareListLoading: true } });
-      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
-      if (Number(payload.pageNo) === 1) api.put({ type: 'saveShareListOnly', payload: { shareList: [] } });
-      const envelope = await queryFileList_api_v2(payload);
-      const state = () => record(api.getState().share);
-      if (sameListing(state().currentFolderId, payload.resourceId)) {
-        if (succeeded(envelope)) {
-          if (sameListing(state().folderIdToLoad, payload.resourceId) && state().folderIdToLoad !== undefined) {
-            api.put({ type: 'setFolderIdToLoad', payload: { resourceId: undefined, isforce: false } });
-          }
-          const data = record(envelope.data);
-          const rows = listOf(data.list);
-          api.put({ type: 'saveShareListOnly', payload: { shareList: rows } });
-          api.put({ type: 'saveShareListTotalCount', payload: { total: data.total_count } });
-          api.put({ type: 'setLoadFinish', payload: { loadFinish: rows.length < 20 } });
-        } else api.put({ type: 'shareListError', payload: { message: envelope.message } });
-        api.put({ type: 'setShareListLoading', payload: { shareListLoading: false } });
-      }
-      finish(action, envelope);
-    },
+    getFileList: ops.folderPage(
+      queryFileList_api_v2,
+      LISTING,
+      // The folder asked to be opened next has been reached.
+      (api, payload) => {
+        const { folderIdToLoad } = record(api.getState().share);
+        if (folderIdToLoad !== undefined && sameListing(folderIdToLoad, payload.resourceId)) {
+          api.put({ type: 'setFolderIdToLoad', payload: { resourceId: undefined, isforce: false } });
+        }
+      },
+    ),
     deleteFile: ops.deleteFile(deleteFile_api),
     renameFileName: ops.rename(renameFileName_api),
     forwardedFile: ops.plain(forwardedFile_api),

@@ -7,7 +7,7 @@ import { idText, sameId } from '../services/bigJson';
 import type { DiskApiEnvelope } from '../services/httpClient';
 import { EventTypes, GlobalEventEmitter } from '../utils/eventBus';
 import { finish, listOf, record, succeeded } from './common';
-import type { DiskRow } from './file';
+import { dedupeByPathName, type DiskRow } from './file';
 
 /** The same listing: both at a root without an id, or the same id by value. */
 export function sameListing(a: unknown, b: unknown): boolean {
@@ -23,6 +23,15 @@ export interface SpaceList {
   saveList: string;
   /** Runs a call under an operation's busy flag, where the model has them. */
   flagged?: (api: EffectApi, operation: string, call: () => Promise<DiskApiEnvelope>) => Promise<DiskApiEnvelope>;
+}
+
+/** The reducers a model's listing reports through, besides `setCurrentFolderId` and `setLoadFinish`. */
+export interface ListingReducers {
+  /** The busy flag's reducer and the payload field it reads. */
+  setLoading: string;
+  loadingKey: string;
+  saveTotal: string;
+  error: string;
 }
 
 type Edit = (rows: DiskRow[], payload: Record<string, unknown>, reply: DiskRow, currentFolderId: unknown) => DiskRow[] | undefined;
@@ -58,7 +67,59 @@ export function spaceOperations(namespace: string, list: SpaceList) {
   const copied: Edit = (current, payload, reply, folder) => (Object.keys(reply).length > 0 && sameId(payload.destResourceId, folder) ? [reply, ...current] : undefined);
   const moved: Edit = (current, payload, _reply, folder) => (sameId(payload.destResourceId, folder) ? undefined : current.filter((row) => !sameId(row.id, payload.resourceId)));
 
+  /** One page of a folder; a reply for a folder no longer being listed changes nothing. */
+  const folderPage = (service: ServiceFunction, reducers: ListingReducers, onListed?: (api: EffectApi, payload: Record<string, unknown>) => void): ModelEffect =>
+    async (action: DiskAction, api: EffectApi) => {
+      const payload = record(action.payload);
+      const busy = (on: boolean) => api.put({ type: reducers.setLoading, payload: { [reducers.loadingKey]: on } });
+      busy(true);
+      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
+      if (Number(payload.pageNo) === 1) save(api, []);
+      const envelope = await service(payload);
+      if (sameListing(state(api).currentFolderId, payload.resourceId)) {
+        if (succeeded(envelope)) {
+          onListed?.(api, payload);
+          const data = record(envelope.data);
+          const page = listOf(data.list);
+          save(api, page);
+          api.put({ type: reducers.saveTotal, payload: { total: data.total_count } });
+          api.put({ type: 'setLoadFinish', payload: { loadFinish: page.length < 20 } });
+        } else api.put({ type: reducers.error, payload: { message: envelope.message } });
+        busy(false);
+      }
+      finish(action, envelope);
+    };
+
+  /** One batch of the spaces at the root, from a cursor (offset 0 starts afresh); the callback gets the batch as received. */
+  const rootPage = (
+    service: ServiceFunction,
+    reducers: ListingReducers,
+    reply: { rows: (envelope: DiskApiEnvelope) => DiskRow[]; normalise: (row: DiskRow) => DiskRow; reported?: (envelope: DiskApiEnvelope, rows: DiskRow[]) => unknown },
+  ): ModelEffect =>
+    async (action: DiskAction, api: EffectApi) => {
+      const payload = record(action.payload);
+      const firstPage = payload.offset !== undefined && payload.offset !== null && Number(payload.offset) === 0;
+      const busy = (on: boolean) => api.put({ type: reducers.setLoading, payload: { [reducers.loadingKey]: on } });
+      busy(true);
+      api.put({ type: 'setCurrentFolderId', payload: { currentFolderId: payload.resourceId } });
+      if (firstPage) save(api, []);
+      const envelope = await service(payload);
+      const received = succeeded(envelope) ? reply.rows(envelope) : [];
+      // A batch for a listing the user has left changes nothing.
+      if (sameListing(state(api).currentFolderId, payload.resourceId)) {
+        if (succeeded(envelope)) {
+          const page = received.map(reply.normalise);
+          save(api, firstPage ? page : dedupeByPathName([...rows(api), ...page]));
+          api.put({ type: 'setLoadFinish', payload: { loadFinish: page.length < 20 } });
+        } else api.put({ type: reducers.error, payload: { message: envelope.message } });
+        busy(false);
+      }
+      action.callback?.(envelope.code, reply.reported ? reply.reported(envelope, received) : received, envelope.message);
+    };
+
   return {
+    rootPage,
+    folderPage,
     create: (service: ServiceFunction, flag?: string, normalise?: (row: DiskRow) => DiskRow) => operation(service, first, { flag, result: true, normalise }),
     rename: (service: ServiceFunction, flag?: string, normalise?: (row: DiskRow) => DiskRow) => operation(service, renamed, { flag, result: true, normalise }),
     remove: (service: ServiceFunction, flag?: string) => operation(service, removed, { flag }),
