@@ -63,7 +63,8 @@ describe('cloud disk', () => {
       expect(user.root).toMatch(/^\d{19}$/);
       await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().user.config`)).toMatchObject({ downloadPath: folder }));
       expect(await (await guest()).evaluate(`document.querySelector('.disk-leftbar').getBoundingClientRect().width`)).toBe(256);
-      expect(await (await guest()).evaluate(`document.querySelector('.disk-leftbar__item.active').textContent`)).toBe('我的空间');
+      // The landing route settles on my space after the boot.
+      await vi.waitFor(async () => expect(await (await guest()).evaluate(`document.querySelector('.disk-leftbar__item.active')?.textContent`)).toBe('我的空间'));
       expect(await (await guest()).evaluate(`document.title`)).toBe('Dravik云盘');
     });
 

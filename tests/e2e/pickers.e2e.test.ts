@@ -246,7 +246,8 @@ describe('the contact pickers', () => {
       await page.getByRole('button', { name: '确认' }).click();
       await vi.waitFor(async () => expect(await page.locator('.ant-message').textContent()).toContain('请输入群名称'));
       await page.getByRole('button', { name: '确认' }).click();
-      expect(await page.locator('.ant-message-notice').count()).toBe(1);
+      // One toast at a time: the earlier one leaves (its fade may still be on screen for a moment).
+      await vi.waitFor(async () => expect(await page.locator('.ant-message-notice').count()).toBe(1));
       await name.fill('发布小组');
       await page.screenshot({ path: join(SCREENSHOTS, 'pickers-create-group.png') });
 
