@@ -4,7 +4,7 @@ import { idText, isRecord, numberValue, wireId } from '../json';
 import { json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
-import { ACCESS_REFUSED, permissionsFor, roleOf, type DiskSpace, type SpaceRole } from './diskSpaces';
+import { ACCESS_REFUSED, folderNameProblem, permissionsFor, roleOf, type DiskSpace, type SpaceRole } from './diskSpaces';
 
 // The spaces that belong to others as well: shared spaces with their four roles and
 // members, the spaces of chat groups (their members follow the group), applications,
@@ -66,16 +66,6 @@ function nameOf(state: DevState, userId: string): string {
 function memberRecord(state: DevState, userId: string, origin: string): Record<string, unknown> {
   const person = findPerson(state.company, userId);
   return { id: wireId(userId), nickname: nameOf(state, userId), avatar: person ? origin + person.avatar : '' };
-}
-
-const FOLDER_ILLEGAL = /[\\/:*?<>"|]/;
-
-function spaceNameProblem(name: string): string | undefined {
-  if (!name) return '名称不能为空';
-  if (name.startsWith('.')) return '名称不能以.开头';
-  if (FOLDER_ILLEGAL.test(name)) return '名称含有非法字符';
-  if (name.length > 30) return '名称不能超过30个字符';
-  return undefined;
 }
 
 function spaceTime(space: DiskSpace): number {
@@ -186,7 +176,7 @@ export function shareFunctions(state: DevState): Record<string, DiskFunction> {
     queryShareList: (_ctx, me, body) => ok({ shared: page(spaces(state, 'share').filter((space) => space.members.has(me)), body.offset).map((space) => shareRow(state, me, space)) }),
     createShare: (_ctx, me, body) => {
       const name = typeof body.name === 'string' ? body.name.trim() : '';
-      const problem = spaceNameProblem(name);
+      const problem = folderNameProblem(name);
       if (problem) return fail(problem);
       const space: DiskSpace = { kind: 'share', id: newDiskId(world()), name, members: new Map([[me, 'CreatorShare']]), creatorId: me, time: tick(state) };
       world().spaces.set(space.id, space);
@@ -197,7 +187,7 @@ export function shareFunctions(state: DevState): Record<string, DiskFunction> {
       if (!space) return NOT_A_MEMBER();
       if (space.members.get(me) !== 'CreatorShare') return fail('只有创建者可以重命名共享空间', ACCESS_REFUSED);
       const name = typeof body.name === 'string' ? body.name.trim() : '';
-      const problem = spaceNameProblem(name);
+      const problem = folderNameProblem(name);
       if (problem) return fail(problem);
       space.name = name;
       space.time = tick(state);

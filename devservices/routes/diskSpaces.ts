@@ -141,7 +141,8 @@ function listed(rows: DiskEntry[]): DiskEntry[] {
 
 const ILLEGAL = /[\\/:*?<>"|]/;
 
-function folderNameProblem(name: string): string | undefined {
+/** Why a folder's or a shared space's name is refused; undefined when it is fine. */
+export function folderNameProblem(name: string): string | undefined {
   if (!name) return '名称不能为空';
   if (name.startsWith('.')) return '名称不能以.开头';
   if (ILLEGAL.test(name)) return '名称含有非法字符';
