@@ -2,13 +2,13 @@
 // counts, inside one its folders page by page on the base list page. An application's
 // own folder is neither renamed nor deleted here.
 
-import { Button } from 'antd';
 import { useEffect, useMemo } from 'react';
 import { DEFAULT_SPACE_PICTURE } from '../assets/pictures';
 import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
+import { insideSpaceSpec } from './insideSpace';
 import { useNestedSpace } from './nestedSpace';
 import { SpaceRootList } from './SpaceRootList';
 import { useApplicationProps } from './storeWrappers';
@@ -57,28 +57,12 @@ export function ApplicationDiskPage() {
       />
     );
   }
-  const spec: DiskPageSpec = {
-    pageType: PageType.APPLICATIONPAGE,
-    diskType: DiskTypes.APPLICATION_DISK,
-    namespace: 'application',
-    space: 'application',
-    root,
-    rows,
-    total: Number(props.total ?? 0),
-    loading: props.applicationListLoading === true,
-    loadFinish: props.loadFinish === true,
-    user,
-    download,
-    dispatch,
-    paged: true,
-    list,
-    canCreate: () => currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
-    offers: (row, action, byRules) => (row._type === 'application' && (action === 'rename' || action === 'delete') ? false : byRules),
-    extra: (
-      <Button type="link" size="small" className="disk-root-back" onClick={() => enter(undefined)}>
-        ‹ {APPLICATION_ROOT.path}
-      </Button>
-    ),
-  };
+  const spec = insideSpaceSpec(
+    'application',
+    { pageType: PageType.APPLICATIONPAGE, diskType: DiskTypes.APPLICATION_DISK, root, rows, total: Number(props.total ?? 0), loading: props.applicationListLoading === true, loadFinish: props.loadFinish === true, user, download, dispatch, list },
+    APPLICATION_ROOT,
+    currentPermission,
+    () => enter(undefined),
+  );
   return <DiskListPage spec={spec} />;
 }

@@ -2,7 +2,6 @@
 // inside one its folders page by page on the base list page. A group's own folder is
 // neither renamed nor deleted here.
 
-import { Button } from 'antd';
 import { useEffect, useMemo } from 'react';
 import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
 import { DEFAULT_SPACE_PICTURE } from '../assets/pictures';
@@ -10,6 +9,7 @@ import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
+import { insideSpaceSpec } from './insideSpace';
 import { useNestedSpace } from './nestedSpace';
 import { SpaceRootList } from './SpaceRootList';
 
@@ -34,28 +34,12 @@ export function GroupDiskPage() {
   if (!entered || !root) {
     return <SpaceRootList pageType={PageType.GROUPPAGE} root={GROUP_ROOT} rows={rows} loading={group.groupListLoading === true} icon={groupIcon} sendPicker={user.isSendDisk === true} onOpen={enter} />;
   }
-  const spec: DiskPageSpec = {
-    pageType: PageType.GROUPPAGE,
-    diskType: DiskTypes.GROUP_DISK,
-    namespace: 'group',
-    space: 'group',
-    root,
-    rows,
-    total: Number(group.fileListCount ?? 0),
-    loading: group.groupListLoading === true,
-    loadFinish: group.loadFinish === true,
-    user,
-    download,
-    dispatch,
-    paged: true,
-    list,
-    canCreate: () => currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
-    offers: (row, action, byRules) => (row._type === 'group' && (action === 'rename' || action === 'delete') ? false : byRules),
-    extra: (
-      <Button type="link" size="small" className="disk-root-back" onClick={() => enter(undefined)}>
-        ‹ {GROUP_ROOT.path}
-      </Button>
-    ),
-  };
+  const spec = insideSpaceSpec(
+    'group',
+    { pageType: PageType.GROUPPAGE, diskType: DiskTypes.GROUP_DISK, root, rows, total: Number(group.fileListCount ?? 0), loading: group.groupListLoading === true, loadFinish: group.loadFinish === true, user, download, dispatch, list },
+    GROUP_ROOT,
+    currentPermission,
+    () => enter(undefined),
+  );
   return <DiskListPage spec={spec} />;
 }
