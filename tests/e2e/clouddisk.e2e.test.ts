@@ -247,6 +247,13 @@ describe('cloud disk', () => {
       await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
       expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
       await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
+      // Rows are selectable only inside the desktop client: here no row has a checkbox, in any mode.
+      await tab.evaluate(`window.location.hash = '#/main/mydisk'`);
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .disk-row__name').length`)).toBeGreaterThan(0), { timeout: 10_000 });
+      expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
+      await tab.evaluate(`window.app.dispatch({ type: 'user/sendDiskMessageFile', payload: { sessionId: 's' } })`);
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-list-page__footer')?.textContent`)).toBe('发送'));
+      expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
       await context.close();
     });
 
