@@ -8,6 +8,7 @@ import { Avatar } from './Avatar';
 import { LoadingScreen } from './LoadingScreen';
 import { departmentPath, entriesAt, idText, isEntry, textOf, type Entry } from './records';
 import { PAGE_SIZE, userAction, type SearchTag } from './userAction';
+import { useDismissOutside } from '../common/useDismissOutside';
 
 /** Opening the panel by a click must not be undone by that same click. */
 export const HIDE_GUARD_MS = 150;
@@ -268,23 +269,7 @@ export function SearchBar({ getContainer, onUserClick, onGroupClick, isShowGroup
     doSearch('');
   }, [doSearch]);
 
-  useEffect(() => {
-    if (!showResult) return undefined;
-    const outside = (event: Event) => {
-      const target = event.target instanceof Node ? event.target : null;
-      if (target && (barRef.current?.contains(target) || panelRef.current?.contains(target))) return;
-      hideResult();
-    };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hideResult();
-    };
-    document.addEventListener('mousedown', outside, true);
-    document.addEventListener('keydown', escape);
-    return () => {
-      document.removeEventListener('mousedown', outside, true);
-      document.removeEventListener('keydown', escape);
-    };
-  }, [showResult, hideResult]);
+  useDismissOutside(showResult, barRef, panelRef, hideResult);
 
   useEffect(
     () => () => {

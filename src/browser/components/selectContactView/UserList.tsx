@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Avatar } from './Avatar';
 import { asSelectedGroup, asSelectedUser, entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type SelectedGroup, type SelectedUser } from './records';
 import { userAction } from './userAction';
+import { NodeRow } from '../common/NodeRow';
 
 /** The browser's own top level (never requested) and the organisation's root. */
 export const TOP_LEVEL = '0';
@@ -250,23 +251,15 @@ export function UserList(props: UserListProps) {
             {currentDepartment.company.map((entry, i) => {
               const count = Number(entry.user_count ?? 0) || 0;
               return (
-                <div key={`co${textOf(entry.id)}-${i}`} className="node-row company" role="button" onClick={() => descend(entry)}>
-                  <span className="node-row-name">
-                    {textOf(entry.name)}({count}人)
-                  </span>
-                  <span className="node-row-down">
-                    下级 <RightOutlined />
-                  </span>
-                </div>
+                <NodeRow key={`co${textOf(entry.id)}-${i}`} kind="company" onClick={() => descend(entry)}>
+                  {textOf(entry.name)}({count}人)
+                </NodeRow>
               );
             })}
             {currentDepartment.department.map((entry, i) => (
-              <div key={`de${textOf(entry.id)}-${i}`} className="node-row department" role="button" onClick={() => descend(entry)}>
-                <span className="node-row-name">{textOf(entry.name)}</span>
-                <span className="node-row-down">
-                  下级 <RightOutlined />
-                </span>
-              </div>
+              <NodeRow key={`de${textOf(entry.id)}-${i}`} kind="department" onClick={() => descend(entry)}>
+                {textOf(entry.name)}
+              </NodeRow>
             ))}
             {currentDepartment.user.map((person) =>
               personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty)),

@@ -1,4 +1,4 @@
-import { CloseCircleFilled, RightOutlined, SearchOutlined } from '@ant-design/icons';
+import { CloseCircleFilled, SearchOutlined } from '@ant-design/icons';
 import { Button, Checkbox } from 'antd';
 import { useCallback, useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { Common } from '../../../common/constants';
@@ -11,6 +11,8 @@ import { readNode, ORG_NAME, ORG_ROOT, type Crumb, type OrganizeNode } from '../
 import { userAction } from '../selectContactView/userAction';
 import { accountRows, LEGACY_PAGE_SIZE, openingList, pickedFromRow, searchUsers } from './legacy';
 import '../selectContactView/selectContactView.css';
+import { useDismissOutside } from '../common/useDismissOutside';
+import { NodeRow } from '../common/NodeRow';
 
 const ROOT_CRUMB: Crumb = { id: ORG_ROOT, name: ORG_NAME };
 
@@ -147,22 +149,14 @@ function LegacyOrganize({ chosenIds, onToggle }: { chosenIds: string[]; onToggle
       </div>
       <div className="org-scroll scrollbar--view">
         {currentDepartment.company.map((entry, i) => (
-          <div key={`co${textOf(entry.id)}-${i}`} className="node-row company" role="button" onClick={() => enter(entry)}>
-            <span className="node-row-name">
-              {textOf(entry.name)}({Number(entry.user_count ?? 0) || 0}人)
-            </span>
-            <span className="node-row-down">
-              下级 <RightOutlined />
-            </span>
-          </div>
+          <NodeRow key={`co${textOf(entry.id)}-${i}`} kind="company" onClick={() => enter(entry)}>
+            {textOf(entry.name)}({Number(entry.user_count ?? 0) || 0}人)
+          </NodeRow>
         ))}
         {currentDepartment.department.map((entry, i) => (
-          <div key={`de${textOf(entry.id)}-${i}`} className="node-row department" role="button" onClick={() => enter(entry)}>
-            <span className="node-row-name">{textOf(entry.name)}</span>
-            <span className="node-row-down">
-              下级 <RightOutlined />
-            </span>
-          </div>
+          <NodeRow key={`de${textOf(entry.id)}-${i}`} kind="department" onClick={() => enter(entry)}>
+            {textOf(entry.name)}
+          </NodeRow>
         ))}
         {currentDepartment.user.map((person) => (
           <div key={person.id} className="user-row person" data-user-id={person.id} role="button" onClick={() => onToggle(person)}>
@@ -247,23 +241,7 @@ function LegacySearch({ getContainer, onPick }: { getContainer: () => HTMLElemen
     doSearch('');
   }, [doSearch]);
 
-  useEffect(() => {
-    if (!showResult) return undefined;
-    const outside = (event: Event) => {
-      const target = event.target instanceof Node ? event.target : null;
-      if (target && (barRef.current?.contains(target) || panelRef.current?.contains(target))) return;
-      hideResult();
-    };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') hideResult();
-    };
-    document.addEventListener('mousedown', outside, true);
-    document.addEventListener('keydown', escape);
-    return () => {
-      document.removeEventListener('mousedown', outside, true);
-      document.removeEventListener('keydown', escape);
-    };
-  }, [showResult, hideResult]);
+  useDismissOutside(showResult, barRef, panelRef, hideResult);
 
   useEffect(() => () => controller.current.abort(), []);
 
