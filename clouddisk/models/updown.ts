@@ -3,7 +3,7 @@
 
 import type { DiskModel } from '../app/model';
 import { downloadQueue } from '../transfers/queue';
-import { safeFileName } from '../utils';
+import { renameFilename, safeFileName } from '../utils';
 import type { TransferTask } from '../transfers/downloadQueue';
 import { record } from './common';
 
@@ -64,15 +64,18 @@ export const updownModel: DiskModel<UpdownState> = {
   effects: {
     /**
      * Downloads a row: its download record from the service, then the download queue
-     * (into `folder` when given, else where the save dialog says). Answers the record, or nothing.
+     * (into `folder` when given, under a free name there, else where the save dialog says).
+     * Answers the record, or nothing.
      */
     async startDownload(action, { put }) {
-      const { row, folder } = record(action.payload);
+      const { row, folder, pageKind } = record(action.payload);
       const fields = record(row);
       const reply = await put({ type: 'file/downloadUrl', payload: { resourceId: fields.id } });
       if (typeof reply !== 'object' || reply === null) return undefined;
       const download = record(reply);
-      downloadQueue().downloadFile({ ...fields, ...download, name: safeFileName(download.name ?? fields.name), folder: typeof folder === 'string' ? folder : '' });
+      const item = { ...fields, ...download, name: safeFileName(download.name ?? fields.name), folder: typeof folder === 'string' ? folder : '' };
+      // Into a chosen folder under a name not yet taken there.
+      downloadQueue().downloadFile(item.folder ? await renameFilename({ item }) : item, undefined, pageKind);
       return download;
     },
   },

@@ -8,8 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../../src/common/diskHostMessages';
 import type { DiskDispatch } from '../../app/hooks';
 import { DownloadTipModal } from '../../components/DownloadTipModal';
-import { FaceOauthModal } from '../../components/FaceOauthModal';
-import { confirmDownloadDirectory, copyDiskFile, faceOauthOk, forwardFile, moveDiskFile, openPic, openSelectDirectory, openVideo, sendFileLink } from '../../host/DiskHostBridge';
+import { confirmDownloadDirectory, copyDiskFile, forwardFile, moveDiskFile, openPic, openSelectDirectory, openVideo, sendFileLink } from '../../host/DiskHostBridge';
 import { onHostMessage, sendToHost } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import type { UserState } from '../../models/user';
@@ -17,8 +16,7 @@ import { operateIsValidByPermission, operateIsValidInShareByRole, getDeleteTextB
 import { checkFileName, checkFolderName, emptyNameText, type SpaceKind } from '../../rules/names';
 import { JSONbig, sameId } from '../../services/bigJson';
 import { uploadFile } from '../../transfers/uploadManager';
-import { downloadQueue } from '../../transfers/queue';
-import { copyText, determineDownloads, formatDiskTime, getFileSize, isDesktopApp, renameFilename } from '../../utils';
+import { copyText, determineDownloads, formatDiskTime, getFileSize, isDesktopApp } from '../../utils';
 import { PageType, type DiskType, type PageTypeValue } from '../../utils/constants';
 import { EventTypes, GlobalEventEmitter } from '../../utils/eventBus';
 import { getFileExt, isImageFile, isVideoFile, rowIconPath } from '../../utils/fileTypes';
@@ -163,8 +161,6 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
   const [isSetDownloadPathModal, setDownloadPathModal] = useState(false);
   const [modalDownloadPath, setModalDownloadPath] = useState('');
   const [isPermissionModal, setPermissionModal] = useState(false);
-  const [isShowFaceOauth, setShowFaceOauth] = useState(false);
-  const faceOauthEvent = useRef<() => void>(() => undefined);
   const [showNewFolder, setShowNewFolder] = useState(false);
   const [newFolderName, setNewFolderName] = useState('');
   const [totalFlag, setTotalFlag] = useState(false);
@@ -255,24 +251,9 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
 
   // ---- the face check
 
-  const getFaceOauthResult = async (): Promise<boolean> => {
-    if (faceOauthOk()) return true;
-    const answer = (await dispatch({ type: 'user/secResourceFaceOauth', payload: { timeout: 0 } })) as { expire_time?: number } | undefined;
-    const passed = (answer?.expire_time ?? 0) > 0;
-    if (!passed) setShowFaceOauth(true);
-    return passed;
-  };
-
-  /** Runs a row's action, behind the face check when the row is secure. */
+  /** Runs a row's action, behind the web app's face-check gate when the row is secure. */
   const guarded = (row: DiskRow, action: () => void): void => {
-    faceOauthEvent.current = action;
-    if (row.sec_level !== 1) {
-      action();
-      return;
-    }
-    void getFaceOauthResult().then((passed) => {
-      if (passed) action();
-    });
+    void dispatch({ type: 'user/faceCheckGate', payload: { secLevel: row.sec_level, run: action } });
   };
 
   // ---- opening rows
@@ -330,13 +311,7 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
 
   // ---- downloads
 
-  const startDownLoad = async (row: DiskRow, folder = '') => {
-    const reply = await fecthDownLoad(row);
-    if (!reply) return;
-    let record: Record<string, unknown> = reply;
-    if (folder) record = await renameFilename({ item: { ...reply, folder, name: String(reply.name ?? row.name ?? '') } });
-    downloadQueue().downloadFile(record, undefined, pageType);
-  };
+  const startDownLoad = (row: DiskRow, folder = '') => dispatch({ type: 'updown/startDownload', payload: { row, folder, pageKind: pageType } });
 
   const handleDownClick = (row: DiskRow, folder = '') => {
     if (determineDownloads({ download: spec.download, hasPermissionRow: [row] })) void startDownLoad(row, folder);
@@ -741,7 +716,6 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
         </div>
       </Modal>
       <DownloadTipModal isPermissionModal={isPermissionModal} noPermissionRow={noPermissionRow} handleContinueDownload={handleContinueDownload} handleModal={setPermissionModal} resetData={resetData} />
-      <FaceOauthModal props={{ dispatch }} isShowFaceOauth={isShowFaceOauth} callback={() => { setShowFaceOauth(false); faceOauthEvent.current(); }} onCancel={() => setShowFaceOauth(false)} />
       <div className="disk-list-page__footer">{showBottomRightCorner()}</div>
     </div>
   );
