@@ -11,6 +11,11 @@ export interface Reply {
   body: string | Buffer;
 }
 
+/** Whether a handler's step answered with a reply (a refusal) rather than its value. */
+export function isReply(value: unknown): value is Reply {
+  return typeof value === 'object' && value !== null && typeof (value as Reply).status === 'number' && 'body' in value && 'headers' in value;
+}
+
 export interface RouteContext {
   req: IncomingMessage;
   /** Write to it directly (streams, ranges) and return nothing, or return a Reply. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { findGroup, findPerson, type Company } from '../fixtures';
 import { idText, isRecord, numberValue, wireId } from '../json';
-import { json, type Reply, type RouteContext, type Router } from '../router';
+import { isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
 import { ACCESS_REFUSED, folderNameProblem, permissionsFor, roleOf, type DiskSpace, type SpaceRole } from './diskSpaces';
@@ -170,7 +170,6 @@ type DiskFunction = (ctx: RouteContext, me: string, body: Record<string, unknown
 
 export function shareFunctions(state: DevState): Record<string, DiskFunction> {
   const world = () => diskWorld.of(state);
-  const isReply = (value: unknown): value is Reply => isRecord(value) && 'status' in value && 'body' in value;
 
   return {
     queryShareList: (_ctx, me, body) => ok({ shared: page(spaces(state, 'share').filter((space) => space.members.has(me)), body.offset).map((space) => shareRow(state, me, space)) }),

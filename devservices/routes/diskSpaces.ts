@@ -1,6 +1,6 @@
 import type { Company } from '../fixtures';
 import { isRecord, numberValue, wireId } from '../json';
-import { json, type Reply, type RouteContext, type Router } from '../router';
+import { isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { sessionState } from '../sessions';
 import type { DevState } from '../state';
 import { diskCaller, diskRow, diskWorld, newDiskId, rootOf, type DiskEntry, type DiskWorld } from './cloudDisk';
@@ -105,10 +105,6 @@ export function guarded(state: DevState, me: string, id: string, flag: Flag, fac
   return entry;
 }
 
-function isReply(value: unknown): value is Reply {
-  return !(value as DiskEntry).rootId;
-}
-
 export function writableFolder(state: DevState, me: string, id: string, flag: 'CreateFile' | 'CreateFolder'): { id: string; rootId: string } | Reply {
   const world = diskWorld.of(state);
   const folder = folderOf(world, id);
@@ -202,8 +198,8 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
     const entry = guarded(state, me, idOf(body.resourceId), type === 'Folder' ? 'CopyFolder' : 'CopyFile');
     if (isReply(entry)) return entry;
     const target = writableFolder(state, me, idOf(body.destResourceId), type === 'Folder' ? 'CreateFolder' : 'CreateFile');
-    if (isReply(target as never)) return target as Reply;
-    const { id, rootId } = target as { id: string; rootId: string };
+    if (isReply(target)) return target;
+    const { id, rootId } = target;
     if (type === 'Folder' && (id === entry.id || descendantsOf(world(), entry.id).some((child) => child.id === id))) return fail('不能复制到自身或其子文件夹');
     return ok(row(state, me, copyTree(world(), entry, id, rootId, me)));
   };
@@ -212,8 +208,8 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
     const entry = guarded(state, me, idOf(body.resourceId), type === 'Folder' ? 'MoveFolder' : 'MoveFile');
     if (isReply(entry)) return entry;
     const target = writableFolder(state, me, idOf(body.destResourceId), type === 'Folder' ? 'CreateFolder' : 'CreateFile');
-    if (isReply(target as never)) return target as Reply;
-    const { id, rootId } = target as { id: string; rootId: string };
+    if (isReply(target)) return target;
+    const { id, rootId } = target;
     if (type === 'Folder' && (id === entry.id || descendantsOf(world(), entry.id).some((child) => child.id === id))) return fail('不能移动到自身或其子文件夹');
     moveTree(world(), entry, id, rootId);
     return ok(row(state, me, entry));
@@ -240,8 +236,8 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
     },
     createFolder: (_ctx, me, body) => {
       const target = writableFolder(state, me, idOf(body.resourceId) || rootOf(state, me), 'CreateFolder');
-      if (isReply(target as never)) return target as Reply;
-      const { id, rootId } = target as { id: string; rootId: string };
+      if (isReply(target)) return target;
+      const { id, rootId } = target;
       const name = nameText(body);
       const problem = folderNameProblem(name);
       if (problem) return fail(problem);

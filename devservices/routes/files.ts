@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
-import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
+import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
 import { diskCaller, findDiskFile } from './cloudDisk';
 import { forwardDiskFile } from './diskChat';
@@ -371,7 +371,7 @@ export function register(router: Router, state: DevState): void {
       if (findDiskFile(state, resourceId)) {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
-        if (!('rootId' in entry)) return entry;
+        if (isReply(entry)) return entry;
         return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
       }
       const file = findFile(state, resourceId);

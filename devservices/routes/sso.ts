@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { departmentChain, findPerson, findPersonByLogin, type Company, type Person } from '../fixtures';
 import { isRecord, numberValue, wireId } from '../json';
-import { json, text, type Reply, type RouteContext, type Router } from '../router';
+import { isReply, json, text, type Reply, type RouteContext, type Router } from '../router';
 import { sessionState, type TokenSet } from '../sessions';
 import { StateSlice, type DevState } from '../state';
 import { IM_V1 } from './imEnvelope';
@@ -154,10 +154,6 @@ function readBody(ctx: RouteContext): Record<string, unknown> | Reply {
   if (ctx.rawBody.length === 0) return {};
   const body = ctx.json();
   return isRecord(body) ? body : json({ ok: false, error: 'body must be a JSON object' }, 400);
-}
-
-function isReply(value: unknown): value is Reply {
-  return isRecord(value) && typeof value.status === 'number' && 'body' in value && 'headers' in value;
 }
 
 function pickCode(slice: SsoSlice, body: Record<string, unknown>): QrCodeRecord | Reply {
