@@ -214,6 +214,9 @@ describe('calls', () => {
   });
 
   it('a stale service token: one token fetch, the create not repeated, "通话发起失败"', async () => {
+    // Off the records page, so no records reload fetches a token of its own meanwhile.
+    await page(a, a.main).locator('.frame-nav__entry[aria-label="消息"]').click();
+    await vi.waitFor(async () => expect(await rowCount(a)).toBe(0));
     await control(a.services.url, 'POST', 'rtc/peer', { user: WUHAO, mode: 'ignore' });
     await control(a.services.url, 'POST', 'rtc/expire-tokens');
     const creates = requests('/rtc/rtc/create').length;
