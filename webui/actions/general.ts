@@ -1,4 +1,5 @@
 import { imApiClient } from '../api/imApiClient';
+import { orPrefetched, PrefetchKeys } from '../api/prefetched';
 import { ActionTypes } from '../store/actionTypes';
 import { batchActions } from '../store/batching';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
@@ -15,7 +16,7 @@ export const loadClientConfig =
   async (dispatch) => {
     dispatch({ type: ActionTypes.CLIENT_CONFIG_REQUEST, data: null });
     try {
-      const config = await imApiClient().getClientConfig();
+      const config = await orPrefetched(PrefetchKeys.clientConfig, () => imApiClient().getClientConfig());
       dispatch(
         batchActions([
           { type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: config },

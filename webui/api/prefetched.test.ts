@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { prefetch, PREFETCH_FRESH_MS, takePrefetched } from './prefetched';
+import { orPrefetched, prefetch, PREFETCH_FRESH_MS, takePrefetched } from './prefetched';
 
 describe('answers asked for ahead of their caller', () => {
   it('hand the answer to the first caller only; later callers ask again', async () => {
     let sent = 0;
     prefetch('list', async () => ({ sent: ++sent }));
-    await expect(takePrefetched('list')).resolves.toEqual({ sent: 1 });
+    await expect(orPrefetched('list', async () => ({ sent: ++sent }))).resolves.toEqual({ sent: 1 });
+    await expect(orPrefetched('list', async () => ({ sent: ++sent }))).resolves.toEqual({ sent: 2 });
     expect(takePrefetched('list')).toBeUndefined();
-    expect(sent).toBe(1);
+    expect(sent).toBe(2);
   });
 
   it('drop an answer older than the freshness limit', () => {

@@ -29,8 +29,17 @@ export function takePrefetched(key: string, now: () => number = Date.now): Promi
   return now() - entry.at <= PREFETCH_FRESH_MS ? entry.answer : undefined;
 }
 
+/**
+ * The held answer of `key`, else `request()` sent now. A key stands for one
+ * request, so its held answer is of that request's type.
+ */
+export function orPrefetched<T>(key: string, request: () => Promise<T>): Promise<T> {
+  return (takePrefetched(key) as Promise<T> | undefined) ?? request();
+}
+
 /** Keys under which answers are held. */
 export const PrefetchKeys = {
+  clientConfig: 'getClientConfig',
   sessionList: 'getLumbraChatList',
   profile: (userId: string) => `getUserInfo:${userId}`,
 } as const;

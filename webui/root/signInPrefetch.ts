@@ -1,8 +1,8 @@
 // The signed-in main page waits on three requests in a row before it can draw
-// its sessions: the configuration, then the profile (once the configuration is
-// in), then the session list (once the profile is). The last two depend on
-// neither answer, so they leave together with the first; their callers get
-// the answers (see ../api/prefetched).
+// its sessions: the configuration (once the page has first rendered), then the
+// profile (once the configuration is in), then the session list (once the
+// profile is). None depends on another's answer, so all three leave as the page
+// starts; their callers get the answers (see ../api/prefetched).
 
 import { imApiClient } from '../api/imApiClient';
 import { prefetch, PrefetchKeys } from '../api/prefetched';
@@ -12,6 +12,7 @@ import { signedInUserId } from './LoginCheck';
 
 export function prefetchSignedInRequests(): void {
   if (!isDesktopApp()) return;
+  prefetch(PrefetchKeys.clientConfig, () => imApiClient().getClientConfig());
   const userId = signedInUserId();
   if (!userId) return;
   prefetch(PrefetchKeys.profile(userId), () => imApiClient().getUserInfo(userId));
