@@ -415,7 +415,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
-        initApplet: () => void applets.initApplet(),
+        initApplet: () => void windows.factories.afterMainDrawn(() => applets.initApplet()),
         ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });
