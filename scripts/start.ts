@@ -59,7 +59,10 @@ function runMain(args: string[], devServicesUrl: string): ChildProcess {
   // The prebuilt bundle under plain node: no TypeScript loader in the client's own process.
   return fork(MAIN_BUNDLE, args, {
     cwd: root,
-    execArgv: ['--enable-source-maps'],
+    // No --enable-source-maps: it costs a start about 50 ms (reading the map, then
+    // mapping the stack Playwright takes at every call). Stacks name lines of the
+    // readable bundle; NODE_OPTIONS=--enable-source-maps maps them back when wanted.
+    execArgv: [],
     env: { ...process.env, LUMBRA_DEVSERVICES: devServicesUrl, [LAUNCHER_IPC_ENV]: '1' },
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });

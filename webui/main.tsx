@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './root/App';
 import { startAnalytics } from './desktop/webAnalytics';
+import { prefetchSignedInRequests } from './root/signInPrefetch';
 import { isDesktopApp } from './utils/userAgentChecks';
 import './webui.css';
 
@@ -10,3 +11,4 @@ if (isDesktopApp()) startAnalytics();
 const element = document.getElementById('root');
 if (element === null) throw new Error('page has no #root element');
 createRoot(element).render(<App />);
+prefetchSignedInRequests();

@@ -5,9 +5,11 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Common } from '../common/constants';
+import { BuildSettings } from '../common/environment';
 import { guardConsoleStreams } from './consoleStreams';
 import { consoleLogger } from './logger';
-import { DEFAULT_APP_ROOT, createRuntimeFromEnv, displayProblem, runtimeSettingsFromEnv } from './runtimeFactory';
+import { DEFAULT_APP_ROOT, createRuntimeFromEnv, displayProblem, preloadRuntime, runtimeSettingsFromEnv } from './runtimeFactory';
+import { prepareSettingsKeys, settingsFilePath } from './settings';
 import { startMainProcess } from './startup/main';
 
 /** Waits for a graceful quit this long after a signal before ending regardless. */
@@ -21,11 +23,18 @@ export async function runMain(env = process.env): Promise<void> {
     log.error(`The app folder ${appRoot} is missing or incomplete: run \`npm run build:pages\` (or \`npm start\`) first.`);
     process.exit(1);
   }
-  const noDisplay = displayProblem(env, runtimeSettingsFromEnv(env).headless);
+  const settings = runtimeSettingsFromEnv(env);
+  const noDisplay = displayProblem(env, settings.headless);
   if (noDisplay !== undefined) {
     log.error(noDisplay);
     process.exit(1);
   }
+  // Both belong to loading the process, before the start-up's first step: the
+  // settings keys' derivation runs on the thread pool while the runtime's
+  // driver loads here.
+  const settingsKeys = prepareSettingsKeys(settingsFilePath(settings.userDataDir, Common.Environment), BuildSettings.settingsPassPhrase);
+  preloadRuntime();
+  const prepared = await settingsKeys;
   const runtime = createRuntimeFromEnv(env);
   const quitOnSignal = () => {
     runtime.app.quit();
@@ -36,7 +45,7 @@ export async function runMain(env = process.env): Promise<void> {
   // The launcher went away: nobody is left to stop us.
   process.on('disconnect', quitOnSignal);
   // Start-up logs its own failures; what it returns never rejects.
-  await startMainProcess(runtime).started;
+  await startMainProcess(runtime, { settingsKeys: prepared }).started;
 }
 
 const entry = process.argv[1];

@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
   createChromiumRuntime,
+  preloadChromiumDriver,
   PROJECT_ROOT,
   parseDialogResponses,
   type ChromiumRuntime,
@@ -72,6 +73,11 @@ export const NO_DISPLAY_MESSAGE =
 export function displayProblem(env: Env, headless: boolean, platform: NodeJS.Platform = process.platform): string | undefined {
   if (headless || platform !== 'linux') return undefined;
   return env.DISPLAY || env.WAYLAND_DISPLAY ? undefined : NO_DISPLAY_MESSAGE;
+}
+
+/** Loads the runtime's driver now (it is the bulk of what the process loads), rather than when it launches. */
+export function preloadRuntime(): void {
+  preloadChromiumDriver();
 }
 
 export function createRuntimeFromEnv(env: Env = process.env, options: { onExit?: (code: number) => void } = {}): ChromiumRuntime {

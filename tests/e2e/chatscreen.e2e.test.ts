@@ -298,7 +298,8 @@ describe('the chat screen', () => {
     }
     await page().getByRole('button', { name: '点击重试' }).click();
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(3), { timeout: 10_000 });
-    expect(await inMain(`() => Boolean(document.querySelector('.chat-area')) && !document.body.innerText.includes('获取会话列表失败')`)).toBe(true);
+    // The chat area is a chunk of its own: it may follow the rows by a moment.
+    await vi.waitFor(async () => expect(await inMain(`() => Boolean(document.querySelector('.chat-area')) && !document.body.innerText.includes('获取会话列表失败')`)).toBe(true), { timeout: 10_000 });
   });
 });
 

@@ -15,7 +15,7 @@ import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/c
 import { SCREENSHOTS, STORE } from './support/observe';
 
 const WANGFANG = '1203948576102934529';
-const HIDDEN_SLOTS = ['playWindow', 'downloadDiskWindow', 'workPlanWindow', 'addWorkPlanWindow', 'todoWindow', 'userInfoViewWindow', 'newGroupWindow', 'addContactWindow', 'signatureWindow'] as const;
+const HIDDEN_SLOTS = ['playWindow', 'downloadDiskWindow', 'workPlanWindow', 'addWorkPlanWindow', 'todoWindow', 'userInfoViewWindow', 'newGroupWindow', 'addContactWindow', 'signatureWindow', 'appletWindow'] as const;
 
 describe('speed without loss', () => {
   let client: SignedInClient;
@@ -59,6 +59,18 @@ describe('speed without loss', () => {
       const started = (await page?.evaluate(() => performance.timeOrigin)) ?? 0;
       expect(started, slot).toBeGreaterThan(listArrived ?? Infinity);
     }
+  });
+
+  it('sends the profile and the session list beside the configuration, each once, and draws the rows from them', async () => {
+    const paths = ['/configcenter/configs', `/api/v1/user/${DEMO_USER}`, '/api/v1/get_conversation'];
+    // The main page's own requests (the hidden windows ask for some of the same later).
+    const asked = (await inMain(`(paths) => paths.map((path) => performance.getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === path).map((e) => ({ start: performance.timeOrigin + e.startTime, end: performance.timeOrigin + e.responseEnd })))`, paths)) as { start: number; end: number }[][];
+    expect(asked.map((entries) => entries.length)).toEqual([1, 1, 1]);
+    const [[config], [profile], [list]] = asked;
+    // Neither waits for the configuration's answer.
+    for (const entry of [profile, list]) expect(entry?.start ?? Infinity).toBeLessThan(config?.end ?? 0);
+    expect(await inMain(`() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(3);
   });
 
   it('a burst of 5,000: the row shows the service’s count, every push is acknowledged, no message is stored twice', async () => {

@@ -1,7 +1,6 @@
 // Groups (teams) and their members: loading, the two member caches, owner
 // and manager lists, @-candidates, and creating, quitting, disbanding and
 // transferring groups.
-import { match } from 'pinyin-pro';
 import { clientRequestAction, reportError } from '../api/clientActions';
 import { imApiClient } from '../api/imApiClient';
 import { navigateTo } from '../router/history';
@@ -160,19 +159,12 @@ export const getAllGroupMembers =
     return { members: fresh.length > 0 ? fresh : cached };
   };
 
-/** Whether a member's name holds the query, as text or as pinyin (in full or as initials). */
-export function nameMatches(name: string, query: string): boolean {
-  if (name.includes(query)) return true;
-  const latin = query.replace(/[^a-z]/gi, '').toLowerCase();
-  if (latin === '' || latin.length !== query.trim().length) return false;
-  return match(name, latin) !== null;
-}
-
 /** Members to @-mention: the query's matches; with an empty query everyone, headed by "所有人", at most 200. */
 export const searchGroupMembers =
   (groupId: string, query = ''): AppThunk<Promise<AtCandidate[]>> =>
   async (dispatch, getState) => {
     const { members } = await dispatch(getAllGroupMembers(groupId));
+    const { nameMatches } = await import('./nameMatch');
     const me = getState().entities.users.currentUserId;
     const found: AtCandidate[] = members.filter((m) => idText(m.user_id) !== me && nameMatches(String(m.name ?? ''), query));
     if (query !== '') return found;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
@@ -14,21 +14,25 @@ import { WaterMark } from '../components/WaterMark';
 import { matchPath, type RouteMatch } from '../router/Router';
 import type { HistoryLocation } from '../router/history';
 import { CloudDiskTab, CLOUD_DISK_ROUTE } from '../clouddisk/CloudDiskTab';
-import { AddressBookPanel } from '../screens/addressBook/AddressBookPanel';
 import { ADDRESS_BOOK_ROUTE } from '../screens/addressBook/breadcrumb';
-import { CallRecords, CALL_RECORDS_ROUTE } from '../screens/callRecords/CallRecords';
+import { CALL_RECORDS_ROUTE } from '../screens/callRecords/route';
 import { ChatPage } from '../screens/chat/ChatPage';
-import { MyGroups, MY_GROUPS_ROUTE } from '../screens/myGroups/MyGroups';
+import { MY_GROUPS_ROUTE } from '../screens/myGroups/route';
 import { ChatModals } from '../modals/ChatModals';
 import { NoticeSoundPlayer } from '../sound/NoticeSoundPlayer';
 import { WORKBENCH_ROUTE } from '../workbench/route';
-import { WorkbenchPanel } from '../workbench/WorkbenchPanel';
 import { useRootBindings } from './useRootBindings';
 
 // The chat connection hands its messages to the message and session actions.
 installChatReceiver();
 installSendActions();
 installJoinTeamLinks(store.dispatch);
+
+// The screens of the other links load when first shown: the sign-in lands on the chat page.
+const AddressBookPanel = lazy(() => import('../screens/addressBook/AddressBookPanel').then((m) => ({ default: m.AddressBookPanel })));
+const MyGroups = lazy(() => import('../screens/myGroups/MyGroups').then((m) => ({ default: m.MyGroups })));
+const CallRecords = lazy(() => import('../screens/callRecords/CallRecords').then((m) => ({ default: m.CallRecords })));
+const WorkbenchPanel = lazy(() => import('../workbench/WorkbenchPanel').then((m) => ({ default: m.WorkbenchPanel })));
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];
@@ -75,7 +79,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
       <Frame>
         {onCloudDisk ? null : <SessionSidebar />}
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: onCloudDisk ? 'none' : 'flex', height: '100%' }}>
-          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : otherScreen(location.pathname)}
+          {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : <Suspense fallback={null}>{otherScreen(location.pathname)}</Suspense>}
         </div>
         {/* Mounted from sign-in on and kept while hidden: its transfers go on. */}
         <CloudDiskTab visible={onCloudDisk} />

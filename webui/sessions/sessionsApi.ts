@@ -2,6 +2,7 @@
 // the page's API client by name, so these actions do not depend on how the
 // client is put together.
 import { imApiClient } from '../api/imApiClient';
+import { PrefetchKeys, takePrefetched } from '../api/prefetched';
 
 export interface SessionsApi {
   getLumbraChatList(): Promise<unknown>;
@@ -27,7 +28,7 @@ function call(name: keyof SessionsApi, args: unknown[]): Promise<unknown> {
 }
 
 export const sessionsApi: SessionsApi = {
-  getLumbraChatList: () => call('getLumbraChatList', []),
+  getLumbraChatList: () => takePrefetched(PrefetchKeys.sessionList) ?? call('getLumbraChatList', []),
   getStickOnTopSession: () => call('getStickOnTopSession', []),
   deleteConversation: (userId, contactId, contactType) => call('deleteConversation', [userId, contactId, contactType]),
   stickOnTopSession: (userId, contactId, contactType) => call('stickOnTopSession', [userId, contactId, contactType]),

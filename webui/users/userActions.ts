@@ -1,6 +1,7 @@
 // Store actions for the signed-in user, single profiles and batches of profiles.
 import { clientRequestAction } from '../api/clientActions';
 import { imApiClient } from '../api/imApiClient';
+import { PrefetchKeys, takePrefetched } from '../api/prefetched';
 import { localMessageCache } from '../cache/localMessageCache';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { ActionTypes } from '../store/actionTypes';
@@ -21,7 +22,8 @@ export const UserActionTypes = {
 const SYSTEM_USER_ID = 'system';
 const MOBILE_FIELD = 'mobile';
 
-const fetchProfile = async (userId: string): Promise<UserProfile> => readProfile(await imApiClient().getUserInfo(userId));
+const fetchProfile = async (userId: string): Promise<UserProfile> =>
+  readProfile(await (takePrefetched(PrefetchKeys.profile(userId)) ?? imApiClient().getUserInfo(userId)));
 const fetchProfileList = async (userIds: string[]): Promise<UserProfile[]> => readProfileList(await imApiClient().getUserListById(userIds));
 
 /** The signed-in user; the login check waits for `requests.users.loadMe`. */

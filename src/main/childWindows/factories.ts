@@ -139,7 +139,15 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
         name: entry.slot,
       });
       window.on('page-crashed', ({ reason }) => log.error('crashed appletWWindow', reason));
-      loadPage(window, pageAddress(runtime.app.getAppPath(), Common.AppletWindowUrl), userAgent, log, entry.slot);
+      const load = () => loadPage(window, pageAddress(runtime.app.getAppPath(), Common.AppletWindowUrl), userAgent, log, entry.slot);
+      // Built by the sign-in like the other hidden windows, so it waits as they do.
+      if (holding && deps.mainDrawn) {
+        void deps.mainDrawn().then(() => {
+          if (!window.isDestroyed()) load();
+        });
+      } else {
+        load();
+      }
       return window;
     },
     createNewGroupWindow: (parent) => withParent('createNewGroupWindow', parent),

@@ -14,7 +14,7 @@
 // 32 are the AES key, the last 32 the HMAC key. Counter mode alone cannot tell
 // a damaged file or a wrong pass phrase from a good one, hence the MAC.
 
-import { createCipheriv, createDecipheriv, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const MAGIC = Buffer.from([0x4c, 0x53, 0x46, 0x01]);
 const SALT_BYTES = 16;
@@ -33,6 +33,17 @@ export function deriveKeys(passPhrase: string, salt: Buffer = randomBytes(SALT_B
   if (passPhrase === '') throw new Error('the settings pass phrase is empty');
   const derived = scryptSync(passPhrase, salt, 64, SCRYPT);
   return { salt: Buffer.from(salt), cipherKey: derived.subarray(0, 32), macKey: derived.subarray(32) };
+}
+
+/** The same keys, worked out on the thread pool while the main thread does other things. */
+export function deriveKeysAsync(passPhrase: string, salt: Buffer = randomBytes(SALT_BYTES)): Promise<SealKeys> {
+  if (passPhrase === '') return Promise.reject(new Error('the settings pass phrase is empty'));
+  return new Promise((resolve, reject) => {
+    scrypt(passPhrase, salt, 64, SCRYPT, (error, derived) => {
+      if (error) reject(error);
+      else resolve({ salt: Buffer.from(salt), cipherKey: derived.subarray(0, 32), macKey: derived.subarray(32) });
+    });
+  });
 }
 
 function mac(keys: SealKeys, bytes: Buffer): Buffer {

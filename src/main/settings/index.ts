@@ -10,10 +10,12 @@ export {
 } from './settings';
 export {
   openSettingsStore,
+  prepareSettingsKeys,
   settingsFileName,
   settingsFilePath,
   settingsKeysStore,
   UNREADABLE_SUFFIX,
+  type PreparedSettingsKeys,
   type SealedSettingsStore,
   type SettingsStore,
   type SettingsStoreOptions,

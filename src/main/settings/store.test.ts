@@ -7,7 +7,7 @@ import type { SecretStore } from '../../runtime/port';
 import { memoryLogger } from '../logger';
 import { deriveKeys, saltOf, unseal } from './cipher';
 import { KEY_FILE_SUFFIX } from './secretKeys';
-import { openSettingsStore, settingsFileName, settingsFilePath, UNREADABLE_SUFFIX } from './store';
+import { openSettingsStore, prepareSettingsKeys, settingsFileName, settingsFilePath, UNREADABLE_SUFFIX } from './store';
 
 const PASS = 'lumbra-settings-store';
 
@@ -157,6 +157,54 @@ describe('opening a file that is missing or cannot be read', () => {
     const { store, log } = open();
     expect(store.readSettings('lastappver')).toBeUndefined();
     expect(log.texts('error')).toEqual([expect.stringContaining('another pass phrase')]);
+  });
+});
+
+describe('keys derived ahead of the opening', () => {
+  const openWith = (prepared: Awaited<ReturnType<typeof prepareSettingsKeys>>, passPhrase = PASS) =>
+    openSettingsStore({ file, passPhrase, log: memoryLogger(), prepared });
+
+  it('serve a new file and then the file as it was written, which a store without them reads too', async () => {
+    const fresh = await prepareSettingsKeys(file, PASS);
+    expect(fresh).toBeDefined();
+    openWith(fresh).saveSettings('lastappver', '1.0.0');
+    expect(saltOf(readFileSync(file)).equals(fresh!.keys.salt)).toBe(true);
+    expect(open().store.readSettings('lastappver')).toBe('1.0.0');
+
+    const forFile = await prepareSettingsKeys(file, PASS);
+    expect(forFile?.keys.salt.equals(fresh!.keys.salt)).toBe(true);
+    const store = openWith(forFile);
+    expect(store.readSettings('lastappver')).toBe('1.0.0');
+    store.saveSettings('chatHeight', 300);
+    expect(open().store.readSettings('chatHeight')).toBe(300);
+  });
+
+  it.each<[string, string]>([
+    ['the file was replaced after they were made', PASS],
+    ['they were made under another pass phrase', 'another-pass-phrase-x'],
+  ])('are not used when %s', async (_case, passPhrase) => {
+    open().store.saveSettings('lastappver', '1.0.0');
+    const prepared = await prepareSettingsKeys(file, passPhrase);
+    if (passPhrase === PASS) {
+      rmSync(file);
+      open().store.saveSettings('lastappver', '2.0.0');
+    }
+    const store = openWith(prepared);
+    expect(store.readSettings('lastappver')).toBe(passPhrase === PASS ? '2.0.0' : '1.0.0');
+    store.saveSettings('chatHeight', 300);
+    expect(open().store.readSettings('chatHeight')).toBe(300);
+  });
+
+  it('an unreadable file gets a new salt on its next save, as without them', async () => {
+    writeFileSync(file, Buffer.from('e5c1a70042c0ffee'.repeat(8), 'hex'));
+    const prepared = await prepareSettingsKeys(file, PASS);
+    expect(prepared).toBeUndefined();
+    writeFileSync(file, Buffer.concat([Buffer.from([0x4c, 0x53, 0x46, 0x01]), randomBytes(100)]));
+    const forDamaged = await prepareSettingsKeys(file, PASS);
+    const store = openWith(forDamaged);
+    store.saveSettings('chatHeight', 300);
+    expect(saltOf(readFileSync(file)).equals(forDamaged!.keys.salt)).toBe(false);
+    expect(open().store.readSettings('chatHeight')).toBe(300);
   });
 });
 

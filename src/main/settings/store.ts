@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { SecretStore } from '../../runtime/port';
 import type { Logger } from '../logger';
 import { writeAtomically } from './atomicFile';
-import { deriveKeys, saltOf, seal, unseal, type SealKeys } from './cipher';
+import { deriveKeys, deriveKeysAsync, saltOf, seal, unseal, type SealKeys } from './cipher';
 import { installKey, isSealedValue, KEY_FILE_SUFFIX, SECRET_SETTINGS_KEYS, sealValue, unsealValue, type SealedValue } from './secretKeys';
 
 export interface SettingsStore {
@@ -39,6 +39,32 @@ export interface SettingsStoreOptions {
   file: string;
   passPhrase: string;
   log: Logger;
+  /** Keys derived ahead (prepareSettingsKeys); used only where they fit the file as it is read. */
+  prepared?: PreparedSettingsKeys;
+}
+
+export interface PreparedSettingsKeys {
+  readonly passPhrase: string;
+  readonly keys: SealKeys;
+}
+
+/**
+ * The keys the store will need, for the file's salt (or a new file's when there
+ * is none), derived on the thread pool: started before this returns, so the
+ * derivation runs while the main thread loads modules. Never rejects (undefined:
+ * the store derives its keys itself).
+ */
+export function prepareSettingsKeys(file: string, passPhrase: string): Promise<PreparedSettingsKeys | undefined> {
+  let salt: Buffer | undefined;
+  try {
+    salt = saltOf(readFileSync(file));
+  } catch (error) {
+    if (!isMissingFile(error)) return Promise.resolve(undefined);
+  }
+  return deriveKeysAsync(passPhrase, salt).then(
+    (keys) => ({ passPhrase, keys }),
+    () => undefined,
+  );
 }
 
 /** The settings file's name for a build environment. */
@@ -79,6 +105,8 @@ function jsonCopy(value: unknown): unknown {
 interface Loaded {
   document: Map<string, unknown>;
   keys: SealKeys | undefined;
+  /** There was no file to read. */
+  missing: boolean;
   /** Token keys sealed with the install key, not opened yet. */
   sealed: Map<string, SealedValue>;
 }
@@ -94,19 +122,21 @@ function splitSealed(document: Map<string, unknown>): Loaded['sealed'] {
   return sealed;
 }
 
-function load(file: string, passPhrase: string, log: Logger): Loaded {
+function load(file: string, passPhrase: string, log: Logger, prepared: SealKeys | undefined): Loaded {
   let sealed: Buffer;
   try {
     sealed = readFileSync(file);
   } catch (error) {
-    if (isMissingFile(error)) log.info(`settings file ${file} not found: starting with the defaults`);
+    const missing = isMissingFile(error);
+    if (missing) log.info(`settings file ${file} not found: starting with the defaults`);
     else log.error('error:', errorText(error));
-    return { document: new Map(), keys: undefined, sealed: new Map() };
+    return { document: new Map(), keys: undefined, missing, sealed: new Map() };
   }
   try {
-    const keys = deriveKeys(passPhrase, saltOf(sealed));
+    const salt = saltOf(sealed);
+    const keys = prepared?.salt.equals(salt) ? prepared : deriveKeys(passPhrase, salt);
     const document = parseDocument(unseal(keys, sealed));
-    return { document, keys, sealed: splitSealed(document) };
+    return { document, keys, missing: false, sealed: splitSealed(document) };
   } catch (error) {
     log.error('error:', errorText(error));
     // The store starts empty and its next save replaces the file; keep the old
@@ -117,13 +147,16 @@ function load(file: string, passPhrase: string, log: Logger): Loaded {
     } catch (copyError) {
       log.warn('unreadable settings file not kept:', errorText(copyError));
     }
-    return { document: new Map(), keys: undefined, sealed: new Map() };
+    return { document: new Map(), keys: undefined, missing: false, sealed: new Map() };
   }
 }
 
 /** Opens the store: reads and decrypts the file once. Never throws for a bad file. */
-export function openSettingsStore({ file, passPhrase, log }: SettingsStoreOptions): SealedSettingsStore {
-  const loaded = load(file, passPhrase, log);
+export function openSettingsStore({ file, passPhrase, log, prepared: ahead }: SettingsStoreOptions): SealedSettingsStore {
+  const prepared = ahead?.passPhrase === passPhrase ? ahead.keys : undefined;
+  const loaded = load(file, passPhrase, log, prepared);
+  // Keys made ahead for a new file serve its first save; an unreadable file's are never reused.
+  const forNewFile = loaded.missing ? prepared : undefined;
   let document = loaded.document;
   let keys = loaded.keys;
   const sealed = loaded.sealed;
@@ -154,7 +187,7 @@ export function openSettingsStore({ file, passPhrase, log }: SettingsStoreOption
       sealed.delete(key);
       const text = JSON.stringify(fileDocument(next));
       document = next;
-      keys ??= deriveKeys(passPhrase);
+      keys ??= forNewFile ?? deriveKeys(passPhrase);
       writeAtomically(file, seal(keys, text));
     },
     hasSealedKeys: () => sealed.size > 0,

@@ -8,6 +8,7 @@ import type { Logger } from '../logger';
 import type { MainLoggingOptions } from '../log';
 import type { SessionTimers } from '../session';
 import type { CaptureTool } from '../capture';
+import type { PreparedSettingsKeys } from '../settings';
 import { initialize, uncaughtHandler, type StartupOutcome } from './initialize';
 import { wireMainProcess, type WiredProcess } from './wiring';
 
@@ -40,6 +41,8 @@ export interface MainProcessOptions {
   sessionTimers?: SessionTimers;
   /** Whether the sign-in builds the call engine; default the build setting `callsEnabled`. */
   callsEnabled?: boolean;
+  /** The settings file's keys, derived ahead (prepareSettingsKeys). */
+  settingsKeys?: PreparedSettingsKeys;
 }
 
 export interface MainProcess extends WiredProcess {
@@ -63,6 +66,7 @@ export function startMainProcess(runtime: Runtime, options: MainProcessOptions =
     captureTool: options.captureTool,
     sessionTimers: options.sessionTimers,
     callsEnabled: options.callsEnabled ?? BuildSettings.callsEnabled === '1',
+    settingsKeys: options.settingsKeys,
   });
   const started = initialize(runtime, services)
     .then((outcome) => {

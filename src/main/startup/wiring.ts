@@ -47,7 +47,7 @@ import type { Logger } from '../logger';
 import { createNetworkAuth } from '../netAuth';
 import { registerSessionHandlers, type Session, type SessionTimers } from '../session';
 import { systemSessionTimers } from '../session/timers';
-import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type Settings } from '../settings';
+import { createSettings, openSettingsStore, registerSettingsHandlers, settingsFilePath, settingsKeysStore, type PreparedSettingsKeys, type Settings } from '../settings';
 import { createTrayHandlers, registerTrayHandlers, type TrayHandlers } from '../tray';
 import { createUpdates, feedAddressAllowed, registerUpdateHandlers, type AutoUpdater, type Updates } from '../upgrade';
 import { registerTitleBarHandler } from '../windowUtil';
@@ -81,6 +81,8 @@ export interface WiringOptions {
   castingAddonLoader?: CastingAddonLoader;
   /** The sign-in builds the call engine (`initAgora`). */
   callsEnabled?: boolean;
+  /** The settings file's keys, derived ahead (prepareSettingsKeys). */
+  settingsKeys?: PreparedSettingsKeys;
 }
 
 /** The features, for whoever drives the process from outside (tests, the entry). */
@@ -122,6 +124,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     file: settingsFilePath(runtime.app.getPath('userData'), Common.Environment),
     passPhrase: BuildSettings.settingsPassPhrase,
     log,
+    prepared: options.settingsKeys,
   });
   // The token keys open once the keychain answers, which it does only after the runtime is ready.
   const keychainReady = runtime.app
@@ -412,7 +415,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         initAddContactWindow: () => builders.initAddContactWindow(),
         initcutCapture: () => capture.initcutCapture(),
         initSignatureWindow: () => builders.initSignatureWindow(),
-        initApplet: () => void applets.initApplet(),
+        initApplet: () => void windows.factories.afterMainDrawn(() => applets.initApplet()),
         ...(options.callsEnabled === true ? { initAgora: () => builders.initAgora() } : {}),
       },
     });

@@ -40,6 +40,7 @@ import { noKeychain } from '../secrets';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
+export { loadPlaywright as preloadChromiumDriver } from './launch';
 export { PROJECT_ROOT } from './projectRoot';
 export { parseDialogResponses, type DialogResponse } from './dialogs';
 export { isRelaunchRequest, RELAUNCH_MESSAGE, type RelaunchRequest } from './relaunch';

@@ -2,9 +2,28 @@
 // (opened from a keeper window that never closes, so Chromium stays up).
 
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { installCompileCache } from './compileCache';
 import { chromiumArgs } from './flags';
+
+type Playwright = typeof import('playwright-core');
+
+const requireHere = createRequire(import.meta.url);
+let playwright: Playwright | undefined;
+
+/**
+ * playwright-core, required as CommonJS (an ES import makes Node scan its
+ * megabytes for export names first) and compiled through the code cache.
+ */
+export function loadPlaywright(): Playwright {
+  if (playwright) return playwright;
+  const root = dirname(requireHere.resolve('playwright-core/package.json'));
+  installCompileCache([root]);
+  playwright = requireHere('playwright-core') as Playwright;
+  return playwright;
+}
 
 export interface LaunchOptions {
   profileDir: string;
@@ -36,7 +55,7 @@ export function findChromium(explicit: string | undefined, path = process.env.PA
 }
 
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
-  const context = await chromium.launchPersistentContext(options.profileDir, {
+  const context = await loadPlaywright().chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(options.chromiumPath),
     headless: options.headless,
     // Without it pages are emulated at 1280x720 whatever the window size.

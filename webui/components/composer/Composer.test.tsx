@@ -231,7 +231,8 @@ describe('Composer', () => {
     window.getSelection()?.addRange(range);
     fireEvent.input(editor);
     await settle();
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    // The pinyin matcher is a chunk of its own, loaded at the first lookup.
+    const options = (await screen.findAllByRole('option', {}, { timeout: 10_000 })).map((o) => o.textContent);
     expect(options).toEqual(['王芳', '王强&弟']);
     fireEvent.keyDown(editor, { key: 'ArrowDown' });
     fireEvent.keyDown(editor, { key: 'Enter' });

@@ -4,7 +4,7 @@
 // the unread totals to the shell for the tray and dock.
 import { AppstoreOutlined, CalendarOutlined, CheckSquareOutlined, CloudOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined, PhoneOutlined } from '@ant-design/icons';
 import { Modal } from 'antd';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { BuildSettings } from '../../../src/common/environment';
 import { desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
@@ -22,14 +22,14 @@ import { sendBussinessCard } from '../../chat/fileSendActions';
 import { asList, isRecord, tryParseJson } from '../../utils/json';
 import { SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
-import { PingCreateModal, type PingPerson } from '../../ping/PingCreateModal';
-import { PingListModal, type PingListHandle } from '../../ping/PingListModal';
+import type { PingPerson } from '../../ping/PingCreateModal';
+import type { PingListHandle } from '../../ping/PingListModal';
 import { announcePingChange } from '../../ping/pingActions';
 import { idOf } from '../../ping/pingFormat';
 import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/breadcrumb';
 import { CLOUD_DISK_ROUTE } from '../../clouddisk/CloudDiskTab';
-import { MY_GROUPS_ROUTE } from '../../screens/myGroups/MyGroups';
-import { CALL_RECORDS_ROUTE } from '../../screens/callRecords/CallRecords';
+import { MY_GROUPS_ROUTE } from '../../screens/myGroups/route';
+import { CALL_RECORDS_ROUTE } from '../../screens/callRecords/route';
 import { WORKBENCH_ROUTE } from '../../workbench/route';
 import { Toast } from '../Toast';
 import { UserMenu } from '../userMenu/UserMenu';
@@ -50,6 +50,10 @@ export const FrameEvents = {
   /** The composer's PING control. */
   CreatePing: 'CREATE_PING',
 } as const;
+
+// Opened on demand: the PING screens (and the emoji tables they draw with) load when first shown.
+const PingListModal = lazy(() => import('../../ping/PingListModal').then((m) => ({ default: m.PingListModal })));
+const PingCreateModal = lazy(() => import('../../ping/PingCreateModal').then((m) => ({ default: m.PingCreateModal })));
 
 function remindDesktopOnly(): void {
   Modal.confirm({ title: '提醒', content: '请使用PC端Lumbra使用此功能', okText: '知道了', cancelText: '取消' });
@@ -302,25 +306,29 @@ export function NavigationBar() {
         <NavEntry label="服务台" icon={<CustomerServiceOutlined />} onClick={handleOpenService} />
       </div>
       {showPingView ? (
-        <PingListModal
-          show
-          pingId={pingId}
-          onHide={() => setShowPingView(false)}
-          clickDetail={(handle) => {
-            pingPanel.current = handle;
-          }}
-        />
+        <Suspense fallback={null}>
+          <PingListModal
+            show
+            pingId={pingId}
+            onHide={() => setShowPingView(false)}
+            clickDetail={(handle) => {
+              pingPanel.current = handle;
+            }}
+          />
+        </Suspense>
       ) : null}
       {prefill ? (
-        <PingCreateModal
-          show
-          onHide={sendSuccess}
-          currentUser={prefill.userInfo}
-          pingContent={prefill.pingContent}
-          isGroup={prefill.isGroup}
-          groupId={prefill.groupId}
-          isFromIM={prefill.isFromIM}
-        />
+        <Suspense fallback={null}>
+          <PingCreateModal
+            show
+            onHide={sendSuccess}
+            currentUser={prefill.userInfo}
+            pingContent={prefill.pingContent}
+            isGroup={prefill.isGroup}
+            groupId={prefill.groupId}
+            isFromIM={prefill.isFromIM}
+          />
+        </Suspense>
       ) : null}
     </nav>
   );

@@ -128,7 +128,8 @@ describe('the navigation bar in the shell', () => {
       fake.deliver('PingDetailOpen', '12345678901234567890');
       await settle();
     });
-    expect(api.calls.find((c) => c.name === 'pingDetail')?.args).toEqual(['12345678901234567890']);
+    // The PING list is a chunk of its own, loaded when first shown.
+    await vi.waitFor(() => expect(api.calls.find((c) => c.name === 'pingDetail')?.args).toEqual(['12345678901234567890']), { timeout: 10_000 });
     vi.useFakeTimers();
     const postH5 = vi.fn(async () => ({ status: true, result: { files: [] } }));
     api.answers.postH5Query = postH5;

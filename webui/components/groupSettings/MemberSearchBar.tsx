@@ -2,7 +2,7 @@
 import { Empty, Input } from 'antd';
 import { useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { nameMatches } from '../../groups/groupActions';
+import { nameMatches } from '../../groups/nameMatch';
 import { idText } from '../../utils/json';
 import { WebUiAvatar } from '../WebUiAvatar';
 

@@ -22,7 +22,7 @@ import { CallRecordDetail, type DetailItem } from './CallRecordDetail';
 import { CallResultIcon } from './resultIcons';
 import './callRecords.css';
 
-export const CALL_RECORDS_ROUTE = '/message/callrecords';
+export { CALL_RECORDS_ROUTE } from './route';
 /** The in-page event that makes the list load again. */
 export const RTC_CALL_RELOAD = 'CallRecordsReload';
 /** The call application's page, whose session the list marks read. */

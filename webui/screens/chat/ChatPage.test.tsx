@@ -44,6 +44,9 @@ function countingDetector() {
   return { detector, live };
 }
 
+// The chat area is a chunk of its own, loaded once the list is in.
+const chatAreaShown = () => vi.waitFor(() => expect(document.querySelector('.chat-area')).not.toBeNull(), { timeout: 10_000 });
+
 function page(url: string, contactId?: string, detector = countingDetector().detector) {
   return render(
     inApp(store, <ChatPage url={url} contactId={contactId} sleepDetector={detector} />),
@@ -102,14 +105,14 @@ describe('the chat page controller', () => {
     expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
     expect(store.getState().entities.sessions.currentSessionId).toBe(PEER);
     expect(store.getState().views.session.isChatting).toBe(true);
-    expect(document.querySelector('.chat-area')).not.toBeNull();
+    await chatAreaShown();
   });
 
   it('"/message/chat" selects nothing and shows the chat area once the list is in', async () => {
     page('/message/chat');
     await act(settle);
     expect(store.getState().entities.sessions.currentSessionId).toBe('');
-    expect(screen.getByText('未选择会话')).toBeTruthy();
+    expect(await screen.findByText('未选择会话', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('a failed list shows "获取会话列表失败"; "点击重试" loads again and the bar goes', async () => {
@@ -122,14 +125,14 @@ describe('the chat page controller', () => {
     await act(settle);
     expect(screen.queryByText('获取会话列表失败')).toBeNull();
     expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(2);
-    expect(document.querySelector('.chat-area')).not.toBeNull();
+    await chatAreaShown();
   });
 
   it('a route to a group the user is not in still ends the wait: the placeholder shows, not a blank page', async () => {
     page('/message/group/999', '999');
     await act(settle);
     expect(store.getState().entities.sessions.orders).not.toContain('999');
-    expect(screen.getByText('未选择会话')).toBeTruthy();
+    expect(await screen.findByText('未选择会话', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('with the list loaded, a route naming a session the list lacks adds it with the route\'s type', async () => {

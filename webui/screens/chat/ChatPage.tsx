@@ -3,7 +3,7 @@
 // lacks it), the window's focus tells the store whether the user is looking
 // at the chat, and the sleep detector runs while it is shown.
 import { Alert, Button } from 'antd';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { digitId } from '../../chat/routeIds';
 import { startEventSocketCheck, stopEventSocketCheck } from '../../realtime/sockets';
@@ -13,8 +13,10 @@ import { NOTICE_SESSION, RequestStatus } from '../../store/constants';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { SessionTypes } from '../../utils/messageTypes';
-import { ChatArea } from './ChatArea';
 import { pageSleepDetector, type SleepDetector } from './sleepDetector';
+
+// The chat view loads beside the session list, not before it: the list is what the sign-in waits for.
+const ChatArea = lazy(() => import('./ChatArea').then((m) => ({ default: m.ChatArea })));
 
 /** The session type a route names, by what its matched path contains. */
 export function sessionTypeOfRoute(url: string): number {
@@ -153,5 +155,9 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
     );
   }
   if (!finishedFetchingSessions) return null;
-  return <ChatArea />;
+  return (
+    <Suspense fallback={null}>
+      <ChatArea />
+    </Suspense>
+  );
 }

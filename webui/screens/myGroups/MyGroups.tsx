@@ -10,7 +10,7 @@ import type { RootState } from '../../store/types';
 import { asText, toInt } from '../../utils/json';
 import './myGroups.css';
 
-export const MY_GROUPS_ROUTE = '/message/groups';
+export { MY_GROUPS_ROUTE } from './route';
 
 export function MyGroups() {
   const dispatch = useDispatch<AppDispatch>();

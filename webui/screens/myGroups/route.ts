@@ -1,0 +1,2 @@
+/** The my-groups screen. */
+export const MY_GROUPS_ROUTE = '/message/groups';
