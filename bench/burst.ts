@@ -1,14 +1,20 @@
 // Incoming-burst benchmark, run by hand:
-//   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--headed]
+//   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--headed] [--profile PREFIX]
 // From a burst's delivery to the sender's row showing its final unread count in the main
 // window, against two baselines of the same run: a page with a plain socket to the same
 // devservices, and a Node `ws` client. Prints one JSON line per round, then the table.
+// The table also prints the floor the burst rule itself sets (the plain page + the 100 ms
+// flush delay): the final count cannot show before the flush.
+// --profile PREFIX: after the rounds of each count, one more burst with the main window's
+// page under the CPU profiler, written to PREFIX-<count>.cpuprofile (open it in DevTools).
 
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import { chatWorld } from '../devservices/routes/chatWorld';
 import { createDevServices } from '../devservices/server';
+import { BURST_FLUSH_DELAY_MS } from '../webui/realtime/burst';
 import { CHAT_SOCKET_PATH, encodeClientFrame } from '../src/common/chatFrames';
 import { Common } from '../src/common/constants';
 import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
@@ -16,6 +22,7 @@ import { argument, control, printTable, signInByPhone, sleep, startBenchClient, 
 
 const counts = (argument('counts') ?? '1000,5000').split(',').map(Number);
 const rounds = Number(argument('rounds') ?? 5);
+const profilePrefix = argument('profile');
 
 const DEMO_USER = '1203948576102934528';
 const SENDER = '1203948576102934529';
@@ -131,7 +138,33 @@ try {
       console.log(JSON.stringify({ count, round, oursMs: Number(o.ms.toFixed(1)), plainPageMs: Number(p.ms.toFixed(1)), wsClientMs: Number(w.ms.toFixed(1)), oursMsgPerSec: Math.round((count / o.ms) * 1000) }));
       await sleep(300);
     }
+    if (profilePrefix) {
+      const mainPage = client.runtime.debug.page(main.id);
+      if (!mainPage) throw new Error('no page for the main window');
+      const cdp = await mainPage.context().newCDPSession(mainPage);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      const before = (await client.evaluate(main, ROW_UNREAD, SENDER)) as number;
+      const arm = client.evaluate(main, ROW_REACHES, [SENDER, before + count]);
+      await sleep(30);
+      await cdp.send('Profiler.start');
+      await deliver(DEMO_USER, count);
+      await arm;
+      const { profile } = await cdp.send('Profiler.stop');
+      await cdp.detach();
+      const file = `${profilePrefix}-${count}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`profile written to ${file}`);
+      await sleep(300);
+    }
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'plain-socket page', baseline: page, unit: 'ms' });
+    rows.push({
+      measure: `burst ${count} → row unread`,
+      ours,
+      baselineName: `plain-socket page + ${BURST_FLUSH_DELAY_MS} ms flush delay (floor)`,
+      baseline: page.map((ms) => ms + BURST_FLUSH_DELAY_MS),
+      unit: 'ms',
+    });
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'ws client', baseline: ws, unit: 'ms' });
   }
   printTable(rows);

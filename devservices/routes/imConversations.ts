@@ -14,6 +14,7 @@ import {
   findPerson,
   historyPage,
   isGroupMember,
+  latestConversationMessage,
   liveSessionsOf,
   partnersOf,
   restMessage,
@@ -77,8 +78,7 @@ function contactsOf(state: DevState, userId: string, origin: string): Contact[] 
 }
 
 function lastMessage(state: DevState, userId: string, contact: Contact): StoredMessage | undefined {
-  const list = conversationMessages(state, userId, contact.id, contact.type);
-  return list[list.length - 1];
+  return latestConversationMessage(state, userId, contact.id, contact.type);
 }
 
 function sessionEntry(state: DevState, userId: string, contact: Contact): Record<string, unknown> {

@@ -191,6 +191,15 @@ export function conversationMessages(state: DevState, userId: string, contactId:
   return all;
 }
 
+/** The last of `conversationMessages`, without building the whole list. */
+export function latestConversationMessage(state: DevState, userId: string, contactId: string, chatType: number): StoredMessage | undefined {
+  const seeded = imStore.of(state).history.get(conversationKey(userId, contactId, chatType)) ?? [];
+  const live = chatWorld.of(state).latest(userId, contactId);
+  let newest: StoredMessage | undefined;
+  for (const m of live ? [...seeded, fromWire(live)] : seeded) if (!newest || BigInt(m.msgId) >= BigInt(newest.msgId)) newest = m;
+  return newest;
+}
+
 /** A page: up to `size` messages with ids below `before` (0 = from the newest), oldest first. */
 export function historyPage(all: StoredMessage[], before: bigint, size: number): { list: StoredMessage[]; hasMore: boolean } {
   const older = before === 0n ? all : all.filter((m) => BigInt(m.msgId) < before);

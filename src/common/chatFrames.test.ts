@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { decodeClientFrame, decodeServerFrame, encodeClientFrame, encodeServerFrame, readRepliedMessages, type ClientFrame, type WireMessage } from './chatFrames';
+import {
+  decodeClientFrame,
+  decodeServerFrame,
+  encodeClientFrame,
+  encodeServerFrame,
+  parseJson,
+  parseJsonLossless,
+  readRepliedMessages,
+  type ClientFrame,
+  type WireMessage,
+} from './chatFrames';
 
 const BIG = '1300000000000000001'; // beyond 2^53: a float would round it
 const message: WireMessage = {
@@ -79,5 +89,72 @@ describe('chat frames', () => {
     const { messages, refused } = readRepliedMessages(reply.frame.responseObject.messages);
     expect(messages).toEqual([message]);
     expect(refused).toBe(1);
+  });
+});
+
+describe('the JSON reader of frames', () => {
+  // Deterministic random JSON texts, rich in what the fast reader must get right: long integers
+  // inside and outside strings, escapes and quotes in strings, fractions and exponents.
+  function generator(seed: number) {
+    let state = seed;
+    const next = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const digits = (n: number) => Array.from({ length: n }, (_v, i) => (i === 0 ? pick([...'123456789']) : pick([...'0123456789']))).join('');
+    const number = (): string =>
+      pick([
+        () => digits(1 + Math.floor(next() * 22)),
+        () => `-${digits(14 + Math.floor(next() * 8))}`,
+        () => `${digits(1 + Math.floor(next() * 20))}.${digits(1 + Math.floor(next() * 20))}`,
+        () => `${digits(1 + Math.floor(next() * 18))}e${pick(['', '+', '-'])}${digits(1 + Math.floor(next() * 2))}`,
+        () => pick(['0', '-0', '9007199254740992', '9007199254740993', '10000000000000000000', '18446744073709551615']),
+      ])();
+    const text = (): string =>
+      JSON.stringify(
+        Array.from({ length: Math.floor(next() * 5) }, () =>
+          pick([':', ',', '"', '\\', '\\"', '{"n":', '}', ' ', '字', 'e', () => number()]),
+        )
+          .map((part) => (typeof part === 'function' ? part() : part))
+          .join(''),
+      );
+    const value = (depth: number): string => {
+      const kind = depth > 3 ? pick(['number', 'text']) : pick(['number', 'text', 'object', 'list', 'word']);
+      if (kind === 'number') return number();
+      if (kind === 'text') return text();
+      if (kind === 'word') return pick(['true', 'false', 'null']);
+      const n = Math.floor(next() * 4);
+      const space = () => pick(['', ' ', '\n ']);
+      if (kind === 'list') return `[${Array.from({ length: n }, () => space() + value(depth + 1) + space()).join(',')}]`;
+      return `{${Array.from({ length: n }, (_v, i) => `${space()}${JSON.stringify(`k${i}${pick(['', '"', '12345678901234567890'])}`)}${space()}:${space()}${value(depth + 1)}`).join(',')}}`;
+    };
+    return () => value(0);
+  }
+
+  it('reads every JSON text as lossless-json does: long integers as their digits, the rest as numbers', () => {
+    const random = generator(42);
+    for (let i = 0; i < 3000; i += 1) {
+      const text = random();
+      expect({ text, read: JSON.stringify(parseJson(text)) }).toEqual({ text, read: JSON.stringify(parseJsonLossless(text)) });
+    }
+    expect(parseJson('[18446744073709551615,-9007199254740993,9007199254740992,5,"12345678901234567890"]')).toEqual([
+      '18446744073709551615',
+      '-9007199254740993',
+      // 2^53 itself is left as digits too: lossless-json counts no integer from 2^53 on as safe.
+      '9007199254740992',
+      5,
+      '12345678901234567890',
+    ]);
+    expect(parseJson('{"c":"{\\"n\\":12345678901234567890}"}')).toEqual({ c: '{"n":12345678901234567890}' });
+  });
+
+  it.each([
+    ['an unterminated string', '{"a":"12345678901234567890}'],
+    ['an escaped closing quote', '{"a":"x\\"}'],
+    ['a long integer with a leading zero', '{"a":01234567890123456789}'],
+    ['a long integer run into a string', '{"a":12345678901234567890"b"}'],
+    ['a long integer run into a word', '[12345678901234567890true]'],
+    ['a truncated frame', '{"type":"push","message":{"msgId":1300000000000000001'],
+  ])('refuses %s, as lossless-json does', (_name, text) => {
+    expect(() => parseJsonLossless(text)).toThrow();
+    expect(() => parseJson(text)).toThrow();
   });
 });

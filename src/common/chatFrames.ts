@@ -137,6 +137,67 @@ function parseNumber(text: string): number | string {
   return Number(text);
 }
 
+/** JSON text read as lossless-json reads it, with `parseNumber` for every number: the reference reader. */
+export function parseJsonLossless(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+// Integers of 16 digits or more: shorter ones are always exact as numbers.
+const LONG_RUN = /-?\d{16,}/g;
+const BACKSLASH = 92;
+
+// Whether the character code may touch an integer token (a digit, or a part of a fraction or exponent).
+function touchesNumber(code: number): boolean {
+  return (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
+}
+
+/**
+ * The text with each integer token outside strings that a float cannot hold
+ * written as a JSON string of its digits. JSON.parse then reads what
+ * `parseJsonLossless` would, faster, which counts in a burst of thousands of
+ * frames. Strings are only walked up to the last long digit run; a number
+ * token and a string token stand in the same places, so text that is not
+ * JSON stays not JSON.
+ */
+function quoteInexactIntegers(text: string): string {
+  let out = '';
+  // Text before `copied` is already in `out` (or nothing changed before it).
+  let copied = 0;
+  // Where the walk for strings stands, and whether that is inside one.
+  let cursor = 0;
+  let inString = false;
+  LONG_RUN.lastIndex = 0;
+  for (let run = LONG_RUN.exec(text); run !== null; run = LONG_RUN.exec(text)) {
+    const at = run.index;
+    for (let quote = text.indexOf('"', cursor); quote >= 0 && quote < at; quote = text.indexOf('"', cursor)) {
+      if (inString) {
+        let slashes = 0;
+        while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
+        if (slashes % 2 === 0) inString = false;
+      } else {
+        inString = true;
+      }
+      cursor = quote + 1;
+    }
+    const end = LONG_RUN.lastIndex;
+    cursor = end;
+    if (inString) continue;
+    const token = run[0];
+    const first = token.charCodeAt(0) === 45 ? token.charCodeAt(1) : token.charCodeAt(0);
+    // Not a token of its own (a fraction's or exponent's digits), or not JSON (a leading zero): left to JSON.parse.
+    if (first === 48 || touchesNumber(text.charCodeAt(at - 1)) || touchesNumber(text.charCodeAt(end))) continue;
+    if (Number.isSafeInteger(Number(token))) continue;
+    out += `${text.slice(copied, at)}"${token}"`;
+    copied = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Reads JSON text as `parseJsonLossless` does (duplicate keys aside: the last one counts); throws when it is not JSON. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(quoteInexactIntegers(text));
+}
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -144,7 +205,7 @@ function isObject(value: unknown): value is JsonObject {
 function readText(text: string): JsonObject {
   let value: unknown;
   try {
-    value = parse(text, null, parseNumber);
+    value = parseJson(text);
   } catch {
     refuse('not JSON');
   }

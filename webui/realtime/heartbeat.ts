@@ -60,7 +60,8 @@ export function createHeartbeat(deps: HeartbeatDeps, timeout = HEARTBEAT_TIMEOUT
 
   return {
     reset() {
-      for (const handle of handles.splice(0)) deps.timers.clearTimeout(handle);
+      // Every frame comes here: nothing is allocated when no beat is pending.
+      if (handles.length > 0) for (const handle of handles.splice(0)) deps.timers.clearTimeout(handle);
       running = true;
       silence.set(timeout);
     },

@@ -234,6 +234,28 @@ describe('burst rule', () => {
   });
 });
 
+describe('a long burst', () => {
+  it('writes the console line at every overflow, and the shell log once per burst with the count', async () => {
+    const h = harness();
+    const socket = await connect(h);
+    // 3 one by one, then overflows at 204, 405, 606 and 807 (201 queued each), 193 flushed.
+    for (let i = 0; i < 1000; i += 1) socket.receive({ type: 'push', message: wireMessage(WANG, ME) });
+    expect(vi.mocked(console.warn).mock.calls.filter(([line]) => line === BURST_OVERFLOW_LINE)).toHaveLength(4);
+    expect(h.receiver.reloadSessions).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.logs.filter((line) => line === BURST_OVERFLOW_LINE)).toHaveLength(1);
+    expect(h.logs.filter((line) => line.includes('queued messages dropped'))).toEqual([
+      'chat socket: 804 queued messages dropped in 4 overflows, reloading 1 sessions',
+    ]);
+    expect(h.receiver.burstReceived.mock.calls.flatMap(([, list]) => list)).toHaveLength(193);
+    // The next burst is counted afresh.
+    for (let i = 0; i < 300; i += 1) socket.receive({ type: 'push', message: wireMessage(WANG, ME) });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.logs.filter((line) => line === BURST_OVERFLOW_LINE)).toHaveLength(2);
+    expect(h.logs.at(-1)).toBe('chat socket: 201 queued messages dropped in 1 overflows, reloading 1 sessions');
+  });
+});
+
 describe('one connection at a time', () => {
   it('a second start closes the first socket and drops the first start late configuration', async () => {
     const h = harness();

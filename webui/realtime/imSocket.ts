@@ -15,7 +15,7 @@ import { increaseWsErrorCount, resetWsErrorCount } from './connectionActions';
 import { createHeartbeat, type Heartbeat } from './heartbeat';
 import { ImSocketClient, type ImSocketEvent, type SocketFactory } from './imSocketClient';
 import { chatSocketAddress, DEFAULT_PLAIN_SOCKET_HOSTS, type SocketAddressRules } from './socketAddress';
-import { sessionIdOf, toChatMessage } from './socketMessage';
+import { sessionIdOf, toChatMessage, wireSessionId, type SocketMessage } from './socketMessage';
 import { realTimers, type Timers } from './timers';
 
 /** Where the call pushes and command messages of the chat socket go. */
@@ -134,16 +134,20 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
     log: (line) => deps.log(line),
   });
 
-  const burst: BurstHandler<ChatMessage> = createBurstHandler<ChatMessage>({
+  // A burst's overflows, told to the shell's log once the burst is over (the console hears each one).
+  let overflow = { drops: 0, messages: 0, sessions: new Set<string>() };
+
+  // The queue holds the wire records: most of a long burst is dropped, and only what is handed on is mapped.
+  const burst: BurstHandler<SocketMessage> = createBurstHandler<SocketMessage>({
     timers,
     handleOne: (message) => {
       client.sendAcks();
-      receiver().receiveMessage(message, ctx);
+      receiver().receiveMessage(toChatMessage(message), ctx);
     },
     flush: (queued) => {
       client.sendAcks();
       const userId = currentUserId();
-      const messages = unstoredMessages(queued, deps.getState().entities.messages.messages);
+      const messages = unstoredMessages(queued.map(toChatMessage), deps.getState().entities.messages.messages);
       for (const [sessionId, list] of bySession(messages, userId)) {
         const keyed: Record<string, ChatMessage> = {};
         for (const message of list) keyed[message.id] = message;
@@ -153,14 +157,25 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
     },
     dropped: (messages) => {
       client.sendAcks();
-      const sessions = [...bySession(messages, currentUserId()).keys()];
-      deps.log(`chat socket: ${messages.length} queued messages dropped, reloading ${sessions.length} sessions`, 1);
-      receiver().reloadSessions(sessions, ctx);
+      const userId = currentUserId();
+      const sessions = new Set<string>();
+      for (const message of messages) sessions.add(wireSessionId(message, userId));
+      overflow.drops += 1;
+      overflow.messages += messages.length;
+      for (const id of sessions) overflow.sessions.add(id);
+      receiver().reloadSessions([...sessions], ctx);
     },
-    settled: () => receiver().burstSettled?.(ctx),
+    settled: () => {
+      if (overflow.drops > 0) {
+        deps.log(`chat socket: ${overflow.messages} queued messages dropped in ${overflow.drops} overflows, reloading ${overflow.sessions.size} sessions`, 1);
+        overflow = { drops: 0, messages: 0, sessions: new Set() };
+      }
+      receiver().burstSettled?.(ctx);
+    },
     log: (line) => {
       console.warn(line);
-      deps.log(line, 1);
+      // The shell's log gets the first overflow of a burst; the rest are counted at its end.
+      if (overflow.drops === 0) deps.log(line, 1);
     },
   });
 
@@ -216,7 +231,7 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
         onAuthReply(event.reply);
         return;
       case 'message':
-        burst.receive(toChatMessage(event.message));
+        burst.receive(event.message);
         return;
       case 'withdrawn':
         receiver().withdrawn(event.sessionId, event.msgId, ctx);

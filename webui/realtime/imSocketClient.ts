@@ -62,6 +62,9 @@ export interface ImSocketClientOptions {
   deferAcks?: boolean;
 }
 
+// Handed over for every frame received; one record for all of them.
+const FRAME_EVENT: ImSocketEvent = Object.freeze({ type: 'frame' });
+
 const BASE_BACKOFF_MS = 1_000;
 const MAX_BACKOFF_MS = 30_000;
 // After this many failed reconnects in a row the module is asked to start
@@ -341,7 +344,7 @@ export class ImSocketClient {
   }
 
   private onFrame(text: string): void {
-    this.eventCallback({ type: 'frame' });
+    this.eventCallback(FRAME_EVENT);
     const decoded = decodeServerFrame(text);
     if (!decoded.ok) {
       this.log(`chat socket: frame refused (${decoded.error})`, 1);

@@ -33,3 +33,9 @@ export function sessionIdOf(message: ChatMessage, currentUserId: string): string
   const receiver = message.receiver_id ?? '';
   return receiver === currentUserId ? (message.sender_id ?? '') : receiver;
 }
+
+/** `sessionIdOf` the message's store record, read off the wire record. */
+export function wireSessionId(message: SocketMessage, currentUserId: string): string {
+  if (message.group) return message.groupId;
+  return message.receiverId === currentUserId ? message.senderId : message.receiverId;
+}
