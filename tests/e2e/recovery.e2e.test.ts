@@ -54,7 +54,11 @@ describe('the main window after a reload and after a crash', () => {
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`));
     const before = upgrades().length;
     await page().reload({ waitUntil: 'load' });
-    expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`);
+    // The guard passes through the login check (no user yet in the fresh page) and comes back to the route, whose chat shows.
+    await vi.waitFor(
+      async () => expect(await inMain(`() => [location.pathname, Boolean(document.querySelector('.chat-view__composer'))]`)).toEqual([`/message/chat/${WANGFANG}`, true]),
+      { timeout: 10_000 },
+    );
     expect(await inMain(`() => document.body.innerText.includes('not found')`)).toBe(false);
     await connectedAfter(before);
     expect(pageErrors()).toEqual([]);
