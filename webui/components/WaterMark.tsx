@@ -26,21 +26,15 @@ export function waterMarkCells(row: number, col: number, text: string): { text: 
 export function WaterMarkView({ name, mobile, style }: WaterMarkViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [grid, setGrid] = useState({ row: 0, col: 0 });
+  // Measured when the box is laid out and again whenever it changes size: a read outside
+  // that (each frame, say) would force a layout of the whole window.
   useEffect(() => {
-    let seenHeight = -1;
-    let seenWidth = -1;
-    let frame = 0;
-    const watch = (): void => {
-      const el = container.current;
-      if (el && (el.scrollHeight !== seenHeight || el.scrollWidth !== seenWidth)) {
-        seenHeight = el.scrollHeight;
-        seenWidth = el.scrollWidth;
-        setGrid({ row: Math.floor(el.scrollHeight / ROW_HEIGHT), col: Math.floor(el.clientWidth / COL_WIDTH) });
-      }
-      frame = requestAnimationFrame(watch);
-    };
-    frame = requestAnimationFrame(watch);
-    return () => cancelAnimationFrame(frame);
+    const el = container.current;
+    if (!el) return undefined;
+    const measure = (): void => setGrid({ row: Math.floor(el.scrollHeight / ROW_HEIGHT), col: Math.floor(el.clientWidth / COL_WIDTH) });
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
   const text = name && mobile ? `${name} ${mobile.slice(-4)}` : '';
   const cells = text && grid.row > 0 && grid.col > 0 ? waterMarkCells(grid.row, grid.col, text) : [];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { standInMatchMedia } from './testing';
+import { standInMatchMedia, standInResizeObserver } from './testing';
 import { defaultClient, setImApiClient, type ImApiClient } from '../api/imApiClient';
 import { ERROR_TEXTS } from '../components/ErrorPage';
 import { createFakeBridge } from '../desktop/fakeBridge';
@@ -35,6 +35,7 @@ async function boot(path: string): Promise<void> {
 
 beforeEach(() => {
   standInMatchMedia();
+  standInResizeObserver();
   store = createAppStore();
   setAgentFactsForTest({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156 Safari/537.36' });
 });

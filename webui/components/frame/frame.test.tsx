@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inApp } from '../../root/testing';
+import { inApp, standInResizeObserver } from '../../root/testing';
 import { registerChatSendRequests } from '../../chat/chatPorts';
 import { createFakeBridge, type FakeBridge } from '../../desktop/fakeBridge';
 import { browserHistory } from '../../router/history';
@@ -50,6 +50,7 @@ describe('the navigation bar in the shell', () => {
   const sentRoles = () => fake.sent.map((m) => m.role);
 
   beforeEach(() => {
+    standInResizeObserver();
     fakeSocket();
     fake = createFakeBridge();
     window.lumbra = fake.bridge;

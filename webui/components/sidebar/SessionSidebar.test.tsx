@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inApp } from '../../root/testing';
+import { inApp, standInResizeObserver } from '../../root/testing';
 import { createFakeBridge } from '../../desktop/fakeBridge';
 import { useLocation } from '../../router/Router';
 import { LoggedInLayout } from '../../root/LoggedInLayout';
@@ -37,6 +37,7 @@ const row = (id: string): HTMLElement => {
 };
 
 beforeEach(() => {
+  standInResizeObserver();
   fakeSocket();
   api = fakeApi({
     getUserListById: () => ({ status: true, result: [] }),
