@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { PAGES } from './src/browser/pageTable';
+import { antdStylesheet } from './scripts/antdStylesheet';
 import { copyFolder, entryScriptLast, relocateHtml } from './scripts/vitePlugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -24,6 +25,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     react(),
+    antdStylesheet(),
     entryScriptLast(),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),

@@ -1,4 +1,7 @@
+import 'antd/dist/antd.css';
+import { ConfigProvider } from 'antd';
 import { createRoot } from 'react-dom/client';
+import { zeroRuntimeTheme } from '../src/common/antdTheme';
 import { App } from './root/App';
 import { startAnalytics } from './desktop/webAnalytics';
 import { prefetchSignedInRequests } from './root/signInPrefetch';
@@ -8,7 +11,13 @@ import './webui.css';
 // The main window's web UI. Built to /dist/root.html (Common.MainUrl).
 console.log(`current version: ${import.meta.env.VITE_SOURCE_REVISION ?? 'dev'}`);
 if (isDesktopApp()) startAnalytics();
+// The static holders (Modal.confirm, message) render outside the tree below.
+ConfigProvider.config({ theme: zeroRuntimeTheme });
 const element = document.getElementById('root');
 if (element === null) throw new Error('page has no #root element');
-createRoot(element).render(<App />);
+createRoot(element).render(
+  <ConfigProvider theme={zeroRuntimeTheme}>
+    <App />
+  </ConfigProvider>,
+);
 prefetchSignedInRequests();
