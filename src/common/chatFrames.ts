@@ -109,9 +109,20 @@ export type Decoded<F> = { ok: true; frame: F } | { ok: false; error: string };
 
 const DIGITS = /^\d{1,20}$/;
 
+// `DIGITS` without a regular expression: every incoming frame checks a few ids.
+function isDigitText(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || length > 20) return false;
+  for (let at = 0; at < length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 /** An id as digit string: a digit string or a non-negative integer; undefined otherwise. */
 export function wireIdText(value: unknown): string | undefined {
-  if (typeof value === 'string') return DIGITS.test(value) ? value : undefined;
+  if (typeof value === 'string') return isDigitText(value) ? value : undefined;
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
   if (typeof value === 'bigint') return value >= 0n && DIGITS.test(value.toString()) ? value.toString() : undefined;
   if (value instanceof LosslessNumber) return DIGITS.test(value.value) ? value.value : undefined;
@@ -144,6 +155,8 @@ export function parseJsonLossless(text: string): unknown {
 
 // Integers of 16 digits or more: shorter ones are always exact as numbers.
 const LONG_DIGITS = 16;
+// The largest safe integer: a 16-digit run above it, and any longer one, a float cannot hold.
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
 const QUOTE = 34;
 const BACKSLASH = 92;
 const MINUS = 45;
@@ -203,9 +216,8 @@ function quoteInexactIntegers(text: string): string {
     // Only a whole integer token of its own: not a fraction or exponent, no leading zero (not JSON: left to JSON.parse).
     if (integerEnd !== end || integerEnd - firstDigit < LONG_DIGITS || text.charCodeAt(firstDigit) === ZERO) continue;
     if (start > 0 && touchesNumber(text.charCodeAt(start - 1))) continue;
-    const token = text.slice(start, end);
-    if (Number.isSafeInteger(Number(token))) continue;
-    out += `${text.slice(copied, start)}"${token}"`;
+    if (integerEnd - firstDigit === LONG_DIGITS && text.slice(firstDigit, integerEnd) <= MAX_SAFE_DIGITS) continue;
+    out += `${text.slice(copied, start)}"${text.slice(start, end)}"`;
     copied = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
