@@ -71,6 +71,14 @@ describe('chat frames', () => {
     expect(frame('admin').ok).toBe(false);
   });
 
+  it('reads an id written as digits with leading zeros as its number, so the burst it came in is still acknowledged', () => {
+    const decoded = decodeServerFrame(`{"type":"push","message":{"msgId":"007","senderId":"00","receiverId":"01300000000000000001","sendTime":1,"msgType":1}}`);
+    expect(decoded.ok).toBe(true);
+    if (!decoded.ok || decoded.frame.type !== 'push') return;
+    expect([decoded.frame.message.msgId, decoded.frame.message.senderId, decoded.frame.message.receiverId]).toEqual(['7', '0', '1300000000000000001']);
+    expect(decodeClientFrame(encodeClientFrame({ type: 'ack', msgIds: [decoded.frame.message.msgId, '8'] }))).toEqual({ ok: true, frame: { type: 'ack', msgIds: ['7', '8'] } });
+  });
+
   it.each([
     ['long and short ids', ['1300000000000000001', '7', '0', '99999999999999999999']],
     ['no ids', []],

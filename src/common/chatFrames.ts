@@ -122,7 +122,8 @@ function isDigitText(text: string): boolean {
 
 /** An id as digit string: a digit string or a non-negative integer; undefined otherwise. */
 export function wireIdText(value: unknown): string | undefined {
-  if (typeof value === 'string') return isDigitText(value) ? value : undefined;
+  // The same 64-bit id as its number writes it: "007" is 7, so its acknowledgement can be written.
+  if (typeof value === 'string') return isDigitText(value) ? (value.length > 1 && value.charCodeAt(0) === 48 ? value.replace(/^0+(?=\d)/, '') : value) : undefined;
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
   if (typeof value === 'bigint') return value >= 0n && DIGITS.test(value.toString()) ? value.toString() : undefined;
   if (value instanceof LosslessNumber) return DIGITS.test(value.value) ? value.value : undefined;
