@@ -6,11 +6,13 @@
 // The table also prints the floor the burst rule itself sets (the plain page + the 100 ms
 // flush delay): the final count cannot show before the flush.
 // --profile PREFIX: after the rounds of each count, one more burst with the main window's
-// page under the CPU profiler, written to PREFIX-<count>.cpuprofile (open it in DevTools).
+// page under the CPU profiler, written to PREFIX-<count>.cpuprofile, and one to the plain page,
+// PREFIX-plain-<count>.cpuprofile (open them in DevTools).
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { chatWorld } from '../devservices/routes/chatWorld';
 import { createDevServices } from '../devservices/server';
@@ -113,6 +115,22 @@ try {
     return { ms: endedAt - started };
   };
 
+  // One more burst with `page` under the CPU profiler; `arrived` resolves when the page has it all.
+  const profiled = async (page: Page, file: string, arrived: Promise<unknown>, to: string, count: number) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await sleep(30);
+    await cdp.send('Profiler.start');
+    await deliver(to, count);
+    await arrived;
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`profile written to ${file}`);
+    await sleep(300);
+  };
+
   const rows: TableRow[] = [];
   for (const count of counts) {
     const ours: number[] = [];
@@ -141,21 +159,9 @@ try {
     if (profilePrefix) {
       const mainPage = client.runtime.debug.page(main.id);
       if (!mainPage) throw new Error('no page for the main window');
-      const cdp = await mainPage.context().newCDPSession(mainPage);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       const before = (await client.evaluate(main, ROW_UNREAD, SENDER)) as number;
-      const arm = client.evaluate(main, ROW_REACHES, [SENDER, before + count]);
-      await sleep(30);
-      await cdp.send('Profiler.start');
-      await deliver(DEMO_USER, count);
-      await arm;
-      const { profile } = await cdp.send('Profiler.stop');
-      await cdp.detach();
-      const file = `${profilePrefix}-${count}.cpuprofile`;
-      writeFileSync(file, JSON.stringify(profile));
-      console.log(`profile written to ${file}`);
-      await sleep(300);
+      await profiled(mainPage, `${profilePrefix}-${count}.cpuprofile`, client.evaluate(main, ROW_REACHES, [SENDER, before + count]), DEMO_USER, count);
+      await profiled(plainPage, `${profilePrefix}-plain-${count}.cpuprofile`, plainPage.evaluate(`(${PLAIN_SOCKET_WAIT})(${count})`), BASELINE_USER, count);
     }
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'plain-socket page', baseline: page, unit: 'ms' });
     rows.push({

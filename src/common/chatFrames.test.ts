@@ -3,6 +3,7 @@ import {
   decodeClientFrame,
   decodeServerFrame,
   encodeClientFrame,
+  encodeFrameValue,
   encodeServerFrame,
   parseJson,
   parseJsonLossless,
@@ -68,6 +69,22 @@ describe('chat frames', () => {
       decodeServerFrame(`{"type":"push","message":{"msgId":1,"senderId":${JSON.stringify(sender)},"receiverId":2,"sendTime":1,"msgType":10000}}`);
     expect(frame('system').ok).toBe(true);
     expect(frame('admin').ok).toBe(false);
+  });
+
+  it('reads an id written as digits with leading zeros as its number, so the burst it came in is still acknowledged', () => {
+    const decoded = decodeServerFrame(`{"type":"push","message":{"msgId":"007","senderId":"00","receiverId":"01300000000000000001","sendTime":1,"msgType":1}}`);
+    expect(decoded.ok).toBe(true);
+    if (!decoded.ok || decoded.frame.type !== 'push') return;
+    expect([decoded.frame.message.msgId, decoded.frame.message.senderId, decoded.frame.message.receiverId]).toEqual(['7', '0', '1300000000000000001']);
+    expect(decodeClientFrame(encodeClientFrame({ type: 'ack', msgIds: [decoded.frame.message.msgId, '8'] }))).toEqual({ ok: true, frame: { type: 'ack', msgIds: ['7', '8'] } });
+  });
+
+  it.each([
+    ['long and short ids', ['1300000000000000001', '7', '0', '99999999999999999999']],
+    ['no ids', []],
+    ['ids that are not digits', ['a"b', '', 'system']],
+  ])('writes an acknowledgement of %s as every other frame is written', (_name, msgIds) => {
+    expect(encodeClientFrame({ type: 'ack', msgIds })).toBe(encodeFrameValue({ type: 'ack', msgIds }));
   });
 
   it('round-trips every client request with exact ids', () => {
@@ -147,12 +164,28 @@ describe('the JSON reader of frames', () => {
   });
 
   it.each([
+    ['a long integer after a string that ends in an escaped backslash', '{"a\\\\":12345678901234567890,"b":"\\\\"}'],
+    ['long integers in escaped quotes inside a string, and after it', '["\\"12345678901234567890\\"",12345678901234567890]'],
+    ['signs, fractions and exponents around long digit runs', '[-12345678901234567890,1234567890123456789e2,12345678901234567890.5,-0.12345678901234567890,1E+12345678901234567]'],
+    ['long integers between blanks and at the very start and end', '12345678901234567890'],
+    ['long integers between blanks and newlines', '[ \n 12345678901234567890 \n ,\t-9007199254740993\r]'],
+    ['an integer of exactly 16 digits, safe and not', '[1234567890123456,9999999999999999]'],
+    ['digits next to words', '[true,12345678901234567890,false,null,98765432109876543210]'],
+  ])('reads %s as lossless-json does', (_name, text) => {
+    expect(JSON.stringify(parseJson(text))).toBe(JSON.stringify(parseJsonLossless(text)));
+  });
+
+  it.each([
     ['an unterminated string', '{"a":"12345678901234567890}'],
     ['an escaped closing quote', '{"a":"x\\"}'],
     ['a long integer with a leading zero', '{"a":01234567890123456789}'],
     ['a long integer run into a string', '{"a":12345678901234567890"b"}'],
     ['a long integer run into a word', '[12345678901234567890true]'],
     ['a truncated frame', '{"type":"push","message":{"msgId":1300000000000000001'],
+    ['a doubled sign before a long integer', '[--12345678901234567890]'],
+    ['a long integer run into a sign', '[12345678901234567890-1]'],
+    ['a long integer run into a fraction point alone', '[12345678901234567890.]'],
+    ['a string left open after an escaped backslash', '["a\\\\",12345678901234567890,"b\\\\]'],
   ])('refuses %s, as lossless-json does', (_name, text) => {
     expect(() => parseJsonLossless(text)).toThrow();
     expect(() => parseJson(text)).toThrow();

@@ -109,9 +109,21 @@ export type Decoded<F> = { ok: true; frame: F } | { ok: false; error: string };
 
 const DIGITS = /^\d{1,20}$/;
 
+// `DIGITS` without a regular expression: every incoming frame checks a few ids.
+function isDigitText(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || length > 20) return false;
+  for (let at = 0; at < length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 /** An id as digit string: a digit string or a non-negative integer; undefined otherwise. */
 export function wireIdText(value: unknown): string | undefined {
-  if (typeof value === 'string') return DIGITS.test(value) ? value : undefined;
+  // The same 64-bit id as its number writes it: "007" is 7, so its acknowledgement can be written.
+  if (typeof value === 'string') return isDigitText(value) ? (value.length > 1 && value.charCodeAt(0) === 48 ? value.replace(/^0+(?=\d)/, '') : value) : undefined;
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
   if (typeof value === 'bigint') return value >= 0n && DIGITS.test(value.toString()) ? value.toString() : undefined;
   if (value instanceof LosslessNumber) return DIGITS.test(value.value) ? value.value : undefined;
@@ -143,19 +155,38 @@ export function parseJsonLossless(text: string): unknown {
 }
 
 // Integers of 16 digits or more: shorter ones are always exact as numbers.
-const LONG_RUN = /-?\d{16,}/g;
+const LONG_DIGITS = 16;
+// The largest safe integer: a 16-digit run above it, and any longer one, a float cannot hold.
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
+const QUOTE = 34;
 const BACKSLASH = 92;
+const MINUS = 45;
+const ZERO = 48;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
 
 // Whether the character code may touch an integer token (a digit, or a part of a fraction or exponent).
 function touchesNumber(code: number): boolean {
-  return (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
+  return isDigit(code) || code === 46 || code === 101 || code === 69 || code === 43 || code === MINUS;
+}
+
+/** The index after the string whose opening quote is just before `from`; the text's length when it never closes. */
+function afterString(text: string, from: number): number {
+  for (let quote = text.indexOf('"', from); quote >= 0; quote = text.indexOf('"', quote + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
+    if (slashes % 2 === 0) return quote + 1;
+  }
+  return text.length;
 }
 
 /**
  * The text with each integer token outside strings that a float cannot hold
  * written as a JSON string of its digits. JSON.parse then reads what
  * `parseJsonLossless` would, faster, which counts in a burst of thousands of
- * frames. Strings are only walked up to the last long digit run; a number
+ * frames: one walk over the text, strings skipped by their quotes. A number
  * token and a string token stand in the same places, so text that is not
  * JSON stays not JSON.
  */
@@ -163,31 +194,31 @@ function quoteInexactIntegers(text: string): string {
   let out = '';
   // Text before `copied` is already in `out` (or nothing changed before it).
   let copied = 0;
-  // Where the walk for strings stands, and whether that is inside one.
-  let cursor = 0;
-  let inString = false;
-  LONG_RUN.lastIndex = 0;
-  for (let run = LONG_RUN.exec(text); run !== null; run = LONG_RUN.exec(text)) {
-    const at = run.index;
-    for (let quote = text.indexOf('"', cursor); quote >= 0 && quote < at; quote = text.indexOf('"', cursor)) {
-      if (inString) {
-        let slashes = 0;
-        while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
-        if (slashes % 2 === 0) inString = false;
-      } else {
-        inString = true;
-      }
-      cursor = quote + 1;
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      at = afterString(text, at + 1);
+      continue;
     }
-    const end = LONG_RUN.lastIndex;
-    cursor = end;
-    if (inString) continue;
-    const token = run[0];
-    const first = token.charCodeAt(0) === 45 ? token.charCodeAt(1) : token.charCodeAt(0);
-    // Not a token of its own (a fraction's or exponent's digits), or not JSON (a leading zero): left to JSON.parse.
-    if (first === 48 || touchesNumber(text.charCodeAt(at - 1)) || touchesNumber(text.charCodeAt(end))) continue;
-    if (Number.isSafeInteger(Number(token))) continue;
-    out += `${text.slice(copied, at)}"${token}"`;
+    if (code !== MINUS && !isDigit(code)) {
+      at += 1;
+      continue;
+    }
+    // A number-like token: a sign, digits, and whatever of a fraction or exponent follows.
+    const start = at;
+    const firstDigit = code === MINUS ? start + 1 : start;
+    let end = start + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end += 1;
+    const integerEnd = end;
+    while (end < length && touchesNumber(text.charCodeAt(end))) end += 1;
+    at = end;
+    // Only a whole integer token of its own: not a fraction or exponent, no leading zero (not JSON: left to JSON.parse).
+    if (integerEnd !== end || integerEnd - firstDigit < LONG_DIGITS || text.charCodeAt(firstDigit) === ZERO) continue;
+    if (start > 0 && touchesNumber(text.charCodeAt(start - 1))) continue;
+    if (integerEnd - firstDigit === LONG_DIGITS && text.slice(firstDigit, integerEnd) <= MAX_SAFE_DIGITS) continue;
+    out += `${text.slice(copied, start)}"${text.slice(start, end)}"`;
     copied = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
@@ -477,7 +508,12 @@ export function encodeFrameValue(value: unknown): string {
   return stringify(prepare(value)) ?? 'null';
 }
 
+// Ids a JSON number writes as they are: no leading zero.
+const CANONICAL_ID = /^(?:0|[1-9]\d{0,19})$/;
+
 export function encodeClientFrame(frame: ClientFrame): string {
+  // A burst's acknowledgement carries up to a queue's worth of ids: written directly, the same text.
+  if (frame.type === 'ack' && frame.msgIds.every((id) => CANONICAL_ID.test(id))) return `{"type":"ack","msgIds":[${frame.msgIds.join(',')}]}`;
   return encodeFrameValue(frame);
 }
 
