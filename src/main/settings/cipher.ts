@@ -29,20 +29,23 @@ export interface SealKeys {
   readonly macKey: Buffer;
 }
 
-export function deriveKeys(passPhrase: string, salt: Buffer = randomBytes(SALT_BYTES)): SealKeys {
-  if (passPhrase === '') throw new Error('the settings pass phrase is empty');
-  const derived = scryptSync(passPhrase, salt, 64, SCRYPT);
+const EMPTY_PASS_PHRASE = 'the settings pass phrase is empty';
+
+// The first 32 derived bytes are the AES key, the last 32 the HMAC key.
+function keysOf(salt: Buffer, derived: Buffer): SealKeys {
   return { salt: Buffer.from(salt), cipherKey: derived.subarray(0, 32), macKey: derived.subarray(32) };
+}
+
+export function deriveKeys(passPhrase: string, salt: Buffer = randomBytes(SALT_BYTES)): SealKeys {
+  if (passPhrase === '') throw new Error(EMPTY_PASS_PHRASE);
+  return keysOf(salt, scryptSync(passPhrase, salt, 64, SCRYPT));
 }
 
 /** The same keys, worked out on the thread pool while the main thread does other things. */
 export function deriveKeysAsync(passPhrase: string, salt: Buffer = randomBytes(SALT_BYTES)): Promise<SealKeys> {
-  if (passPhrase === '') return Promise.reject(new Error('the settings pass phrase is empty'));
+  if (passPhrase === '') return Promise.reject(new Error(EMPTY_PASS_PHRASE));
   return new Promise((resolve, reject) => {
-    scrypt(passPhrase, salt, 64, SCRYPT, (error, derived) => {
-      if (error) reject(error);
-      else resolve({ salt: Buffer.from(salt), cipherKey: derived.subarray(0, 32), macKey: derived.subarray(32) });
-    });
+    scrypt(passPhrase, salt, 64, SCRYPT, (error, derived) => (error ? reject(error) : resolve(keysOf(salt, derived))));
   });
 }
 
