@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { lazyNamed } from '../utils/lazyNamed';
 import { useDispatch, useStore } from 'react-redux';
 import { installChatReceiver } from '../chat/chatWiring';
 import { installSendActions } from '../chat/sendWiring';
@@ -29,10 +30,10 @@ installSendActions();
 installJoinTeamLinks(store.dispatch);
 
 // The screens of the other links load when first shown: the sign-in lands on the chat page.
-const AddressBookPanel = lazy(() => import('../screens/addressBook/AddressBookPanel').then((m) => ({ default: m.AddressBookPanel })));
-const MyGroups = lazy(() => import('../screens/myGroups/MyGroups').then((m) => ({ default: m.MyGroups })));
-const CallRecords = lazy(() => import('../screens/callRecords/CallRecords').then((m) => ({ default: m.CallRecords })));
-const WorkbenchPanel = lazy(() => import('../workbench/WorkbenchPanel').then((m) => ({ default: m.WorkbenchPanel })));
+const AddressBookPanel = lazyNamed(() => import('../screens/addressBook/AddressBookPanel'), 'AddressBookPanel');
+const MyGroups = lazyNamed(() => import('../screens/myGroups/MyGroups'), 'MyGroups');
+const CallRecords = lazyNamed(() => import('../screens/callRecords/CallRecords'), 'CallRecords');
+const WorkbenchPanel = lazyNamed(() => import('../workbench/WorkbenchPanel'), 'WorkbenchPanel');
 
 /** The routes the chat page is shown for; the first that matches names the session. */
 export const CHAT_ROUTES = ['/message/chat/:contactId', '/message/group/:contactId', '/message/app/:contactId', '/message/notice/:contactId', '/message/chat'];

@@ -4,7 +4,8 @@
 // the unread totals to the shell for the tray and dock.
 import { AppstoreOutlined, CalendarOutlined, CheckSquareOutlined, CloudOutlined, ContactsOutlined, TeamOutlined, CustomerServiceOutlined, MessageOutlined, NotificationOutlined, PhoneOutlined } from '@ant-design/icons';
 import { Modal } from 'antd';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyNamed } from '../../utils/lazyNamed';
 import { useDispatch, useSelector } from 'react-redux';
 import { BuildSettings } from '../../../src/common/environment';
 import { desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
@@ -52,8 +53,8 @@ export const FrameEvents = {
 } as const;
 
 // Opened on demand: the PING screens (and the emoji tables they draw with) load when first shown.
-const PingListModal = lazy(() => import('../../ping/PingListModal').then((m) => ({ default: m.PingListModal })));
-const PingCreateModal = lazy(() => import('../../ping/PingCreateModal').then((m) => ({ default: m.PingCreateModal })));
+const PingListModal = lazyNamed(() => import('../../ping/PingListModal'), 'PingListModal');
+const PingCreateModal = lazyNamed(() => import('../../ping/PingCreateModal'), 'PingCreateModal');
 
 function remindDesktopOnly(): void {
   Modal.confirm({ title: '提醒', content: '请使用PC端Lumbra使用此功能', okText: '知道了', cancelText: '取消' });

@@ -3,7 +3,8 @@
 // lacks it), the window's focus tells the store whether the user is looking
 // at the chat, and the sleep detector runs while it is shown.
 import { Alert, Button } from 'antd';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazyNamed } from '../../utils/lazyNamed';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { digitId } from '../../chat/routeIds';
 import { startEventSocketCheck, stopEventSocketCheck } from '../../realtime/sockets';
@@ -16,7 +17,7 @@ import { SessionTypes } from '../../utils/messageTypes';
 import { pageSleepDetector, type SleepDetector } from './sleepDetector';
 
 // The chat view loads beside the session list, not before it: the list is what the sign-in waits for.
-const ChatArea = lazy(() => import('./ChatArea').then((m) => ({ default: m.ChatArea })));
+const ChatArea = lazyNamed(() => import('./ChatArea'), 'ChatArea');
 
 /** The session type a route names, by what its matched path contains. */
 export function sessionTypeOfRoute(url: string): number {
