@@ -5,7 +5,7 @@
 import { createChromiumEmbeddedViews } from './embeddedViews';
 import { createSessionViews } from './sessionViews';
 import { feedUpdaterHost } from '../feedUpdater';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppFactsGroup } from '../bridge/api';
@@ -37,6 +37,7 @@ import { createInstanceLock } from './singleInstance';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
 import { noKeychain } from '../secrets';
+import { makePrivateFolder, privateDownloads } from '../privateFiles';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
@@ -127,7 +128,7 @@ function pageServicesUrl(devServicesUrl: string | undefined): string | undefined
 }
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
-  mkdirSync(options.userDataDir, { recursive: true });
+  makePrivateFolder(options.userDataDir);
   const trace = fileTrace(options.traceFile);
   const argv = options.argv ?? runtimeArgv();
   const version = packageVersion();
@@ -339,7 +340,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     dialogs,
     shell,
     screen,
-    downloads,
+    // Received files land in the caches of the user-data folder.
+    downloads: privateDownloads(downloads, () => options.userDataDir),
     network: {
       addHeaderRewrite: (rule) => rewrites.add(rule),
       fetch: mainFetch,
