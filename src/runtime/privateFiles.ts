@@ -1,7 +1,7 @@
 // The user-data folder holds the session, received files and caches: on a
 // machine shared by several users, only the signed-in user may read them.
 
-import { chmodSync, closeSync, constants, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, constants, fchmodSync, fstatSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { DownloadSession } from './port';
 
@@ -19,23 +19,40 @@ function inside(root: string, target: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
+/** Makes a plain file 0600, never through a link; false while there is no such file. */
+function tighten(file: string): boolean {
+  let fd: number | undefined;
+  try {
+    fd = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0));
+    if (!fstatSync(fd).isFile()) return false;
+    fchmodSync(fd, PRIVATE_FILE_MODE);
+    return true;
+  } catch {
+    // Not there (yet, or any more), or a link: nothing of ours to tighten.
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
 /**
- * A download session whose files inside `privateRoot` are created 0600: the
- * writer opens an existing file without changing its mode, so the file is
- * made first, empty and exclusive (never through a link). Downloads elsewhere,
- * into the user's own folders, keep the user's umask.
+ * A download session whose files inside `privateRoot` end up 0600: tightened
+ * as the first bytes arrive and again when the download ends (the folders
+ * above them are 0700 meanwhile). Downloads elsewhere, into the user's own
+ * folders, keep the user's umask.
  */
 export function privateDownloads(session: DownloadSession, privateRoot: () => string): DownloadSession {
   return {
     start(request) {
-      if (inside(path.resolve(privateRoot()), path.resolve(request.savePath))) {
-        try {
-          closeSync(openSync(request.savePath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), PRIVATE_FILE_MODE));
-        } catch {
-          // There already (a resume) or not creatable: the writer decides and reports.
-        }
-      }
-      return session.start(request);
+      const item = session.start(request);
+      if (!inside(path.resolve(privateRoot()), path.resolve(request.savePath))) return item;
+      let tightened = false;
+      item.on('updated', () => {
+        // The writer opens its file as the first bytes go out: try until it is there.
+        if (!tightened) tightened = tighten(request.savePath);
+      });
+      item.on('done', () => void tighten(request.savePath));
+      return item;
     },
   };
 }
