@@ -5,6 +5,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '../../src/common/environment';
+import { deriveKeys, saltOf, unseal } from '../../src/main/settings/cipher';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
 
@@ -92,5 +94,23 @@ describe('secrets and files of a signed-in client', () => {
     const files = [received, written, join(userData(), 'dlp_test.ini'), join(userData(), 'lumbra-instance.lock')];
     expect(Object.fromEntries(folders.map((path) => [path, modeOf(path).toString(8)]))).toEqual(Object.fromEntries(folders.map((path) => [path, '700'])));
     expect(Object.fromEntries(files.map((path) => [path, modeOf(path).toString(8)]))).toEqual(Object.fromEntries(files.map((path) => [path, '600'])));
+  });
+
+  it('seals the stored tokens with a per-install key, not the pass phrase every build has, where no secret store answers', async () => {
+    const settingsFile = join(userData(), 'config_test.json');
+    const bytes = readFileSync(settingsFile);
+    // What anyone holding the build's pass phrase reads of the file.
+    const inner: unknown = JSON.parse(unseal(deriveKeys(BuildSettings.settingsPassPhrase, saltOf(bytes)), bytes));
+    expect(inner).toMatchObject({ loginUserInfo: { lumbraSealed: 1 } });
+    const tokens = client.runtime.globals.get('ssoInfo');
+    const access = typeof tokens === 'object' && tokens !== null && 'access_token' in tokens ? String(tokens.access_token) : '';
+    expect(access).not.toBe('');
+    expect(JSON.stringify(inner)).not.toContain(access);
+    expect(JSON.stringify(inner)).not.toContain(refreshToken());
+    const keyFile = `${settingsFile}.key`;
+    expect(modeOf(keyFile)).toBe(0o600);
+    expect(modeOf(settingsFile)).toBe(0o600);
+    expect(readFileSync(keyFile).subarray(0, 4).toString()).toBe('LPK1');
+    expect(readFileSync(client.process.logging.log.currentFile(), 'utf8')).toContain('no keychain on this system; the tokens are sealed with a key in a file only this user can read');
   });
 });

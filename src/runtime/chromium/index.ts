@@ -36,8 +36,8 @@ import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
-import { noKeychain } from '../secrets';
 import { makePrivateFolder, privateDownloads } from '../privateFiles';
+import { createKeyringSecrets } from './keyring';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
@@ -354,7 +354,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     },
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
-    secrets: noKeychain,
+    secrets: createKeyringSecrets(options.userDataDir),
     embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {
