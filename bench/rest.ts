@@ -195,11 +195,13 @@ const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-rest-'));
 const windowMs = seconds * 1000;
 try {
   const client = await startClient(services, dir);
+  // The sign-in opens its hidden windows a while after the rows: count them once they are all there.
+  await sleep(10_000);
   const windows = client.pages().length;
   if (process.argv.includes('--debug')) console.log(client.pages().map((page) => page.url()));
   // Devtools off the pages while measuring: an attached client has costs of its own.
   await client.browser.close();
-  await sleep(10_000);
+  await sleep(3000);
   const ours = await measure(client.child.pid ?? 0, windowMs);
 
   const blank = await startBlank(dir, windows);
@@ -212,7 +214,7 @@ try {
   const attachedPages = attached.contexts().flatMap((context) => context.pages());
   if (process.argv.includes('--debug')) {
     for (const page of attachedPages) {
-      const running = await page.evaluate(() => document.getAnimations().map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
+      const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
       console.log(page.url(), running);
     }
   }
