@@ -109,7 +109,8 @@ describe('views that follow the user', () => {
 
   it('a workbench tile opens the application through the session agent of this run\'s devservices', async () => {
     expect(client.services.url).not.toBe('http://127.0.0.1:3000');
-    const opened = () => client.trace().filter((l) => l.kind === 'shell' && l.event === 'openExternal').map((l) => String(l.target));
+    // What the runtime handed to the browser (the trace writes it with the token masked).
+    const opened = () => client.runtime.debug.shellRequests.filter((r) => r.event === 'openExternal').map((r) => r.target);
     const before = opened().length;
     await page().getByRole('button', { name: '工作台', exact: true }).click();
     await page().locator('.work-group [data-app-id="298"]').click();
