@@ -3,7 +3,7 @@ import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
-import { diskCaller, findDiskFile } from './cloudDisk';
+import { diskCaller, diskContentUrl, findDiskFile } from './cloudDisk';
 import { forwardDiskFile } from './diskChat';
 import { guarded } from './diskSpaces';
 import { IM_V1, imOk } from './imEnvelope';
@@ -372,7 +372,11 @@ export function register(router: Router, state: DevState): void {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
         if (isReply(entry)) return entry;
-        return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        const name = encodeURIComponent(entry.name);
+        // Documents open on the online office pages; a download is the file's bytes.
+        if (kind === 'preview') return diskOk({ url: `${ctx.origin}/wps/preview/${entry.id}?name=${name}`, kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable: !isReply(guarded(state, me, resourceId ?? '', 'EditFile')) });
+        if (kind === 'editor') return diskOk({ url: `${ctx.origin}/wps/edit/${entry.id}?name=${name}`, kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable: true });
+        return diskOk({ url: diskContentUrl(ctx.origin, entry), kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
       }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../../src/common/diskHostMessages';
 import type { DiskDispatch } from '../../app/hooks';
 import { DownloadTipModal } from '../../components/DownloadTipModal';
-import { confirmDownloadDirectory, copyDiskFile, forwardFile, moveDiskFile, openPic, openSelectDirectory, openVideo, sendFileLink } from '../../host/DiskHostBridge';
+import { confirmDownloadDirectory, copyDiskFile, desktopPreview, forwardFile, moveDiskFile, openPic, openSelectDirectory, openVideo, sendFileLink } from '../../host/DiskHostBridge';
 import { onHostMessage, sendToHost } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import type { UserState } from '../../models/user';
@@ -19,7 +19,7 @@ import { uploadFile } from '../../transfers/uploadManager';
 import { copyText, determineDownloads, formatDiskTime, getFileSize, isDesktopApp } from '../../utils';
 import { PageType, type DiskType, type PageTypeValue } from '../../utils/constants';
 import { EventTypes, GlobalEventEmitter } from '../../utils/eventBus';
-import { getFileExt, isImageFile, isVideoFile, rowIconPath } from '../../utils/fileTypes';
+import { getExt, isImageFile, isVideoFile, rowIconPath } from '../../utils/fileTypes';
 import { getCopyType, getPageName, type ModelNamespace } from '../../utils/pageName';
 import { CommonTable } from '../../widgets/CommonTable';
 import { DiskScrollArea } from '../../widgets/DiskScrollArea';
@@ -287,7 +287,7 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
   const handlePreviewClick = async (row: DiskRow) => {
     const record = await dispatch({ type: 'file/previewUrl', payload: { resourceId: row.id } });
     if (typeof record !== 'object' || record === null) return;
-    if (desktop) sendToHost(DISK_TO_HOST.DiskPreview, record);
+    if (desktop) desktopPreview(record as Record<string, unknown>);
     else {
       const url = (record as { url?: unknown }).url;
       if (typeof url === 'string' && /^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
@@ -300,7 +300,7 @@ export function DiskListPage({ spec }: { spec: DiskPageSpec }) {
       return true;
     }
     if (mode) return false;
-    const ext = getFileExt(String(row.name ?? ''));
+    const ext = getExt(String(row.name ?? ''));
     if (isImageFile(ext)) void handlePictureClick(row);
     else if (isVideoFile(ext)) void saveVideoData(row);
     else if (row.preview === true) void handlePreviewClick(row);
