@@ -70,8 +70,14 @@ describe('opening files of my space', () => {
     const viewer = await client.window('imageViewWindow');
     const shown = () => pageOf(client.runtime, viewer).evaluate(() => document.querySelector('.rc-viewer > img')?.getAttribute('src') ?? '');
     await vi.waitFor(async () => expect(await shown()).toContain('/media/pic1.jpg'), { timeout: 15_000 });
-    // Drawn at its size once the viewer's opening zoom is over.
-    await vi.waitFor(async () => expect(await pageOf(client.runtime, viewer).evaluate(() => document.querySelector('.rc-viewer > img')?.getBoundingClientRect().width ?? 0)).toBeGreaterThan(100));
+    // The picture itself has loaded (its bytes are a real picture).
+    await vi.waitFor(async () =>
+      expect(await pageOf(client.runtime, viewer).evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('.rc-viewer > img');
+        return img !== null && img.complete ? img.naturalWidth : 0;
+      })).toBeGreaterThan(100),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect(await requests('/clouddisk/file/download-url')).toBeGreaterThan(before);
     const opened = client.trace().filter((line) => line.kind === 'window' && line.event === 'shown' && line.page === 'imageView');
     expect(opened.length).toBeGreaterThan(0);

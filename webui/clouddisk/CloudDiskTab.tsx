@@ -10,6 +10,7 @@ import { onShellMessage } from '../desktop/desktopBridge';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
+import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -53,6 +54,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
       log: (...args) => console.log(...args),
       openUserCard: (userId) => void dispatch(openUserCard(userId)),
+      trackEvent: (eventId, eventName, parameter) => baiduClickTrackEvent(eventId, eventName, parameter),
     });
     activeHost = host;
     const listener = (event: MessageEvent) => host.receive(event);
