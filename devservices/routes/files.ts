@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
@@ -360,6 +361,11 @@ export function register(router: Router, state: DevState): void {
     return diskOk(fileRecord(copy, ctx.origin));
   });
 
+  // Preview and editing happen on the online office's pages (the stand-ins of routes/documents.ts),
+  // named at the origin the client's document window accepts.
+  const officePage = (kind: 'preview' | 'editor', id: string, name: string) =>
+    `${DEV_SERVICES_ORIGIN}/wps/${kind === 'editor' ? 'edit' : 'preview'}/${id}?name=${encodeURIComponent(name)}`;
+
   for (const [path, kind, flag] of [
     ['/file/preview', 'preview', 'PreviewFile'],
     ['/file/editor', 'editor', 'EditFile'],
@@ -372,15 +378,14 @@ export function register(router: Router, state: DevState): void {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
         if (isReply(entry)) return entry;
-        const name = encodeURIComponent(entry.name);
-        // Documents open on the online office pages; a download is the file's bytes.
-        if (kind === 'preview') return diskOk({ url: `${ctx.origin}/wps/preview/${entry.id}?name=${name}`, kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable: !isReply(guarded(state, me, resourceId ?? '', 'EditFile')) });
-        if (kind === 'editor') return diskOk({ url: `${ctx.origin}/wps/edit/${entry.id}?name=${name}`, kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable: true });
-        return diskOk({ url: diskContentUrl(ctx.origin, entry), kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        if (kind === 'download') return diskOk({ url: diskContentUrl(ctx.origin, entry), kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        // The document windows send the record back with "在线编辑": it names the file by `id`.
+        const editable = kind === 'editor' || !isReply(guarded(state, me, resourceId ?? '', 'EditFile'));
+        return diskOk({ url: officePage(kind, String(entry.id), entry.name), kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable });
       }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');
-      return diskOk({ url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}`, kind, name: file.name });
+      return diskOk({ url: kind === 'download' ? `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}` : officePage(kind, file.id, file.name), kind, name: file.name });
     });
   }
 
