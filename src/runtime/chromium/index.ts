@@ -140,7 +140,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const notifier = createNotifier(trace);
   const shortcuts = createShortcuts(trace);
   const dialogs = createDialogs(trace, options.dialogResponses ?? []);
-  const shell = createShell(trace);
+  const shell = createShell(trace, options.devServicesUrl);
   const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];
   const crashReports: Array<Record<string, unknown>> = [];
