@@ -49,6 +49,7 @@ import {
 } from './messageListRules';
 import { resolvedFiles, type ResolvedFile } from './resolvedFiles';
 import './messages.css';
+import { LoadingDots } from './LoadingDots';
 
 export interface MessageListProps {
   sessionType?: number;
@@ -612,13 +613,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       return messages.length > 0 && extraPagesLoaded.current > 0 ? <div className="message-list__indicator">没有更多消息了</div> : null;
     }
     if (state.autoRetryEnable) {
-      return (
-        <div className="message-list__indicator message-list__loading" aria-label="loading">
-          <span />
-          <span />
-          <span />
-        </div>
-      );
+      return <LoadingDots />;
     }
     return null;
   };
@@ -629,7 +624,8 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       {topTime && state.isScrolling ? (
         <div className={`message-list__stamp${state.isScrolling ? ' message-list__stamp--scrolling' : ''}`}>{stampLabel(topTime)}</div>
       ) : null}
-      <div className="message-list__scroller" ref={setList} onScroll={handleScroll}>
+      {/* Focusable, so that the history can be scrolled from the keyboard too. */}
+      <div className="message-list__scroller" ref={setList} onScroll={handleScroll} tabIndex={0}>
         <div className="message-list__content" ref={contentEl}>
           {messages.length === 0 && state.isDoingInitialLoad ? null : (
             <>
