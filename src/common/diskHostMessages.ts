@@ -62,6 +62,8 @@ export const HOST_TO_DISK = {
   DiskTransferCountEcho: 'setUploadAndDownloadTasks',
   DiskChosenDownloadFolder: 'setModalDownloadPath',
   DiskReloadFolder: 'reloadFetchData',
+  /** Transfers of an earlier run whose chunk files are kept, for the panel to list again. */
+  DiskKeptDownloads: 'keptDownloads',
 } as const;
 export type HostToDiskRole = keyof typeof HOST_TO_DISK;
 
