@@ -40,6 +40,8 @@ export interface HostCommandContext {
   setDiskState(mode: DiskStateValue): void;
   /** The current hash route's path. */
   pathname(): string;
+  /** Goes to a hash route of the web app. */
+  navigate?(path: string): void;
 }
 
 /** Editor record of a file, handed to the host; nothing when the service failed. */
@@ -89,6 +91,12 @@ export function handleReciveMessage(context: HostCommandContext, command: unknow
     case HOST_TO_DISK.DiskReloadRecent:
       handleReloadRecent(context);
       return;
+    case HOST_TO_DISK.DiskOpenShareFolder: {
+      // Only a plain id goes into the route: the host's argument may not add to it.
+      const id = typeof argument === 'string' ? argument : '';
+      if (/^\d{1,20}$/.test(id)) context.navigate?.(`${Routers.SHAREDISK}?searchName=${id}`);
+      return;
+    }
     case HOST_TO_DISK.DiskPickerSetup: {
       if (typeof argument !== 'string' || !MODES.includes(argument)) return;
       const mode = argument as DiskStateValue;
@@ -115,7 +123,7 @@ export function LeftBar() {
   useEffect(() => {
     if (!isDesktopApp()) return undefined;
     let path = location.pathname;
-    const context: HostCommandContext = { dispatch, setDiskState, pathname: () => path };
+    const context: HostCommandContext = { dispatch, setDiskState, pathname: () => path, navigate: (to) => void navigate(to) };
     const stop = onHostMessage(DISK_VIEW_REPLY, (command) => {
       path = window.location.hash.replace(/^#/, '');
       handleReciveMessage(context, command);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
@@ -360,6 +361,11 @@ export function register(router: Router, state: DevState): void {
     return diskOk(fileRecord(copy, ctx.origin));
   });
 
+  // Preview and editing happen on the online office's pages (the stand-ins of routes/documents.ts),
+  // named at the origin the client's document window accepts.
+  const officePage = (kind: 'preview' | 'editor', id: string, name: string) =>
+    `${DEV_SERVICES_ORIGIN}/wps/${kind === 'editor' ? 'edit' : 'preview'}/${id}?name=${encodeURIComponent(name)}`;
+
   for (const [path, kind, flag] of [
     ['/file/preview', 'preview', 'PreviewFile'],
     ['/file/editor', 'editor', 'EditFile'],
@@ -372,11 +378,12 @@ export function register(router: Router, state: DevState): void {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
         if (isReply(entry)) return entry;
-        return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        const url = kind === 'download' ? entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}` : officePage(kind, String(entry.id), entry.name);
+        return diskOk({ url, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
       }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');
-      return diskOk({ url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}`, kind, name: file.name });
+      return diskOk({ url: kind === 'download' ? `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}` : officePage(kind, file.id, file.name), kind, name: file.name });
     });
   }
 

@@ -22,7 +22,7 @@ import { chatSender, SOCKET_SUCCESS, type SocketReply } from './chatPorts';
 import { atTargetsOfMessage } from './messageUtils';
 import { rememberEmojisOfText } from './recentEmojis';
 import { SESSION_FILES_CHANGED } from './receiveActions';
-import { uploadFileToFileService, uploadFileToIm, type UploadRequest } from './uploads';
+import { storedWhole, uploadFileToFileService, uploadFileToIm, UploadError, type UploadRequest } from './uploads';
 
 /** The in-page event given when a send or re-send finished, with its session id. */
 export const MESSAGE_SENT = 'MESSAGE_SENT';
@@ -205,6 +205,7 @@ async function uploadOutgoing(dispatch: AppDispatch, getState: GetState, record:
       ),
     );
     const body = asRecord(replyBody(reply));
+    if (!storedWhole(body.size, file.blob.size)) throw new UploadError(`the service stored ${String(body.size)} of ${file.blob.size} bytes`, 200);
     const info = uploadedRecord(kind, thumbnail ? { ...body, thumbnail } : body, file);
     if (!isSending(getState, clientId)) return { error: new Error('cancelled') };
     dispatch(reportUploadSuccess({ clientId, fileInfo: info }));

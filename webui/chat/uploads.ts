@@ -72,6 +72,15 @@ function viaFetch(url: string, form: FormData, headers: Record<string, string>):
   return { promise, abort: () => controller.abort() };
 }
 
+/**
+ * Whether the size the service says it stored is the file's: an answer without
+ * a size says nothing either way; a different one means the body arrived short.
+ */
+export function storedWhole(stored: unknown, fileSize: number): boolean {
+  if (stored === undefined || stored === null || stored === '') return true;
+  return Number(stored) === fileSize;
+}
+
 export function postMultipart(url: string, form: FormData, headers: Record<string, string>, onProgress?: UploadProgress): UploadRequest {
   return typeof XMLHttpRequest === 'undefined' ? viaFetch(url, form, headers) : viaXhr(url, form, headers, onProgress);
 }

@@ -10,6 +10,7 @@ import { onShellMessage } from '../desktop/desktopBridge';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
+import { listenForHostCommands } from './hostCommands';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -58,8 +59,10 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
     const listener = (event: MessageEvent) => host.receive(event);
     window.addEventListener('message', listener);
     const stop = onShellMessage('DiskViewReply', (reply) => host.deliverReply(reply));
+    const stopCommands = listenForHostCommands(host);
     return () => {
       stop();
+      stopCommands();
       window.removeEventListener('message', listener);
       if (activeHost === host) activeHost = undefined;
     };

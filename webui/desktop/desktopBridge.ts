@@ -122,6 +122,8 @@ export const desktopBridge = {
   reportNewVersion: (record: ClientVersionRecord) => send('NewVersionReport', record),
   openAppletWith: (info: AppletOpenInfo) => send('OpenAppletRequest', JSON.stringify(info)),
   openWebApp: (url: string) => send('OpenWebAppRequest', url),
+  /** A cloud file's preview or editor record, for the shell's document windows. */
+  openDocument: (kind: 'preview' | 'editor', record: Record<string, unknown>) => send('DiskViewCommand', [kind, record]),
   openTodo: () => send('OpenTodoRequest'),
   openWorkPlan: () => send('OpenWorkPlanRequest'),
   refreshTodo: () => send('RefreshTodoRequest'),

@@ -62,7 +62,7 @@ export function recordDownload(manifestPath: string, record: AppletFile): void {
   const manifest = parseManifest(readFileSync(manifestPath, 'utf8'));
   const files = manifest.files.filter((file) => file.path !== record.path);
   files.push(record);
-  writeFileSync(manifestPath, JSON.stringify({ appid: manifest.appid, url: manifest.url, files, info: manifest.info }));
+  writeFileSync(manifestPath, JSON.stringify({ appid: manifest.appid, url: manifest.url, files, info: manifest.info }), { mode: 0o600 });
 }
 
 export interface FileCheck {
@@ -93,7 +93,7 @@ export function checkFile(check: FileCheck, recordPath: string, deps: CheckFileD
   const download = (async () => {
     if (!/^https?:\/\//i.test(server.url)) throw new Error(`not a web address: ${recordPath}`);
     rmSync(file, { force: true });
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     await deps.downLoadFile(server.url, dirname(file), basename(file), server.hash);
     check.localRecords.splice(0, check.localRecords.length, ...check.localRecords.filter((record) => record.path !== recordPath), server);
     try {

@@ -53,14 +53,16 @@ describe('the refresh request', () => {
 });
 
 describe('a refresh answered with a new token set', () => {
-  it('stores it, tells the main window and the cloud disk, and answers true', async () => {
+  it('stores it, tells the main window and the cloud disk without the refresh token, and answers true', async () => {
     const world = signedIn();
     expect(await world.session.doRefreshToken()).toBe(true);
     expect(world.runtime.globals.get('ssoInfo')).toEqual(NEW_TOKENS);
     expect(world.loginRecord()).toEqual({ ...RECORD, ssoInfo: NEW_TOKENS });
     const sent = world.control.sentTo(world.main.id);
-    expect(sent).toContainEqual({ role: 'TokenRefreshedReport', args: [NEW_TOKENS] });
-    expect(sent).toContainEqual({ role: 'DiskViewReply', args: [['getToken', NEW_TOKENS]] });
+    const { refresh_token: _stays, ...forPages } = NEW_TOKENS;
+    expect(sent).toContainEqual({ role: 'TokenRefreshedReport', args: [forPages] });
+    expect(sent).toContainEqual({ role: 'DiskViewReply', args: [['getToken', forPages]] });
+    expect(JSON.stringify(sent)).not.toContain(NEW_TOKENS.refresh_token);
     expectNoSecretInLog(world);
   });
 

@@ -74,6 +74,12 @@ function loggable(value: unknown): string {
   return redactText(text);
 }
 
+/** A token set as a page gets it: pages never refresh themselves, so the refresh token stays here. */
+function pageTokens(tokens: SsoTokenSet): SsoTokenSet {
+  const { refresh_token: _kept, ...rest } = copyRecord(tokens);
+  return rest;
+}
+
 export function createTokenSession(deps: TokenDeps): TokenSession {
   const { globals, store, hub, log, timers, endpoint } = deps;
   // Set before a refresh request starts and cleared in every outcome.
@@ -167,8 +173,8 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
         refeshTokenIsdoing = false;
         const main = deps.mainWindow();
         if (main) {
-          hub.send(main, 'TokenRefreshedReport', copyRecord(outcome.tokens));
-          hub.send(main, 'DiskViewReply', ['getToken', copyRecord(outcome.tokens)]);
+          hub.send(main, 'TokenRefreshedReport', pageTokens(outcome.tokens));
+          hub.send(main, 'DiskViewReply', ['getToken', pageTokens(outcome.tokens)]);
         }
         return true;
       }

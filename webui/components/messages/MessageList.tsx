@@ -613,7 +613,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
     }
     if (state.autoRetryEnable) {
       return (
-        <div className="message-list__indicator message-list__loading" aria-label="loading">
+        <div className="message-list__indicator message-list__loading" role="status" aria-label="loading">
           <span />
           <span />
           <span />
@@ -629,7 +629,8 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       {topTime && state.isScrolling ? (
         <div className={`message-list__stamp${state.isScrolling ? ' message-list__stamp--scrolling' : ''}`}>{stampLabel(topTime)}</div>
       ) : null}
-      <div className="message-list__scroller" ref={setList} onScroll={handleScroll}>
+      {/* Focusable, so that the history can be scrolled from the keyboard too. */}
+      <div className="message-list__scroller" ref={setList} onScroll={handleScroll} tabIndex={0}>
         <div className="message-list__content" ref={contentEl}>
           {messages.length === 0 && state.isDoingInitialLoad ? null : (
             <>

@@ -19,6 +19,7 @@ import { asText, idText, isRecord, tryParseJson } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { WebUiAvatar } from '../WebUiAvatar';
+import { CANCEL_ALL_TRANSFERS_ON_LOGOUT } from '../../clouddisk/hostCommands';
 import { BUILT_IN_SIGNATURES, parseSignatureList, signatureLook, type SignaturePreset } from './signature';
 import './userMenu.css';
 
@@ -144,7 +145,7 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
       okText: '退出',
       cancelText: '取消',
       onOk: () => {
-        appDispatcher.handleViewAction({ type: 'CancelAllTransfersOnLogout' });
+        appDispatcher.handleViewAction({ type: CANCEL_ALL_TRANSFERS_ON_LOGOUT });
         void doLogout();
       },
     });
