@@ -8,6 +8,7 @@ import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../src/common/di
 import { LEFT_BAR_LOGO } from '../assets/pictures';
 import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
 import { onHostMessage, sendToHost } from '../host/guestBridge';
+import { onlineEdit } from '../host/DiskHostBridge';
 import { SPACE_ROUTES } from '../pages/spaceRoutes';
 import { JSONbigString } from '../services/bigJson';
 import { downloadQueue } from '../transfers/queue';
@@ -47,7 +48,7 @@ export interface HostCommandContext {
 /** Editor record of a file, handed to the host; nothing when the service failed. */
 export async function handleEditorClick(dispatch: Dispatch, file: unknown): Promise<void> {
   const editor = await dispatch({ type: 'file/editorUrl', payload: { resourceId: record(file).id } });
-  if (isDesktopApp() && editor) sendToHost(DISK_TO_HOST.DiskOnlineEditRequest, editor);
+  if (typeof editor === 'object' && editor !== null) onlineEdit(editor as Record<string, unknown>);
 }
 
 export function handleReloadRecent(context: HostCommandContext): void {

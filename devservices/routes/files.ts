@@ -4,7 +4,7 @@ import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
-import { diskCaller, findDiskFile } from './cloudDisk';
+import { diskCaller, diskContentUrl, findDiskFile } from './cloudDisk';
 import { forwardDiskFile } from './diskChat';
 import { guarded } from './diskSpaces';
 import { IM_V1, imOk } from './imEnvelope';
@@ -378,8 +378,10 @@ export function register(router: Router, state: DevState): void {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
         if (isReply(entry)) return entry;
-        const url = kind === 'download' ? entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}` : officePage(kind, String(entry.id), entry.name);
-        return diskOk({ url, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        if (kind === 'download') return diskOk({ url: diskContentUrl(ctx.origin, entry), kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        // The document windows send the record back with "在线编辑": it names the file by `id`.
+        const editable = kind === 'editor' || !isReply(guarded(state, me, resourceId ?? '', 'EditFile'));
+        return diskOk({ url: officePage(kind, String(entry.id), entry.name), kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable });
       }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');

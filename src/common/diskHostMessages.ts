@@ -24,6 +24,7 @@ export const DISK_TO_HOST = {
   DiskOpenUserCard: 'openUserAction',
   DiskTokenRefreshRequest: 'refeshToken',
   DiskPreview: 'preview',
+  DiskTrackEvent: 'baiduClickTrackEvent',
 } as const;
 export type DiskToHostRole = keyof typeof DISK_TO_HOST;
 export type DiskToHostWord = (typeof DISK_TO_HOST)[DiskToHostRole];

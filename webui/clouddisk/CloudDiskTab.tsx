@@ -11,6 +11,7 @@ import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
 import { listenForHostCommands } from './hostCommands';
+import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -54,6 +55,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
       log: (...args) => console.log(...args),
       openUserCard: (userId) => void dispatch(openUserCard(userId)),
+      trackEvent: (eventId, eventName, parameter) => baiduClickTrackEvent(eventId, eventName, parameter),
     });
     activeHost = host;
     const listener = (event: MessageEvent) => host.receive(event);
