@@ -215,7 +215,8 @@ try {
   if (process.argv.includes('--debug')) {
     for (const page of attachedPages) {
       const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
-      console.log(page.url(), running);
+      const pictures = await page.evaluate(() => [...document.images].filter((img) => img.getBoundingClientRect().height > 0).map((img) => img.currentSrc.split('/').slice(-2).join('/'))).catch(() => []);
+      console.log(page.url(), running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
     }
   }
   const heaps = await perWindow(attachedPages);
