@@ -541,4 +541,12 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   popupEditMenu(items: readonly EditMenuItem[]): void {
     this.deps.editMenu(this, items);
   }
+
+  async pickedFilePath(reference: unknown): Promise<string | undefined> {
+    // The page bridge names a held file by a whole-number token.
+    if (typeof reference !== 'number' || !Number.isSafeInteger(reference) || reference <= 0) return undefined;
+    const control = this.control;
+    if (this.destroyed || !control) return undefined;
+    return control.pathOfHeldFile(reference);
+  }
 }
