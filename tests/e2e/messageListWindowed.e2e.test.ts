@@ -177,6 +177,18 @@ describe('the windowed message list', () => {
     // Shown at rest too, not only while scrolling.
     await new Promise((resolve) => setTimeout(resolve, 2_500));
     expect((await stamp())?.visible).toBe(true);
+    // At rest the list does nothing: no scrolling, no change to what it draws.
+    const quiet = (await inMain(`() => new Promise((resolve) => {
+      const list = document.querySelector('.message-list');
+      let changes = 0;
+      let scrolls = 0;
+      const observer = new MutationObserver((records) => { changes += records.length; });
+      observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+      const onScroll = () => { scrolls += 1; };
+      list.addEventListener('scroll', onScroll, { capture: true });
+      setTimeout(() => { observer.disconnect(); list.removeEventListener('scroll', onScroll, { capture: true }); resolve({ changes, scrolls }); }, 1_500);
+    })`)) as { changes: number; scrolls: number };
+    expect(quiet).toEqual({ changes: 0, scrolls: 0 });
   });
 
   it('at the end of history "没有更多消息了" shows, and the stamp does not cover it', async () => {
@@ -189,11 +201,17 @@ describe('the windowed message list', () => {
       },
       { timeout: 30_000, interval: 50 },
     );
-    await wheel(-1_000, 3);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Up to the very top: the notice stands first.
+    await vi.waitFor(
+      async () => {
+        await wheel(-1_000, 2);
+        const end = await boxOf('[data-history-end]');
+        const view = await listBox();
+        expect(end !== null && end.top >= view.top - 1).toBe(true);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
     const end = await boxOf('[data-history-end]');
-    const view = await listBox();
-    expect(end && end.top >= view.top - 1).toBe(true);
     await vi.waitFor(async () => {
       const shown = await stamp();
       expect(Boolean(shown?.visible && end && overlaps(shown, end))).toBe(false);
