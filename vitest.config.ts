@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// One end-to-end file drives a Chromium with several windows, its main process and
+// devservices: about three cores' worth at its busiest.
+const e2eWorkers = Number(process.env.LUMBRA_E2E_WORKERS) || Math.max(3, Math.floor(availableParallelism() / 3));
 
 export default defineConfig({
   test: {
@@ -22,8 +27,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // Each file starts its own devservices (random port) and client (own
           // temp folder, profile and trace), so files run side by side; more
-          // Chromiums than this at once only slows each one down (LUMBRA_E2E_WORKERS sets it).
-          maxWorkers: Number(process.env.LUMBRA_E2E_WORKERS) || 3,
+          // Chromiums than the cores carry only slows each one down (LUMBRA_E2E_WORKERS sets it).
+          maxWorkers: e2eWorkers,
         },
       },
     ],

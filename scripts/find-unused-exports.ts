@@ -1,5 +1,5 @@
-// Lists the exported functions of src/ and webui/ that nothing outside the
-// tests calls: an export that only its tests reach is not built.
+// Lists the exported functions of src/, webui/, clouddisk/ and devservices/ that
+// nothing outside the tests calls: an export that only its tests reach is not built.
 //
 //   npx tsx scripts/find-unused-exports.ts [--json]
 //
@@ -13,7 +13,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const SCANNED = ['src/', 'webui/'];
+const SCANNED = ['src/', 'webui/', 'clouddisk/', 'devservices/'];
 const CONFIGS = ['tsconfig.json', 'tsconfig.electron.json'];
 
 function configFiles(name: string): { files: string[]; options: ts.CompilerOptions } {
@@ -45,6 +45,16 @@ function main(): void {
 
   // Test code: test files, and modules imported by test code only.
   const importers = new Map<string, Set<string>>();
+  const resolveFrom = (spec: string, sf: ts.SourceFile): string | undefined =>
+    ts.resolveModuleName(spec, sf.fileName, program.getCompilerOptions(), ts.sys).resolvedModule?.resolvedFileName;
+  const addImporter = (target: string, sf: ts.SourceFile) => {
+    const key = rel(target);
+    const set = importers.get(key) ?? new Set<string>();
+    set.add(rel(sf.fileName));
+    importers.set(key, set);
+  };
+  // Names taken from a module through import(), by the file that loads it.
+  const dynamicUses: { target: string; names: string[]; sf: ts.SourceFile }[] = [];
   for (const sf of sources) {
     for (const statement of sf.statements) {
       const spec =
@@ -52,14 +62,20 @@ function main(): void {
           ? statement.moduleSpecifier.text
           : undefined;
       if (!spec) continue;
-      const target = ts.resolveModuleName(spec, sf.fileName, program.getCompilerOptions(), ts.sys).resolvedModule?.resolvedFileName;
-      if (!target) continue;
-      const key = rel(target);
-      const set = importers.get(key) ?? new Set<string>();
-      set.add(rel(sf.fileName));
-      importers.set(key, set);
+      const target = resolveFrom(spec, sf);
+      if (target) addImporter(target, sf);
     }
-    // vi.mock('path') and dynamic import() also make a module reachable; static imports are enough here.
+    const visit = (node: ts.Node): void => {
+      if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments.length > 0 && ts.isStringLiteral(node.arguments[0])) {
+        const target = resolveFrom(node.arguments[0].text, sf);
+        if (target) {
+          addImporter(target, sf);
+          dynamicUses.push({ target: rel(target), names: namesTakenFromImport(node), sf });
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
   }
   const testCode = new Set(sources.map((sf) => rel(sf.fileName)).filter(isTestName));
   for (let changed = true; changed; ) {
@@ -121,6 +137,7 @@ function main(): void {
     return undefined;
   };
   const testUses = new Set<ts.Symbol>();
+  const namespaceUses: { module: ts.Symbol; names: string[]; sf: ts.SourceFile }[] = [];
   for (const sf of sources) {
     const inTests = testCode.has(rel(sf.fileName));
     const visit = (node: ts.Node): void => {
@@ -128,6 +145,12 @@ function main(): void {
         const found = checker.getSymbolAtLocation(node) ?? (ts.isShorthandPropertyAssignment(node.parent) ? checker.getShorthandAssignmentValueSymbol(node.parent) : undefined);
         if (found) {
           const symbol = original(found);
+          if (symbol.flags & ts.SymbolFlags.ValueModule && !ts.isPropertyAccessExpression(node.parent)) {
+            // A whole module handed on as a value (`[analytics, applets]` as RouteModule[]): the
+            // members its destination's type names are the ones used.
+            const contextual = checker.getContextualType(node);
+            if (contextual) namespaceUses.push({ module: symbol, names: contextual.getProperties().map((p) => p.name), sf });
+          }
           if (bySymbol.has(symbol) && inTests) {
             testUses.add(symbol);
           } else if (bySymbol.has(symbol)) {
@@ -145,6 +168,26 @@ function main(): void {
     visit(sf);
   }
 
+  // Names taken through import(), or through a module handed on whole, are uses in that file.
+  const taken = [
+    ...dynamicUses.flatMap(({ target, names, sf }) => {
+      const targetFile = program.getSourceFile(join(ROOT, target));
+      const moduleSymbol = targetFile && checker.getSymbolAtLocation(targetFile);
+      return moduleSymbol ? [{ moduleSymbol, names, sf }] : [];
+    }),
+    ...namespaceUses.map(({ module, names, sf }) => ({ moduleSymbol: module, names, sf })),
+  ];
+  for (const { moduleSymbol, names, sf } of taken) {
+    const inTests = testCode.has(rel(sf.fileName));
+    for (const exported of checker.getExportsOfModule(moduleSymbol)) {
+      if (!names.includes(exported.name)) continue;
+      const symbol = original(exported);
+      if (!bySymbol.has(symbol)) continue;
+      if (inTests) testUses.add(symbol);
+      else uses.set(symbol, [...(uses.get(symbol) ?? []), { inside: undefined }]);
+    }
+  }
+
   // Unused: no use, or uses only inside exports that are unused themselves.
   const unused = new Set<Candidate>();
   for (let changed = true; changed; ) {
@@ -159,13 +202,58 @@ function main(): void {
     }
   }
 
-  const rows = [...unused].sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+  const sorted = [...unused].sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+  const surfaces = sorted.filter((row) => isSurface(row.node));
+  const rows = sorted.filter((row) => !isSurface(row.node));
   if (process.argv.includes('--json')) {
-    console.log(JSON.stringify(rows.map(({ name, file, line, symbol }) => ({ name, file, line, testsOnly: testUses.has(symbol) })), null, 2));
+    const entry = ({ name, file, line, symbol }: Candidate) => ({ name, file, line, testsOnly: testUses.has(symbol) });
+    console.log(JSON.stringify({ unused: rows.map(entry), surfaces: surfaces.map(entry) }, null, 2));
     return;
   }
   for (const row of rows) console.log(`${row.file}:${row.line}\t${row.name}\t${testUses.has(row.symbol) ? 'tests only' : 'no caller'}`);
-  console.log(`${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')})`);
+  console.log(`${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')}); ${surfaces.length} more marked @surface`);
+}
+
+/** The names a file takes from `import(...)`: destructured from it, read off it, or handed by string to the call it sits in. */
+function namesTakenFromImport(call: ts.CallExpression): string[] {
+  const names: string[] = [];
+  // `lazyNamed(() => import('./X'), 'X')`: string arguments of the nearest call around the import.
+  for (let at: ts.Node | undefined = call.parent; at && !ts.isSourceFile(at); at = at.parent) {
+    if (ts.isCallExpression(at) && at !== call && !isImportThen(at)) {
+      for (const argument of at.arguments) if (ts.isStringLiteralLike(argument)) names.push(argument.text);
+      break;
+    }
+  }
+  // `const { a, b: c } = await import('./X')`, `import('./X').then(({ a }) => ...)`, `(await import('./X')).a`.
+  const collectPattern = (pattern: ts.BindingName) => {
+    if (!ts.isObjectBindingPattern(pattern)) return;
+    for (const element of pattern.elements) {
+      const key = element.propertyName ?? element.name;
+      if (ts.isIdentifier(key) || ts.isStringLiteral(key)) names.push(key.text);
+    }
+  };
+  let at: ts.Node = call;
+  while (ts.isAwaitExpression(at.parent) || ts.isParenthesizedExpression(at.parent)) at = at.parent;
+  if (ts.isVariableDeclaration(at.parent)) collectPattern(at.parent.name);
+  if (ts.isPropertyAccessExpression(at.parent) && at.parent.expression === at) {
+    names.push(at.parent.name.text);
+    const then = at.parent.parent;
+    if (at.parent.name.text === 'then' && ts.isCallExpression(then) && then.arguments.length > 0) {
+      const handler = then.arguments[0];
+      if ((ts.isArrowFunction(handler) || ts.isFunctionExpression(handler)) && handler.parameters.length > 0) collectPattern(handler.parameters[0].name);
+    }
+  }
+  return names;
+}
+
+function isImportThen(node: ts.CallExpression): boolean {
+  return ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'then';
+}
+
+/** `@surface` in the export's doc comment: an interface that other programs or builds call. */
+function isSurface(node: ts.Node): boolean {
+  const statement = ts.isVariableDeclaration(node) ? node.parent.parent : node;
+  return ts.getJSDocTags(statement).some((tag) => tag.tagName.text === 'surface') || ts.getJSDocTags(node).some((tag) => tag.tagName.text === 'surface');
 }
 
 function isDeclarationName(node: ts.Identifier): boolean {

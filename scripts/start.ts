@@ -1,4 +1,4 @@
-// `npm start`: builds the pages, starts devservices (unless LUMBRA_DEVSERVICES
+// `npm start`: builds the client when its sources changed, starts devservices (unless LUMBRA_DEVSERVICES
 // names running ones) and runs the main process, again when it asks to be
 // relaunched. A signal stops main (which closes Chromium), then devservices.
 // `--skip-build` uses the app folder as it is; other arguments go to main.
@@ -13,21 +13,36 @@ import { errorCode } from '../src/runtime/chromium/singleInstance';
 import { findProjectRoot } from '../src/runtime/chromium/projectRoot';
 import { guardConsoleStreams } from '../src/main/consoleStreams';
 import { consoleLogger } from '../src/main/logger';
+import { displayProblem, headlessFromEnv } from '../src/main/display';
+import { Common } from '../src/common/constants';
 import { buildMain, MAIN_BUNDLE } from './build-main';
+import { writeEnvironmentModule } from './envFile';
+import { isUpToDate, readStamp, stampSources, writeStamp } from './sourceStamp';
 
 // Found from here both as a source and inside the launcher's own bundle (build/main).
 const root = `${findProjectRoot(import.meta.url)}/`;
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
 
+const STAMP_FILE = join(root, 'build', 'sources.stamp');
+const APP_FOLDER = join(root, 'build', 'app');
+
+/**
+ * Builds the pages and the main bundle when a source changed since the last build
+ * (or either output is missing). The bundler's own output is shown only when it fails.
+ */
 async function build(): Promise<void> {
-  for (const [command, ...args] of [[bin('tsx'), 'scripts/gen-env.ts'], [bin('vite'), 'build', '--logLevel', 'warn']]) {
-    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-    if (result.status !== 0) {
-      consoleLogger.error(`start: ${[command, ...args].join(' ')} failed`);
-      process.exit(result.status ?? 1);
-    }
+  writeEnvironmentModule(root);
+  const sources = stampSources(root);
+  if (isUpToDate(sources, readStamp(STAMP_FILE)) && existsSync(MAIN_BUNDLE) && existsSync(join(APP_FOLDER, Common.LoginUrl))) return;
+  consoleLogger.info('Building the client (its sources changed since the last start)…');
+  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    consoleLogger.error(`start: vite build failed${result.error ? `: ${result.error.message}` : ''}`);
+    process.exit(result.status ?? 1);
   }
   await buildMain();
+  writeStamp(STAMP_FILE, sources);
 }
 
 type DevServicesModule = typeof import('../devservices/server');
@@ -70,6 +85,12 @@ function runMain(args: string[], devServicesUrl: string): ChildProcess {
 
 async function main(): Promise<void> {
   guardConsoleStreams();
+  // Asked first: without a display nothing else is worth starting.
+  const noDisplay = displayProblem(process.env, headlessFromEnv(process.env));
+  if (noDisplay !== undefined) {
+    consoleLogger.error(noDisplay);
+    process.exit(1);
+  }
   const argv = process.argv.slice(2);
   const skipBuild = argv.includes('--skip-build');
   const mainArgs = argv.filter((arg) => arg !== '--skip-build');

@@ -15,8 +15,10 @@ if (isDesktopApp()) startAnalytics();
 ConfigProvider.config({ theme: zeroRuntimeTheme });
 const element = document.getElementById('root');
 if (element === null) throw new Error('page has no #root element');
+// Centred, so that a modal as tall as the smallest window (640 px) still fits it whole.
+const modalConfig = { centered: true };
 createRoot(element).render(
-  <ConfigProvider theme={zeroRuntimeTheme}>
+  <ConfigProvider theme={zeroRuntimeTheme} modal={modalConfig}>
     <App />
   </ConfigProvider>,
 );

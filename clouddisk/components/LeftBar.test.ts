@@ -64,4 +64,14 @@ describe('host commands of the left bar', () => {
     handleReciveMessage(w.context, ['editor', { id: 5 }]);
     await vi.waitFor(() => expect(sent).toContainEqual(['editor', { url: 'http://wps/edit' }]));
   });
+
+  it.each([
+    ['a plain id opens that shared folder', '6917529027641081999', ['/main/sharedisk?searchName=6917529027641081999']],
+    ['anything else goes nowhere', '1?x=#/login', []],
+  ])('DiskOpenShareFolder: %s', (_name, id, expected) => {
+    const w = context();
+    const routes: string[] = [];
+    handleReciveMessage({ ...w.context, navigate: (to: string) => void routes.push(to) }, ['openShareFolder', id]);
+    expect(routes).toEqual(expected);
+  });
 });

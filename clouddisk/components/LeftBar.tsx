@@ -8,6 +8,7 @@ import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../src/common/di
 import { LEFT_BAR_LOGO } from '../assets/pictures';
 import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
 import { onHostMessage, sendToHost } from '../host/guestBridge';
+import { onlineEdit } from '../host/DiskHostBridge';
 import { SPACE_ROUTES } from '../pages/spaceRoutes';
 import { JSONbigString } from '../services/bigJson';
 import { downloadQueue } from '../transfers/queue';
@@ -40,12 +41,14 @@ export interface HostCommandContext {
   setDiskState(mode: DiskStateValue): void;
   /** The current hash route's path. */
   pathname(): string;
+  /** Goes to a hash route of the web app. */
+  navigate?(path: string): void;
 }
 
 /** Editor record of a file, handed to the host; nothing when the service failed. */
 export async function handleEditorClick(dispatch: Dispatch, file: unknown): Promise<void> {
   const editor = await dispatch({ type: 'file/editorUrl', payload: { resourceId: record(file).id } });
-  if (isDesktopApp() && editor) sendToHost(DISK_TO_HOST.DiskOnlineEditRequest, editor);
+  if (typeof editor === 'object' && editor !== null) onlineEdit(editor as Record<string, unknown>);
 }
 
 export function handleReloadRecent(context: HostCommandContext): void {
@@ -72,6 +75,9 @@ export function handleReciveMessage(context: HostCommandContext, command: unknow
     case HOST_TO_DISK.DiskDownloadReport:
       queue.handleDownloadReport(argument);
       return;
+    case HOST_TO_DISK.DiskKeptDownloads:
+      queue.restoreKept(argument);
+      return;
     case HOST_TO_DISK.DiskCancelAllTransfers:
       queue.cancelAllUpDown('quit');
       return;
@@ -86,6 +92,12 @@ export function handleReciveMessage(context: HostCommandContext, command: unknow
     case HOST_TO_DISK.DiskReloadRecent:
       handleReloadRecent(context);
       return;
+    case HOST_TO_DISK.DiskOpenShareFolder: {
+      // Only a plain id goes into the route: the host's argument may not add to it.
+      const id = typeof argument === 'string' ? argument : '';
+      if (/^\d{1,20}$/.test(id)) context.navigate?.(`${Routers.SHAREDISK}?searchName=${id}`);
+      return;
+    }
     case HOST_TO_DISK.DiskPickerSetup: {
       if (typeof argument !== 'string' || !MODES.includes(argument)) return;
       const mode = argument as DiskStateValue;
@@ -112,7 +124,7 @@ export function LeftBar() {
   useEffect(() => {
     if (!isDesktopApp()) return undefined;
     let path = location.pathname;
-    const context: HostCommandContext = { dispatch, setDiskState, pathname: () => path };
+    const context: HostCommandContext = { dispatch, setDiskState, pathname: () => path, navigate: (to) => void navigate(to) };
     const stop = onHostMessage(DISK_VIEW_REPLY, (command) => {
       path = window.location.hash.replace(/^#/, '');
       handleReciveMessage(context, command);

@@ -95,6 +95,24 @@ export function moveDiskFile(row: Row): void {
   orGuide(() => sendToHost(DISK_TO_HOST.DiskMoveRequest, JSONbig.stringify(row)));
 }
 
+/**
+ * A document record for the main process's document windows: a plain record whose big
+ * identifiers are their digits, so the file's id comes back intact with "在线编辑".
+ */
+function documentRecord(record: Row): Row {
+  return JSON.parse(viewerJson(record)) as Row;
+}
+
+/** The document preview window, opened by the main process with the preview record. */
+export function desktopPreview(record: Row): void {
+  if (isDesktopApp()) sendToHost(DISK_TO_HOST.DiskPreview, documentRecord(record));
+}
+
+/** The document editor window, with the editor record. */
+export function onlineEdit(record: Row): void {
+  if (isDesktopApp()) sendToHost(DISK_TO_HOST.DiskOnlineEditRequest, documentRecord(record));
+}
+
 /** That person's user card, shown by the host. */
 export function openUserAction(userId: unknown): void {
   if (isDesktopApp()) sendToHost(DISK_TO_HOST.DiskOpenUserCard, idText(userId));

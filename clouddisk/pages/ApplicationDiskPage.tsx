@@ -7,8 +7,8 @@ import { DEFAULT_SPACE_PICTURE } from '../assets/pictures';
 import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
-import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
-import { insideSpaceSpec } from './insideSpace';
+import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
+import { insideSpacePage } from './insideSpace';
 import { useNestedSpace } from './nestedSpace';
 import { SpaceRootList } from './SpaceRootList';
 import { useApplicationProps } from './storeWrappers';
@@ -36,7 +36,7 @@ export function ApplicationDiskPage() {
   const props = useApplicationProps();
   const { dispatch } = props;
   const user = props.user as unknown as UserState;
-  const download = (props.download as DiskPageSpec['download'] | undefined) ?? [];
+  const download = (props.download as DiskPageDescription['download'] | undefined) ?? [];
   const rows = (props.applicationList as DiskRow[] | undefined) ?? [];
   const { entered, enter, list, listRoot, currentPermission } = useNestedSpace({ rootEffect: 'getApplicationList', namespace: 'application', dispatch, rows });
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -57,12 +57,12 @@ export function ApplicationDiskPage() {
       />
     );
   }
-  const spec = insideSpaceSpec(
+  const page = insideSpacePage(
     'application',
     { pageType: PageType.APPLICATIONPAGE, diskType: DiskTypes.APPLICATION_DISK, root, rows, total: Number(props.total ?? 0), loading: props.applicationListLoading === true, loadFinish: props.loadFinish === true, user, download, dispatch, list },
     APPLICATION_ROOT,
     currentPermission,
     () => enter(undefined),
   );
-  return <DiskListPage spec={spec} />;
+  return <DiskListPage page={page} />;
 }

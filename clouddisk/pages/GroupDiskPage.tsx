@@ -8,8 +8,8 @@ import { DEFAULT_SPACE_PICTURE } from '../assets/pictures';
 import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
-import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
-import { insideSpaceSpec } from './insideSpace';
+import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
+import { insideSpacePage } from './insideSpace';
 import { useNestedSpace } from './nestedSpace';
 import { SpaceRootList } from './SpaceRootList';
 
@@ -24,7 +24,7 @@ export function GroupDiskPage() {
   const dispatch = useDiskDispatch();
   const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
   const group = useDiskSelector((state) => sliceOf(state, 'group'));
-  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined) ?? [];
+  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined) ?? [];
   const rows = (group.groupList as DiskRow[] | undefined) ?? [];
   const { entered, enter, list, listRoot, currentPermission } = useNestedSpace({ rootEffect: 'getGroupList', namespace: 'group', dispatch, rows });
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -34,12 +34,12 @@ export function GroupDiskPage() {
   if (!entered || !root) {
     return <SpaceRootList pageType={PageType.GROUPPAGE} root={GROUP_ROOT} rows={rows} loading={group.groupListLoading === true} icon={groupIcon} sendPicker={user.isSendDisk === true} onOpen={enter} />;
   }
-  const spec = insideSpaceSpec(
+  const page = insideSpacePage(
     'group',
     { pageType: PageType.GROUPPAGE, diskType: DiskTypes.GROUP_DISK, root, rows, total: Number(group.fileListCount ?? 0), loading: group.groupListLoading === true, loadFinish: group.loadFinish === true, user, download, dispatch, list },
     GROUP_ROOT,
     currentPermission,
     () => enter(undefined),
   );
-  return <DiskListPage spec={spec} />;
+  return <DiskListPage page={page} />;
 }

@@ -5,12 +5,12 @@ import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
 import type { DiskRow } from '../models/file';
 import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
-import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
+import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
 
 export function useSpaceBinding(namespace: string) {
   const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
   const model = useDiskSelector((state) => sliceOf(state, namespace));
-  const download = useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined;
+  const download = useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined;
   return { user, model, download: download ?? [] };
 }
 
@@ -19,7 +19,7 @@ export function MyDiskPage() {
   const { user, model, download } = useSpaceBinding('file');
   const rootId = user.userInfo?.root_id;
   const root = useMemo(() => (rootId === undefined || rootId === null ? undefined : { id: rootId, path: '我的空间' }), [rootId]);
-  const spec: DiskPageSpec = {
+  const page: DiskPageDescription = {
     pageType: PageType.MYPAGE,
     diskType: DiskTypes.MY_DISK,
     namespace: 'file',
@@ -36,5 +36,5 @@ export function MyDiskPage() {
     list: ({ folderId, pageNo, pageSize, foldersOnly }) =>
       void dispatch({ type: 'file/getFileList', payload: { resourceId: folderId, pageNo, pageSize, ...(foldersOnly ? { type: 'Folder' } : {}) } }),
   };
-  return <DiskListPage spec={spec} />;
+  return <DiskListPage page={page} />;
 }

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useDiskDispatch } from '../app/hooks';
 import type { DiskRow } from '../models/file';
 import { DiskTypes, PageType } from '../utils/constants';
-import { DiskListPage, type DiskPageSpec } from './base/DiskListPage';
+import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
 import { useSpaceBinding } from './MyDiskPage';
 
 const RECENT_ROOT = { id: 'recent', path: '最近使用' };
@@ -14,7 +14,7 @@ export function RecentDiskPage() {
   const { user, model, download } = useSpaceBinding('recent');
   const rootId = user.userInfo?.root_id;
   const root = useMemo(() => (rootId === undefined || rootId === null ? undefined : RECENT_ROOT), [rootId]);
-  const spec: DiskPageSpec = {
+  const page: DiskPageDescription = {
     pageType: PageType.RECENTPAGE,
     diskType: DiskTypes.RECENT_DISK,
     namespace: 'recent',
@@ -34,5 +34,5 @@ export function RecentDiskPage() {
     // The recent list renames nothing: its rows are renamed where they live.
     offers: (_row, action, byRules) => byRules && action !== 'rename',
   };
-  return <DiskListPage spec={spec} />;
+  return <DiskListPage page={page} />;
 }

@@ -15,12 +15,13 @@ import { record } from '../models/common';
 import type { DiskRow } from '../models/file';
 import { shareRoleOf } from '../models/share';
 import type { UserState } from '../models/user';
-import { operateIsValidInShareByRole, type DiskPermissions } from '../rules/diskRules';
+import { operateIsValidByPermission, operateIsValidInShareByRole, type DiskPermissions } from '../rules/diskRules';
+import { getShareIconPath, rowIconPath } from '../utils/fileTypes';
 import { fetchShareFolderInfo } from '../services/api';
 import { idText, sameId } from '../services/bigJson';
 import { DiskTypes, PageType, Routers } from '../utils/constants';
 import { PathList } from '../widgets/PathList';
-import { DiskListPage, type DiskPageSpec, type PathEntry, type RowAction } from './base/DiskListPage';
+import { DiskListPage, type DiskPageDescription, type PathEntry, type RowAction } from './base/DiskListPage';
 import '../components/share/share.css';
 
 export const SHARE_ROOT: PathEntry = { id: 'share', path: '共享空间' };
@@ -80,7 +81,7 @@ export function ShareDiskPage() {
   const dispatch = useDiskDispatch();
   const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
   const share = useDiskSelector((state) => sliceOf(state, 'share'));
-  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageSpec['download'] | undefined) ?? [];
+  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined) ?? [];
   const location = useLocation();
   const navigate = useNavigate();
   const rows = (share.shareList as DiskRow[] | undefined) ?? [];
@@ -129,7 +130,7 @@ export function ShareDiskPage() {
     };
   }, [target]);
 
-  const list: DiskPageSpec['list'] = ({ folderId, pageNo, pageSize, foldersOnly, offset }) => {
+  const list: DiskPageDescription['list'] = ({ folderId, pageNo, pageSize, foldersOnly, offset }) => {
     folderNow.current = folderId;
     setFolder(folderId);
     if (idText(folderId) === SHARE_ROOT.id) {
@@ -201,7 +202,7 @@ export function ShareDiskPage() {
       </div>
     ) : null;
 
-  const spec: DiskPageSpec = {
+  const page: DiskPageDescription = {
     pageType: PageType.SHAREPAGE,
     diskType: DiskTypes.SHARE_DISK,
     namespace: 'share',
@@ -216,8 +217,19 @@ export function ShareDiskPage() {
     dispatch: pageDispatch,
     paged: !atRoot,
     list,
-    // At the root the new row makes a space (anyone may); upload there is hidden (share.css).
-    canCreate: (folderId) => idText(folderId) === SHARE_ROOT.id || currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
+    // At the root the new row makes a space (anyone may); nothing is uploaded into the list of spaces.
+    canCreate: (folderId) =>
+      idText(folderId) === SHARE_ROOT.id
+        ? { upload: false, newFolder: operateIsValidInShareByRole(undefined, 'createShare') }
+        : { upload: operateIsValidByPermission(currentPermission, 'uploadFile'), newFolder: operateIsValidByPermission(currentPermission, 'createFolder') },
+    newFolderButton: (open) =>
+      atRoot ? (
+        <Button type="primary" className="disk-share__create" icon={<img src={getShareIconPath()} alt="" />} onClick={open}>
+          新建共享空间
+        </Button>
+      ) : undefined,
+    // A row made at the root is a shared space.
+    iconOf: (row, folderId) => (row.type === 'Folder' && idText(folderId) === SHARE_ROOT.id ? getShareIconPath() : rowIconPath(row)),
     offers: (row, action, byRules) => (row._type === 'share' ? spaceOffers(row, action, byRules) : byRules),
     roleOf: (row) => shareRoleOf(row),
     onRowAction: (row, action) => {
@@ -236,7 +248,7 @@ export function ShareDiskPage() {
   // The detail and token pages lie over the list, which keeps its place underneath.
   return (
     <div className="disk-share" data-root={atRoot ? 'true' : 'false'}>
-      <DiskListPage spec={spec} />
+      <DiskListPage page={page} />
       {refusal && <div className="disk-share__refusal">{refusal}</div>}
       {shareDetailInfo && (
         <div className="disk-share__overlay">

@@ -2,18 +2,19 @@
 // the space's own folder neither renamed nor deleted, and a way back to all the spaces.
 
 import { Button } from 'antd';
-import type { DiskPermissions } from '../rules/diskRules';
-import type { DiskPageSpec } from './base/DiskListPage';
+import { operateIsValidByPermission, type DiskPermissions } from '../rules/diskRules';
+import type { DiskPageDescription } from './base/DiskListPage';
 
-type Listing = Pick<DiskPageSpec, 'pageType' | 'diskType' | 'root' | 'rows' | 'total' | 'loading' | 'loadFinish' | 'user' | 'download' | 'dispatch' | 'list'>;
+type Listing = Pick<DiskPageDescription, 'pageType' | 'diskType' | 'root' | 'rows' | 'total' | 'loading' | 'loadFinish' | 'user' | 'download' | 'dispatch' | 'list'>;
 
-export function insideSpaceSpec(kind: 'group' | 'application', listing: Listing, spaces: { path: string }, currentPermission: DiskPermissions, back: () => void): DiskPageSpec {
+export function insideSpacePage(kind: 'group' | 'application', listing: Listing, spaces: { path: string }, currentPermission: DiskPermissions, back: () => void): DiskPageDescription {
   return {
     ...listing,
     namespace: kind,
     space: kind,
     paged: true,
-    canCreate: () => currentPermission.CreateFile === true || currentPermission.CreateFolder === true,
+    firstPageOnEnter: true,
+    canCreate: () => ({ upload: operateIsValidByPermission(currentPermission, 'uploadFile'), newFolder: operateIsValidByPermission(currentPermission, 'createFolder') }),
     offers: (row, action, byRules) => (row._type === kind && (action === 'rename' || action === 'delete') ? false : byRules),
     extra: (
       <Button type="link" size="small" className="disk-root-back" onClick={back}>

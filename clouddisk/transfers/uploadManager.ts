@@ -23,6 +23,26 @@ function current(clientId: string): TransferTask | undefined {
   return list?.find((task) => task.clientId === clientId);
 }
 
+/**
+ * Whether the service's answer says the file was stored: a 2xx with code 0, and,
+ * when it names the stored size, the file's own size (a body that arrived short
+ * is a failed upload, never a finished one).
+ */
+export function uploadStored(status: number, responseText: string, fileSize: number): boolean {
+  if (status < 200 || status >= 300) return false;
+  let reply: unknown;
+  try {
+    reply = JSON.parse(responseText);
+  } catch {
+    return false;
+  }
+  if (typeof reply !== 'object' || reply === null || (reply as { code?: unknown }).code !== 0) return false;
+  const data = (reply as { data?: unknown }).data;
+  const stored = typeof data === 'object' && data !== null ? (data as { size?: unknown }).size : undefined;
+  if (stored === undefined || stored === null || stored === '') return true;
+  return Number(stored) === fileSize;
+}
+
 function send(task: TransferTask, entry: Running): void {
   entry.request?.abort();
   const request = new XMLHttpRequest();
@@ -39,12 +59,7 @@ function send(task: TransferTask, entry: Running): void {
   request.onload = () => {
     const now = current(task.clientId);
     if (!now) return;
-    let ok = request.status >= 200 && request.status < 300;
-    try {
-      ok = ok && (JSON.parse(request.responseText) as { code?: unknown }).code === 0;
-    } catch {
-      ok = false;
-    }
+    const ok = uploadStored(request.status, request.responseText, entry.file.size);
     dispatch('updown/updateUpItem', { ...now, status: ok ? UpDownCode.success : UpDownCode.error, percent: ok ? 100 : now.percent });
     if (ok) running.delete(task.clientId);
   };

@@ -67,15 +67,20 @@ export interface DiskNameProps {
   isSaveDisk?: boolean;
   isCopyDisk?: boolean;
   isMoveDisk?: boolean;
+  className?: string;
 }
 
 /** The name as text (never markup); pickers cut it to 20 characters with the whole name as hover text. */
-export function renderDiskName({ value = '', isSendDisk = false, isSaveDisk = false, isCopyDisk = false, isMoveDisk = false }: DiskNameProps): ReactNode {
+export function renderDiskName({ value = '', isSendDisk = false, isSaveDisk = false, isCopyDisk = false, isMoveDisk = false, className }: DiskNameProps): ReactNode {
   const bare = value.replace(/\s/g, '');
   if (isSendDisk || isSaveDisk || isCopyDisk || isMoveDisk) {
-    return <span title={value}>{value.length > 20 ? `${value.slice(0, 20)}...` : bare}</span>;
+    return (
+      <span className={className} title={value}>
+        {value.length > 20 ? `${value.slice(0, 20)}...` : bare}
+      </span>
+    );
   }
-  return <span>{bare}</span>;
+  return <span className={className}>{bare}</span>;
 }
 
 export function determineDownloads({ download, hasPermissionRow }: { download?: readonly TaskLike[]; hasPermissionRow?: readonly unknown[] }): boolean {

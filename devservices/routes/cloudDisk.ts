@@ -9,6 +9,7 @@ import { StateSlice, type DevState } from '../state';
 import { isLiveToken } from './imSession';
 import { diskChatFunctions } from './diskChat';
 import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
+import { MEDIA_PREFIX, mediaBytes } from './viewerMedia';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -26,6 +27,13 @@ const FIRST_DISK_ID = 1_420_000_000_000_000_001n;
 const FACE_VALID_S = 300;
 const MAX_FACE_WAIT_S = 30;
 
+/** Where a file's bytes are fetched: its own address, its media file (with byte ranges for players), else its content. */
+export function diskContentUrl(origin: string, entry: DiskEntry): string {
+  if (entry.url) return entry.url;
+  if (entry.media) return `${origin}${MEDIA_PREFIX}/${encodeURIComponent(entry.media)}`;
+  return `${origin}${DISK_PREFIX}/content/${entry.id}`;
+}
+
 export interface DiskEntry {
   id: string;
   name: string;
@@ -42,6 +50,8 @@ export interface DiskEntry {
   deny?: string[];
   /** A document the preview can open. */
   preview?: boolean;
+  /** A file of the viewers' media folder that holds this file's bytes (a real picture or video). */
+  media?: string;
 }
 
 interface FaceCheck {
@@ -309,7 +319,8 @@ export function register(router: Router, state: DevState): void {
     const id = ctx.params.id ?? '';
     const seeded = diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
     // Seeded files have no upload behind them: their bytes are their name, repeated to their size.
-    const bytes = diskWorld.of(state).contents.get(id) ?? (seeded ? Buffer.alloc(seeded.size, seeded.name) : undefined);
+    const media = seeded?.media === undefined ? undefined : mediaBytes(seeded.media);
+    const bytes = diskWorld.of(state).contents.get(id) ?? media ?? (seeded ? Buffer.alloc(seeded.size, seeded.name) : undefined);
     if (!bytes) return json({ code: 404, message: 'not found' }, 404);
     return { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: bytes };
   });

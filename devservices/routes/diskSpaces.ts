@@ -4,6 +4,7 @@ import { isReply, json, type Reply, type RouteContext, type Router } from '../ro
 import { sessionState } from '../sessions';
 import type { DevState } from '../state';
 import { diskCaller, diskRow, diskWorld, newDiskId, rootOf, type DiskEntry, type DiskWorld } from './cloudDisk';
+import { mediaBytes } from './viewerMedia';
 import { groupSpaceMember, registerShareRoutes, seedSharedSpaces, shareFunctions } from './diskShares';
 
 // The spaces of the cloud disk and who may do what in them. Every entry belongs to the
@@ -295,7 +296,8 @@ export function seedDiskSpaces(world: DiskWorld, company: Company): void {
     world.roots.set(person.id, root);
     world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[person.id, 'Owner']]) });
     const base = { rootId: root, creatorId: person.id, secLevel: 0 };
-    const file = (name: string, parentId: string, extra: Partial<DiskEntry> = {}) => add({ ...base, name, type: 'File', parentId, size: 1024 * (name.length + 3), ...extra });
+    const file = (name: string, parentId: string, extra: Partial<DiskEntry> = {}) =>
+      add({ ...base, name, type: 'File', parentId, size: (extra.media === undefined ? undefined : mediaBytes(extra.media)?.length) ?? 1024 * (name.length + 3), ...extra });
     const folder = (name: string, parentId: string, extra: Partial<DiskEntry> = {}) => add({ ...base, name, type: 'Folder', parentId, ...extra });
 
     const twelve = folder('项目资料', root);
@@ -314,8 +316,8 @@ export function seedDiskSpaces(world: DiskWorld, company: Company): void {
       ['方案.pptx', { preview: true }],
       ['说明.pdf', { preview: true }],
       ['合影.png', {}],
-      ['截图.jpg', {}],
-      ['演示.mp4', {}],
+      ['截图.jpg', { media: 'pic1.jpg' }],
+      ['演示.mp4', { media: 'clip.mp4' }],
       ['录音.mp3', {}],
       ['源码.zip', {}],
       ['备注.txt', { preview: true }],

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
-import { diskCaller, findDiskFile } from './cloudDisk';
+import { diskCaller, diskContentUrl, findDiskFile } from './cloudDisk';
 import { forwardDiskFile } from './diskChat';
 import { guarded } from './diskSpaces';
 import { IM_V1, imOk } from './imEnvelope';
@@ -360,6 +361,11 @@ export function register(router: Router, state: DevState): void {
     return diskOk(fileRecord(copy, ctx.origin));
   });
 
+  // Preview and editing happen on the online office's pages (the stand-ins of routes/documents.ts),
+  // named at the origin the client's document window accepts.
+  const officePage = (kind: 'preview' | 'editor', id: string, name: string) =>
+    `${DEV_SERVICES_ORIGIN}/wps/${kind === 'editor' ? 'edit' : 'preview'}/${id}?name=${encodeURIComponent(name)}`;
+
   for (const [path, kind, flag] of [
     ['/file/preview', 'preview', 'PreviewFile'],
     ['/file/editor', 'editor', 'EditFile'],
@@ -372,11 +378,14 @@ export function register(router: Router, state: DevState): void {
         // The address itself is what the face check protects: the service refuses it too.
         const entry = guarded(state, me, resourceId ?? '', flag);
         if (isReply(entry)) return entry;
-        return diskOk({ url: entry.url || `${ctx.origin}${CLOUD_DISK_PREFIX}/content/${entry.id}`, kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        if (kind === 'download') return diskOk({ url: diskContentUrl(ctx.origin, entry), kind, name: entry.name, size: entry.size, resourceId: wireId(entry.id) });
+        // The document windows send the record back with "在线编辑": it names the file by `id`.
+        const editable = kind === 'editor' || !isReply(guarded(state, me, resourceId ?? '', 'EditFile'));
+        return diskOk({ url: officePage(kind, String(entry.id), entry.name), kind, name: entry.name, size: entry.size, id: wireId(entry.id), resourceId: wireId(entry.id), editable });
       }
       const file = findFile(state, resourceId);
       if (!file) return diskFail('文件不存在');
-      return diskOk({ url: `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}`, kind, name: file.name });
+      return diskOk({ url: kind === 'download' ? `${ctx.origin}${FILE_SERVICE_PREFIX}/files/${file.id}` : officePage(kind, file.id, file.name), kind, name: file.name });
     });
   }
 

@@ -604,14 +604,19 @@ export function register(router: Router, state: DevState): void {
   // The colleague gives up ringing (end signal) or leaves a connected call.
   router.post('/__control/rtc/hangup', (ctx) => {
     const world = rtcWorld.of(state);
-    const from = userArg(state, body(ctx).from);
+    const b = body(ctx);
+    const from = userArg(state, b.from);
     const call = [...world.calls].reverse().find((c) => !c.ended && from !== undefined && member(c, from));
     if (from === undefined || !call) return refuse('no open call of that person', 404);
     const present = (world.hub.get(call.channel) ?? []).map((m) => m.uid);
     const other = call.members.find((m) => m.uid !== from);
     const connected = other !== undefined && present.includes(other.uid);
     call.ended = true;
-    if (connected) hubLeave(state, world, call.channel, from);
+    if (connected && b.signalFirst === true && member(call, from)?.isCaller === 'Y' && other) {
+      // A caller's end signal that beats the audio engine's report of it leaving.
+      pushCall(state, from, other.uid, { extraParams: { rtcId: wireId(call.rtcId), callerId: from, channelId: call.channel, action: 4 } });
+      setTimeout(() => hubLeave(state, world, call.channel, from), 1500).unref();
+    } else if (connected) hubLeave(state, world, call.channel, from);
     else if (member(call, from)?.isCaller === 'Y' && other) {
       pushCall(state, from, other.uid, { extraParams: { rtcId: wireId(call.rtcId), callerId: from, channelId: call.channel, action: 4 } });
       hubLeave(state, world, call.channel, from);

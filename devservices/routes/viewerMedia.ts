@@ -2,6 +2,7 @@
 // HLS and DASH, made once with ffmpeg) with byte ranges, and sounds whose answer
 // a test can delay.
 
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,23 @@ interface MediaWorld {
 }
 
 const mediaWorld = new StateSlice<MediaWorld>('viewer-media', () => ({ soundDelayMs: 0, soundRequests: 0 }));
+
+const mediaCache = new Map<string, Buffer | undefined>();
+
+/** The bytes of a file of the media folder (read once), for cloud-disk files that stand on them. */
+export function mediaBytes(name: string): Buffer | undefined {
+  if (!mediaCache.has(name)) {
+    const path = inside(MEDIA_FOLDER, name);
+    let bytes: Buffer | undefined;
+    try {
+      bytes = path === undefined ? undefined : readFileSync(path);
+    } catch {
+      bytes = undefined;
+    }
+    mediaCache.set(name, bytes);
+  }
+  return mediaCache.get(name);
+}
 
 /** A path under the folder, or undefined when the name would leave it. */
 function inside(folder: string, rest: string): string | undefined {

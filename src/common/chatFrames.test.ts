@@ -87,6 +87,12 @@ describe('chat frames', () => {
     expect(encodeClientFrame({ type: 'ack', msgIds })).toBe(encodeFrameValue({ type: 'ack', msgIds }));
   });
 
+  it('writes the caller of a call signal as a number with every digit', () => {
+    const text = encodeFrameValue({ type: 'call', senderId: BIG, receiverIds: ['880013'], extraParams: { pushData: { extraParams: { rtcId: 7001, callerId: BIG, action: 4 } } } });
+    expect(text).toContain(`"callerId":${BIG},`);
+    expect(text).toContain(`"receiverIds":[880013]`);
+  });
+
   it('round-trips every client request with exact ids', () => {
     const frames: ClientFrame[] = [
       { type: 'auth', seq: 1, userId: BIG, token: 'sock-x' },

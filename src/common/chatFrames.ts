@@ -484,7 +484,7 @@ export function readRepliedMessages(value: unknown): { messages: WireMessage[]; 
 
 // ---------------------------------------------------------------- writing
 
-const ID_KEYS = new Set(['msgId', 'senderId', 'receiverId', 'groupId', 'userId', 'sessionId', 'conversationId', 'parentMsgId']);
+const ID_KEYS = new Set(['msgId', 'senderId', 'receiverId', 'groupId', 'userId', 'sessionId', 'conversationId', 'parentMsgId', 'callerId']);
 const ID_LIST_KEYS = new Set(['msgIds', 'receiverIds']);
 
 // Id fields become JSON numbers with all their digits; "" and "system" stay text.

@@ -24,6 +24,7 @@ export const DISK_TO_HOST = {
   DiskOpenUserCard: 'openUserAction',
   DiskTokenRefreshRequest: 'refeshToken',
   DiskPreview: 'preview',
+  DiskTrackEvent: 'baiduClickTrackEvent',
 } as const;
 export type DiskToHostRole = keyof typeof DISK_TO_HOST;
 export type DiskToHostWord = (typeof DISK_TO_HOST)[DiskToHostRole];
@@ -62,6 +63,10 @@ export const HOST_TO_DISK = {
   DiskTransferCountEcho: 'setUploadAndDownloadTasks',
   DiskChosenDownloadFolder: 'setModalDownloadPath',
   DiskReloadFolder: 'reloadFetchData',
+  /** Transfers of an earlier run whose chunk files are kept, for the panel to list again. */
+  DiskKeptDownloads: 'keptDownloads',
+  /** A shared folder a chat's cloud link names: the web app shows it (its id, decimal text). */
+  DiskOpenShareFolder: 'openShareFolder',
 } as const;
 export type HostToDiskRole = keyof typeof HOST_TO_DISK;
 

@@ -179,7 +179,8 @@ export type DiskViewReplyName =
   | 'downLoadError'
   | 'setUploadAndDownloadTasks'
   | 'reloadFetchData'
-  | 'reloadRecent';
+  | 'reloadRecent'
+  | 'keptDownloads';
 
 // Command lists: the first element names the command. Pages may send words
 // outside the unions; handlers keep a default branch.
@@ -548,7 +549,7 @@ export const TO_MAIN_CATALOGUE = {
   OpenUserCardRequest: { senders: ['main'], args: ['text|record'] },
   OpenWorkPlanEditorRequest: { senders: ['workPlan', 'main'], args: ['record'] },
   OpenUserPickerRequest: { senders: ['main'], args: ['list'] },
-  OpenSignatureEditorRequest: { senders: ['userinfo'], args: ['text'] },
+  OpenSignatureEditorRequest: { senders: ['userinfo', 'main'], args: ['text'] },
   OpenNewGroupRequest: { senders: ['main'], args: [] },
   OpenContactPickerRequest: {
     senders: ['main', 'userinfo', 'workPlan', 'addWorkPlan'],

@@ -8,7 +8,8 @@ import { Common } from '../common/constants';
 import { BuildSettings } from '../common/environment';
 import { guardConsoleStreams } from './consoleStreams';
 import { consoleLogger } from './logger';
-import { DEFAULT_APP_ROOT, createRuntimeFromEnv, displayProblem, preloadRuntime, runtimeSettingsFromEnv } from './runtimeFactory';
+import { displayProblem } from './display';
+import { DEFAULT_APP_ROOT, createRuntimeFromEnv, preloadRuntime, runtimeSettingsFromEnv } from './runtimeFactory';
 import { prepareSettingsKeys, settingsFilePath } from './settings';
 import { startMainProcess } from './startup/main';
 

@@ -16,8 +16,7 @@ import {
 } from '../runtime/chromium';
 import { BuildSettings, Environment } from '../common/environment';
 import type { EnvironmentName } from '../common/environmentName';
-
-export type Env = Readonly<Record<string, string | undefined>>;
+import { headlessFromEnv, type Env } from './display';
 
 /** The built app folder, beside the sources. */
 export const DEFAULT_APP_ROOT = join(PROJECT_ROOT, 'build', 'app');
@@ -46,7 +45,7 @@ export function runtimeSettingsFromEnv(env: Env = process.env, appRoot = DEFAULT
   return {
     appRoot,
     userDataDir: env.LUMBRA_USER_DATA ? resolve(env.LUMBRA_USER_DATA) : defaultUserDataDir(env),
-    headless: env.LUMBRA_HEADLESS === '1',
+    headless: headlessFromEnv(env),
     traceFile: env.LUMBRA_RUNTIME_TRACE || undefined,
     devServicesUrl: env.LUMBRA_DEVSERVICES || undefined,
     chromiumPath: env.LUMBRA_CHROMIUM || undefined,
@@ -63,16 +62,6 @@ export function cdpPortSetting(value: string | undefined, environment: Environme
   if (environment === 'Production' || value === undefined || !/^\d{1,5}$/.test(value.trim())) return {};
   const port = Number(value.trim());
   return port >= 1 && port <= 65535 ? { cdpPort: port } : {};
-}
-
-/** The one line a headed start without a display prints: it names both ways out. */
-export const NO_DISPLAY_MESSAGE =
-  'No display for the client\'s windows: run it headless with `LUMBRA_HEADLESS=1 npm start`, or on a virtual display with `xvfb-run -a npm start`.';
-
-/** Why a run with these settings cannot show its windows here, or undefined when it can. */
-export function displayProblem(env: Env, headless: boolean, platform: NodeJS.Platform = process.platform): string | undefined {
-  if (headless || platform !== 'linux') return undefined;
-  return env.DISPLAY || env.WAYLAND_DISPLAY ? undefined : NO_DISPLAY_MESSAGE;
 }
 
 /** Loads the runtime's driver now (it is the bulk of what the process loads), rather than when it launches. */

@@ -63,11 +63,11 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): FeedUpdater {
   const download = async (feed: FeedDocument, address: string): Promise<string> => {
     const response = await deps.fetch(address, { method: 'GET' });
     if (!response.ok || !response.body) throw new Error(`package download failed: HTTP ${response.status}`);
-    mkdirSync(deps.cacheDir, { recursive: true });
+    mkdirSync(deps.cacheDir, { recursive: true, mode: 0o700 });
     const file = join(deps.cacheDir, safeFileName(feed.version));
     // Written beside its final name; only a package that passed every check takes that name.
     const partial = `${file}.part`;
-    writeFileSync(partial, '');
+    writeFileSync(partial, '', { mode: 0o600 });
     try {
       const hash = createHash('sha512');
       let transferred = 0;

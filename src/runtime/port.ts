@@ -219,6 +219,12 @@ export interface AppWindow {
   setWindowOpenHandler(handler: (request: NewWindowRequest) => 'deny' | 'allow'): void;
   /** Shows a right-click menu of edit actions at the given point. */
   popupEditMenu(items: readonly EditMenuItem[]): void;
+  /**
+   * Where on disk a file lives that the page was given (picked in a file
+   * chooser or dropped on it), named by the reference the page bridge made of
+   * it; undefined for a file made in memory or a reference that names none.
+   */
+  pickedFilePath(reference: unknown): Promise<string | undefined>;
 }
 
 export type EditMenuRole = 'copy' | 'copyImage' | 'cut' | 'paste' | 'selectAll';
@@ -404,6 +410,11 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Resume a partial file from this offset when the server allows ranges. */
   offset?: number;
+  /**
+   * What the file was when the partial bytes were written: a resumed answer that names another
+   * size, ETag or Last-Modified, or another start than `offset`, starts the file from zero.
+   */
+  validators?: { total: number; etag: string; lastModified: string };
 }
 
 export interface DownloadSession {

@@ -25,6 +25,23 @@ describe('file trace', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
+  it('masks credentials in the addresses and error texts it writes, nothing else', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumbra-trace-'));
+    dirs.push(dir);
+    const file = join(dir, 'trace.jsonl');
+    const trace = fileTrace(file);
+    const agent = 'http://sso.test/sessionagent?redirect_uri=https%3A%2F%2Fapp.test%2F%3Fa%3D1&token=one-time-7f3a';
+    trace.record({ kind: 'shell', event: 'openExternal', target: agent });
+    trace.record({ kind: 'pageerror', page: 'main', text: 'GET http://x.test/a?access_token=AT-1&openid=o failed; X-Token=abc; code=c0de' });
+    trace.record({ kind: 'notification', event: 'shown', title: '王芳', body: 'token=这是消息原文' });
+    const lines = readFileSync(file, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.map(({ t: _t, ...rest }) => rest)).toEqual([
+      { kind: 'shell', event: 'openExternal', target: 'http://sso.test/sessionagent?redirect_uri=https%3A%2F%2Fapp.test%2F%3Fa%3D1&token=***' },
+      { kind: 'pageerror', page: 'main', text: 'GET http://x.test/a?access_token=***&openid=o failed; X-Token=***; code=***' },
+      { kind: 'notification', event: 'shown', title: '王芳', body: 'token=这是消息原文' },
+    ]);
+  });
+
   it('goes on quietly when the file cannot be written, and writes nothing when unset', () => {
     expect(() => fileTrace('/nonexistent-dir/trace.jsonl').record({ kind: 'exit', code: 0 })).not.toThrow();
     expect(() => fileTrace(undefined).record({ kind: 'exit', code: 0 })).not.toThrow();

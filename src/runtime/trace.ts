@@ -26,13 +26,41 @@ export interface RuntimeTrace {
   record(event: TraceEvent): void;
 }
 
+const MASK = '***';
+const ASSIGNMENT = /(^|[^A-Za-z0-9_-])([A-Za-z][A-Za-z0-9_-]*)=([^&\s"',;#]+)/g;
+
+/** access_token, token, X-Token, ticket, password, an OAuth code (case, "-" and "_" ignored). */
+function isSecretKey(key: string): boolean {
+  const plain = key.toLowerCase().replace(/[-_]/g, '');
+  return /(token|ticket|password|secret|passphrase)$/.test(plain) || plain === 'code';
+}
+
+/** A traced text with credentials in key=value form masked: the trace, like the log, holds no secret. */
+export function maskTraceText(text: string): string {
+  return text.replace(ASSIGNMENT, (whole, before: string, key: string) => (isSecretKey(key) ? `${before}${key}=${MASK}` : whole));
+}
+
+/** Addresses and error texts can carry credentials; notifications are traced as the user saw them. */
+function masked(event: TraceEvent): TraceEvent {
+  switch (event.kind) {
+    case 'shell':
+      return { ...event, target: maskTraceText(event.target) };
+    case 'pageerror':
+      return { ...event, text: maskTraceText(event.text) };
+    case 'window':
+      return event.event === 'navigation-refused' ? { ...event, target: maskTraceText(event.target) } : event;
+    default:
+      return event;
+  }
+}
+
 /** Appends each event to `file` (synchronously, so an exit never loses the last lines). */
 export function fileTrace(file: string | undefined, now: () => number = Date.now): RuntimeTrace {
   const start = now();
   return {
     record(event) {
       if (!file) return;
-      const line: TracedEvent = { t: now() - start, ...event };
+      const line: TracedEvent = { t: now() - start, ...masked(event) };
       try {
         // Notifications are traced with their text: the file is for its user alone.
         appendFileSync(file, JSON.stringify(line) + '\n', { mode: 0o600 });

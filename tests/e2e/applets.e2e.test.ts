@@ -138,21 +138,38 @@ describe('applets', () => {
       expect(own.url).toBe('/applets/echo?a=1&b=x%20y');
       expect(own.headers).toMatchObject({ 'x-access-token': expect.any(String), 'x-token': expect.any(String), 'x-openid': expect.any(String) });
 
-      const port = new URL(services.url).port;
-      await call('request', { method: 'POST', url: `http://localhost:${port}/applets/echo`, data: '{"k":1}', headers: { 'X-Client-Type': 'APPLET' } });
-      const outside = (await echoes()).at(-1)!;
-      expect(outside.host).toBe(`localhost:${port}`);
-      expect(Object.keys(outside.headers)).not.toEqual(expect.arrayContaining(['x-access-token']));
-      expect(Object.keys(outside.headers)).not.toContain('x-token');
-      expect(Object.keys(outside.headers)).not.toContain('x-openid');
-      expect(outside.headers).toMatchObject({ 'x-client-type': 'APPLET', 'x-requested-with': 'XMLHttpRequest' });
-      expect(outside.headers['user-agent']).toMatch(/^Lumbra\//);
-
       expect(await call('request', { method: 'get', url: `${DEV_SERVICES_ORIGIN}/applets/status500`, data: {} })).toEqual({ res: { code: 1 }, status: true, versionCode: 1 });
       const html = (await call('request', { method: 'get', url: `${DEV_SERVICES_ORIGIN}/applets/html`, data: {} })) as Record<string, unknown>;
       expect(html).toMatchObject({ status: false, versionCode: 1, error: expect.any(String) });
-      const own7351 = (await call('request', { method: 'get', url: 'http://127.0.0.1:7351/', data: { message: 'x' } })) as Record<string, unknown>;
-      expect(own7351).toMatchObject({ status: false });
+    });
+
+    it('"request" refuses loopback: the control API under any name for it, the own listeners, the services under their real port', async () => {
+      const port = new URL(services.url).port;
+      const before = ((await control('GET', 'requests')) as unknown[]).length;
+      const attacks = [
+        `${DEV_SERVICES_ORIGIN}/__control/requests`,
+        `${DEV_SERVICES_ORIGIN}/%5F%5Fcontrol/requests`,
+        `http://127.0.0.1:${port}/__control/requests`,
+        `http://localhost:${port}/__control/requests`,
+        `http://0.0.0.0:${port}/__control/requests`,
+        `http://[::1]:${port}/__control/requests`,
+        `http://localhost:${port}/applets/echo`,
+        'http://127.0.0.1:7351/',
+        'http://0.0.0.0:7351/',
+        'http://[::1]:7351/',
+      ];
+      const echoed = (await echoes()).length;
+      for (const url of attacks) {
+        const outcome = (await call('request', { method: 'get', url, data: { message: 'x' } })) as Record<string, unknown>;
+        expect(outcome, url).toMatchObject({ status: false, error: expect.stringMatching(/^refused: /) });
+      }
+      // No control call came from the client: the only ones are this test's own reads.
+      const seen = (await control('GET', 'requests')) as Array<{ path: string; headers: Record<string, string> }>;
+      const fromClient = seen.slice(before).filter((request) => request.path.startsWith('/__control') && /^Lumbra\//.test(request.headers['user-agent'] ?? ''));
+      expect(fromClient).toEqual([]);
+      expect((await echoes()).length).toBe(echoed);
+      // The services' own address still answers.
+      expect(await call('request', { method: 'get', url: `${DEV_SERVICES_ORIGIN}/applets/echo`, data: {} })).toMatchObject({ status: true });
     });
 
     it('"setTitle" shows in the title bar; the page has no binding, and a forged winId from the host page changes nothing', async () => {

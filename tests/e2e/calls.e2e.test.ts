@@ -141,6 +141,10 @@ describe('calls', () => {
     const seconds = Number((await page(a, ringingA).locator('.audio-voice__time').textContent())?.split(':')[2]);
     await page(a, ringingA).locator('.audio-voice__actionbar').getByText('挂断').click();
     await gone(a, ringingA);
+    // B hears of it first either from the audio engine (its window closes at once) or from
+    // A's end signal (the ringing view comes back and B closes the window).
+    await vi.waitFor(async () => expect(ringingB.isDestroyed() || (await page(b, ringingB).locator('[data-status="CANCEL"]').count()) === 1).toBe(true), { timeout: 10_000 });
+    if (!ringingB.isDestroyed()) ringingB.close();
     await gone(b, ringingB);
     await vi.waitFor(async () => expect((await calls()).records).toHaveLength(1));
     const [record] = (await calls()).records;

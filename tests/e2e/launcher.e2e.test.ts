@@ -1,15 +1,14 @@
 // `npm start` as a person runs it: without a display it says how to run and
-// ends, leaving no devservices behind; with its output cut short (`| head -n 1`)
+// ends before starting anything; with its output cut short (`| head -n 1`)
 // it keeps running quietly, its log bounded, and a signal still ends it.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NO_DISPLAY_MESSAGE } from '../../src/main/runtimeFactory';
+import { NO_DISPLAY_MESSAGE } from '../../src/main/display';
 import { processesUsing } from './support/observe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -42,14 +41,6 @@ function firstLine(child: ChildProcess): Promise<string> {
       if (end >= 0) resolve(text.slice(0, end));
     });
     child.once('exit', () => reject(new Error(`exited before a line: ${text}`)));
-  });
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 
@@ -99,17 +90,17 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it('without a display and without LUMBRA_HEADLESS: one line naming the way out, then a non-zero exit with devservices gone', async () => {
+  it('without a display and without LUMBRA_HEADLESS: one line naming the way out and a non-zero exit, before devservices starts', async () => {
     const begun = Date.now();
     const run = startLauncher('lumbra-nodisplay-', { DISPLAY: undefined, WAYLAND_DISPLAY: undefined, LUMBRA_HEADLESS: undefined });
+    let stdout = '';
     let stderr = '';
+    run.child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
     run.child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-    const listening = await firstLine(run.child);
-    const port = Number(/127\.0\.0\.1:(\d+)/.exec(listening)?.[1]);
     expect(await run.exited).not.toBe(0);
     expect(Date.now() - begun).toBeLessThan(15_000);
     expect(stderr.trim().split('\n')).toEqual([NO_DISPLAY_MESSAGE]);
-    expect(await portIsFree(port)).toBe(true);
+    expect(stdout).not.toContain('devservices listening');
     expect(processesUsing(run.dir)).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { applyGroupEvent } from '../groups/groupEvents';
 import { registerChatReceiver, type ChatReceiverContext } from '../realtime/chatReceiver';
 import type { AtNotice } from '../store/types';
 import { asList, isRecord } from '../utils/json';
-import { afterConnectReload } from '../sessions/sessionActions';
+import { afterConnectReload } from './connectReload';
 import { reloadAfterOverflow } from '../sessions/overflowReload';
 import { receivedAtMessages, readReceiptReceived } from './atActions';
 import { afterBurstFlush, getProfilesForMessages, receiveMessage } from './receiveActions';

@@ -200,13 +200,17 @@ describe('sending an image', () => {
     expect(entities().messages.messagesInSession[PEER]).not.toContain(other);
   });
 
-  it('a failed upload marks the message failed and keeps the error under its pending id', async () => {
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: false, message: '文件过大' }), { status: 413 }));
+  it.each([
+    ['refused', 413, { status: false, message: '文件过大' }, '文件过大'],
+    // The 8 bytes of the picture arrived short: never a sent picture.
+    ['stored short', 200, { status: true, result: { id: 1400000000000000078, name: 'a.png', size: 0, md5: 'd41d8cd98f00b204e9800998ecf8427e' } }, 'the service stored 0 of 8 bytes'],
+  ])('a failed upload (%s) marks the message failed and keeps the error under its pending id', async (_case, status, reply, error) => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(reply), { status }));
     const result = await store.dispatch(sendMessage({ type: MessageType.NEW_IMAGE, file: { dataUrl: png, name: 'a.png' } }));
     expect(result).toHaveProperty('error');
     const pending = String(entities().messages.messagesInSession[PEER].at(-1));
     expect(sets(pending)).toEqual({ pending: true, sending: false });
-    expect(entities().files.fileUploadProgress[pending]).toEqual({ name: 'a.png', error: '文件过大' });
+    expect(entities().files.fileUploadProgress[pending]).toEqual({ name: 'a.png', error });
     expect(sent).toHaveLength(0);
   });
 });

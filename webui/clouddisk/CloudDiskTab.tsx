@@ -10,6 +10,8 @@ import { onShellMessage } from '../desktop/desktopBridge';
 import type { AppDispatch } from '../store/storeTypes';
 import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
+import { listenForHostCommands } from './hostCommands';
+import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -53,13 +55,16 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
       post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
       log: (...args) => console.log(...args),
       openUserCard: (userId) => void dispatch(openUserCard(userId)),
+      trackEvent: (eventId, eventName, parameter) => baiduClickTrackEvent(eventId, eventName, parameter),
     });
     activeHost = host;
     const listener = (event: MessageEvent) => host.receive(event);
     window.addEventListener('message', listener);
     const stop = onShellMessage('DiskViewReply', (reply) => host.deliverReply(reply));
+    const stopCommands = listenForHostCommands(host);
     return () => {
       stop();
+      stopCommands();
       window.removeEventListener('message', listener);
       if (activeHost === host) activeHost = undefined;
     };

@@ -33,6 +33,8 @@ export interface DiskHostDeps {
   log(...args: unknown[]): void;
   /** Shows a person's user card. */
   openUserCard?(userId: string): void;
+  /** Counts a click of the web app in the page's analytics. */
+  trackEvent?(eventId: string, eventName: string, parameter: unknown): void;
   /** The app's origin: the guest's pages come from it. */
   origin: string;
   /** Set for the picker modal's guest, which gets less than the tab's (see createDiskHost). */
@@ -139,6 +141,11 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
       case DISK_TO_HOST.DiskShareMemberPickRequest:
         // The picked people go back to this tab, whichever tab asks next.
         return raiseModal(ModalIds.OPEN_USER_SELECT, true, { from: 'DISK', config: record(args[0]), reply: (userList: unknown[]) => deliverShareMembers(userList) });
+      case DISK_TO_HOST.DiskTrackEvent: {
+        const event = record(args[0]);
+        if (typeof event.eventId === 'string' && typeof event.eventName === 'string') deps.trackEvent?.(event.eventId, event.eventName, event.parameter);
+        return;
+      }
       case DISK_TO_HOST.DiskOpenUserCard: {
         const id = typeof args[0] === 'string' || typeof args[0] === 'number' ? String(args[0]) : '';
         if (/^\d{1,20}$/.test(id)) deps.openUserCard?.(id);

@@ -40,13 +40,13 @@ export function WaterMarkView({ name, mobile, style }: WaterMarkViewProps) {
   const cells = text && grid.row > 0 && grid.col > 0 ? waterMarkCells(grid.row, grid.col, text) : [];
   const width = grid.col > 0 ? `${Math.floor(100 / grid.col)}%` : '0';
   return (
-    <div ref={container} className="webui-watermark" style={{ pointerEvents: 'none', position: 'absolute', inset: 0, overflow: 'hidden', ...style }}>
+    // A faint pattern for the eye only: the marks are drawn from an attribute, so they are no text
+    // that screen readers read or that contrast rules hold to.
+    <div ref={container} className="webui-watermark" aria-hidden="true" style={{ pointerEvents: 'none', position: 'absolute', inset: 0, overflow: 'hidden', ...style }}>
       {cells.map((row, r) => (
         <div key={r} style={{ display: 'flex', height: ROW_HEIGHT }}>
           {row.map((cell, c) => (
-            <div key={c} style={{ width, color: '#000', opacity: 0.05, textAlign: cell.centred ? 'center' : 'left', whiteSpace: 'nowrap', overflow: 'hidden' }}>
-              {cell.text}
-            </div>
+            <div key={c} className="webui-watermark__cell" data-mark={cell.text} style={{ width, color: '#000', opacity: 0.05, textAlign: cell.centred ? 'center' : 'left', whiteSpace: 'nowrap', overflow: 'hidden' }} />
           ))}
         </div>
       ))}

@@ -102,7 +102,7 @@ export const copyFileToSession =
     }
   };
 
-function fileInfoAction(method: 'getPreviewFileUrl', failure: string) {
+function fileInfoAction(method: 'getPreviewFileUrl' | 'getEditFileUrl', failure: string) {
   return (resourceId: string): AppThunk<Promise<{ data: boolean; info?: unknown }>> =>
     async (dispatch, getState) => {
       const result = await dispatch(clientRequestAction({ clientFunc: (id: string) => imApiClient()[method](id), params: [resourceId] }));
@@ -116,6 +116,7 @@ function fileInfoAction(method: 'getPreviewFileUrl', failure: string) {
 }
 
 export const getPreviewFileInfo = fileInfoAction('getPreviewFileUrl', '获取预览信息失败');
+export const getEditFileInfo = fileInfoAction('getEditFileUrl', '获取在线编辑信息失败');
 
 // ---- upload progress, under the outgoing message's pending id ----------------------------
 

@@ -307,7 +307,9 @@ function checkedChange(
     };
 }
 
-export const addGroupMember = (groupId: string, userIds: string[]) => checkedChange('addTeamMember')(groupId, userIds);
+// The group record is read again so that its `member_count` (the drawer's count, the chat header) follows.
+export const addGroupMember = (groupId: string, userIds: string[]) =>
+  checkedChange('addTeamMember', (dispatch) => dispatch(fetchGroupInfo(groupId)))(groupId, userIds);
 export const removeGroupMember = (groupId: string, userIds: string[]) =>
   checkedChange('removeTeamMember', (dispatch) => dispatch(removeGroupMembersFromCache(groupId, userIds)))(groupId, userIds);
 export const transferGroup = (groupId: string, userId: string) =>

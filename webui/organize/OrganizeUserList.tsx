@@ -22,7 +22,7 @@ const SCROLL: CSSProperties = { overflowY: 'auto', maxHeight: '100%' };
 
 function LoadingLine() {
   return (
-    <div className="organize-user-list__loading-line" aria-label="loading">
+    <div className="organize-user-list__loading-line" role="status" aria-label="loading">
       ···
     </div>
   );

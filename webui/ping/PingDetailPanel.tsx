@@ -13,7 +13,7 @@ import { asRecord, asText, isRecord, toInt, type JsonRecord } from '../utils/jso
 import { PingAttachmentItem } from './PingAttachmentItem';
 import { PingHeader } from './PingHeader';
 import { PingText, openWebLink } from './PingText';
-import { loadPingDetail, pingAgain, pingComment, pingCommentDelete, pingCommentList, pingRead, pingReceivers } from './pingActions';
+import { announcePingChange, loadPingDetail, pingAgain, pingComment, pingCommentDelete, pingCommentList, pingRead, pingReceivers } from './pingActions';
 import { DETAIL_PAGE_SIZE, attachmentsOf, idOf, linksOf } from './pingFormat';
 import './ping.css';
 
@@ -118,7 +118,9 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
   /** Marks the PING read (confirmed) when it is not, then runs `then` and reloads the receivers. */
   const readPing = async (target: JsonRecord, then?: () => unknown): Promise<void> => {
     if (toInt(target.status, 1) !== 0) return;
-    await dispatch(pingRead(idOf(target)));
+    const answer = await dispatch(pingRead(idOf(target)));
+    // The list behind the panel and the bar's badge show the read state too.
+    if (answer.data) announcePingChange();
     if (!live.current) return;
     if (typeof then === 'function') await then();
     await moerReceivers(currentTab, true);
@@ -201,7 +203,6 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
 
   const tab = statusTabs[currentTab];
   const mine = idOf(ping.sender) === currentUserId;
-  const unconfirmed = toInt(ping.priority, 0) === 1 && toInt(ping.status, 1) === 0;
   const scene = asText(asRecord(ping.scene_data).text);
   const links = linksOf(asText(ping.content));
 
@@ -213,7 +214,8 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
           ×
         </span>
       </div>
-      <div className="ping-detail-panel__body" style={unconfirmed ? { marginBottom: 64 } : undefined} onScroll={handleScroll}>
+      {/* The confirm bar takes its own room below the comment input, so neither covers the other. */}
+      <div className="ping-detail-panel__body" onScroll={handleScroll} tabIndex={0}>
         <PingHeader ping={ping} currentUserId={currentUserId} fromDetail />
         <PingText className="ping-detail-panel__content" text={asText(ping.content)} />
         {attachmentsOf(ping).length > 0 ? (

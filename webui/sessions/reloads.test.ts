@@ -5,7 +5,7 @@ import { ActionTypes } from '../store/actionTypes';
 import type { AppStore } from '../store/store';
 import { fakeApi, fakeSocket, incoming, ME, PEER, serverSessions, settle, signedInStore, type FakeApi, type FakeSocket } from './testFixture';
 import { reloadAfterOverflow } from './overflowReload';
-import { afterConnectReload } from './sessionActions';
+import { afterConnectReload } from '../chat/connectReload';
 
 vi.mock('../cache/localMessageCache', () => ({
   putMessages: vi.fn(),

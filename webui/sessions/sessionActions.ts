@@ -2,8 +2,6 @@
 // the latest-message update, the reload after the chat socket connects, and
 // the small view actions of the chat screen.
 import { sessionsApi } from './sessionsApi';
-import { getGroupMessageReadStatus } from '../chat/groupReadState';
-import { refreshCurrentSession } from '../chat/historyActions';
 import { digitId } from '../chat/routeIds';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { navigateTo } from '../router/history';
@@ -23,12 +21,13 @@ import { atInfoOfMessage, compareMessages } from '../utils/messageUtils';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { getUserProfileIfNecessary } from '../users/userActions';
 import { replyBody, requestAction } from './request';
-import { loadSessionList, messageReceived } from './sessionListActions';
-import { selectionAfterRemoval, sortSessionIds } from './sessionOrder';
+import { messageReceived } from './sessionListActions';
+import { updateSessionByStickOnTop } from './stickOnTop';
+import { selectionAfterRemoval } from './sessionOrder';
 
 const SYSTEM_SENDER = 'system';
 
-export { getUserProfileIfNecessary };
+export { getUserProfileIfNecessary, updateSessionByStickOnTop };
 
 const ROUTE_PREFIX: Record<number, string> = {
   [SessionTypes.PERSON]: '/message/chat/',
@@ -101,40 +100,6 @@ export const addNewSessionIntoList =
       dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { ...session, contacts_type: type, unread_msg_count: 0, mute: false } });
     }
     return { data: true };
-  };
-
-/** Pins what the list names, then sorts the whole order. */
-export const updateSessionByStickOnTop =
-  (pinned?: unknown[]): AppThunk<ActionResult<string[]>> =>
-  (dispatch, getState) => {
-    const { sessions: map, orders } = getState().entities.sessions;
-    const sessions: Record<string, ChatSession> = { ...map };
-    const order = [...orders];
-    const adds: PlainAction[] = [];
-    for (const raw of pinned ?? []) {
-      const entry = asRecord(raw);
-      const id = idText(entry.contact_id);
-      if (!id) continue;
-      const position = entry.position ?? 0;
-      const old = sessions[id];
-      const next: ChatSession = old
-        ? { ...old, stick_on_top: true, position: typeof position === 'number' || typeof position === 'string' ? position : 0 }
-        : {
-            avatar: String(entry.avatar ?? ''),
-            contact_id: id,
-            contact_name: String(entry.contact_name ?? ''),
-            contacts_type: toInt(entry.contacts_type, 0),
-            unread_msg_count: 0,
-            stick_on_top: true,
-            position: typeof position === 'number' || typeof position === 'string' ? position : 0,
-          };
-      sessions[id] = next;
-      adds.push({ type: ActionTypes.ADD_SESSION, data: next });
-      if (!order.includes(id)) order.push(id);
-    }
-    const sorted = sortSessionIds(order, sessions);
-    dispatch(batchActions([...adds, { type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: sorted }]));
-    return { data: sorted };
   };
 
 function latestMessageActions(sessionId: string, message: ChatMessage): BatchMember[] {
@@ -333,25 +298,6 @@ export const openUserChat =
     if (!id) return { error: new Error('refused: not a user id') };
     await dispatch(addNewSessionIntoList(id, SessionTypes.PERSON));
     navigateTo(ROUTE_PREFIX[SessionTypes.PERSON] + id);
-    return { data: true };
-  };
-
-// ---- reload after the chat socket connects -------------------------------------------------
-
-export const afterConnectReload =
-  (): AppThunk<Promise<ActionResult<true>>> =>
-  async (dispatch, getState) => {
-    console.log('socket连接成功后');
-    if (getState().entities.general.config.firstLogin) {
-      dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
-      return { data: true };
-    }
-    await dispatch(loadSessionList());
-    dispatch(refreshCurrentSession());
-    const current = getState().entities.sessions.currentSessionId;
-    if (toInt(getState().entities.sessions.sessions[current]?.contacts_type, -1) === SessionTypes.GROUP) {
-      dispatch(getGroupMessageReadStatus(current));
-    }
     return { data: true };
   };
 

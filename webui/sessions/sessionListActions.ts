@@ -9,7 +9,7 @@ import { asRecord, idText, isRecord, toInt } from '../utils/json';
 import { SessionTypes } from '../utils/messageTypes';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { replyBody, replyList, requestAction } from './request';
-import { updateSessionByStickOnTop } from './sessionActions';
+import { updateSessionByStickOnTop } from './stickOnTop';
 import { getAllApprovalMessage } from '../chat/approvals';
 
 /** Further loads that follow every session list (groups, applications, approvals); registered by their owners. */

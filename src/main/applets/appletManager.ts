@@ -131,13 +131,13 @@ export function createAppletManager(deps: AppletManagerDeps) {
     const { appid, url } = request;
     const partition = `persist:applet${appid}`;
     const appletFolder = join(deps.cacheRoot(), appid);
-    mkdirSync(appletFolder, { recursive: true });
+    mkdirSync(appletFolder, { recursive: true, mode: 0o700 });
     const manifestPath = join(appletFolder, MANIFEST_NAME);
     let localRecords: AppletFile[];
     if (existsSync(manifestPath)) {
       localRecords = parseManifest(readFileSync(manifestPath, 'utf8')).files;
     } else {
-      writeFileSync(manifestPath, JSON.stringify({ appid, url, files: [], info: request.info }));
+      writeFileSync(manifestPath, JSON.stringify({ appid, url, files: [], info: request.info }), { mode: 0o600 });
       localRecords = [];
     }
     interceptions.set(appid, {

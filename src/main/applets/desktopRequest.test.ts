@@ -31,7 +31,9 @@ function fakeFetch(answers: Record<string, () => Response>): { fetch: Fetcher; s
   };
 }
 
-const deps = (fetch: Fetcher) => ({ fetch, defaults: () => ({ ...DEFAULTS }), credentialOrigins: () => [API, TODO] });
+/** Names resolve to a public address, except the one planted on loopback. */
+const lookupHost = async (host: string) => (host === 'loopback.test' ? ['127.0.0.1'] : ['203.0.113.7']);
+const deps = (fetch: Fetcher) => ({ fetch, defaults: () => ({ ...DEFAULTS }), credentialOrigins: () => [API, TODO], lookupHost });
 const headersSent = (sent: Sent) => sent.init?.headers as Record<string, string>;
 
 describe('requestOf', () => {
@@ -64,15 +66,24 @@ describe('getOptions and refused addresses', () => {
     expect(outside).toMatchObject({ 'User-Agent': 'Lumbra/1.0', 'X-Client-Type': 'APPLET' });
   });
 
+  const DEV = 'http://127.0.0.1:3000';
   it.each([
-    ['http://127.0.0.1:7351/?message=x', "the client's own listener"],
-    ['http://localhost:5150/', "the client's own listener"],
-    ['file:///etc/passwd', 'only http and https'],
-    ['javascript:alert(1)', 'only http and https'],
-    ['http://127.0.0.1:3000/api', undefined],
+    ['http://127.0.0.1:7351/?message=x', 'a loopback or private address'],
+    ['http://0.0.0.0:7351/?message=x', 'a loopback or private address'],
+    ['http://[::1]:5150/', 'a loopback or private address'],
+    ['http://localhost:5150/', 'a loopback address'],
+    ['http://127.0.0.1:45123/__control/requests', 'a loopback or private address'],
+    [`${DEV}/__control/requests`, 'the control API'],
+    [`${DEV}/%5F%5Fcontrol/requests`, 'the control API'],
+    ['http://192.168.1.1/admin', 'a loopback or private address'],
+    ['http://loopback.test:7351/', 'a name for a loopback or private address'],
+    ['file:///etc/passwd', 'not an http(s) address'],
+    ['javascript:alert(1)', 'not an http(s) address'],
+    ['not a url', 'not a URL'],
+    [`${DEV}/api/v1/x`, undefined],
     ['https://example.test/', undefined],
-  ])('%s', (url, reason) => {
-    expect(refusedAddress(url)).toBe(reason);
+  ])('%s', async (url, reason) => {
+    expect(await refusedAddress(url, [DEV, API], lookupHost)).toBe(reason);
   });
 });
 

@@ -1,7 +1,11 @@
 // The HTTP requests an applet makes through the bridge's "request" handler:
 // the client's default headers, the user's credentials only for the two
-// service origins that get them anyway, never to the client's own local
-// listeners, and never carried across a redirect to another origin.
+// service origins that get them anyway, never carried across a redirect to
+// another origin. Where a request may go is the page HTTP client's reach
+// check: the service addresses and public hosts, never loopback or the
+// office network (the client's own listeners, devservices' control API).
+
+import { reachRefusal, systemLookup, type HostLookup, type HttpReach } from '../../runtime/bridge/httpReach';
 
 export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -13,9 +17,6 @@ export interface AppletRequestData {
 }
 
 const CREDENTIALS = ['X-Access-Token', 'X-Openid', 'X-Token'] as const;
-/** The client's own listeners: the deep-link server and the log helper. */
-const OWN_PORTS = new Set(['7351', '5150']);
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const MAX_REDIRECTS = 20;
 
 /** The "request" data as the request to send; throws on data the handler cannot turn into one. */
@@ -51,18 +52,20 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** An applet reaches the service roots and any public host, as the page HTTP client's downloads do. */
+export function appletReachOf(serviceOrigins: readonly string[]): HttpReach {
+  return { prefixes: serviceOrigins.map((origin) => `${origin}/`), publicHosts: true };
+}
+
 /** Why the address may not be called, or undefined when it may. */
-export function refusedAddress(url: string): string | undefined {
+export async function refusedAddress(url: string, serviceOrigins: readonly string[], lookup: HostLookup = systemLookup): Promise<string | undefined> {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return 'not a URL';
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return 'only http and https';
-  const port = parsed.port || (parsed.protocol === 'https:' ? '443' : '80');
-  if (LOOPBACK.has(parsed.hostname) && OWN_PORTS.has(port)) return "the client's own listener";
-  return undefined;
+  return reachRefusal(appletReachOf(serviceOrigins), parsed, lookup);
 }
 
 /** The default headers with the credentials only for the given origins, then the applet's headers over them. */
@@ -77,6 +80,8 @@ export interface DoFetchDeps {
   fetch: Fetcher;
   defaults(): Record<string, string>;
   credentialOrigins(): readonly string[];
+  /** Name resolution for the reach check; the system's by default. */
+  lookupHost?: HostLookup;
 }
 
 export interface FetchOutcome {
@@ -94,7 +99,7 @@ export async function doFetch(request: AppletRequestData, deps: DoFetchDeps): Pr
   let body = request.body;
   const startOrigin = originOf(url);
   for (let hop = 0; ; hop += 1) {
-    const refused = refusedAddress(url);
+    const refused = await refusedAddress(url, origins, deps.lookupHost);
     if (refused) throw new Error(`refused: ${refused}`);
     let headers = getOptions(url, defaults, origins, request.headers);
     // Past a redirect to another origin, nothing of the user's goes along, whatever the applet set.

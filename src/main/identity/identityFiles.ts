@@ -2,20 +2,22 @@
 // in: the data-loss-prevention file at every login, and the asset-register
 // record handed to the sound player 60 s after the profile arrives.
 
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ImLoginUser, UserProfile } from '../../common/messages';
 import type { AppWindow } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
 import type { SessionTimers } from '../session/timers';
+import { writeAtomically } from '../settings/atomicFile';
 import { CryptoUtil, IDENTITY_KEYS, type CipherKeys } from './cryptoUtil';
 import { createINI } from './ini';
 
 export const ASSET_HANDOVER_MS = 60_000;
 
 export interface IdentityFs {
-  writeFileSync(path: string, text: string, encoding: 'utf8'): void;
+  /** Replaces the whole file, readable by the user alone. */
+  writeFile(path: string, text: string): void;
   rmSync(path: string, options: { force: true }): void;
 }
 
@@ -52,10 +54,10 @@ export function dlpFileText(user: ImLoginUser, platform: string, keys: CipherKey
 }
 
 export function saveInfoDlp(deps: IdentityDeps, user: ImLoginUser): void {
-  const fs = deps.fs ?? { writeFileSync, rmSync };
+  const fs = deps.fs ?? { writeFile: (path: string, text: string) => writeAtomically(path, Buffer.from(text, 'utf8')), rmSync };
   const file = join(deps.userData(), dlpFileName(deps.environment));
   try {
-    fs.writeFileSync(file, dlpFileText(user, deps.platform, deps.keys), 'utf8');
+    fs.writeFile(file, dlpFileText(user, deps.platform, deps.keys));
   } catch (error) {
     deps.log.error('saveInfoDlp error', error instanceof Error ? error.message : String(error));
     // The agent must never go on reading the previous user's identity.

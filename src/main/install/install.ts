@@ -107,9 +107,9 @@ export function createInstall(deps: InstallDeps): Install {
       log.warn(`installer ${name} has no checksum in its record: opened unchecked`);
     }
     const folder = deps.cacheFolder();
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     const file = join(folder, name);
-    writeFileSync(file, body);
+    writeFileSync(file, body, { mode: 0o600 });
     await execFile('/usr/bin/open', [file]);
   };
 

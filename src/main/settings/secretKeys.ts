@@ -1,5 +1,6 @@
 // The settings keys that hold the user's tokens, sealed once more with a random
-// per-install key that the operating system's keychain seals in turn. The rest
+// per-install key that the operating system's keychain seals in turn (or, with
+// no keychain, that a file only the user can read holds). The rest
 // of the document stays under the build's pass phrase: the start-up reads it
 // before the runtime is ready, and the keychain answers only after that.
 //
@@ -54,21 +55,63 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * The per-install key: the one the key file holds, or a new one written there
- * (a key file this keychain cannot open is replaced: what it sealed is lost).
- * Undefined where there is no keychain, or the key could not be kept.
- */
-export async function installKey(secrets: SecretStore, keyFile: string, log: Logger): Promise<Buffer | undefined> {
-  if (!(await secrets.isAvailable())) {
-    log.info('settings: no keychain on this system; the tokens stay sealed under the built-in pass phrase');
+// A key file written where no keychain answers: this prefix, then the key itself.
+// The file is the user's alone (0600); it beats a pass phrase every build shares.
+const PLAIN_KEY_MAGIC = Buffer.from('LPK1');
+
+function plainKeyOf(stored: Buffer): Buffer | undefined {
+  if (stored.length !== PLAIN_KEY_MAGIC.length + KEY_BYTES || !stored.subarray(0, PLAIN_KEY_MAGIC.length).equals(PLAIN_KEY_MAGIC)) return undefined;
+  return Buffer.from(stored.subarray(PLAIN_KEY_MAGIC.length));
+}
+
+function readKeyFile(keyFile: string): Buffer | undefined {
+  try {
+    return readFileSync(keyFile);
+  } catch {
     return undefined;
   }
-  let stored: Buffer | undefined;
+}
+
+/** Writes the key file; false (logged) when it cannot be kept. */
+function keep(keyFile: string, bytes: Uint8Array, log: Logger): boolean {
   try {
-    stored = readFileSync(keyFile);
-  } catch {
-    stored = undefined;
+    writeAtomically(keyFile, bytes);
+    return true;
+  } catch (error) {
+    log.error('settings key could not be kept; the tokens stay sealed under the built-in pass phrase:', errorText(error));
+    return false;
+  }
+}
+
+/**
+ * The per-install key. With a keychain: the one the key file holds sealed, a
+ * key from a plain key file sealed from now on, or a new one (a key file this
+ * keychain cannot open is replaced: what it sealed is lost). Without one: the
+ * key of a plain 0600 key file, made on first use; a file sealed by a keychain
+ * that does not answer now is left for the start that has it again.
+ * Undefined where the key could not be had or kept.
+ */
+export async function installKey(secrets: SecretStore, keyFile: string, log: Logger): Promise<Buffer | undefined> {
+  const stored = readKeyFile(keyFile);
+  const plain = stored === undefined ? undefined : plainKeyOf(stored);
+  if (!(await secrets.isAvailable())) {
+    if (plain) return plain;
+    if (stored) {
+      log.warn('settings: the keychain that sealed the key file does not answer; the tokens it sealed read as absent');
+      return undefined;
+    }
+    log.info('settings: no keychain on this system; the tokens are sealed with a key in a file only this user can read');
+    const key = randomBytes(KEY_BYTES);
+    return keep(keyFile, Buffer.concat([PLAIN_KEY_MAGIC, key]), log) ? key : undefined;
+  }
+  if (plain) {
+    // The keychain answers now: the key moves into it, and the file keeps only what it sealed.
+    try {
+      if (keep(keyFile, await secrets.seal(plain.toString('base64')), log)) log.info('settings key moved into the keychain');
+    } catch (error) {
+      log.warn('settings key stays in its file: the keychain did not seal it:', errorText(error));
+    }
+    return plain;
   }
   if (stored) {
     try {
@@ -81,10 +124,9 @@ export async function installKey(secrets: SecretStore, keyFile: string, log: Log
   }
   const key = randomBytes(KEY_BYTES);
   try {
-    writeAtomically(keyFile, await secrets.seal(key.toString('base64')));
-    return key;
+    return keep(keyFile, await secrets.seal(key.toString('base64')), log) ? key : undefined;
   } catch (error) {
-    log.error('settings key could not be kept; the tokens stay sealed under the built-in pass phrase:', errorText(error));
+    log.error('settings key could not be sealed by the keychain:', errorText(error));
     return undefined;
   }
 }

@@ -276,12 +276,33 @@ describe('token keys sealed with the keychain', () => {
     expect(again.hasSealedKeys()).toBe(false);
   });
 
-  it('keeps the pass phrase where there is no keychain, and says so', async () => {
+  it('without a keychain seals the tokens with a random key in a 0600 file, which a keychain that answers later takes over', async () => {
+    const older = open();
+    older.store.saveSettings('loginUserInfo', TOKENS);
+    expect(innerDocument().loginUserInfo).toEqual(TOKENS);
+
     const { store, log } = open();
     await store.useKeychain(keychain(false));
-    store.saveSettings('loginUserInfo', TOKENS);
-    expect(innerDocument().loginUserInfo).toEqual(TOKENS);
+    expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
+    store.saveSettings('chatHeight', 1);
+    expect(innerDocument().loginUserInfo).toMatchObject({ lumbraSealed: 1 });
+    expect(JSON.stringify(innerDocument())).not.toContain('o-1');
+    expect(statSync(file + KEY_FILE_SUFFIX).mode & 0o777).toBe(0o600);
     expect(log.lines.filter((line) => line.text.includes('no keychain'))).toHaveLength(1);
+    const plainKeyFile = readFileSync(file + KEY_FILE_SUFFIX);
+
+    const again = open().store;
+    await again.useKeychain(keychain(false));
+    expect(again.readSettings('loginUserInfo')).toEqual(TOKENS);
+
+    const chain = keychain();
+    const withChain = open().store;
+    await withChain.useKeychain(chain);
+    expect(withChain.readSettings('loginUserInfo')).toEqual(TOKENS);
+    expect(readFileSync(file + KEY_FILE_SUFFIX).equals(plainKeyFile)).toBe(false);
+    const later = open().store;
+    await later.useKeychain(chain);
+    expect(later.readSettings('loginUserInfo')).toEqual(TOKENS);
   });
 
   it('keeps sealed tokens it cannot open yet, so a start with the keychain still finds them', async () => {

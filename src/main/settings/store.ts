@@ -28,7 +28,7 @@ export interface SealedSettingsStore extends SettingsStore {
   /**
    * Takes the per-install key from the keychain (once the runtime is ready):
    * opens the token keys sealed with it, and seals them with it from the next
-   * save on. Without a keychain they stay as they are, under the pass phrase.
+   * save on. Without a keychain the key is one in a 0600 file beside the settings.
    */
   useKeychain(secrets: SecretStore): Promise<void>;
   /** Whether the file holds token keys that only the keychain's key opens (until useKeychain opened them). */

@@ -108,11 +108,11 @@ const NON_BLOCK = constants.O_NONBLOCK ?? 0;
  * the check: new files are created exclusively, existing ones only if they are
  * still plain files.
  */
-export async function openForWrite(file: string, mode: 'replace' | 'append'): Promise<FileHandle> {
+export async function openForWrite(file: string, mode: 'replace' | 'append', createMode = 0o666): Promise<FileHandle> {
   const { O_WRONLY, O_CREAT, O_EXCL, O_TRUNC, O_APPEND } = constants;
   const keep = mode === 'append' ? O_APPEND : O_TRUNC;
   try {
-    return await open(file, O_WRONLY | O_CREAT | O_EXCL | NO_FOLLOW | keep);
+    return await open(file, O_WRONLY | O_CREAT | O_EXCL | NO_FOLLOW | keep, createMode);
   } catch (error) {
     if (!isCode(error, 'EEXIST')) throw error;
   }
@@ -129,8 +129,8 @@ function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
 }
 
-async function writeThrough(file: string, data: string, encoding: 'utf8' | 'base64', mode: 'replace' | 'append'): Promise<void> {
-  const handle = await openForWrite(file, mode);
+async function writeThrough(file: string, data: string, encoding: 'utf8' | 'base64', mode: 'replace' | 'append', createMode: number): Promise<void> {
+  const handle = await openForWrite(file, mode, createMode);
   try {
     await handle.writeFile(data, { encoding });
   } finally {
@@ -148,6 +148,21 @@ async function statOf(target: string): Promise<FileStat> {
   const info = await stat(target);
   return { isFile: info.isFile(), isDirectory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs };
 }
+
+/**
+ * The caches hold what others sent the user: made for the user alone. The
+ * download folders are the user's own and keep the user's umask.
+ */
+async function isInCache(context: FileAccessContext, real: string): Promise<boolean> {
+  for (const root of [context.roots.fileCache, context.roots.audioCache]) {
+    if (root === '' || !path.isAbsolute(root)) continue;
+    if (contains(await realPathOf(path.resolve(root)), real)) return true;
+  }
+  return false;
+}
+
+const modesFor = async (context: FileAccessContext, real: string) =>
+  (await isInCache(context, real)) ? { file: 0o600, folder: 0o700 } : { file: 0o666, folder: 0o777 };
 
 /** The local-files operations by name. */
 export async function localFilesCall(context: FileAccessContext, name: string, args: Args): Promise<unknown> {
@@ -169,17 +184,19 @@ export async function localFilesCall(context: FileAccessContext, name: string, a
     }
     case 'readdir':
       return readdir(await readable(0));
-    case 'mkdir':
-      await mkdir(await writable(0, true), { recursive: true });
+    case 'mkdir': {
+      const target = await writable(0, true);
+      await mkdir(target, { recursive: true, mode: (await modesFor(context, target)).folder });
       return undefined;
+    }
     case 'writeFile': {
       const target = await writable(0);
-      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'replace');
+      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'replace', (await modesFor(context, target)).file);
       return undefined;
     }
     case 'appendFile': {
       const target = await writable(0);
-      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'append');
+      await writeThrough(target, text(args, 1, 'data'), encodingOf(args, 2), 'append', (await modesFor(context, target)).file);
       return undefined;
     }
     case 'remove':

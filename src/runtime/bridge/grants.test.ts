@@ -153,6 +153,18 @@ describe('globals each kind reads', () => {
     },
   );
 
+  it('gives no page the refresh token: not in ssoInfo, nor in the offered login record', () => {
+    const withRecord = { ...SIGNED_IN_GLOBALS, localUserInfo: { openid: 'o', autoLogin: true, ssoInfo: { access_token: 'a', refresh_token: 'r' } } };
+    for (const kind of WINDOW_KINDS) {
+      const seen = globalsFor(kind, withRecord);
+      expect(JSON.stringify(seen)).not.toContain('refresh_token');
+      if (readsGlobal(kind, 'ssoInfo')) expect(seen.ssoInfo).toEqual({ access_token: 'a', openid: 'o' });
+    }
+    expect(globalsFor('login', withRecord).localUserInfo).toEqual({ openid: 'o', autoLogin: true, ssoInfo: { access_token: 'a' } });
+    // The main process's own copy is untouched.
+    expect(SIGNED_IN_GLOBALS.ssoInfo).toEqual({ access_token: 'a', refresh_token: 'r', openid: 'o' });
+  });
+
   it('keeps a global no list names from every page but the main window', () => {
     const withNew = { ...SIGNED_IN_GLOBALS, somethingNew: 1 };
     for (const kind of WINDOW_KINDS) expect('somethingNew' in globalsFor(kind, withNew)).toBe(kind === 'main');

@@ -159,9 +159,31 @@ export function readsGlobal(kind: WindowKind, name: string): boolean {
   return list === 'all' || list.includes(name);
 }
 
+/** Globals that hold an SSO token set, whole or as the `ssoInfo` of a login record. */
+const TOKEN_SET_GLOBALS: ReadonlySet<string> = new Set(['ssoInfo', 'localUserInfo', 'loginUserInfo']);
+
+function withoutRefreshToken(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    if (key === 'refresh_token') continue;
+    out[key] = key === 'ssoInfo' ? withoutRefreshToken(inner) : inner;
+  }
+  return out;
+}
+
+/**
+ * A global's value as pages see it. No page refreshes the tokens itself (the
+ * main process does, on `RefreshTokenInvoke`), so the refresh token, which
+ * outlives every access token, never reaches a page.
+ */
+export function pageValueOf(name: string, value: unknown): unknown {
+  return TOKEN_SET_GLOBALS.has(name) ? withoutRefreshToken(value) : value;
+}
+
 /** The part of a globals snapshot that a page of `kind` may see. */
 export function globalsFor(kind: WindowKind, snapshot: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(snapshot)) if (readsGlobal(kind, name)) out[name] = value;
+  for (const [name, value] of Object.entries(snapshot)) if (readsGlobal(kind, name)) out[name] = pageValueOf(name, value);
   return out;
 }

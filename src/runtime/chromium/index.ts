@@ -5,7 +5,7 @@
 import { createChromiumEmbeddedViews } from './embeddedViews';
 import { createSessionViews } from './sessionViews';
 import { feedUpdaterHost } from '../feedUpdater';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppFactsGroup } from '../bridge/api';
@@ -36,7 +36,8 @@ import { createChromiumStartup } from './startup';
 import { createInstanceLock } from './singleInstance';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createTrayHost, type TrayState } from './tray';
-import { noKeychain } from '../secrets';
+import { makePrivateFolder, privateDownloads } from '../privateFiles';
+import { createKeyringSecrets } from './keyring';
 import { createWindowHost, type Browser, type ChromiumWindowHost } from './windowHost';
 
 export { createBindingCallback } from './binding';
@@ -127,7 +128,7 @@ function pageServicesUrl(devServicesUrl: string | undefined): string | undefined
 }
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): ChromiumRuntime {
-  mkdirSync(options.userDataDir, { recursive: true });
+  makePrivateFolder(options.userDataDir);
   const trace = fileTrace(options.traceFile);
   const argv = options.argv ?? runtimeArgv();
   const version = packageVersion();
@@ -139,7 +140,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const notifier = createNotifier(trace);
   const shortcuts = createShortcuts(trace);
   const dialogs = createDialogs(trace, options.dialogResponses ?? []);
-  const shell = createShell(trace);
+  const shell = createShell(trace, options.devServicesUrl);
   const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];
   const crashReports: Array<Record<string, unknown>> = [];
@@ -339,7 +340,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     dialogs,
     shell,
     screen,
-    downloads,
+    // Received files land in the caches of the user-data folder.
+    downloads: privateDownloads(downloads, () => options.userDataDir),
     network: {
       addHeaderRewrite: (rule) => rewrites.add(rule),
       fetch: mainFetch,
@@ -352,7 +354,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     },
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
-    secrets: noKeychain,
+    secrets: createKeyringSecrets(options.userDataDir),
     embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, unlinkSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createAppFileCache } from './routing';
+import { bodyNeedsBrowser, createAppFileCache } from './routing';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumbra-files-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,5 +45,19 @@ describe('app file cache', () => {
     expect((await cache.read(path, stampOf(path))).toString()).toBe('one');
     writeFileSync(path, 'two!');
     expect((await cache.read(path, stampOf(path))).toString()).toBe('two!');
+  });
+});
+
+describe('which service requests Chromium sends itself', () => {
+  // Interception shows Node a picked file's bytes as nothing: a form with one, or a bare file body.
+  it.each([
+    ['a GET', 'GET', undefined, null, false],
+    ['a JSON POST', 'POST', 'application/json', Buffer.from('{"a":1}'), false],
+    ['a form with a file part', 'POST', 'multipart/form-data; boundary=x', Buffer.from('--x\r\n'), true],
+    ['a form in capitals', 'POST', 'Multipart/Form-Data; boundary=x', Buffer.from('--x\r\n'), true],
+    ['a file as the whole body', 'POST', 'application/octet-stream', null, true],
+    ['a PUT of bytes in memory', 'PUT', undefined, Buffer.from('abc'), false],
+  ])('%s', (_case, method, contentType, body, browser) => {
+    expect(bodyNeedsBrowser(method, contentType, body)).toBe(browser);
   });
 });

@@ -1,7 +1,8 @@
 // Page requests through Node: the app origin is served from the built folder,
 // the devservices origin is fetched from the devservices actually running
 // (which also keeps Chromium's local-network rules and CORS out of the way),
-// and header rewrites apply to whatever they name.
+// except bodies only Chromium can send whole (uploads of files on disk), and
+// header rewrites apply to whatever they name.
 
 import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, relative } from 'node:path';
@@ -160,10 +161,39 @@ function backToDevOrigin(location: string, devServicesUrl: string | undefined): 
   return location.startsWith(real) ? DEV_SERVICES_ORIGIN + location.slice(real.length) : location;
 }
 
+/**
+ * Whether a request's body must be sent by Chromium itself. Interception hands
+ * Node only the body's in-memory bytes: a part backed by a file on disk (a file
+ * the user picked or dropped, whole or in a form) comes through empty, so such
+ * a body fetched from Node would reach the service short. Forms may hold such
+ * parts, and a body-carrying request that shows no bytes at all may be one.
+ */
+export function bodyNeedsBrowser(method: string, contentType: string | undefined, visibleBody: Buffer | null): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
+  if (visibleBody === null) return true;
+  return (contentType ?? '').trim().toLowerCase().startsWith('multipart/form-data');
+}
+
+/**
+ * Sent on by Chromium to the running devservices, which answers the app origin's
+ * CORS itself (the origin holds the local-network permission). Chromium keeps the
+ * page's own Origin on such a request, whatever a rewrite asks.
+ */
+async function continueToService(route: Route, options: RoutingOptions, headers: Record<string, string>): Promise<void> {
+  const url = route.request().url();
+  const target = remapServiceUrl(url, options.devServicesUrl);
+  // Chromium cannot carry a request over to another scheme: fail it rather than send it without its body.
+  if (new URL(target).protocol !== new URL(url).protocol) return route.abort('failed');
+  return route.continue({ url: target, headers });
+}
+
 async function fetchService(route: Route, options: RoutingOptions): Promise<void> {
   const request = route.request();
   const url = request.url();
   const headers = options.rewrites.apply(url, await request.allHeaders());
+  if (bodyNeedsBrowser(request.method(), await request.headerValue('content-type') ?? undefined, request.postDataBuffer())) {
+    return continueToService(route, options, headers);
+  }
   let response;
   try {
     response = await route.fetch({ url: remapServiceUrl(url, options.devServicesUrl), headers, maxRedirects: 0 });
@@ -194,7 +224,9 @@ export async function installRouting(context: BrowserContext, options: RoutingOp
       const headers = options.rewrites.apply(url, await request.allHeaders());
       return await route.continue({ headers });
     } catch {
-      // The page went away while its request was answered.
+      // The page went away while its request was answered; otherwise a request
+      // left unanswered would hang, so it fails.
+      await route.abort('failed').catch(() => undefined);
     }
   });
 }

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Disposable, Page } from 'playwright-core';
 import { WINDOW_KINDS, type WindowKind } from '../../common/windowKinds';
 import type { AppFactsGroup } from '../bridge/api';
-import { globalsFor, readsGlobal } from '../bridge/grants';
+import { globalsFor, pageValueOf, readsGlobal } from '../bridge/grants';
 import { APP_ORIGIN } from './appUrl';
 import { BINDING_NAME, PAGE_HOST_NAME, WINDOW_NAME_PREFIX, initScriptText } from './initScript';
 import type { BootConfig } from './pageBoot';
@@ -72,7 +72,7 @@ function globalsByKind(globals: Record<string, unknown>): Pick<BootConfig, 'glob
     const own = Object.keys(globals).filter((name) => readsGlobal(kind, name));
     if (own.length === 0) continue;
     names[kind] = own;
-    for (const name of own) shared[name] = globals[name];
+    for (const name of own) shared[name] = pageValueOf(name, globals[name]);
   }
   return { globals: shared, globalNamesByKind: names };
 }

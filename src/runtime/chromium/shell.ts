@@ -5,8 +5,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Shell } from '../port';
 import type { RuntimeTrace } from '../trace';
+import { remapServiceUrl } from './origins';
 
-export function createShell(trace: RuntimeTrace): Shell & { opened: Array<{ event: string; target: string }> } {
+/** `devServicesUrl`: where devservices really listens; a link to the build's devservices origin opens there. */
+export function createShell(trace: RuntimeTrace, devServicesUrl?: string): Shell & { opened: Array<{ event: string; target: string }> } {
   const opened: Array<{ event: string; target: string }> = [];
   const note = (event: 'openExternal' | 'openPath' | 'showItemInFolder' | 'spawn', target: string) => {
     opened.push({ event, target });
@@ -15,7 +17,7 @@ export function createShell(trace: RuntimeTrace): Shell & { opened: Array<{ even
   return {
     opened,
     async openExternal(url) {
-      note('openExternal', url);
+      note('openExternal', remapServiceUrl(url, devServicesUrl));
     },
     async openPath(path) {
       note('openPath', path);

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { app } from 'electron';
 import { createPageBoot } from '../bridge/host';
 import type { Runtime } from '../port';
+import { makePrivateFolder } from '../privateFiles';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
@@ -36,6 +37,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
   const trace = options.trace ?? fileTrace(process.env.LUMBRA_RUNTIME_TRACE);
   const preloadPath = options.preloadPath ?? fileURLToPath(new URL('./preload.cjs', import.meta.url));
   const appRoot = app.getAppPath();
+  makePrivateFolder(app.getPath('userData'));
   const windows = createElectronWindows({ preloadPath, trace, appRoot });
   const hosts = {
     app: createElectronApp(trace),

@@ -427,7 +427,8 @@ export function Composer(props: ComposerProps) {
         <Tooltip {...tip('日程', 'right')}>
           <button type="button" className="composer-toolbar__button composer-toolbar__plan" aria-label="日程" onClick={createNewWorkPlan}>
             <ToolbarIcon name="calendar" />
-            <span className="composer-toolbar__day">{todayLabel()}</span>
+            {/* The day inside the calendar is drawn from the attribute: the button's name stays "日程". */}
+            <span className="composer-toolbar__day" data-day={todayLabel()} />
           </button>
         </Tooltip>
         {showVoicePhone && (

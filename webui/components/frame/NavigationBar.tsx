@@ -65,13 +65,22 @@ function badgeText(count: number | undefined): string | undefined {
   return count > 99 ? '99+' : String(count);
 }
 
+// The name is the caption alone (the count changes; scripts and speech input find the entry by
+// its caption); the count is drawn from an attribute and read out as the entry's description.
 function NavEntry({ label, icon, badge, active, onClick }: { label: string; icon: ReactNode; badge?: number; active?: boolean; onClick(): void }) {
   const text = badgeText(badge);
   return (
-    <button type="button" className={active ? 'frame-nav__entry active' : 'frame-nav__entry'} aria-label={label} aria-current={active ? 'page' : undefined} onClick={onClick}>
-      <span className="frame-nav__icon">
+    <button
+      type="button"
+      className={active ? 'frame-nav__entry active' : 'frame-nav__entry'}
+      aria-label={label}
+      aria-description={text}
+      aria-current={active ? 'page' : undefined}
+      onClick={onClick}
+    >
+      <span className="frame-nav__icon" aria-hidden="true">
         {icon}
-        {text && <span className="frame-nav__badge">{text}</span>}
+        {text && <span className="frame-nav__badge" data-count={text} />}
       </span>
       <span className="frame-nav__caption">{label}</span>
     </button>
@@ -303,7 +312,7 @@ export function NavigationBar() {
         <NetAuthBadge />
         <NavEntry label="日程" icon={<CalendarOutlined />} onClick={handleOpenWorkPlan} />
         <NavEntry label="待办" icon={<CheckSquareOutlined />} badge={todoBadge} onClick={handleOpenTodo} />
-        <NavEntry label="PING" icon={<span className="frame-nav__ping">P</span>} badge={pingBadge} onClick={openPingList} />
+        <NavEntry label="PING" icon={<span className="frame-nav__ping" />} badge={pingBadge} onClick={openPingList} />
         <NavEntry label="服务台" icon={<CustomerServiceOutlined />} onClick={handleOpenService} />
       </div>
       {showPingView ? (

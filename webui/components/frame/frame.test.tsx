@@ -82,8 +82,9 @@ describe('the navigation bar in the shell', () => {
   it('shows the PING and to-do badges and pops up the forced PING at mount', async () => {
     mount();
     await act(async () => settle());
-    expect(screen.getByRole('button', { name: 'PING' }).textContent).toContain('4');
-    expect(screen.getByRole('button', { name: '待办' }).textContent).toContain('2');
+    // The counts are the entries' descriptions; their names stay the captions.
+    expect(screen.getByRole('button', { name: 'PING' }).getAttribute('aria-description')).toBe('4');
+    expect(screen.getByRole('button', { name: '待办' }).getAttribute('aria-description')).toBe('2');
     expect(fake.sent.filter((m) => m.role === 'PingPopupRequest').map((m) => JSON.parse(String(m.args[0])).id)).toEqual(['77']);
     expect(store.getState().entities.ping).toMatchObject({ loadAllPingCount: 4, loadUnCommentPingCount: 1 });
   });

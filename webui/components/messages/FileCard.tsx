@@ -1,4 +1,8 @@
+import type { MouseEvent } from 'react';
+import { useDispatch } from 'react-redux';
 import { extensionOf, fileIconOf } from '../../cache/fileTypeUtils';
+import { openCloudFileDocument } from '../../clouddisk/openCloudItem';
+import type { AppDispatch } from '../../store/storeTypes';
 import { ImageAssetMap } from '../imageAssetMap';
 import { downloadFile } from './viewerRequests';
 
@@ -28,9 +32,16 @@ export function formatFileSize(size: number | undefined): string {
   return `${unit === 0 ? value : value.toFixed(1)} ${units[unit]}`;
 }
 
-/** A file in a bubble: its kind's icon, name and size; a click downloads it. */
+/** A file in a bubble: its kind's icon, name and size; a click downloads it. A cloud file may offer its preview and online editing. */
 export function FileCard(props: FileCardProps) {
+  const dispatch = useDispatch<AppDispatch>();
   const name = props.name ?? '';
+  const cloudId = props.pending ? '' : (props.fileid ?? '');
+  const openDocument = (kind: 'preview' | 'editor') => (event: MouseEvent) => {
+    // The card's own click downloads.
+    event.stopPropagation();
+    void dispatch(openCloudFileDocument(cloudId, kind));
+  };
   const extension = extensionOf(name).slice(1);
   const download = (): void => {
     if (props.pending || !props.path) return;
@@ -43,6 +54,20 @@ export function FileCard(props: FileCardProps) {
         <div className="file-card__name">{name}</div>
         <div className="file-card__size">{props.pending ? '上传中...' : formatFileSize(props.size)}</div>
       </div>
+      {cloudId && (props.showPreview || props.showEdit) ? (
+        <div className="file-card__actions">
+          {props.showPreview ? (
+            <button type="button" className="file-card__action" onClick={openDocument('preview')}>
+              预览
+            </button>
+          ) : null}
+          {props.showEdit ? (
+            <button type="button" className="file-card__action" onClick={openDocument('editor')}>
+              在线编辑
+            </button>
+          ) : null}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -8,7 +8,6 @@ import type { AppStore } from '../../store/store';
 import type { ChatMessage } from '../../store/types';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, signedInStore } from '../../sessions/testFixture';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
-import { registerOpenCloudItem } from './cards';
 import { MessageContentView } from './MessageContentView';
 import { MessageItem } from './MessageItem';
 
@@ -132,11 +131,35 @@ describe('MessageContentView', { timeout: 20_000 }, () => {
   });
 
   it('a cloud folder link shows the folder icon and its button; without permission it ends in "无权限查看"', async () => {
-    registerOpenCloudItem(async () => ({ data: false }));
+    const api = fakeApi({ getCloudDiskInfo: () => ({ code: 1003, message: '资源不存在或没有权限', data: null }) });
     const box = content(MessageType.CLOUD_LINK, JSON.stringify({ type: 1, title: '项目资料', resourceId: '9007199254740993123', linkTitle: '打开文件夹' }));
     expect(box.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe('folder');
     fireEvent.click(screen.getByText('打开文件夹'));
     await waitFor(() => expect(screen.getByText('无权限查看')).toBeTruthy());
+    // The id goes out exact, and the folder's record is asked for.
+    expect(api.calls).toEqual([{ name: 'getCloudDiskInfo', args: ['9007199254740993123', true] }]);
+  });
+
+  it.each([
+    ['a file the user may see opens its preview', '9007199254740993124', { code: 0, data: { id: '9007199254740993124' } }, ['getCloudDiskInfo', 'getPreviewFileUrl'], false],
+    ['a link whose id is not a plain id asks nothing and is refused', '../share', { code: 0, data: {} }, [], true],
+    ['a file the service cannot answer for is refused', '9007199254740993125', undefined, ['getCloudDiskInfo'], true],
+  ])('cloud file link: %s', async (_name, resourceId, meta, asked, refused) => {
+    const api = fakeApi({
+      getCloudDiskInfo: () => {
+        if (!meta) throw new TypeError('Failed to fetch');
+        return meta;
+      },
+      getPreviewFileUrl: () => ({ code: 0, data: { url: 'http://127.0.0.1:1/preview' } }),
+    });
+    // Dialogs of earlier cases stay in the document.
+    const dialogs = () => screen.queryAllByText('无权限查看').length;
+    const before = dialogs();
+    content(MessageType.CLOUD_LINK, JSON.stringify({ type: 0, title: '周报.docx', resourceId, linkTitle: '打开文件' }));
+    fireEvent.click(screen.getByText('打开文件'));
+    await waitFor(() => expect(screen.getByText('打开文件')).toBeTruthy());
+    await waitFor(() => expect(api.calls.map((c) => c.name)).toEqual(asked));
+    await waitFor(() => expect(dialogs()).toBe(before + (refused ? 1 : 0)));
   });
 
   it('a forwarded record shows its first four lines on the card', () => {

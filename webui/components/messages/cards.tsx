@@ -6,6 +6,7 @@ import { selectCurrentUserId } from '../../store/selectors/users';
 import { cloudItemIcon } from '../../cache/fileTypeUtils';
 import type { AppDispatch } from '../../store/storeTypes';
 import { openUserCard } from '../../users/userCard';
+import { openCloudItem } from '../../clouddisk/openCloudItem';
 import { asText, idText, toInt } from '../../utils/json';
 import { getCallStatusText } from '../../utils/messageTextHelpers';
 import { CallStatusType, VoiceType } from '../../utils/messageTypes';
@@ -13,32 +14,10 @@ import { isDesktopApp } from '../../utils/userAgentChecks';
 import { ImageAssetMap } from '../imageAssetMap';
 import { Toast } from '../Toast';
 import { WebUiAvatar } from '../WebUiAvatar';
-import { appDispatcher } from '../../store/appDispatcher';
 import { isOpenableAddress, openCardLink } from './openMessageLink';
 
 export function UnsupportedMessageNotice({ messageId }: { messageId: string }) {
   return <span className="unsupported-message" data-message-id={messageId}> [收到一条当前版本暂不支持的消息] </span>;
-}
-
-export interface OpenCloudItemRequest {
-  resourceId: string;
-  type: number;
-  title: string;
-  messageId: string;
-}
-/** Answers `data` false when the user may not see the item. */
-export type OpenCloudItemAction = (request: OpenCloudItemRequest) => Promise<{ data?: boolean }>;
-
-export const OPEN_CLOUD_ITEM = 'OPEN_CLOUD_ITEM';
-
-// Until the cloud-disk screens register their opener, the request goes out as an in-page event.
-let openCloudItem: OpenCloudItemAction = async (request) => {
-  appDispatcher.handleViewAction({ type: OPEN_CLOUD_ITEM, request });
-  return { data: true };
-};
-/** The cloud-disk screens register how a shared item is opened. */
-export function registerOpenCloudItem(action: OpenCloudItemAction): void {
-  openCloudItem = action;
 }
 
 export interface CloudLinkCardProps {
@@ -51,6 +30,7 @@ export interface CloudLinkCardProps {
 }
 
 export function CloudLinkCard(props: CloudLinkCardProps) {
+  const dispatch = useDispatch<AppDispatch>();
   const [loading, setLoading] = useState(false);
   const kind = toInt(props.type, 1);
   const title = asText(props.title);
@@ -58,7 +38,7 @@ export function CloudLinkCard(props: CloudLinkCardProps) {
     setLoading(true);
     let answer: { data?: boolean } = {};
     try {
-      answer = await openCloudItem({ resourceId: idText(props.resourceId), type: kind, title, messageId: props.id });
+      answer = await dispatch(openCloudItem({ resourceId: idText(props.resourceId), type: kind, title, messageId: props.id }));
     } finally {
       setLoading(false);
     }

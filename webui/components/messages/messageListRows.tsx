@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../store/types';
 import { asText, toInt } from '../../utils/json';
 import { isWebAddress } from '../../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { LoadingDots } from './LoadingDots';
 import { ApprovalRow, NoticeCard } from './NoticeCard';
 import { MessageItem } from './MessageItem';
 import type { ListRow } from './messageListRules';
@@ -135,14 +136,6 @@ export function listIndicator(state: { loadError: boolean; atEnd: boolean; autoR
       </div>
     ) : null;
   }
-  if (state.autoRetryEnable) {
-    return (
-      <div className="message-list__indicator message-list__loading" role="status" aria-label="loading">
-        <span />
-        <span />
-        <span />
-      </div>
-    );
-  }
+  if (state.autoRetryEnable) return <LoadingDots />;
   return null;
 }

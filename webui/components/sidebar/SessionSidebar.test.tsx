@@ -8,7 +8,7 @@ import { LoggedInLayout } from '../../root/LoggedInLayout';
 import { browserHistory } from '../../router/history';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
-import { fakeApi, fakeSocket, GROUP, ME, MUTED_PEER, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
+import { fakeApi, fakeSocket, GROUP, incoming, ME, MUTED_PEER, PEER, settle, signedInStore, type FakeApi } from '../../sessions/testFixture';
 import { SessionSidebar } from './SessionSidebar';
 import { markedTextParts } from './MarkedText';
 import { menuPlace } from './SessionContextMenu';
@@ -226,6 +226,28 @@ describe('the selected session and a reloaded list', () => {
 });
 
 describe('the sidebar\'s pop-ups, the @-me text and the rows', () => {
+  it('previews what a row holds: the newest notice, the loaded history of a session added on opening, nothing for an empty one', () => {
+    const summary = (id: string) => row(id).querySelector('.session-row__summary')?.textContent ?? '';
+    store.dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { contact_id: '909', contacts_type: 0, contact_name: '杨磊', unread_msg_count: 0 } });
+    store.dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { contact_id: '910', contacts_type: 0, contact_name: '新同事', unread_msg_count: 0 } });
+    sidebar();
+    expect(summary('notice_center')).not.toContain('[未知消息]');
+    expect(summary('909')).not.toContain('[未知消息]');
+    act(() => {
+      store.dispatch({ type: ActionTypes.RECEIVED_APP_LIST, data: [{ msg_id: '71', sso_app_id: 'a1', sso_app_name: '行政公告', title: '年会安排', msg_time: 1_798_700_000_000, is_read: 0 }] });
+      store.dispatch({
+        type: ActionTypes.RECEIVED_MESSAGES,
+        data: { messages: [incoming({ sender_id: '909', msg_type: 4, content: '{"id":1,"name":"a.png"}', send_time: 3 }), incoming({ sender_id: '909', msg_type: 4, content: '{"id":2,"name":"b.png"}', send_time: 4 })] },
+        sessionId: '909',
+        currentUserId: ME,
+        isList: true,
+      });
+    });
+    expect(summary('notice_center')).toContain('行政公告:年会安排');
+    expect(summary('909')).toContain('[图片]');
+    expect(summary('910')).not.toContain('[');
+  });
+
   it('全部已读 of the notice centre marks every account with unread notices read at the service', async () => {
     const base = store.getState();
     const notice = {

@@ -3,7 +3,7 @@
 import { sessionRoute } from '../../sessions/sessionActions';
 import { selectNoticeUnreadTotal, selectLastNoticeMessage } from '../../store/selectors/notice';
 import { selectHasAtAll, selectHasAtMe } from '../../store/selectors/messages';
-import type { RootState } from '../../store/types';
+import type { ChatMessage, ChatSession, RootState } from '../../store/types';
 import { idText, isRecord, optNumber, toInt } from '../../utils/json';
 import { formatChatTime, getGroupCommandText, getMessageContent } from '../../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
@@ -43,6 +43,16 @@ export interface SessionItemView {
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const EMPTY_GROUP: Record<string, unknown> = Object.freeze({});
 
+function hasLatestMessage(session: ChatSession): boolean {
+  return idText(session.latest_msg_id) !== '' || toInt(session.latest_msg_time, 0) > 0 || session.latest_msg !== undefined;
+}
+
+/** The newest message the store holds for the session (its ids are kept newest first). */
+function newestHeldMessage(state: RootState, sessionId: string): ChatMessage | undefined {
+  const id = state.entities.messages.messagesInSession[sessionId]?.[0];
+  return id === undefined ? undefined : state.entities.messages.messages[id];
+}
+
 /** The row's record, or undefined when the session is not in the store or cannot be linked. */
 export function selectSessionItemView(state: RootState, sessionId: string): SessionItemView | undefined {
   const session = state.entities.sessions.sessions[sessionId];
@@ -59,6 +69,9 @@ export function selectSessionItemView(state: RootState, sessionId: string): Sess
   let latestMsgTime = optNumber(session.latest_msg_time);
   let latestMsgSender = idText(session.latest_msg_sender);
   let latestMsgSenderName = text(session.latest_msg_sender_name);
+  let latestMsgType = optNumber(session.latest_msg_type);
+  let latestMsgStatus = optNumber(session.latest_msg_status);
+  let extraParams = isRecord(session.extra_params) ? session.extra_params : EMPTY_GROUP;
   if (isNotice) {
     const last = selectLastNoticeMessage(state);
     if (Object.keys(last).length > 0) {
@@ -66,6 +79,21 @@ export function selectSessionItemView(state: RootState, sessionId: string): Sess
       latestMsgTime = optNumber(last.msg_time);
       latestMsgSender = text(last.sso_app_name);
       latestMsgSenderName = text(last.sso_app_name);
+      // A notice's title is plain text; the notice centre's own session carries no message kind.
+      latestMsgType = MessageType.TEXT;
+    }
+  } else if (!hasLatestMessage(session)) {
+    // A session added when the user opened it has no latest message of its own until one is
+    // sent or received: its row shows the newest message of the history loaded for it.
+    const newest = newestHeldMessage(state, sessionId);
+    if (newest) {
+      latestMsgContent = newest.content;
+      latestMsgTime = optNumber(newest.send_time);
+      latestMsgSender = idText(newest.sender_id);
+      latestMsgSenderName = text(newest.sender_name);
+      latestMsgType = optNumber(newest.type ?? newest.msg_type);
+      latestMsgStatus = optNumber(newest.status);
+      extraParams = isRecord(newest.extraParams) ? newest.extraParams : EMPTY_GROUP;
     }
   }
   const profile = isPerson ? (state.entities.users.profiles[sessionId] ?? state.entities.users.simpleprofiles[sessionId]) : undefined;
@@ -84,12 +112,12 @@ export function selectSessionItemView(state: RootState, sessionId: string): Sess
     latestMsgTime,
     latestMsgSender,
     latestMsgSenderName,
-    latestMsgType: optNumber(session.latest_msg_type),
-    latestMsgStatus: optNumber(session.latest_msg_status),
+    latestMsgType,
+    latestMsgStatus,
     latestSendisMe: latestMsgSender !== '' && latestMsgSender === currentUserId,
     isTop: Boolean(session.stick_on_top),
     mute: Boolean(session.mute),
-    extraParams: isRecord(session.extra_params) ? session.extra_params : EMPTY_GROUP,
+    extraParams,
     userSignature: isPerson ? text(state.entities.users.profiles[sessionId]?.watchword ?? profile?.watchword) : '',
     defaultUserSignature: text(session.watchword),
     atMe: marks && selectHasAtMe(state, sessionId),
@@ -137,6 +165,8 @@ export function rowMark(view: SessionItemView): RowMark | undefined {
 
 export function previewText(view: SessionItemView): string {
   const type = view.latestMsgType;
+  // A session without any message previews nothing rather than an unknown message.
+  if (type === undefined && (view.latestMsgContent === undefined || view.latestMsgContent === null || view.latestMsgContent === '')) return '';
   let preview = getMessageContent(view.latestMsgContent, type ?? 0, view.extraParams);
   const groupOrNotice = view.sessionType === SessionTypes.GROUP || view.sessionType === SessionTypes.NOTICE;
   if (groupOrNotice && view.latestMsgSenderName && type !== MessageType.SYSTEM) {

@@ -19,6 +19,7 @@ import { asText, idText, isRecord, tryParseJson } from '../../utils/json';
 import { normalizeAppVersion } from '../../utils/messageTextHelpers';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { WebUiAvatar } from '../WebUiAvatar';
+import { CANCEL_ALL_TRANSFERS_ON_LOGOUT } from '../../clouddisk/hostCommands';
 import { BUILT_IN_SIGNATURES, parseSignatureList, signatureLook, type SignaturePreset } from './signature';
 import './userMenu.css';
 
@@ -144,7 +145,7 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
       okText: '退出',
       cancelText: '取消',
       onOk: () => {
-        appDispatcher.handleViewAction({ type: 'CancelAllTransfersOnLogout' });
+        appDispatcher.handleViewAction({ type: CANCEL_ALL_TRANSFERS_ON_LOGOUT });
         void doLogout();
       },
     });
@@ -153,7 +154,8 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
   const look = watchword ? signatureLook(watchword, signtureList) : undefined;
 
   const menu = (
-    <div className="user-menu" role="menu" aria-label="个人菜单">
+    // The profile block holds buttons of its own; only the list below is the menu.
+    <div className="user-menu">
       <div className="user-menu__info">
         <ProfilePopover
           userId={userId}
@@ -192,7 +194,7 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
           )}
         </button>
       </div>
-      <ul className="user-menu__items">
+      <ul className="user-menu__items" role="menu" aria-label="个人菜单">
         {desktop && (
           <li role="menuitem" onClick={entry(() => desktopBridge.openForm('setting'), 'click_myHome_setting', '系统设置点击')}>
             系统设置

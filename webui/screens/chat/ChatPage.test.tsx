@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../../root/testing';
 import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, serverSessions, settle, type FakeApi, type FakeSocket } from '../../sessions/testFixture';
+import { selectSession } from '../../sessions/sessionActions';
 import { ActionTypes } from '../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../store/store';
 import { SessionTypes } from '../../utils/messageTypes';
@@ -145,22 +146,26 @@ describe('the chat page controller', () => {
     expect(store.getState().entities.sessions.currentSessionId).toBe('777');
   });
 
-  it('route changes: a new session is taken over, the current one again changes nothing', async () => {
+  it('route changes: a new session is taken over; a route to the session already current does nothing', async () => {
     const view = page(`/message/chat/${PEER}`, PEER);
     await act(settle);
-    const selects = () => socket.read.length;
-    const before = selects();
-    view.rerender(
-      inApp(store, <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />),
-    );
+    view.rerender(inApp(store, <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />));
     await act(settle);
     expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);
-    view.rerender(
-      inApp(store, <ChatPage url={`/message/group/${GROUP}`} contactId={GROUP} />),
-    );
+
+    // The user picks the person in the list: the store selects it, then the route follows.
+    await act(async () => {
+      store.dispatch(selectSession(PEER));
+      await settle();
+    });
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: 2 });
+    const reads = socket.read.length;
+    view.rerender(inApp(store, <ChatPage url={`/message/chat/${PEER}`} contactId={PEER} />));
     await act(settle);
-    expect(store.getState().entities.sessions.currentSessionId).toBe(GROUP);
-    expect(selects()).toBeGreaterThanOrEqual(before);
+    // Taking the session over again would mark it read.
+    expect(socket.read.length).toBe(reads);
+    expect(store.getState().entities.sessions.sessions[PEER]?.unread_msg_count).toBe(2);
+    expect(store.getState().entities.sessions.currentSessionId).toBe(PEER);
   });
 
   it('focus marks the open session read at once; blur stops that; focus without a session only gets into the chat', async () => {

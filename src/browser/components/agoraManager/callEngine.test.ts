@@ -1,3 +1,4 @@
+import { isSafeNumber, parse } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine, AudioEngineEvents } from './audioEngine';
 import { CallEngine, RING_TIME_MS } from './callEngine';
@@ -10,7 +11,9 @@ const SERVICE_TOKEN = 'svc-secret-1';
 
 interface Sent {
   url: string;
+  /** Parsed as the service reads it: numbers too long for a double keep their digits as text. */
   body: Record<string, unknown>;
+  text: string;
   headers: Record<string, string> | undefined;
 }
 
@@ -46,7 +49,9 @@ function world(options: { join?: number; create?: Record<string, unknown> } = {}
   const log = (title: string, value?: unknown) => logs.push(title + (value === undefined ? '' : JSON.stringify(value)));
   const service = new RtcService({
     fetch: async (url, init) => {
-      requests.push({ url, body: init?.body ? JSON.parse(init.body) : {}, headers: init?.headers });
+      const text = init?.body ?? '';
+      const body = text ? parse(text, undefined, (digits) => (isSafeNumber(digits) ? Number(digits) : digits)) : {};
+      requests.push({ url, body: typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}, text, headers: init?.headers });
       const path = Object.keys(replies).find((p) => url.endsWith(p));
       return path ? replies[path] : { status: true, result: null };
     },
@@ -223,6 +228,14 @@ describe('call engine: incoming calls', () => {
     expect(w.events.at(-1)).toEqual(['audioVoiceState', 12, { rtcId: 8001 }]);
   });
 
+  it('an end signal while idle is passed on as Cancel, from any other user', () => {
+    const w = world();
+    w.call.handle(['receiveSocketMessage', { rtcId: 8001, callerId: PEER, channelId: 'x', action: 4 }, PEER]);
+    expect(w.events.at(-1)).toEqual(['audioVoiceState', 4, { rtcId: 8001, callerId: PEER, channelId: 'x', action: 4, isCaller: false }]);
+    w.call.handle(['receiveSocketMessage', { rtcId: 8001, callerId: ME, channelId: 'x', action: 4 }, ME]);
+    expect(w.events).toHaveLength(1);
+  });
+
   it('an end signal ends only the current call, and only from its caller', () => {
     const w = world();
     w.call.handle(['receiveSocketMessage', invite, PEER]);
@@ -253,6 +266,26 @@ describe('call engine: incoming calls', () => {
     await vi.advanceTimersByTimeAsync(61_001);
     w.call.doRemoveStream(PEER);
     expect(w.events.at(-1)).toEqual(['audioVoiceState', 8, { id: PEER, rtcId: 7001, duration: 61_001, isCaller: true }]);
+  });
+});
+
+describe('call service client: ids', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes the local login id as a JSON number with every digit, and the callee id as the command gave it', async () => {
+    const w = world();
+    await ringing(w);
+    w.call.doUserJoined(PEER);
+    const create = w.requests.find((r) => r.url.endsWith('rtc/create'));
+    expect(create?.text).toContain(`"user":{"app":"pavlin","uid":${ME}}`);
+    expect(create?.text).toContain(`"memberList":[{"uid":${ME},`);
+    expect(create?.text).toContain(`{"uid":"${PEER}","role":"ATTENDEE"`);
+    const status = w.requests.find((r) => r.url.endsWith('rtc/updateUserStatus'));
+    expect(status?.text).toContain(`"uid":${ME},`);
+    await w.service.getToken('c', ME);
+    expect(w.requests.at(-1)?.text).toBe(`{"app":"pavlin","channel":"c","uid":${ME}}`);
+    expect(w.logs.find((line) => line.startsWith('rtcreq body::'))).toContain(`"uid":"${ME}"`);
   });
 });
 

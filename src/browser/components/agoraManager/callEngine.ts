@@ -203,7 +203,7 @@ export class CallEngine {
     const channelId = `${this.deps.loginId}_${this.deps.now()}`;
     this.channelId = channelId;
     this.doleaveChannel();
-    const reply = await this.deps.service.rtcCreate({ name: channelName, channel: channelId, callerId: this.deps.loginId, calleeId: this.receiverid });
+    const reply = await this.deps.service.rtcCreate({ name: channelName, channel: channelId, callerId: this.deps.loginId, calleeId: callee.id });
     this.deps.log('rtcCreate Data::', { ...reply.data, result: reply.data.result === undefined ? undefined : '[left out]' });
     if (!reply.data.status) {
       this.deps.log('创建失败');
@@ -341,8 +341,8 @@ export class CallEngine {
 
   doReCancel(signal: Info, sender: string): void {
     if (idText(signal.callerId) === this.deps.loginId) return;
-    if (sender === '' || sender !== this.currentPeer()) return;
-    if (this.checkRtcState() && !sameCall(signal.rtcId, this.rtcId)) return;
+    // While a call lasts only its peer may end it; an idle engine passes the end on as Cancel.
+    if (this.checkRtcState() && (sender === '' || sender !== this.currentPeer() || !sameCall(signal.rtcId, this.rtcId))) return;
     this.doleaveChannel();
     this.report(AudioVoiceState.Cancel, { ...signal, isCaller: false });
   }

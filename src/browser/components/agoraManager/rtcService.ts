@@ -1,6 +1,7 @@
 // The engine's client of the real-time-call service: the service token that
 // every request carries, the one request routine and the five operations.
 
+import { LosslessNumber, stringify } from 'lossless-json';
 import type { FetchResult } from '../../../common/http/reply';
 
 export interface RtcApiEnvelope {
@@ -40,6 +41,19 @@ export function withoutTokens(value: unknown, bareResult = false): unknown {
   return out;
 }
 
+/** The local login id as a JSON number with every digit (the service takes numbers); other text stays text. */
+function loginIdValue(id: string): LosslessNumber | string {
+  return /^(?:0|[1-9]\d*)$/.test(id) ? new LosslessNumber(id) : id;
+}
+
+/** The body as the log shows it: numbers written exactly are shown by their digits. */
+function forLog(value: unknown): unknown {
+  if (value instanceof LosslessNumber) return value.value;
+  if (Array.isArray(value)) return value.map(forLog);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, forLog(v)]));
+  return value;
+}
+
 function envelopeOf(result: FetchResult): RtcApiEnvelope {
   if (typeof result === 'object' && result !== null && !Array.isArray(result)) {
     const record = result as Record<string, unknown>;
@@ -70,11 +84,11 @@ export class RtcService {
   async doRtcReauest(path: string, body: Record<string, unknown>): Promise<RtcReply> {
     const url = `${this.deps.rtcHost}${path}`;
     this.deps.log('rtcreq rtcUrl::', url);
-    this.deps.log('rtcreq body::', body);
+    this.deps.log('rtcreq body::', forLog(body));
     const result = envelopeOf(
       await this.deps.fetch(url, {
         method: 'POST',
-        body: JSON.stringify(body),
+        body: stringify(body) ?? '{}',
         headers: { 'X-RTC-TOKEN': this.rtcToken, 'Content-Type': 'application/json' },
       }),
     );
@@ -86,15 +100,16 @@ export class RtcService {
     return { data: result };
   }
 
-  rtcCreate(input: { name: string; channel: string; callerId: string; calleeId: string }): Promise<RtcReply> {
+  /** The callee's id goes as the command gave it; the caller's is the local login id. */
+  rtcCreate(input: { name: string; channel: string; callerId: string; calleeId: unknown }): Promise<RtcReply> {
     const extraParams = JSON.stringify({ enableAudio: 'Y', enableVideo: 'N' });
     return this.doRtcReauest('rtc/create', {
       name: input.name,
       channel: input.channel,
       type: 'AUDIO_CALL',
-      user: { app: this.deps.appName, uid: input.callerId },
+      user: { app: this.deps.appName, uid: loginIdValue(input.callerId) },
       memberList: [
-        { uid: input.callerId, role: 'HOST', status: 'ACCEPT', isCaller: 'Y', extraParams },
+        { uid: loginIdValue(input.callerId), role: 'HOST', status: 'ACCEPT', isCaller: 'Y', extraParams },
         { uid: input.calleeId, role: 'ATTENDEE', status: 'UNKNOWN', isCaller: 'N', extraParams },
       ],
     });
@@ -105,7 +120,7 @@ export class RtcService {
   }
 
   rtcUpdateUserStatus(rtcId: unknown, uid: string, status: RtcMemberStatus): Promise<RtcReply> {
-    return this.doRtcReauest('rtc/updateUserStatus', { rtcId, uid, status });
+    return this.doRtcReauest('rtc/updateUserStatus', { rtcId, uid: loginIdValue(uid), status });
   }
 
   rtcUpdateStatus(id: unknown, duration: number): Promise<RtcReply> {
@@ -113,6 +128,6 @@ export class RtcService {
   }
 
   getToken(channel: string, uid: string): Promise<RtcReply> {
-    return this.doRtcReauest('agora/buildTokenWithUserId', { app: this.deps.appName, channel, uid });
+    return this.doRtcReauest('agora/buildTokenWithUserId', { app: this.deps.appName, channel, uid: loginIdValue(uid) });
   }
 }

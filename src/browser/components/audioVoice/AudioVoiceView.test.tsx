@@ -107,8 +107,25 @@ describe('call window', () => {
     // An end of another call is not this one's.
     page.deliver('CallEngineEvent', 'audioVoiceState', 4, { ...invitation, rtcId: 9999 });
     expect(page.own.filter((o) => o === 'close')).toEqual([]);
-    page.deliver('CallEngineEvent', 'audioVoiceState', 4, { ...invitation, isCaller: false });
+    page.deliver('CallEngineEvent', 'audioVoiceState', 8, { ...invitation, isCaller: false });
     expect(page.own.slice(-2)).toEqual(['veto false', 'close']);
+  });
+
+  it('a Cancel reaching the connected window brings back the ringing view at the connected size and leaves the window to the user', () => {
+    openAsCallee();
+    fireEvent.click(screen.getByText('接听'));
+    page.deliver('CallEngineEvent', 'audioVoiceState', 3, { ...invitation });
+    act(() => vi.advanceTimersByTime(2000));
+    const sizes = page.own.filter((o) => o.startsWith('size'));
+    page.deliver('CallEngineEvent', 'audioVoiceState', 4, { ...invitation, isCaller: false });
+    expect(screen.getByText('邀请你加入语音通话.....')).toBeTruthy();
+    expect(page.own.filter((o) => o.startsWith('size'))).toEqual(sizes);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(page.own).not.toContain('close');
+    expect(page.own.at(-1)).toBe('veto false');
+    // Closing now needs no question.
+    page.refuse();
+    expect(screen.queryByText('确认要结束当前的语音通话吗？')).toBeNull();
   });
 
   it('an unanswered end closes the ringing window 2000 ms later', () => {

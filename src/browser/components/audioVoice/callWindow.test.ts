@@ -14,8 +14,8 @@ describe('call window reactions', () => {
     { name: 'a report without info passes', window: ringing, state: 4, info: undefined, out: { status: 'CANCEL', sounds: ['stopAll', 'hangup'] } },
     { name: 'Hangup of any call id ends it', window: connected, state: 7, info: { rtcId: 99 }, out: { status: 'HANGUP', isCallerHangup: true, sounds: ['hangup'] } },
     { name: 'ReHangup ends it from the other side', window: connected, state: 8, info: { rtcId: 99 }, out: { status: 'HANGUP', isCallerHangup: false, sounds: ['hangup'] } },
-    { name: 'Cancel reaching a connected caller reads as the other side hanging up', window: connected, state: 4, info: { rtcId: 5 }, out: { status: 'HANGUP', isCallerHangup: false, sounds: ['hangup'] } },
-    { name: 'Cancel reaching a connected callee reads as the other side hanging up', window: { ...connected, isSelfCall: false }, state: 4, info: { rtcId: 5 }, out: { status: 'HANGUP', isCallerHangup: true, sounds: ['hangup'] } },
+    { name: 'Cancel reaching a connected call ends it as unanswered, with the hang-up sound', window: { ...connected, isSelfCall: false }, state: 4, info: { rtcId: 5 }, out: { status: 'CANCEL', sounds: ['stopAll', 'hangup'] } },
+    { name: 'Busy reaching a connected call ends it as unanswered', window: connected, state: 6, info: { rtcId: 5 }, out: { status: 'CANCEL', sounds: ['stopAll'] } },
     { name: 'AnswerError changes nothing', window: ringing, state: 10, info: { rtcId: 5 }, out: undefined },
   ])('$name', ({ window, state, info, out }) => {
     const reaction = reactionTo(window, 5, state, info);

@@ -46,10 +46,8 @@ export function reactionTo(window: CallWindowState, windowRtcId: unknown, state:
   if (!hangup && typeof info === 'object' && info !== null && !sameValue((info as Record<string, unknown>).rtcId, windowRtcId)) return undefined;
   if (typeof state !== 'number') return undefined;
   if (ENDED_UNANSWERED.includes(state)) {
-    // A connected call that ends this way was ended by the other side: close as a hang-up does.
-    if (window.status === STATUS.CONNECTING) {
-      return { status: STATUS.HANGUP, isCallerHangup: !window.isSelfCall, sounds: ['hangup'] };
-    }
+    // Also from a connected call (the caller's end signal can beat the audio engine's report):
+    // the ringing view comes back at the size it has, and the user closes the window.
     return { status: STATUS.CANCEL, sounds: state === AudioVoiceState.Cancel ? ['stopAll', 'hangup'] : ['stopAll'] };
   }
   switch (state) {

@@ -79,7 +79,12 @@ describe('officeAddress', () => {
     [production, 'http://127.0.0.1:3000/wps/preview/1', undefined],
     [production, 'javascript:alert(1)', undefined],
     [test, 'http://127.0.0.1:3000/wps/preview/1', 'http://127.0.0.1:3000/wps/preview/1'],
-    [test, 'http://127.0.0.1:3001/wps/preview/1', undefined],
+    // The local stand-in runs on any port; a remote test office only on its own origin.
+    [test, 'http://127.0.0.1:3001/wps/preview/1', 'http://127.0.0.1:3001/wps/preview/1'],
+    [test, 'https://127.0.0.1:3001/wps/preview/1', undefined],
+    [test, 'http://10.0.0.1:3000/wps/preview/1', undefined],
+    [{ ...test, testOrigin: 'https://office-test.example' }, 'https://office-test.example/p/1', 'https://office-test.example/p/1'],
+    [{ ...test, testOrigin: 'https://office-test.example' }, 'http://127.0.0.1:3001/p/1', undefined],
     [test, 42, undefined],
   ])('%#: %s', (hosts, url, expected) => {
     expect(officeAddress(url, hosts)).toBe(expected);

@@ -1,0 +1,98 @@
+// Accessibility checks of the live client with axe-core injected into its
+// pages: the login window as it opens, and the main window signed in with a
+// conversation open. No serious or critical violation may remain.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SCREENSHOTS, control, pageOf } from './support/observe';
+import { CLIENT_GROUP, WANGFANG, socketAuthenticated, startClient, type Client } from './support/client';
+import type { AppWindow } from '../../src/runtime/port';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** Serious and critical violations on the page as it stands, each with the first nodes it names. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact ?? null, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
+  });
+}
+
+/** As `seriousViolations`, asked again while pop-ups still fade or slide in (their colours are mid-way then). */
+async function settledClean(page: Page): Promise<void> {
+  await vi.waitFor(async () => expect(await seriousViolations(page)).toEqual([]), { timeout: 5_000, interval: 500 });
+}
+
+describe('assistive technology in the live client', () => {
+  let client: Client;
+  let main: AppWindow;
+
+  beforeAll(async () => {
+    client = await startClient({ prefix: 'lumbra-a11y-' });
+  });
+
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  it('the login window with its QR code and the "test" badge', async () => {
+    const login = await client.window('splashWindow');
+    const page = pageOf(client.runtime, login);
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.querySelector<HTMLImageElement>('img.login-qrcode[src*="/login/qrcode/"]')?.naturalWidth ?? 0)).toBe(220), { timeout: 10_000 });
+    expect(await page.locator('.login-test-badge').textContent()).toBe('test');
+    expect(await page.locator('.login-help').textContent()).toBe('帮助与支持');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, 'a11y-login.png') });
+  });
+
+  it('the main window signed in, a conversation open', async () => {
+    await control(client.services.url, 'POST', 'phone/scan');
+    await control(client.services.url, 'POST', 'phone/confirm');
+    main = await client.window('mainWindow', 30_000);
+    const page = pageOf(client.runtime, main);
+    await vi.waitFor(async () => expect(await page.locator('[data-session-id]').count()).toBeGreaterThan(0), { timeout: 30_000 });
+    await socketAuthenticated(client.services.url);
+    await page.click(`[data-session-id="${WANGFANG}"]`);
+    await vi.waitFor(async () => expect(await page.locator('.message-row .message-bubble').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    // The watermark is on screen, drawn for the eye only.
+    await vi.waitFor(async () => expect(await page.locator('.webui-watermark__cell').count()).toBeGreaterThan(0));
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS, 'a11y-main-chat.png') });
+  });
+
+  it('the PING list with a PING open, the group settings drawer and the user menu', async () => {
+    const page = pageOf(client.runtime, main);
+    await page.locator('.frame-nav__entry[aria-label="PING"]').click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-row').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await page.locator('.ping-row').first().click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-detail-panel__tab').count()).toBe(2), { timeout: 10_000 });
+    await settledClean(page);
+    await page.locator('.ping-detail-panel__close').click();
+    await page.locator('.ping-list .ant-modal-close').click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-list .ping-list__body').count()).toBe(0));
+
+    await page.click(`[data-session-id="${CLIENT_GROUP}"]`);
+    await page.click('[data-action="settings"]');
+    await vi.waitFor(async () => expect(await page.locator('#chatSettingDraw .group-settings__member').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await settledClean(page);
+    await page.click('#chatSettingDraw .group-settings__close');
+
+    await page.click('.frame-nav [aria-label="我的"]');
+    await vi.waitFor(async () => expect(await page.locator('.user-menu__logout').isVisible()).toBe(true));
+    await settledClean(page);
+    await page.keyboard.press('Escape');
+  });
+});

@@ -1,0 +1,50 @@
+// Files picked the way a user picks them: Chromium's own file chooser opens on
+// the click, and DevTools answers it with paths on disk, so the page gets
+// path-backed files (never bytes made in memory).
+
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+/** Writes `size` random bytes to `path`; answers their MD5. */
+export function randomFile(path: string, size: number): string {
+  const bytes = randomBytes(size);
+  writeFileSync(path, bytes);
+  return md5(bytes);
+}
+
+export function md5(bytes: Uint8Array): string {
+  return createHash('md5').update(bytes).digest('hex');
+}
+
+export function md5OfFile(path: string): string {
+  return md5(readFileSync(path));
+}
+
+interface ChooserOpened {
+  backendNodeId: number;
+}
+
+/** Runs `open` (the click that opens a file chooser in `page` or one of its frames) and picks `paths` in that chooser. */
+export async function chooseFromDisk(page: Page, open: () => Promise<void>, paths: readonly string[], timeoutMs = 10_000): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Page.enable');
+    const opened = new Promise<ChooserOpened>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no file chooser opened')), timeoutMs);
+      session.once('Page.fileChooserOpened', (event) => {
+        clearTimeout(timer);
+        if (event.backendNodeId === undefined) reject(new Error('the chooser has no input element'));
+        else resolve({ backendNodeId: event.backendNodeId });
+      });
+    });
+    opened.catch(() => undefined);
+    await session.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    await open();
+    const { backendNodeId } = await opened;
+    await session.send('DOM.setFileInputFiles', { backendNodeId, files: [...paths] });
+  } finally {
+    await session.send('Page.setInterceptFileChooserDialog', { enabled: false }).catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  }
+}
