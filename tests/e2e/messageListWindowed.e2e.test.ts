@@ -66,6 +66,17 @@ describe('the windowed message list', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
   };
+  /** Until the wheel's smooth scrolling has come to rest. */
+  const settled = async (): Promise<void> => {
+    let last = NaN;
+    let same = 0;
+    while (same < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const top = Number(await inMain(`() => document.querySelector('.message-list__scroller').scrollTop`));
+      same = top === last ? same + 1 : 0;
+      last = top;
+    }
+  };
   const stamp = async () =>
     (await inMain(`() => {
       const el = document.querySelector('.message-list__stamp');
@@ -116,12 +127,12 @@ describe('the windowed message list', () => {
         },
         { timeout: 30_000, interval: 50 },
       );
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await settled();
       const first = (await visibleRows())[0];
       if (!first) throw new Error('no row in view');
       await control(services.url, 'DELETE', 'fault');
       await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThan(before), { timeout: 10_000 });
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await settled();
       const after = (await inMain(`(id) => document.querySelector('[data-row-id="' + id + '"]')?.getBoundingClientRect().top ?? null`, first.id)) as number | null;
       expect(after).not.toBeNull();
       expect(Math.abs((after ?? 0) - first.top)).toBeLessThanOrEqual(2);
