@@ -2,9 +2,10 @@
 //   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--headed] [--profile PREFIX]
 // From a burst's delivery to the sender's row showing its final unread count in the main
 // window, against two baselines of the same run: a page with a plain socket to the same
-// devservices, and a Node `ws` client. Prints one JSON line per round, then the table.
-// The table also prints the floor the burst rule itself sets (the plain page + the 100 ms
-// flush delay): the final count cannot show before the flush.
+// devservices (it parses every frame, counts per sender and draws each sender's badge once a
+// frame), and a Node `ws` client. Prints one JSON line per round, then the table.
+// The table also prints the floor the burst rule itself sets: the plain page, the 100 ms flush
+// delay and, past the queue's cap, the one session-list reload (as long as the client's own took).
 // --profile PREFIX: after the rounds of each count, one more burst with the main window's
 // page under the CPU profiler, written to PREFIX-<count>.cpuprofile, and one to the plain page,
 // PREFIX-plain-<count>.cpuprofile (open them in DevTools).
@@ -45,17 +46,40 @@ const ROW_REACHES = `([sender, target]) => new Promise((resolve) => {
 
 const ROW_UNREAD = `(sender) => Number([...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === sender)?.dataset.unread ?? 0)`;
 
-/** A page with nothing but a socket: counts pushes until `count`. */
+/**
+ * A page with a plain socket that does the least the client's page does with a burst: parses
+ * every frame, counts the pushes per sender and draws each sender's row badge once a frame.
+ */
 const PLAIN_SOCKET_OPEN = `([url, auth]) => new Promise((resolve, reject) => {
   const socket = new WebSocket(url);
-  window.__plain = { socket, pushes: 0, waiting: undefined };
+  const counts = new Map();
+  const badges = new Map();
+  let drawing = 0;
+  const plain = { socket, pushes: 0, waiting: undefined };
+  window.__plain = plain;
+  const draw = () => {
+    drawing = 0;
+    for (const [sender, count] of counts) {
+      let badge = badges.get(sender);
+      if (!badge) {
+        badge = document.createElement('div');
+        badge.dataset.sessionId = sender;
+        document.body.append(badge);
+        badges.set(sender, badge);
+      }
+      badge.dataset.unread = String(count);
+      badge.textContent = count > 99 ? '99+' : String(count);
+    }
+    if (plain.waiting && plain.pushes >= plain.waiting.target) { plain.waiting.resolve(performance.now()); plain.waiting = undefined; }
+  };
   socket.onmessage = (event) => {
-    const text = String(event.data);
-    if (text.includes('"authReply"')) resolve(true);
-    else if (text.includes('"push"')) {
-      const plain = window.__plain;
+    const frame = JSON.parse(String(event.data));
+    if (frame.type === 'authReply') resolve(true);
+    else if (frame.type === 'push') {
       plain.pushes += 1;
-      if (plain.waiting && plain.pushes >= plain.waiting.target) { plain.waiting.resolve(performance.now()); plain.waiting = undefined; }
+      const sender = String(frame.message && frame.message.senderId);
+      counts.set(sender, (counts.get(sender) ?? 0) + 1);
+      if (!drawing) drawing = requestAnimationFrame(draw);
     }
   };
   socket.onopen = () => socket.send(auth);
@@ -65,6 +89,13 @@ const PLAIN_SOCKET_WAIT = `(count) => new Promise((resolve) => {
   const plain = window.__plain;
   plain.waiting = { target: plain.pushes + count, resolve };
 })`;
+
+/** How long the main page's newest session-list request took, as the page timed it (0 before any). */
+const LAST_RELOAD_MS = `() => {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/get_conversation'));
+  const last = entries.at(-1);
+  return last ? last.responseEnd - last.startTime : 0;
+}`;
 
 const services = await createDevServices({ port: 0 });
 const client = await startBenchClient(services);
@@ -136,6 +167,7 @@ try {
     const ours: number[] = [];
     const page: number[] = [];
     const ws: number[] = [];
+    const reloads: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const before = (await client.evaluate(main, ROW_UNREAD, SENDER)) as number;
       // Page times are the page's clock; they are turned into this process's clock by the round trip.
@@ -147,13 +179,16 @@ try {
       const inMain = (source: string) => client.evaluate(main, `() => ${source}`);
       const oursArm = await pageClock(inMain, ROW_REACHES, [SENDER, before + count]);
       const o = await measure(oursArm, DEMO_USER, count);
+      // A burst past the queue's cap ends with one session-list reload: part of any client's floor.
+      const reloadMs = count > 200 ? ((await client.evaluate(main, LAST_RELOAD_MS)) as number) : 0;
       const plainArm = await pageClock((source) => plainPage.evaluate(source), PLAIN_SOCKET_WAIT, count);
       const p = await measure(plainArm, BASELINE_USER, count);
       const w = await measure(() => new Promise<number>((resolve) => (nodeWaiting = { target: nodePushes + count, resolve })), BASELINE_USER, count);
       ours.push(o.ms);
       page.push(p.ms);
       ws.push(w.ms);
-      console.log(JSON.stringify({ count, round, oursMs: Number(o.ms.toFixed(1)), plainPageMs: Number(p.ms.toFixed(1)), wsClientMs: Number(w.ms.toFixed(1)), oursMsgPerSec: Math.round((count / o.ms) * 1000) }));
+      reloads.push(reloadMs);
+      console.log(JSON.stringify({ count, round, oursMs: Number(o.ms.toFixed(1)), plainPageMs: Number(p.ms.toFixed(1)), reloadMs: Number(reloadMs.toFixed(1)), wsClientMs: Number(w.ms.toFixed(1)), oursMsgPerSec: Math.round((count / o.ms) * 1000) }));
       await sleep(300);
     }
     if (profilePrefix) {
@@ -167,8 +202,8 @@ try {
     rows.push({
       measure: `burst ${count} → row unread`,
       ours,
-      baselineName: `plain-socket page + ${BURST_FLUSH_DELAY_MS} ms flush delay (floor)`,
-      baseline: page.map((ms) => ms + BURST_FLUSH_DELAY_MS),
+      baselineName: `plain-socket page + ${BURST_FLUSH_DELAY_MS} ms flush delay + the session-list reload (floor)`,
+      baseline: page.map((ms, i) => ms + BURST_FLUSH_DELAY_MS + (reloads[i] ?? 0)),
       unit: 'ms',
     });
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'ws client', baseline: ws, unit: 'ms' });

@@ -3,8 +3,8 @@
 // Per round, against baselines of the same round:
 // - start to login window: `npm start --skip-build` (with LUMBRA_DEVSERVICES set) until the
 //   login window is shown (`node scripts/launch.mjs`, as `npm start` runs it), against plain node starting Chromium with a bare `--app` window;
-// - phone confirm to session rows drawn in the main window, against opening a blank
-//   window in the same browser context.
+// - phone confirm to session rows drawn in the main window (noted by an observer in the page, on
+//   the page's clock), against opening a blank window in the same browser context.
 // Prints one JSON line per round, then the table. Each round has its own user-data folder.
 
 import { spawn } from 'node:child_process';
@@ -79,6 +79,17 @@ console.log('bare window ready');
 await new Promise(() => undefined);
 `;
 
+/** Installed in every page: the epoch time at which a session row first appears. */
+const ROWS_OBSERVER = `(() => {
+  const seen = () => {
+    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
+    window.__lumbraRowsAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
 async function bareAppWindow(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-bare-'));
   try {
@@ -93,14 +104,19 @@ async function bareAppWindow(): Promise<number> {
 async function signIn(services: DevServices): Promise<{ rowsMs: number; blankMs: number }> {
   const client = await startBenchClient(services);
   try {
+    // Every page of the context notes when a session row first stands in its document, on
+    // its own clock: the time a poll from here would add is not the client's.
+    const login = await client.window('splashWindow');
+    await client.runtime.debug.page(login.id)?.context().addInitScript({ content: ROWS_OBSERVER });
     const { confirmedAt } = await signInByPhone(client, services);
-    const rows = async () => {
+    const confirmedEpoch = performance.timeOrigin + confirmedAt;
+    const rowsAt = async () => {
       const main = client.process.registry.get('mainWindow');
       if (!main) return undefined;
-      const count = (await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`).catch(() => 0)) as number;
-      return count > 0 ? performance.now() : undefined;
+      const at = (await client.evaluate(main, `() => window.__lumbraRowsAt ?? 0`).catch(() => 0)) as number;
+      return at > 0 ? at : undefined;
     };
-    const rowsMs = (await waitFor(rows, 30_000, 2)) - confirmedAt;
+    const rowsMs = (await waitFor(rowsAt, 30_000, 20)) - confirmedEpoch;
     // Once the sign-in's own windows are open, so the blank window does not wait behind them.
     await client.runtime.windows.settled();
     const keeper = client.runtime.debug.page(client.process.registry.get('mainWindow')?.id ?? 0);

@@ -73,6 +73,7 @@ function fakeWindow(id: number, kind: WindowKind): FakeWindow {
     openDevTools: noop,
     setWindowOpenHandler: noop,
     popupEditMenu: noop,
+    pickedFilePath: async () => undefined,
   };
   return win;
 }

@@ -219,6 +219,12 @@ export interface AppWindow {
   setWindowOpenHandler(handler: (request: NewWindowRequest) => 'deny' | 'allow'): void;
   /** Shows a right-click menu of edit actions at the given point. */
   popupEditMenu(items: readonly EditMenuItem[]): void;
+  /**
+   * Where on disk a file lives that the page was given (picked in a file
+   * chooser or dropped on it), named by the reference the page bridge made of
+   * it; undefined for a file made in memory or a reference that names none.
+   */
+  pickedFilePath(reference: unknown): Promise<string | undefined>;
 }
 
 export type EditMenuRole = 'copy' | 'copyImage' | 'cut' | 'paste' | 'selectAll';

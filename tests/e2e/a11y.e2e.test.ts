@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
-import { WANGFANG, socketAuthenticated, startClient, type Client } from './support/client';
+import { CLIENT_GROUP, WANGFANG, socketAuthenticated, startClient, type Client } from './support/client';
 import type { AppWindow } from '../../src/runtime/port';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -29,6 +29,11 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact ?? null, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
   });
+}
+
+/** As `seriousViolations`, asked again while pop-ups still fade or slide in (their colours are mid-way then). */
+async function settledClean(page: Page): Promise<void> {
+  await vi.waitFor(async () => expect(await seriousViolations(page)).toEqual([]), { timeout: 5_000, interval: 500 });
 }
 
 describe('assistive technology in the live client', () => {
@@ -66,5 +71,28 @@ describe('assistive technology in the live client', () => {
     await vi.waitFor(async () => expect(await page.locator('.webui-watermark__cell').count()).toBeGreaterThan(0));
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS, 'a11y-main-chat.png') });
+  });
+
+  it('the PING list with a PING open, the group settings drawer and the user menu', async () => {
+    const page = pageOf(client.runtime, main);
+    await page.locator('.frame-nav__entry[aria-label="PING"]').click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-row').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await page.locator('.ping-row').first().click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-detail-panel__tab').count()).toBe(2), { timeout: 10_000 });
+    await settledClean(page);
+    await page.locator('.ping-detail-panel__close').click();
+    await page.locator('.ping-list .ant-modal-close').click();
+    await vi.waitFor(async () => expect(await page.locator('.ping-list .ping-list__body').count()).toBe(0));
+
+    await page.click(`[data-session-id="${CLIENT_GROUP}"]`);
+    await page.click('[data-action="settings"]');
+    await vi.waitFor(async () => expect(await page.locator('#chatSettingDraw .group-settings__member').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await settledClean(page);
+    await page.click('#chatSettingDraw .group-settings__close');
+
+    await page.click('.frame-nav [aria-label="我的"]');
+    await vi.waitFor(async () => expect(await page.locator('.user-menu__logout').isVisible()).toBe(true));
+    await settledClean(page);
+    await page.keyboard.press('Escape');
   });
 });

@@ -1,14 +1,16 @@
 // Files picked from disk in Chromium's own file chooser, the way a user sends
-// them: a chat file, a cloud-disk upload and a PING attachment each reach
-// devservices byte for byte; an upload Chromium cannot send whole ends failed.
+// them: a chat file, a local video with its thumbnail, a cloud-disk upload and
+// a PING attachment each reach devservices byte for byte; an upload that
+// cannot be sent whole ends failed.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pingWorld } from '../../devservices/routes/imPing';
 import { startSignedInClient, WANGFANG, DEMO_USER, type SignedInClient } from './support/client';
-import { chooseFromDisk, md5, randomFile } from './support/diskFiles';
+import { chooseFromDisk, md5, md5OfFile, randomFile } from './support/diskFiles';
 import { controlExact, diskFrameOf, pageOf, SCREENSHOTS, STORE } from './support/observe';
 
 interface UploadSeen {
@@ -79,6 +81,42 @@ describe('files picked from disk', () => {
       const content = JSON.parse(String(sessions.find((s) => String(s.sessionId) === WANGFANG)?.latest?.content ?? '{}')) as Record<string, unknown>;
       expect(content).toMatchObject({ name: '季度数据.bin', size: 5 * 1024 * 1024, md5: sum });
     }, { timeout: 15_000 });
+  });
+
+  it('a local video goes out with its thumbnail, size and duration, and the bubble shows them', async () => {
+    const path = join(folder, '演示片段.mp4');
+    execFileSync('/usr/bin/ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10:duration=2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', `file:${path}`]);
+    const size = statSync(path).size;
+    await openChat(WANGFANG);
+    const before = ((await exactControl('GET', 'uploads')) as UploadSeen[]).length;
+    await sendLocalFile(path);
+    const uploads = await vi.waitFor(
+      async () => {
+        const seen = ((await exactControl('GET', 'uploads')) as UploadSeen[]).slice(before);
+        expect(seen.map((u) => [u.service, u.state])).toEqual([['fs', 'stored'], ['im', 'stored']]);
+        return seen;
+      },
+      { timeout: 20_000 },
+    );
+    const [thumbnail, video] = uploads;
+    expect(thumbnail.name).toMatch(/^thumbnail_\d+\.png$/);
+    expect((await storedBytes(`/fileservice/files/${thumbnail.fileId}`)).subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(video).toMatchObject({ name: '演示片段.mp4', size });
+    expect(md5(await storedBytes(`/fileservice/files/${video.fileId}`))).toBe(md5OfFile(path));
+    const content = await vi.waitFor(async () => {
+      const sessions = (await exactControl('GET', `chat/sessions?userId=${DEMO_USER}`)) as { sessionId: unknown; latest: { content?: string; msg_type?: unknown } | null }[];
+      const latest = JSON.parse(String(sessions.find((s) => String(s.sessionId) === WANGFANG)?.latest?.content ?? '{}')) as Record<string, unknown>;
+      expect(latest).toMatchObject({ name: '演示片段.mp4', size, width: 320, height: 240, duration: 2000 });
+      return latest;
+    }, { timeout: 15_000 });
+    expect(content.thumbnail).toMatchObject({ name: thumbnail.name, url: `${client.services.url}/fileservice/files/${thumbnail.fileId}` });
+    expect(client.trace().some((line) => line.kind === 'message' && line.role === 'VideoInfoInvoke' && line.from === 'main')).toBe(true);
+    // The sent bubble draws the uploaded thumbnail and the length.
+    const bubble = page().locator('.video-view', { hasText: '演示片段.mp4' }).last();
+    await vi.waitFor(async () => expect(await bubble.locator('img.video-view__thumbnail').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320), { timeout: 10_000 });
+    expect(await bubble.locator('.video-view__duration').textContent()).toBe('0:02');
+    await bubble.scrollIntoViewIfNeeded();
+    await page().screenshot({ path: join(SCREENSHOTS, 'chat-local-video.png') });
   });
 
   it('a PING attachment picked from disk reaches the storage whole', async () => {

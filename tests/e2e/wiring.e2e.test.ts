@@ -142,6 +142,31 @@ describe('wiring of the main window', () => {
     editor.close();
   });
 
+  it('a second to-do opened while the drawer\'s view is still being made is the page the drawer shows', async () => {
+    await page().click('.frame-nav [aria-label="待办"]');
+    const todo = await client.window('todoWindow');
+    const inTodo = (source: string, arg?: unknown) => client.evaluate(todo, source, arg);
+    const views = () => client.runtime.windows.all().filter((w) => w.kind === 'url' && !w.isDestroyed());
+    await vi.waitFor(async () => expect(await inTodo(`() => document.querySelectorAll('.todo-view__scroll .todo-card').length`)).toBeGreaterThan(0), { timeout: 10_000 });
+    // The second click comes once the drawer has asked for its view and before the runtime has made it.
+    await inTodo(`async ([first, second]) => {
+      const card = (t) => [...document.querySelectorAll('.todo-view__scroll .todo-card')].find((c) => c.querySelector('.todo-card__title')?.textContent === t);
+      card(first).click();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      card(second).click();
+    }`, ['报销审批', '用印审批']);
+    await vi.waitFor(() => expect(views()).toHaveLength(1), { timeout: 10_000 });
+    expect(await inTodo(`() => document.querySelector('.todo-detail__title')?.textContent`)).toBe('用印审批');
+    // The seal page goes on to the list without "module" and the drawer stays; the first page would have closed it.
+    await vi.waitFor(async () => expect(views()[0]?.getURL() ?? '').toMatch(/\/wxapi\/mobilelist$/), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(views()).toHaveLength(1);
+    expect(await inTodo(`() => document.querySelector('.todo-detail__title')?.textContent`)).toBe('用印审批');
+    await pageOf(client.runtime, todo).screenshot({ path: join(SCREENSHOTS, 'wiring-todo-second-address.png') });
+    await pageOf(client.runtime, todo).click('.todo-detail__close');
+    await vi.waitFor(() => expect(views()).toHaveLength(0));
+  });
+
   // Last: it ends the session.
   it('"退出" with a download running cancels it in the cloud disk before the client quits', async () => {
     await control(client.services.url, 'POST', 'files/mode', { capBytesPerSec: 1 * MB });

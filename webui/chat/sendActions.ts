@@ -22,6 +22,7 @@ import { chatSender, SOCKET_SUCCESS, type SocketReply } from './chatPorts';
 import { atTargetsOfMessage } from './messageUtils';
 import { rememberEmojisOfText } from './recentEmojis';
 import { SESSION_FILES_CHANGED } from './receiveActions';
+import { localVideoOf } from './localVideo';
 import { storedWhole, uploadFileToFileService, uploadFileToIm, UploadError, type UploadRequest } from './uploads';
 
 /** The in-page event given when a send or re-send finished, with its session id. */
@@ -140,6 +141,13 @@ function uploadedRecord(kind: number, info: Record<string, unknown>, file: Outgo
   return { ...info, id, name, size };
 }
 
+/** The coded size and duration the shell found for a video, as its content carries them. */
+function videoFacts(video: Record<string, unknown>): Record<string, unknown> {
+  const facts: Record<string, unknown> = {};
+  for (const key of ['width', 'height', 'duration'] as const) if (typeof video[key] === 'number' || (key === 'duration' && video[key] === null)) facts[key] = video[key];
+  return facts;
+}
+
 /** The content text of an uploaded file: its id written as the exact number the service gave. */
 function contentAfterUpload(info: Record<string, unknown>): string {
   return stringify({ ...info, id: wireId(idText(info.id)) }) ?? '';
@@ -168,7 +176,12 @@ function uploadToken(reply: unknown): string {
 async function uploadOutgoing(dispatch: AppDispatch, getState: GetState, record: ChatMessage & OutgoingMessage, sessionId: string): Promise<UploadOutcome> {
   const clientId = idText(record.pending_message_id);
   const kind = toInt(record.type, 0);
-  const video = isRecord(record.video) ? record.video : undefined;
+  // A local video from the composer learns its thumbnail and stream facts from the shell first.
+  const video: Record<string, unknown> | undefined = isRecord(record.video)
+    ? record.video
+    : kind === MessageType.VOICE && record.file instanceof Blob
+      ? await localVideoOf(record.file).then((found) => (found ? { ...found } : undefined))
+      : undefined;
   const file = outgoingFileOf(video ? video.file : record.file);
   if (!file) {
     const error = new Error('no file to upload');
@@ -206,7 +219,7 @@ async function uploadOutgoing(dispatch: AppDispatch, getState: GetState, record:
     );
     const body = asRecord(replyBody(reply));
     if (!storedWhole(body.size, file.blob.size)) throw new UploadError(`the service stored ${String(body.size)} of ${file.blob.size} bytes`, 200);
-    const info = uploadedRecord(kind, thumbnail ? { ...body, thumbnail } : body, file);
+    const info = uploadedRecord(kind, { ...body, ...(thumbnail ? { thumbnail } : {}), ...(video ? videoFacts(video) : {}) }, file);
     if (!isSending(getState, clientId)) return { error: new Error('cancelled') };
     dispatch(reportUploadSuccess({ clientId, fileInfo: info }));
     return { info };

@@ -147,7 +147,14 @@ export interface ThumbnailUpload {
   thumbnail: Blob;
 }
 
-/** POST /UploadFile of the file service. */
+/** The stored file of a file-service answer ({code: 0, data}); any other code is a failed upload. */
+function fileServiceData(reply: unknown): unknown {
+  if (!isRecord(reply) || !('code' in reply)) return reply;
+  if (Number(reply.code) !== 0) throw new UploadError(typeof reply.message === 'string' ? reply.message : `the file service answered code ${String(reply.code)}`, 200);
+  return reply.data;
+}
+
+/** POST /UploadFile of the file service; resolves with the stored file's record. */
 export function uploadFileToFileService(video: ThumbnailUpload, uploadToken: string, onProgress?: UploadProgress, nowMs = Date.now()): UploadRequest {
   const slash = Math.max(video.thumbnailPathName.lastIndexOf('/'), video.thumbnailPathName.lastIndexOf('\\'));
   const name = video.thumbnailPathName.slice(slash + 1);
@@ -168,7 +175,7 @@ export function uploadFileToFileService(video: ThumbnailUpload, uploadToken: str
     form.append('nonce', nonce);
     form.append('uploadfile', video.thumbnail, name);
     inner = postMultipart(`${getFSRoute()}/UploadFile`, form, {}, onProgress);
-    return inner.promise;
+    return fileServiceData(await inner.promise);
   })();
   return {
     promise,

@@ -69,6 +69,32 @@ export async function writeFileCache(name: string, base64: string): Promise<bool
   return true;
 }
 
+/** Where a file the user picked or dropped lives on disk; '' outside the shell, or for a file made in memory. */
+export async function pathOfPickedFile(file: Blob): Promise<string> {
+  const b = bridge();
+  return b ? b.files.pathOf(file) : '';
+}
+
+/**
+ * The video tools' answer (JSON text) for a local video the user picked;
+ * rejects outside the shell and when the tools cannot read the file.
+ */
+export async function videoInfoOf(path: string, size: number): Promise<string> {
+  const b = bridge();
+  if (!b) throw new Error('VideoInfoInvoke: no desktop shell');
+  return invokeMain(b, 'VideoInfoInvoke', JSON.stringify({ path, size }));
+}
+
+/** The bytes of a file in the user-data folder's "File_Cache" (the shell refuses any other place). */
+export async function readCachedFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
+  const b = bridge();
+  if (!b) throw new Error('no desktop shell');
+  const binary = atob(await b.files.readFile(path, 'base64'));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** The desktop runtime's version, or '' outside it. */
 export function runtimeVersion(): string {
   return bridge()?.app.runtimeVersion ?? '';

@@ -44,7 +44,7 @@ export function createFakeBridge(version = '1.2.3'): FakeBridge {
     settings: { get: unused, set: unused },
     files: {
       exists: unused, stat: unused, mkdir: unused, readFile: unused, writeFile: unused, appendFile: unused,
-      readdir: unused, remove: unused, rename: unused, homedir: unused,
+      readdir: unused, remove: unused, rename: unused, homedir: unused, pathOf: unused,
     },
     http: { request: unused, download: unused },
     installer: platform,

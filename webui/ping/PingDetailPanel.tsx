@@ -215,7 +215,7 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
         </span>
       </div>
       {/* The confirm bar takes its own room below the comment input, so neither covers the other. */}
-      <div className="ping-detail-panel__body" onScroll={handleScroll}>
+      <div className="ping-detail-panel__body" onScroll={handleScroll} tabIndex={0}>
         <PingHeader ping={ping} currentUserId={currentUserId} fromDetail />
         <PingText className="ping-detail-panel__content" text={asText(ping.content)} />
         {attachmentsOf(ping).length > 0 ? (

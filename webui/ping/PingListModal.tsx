@@ -265,7 +265,8 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
               新建PING
             </button>
           </div>
-          <div className="ping-list__rows" ref={rightPane} onScroll={handleScroll}>
+          {/* Focusable, so that the list scrolls from the keyboard too. */}
+          <div className="ping-list__rows" ref={rightPane} onScroll={handleScroll} tabIndex={0}>
             {list.length === 0 && !loading ? <ErrorPage showError online errorType={ErrorTypes.NOT_EXIST} errorInfo={shown?.tips} /> : list.map(rightRender)}
           </div>
         </div>

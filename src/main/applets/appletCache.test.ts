@@ -83,6 +83,18 @@ describe('checkFile', () => {
     expect(fetched).toHaveLength(1);
   });
 
+  it('a second open that read the manifest before the first open fetched a file serves that file from disk', async () => {
+    const server = [file('/img/app1.png')];
+    const firstOpen = checkOf(server, manifest().files);
+    const secondOpen = checkOf(server, manifest().files);
+    await checkFile(firstOpen, '/img/app1.png', deps());
+    expect(await checkFile(secondOpen, '/img/app1.png', deps())).toBe(join(folder, 'img', 'app1.png'));
+    expect(fetched).toHaveLength(1);
+    // A record on disk with another hash than the server's is no reason to skip the download.
+    await checkFile(checkOf([file('/img/app1.png', 'h2')], []), '/img/app1.png', deps());
+    expect(fetched).toHaveLength(2);
+  });
+
   it('parallel downloads of different paths each leave their record', async () => {
     const server = [file('/index.html'), file('/a.js'), file('/img/b.png')];
     const check = checkOf(server);

@@ -57,6 +57,15 @@ export function parseManifest(json: string): AppletFileManifest {
   return { appid: text(record.appid) ?? '', url: text(record.url) ?? '', files: appletFiles(record.files), info: text(record.info) ?? '' };
 }
 
+/** The records on disk now; none when the manifest cannot be read. */
+function recordedFiles(manifestPath: string): AppletFile[] {
+  try {
+    return parseManifest(readFileSync(manifestPath, 'utf8')).files;
+  } catch {
+    return [];
+  }
+}
+
 /** One uninterrupted read-change-write: the path's records replaced by the server's. */
 export function recordDownload(manifestPath: string, record: AppletFile): void {
   const manifest = parseManifest(readFileSync(manifestPath, 'utf8'));
@@ -86,8 +95,13 @@ export function checkFile(check: FileCheck, recordPath: string, deps: CheckFileD
   if (!server) return Promise.reject(new Error(`not in the applet's file list: ${recordPath}`));
   const file = fileInApplet(check.appletFolder, server.path);
   if (!file) return Promise.reject(new Error(`not a file of the applet: ${recordPath}`));
-  const local = check.localRecords.find((record) => record.path === recordPath);
-  if (local && local.hash === server.hash && existsSync(file)) return Promise.resolve(file);
+  const current = (records: readonly AppletFile[]) => {
+    const local = records.find((record) => record.path === recordPath);
+    return local !== undefined && local.hash === server.hash && existsSync(file);
+  };
+  if (current(check.localRecords)) return Promise.resolve(file);
+  // Another open of the applet (a second click while the first was loading) may have fetched it since this open read the manifest.
+  if (current(recordedFiles(check.manifestPath))) return Promise.resolve(file);
   const running = deps.inFlight.get(file);
   if (running) return running;
   const download = (async () => {

@@ -1,10 +1,11 @@
 // Thumbnail and stream facts of a local video before it is sent: ffmpeg writes
 // one frame, ffprobe lists the streams, both at once. The tools get argument
 // arrays (never a shell), the file as a "file:" input so no name reads as an
-// option or a protocol, and a time limit each.
+// option or a protocol, and a time limit each; only files the user picked.
 
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
 import { BuildSettings } from '../../common/environment';
 import type { Hub } from '../hub';
 import { describeError, type Logger } from '../logger';
@@ -26,6 +27,8 @@ export interface VideoInfoDeps {
   log: Pick<Logger, 'info' | 'error'>;
   /** The user-data folder's "File_Cache". */
   fileCache(): string;
+  /** Whether the user gave the client this file (a page may not point the tools at any other). */
+  isPickedFile(path: string): boolean;
   ffmpegPath?: string;
   ffprobePath?: string;
   run?: ToolRunner;
@@ -91,6 +94,7 @@ export function createVideoInfo(deps: VideoInfoDeps) {
     }
     const path = String(request.path);
     const result: VideoInfoResult = { path: request.path, size: request.size, thumbnailPathName };
+    if (!isAbsolute(path) || !deps.isPickedFile(path)) throw { ...result, error: 'not a file the user picked' } satisfies VideoInfoResult;
     const ffmpeg = deps.ffmpegPath ?? BuildSettings.ffmpegPath;
     const ffprobe = deps.ffprobePath ?? BuildSettings.ffprobePath;
     deps.log.info('transVedioInfo', path, ffmpeg, ffprobe);

@@ -17,7 +17,8 @@ function make(name: string, ...encode: string[]): string {
 }
 
 const silentLog = { info: () => undefined, error: () => undefined };
-const info = (run?: ToolRunner, now = () => 1_700_000_000_000) => createVideoInfo({ log: silentLog, fileCache: () => cache, run, now, timeoutMs: 20_000 });
+const info = (run?: ToolRunner, now = () => 1_700_000_000_000, isPickedFile = (_path: string) => true) =>
+  createVideoInfo({ log: silentLog, fileCache: () => cache, isPickedFile, run, now, timeoutMs: 20_000 });
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'video-info-'));
@@ -96,5 +97,19 @@ describe('transVedioInfo with recorded tool replies', () => {
     expect(a).toMatchObject({ width: 640, height: 360, duration: null });
     expect(a.thumbnailPathName).not.toBe(b.thumbnailPathName);
     await expect(video.transVedioInfo('not json')).rejects.toMatchObject({ error: expect.any(String) });
+  });
+
+  it('runs no tool on a path the user did not pick, nor on a relative one', async () => {
+    const runs: string[] = [];
+    const run: ToolRunner = async (file) => {
+      runs.push(file);
+      return file.endsWith('ffprobe') ? '{"streams":[]}' : '';
+    };
+    const video = info(run, () => 1_700_000_000_000, (path) => path === '/home/u/picked.mp4');
+    for (const path of ['/etc/shadow', 'picked.mp4']) {
+      await expect(video.transVedioInfo(JSON.stringify({ path, size: 1 }))).rejects.toMatchObject({ path, error: 'not a file the user picked' });
+    }
+    expect(runs).toEqual([]);
+    await expect(video.transVedioInfo(JSON.stringify({ path: '/home/u/picked.mp4', size: 1 }))).resolves.toMatchObject({ path: '/home/u/picked.mp4' });
   });
 });

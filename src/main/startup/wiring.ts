@@ -17,6 +17,7 @@ import type { Runtime } from '../../runtime/port';
 import { registerAnalyticsRelay } from '../analytics';
 import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
 import { registerVideoInfoHandler } from '../ffmpeg';
+import { createPickedFiles } from '../pickedFiles';
 import { getLumbraUserAgent } from '../../common/http/userAgent';
 import { clientUserAgent } from '../windows/factory';
 import { createCaptureHandlers, createShortcutLink, loggingShellLinks, platformCaptureTool, registerCaptureHandlers, type Capture, type CaptureTool } from '../capture';
@@ -300,6 +301,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         )
       : loadNativeCastingAddon);
 
+  const pickedFiles = createPickedFiles();
   const registerHandlers = (): void => {
     runtime.bridge.setHandler(
       createBridgeHandler({
@@ -307,6 +309,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         hub,
         log,
         settings: keys,
+        isUserChosenFile: pickedFiles.has,
+        onFilePicked: pickedFiles.add,
         platform: {
           installer: installModules.installerGroup,
           embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log),
@@ -373,7 +377,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
       defaults: () => ({ ...mainHeaders() }),
       credentialOrigins: () => [Common.WEB_RUDOVAZOVIAPI, Common.TO_DO_HOST].map((base) => new URL(base).origin),
     });
-    registerVideoInfoHandler(hub, { log, fileCache: () => join(userData, 'File_Cache') });
+    registerVideoInfoHandler(hub, { log, fileCache: () => join(userData, 'File_Cache'), isPickedFile: pickedFiles.has });
     transfers.register({
       createWpsViewWindow: () => windows.factories.createWpsViewWindow(),
       sendDiskConfig: () => settings.sendDiskConfig(),

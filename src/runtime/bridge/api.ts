@@ -115,6 +115,8 @@ export interface LocalFilesGroup {
   remove(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   homedir(): Promise<string>;
+  /** Where a file the user picked or dropped lives on disk; '' for one made in memory. */
+  pathOf(file: Blob): Promise<string>;
 }
 
 export interface HttpRequest {

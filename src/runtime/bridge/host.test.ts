@@ -166,6 +166,11 @@ class FakeWindow implements AppWindow {
   openDevTools(): void {}
   setWindowOpenHandler(_handler: (request: NewWindowRequest) => 'deny' | 'allow'): void {}
   popupEditMenu(_items: readonly EditMenuItem[]): void {}
+  /** What the page was given, by the token its bridge names each with. */
+  readonly pickedFiles = new Map<number, string>();
+  async pickedFilePath(reference: unknown): Promise<string | undefined> {
+    return typeof reference === 'number' ? this.pickedFiles.get(reference) : undefined;
+  }
 }
 
 const DISPLAY: Display = {
@@ -627,6 +632,41 @@ describe('local files', () => {
     await expect(page.files.readFile(chosen)).resolves.toBe('pdf');
     await expect(page.files.writeFile(chosen, 'overwritten')).rejects.toThrow(/^refused:/);
     await expect(page.files.readFile(path.join(root, 'secret.txt'))).rejects.toThrow(/^refused:/);
+  });
+
+  it('tells the main window where a picked file lives, which it may then read; nothing for a file made in memory', async () => {
+    const chosen = path.join(root, 'clip.mp4');
+    await writeFile(chosen, 'video');
+    const picked = new Set<string>();
+    const env = setUp({ services: { isUserChosenFile: (p) => picked.has(p), onFilePicked: (p) => picked.add(p) } });
+    const pageWith = (window: FakeWindow) => {
+      const held = new Map<number, Blob>();
+      let next = 1;
+      const installed = createPageBridge(
+        {
+          call: (c) => env.handler(window, structuredClone(c)),
+          fileReference(file) {
+            const token = next++;
+            held.set(token, file);
+            return { reference: token, release: () => held.delete(token) };
+          },
+        },
+        createPageBoot(env.runtime, window),
+      );
+      return { files: installed.bridge.files, held };
+    };
+    const main = env.add(1, 'main');
+    const { files, held } = pageWith(main);
+    main.pickedFiles.set(1, chosen);
+    await expect(files.readFile(chosen)).rejects.toThrow(/^refused:/);
+    await expect(files.pathOf(new Blob(['video']))).resolves.toBe(chosen);
+    await expect(files.readFile(chosen)).resolves.toBe('video');
+    await expect(files.pathOf(new Blob(['made here']))).resolves.toBe('');
+    expect(held.size).toBe(0);
+    // A kind that reads no picked files learns nothing of them.
+    const viewer = env.add(2, 'imageView');
+    viewer.pickedFiles.set(1, chosen);
+    await expect(pageWith(viewer).files.pathOf(new Blob(['video']))).rejects.toThrow(/^refused:/);
   });
 });
 

@@ -97,6 +97,8 @@ export interface BridgeServices {
   folders?: BridgeFolders;
   /** Files the user picked for upload (the main window may read these wherever they are). */
   isUserChosenFile?: (path: string) => boolean;
+  /** A page learnt where a file the user gave it lives: it counts as one the user picked from now on. */
+  onFilePicked?: (path: string) => void;
   /** Absent groups answer "unavailable". */
   platform?: Partial<Record<PlatformGroupName, PlatformGroupHost>>;
   /** Where each kind's HTTP client may go. Default: this build's service addresses. */
@@ -372,6 +374,15 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
     }
   };
 
+  // Only a kind that reads the files its user picks learns where they are.
+  const pathOfPicked = async (caller: AppWindow, args: Args): Promise<string> => {
+    if (!localFilesGrant(caller.kind)?.readUserChosenFiles) refuse(`${caller.kind} reads no picked files`);
+    const found = await caller.pickedFilePath(args[0]);
+    if (found === undefined || !path.isAbsolute(found)) return '';
+    services.onFilePicked?.(found);
+    return found;
+  };
+
   const platformGroup = async (caller: AppWindow, group: PlatformGroupName, name: string, args: Args): Promise<unknown> => {
     const host = services.platform?.[group];
     if (!host) throw new Error(`unavailable: ${group}`);
@@ -409,6 +420,7 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
       case 'settingsKeys':
         return settingsKeys(caller, name, args);
       case 'localFiles':
+        if (name === 'pathOfPicked') return pathOfPicked(caller, args);
         return localFilesCall(await fileContext(caller), name, args);
       case 'httpClient':
         return httpClient(caller, name, args);

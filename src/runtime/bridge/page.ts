@@ -22,6 +22,12 @@ import type { BridgeCall, BridgeGroup } from './protocol';
 
 export interface PageTransport {
   call(call: BridgeCall): Promise<unknown>;
+  /**
+   * What the main side needs to find a file the page holds (a token the
+   * runtime looks up, or what the preload read of it), kept until released;
+   * absent where the runtime cannot tell a file's place.
+   */
+  fileReference?(file: Blob): { reference: unknown; release(): void } | undefined;
 }
 
 export interface PageBoot {
@@ -279,6 +285,15 @@ export function createPageBridge(transport: PageTransport, boot: PageBoot): Inst
       await call('localFiles', 'rename', [from, to]);
     },
     homedir: async () => asString(await call('localFiles', 'homedir')),
+    pathOf: async (file) => {
+      const held = transport.fileReference?.(file);
+      if (!held) return '';
+      try {
+        return asString(await call('localFiles', 'pathOfPicked', [held.reference]));
+      } finally {
+        held.release();
+      }
+    },
   };
 
   /** Runs an HTTP operation under a token the main side can abort and report progress on. */

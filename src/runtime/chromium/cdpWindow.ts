@@ -3,6 +3,8 @@
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../port';
+import { APP_ORIGIN } from './appUrl';
+import { PAGE_HOST_NAME } from './initScript';
 
 export type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -12,6 +14,8 @@ export interface WindowControl {
   setBounds(bounds: Rectangle): Promise<void>;
   setState(state: Exclude<CdpWindowState, 'normal'>): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
+  /** The path DevTools knows for the file the page's bridge holds under `token`; undefined when it has none. */
+  pathOfHeldFile(token: number): Promise<string | undefined>;
   detach(): Promise<void>;
 }
 
@@ -53,6 +57,22 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
     },
     async setUserAgent(userAgent) {
       await session.send('Emulation.setUserAgentOverride', { userAgent });
+    },
+    async pathOfHeldFile(token) {
+      // Only the host our init script fixed on an app document answers; a file made in memory has no path.
+      const expression =
+        `(() => { if (location.origin !== ${JSON.stringify(APP_ORIGIN)}) return undefined;` +
+        ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}];` +
+        ` return host && typeof host.pickedFile === 'function' ? host.pickedFile(${token}) : undefined; })()`;
+      const { result } = await session.send('Runtime.evaluate', { expression });
+      if (result.objectId === undefined) return undefined;
+      try {
+        if (result.className !== 'File') return undefined;
+        const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId });
+        return path === '' ? undefined : path;
+      } finally {
+        await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+      }
     },
     detach: () => session.detach().catch(() => undefined),
   };

@@ -3,9 +3,10 @@
 // and so its cookies, and refuses pop-ups like every window here. It follows the
 // owner's visibility; the owner's close takes it away.
 
-import type { AppWindow, EmbeddedView, EmbeddedViewHost, Rectangle, WindowHost } from '../port';
+import type { AppWindow, EmbeddedView, EmbeddedViewHost, Rectangle, Unsubscribe } from '../port';
 import { isWebAddress } from '../webAddress';
 import type { SessionViews } from './sessionViews';
+import type { ChromiumWindowHost } from './windowHost';
 
 function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
   const at = owner.getBounds();
@@ -17,20 +18,25 @@ function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
   };
 }
 
-export function createChromiumEmbeddedViews(windows: WindowHost, sessions: SessionViews): EmbeddedViewHost {
+export function createChromiumEmbeddedViews(windows: ChromiumWindowHost, sessions: SessionViews): EmbeddedViewHost {
   let nextId = 1;
+  // A view is a window of its own over its owner: whenever the owner comes to the front, the view must follow.
+  const onOwnerRaised = (owner: AppWindow, listener: () => void): Unsubscribe => windows.fromId(owner.id)?.onRaised(listener) ?? (() => undefined);
   return {
     closeAll: () => sessions.closeAll(),
     create(owner, options): EmbeddedView {
       if (!isWebAddress(options.url)) throw new Error(`refused: not a web address: ${options.url}`);
       const { session } = options;
-      if (session) return sessions.create(owner, { ...options, session }, nextId++);
+      if (session) return sessions.create(owner, { ...options, session }, nextId++, (listener) => onOwnerRaised(owner, listener));
       let bounds = { ...options.bounds };
       const view = windows.create({ kind: 'url', bridge: false, frame: false, show: false, ...placed(owner, bounds) });
       let destroyed = false;
       const unsubscribe = [
         owner.on('hide', () => view.hide()),
         owner.on('show', () => view.show()),
+        onOwnerRaised(owner, () => {
+          if (owner.isVisible()) view.show();
+        }),
         owner.on('move', () => view.setBounds(placed(owner, bounds))),
         owner.on('resize', () => view.setBounds(placed(owner, bounds))),
       ];

@@ -7,6 +7,7 @@ import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installCompileCache } from './compileCache';
 import { chromiumArgs } from './flags';
+import { turnTranslationOff } from './profilePrefs';
 
 type Playwright = typeof import('playwright-core');
 
@@ -55,6 +56,7 @@ export function findChromium(explicit: string | undefined, path = process.env.PA
 }
 
 export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBrowser> {
+  turnTranslationOff(options.profileDir);
   const context = await loadPlaywright().chromium.launchPersistentContext(options.profileDir, {
     executablePath: findChromium(options.chromiumPath),
     headless: options.headless,

@@ -42,6 +42,8 @@ export interface PageHost {
   version: number;
   deliver: InstalledBridge['deliver'];
   setGlobals(version: number, snapshot: Record<string, unknown>): void;
+  /** A file the bridge holds under `token` for the main side to look up (DevTools tells its path). */
+  pickedFile(token: number): File | undefined;
 }
 
 type Binding = (message: unknown) => Promise<unknown>;
@@ -135,8 +137,18 @@ export function boot(config: BootConfig): void {
     return;
   }
   if (!binding) return;
+  const heldFiles = new Map<number, File>();
+  let nextFileToken = 1;
   const installed = createPageBridge(
-    { call: (call: BridgeCall) => binding(call) },
+    {
+      call: (call: BridgeCall) => binding(call),
+      fileReference(file) {
+        if (!(file instanceof File)) return undefined;
+        const token = nextFileToken++;
+        heldFiles.set(token, file);
+        return { reference: token, release: () => heldFiles.delete(token) };
+      },
+    },
     { windowId: own.id, kind: own.kind, app: config.app, globals },
   );
   let version = config.version;
@@ -150,6 +162,7 @@ export function boot(config: BootConfig): void {
       version = next;
       installed.setGlobals(snapshot);
     },
+    pickedFile: (token) => heldFiles.get(token),
   };
   Object.defineProperty(window, 'lumbra', { value: installed.bridge, configurable: false, enumerable: false, writable: false });
   Object.defineProperty(window, config.hostName, { value: Object.freeze(pageHost), configurable: false, enumerable: false, writable: false });

@@ -23,7 +23,13 @@ export interface SessionViewDeps {
 }
 
 export interface SessionViews {
-  create(owner: AppWindow, options: EmbeddedViewOptions & { session: EmbeddedViewSession }, id: number): EmbeddedView;
+  /** `ownerRaised`: subscribes to each time the owner has come to the front, so the view is put over it again. */
+  create(
+    owner: AppWindow,
+    options: EmbeddedViewOptions & { session: EmbeddedViewSession },
+    id: number,
+    ownerRaised?: (listener: () => void) => Unsubscribe,
+  ): EmbeddedView;
   /** The pages of live views, for tests. */
   pages(): Page[];
   closeAll(): Promise<void>;
@@ -60,7 +66,7 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
   const closing = new Map<string, Promise<void>>();
   const closers = new Set<() => Promise<void>>();
 
-  const create: SessionViews['create'] = (owner, options, id) => {
+  const create: SessionViews['create'] = (owner, options, id, ownerRaised) => {
     if (!isWebAddress(options.url)) throw new Error(`refused: not a web address: ${options.url}`);
     const { session } = options;
     const folder = partitionFolder(session.partition);
@@ -76,6 +82,12 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
       if (deps.headless) return;
       if (owner.isVisible()) await opened.control.setBounds(placed(owner, bounds)).catch(() => undefined);
       else await tuckAway(opened.control).catch(() => undefined);
+    };
+    // The owner's page lies under the view: once the owner has come to the front, the view goes over it again.
+    const raise = async (opened: Opened) => {
+      if (deps.headless || !owner.isVisible()) return;
+      await place(opened);
+      await opened.page.bringToFront().catch(() => undefined);
     };
 
     const open = async (): Promise<Opened> => {
@@ -183,11 +195,13 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
       owner.on('resize', () => void run(place)),
       owner.once('closed', destroy),
     );
+    if (ownerRaised) stops.push(ownerRaised(() => void run(raise)));
     void opening.then((opened) => live.set(id, opened), () => destroy());
     const load = (target: string) =>
       run(async (opened) => {
         await place(opened);
         await opened.page.goto(target, { waitUntil: 'load' });
+        await raise(opened);
       });
     void load(options.url).catch(() => undefined);
 

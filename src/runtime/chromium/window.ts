@@ -3,23 +3,12 @@
 // through a queue of CDP operations, in call order.
 
 import type { Page } from 'playwright-core';
-import type {
-  AlwaysOnTopLevel,
-  AppWindow,
-  EditMenuItem,
-  LoadOptions,
-  NewWindowRequest,
-  Rectangle,
-  Unsubscribe,
-  WindowEvent,
-  WindowEventPayloads,
-  WindowId,
-  WindowOptions,
-} from '../port';
+import type { AppWindow, EditMenuItem, LoadOptions, Rectangle, Unsubscribe, WindowId, WindowOptions } from '../port';
 import type { WindowKind } from '../../common/windowKinds';
 import { APP_ORIGIN, isAppOrigin, pageNameOf } from './appUrl';
+import { wirePage } from './pageWiring';
 import type { WindowControl } from './cdpWindow';
-import { Emitter } from './emitter';
+import { WindowRecord } from './windowRecord';
 import { centeredIn, clampBounds, initialBounds } from './geometry';
 import { PAGE_HOST_NAME } from './initScript';
 import { pageFunction } from './pageFunction';
@@ -45,6 +34,9 @@ export interface WindowDeps {
   editMenu(window: ChromiumWindow, items: readonly EditMenuItem[]): void;
 }
 
+/** How often a page that went down is opened afresh before the window is given up. */
+const REBUILD_ATTEMPTS = 12;
+
 /** No hidden windows over CDP: a hidden window waits off every screen. */
 const OFFSCREEN = -32000;
 
@@ -55,8 +47,7 @@ const deliverFunction = pageFunction<{ role: string; args: readonly unknown[] }>
     ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
 );
 
-export class ChromiumWindow implements AppWindow {
-  private readonly events = new Emitter<WindowEventPayloads>();
+export class ChromiumWindow extends WindowRecord implements AppWindow {
   private page: Page | undefined;
   private control: WindowControl | undefined;
   private chain: Promise<void> = Promise.resolve();
@@ -69,19 +60,13 @@ export class ChromiumWindow implements AppWindow {
   private fullScreen = false;
   private fullScreenable: boolean;
   private resizable: boolean;
-  private title: string;
   private destroyed = false;
   private url = '';
   private created = false;
   private shownUntraced = false;
   private readyShown = false;
   private crashed = false;
-  private openHandler: ((request: NewWindowRequest) => 'deny' | 'allow') | undefined;
-  alwaysOnTop: boolean;
-  alwaysOnTopLevel: AlwaysOnTopLevel | undefined;
-  visibleOnAllWorkspaces = false;
-  skipTaskbar: boolean;
-  flashing = false;
+  private readonly raisedListeners = new Set<() => void>();
 
   constructor(
     readonly id: WindowId,
@@ -92,27 +77,11 @@ export class ChromiumWindow implements AppWindow {
     private readonly options: WindowOptions,
     private readonly deps: WindowDeps,
   ) {
+    super(options);
     this.bounds = initialBounds(options, deps.workArea());
     this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
     this.fullScreenable = options.fullscreenable ?? true;
     this.resizable = options.resizable ?? true;
-    this.title = options.title ?? '';
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.skipTaskbar = options.skipTaskbar ?? false;
-  }
-
-  // ------------------------------------------------------------ events
-
-  on<E extends WindowEvent>(event: E, listener: (payload: WindowEventPayloads[E]) => void): Unsubscribe {
-    return this.events.on(event, listener);
-  }
-
-  once<E extends WindowEvent>(event: E, listener: (payload: WindowEventPayloads[E]) => void): Unsubscribe {
-    return this.events.once(event, listener);
-  }
-
-  private emit<E extends WindowEvent>(event: E, payload: WindowEventPayloads[E]): void {
-    this.events.emit(event, payload);
   }
 
   // ------------------------------------------------------------ the page
@@ -178,39 +147,21 @@ export class ChromiumWindow implements AppWindow {
     if (!this.url) this.url = this.deps.viewUrl(page.url());
     this.traceCreated();
     for (const message of this.pending.splice(0)) this.deliver(page, message.role, message.args);
-    // A page replaced after a crash still fires events; only the current one speaks for the window.
-    const current = () => this.page === page;
-    page.on('load', () => {
-      if (!current()) return;
-      void page.title().then((title) => {
-        if (title) this.title = title;
-      }, () => undefined);
-      this.loaded();
+    wirePage(page, {
+      current: () => this.page === page && !this.destroyed,
+      loaded: () => this.loaded(),
+      title: (title) => {
+        this.title = title;
+      },
+      closed: () => this.closedOutside(),
+      crashed: () => {
+        this.crashed = true;
+        this.emit('page-crashed', { reason: 'crashed' });
+      },
+      pageError: (text) => this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text }),
+      popup: (popup) => this.deps.popup(this, popup),
+      leftAppOrigin: this.bridged ? (at) => this.takeBack(page, at) : undefined,
     });
-    page.on('close', () => {
-      if (current()) this.finish();
-    });
-    page.on('crash', () => {
-      if (!current()) return;
-      this.crashed = true;
-      this.emit('page-crashed', { reason: 'crashed' });
-    });
-    page.on('pageerror', (error) => this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text: error.message }));
-    page.on('console', (message) => {
-      if (message.type() !== 'error' || !current()) return;
-      // A failed load says only its status: name what failed to load.
-      const where = message.location().url;
-      const text = where && message.text().startsWith('Failed to load resource') ? `${message.text()}: ${where}` : message.text();
-      this.deps.trace.record({ kind: 'pageerror', page: this.pageName(), text });
-    });
-    page.on('popup', (popup) => this.deps.popup(this, popup));
-    if (this.bridged) {
-      page.on('framenavigated', (frame) => {
-        const at = frame.url();
-        if (!current() || frame !== page.mainFrame() || isAppOrigin(at) || at === 'about:blank') return;
-        this.takeBack(page, at);
-      });
-    }
     if (loadedAlready) this.loaded();
   }
 
@@ -240,7 +191,7 @@ export class ChromiumWindow implements AppWindow {
         }
         this.attach(opened, direct);
         await this.applyState(opened.control);
-        if (this.visible) await opened.page.bringToFront();
+        if (this.visible) await this.raise(opened.page);
         if (direct) return;
       }
       const page = this.page;
@@ -264,7 +215,6 @@ export class ChromiumWindow implements AppWindow {
     this.run((page) => page.reload());
   }
 
-  /** A crashed page cannot be reloaded: a fresh page for this window, where the old one was. */
   /**
    * A bridged window's top frame that got off the app origin anyway (the routing
    * refuses such navigations first) is sent back to its own page at once.
@@ -284,30 +234,62 @@ export class ChromiumWindow implements AppWindow {
     });
   }
 
+  /**
+   * The page went away without the window asking: as a system close, which a
+   * 'close' listener may refuse. A refused close keeps the window, with a fresh page.
+   */
+  private closedOutside(): void {
+    if (this.destroyed) return;
+    const prevented = !this.crashed && this.events.emitPreventable('close', (preventDefault) => ({ preventDefault }));
+    if (prevented) this.rebuild();
+    else this.finish();
+  }
+
+  /**
+   * A crashed or closed page cannot be reloaded: a fresh page for this window,
+   * where the old one was. It starts at once, behind nothing the old page may
+   * never answer, and the old page goes only once the new one stands, so
+   * Chromium never finds itself without a window.
+   */
   private rebuild(): void {
+    const old = this.page;
+    const oldControl = this.control;
+    if (this.destroyed || !old) return;
+    const at = old.url();
+    const target = at.startsWith('http') ? at : this.documentUrl();
+    if (target === undefined) return;
     this.crashed = false;
-    const rebuilt = this.chain.then(async () => {
-      const old = this.page;
-      const oldControl = this.control;
-      if (this.destroyed || !old) return;
-      const at = old.url();
-      const target = at.startsWith('http') ? at : this.documentUrl();
-      if (target === undefined) return;
-      this.page = undefined;
-      this.control = undefined;
-      // Neither is waited for: a crashed page may never answer.
+    this.page = undefined;
+    this.control = undefined;
+    const retire = () => {
       void oldControl?.detach();
       void old.close({ runBeforeUnload: false }).catch(() => undefined);
-      const opened = await this.deps.open(this, target);
-      if (this.destroyed) {
-        await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
-        await opened.control.detach();
-        return;
+    };
+    const rebuilt = (async () => {
+      for (let attempt = 1; !this.destroyed; attempt += 1) {
+        try {
+          const opened = await this.deps.open(this, target);
+          if (this.destroyed) {
+            await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
+            await opened.control.detach();
+            break;
+          }
+          this.attach(opened, true);
+          await this.applyState(opened.control);
+          if (this.visible) await this.raise(opened.page);
+          break;
+        } catch {
+          // The new page may have gone down too (a renderer killed again meanwhile): tried again, for a while.
+          if (attempt >= REBUILD_ATTEMPTS) {
+            retire();
+            this.finish();
+            return;
+          }
+          await new Promise((resolve) => setTimeout(resolve, Math.min(2000, 250 * attempt)));
+        }
       }
-      this.attach(opened, true);
-      await this.applyState(opened.control);
-      if (this.visible) await opened.page.bringToFront();
-    });
+      retire();
+    })();
     this.chain = rebuilt.catch(() => undefined);
   }
 
@@ -319,6 +301,18 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed) return;
     if (this.page) this.deliver(this.page, role, args);
     else this.pending.push({ role, args });
+  }
+
+  /** Brought above the other windows; what lies over this window (its views) goes above it again. */
+  private async raise(page: Page): Promise<void> {
+    await page.bringToFront();
+    for (const listener of [...this.raisedListeners]) listener();
+  }
+
+  /** Each time Chromium has brought this window to the front. */
+  onRaised(listener: () => void): Unsubscribe {
+    this.raisedListeners.add(listener);
+    return () => void this.raisedListeners.delete(listener);
   }
 
   /** For the test hook: the window's page once it is open. */
@@ -348,7 +342,7 @@ export class ChromiumWindow implements AppWindow {
     if (focus) this.takeFocus();
     this.run(async (page, control) => {
       await this.applyState(control);
-      if (focus) await page.bringToFront();
+      if (focus) await this.raise(page);
     });
   }
 
@@ -376,7 +370,7 @@ export class ChromiumWindow implements AppWindow {
   focus(): void {
     if (this.destroyed || !this.visible) return;
     this.takeFocus();
-    this.run((page) => page.bringToFront());
+    this.run((page) => this.raise(page));
   }
 
   blur(): void {
@@ -544,52 +538,15 @@ export class ChromiumWindow implements AppWindow {
     return this.options.parent;
   }
 
-  // ------------------------------------------------------------ the rest
-
-  setTitle(title: string): void {
-    this.title = title;
-  }
-
-  getTitle(): string {
-    return this.title;
-  }
-
-  // Chromium's windows have no stacking levels or workspaces: kept as state only.
-  setAlwaysOnTop(on: boolean, level?: AlwaysOnTopLevel): void {
-    this.alwaysOnTop = on;
-    this.alwaysOnTopLevel = on ? level : undefined;
-  }
-
-  setVisibleOnAllWorkspaces(on: boolean): void {
-    this.visibleOnAllWorkspaces = on;
-  }
-
-  flashFrame(on: boolean): void {
-    this.flashing = on;
-  }
-
-  setSkipTaskbar(on: boolean): void {
-    this.skipTaskbar = on;
-  }
-
-  openDevTools(): void {
-    // No devtools window under automation; pages are inspected through the test hook.
-  }
-
-  setWindowOpenHandler(handler: (request: NewWindowRequest) => 'deny' | 'allow'): void {
-    this.openHandler = handler;
-  }
-
-  /** Decides on a window the page opened itself: refused unless a handler allows it. */
-  decideOpen(request: NewWindowRequest): 'deny' | 'allow' {
-    try {
-      return this.openHandler?.(request) ?? 'deny';
-    } catch {
-      return 'deny';
-    }
-  }
-
   popupEditMenu(items: readonly EditMenuItem[]): void {
     this.deps.editMenu(this, items);
+  }
+
+  async pickedFilePath(reference: unknown): Promise<string | undefined> {
+    // The page bridge names a held file by a whole-number token.
+    if (typeof reference !== 'number' || !Number.isSafeInteger(reference) || reference <= 0) return undefined;
+    const control = this.control;
+    if (this.destroyed || !control) return undefined;
+    return control.pathOfHeldFile(reference);
   }
 }

@@ -5,7 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
 import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl, isAppOrigin } from './appUrl';
-import { windowControl } from './cdpWindow';
+import { tuckAway, windowControl } from './cdpWindow';
+import { KEEPER_URL } from './flags';
 import { pageFunction } from './pageFunction';
 import type { BridgedPage, InitScripts, WindowNames } from './scripts';
 import type { RuntimeTrace } from '../trace';
@@ -46,6 +47,16 @@ const openFunction = pageFunction<{ url: string; name: string; features: string 
   'window.open(arg.url, arg.name, arg.features);',
 );
 
+/** Loaded; a page whose renderer ends or that closes first fails, so that no other window waits behind it. */
+function loadedOrGone(page: Page): Promise<void> {
+  let fail: () => void = () => undefined;
+  const gone = new Promise<never>((_resolve, reject) => {
+    fail = () => reject(new Error('the new page went away before it had loaded'));
+  });
+  page.once('crash', fail).once('close', fail);
+  return Promise.race([page.waitForLoadState('load'), gone]).finally(() => page.off('crash', fail).off('close', fail));
+}
+
 function features(bounds: Rectangle): string {
   return `popup,noopener,left=${bounds.x},top=${bounds.y},width=${bounds.width},height=${bounds.height}`;
 }
@@ -57,7 +68,6 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
   let focusedWindow: ChromiumWindow | undefined;
   let opening: Promise<unknown> = Promise.resolve();
   let expecting: ChromiumWindow | undefined;
-  let watchingKeeper = false;
 
   const mapUrl = (url: string): string | undefined => {
     if (url.startsWith('file:')) return fileUrlToAppUrl(url, deps.appRoot);
@@ -66,30 +76,51 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     return url;
   };
 
+  let keeper: Page | undefined;
+  let keeperDown = false;
+  const watchKeeper = (page: Page) => {
+    keeper = page;
+    keeperDown = false;
+    // Synchronous, so the page is ours before its first bridge call can arrive.
+    page.on('popup', (popup) => {
+      const owner = expecting;
+      expecting = undefined;
+      if (owner && !owner.isDestroyed()) byPage.set(popup, owner);
+      else void popup.close().catch(() => undefined);
+    });
+    page.on('crash', () => {
+      if (keeper === page) keeperDown = true;
+    });
+  };
+  /** The page windows are opened from; one whose renderer ended is replaced by a new one, out of the way. */
+  const keeperOf = async ({ context, keeper: first }: Browser): Promise<Page> => {
+    if (!keeper) watchKeeper(first);
+    if (keeper && !keeperDown && !keeper.isClosed()) return keeper;
+    const old = keeper;
+    const fresh = await context.newPage();
+    await fresh.goto(KEEPER_URL);
+    watchKeeper(fresh);
+    void old?.close({ runBeforeUnload: false }).catch(() => undefined);
+    await tuckAway(await windowControl(context, fresh)).catch(() => undefined);
+    return fresh;
+  };
+
   const openPage = (window: ChromiumWindow, url: string): Promise<OpenedPage> => {
     const run = opening.then(async () => {
-      const { context, keeper, scripts } = await deps.browser();
-      if (!watchingKeeper) {
-        watchingKeeper = true;
-        // Synchronous, so the page is ours before its first bridge call can arrive.
-        keeper.on('popup', (page) => {
-          const owner = expecting;
-          expecting = undefined;
-          if (owner && !owner.isDestroyed()) byPage.set(page, owner);
-          else void page.close().catch(() => undefined);
-        });
-      }
+      const browser = await deps.browser();
+      const { context, scripts } = browser;
+      const opener = await keeperOf(browser);
       // A window has one page at a time: a page replaced after a crash is no longer its.
       for (const [page, owner] of byPage) if (owner === window) byPage.delete(page);
       // The newest globals registered is all a new page needs; pushing them into the open pages may go on meanwhile.
       await scripts.registered();
-      const popup = keeper.waitForEvent('popup');
+      const popup = opener.waitForEvent('popup');
       // Awaited below; when the browser closes first, the evaluate's failure is the one reported.
       popup.catch(() => undefined);
       expecting = window;
-      await keeper.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
+      await opener.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
       const page = await popup;
-      await page.waitForLoadState('load');
+      await loadedOrGone(page);
       return { page, control: await windowControl(context, page) };
     });
     opening = run.catch(() => undefined);

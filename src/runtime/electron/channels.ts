@@ -34,3 +34,14 @@ export function parsePageBoot(value: unknown): PageBoot | undefined {
   if (typeof windowId !== 'number' || typeof kind !== 'string' || !facts || !isRecord(globals)) return undefined;
   return { windowId, kind, app: facts, globals };
 }
+
+/**
+ * The path the preload read of a picked file (the page bridge's reference of
+ * it), when it names one: an absolute path of either platform's form.
+ */
+export function pickedPathOf(reference: unknown): string | undefined {
+  if (!isRecord(reference) || typeof reference.path !== 'string') return undefined;
+  const path = reference.path;
+  if (path.includes('\0')) return undefined;
+  return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\') ? path : undefined;
+}

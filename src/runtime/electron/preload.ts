@@ -1,14 +1,25 @@
 // Runs before the page's scripts in every window that has a bridge (sandboxed,
 // context-isolated): builds the page bridge over IPC and exposes it as window.lumbra.
 
-import { contextBridge, ipcRenderer } from 'electron';
+import { contextBridge, ipcRenderer, webUtils } from 'electron';
 import { createPageBridge } from '../bridge/page';
 import { BOOT_CHANNEL, CALL_CHANNEL, DELIVER_CHANNEL, GLOBALS_CHANNEL, isRecord, parsePageBoot } from './channels';
 
 const boot = parsePageBoot(ipcRenderer.sendSync(BOOT_CHANNEL));
 
 if (boot) {
-  const installed = createPageBridge({ call: (call) => ipcRenderer.invoke(CALL_CHANNEL, call) }, boot);
+  const installed = createPageBridge(
+    {
+      call: (call) => ipcRenderer.invoke(CALL_CHANNEL, call),
+      fileReference(file) {
+        if (!(file instanceof File)) return undefined;
+        // '' for a file made in memory; the main side answers no path for it.
+        const path = webUtils.getPathForFile(file);
+        return path === '' ? undefined : { reference: { path }, release: () => undefined };
+      },
+    },
+    boot,
+  );
   ipcRenderer.on(DELIVER_CHANNEL, (_event, role: unknown, args: unknown) => {
     if (typeof role === 'string' && Array.isArray(args)) installed.deliver(role, args);
   });

@@ -12,7 +12,7 @@ import type {
   WindowOptions,
 } from '../port';
 import type { RuntimeTrace } from '../trace';
-import { DELIVER_CHANNEL } from './channels';
+import { DELIVER_CHANNEL, pickedPathOf } from './channels';
 import { isAppPage, mayNavigate } from './policy';
 
 export interface ElectronWindowRecord {
@@ -259,6 +259,8 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
         );
         Menu.buildFromTemplate(template).popup({ window: win });
       },
+      // The preload read the path itself (webUtils), from a File the page handed it.
+      pickedFilePath: async (reference) => pickedPathOf(reference),
     };
     records.set(id, { window, browserWindow: win, bridge });
     deps.trace.record({ kind: 'window', event: 'created', id, page });

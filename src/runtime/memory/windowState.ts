@@ -37,6 +37,8 @@ export interface MemoryWindowState {
   parentId: WindowId | undefined;
   /** Every edit menu popped up, in order. */
   editMenus: EditMenuItem[][];
+  /** The page's files on disk, by the token its bridge names them with: what a test has the user pick. */
+  pickedFiles: Map<number, string>;
 }
 
 export interface SentMessage {

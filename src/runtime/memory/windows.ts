@@ -74,6 +74,7 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
       painted: false,
       parentId: parent && !parent.state.destroyed ? parent.state.id : undefined,
       editMenus: [],
+      pickedFiles: new Map(),
     };
     let openHandler: ((request: NewWindowRequest) => 'deny' | 'allow') | undefined;
 
@@ -374,6 +375,10 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
       popupEditMenu(items) {
         alive();
         state.editMenus.push(items.map((item) => ({ ...item })));
+      },
+      async pickedFilePath(reference) {
+        alive();
+        return typeof reference === 'number' ? state.pickedFiles.get(reference) : undefined;
       },
     };
 

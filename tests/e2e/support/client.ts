@@ -33,6 +33,8 @@ export interface ClientOptions {
   logRelayPort?: number;
   /** As a build with `callsEnabled` on: the sign-in builds the call engine, Chromium has the fake microphone. */
   callsEnabled?: boolean;
+  /** Headed windows on the X display in DISPLAY (see `startDisplay`), as a user sees them. */
+  headed?: boolean;
 }
 
 interface Running {
@@ -68,7 +70,7 @@ async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & {
   const runtime = createChromiumRuntime({
     appRoot: DEFAULT_APP_ROOT,
     userDataDir: join(dir, 'user'),
-    headless: true,
+    headless: options.headed !== true,
     traceFile,
     devServicesUrl: services.url,
     testHostRules: true,

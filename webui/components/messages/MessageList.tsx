@@ -49,6 +49,7 @@ import {
 } from './messageListRules';
 import { resolvedFiles, type ResolvedFile } from './resolvedFiles';
 import './messages.css';
+import { LoadingDots } from './LoadingDots';
 
 export interface MessageListProps {
   sessionType?: number;
@@ -612,13 +613,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       return messages.length > 0 && extraPagesLoaded.current > 0 ? <div className="message-list__indicator">没有更多消息了</div> : null;
     }
     if (state.autoRetryEnable) {
-      return (
-        <div className="message-list__indicator message-list__loading" role="status" aria-label="loading">
-          <span />
-          <span />
-          <span />
-        </div>
-      );
+      return <LoadingDots />;
     }
     return null;
   };

@@ -27,9 +27,26 @@ export interface VideoViewProps {
   imageUrl?: string;
 }
 
+/** A duration in milliseconds as the bubble shows it: "m:ss", hours in front when there are any. */
+export function videoDurationText(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return '';
+  const total = Math.round(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(total % 60)}` : `${minutes}:${two(total % 60)}`;
+}
+
+function thumbnailAddress(videoinfo: Record<string, unknown> | undefined): string {
+  const url = asText(asRecord(videoinfo?.thumbnail).url);
+  return /^https?:\/\//i.test(url) ? url : '';
+}
+
 export function VideoView(props: VideoViewProps) {
   const size = fittedSize(props.width, props.height);
   const name = asText(props.videoinfo?.name) || asText(props.path);
+  const thumbnail = thumbnailAddress(props.videoinfo);
+  const duration = videoDurationText(props.videoinfo?.duration);
   return (
     <div
       className="video-view"
@@ -48,9 +65,11 @@ export function VideoView(props: VideoViewProps) {
         })
       }
     >
+      {thumbnail ? <img className="video-view__thumbnail" src={thumbnail} alt="" draggable={false} /> : null}
       <span className="video-view__play" aria-label="播放">▶</span>
       <span className="video-view__name">{name}</span>
       <span className="video-view__size">{formatFileSize(props.size)}</span>
+      {duration ? <span className="video-view__duration">{duration}</span> : null}
     </div>
   );
 }

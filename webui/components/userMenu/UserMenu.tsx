@@ -154,7 +154,8 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
   const look = watchword ? signatureLook(watchword, signtureList) : undefined;
 
   const menu = (
-    <div className="user-menu" role="menu" aria-label="个人菜单">
+    // The profile block holds buttons of its own; only the list below is the menu.
+    <div className="user-menu">
       <div className="user-menu__info">
         <ProfilePopover
           userId={userId}
@@ -193,7 +194,7 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
           )}
         </button>
       </div>
-      <ul className="user-menu__items">
+      <ul className="user-menu__items" role="menu" aria-label="个人菜单">
         {desktop && (
           <li role="menuitem" onClick={entry(() => desktopBridge.openForm('setting'), 'click_myHome_setting', '系统设置点击')}>
             系统设置

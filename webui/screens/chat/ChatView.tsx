@@ -216,6 +216,7 @@ export function ChatView() {
           placement="right"
           size={273}
           id="chatFileDraw"
+          aria-label="文件"
           mask={false}
           closable={false}
           rootClassName={windowsMark}
@@ -228,14 +229,14 @@ export function ChatView() {
     }
     if (drawers.settingPanelOpen) {
       return (
-        <Drawer open placement="right" size={480} id="chatSettingDraw" mask={false} closable={false} rootClassName={windowsMark} onClose={closePanel}>
+        <Drawer open placement="right" size={480} id="chatSettingDraw" aria-label="设置" mask={false} closable={false} rootClassName={windowsMark} onClose={closePanel}>
           <GroupSettingsDrawer open closePanel={closePanel} />
         </Drawer>
       );
     }
     if (drawers.topicPanelOpen) {
       return (
-        <Drawer open placement="right" size={480} id="chatTopicDraw" mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={() => dispatch(setTopicMessageId(null))}>
+        <Drawer open placement="right" size={480} id="chatTopicDraw" aria-label="话题" mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={() => dispatch(setTopicMessageId(null))}>
           <TopicDrawer open appInfo={appInfo} />
         </Drawer>
       );
@@ -243,7 +244,7 @@ export function ChatView() {
     if (drawers.noticePanelOpen) {
       const closeNotice = () => setDrawers((d) => ({ ...d, noticePanelOpen: false }));
       return (
-        <Drawer open placement="right" size={480} mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={closeNotice}>
+        <Drawer open placement="right" size={480} aria-label="群公告" mask={false} closable={false} rootClassName={windowsMark} styles={{ body: { padding: 0, position: 'relative' } }} onClose={closeNotice}>
           <GroupNoticeBoard
             key={`${sessionId}-${noticeDetailId}`}
             open

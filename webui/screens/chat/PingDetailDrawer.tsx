@@ -15,7 +15,7 @@ export function PingDetailDrawer({ open, pingId, closePanel, onClose }: PingDeta
     closePanel();
   };
   return (
-    <Drawer open={open} placement="right" size={480} mask={false} closable={false} onClose={close} id="chatPingDraw" styles={{ body: { padding: 0 } }}>
+    <Drawer open={open} placement="right" size={480} aria-label="PING详情" mask={false} closable={false} onClose={close} id="chatPingDraw" styles={{ body: { padding: 0 } }}>
       {open && pingId ? <PingDetailPanel key={pingId} ping={{ id: pingId }} close={close} embedded /> : null}
     </Drawer>
   );

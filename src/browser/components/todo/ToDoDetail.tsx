@@ -30,6 +30,9 @@ export function ToDoDetail({ detailVisible, webviewUrl, selectItem, handleClose,
   const host = useRef<HTMLDivElement>(null);
   const viewId = useRef<number | undefined>(undefined);
   const shownUrl = useRef('');
+  // The address the window asks for now; it may change while the view is still being made.
+  const wantedUrl = useRef(webviewUrl);
+  wantedUrl.current = webviewUrl;
   const close = useRef(handleClose);
   close.current = handleClose;
 
@@ -57,6 +60,7 @@ export function ToDoDetail({ detailVisible, webviewUrl, selectItem, handleClose,
         }
         viewId.current = id;
         for (const [earlyId, url] of early.splice(0)) onNavigated(earlyId, url);
+        followWantedUrl();
       },
       (error: unknown) => console.warn('todo: the embedded view was refused', error),
     );
@@ -75,11 +79,16 @@ export function ToDoDetail({ detailVisible, webviewUrl, selectItem, handleClose,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [webView]);
 
-  useEffect(() => {
-    if (!webView || viewId.current === undefined || webviewUrl === shownUrl.current) return;
-    shownUrl.current = webviewUrl;
-    void webView.call('navigate', viewId.current, webviewUrl).catch(() => undefined);
-  }, [webView, webviewUrl]);
+  /** Navigates the view to the address asked for last, unless it shows it already. */
+  function followWantedUrl(): void {
+    const id = viewId.current;
+    if (!webView || id === undefined || wantedUrl.current === shownUrl.current) return;
+    shownUrl.current = wantedUrl.current;
+    void webView.call('navigate', id, wantedUrl.current).catch(() => undefined);
+  }
+
+  // An address handed over before the view exists is followed once it does (above).
+  useEffect(followWantedUrl, [webView, webviewUrl]);
 
   if (!detailVisible) return null;
   return (

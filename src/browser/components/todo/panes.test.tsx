@@ -60,6 +60,29 @@ describe('ToDoDetail', () => {
     await act(async () => undefined);
     expect(handleClose).toHaveBeenCalledTimes(1);
   });
+  it('an address handed over while the view is still being made is loaded once it exists; the first address again is not', async () => {
+    let made: (id: number) => void = () => undefined;
+    const web = fakeWebView();
+    const calls = web.calls;
+    const group: WebViewGroup = {
+      ...web.group,
+      call: (name: string, ...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return name === 'create' ? new Promise((resolve) => (made = resolve)) : Promise.resolve(undefined);
+      },
+    };
+    const props = { detailVisible: true, handleClose: vi.fn(), webView: group };
+    const view = render(<ToDoDetail {...props} webviewUrl="http://a.localhost/todo-app/expense" />);
+    view.rerender(<ToDoDetail {...props} webviewUrl="http://a.localhost/todo-app/seal" />);
+    await act(async () => made(41));
+    expect(calls.filter(([name]) => name === 'navigate')).toEqual([['navigate', 41, 'http://a.localhost/todo-app/seal']]);
+
+    const again = render(<ToDoDetail {...props} webviewUrl="http://a.localhost/todo-app/one" />);
+    again.rerender(<ToDoDetail {...props} webviewUrl="http://a.localhost/todo-app/two" />);
+    again.rerender(<ToDoDetail {...props} webviewUrl="http://a.localhost/todo-app/one" />);
+    await act(async () => made(42));
+    expect(calls.filter(([name, id]) => name === 'navigate' && id === 42)).toEqual([]);
+  });
 });
 
 describe('TodoSearch', () => {

@@ -8,7 +8,23 @@ import { watermarkText, WaterMark, type WaterMarkProps } from './waterMark';
 const size = { scrollHeight: 0, scrollWidth: 0, offsetWidth: 0 };
 let memory: ReturnType<typeof createMemoryRuntime>;
 
+// jsdom has no ResizeObserver: this one reports a size change when a case says the box changed.
+const observed = new Set<() => void>();
+class FakeResizeObserver {
+  private readonly report: () => void;
+  constructor(callback: () => void) {
+    this.report = () => callback();
+  }
+  observe() {
+    observed.add(this.report);
+  }
+  disconnect() {
+    observed.delete(this.report);
+  }
+}
+
 beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
   for (const key of Object.keys(size) as (keyof typeof size)[]) {
     vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => size[key]);
@@ -22,12 +38,14 @@ afterEach(() => {
   cleanup();
   delete window.lumbra;
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-async function frames(count = 1) {
+/** The box changed size: what a layout reports to the observers. */
+async function resized() {
   await act(async () => {
-    vi.advanceTimersByTime(16 * count);
+    for (const report of [...observed]) report();
   });
 }
 
@@ -38,7 +56,7 @@ function grid(container: HTMLElement): string[] {
 async function draw(props: WaterMarkProps, width: number, height: number) {
   Object.assign(size, { scrollHeight: height, scrollWidth: width, offsetWidth: width });
   const view = render(<WaterMark {...props} />);
-  await frames();
+  await resized();
   return view;
 }
 
@@ -59,15 +77,15 @@ describe('WaterMark grid', () => {
     expect(grid(view.container)).toEqual([]);
   });
 
-  it('follows the container when its scroll size changes, and stops checking once removed', async () => {
+  it('follows the container when its scroll size changes, asks for no frames, and stops watching once removed', async () => {
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame');
     const view = await draw({ name: 'a', mobile: '1' }, 200, 60);
     expect(grid(view.container)).toHaveLength(2);
     Object.assign(size, { scrollHeight: 180, scrollWidth: 300, offsetWidth: 300 });
-    await frames();
+    await resized();
     expect(grid(view.container)).toHaveLength(9);
-    const frameSpy = vi.spyOn(window, 'requestAnimationFrame');
     view.unmount();
-    await frames(3);
+    expect(observed.size).toBe(0);
     expect(frameSpy).not.toHaveBeenCalled();
   });
 
@@ -76,7 +94,7 @@ describe('WaterMark grid', () => {
     expect(grid(view.container)).toEqual([]);
     memory.runtime.globals.set('currentLoginUserInfo', { true_name: '李娜', mobile: '13912345678' });
     Object.assign(size, { scrollHeight: 61 });
-    await frames();
+    await resized();
     expect(grid(view.container)).toEqual(['李娜 5678', 'DRAVIK']);
   });
 });

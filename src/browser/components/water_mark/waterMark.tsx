@@ -48,23 +48,24 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   const [grid, setGrid] = useState<Grid>({});
 
   useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
     let seen: { height: number; width: number } | undefined;
-    let frame = 0;
-    // Checked every frame; the grid is recomputed only when the scroll size changed.
+    // Measured whenever the box changes size; the grid is recomputed only when the scroll size
+    // changed. A read every frame would keep even a hidden window drawing 60 times a second.
     const check = () => {
-      const element = container.current;
-      if (element) {
-        const height = element.scrollHeight;
-        const width = element.scrollWidth;
-        if (!seen || seen.height !== height || seen.width !== width) {
-          seen = { height, width };
-          setGrid({ row: Math.floor(height / CELL_HEIGHT), col: Math.floor(element.offsetWidth / CELL_WIDTH) });
-        }
+      const height = element.scrollHeight;
+      const width = element.scrollWidth;
+      if (!seen || seen.height !== height || seen.width !== width) {
+        seen = { height, width };
+        setGrid({ row: Math.floor(height / CELL_HEIGHT), col: Math.floor(element.offsetWidth / CELL_WIDTH) });
       }
-      frame = requestAnimationFrame(check);
     };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
+    check();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
   const text = watermarkText(name, mobile, currentLoginUser());

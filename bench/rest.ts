@@ -1,0 +1,254 @@
+// The client at rest, run by hand on a display (headless hides what windows draw):
+//   xvfb-run -a -s "-screen 0 1400x900x24" npm run bench:rest -- [--seconds 60] [--profile PREFIX]
+// Starts the client as `npm start --skip-build` does (its own process tree), signs in by
+// the phone, opens a conversation, lets it settle, then measures over the window:
+// - CPU of every process of the client (the launcher, main, Chromium's browser, GPU,
+//   utility and renderer processes), as a share of one core;
+// - PSS of each process, and of the client's Chromium against the same Chromium with as
+//   many blank windows; main's node against a bare node driving Chromium through playwright-core;
+// - per window: its page's JS heap and DOM nodes (after the window, so it does not disturb it).
+// `--profile PREFIX` afterwards writes a CPU profile of every window at rest
+// (PREFIX-<page>.cpuprofile) for the same length; `--trace FILE` a Chromium trace of all of it.
+// Prints the table of ratios and one JSON line with every figure.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createDevServices, type DevServices } from '../devservices/server';
+import { findChromium } from '../src/runtime/chromium/launch';
+import { buildMain } from '../scripts/build-main';
+import { argument, control, sleep, waitFor } from './support';
+
+const seconds = Number(argument('seconds') ?? 60);
+const profilePrefix = argument('profile');
+const traceFile = argument('trace');
+const root = fileURLToPath(new URL('..', import.meta.url));
+const TICKS_PER_SECOND = 100;
+
+interface ProcessFacts {
+  pid: number;
+  kind: string;
+  ticks: number;
+  pssKiB: number;
+}
+
+function readProc(pid: number, file: string): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every process below `top` (itself included), found by parent ids. */
+function tree(top: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = readProc(Number(entry), 'stat');
+    if (stat) parents.set(Number(entry), Number(stat.replace(/^.*\) /, '').split(' ')[1]));
+  }
+  const out = [top];
+  for (let i = 0; i < out.length; i++) for (const [pid, parent] of parents) if (parent === out[i]) out.push(pid);
+  return out.filter((pid) => parents.has(pid));
+}
+
+function kindOf(pid: number): string {
+  const raw = (readProc(pid, 'cmdline') ?? '').replace(/\0+$/, '');
+  // Chromium's children rewrite their title into one space-separated string.
+  const cmdline = raw.includes('\0') ? raw.split('\0') : raw.split(' ');
+  const type = cmdline.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
+  if (type) return type === 'utility' ? `utility ${cmdline.find((a) => a.startsWith('--utility-sub-type='))?.split('.').at(-1) ?? ''}`.trim() : type;
+  const exe = cmdline[0] ?? '';
+  if (exe.includes('node')) return cmdline.some((a) => a.endsWith('index.mjs')) ? 'main (node)' : cmdline.some((a) => a.includes('launch.mjs')) ? 'launcher (node)' : 'node';
+  if (/chrom/.test(exe)) return 'browser';
+  return exe.split('/').at(-1) ?? 'other';
+}
+
+function facts(pid: number): ProcessFacts | undefined {
+  const stat = readProc(pid, 'stat');
+  if (!stat) return undefined;
+  const fields = stat.replace(/^.*\) /, '').split(' ');
+  const pss = /^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup') ?? '');
+  return { pid, kind: kindOf(pid), ticks: Number(fields[11]) + Number(fields[12]), pssKiB: Number(pss?.[1] ?? 0) };
+}
+
+/** CPU share of one core per process over `ms`, and each one's PSS at the end. */
+async function measure(top: number, ms: number): Promise<ProcessFacts[]> {
+  const before = new Map(tree(top).flatMap((pid) => (facts(pid) ? [[pid, facts(pid)?.ticks ?? 0] as const] : [])));
+  await sleep(ms);
+  return tree(top).flatMap((pid) => {
+    const now = facts(pid);
+    return now ? [{ ...now, ticks: now.ticks - (before.get(pid) ?? 0) }] : [];
+  });
+}
+
+const share = (ticks: number, ms: number) => (100 * ticks) / TICKS_PER_SECOND / (ms / 1000);
+const mib = (kib: number) => kib / 1024;
+const sum = (list: readonly ProcessFacts[], pick: (p: ProcessFacts) => number) => list.reduce((total, p) => total + pick(p), 0);
+const isChromium = (p: ProcessFacts) => !p.kind.includes('node');
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  await Promise.race([exited, sleep(10_000)]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+/** The client as `npm start --skip-build` runs it, signed in, with a conversation open; its pages reached over DevTools. */
+async function startClient(services: DevServices, dir: string): Promise<{ child: ChildProcess; browser: Browser; pages: () => Page[]; cdpPort: number }> {
+  const cdpPort = 20_000 + Math.floor(Math.random() * 20_000);
+  const child = spawn(process.execPath, ['scripts/launch.mjs', '--skip-build'], {
+    cwd: root,
+    env: { ...process.env, LUMBRA_DEVSERVICES: services.url, LUMBRA_USER_DATA: join(dir, 'user'), LUMBRA_CDP_PORT: String(cdpPort), LUMBRA_TEST_HOST_RULES: '1' },
+    stdio: 'ignore',
+  });
+  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`).catch(() => undefined), 60_000, 200);
+  const pages = () => browser.contexts().flatMap((context) => context.pages());
+  const pageOf = (path: string) => pages().find((page) => page.url().includes(path));
+  const login = await waitFor(() => pageOf('login.html'), 30_000, 50);
+  await login.locator('img.login-qrcode').waitFor({ timeout: 30_000 });
+  await control(services, 'phone/scan');
+  await control(services, 'phone/confirm');
+  const main = await waitFor(() => pageOf('root.html'), 30_000, 50);
+  // A conversation with a colleague (the first row is the notice centre).
+  const row = main.locator('[data-session-id]').nth(1);
+  await row.waitFor({ timeout: 30_000 });
+  await row.click();
+  await main.locator('.message-list, [data-message-id]').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  return { child, browser, pages, cdpPort };
+}
+
+/** Plain node driving the same Chromium through playwright-core, with `windows` blank windows. */
+const BLANK = `
+import { chromium } from 'playwright-core';
+const context = await chromium.launchPersistentContext(process.env.PROFILE, {
+  executablePath: process.env.CHROMIUM, headless: false, viewport: null,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--app=data:text/html,<title>blank</title><p>blank</p>', '--test-type', '--disable-quic'],
+});
+const first = context.pages()[0] ?? (await context.waitForEvent('page'));
+await first.waitForLoadState('load');
+for (let i = 1; i < Number(process.env.WINDOWS); i++) {
+  await Promise.all([context.waitForEvent('page'), first.evaluate((n) => void window.open('about:blank', '_blank', 'popup,noopener,left=' + 20 * n + ',top=' + 20 * n + ',width=400,height=300'), i)]);
+}
+console.log('blank windows ready');
+await new Promise(() => undefined);
+`;
+
+async function startBlank(dir: string, windows: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', BLANK], {
+    cwd: root,
+    env: { ...process.env, PROFILE: join(dir, 'blank-profile'), CHROMIUM: findChromium(process.env.LUMBRA_CHROMIUM), WINDOWS: String(windows) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  await waitFor(() => (output.includes('blank windows ready') ? true : undefined), 60_000, 50);
+  return child;
+}
+
+function pageName(page: Page): string {
+  const url = new URL(page.url());
+  if (url.protocol === 'data:') return 'keeper';
+  // The main window's page is the web UI at one of its routes.
+  if (!url.pathname.endsWith('.html') || url.pathname.endsWith('/root.html')) return 'main';
+  return url.pathname.split('/').at(-1)?.replace(/\.html$/, '') ?? url.pathname;
+}
+
+async function perWindow(pages: Page[]): Promise<{ page: string; heapMiB: number; nodes: number }[]> {
+  const out: { page: string; heapMiB: number; nodes: number }[] = [];
+  for (const page of pages) {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const counters = (await session.send('Memory.getDOMCounters')) as { nodes: number };
+      out.push({ page: pageName(page), heapMiB: heap.usedSize / 1024 / 1024, nodes: counters.nodes });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+  return out;
+}
+
+async function profileWindows(pages: Page[], ms: number, prefix: string): Promise<void> {
+  const sessions = await Promise.all(pages.map(async (page) => ({ page, session: await page.context().newCDPSession(page) })));
+  await Promise.all(sessions.map(({ session }) => session.send('Profiler.enable').then(() => session.send('Profiler.start'))));
+  await sleep(ms);
+  for (const { page, session } of sessions) {
+    const { profile } = (await session.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(`${prefix}-${pageName(page)}.cpuprofile`, JSON.stringify(profile));
+    await session.detach().catch(() => undefined);
+  }
+}
+
+if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  console.error('bench:rest measures headed windows: run it on a display, e.g. xvfb-run -a -s "-screen 0 1400x900x24" npm run bench:rest');
+  process.exit(1);
+}
+await buildMain();
+const services = await createDevServices({ port: 0 });
+const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-rest-'));
+const windowMs = seconds * 1000;
+try {
+  const client = await startClient(services, dir);
+  // The sign-in opens its hidden windows a while after the rows: count them once they are all there.
+  await sleep(10_000);
+  const windows = client.pages().length;
+  if (process.argv.includes('--debug')) console.log(client.pages().map((page) => page.url()));
+  // Devtools off the pages while measuring: an attached client has costs of its own.
+  await client.browser.close();
+  await sleep(3000);
+  const ours = await measure(client.child.pid ?? 0, windowMs);
+
+  const blank = await startBlank(dir, windows);
+  await sleep(5000);
+  const blanks = await measure(blank.pid ?? 0, windowMs);
+  await stopChild(blank);
+
+  // Per window, and the profiles, once the figures are taken.
+  const attached = await chromium.connectOverCDP(`http://127.0.0.1:${client.cdpPort}`);
+  const attachedPages = attached.contexts().flatMap((context) => context.pages());
+  if (process.argv.includes('--debug')) {
+    for (const page of attachedPages) {
+      const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
+      console.log(page.url(), running);
+    }
+  }
+  const heaps = await perWindow(attachedPages);
+  if (profilePrefix) await profileWindows(attachedPages, windowMs, profilePrefix);
+  if (traceFile) {
+    await attached.startTracing(undefined, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });
+    await sleep(windowMs);
+    await attached.stopTracing();
+  }
+  await attached.close();
+  await stopChild(client.child);
+
+  const byKind = new Map<string, ProcessFacts[]>();
+  for (const p of ours) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p]);
+  console.log(`client at rest over ${seconds} s, ${windows} windows:`);
+  for (const [kind, list] of [...byKind].sort((a, b) => sum(b[1], (p) => p.ticks) - sum(a[1], (p) => p.ticks))) {
+    console.log(`  ${kind.padEnd(24)} ×${list.length}  CPU ${share(sum(list, (p) => p.ticks), windowMs).toFixed(2)} % of a core  PSS ${mib(sum(list, (p) => p.pssKiB)).toFixed(1)} MiB`);
+  }
+  const mainNode = ours.find((p) => p.kind === 'main (node)');
+  const driverNode = blanks.find((p) => p.kind === 'node');
+  const rows = [
+    ['whole client CPU at rest', `${share(sum(ours, (p) => p.ticks), windowMs).toFixed(2)} % of a core`, `${share(sum(blanks, (p) => p.ticks), windowMs).toFixed(2)} % (${windows} blank windows)`, '≤ 2 % of a core'],
+    ['Chromium PSS', `${mib(sum(ours.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${mib(sum(blanks.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${(sum(ours.filter(isChromium), (p) => p.pssKiB) / Math.max(1, sum(blanks.filter(isChromium), (p) => p.pssKiB))).toFixed(2)}× (goal ≤ 2×)`],
+    ['main (node) PSS', `${mib(mainNode?.pssKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.pssKiB ?? 0).toFixed(1)} MiB (bare driver)`, `${((mainNode?.pssKiB ?? 0) / Math.max(1, driverNode?.pssKiB ?? 1)).toFixed(2)}× (goal ≤ 1.3×)`],
+  ];
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]?.length ?? 0), 8));
+  console.log(['measure', 'ours', 'baseline', 'ratio / goal'].map((h, i) => h.padEnd(widths[i] ?? 0)).join('  '));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
+  console.log('per window (JS heap used, DOM nodes):');
+  for (const w of heaps) console.log(`  ${w.page.padEnd(24)} ${w.heapMiB.toFixed(1)} MiB  ${w.nodes} nodes`);
+  console.log(JSON.stringify({ seconds, windows, ours, blanks, heaps }));
+} finally {
+  await services.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(0);

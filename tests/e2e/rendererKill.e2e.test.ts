@@ -1,0 +1,80 @@
+// A renderer ended the way the system ends one (SIGKILL of its process), on
+// headed windows as a user has them: the main window comes back on its route
+// within seconds, every time, and shows what is delivered afterwards; a child
+// window that rebuilds its page after a crash does so too.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WANGFANG, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { startDisplay, type VirtualDisplay } from './support/display';
+import { control, pageOf, SCREENSHOTS } from './support/observe';
+import { rendererOf } from './support/renderer';
+
+describe('a killed renderer', () => {
+  let display: VirtualDisplay;
+  let client: SignedInClient;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    display = await startDisplay();
+    client = await startSignedInClient({ prefix: 'lumbra-kill-', headed: true });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await display?.stop();
+  });
+
+  const inMain = (source: string) => client.evaluate(client.main, source);
+  const route = `/message/chat/${WANGFANG}`;
+  const sockets = () => client.services.state.requests.list().filter((request) => request.upgrade === true);
+
+  it('the sound player, killed alone, gets a fresh page of its own', async () => {
+    const play = await client.window('playWindow');
+    const before = pageOf(client.runtime, play);
+    const pid = await rendererOf(before, client.dir);
+    // Sharing the main window's renderer, it would go down with it, which the next case covers.
+    expect(pid).not.toBe(await rendererOf(pageOf(client.runtime, client.main), client.dir));
+    process.kill(pid, 'SIGKILL');
+    await vi.waitFor(
+      async () => {
+        const now = client.runtime.debug.page(play.id);
+        expect(now).not.toBe(before);
+        expect(await now?.evaluate(() => [location.pathname, document.readyState])).toEqual(['/src/browser/play.html', 'complete']);
+      },
+      { timeout: 10_000 },
+    );
+    expect(play.isDestroyed()).toBe(false);
+  });
+
+  it('twice in a row: the main page is back on its route within 10 s, and the next delivered message shows', async () => {
+    await pageOf(client.runtime, client.main).click(`[data-session-id="${WANGFANG}"]`);
+    await vi.waitFor(async () => expect(await inMain('() => location.pathname')).toBe(route));
+    for (const round of [1, 2]) {
+      const crashed = pageOf(client.runtime, client.main);
+      const pid = await rendererOf(crashed, client.dir);
+      const socketsBefore = sockets().length;
+      const killedAt = Date.now();
+      process.kill(pid, 'SIGKILL');
+      await vi.waitFor(
+        async () => {
+          const now = client.runtime.debug.page(client.main.id);
+          expect(now).not.toBe(crashed);
+          expect(await now?.evaluate(() => [location.pathname, Boolean(document.querySelector('.chat-view__composer'))])).toEqual([route, true]);
+        },
+        { timeout: 10_000, interval: 100 },
+      );
+      expect(Date.now() - killedAt).toBeLessThan(10_000);
+      // The fresh page signs its own chat socket in before anything can reach it.
+      await vi.waitFor(() => expect(sockets().length).toBeGreaterThan(socketsBefore), { timeout: 15_000 });
+      await socketAuthenticated(client.services.url);
+      const text = `杀掉渲染进程之后 ${round}`;
+      await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, text });
+      await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.message-list')?.textContent?.includes(${JSON.stringify(text)}) ?? false`)).toBe(true), {
+        timeout: 10_000,
+      });
+      expect(client.main.isVisible()).toBe(true);
+    }
+    await display.screenshot(join(SCREENSHOTS, 'renderer-killed-twice.png'));
+  });
+});
