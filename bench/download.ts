@@ -17,6 +17,7 @@ interface Run {
   cap: number;
   pause: number | null;
   seconds: number;
+  mergeSeconds: number;
   mbps: number;
   sha256ok: boolean;
   refetchedBytes: number;
@@ -99,7 +100,7 @@ function command(tool: Tool, url: string, folder: string, name: string, size: nu
     case 'lumbra':
       return [process.execPath, ['--import', 'tsx', join(here, 'downloadOne.ts'), url, folder, name, String(size), ...(pausePercent === undefined ? [] : [String(pausePercent)])]];
     case 'aria2':
-      return ['aria2c', ['-x16', '-s16', '-k20M', '-q', '--file-allocation=none', '--allow-overwrite=true', '--auto-file-renaming=false', '-d', folder, '-o', name, url]];
+      return ['aria2c', ['-x8', '-s8', '-k20M', '-q', '--file-allocation=none', '--allow-overwrite=true', '--auto-file-renaming=false', '-d', folder, '-o', name, url]];
     case 'curl':
       return ['curl', ['-s', '-o', join(folder, name), url]];
   }
@@ -121,10 +122,12 @@ async function runOnce(tool: Tool, size: number, cap: number, pausePercent: numb
   const peak = watch.stop();
   let seconds = (performance.now() - began) / 1000;
   let mergeBytes = 0;
+  let mergeSeconds = 0;
   let pausedAt: number | undefined;
   if (tool === 'lumbra') {
-    const report = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { seconds?: number; mergeBytes?: number; pausedAt?: number };
+    const report = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { seconds?: number; mergeSeconds?: number; mergeBytes?: number; pausedAt?: number };
     seconds = report.seconds ?? seconds;
+    mergeSeconds = report.mergeSeconds ?? 0;
     mergeBytes = report.mergeBytes ?? 0;
     pausedAt = report.pausedAt;
   }
@@ -145,6 +148,7 @@ async function runOnce(tool: Tool, size: number, cap: number, pausePercent: numb
     cap,
     pause: pausePercent ?? null,
     seconds: Number(seconds.toFixed(3)),
+    mergeSeconds: Number(mergeSeconds.toFixed(3)),
     mbps: Number(((size * 8) / 1e6 / seconds).toFixed(1)),
     sha256ok,
     refetchedBytes: Math.max(0, refetchedBytes),
@@ -173,12 +177,32 @@ for (const size of sizes) {
 }
 await services.close();
 
-const header = ['tool', 'size', 'cap B/s', 'pause %', 's', 'Mbit/s', 'sha256', 'refetched', 'RSS MiB', 'sockets', 'fds', 'merge B', 'of chunks×cap'];
+const header = ['tool', 'size', 'cap B/s', 'pause %', 's', 'merge s', 'Mbit/s', 'sha256', 'refetched', 'RSS MiB', 'sockets', 'fds', 'merge B', 'of chunks×cap'];
 const rows = runs.map((r) => {
   // With every chunk at the cap at once, the largest chunk sets the time: size / (largest chunk / cap).
   const largestChunk = Math.min(r.size, 20 * MiB);
   const lumbraExpectation = r.cap > 0 ? `${(((largestChunk / r.cap) / r.seconds) * 100).toFixed(0)} %` : '';
-  return [r.tool, String(r.size), String(r.cap || 'none'), r.pause === null ? '' : String(r.pause), r.seconds.toFixed(2), r.mbps.toFixed(0), r.sha256ok ? 'ok' : 'BAD', String(r.refetchedBytes), r.peakRssMiB.toFixed(0), String(r.peakSockets), String(r.peakDescriptors), String(r.mergeBytes), lumbraExpectation];
+  return [r.tool, String(r.size), String(r.cap || 'none'), r.pause === null ? '' : String(r.pause), r.seconds.toFixed(2), r.tool === 'lumbra' ? r.mergeSeconds.toFixed(2) : '', r.mbps.toFixed(0), r.sha256ok ? 'ok' : 'BAD', String(r.refetchedBytes), r.peakRssMiB.toFixed(0), String(r.peakSockets), String(r.peakDescriptors), String(r.mergeBytes), lumbraExpectation];
 });
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]?.length ?? 0)));
 for (const row of [header, ...rows]) console.log(row.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  '));
+
+// Lumbra's speed as a share of each other tool's, per size and cap (above 1: Lumbra is faster).
+const others = tools.filter((tool) => tool !== 'lumbra');
+if (tools.includes('lumbra') && others.length > 0) {
+  const ratioHeader = ['size', 'cap B/s', ...others.map((tool) => `lumbra/${tool}`)];
+  const ratioRows: string[][] = [];
+  for (const size of sizes) {
+    for (const cap of caps) {
+      const time = (tool: Tool) => runs.find((r) => r.tool === tool && r.size === size && r.cap === cap && r.pause === null)?.seconds;
+      const ours = time('lumbra');
+      ratioRows.push([String(size), String(cap || 'none'), ...others.map((tool) => {
+        const theirs = time(tool);
+        return ours && theirs ? `${(theirs / ours).toFixed(2)}×` : '';
+      })]);
+    }
+  }
+  const ratioWidths = ratioHeader.map((h, i) => Math.max(h.length, ...ratioRows.map((row) => row[i]?.length ?? 0)));
+  console.log('');
+  for (const row of [ratioHeader, ...ratioRows]) console.log(row.map((cell, i) => cell.padStart(ratioWidths[i] ?? 0)).join('  '));
+}

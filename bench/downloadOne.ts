@@ -1,5 +1,5 @@
 // One download by the chunked downloader, in a process of its own so its memory and descriptors
-// can be read from outside. Prints one JSON line: {ok, seconds, mergeBytes, pausedAt}.
+// can be read from outside. Prints one JSON line: {ok, seconds, mergeSeconds, mergeBytes, pausedAt}.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DownLoadAction } from '../src/common/DownLoadAction';
@@ -30,11 +30,19 @@ const action = new DownLoadAction({
   handleDownloadCallBack: (event) => {
     if (event.type === 'success' || event.type === 'error') {
       const seconds = (performance.now() - started) / 1000;
-      process.stdout.write(`${JSON.stringify({ ok: event.type === 'success', seconds, mergeBytes: event.type === 'success' ? size : 0, pausedAt, extra: event.payload.extra === undefined ? undefined : String(event.payload.extra) })}\n`);
+      const mergeSeconds = mergeBegan === undefined ? 0 : (performance.now() - mergeBegan) / 1000;
+      process.stdout.write(`${JSON.stringify({ ok: event.type === 'success', seconds, mergeSeconds, mergeBytes: event.type === 'success' ? size : 0, pausedAt, extra: event.payload.extra === undefined ? undefined : String(event.payload.extra) })}\n`);
       process.exit(0);
     }
   },
 });
+// When the merge begins, for the split of the time between fetching and merging.
+let mergeBegan: number | undefined;
+const merge = action.mergeChunks.bind(action);
+action.mergeChunks = () => {
+  mergeBegan ??= performance.now();
+  return merge();
+};
 void action.downloadStart();
 
 if (pausePercent !== undefined) {

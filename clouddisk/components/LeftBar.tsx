@@ -75,6 +75,9 @@ export function handleReciveMessage(context: HostCommandContext, command: unknow
     case HOST_TO_DISK.DiskDownloadReport:
       queue.handleDownloadReport(argument);
       return;
+    case HOST_TO_DISK.DiskKeptDownloads:
+      queue.restoreKept(argument);
+      return;
     case HOST_TO_DISK.DiskCancelAllTransfers:
       queue.cancelAllUpDown('quit');
       return;

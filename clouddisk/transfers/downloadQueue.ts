@@ -278,6 +278,44 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
     store.dispatch({ type: 'updown/resetStateData', payload: flag });
   };
 
+  /**
+   * Transfers of an earlier run whose chunk files the desktop kept: listed paused, each
+   * holding a slot as a paused download does; resuming one starts it anew into the same
+   * folder and name, which fetches only what the chunk files lack.
+   */
+  const restoreKept = (list: unknown): void => {
+    if (!Array.isArray(list)) return;
+    const listed = store.getState().updown.download as ReadonlyArray<{ clientId?: unknown }>;
+    for (const entry of list) {
+      if (!isRecord(entry) || typeof entry.clientId !== 'string' || entry.clientId === '') continue;
+      const clientId = entry.clientId;
+      if (isActive(clientId) || pending.some((task) => task.clientId === clientId) || listed.some((task) => task.clientId === clientId)) continue;
+      const name = text(entry.filename) || text(entry.name);
+      const task: TransferTask = {
+        ...entry,
+        clientId,
+        status: UpDownCode.pause,
+        percent: typeof entry.percent === 'number' ? entry.percent : 0,
+        folder: text(entry.folder),
+        file: { name, size: isRecord(entry.file) ? entry.file.size : entry.size, status: UpDownCode.pause },
+        name,
+        saveName: name,
+        restored: true,
+      };
+      store.dispatch({ type: 'updown/doAddDownItem', payload: task });
+      active.push(task);
+    }
+  };
+
+  const downLoadCloudDiskResume = (clientId: string): void => {
+    const restored = active.find((task) => task.clientId === clientId && task.restored === true);
+    if (!restored) return sendOrder('resume', { clientId });
+    // The runner of this run never had it: a start takes up its chunk files.
+    const fresh: TransferTask = { ...restored, restored: false };
+    active = active.map((task) => (task.clientId === clientId ? fresh : task));
+    void start(fresh);
+  };
+
   const reloadDownload = (task: TransferTask): void => {
     const held = findActive(task.clientId);
     if (held) void start(held);
@@ -290,7 +328,8 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
     cancelDownload,
     cancelAllUpDown,
     downLoadCloudDiskPause: (clientId: string) => sendOrder('pause', { clientId }),
-    downLoadCloudDiskResume: (clientId: string) => sendOrder('resume', { clientId }),
+    downLoadCloudDiskResume,
+    restoreKept,
     handleDownloadReport,
     reDownload,
     downloadprocess,

@@ -19,6 +19,10 @@ export interface ServedFile {
   sha256: string;
   /** HTTP date of the file's registration, as `Last-Modified`. */
   modified: string;
+  /** Registrations of the name before this one: each gives the name other bytes. */
+  version: number;
+  /** A strong validator of these bytes. */
+  etag: string;
 }
 
 export interface FileRequestLog {
@@ -56,24 +60,24 @@ export const fileServerState = new StateSlice<FileServerState>('fileServer', () 
 const BLOCK = 16;
 const PIECE = 64 * 1024;
 
-function keyOf(name: string): Buffer {
-  return createHash('sha256').update(`lumbra-file:${name}`).digest().subarray(0, 16);
+function keyOf(name: string, version: number): Buffer {
+  return createHash('sha256').update(version === 0 ? `lumbra-file:${name}` : `lumbra-file:${name}#${version}`).digest().subarray(0, 16);
 }
 
-/** Bytes [start, end) of the named file. */
-export function fileBytes(name: string, start: number, end: number): Buffer {
+/** Bytes [start, end) of the named file (of its `version`-th replacement). */
+export function fileBytes(name: string, start: number, end: number, version = 0): Buffer {
   const firstBlock = Math.floor(start / BLOCK);
   const iv = Buffer.alloc(16);
   iv.writeBigUInt64BE(BigInt(firstBlock), 8);
-  const cipher = createCipheriv('aes-128-ctr', keyOf(name), iv);
+  const cipher = createCipheriv('aes-128-ctr', keyOf(name, version), iv);
   const skip = start - firstBlock * BLOCK;
   return cipher.update(Buffer.alloc(end - start + skip)).subarray(skip);
 }
 
-export async function fileSha256(name: string, size: number): Promise<string> {
+export async function fileSha256(name: string, size: number, version = 0): Promise<string> {
   const hash = createHash('sha256');
   for (let offset = 0; offset < size; offset += 8 * 1024 * 1024) {
-    hash.update(fileBytes(name, offset, Math.min(size, offset + 8 * 1024 * 1024)));
+    hash.update(fileBytes(name, offset, Math.min(size, offset + 8 * 1024 * 1024), version));
     // Let the server answer others while a large file is hashed.
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -122,7 +126,7 @@ async function streamBody(res: ServerResponse, file: ServedFile, start: number, 
       else res.end();
       return;
     }
-    const piece = fileBytes(file.name, offset, pieceEnd);
+    const piece = fileBytes(file.name, offset, pieceEnd, file.version);
     entry.bytesSent += piece.length;
     offset = pieceEnd;
     if (!res.write(piece)) await drained(res);
@@ -161,7 +165,7 @@ function answerFile(ctx: RouteContext, world: FileServerState): undefined | Retu
   }
   let start = 0;
   let end = file.size - 1;
-  const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes', 'Last-Modified': file.modified };
+  const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes', 'Last-Modified': file.modified, ETag: file.etag };
   if (range) {
     start = world.mode === 'ignoreStart' ? 0 : range.start;
     end = range.end;
@@ -207,9 +211,14 @@ export function register(router: Router, state: DevState): void {
     if (!isRecord(body) || typeof body.name !== 'string' || !/^[^/\\\0]{1,200}$/.test(body.name)) return json({ ok: false, error: '"name" must be a file name' }, 400);
     const size = numberField(body, 'size');
     if (size === undefined || size === false || !Number.isInteger(size)) return json({ ok: false, error: '"size" must be a whole number of bytes' }, 400);
-    const sha256 = await fileSha256(body.name, size);
-    fileServerState.of(state).files.set(body.name, { name: body.name, size, sha256, modified: new Date().toUTCString() });
-    return json({ ok: true, url: `${ctx.origin}/files/${encodeURIComponent(body.name)}`, size, sha256 });
+    const files = fileServerState.of(state).files;
+    // Registering a name again replaces the file on the server: other bytes, a later date, another ETag.
+    const before = files.get(body.name);
+    const version = before ? before.version + 1 : 0;
+    const sha256 = await fileSha256(body.name, size, version);
+    const modified = new Date(Math.max(Date.now(), before ? Date.parse(before.modified) + 1000 : 0)).toUTCString();
+    files.set(body.name, { name: body.name, size, sha256, modified, version, etag: `"${sha256.slice(0, 24)}"` });
+    return json({ ok: true, url: `${ctx.origin}/files/${encodeURIComponent(body.name)}`, size, sha256, etag: `"${sha256.slice(0, 24)}"`, lastModified: modified });
   });
 
   router.post('/__control/files/mode', (ctx) => {

@@ -63,6 +63,8 @@ export const HOST_TO_DISK = {
   DiskTransferCountEcho: 'setUploadAndDownloadTasks',
   DiskChosenDownloadFolder: 'setModalDownloadPath',
   DiskReloadFolder: 'reloadFetchData',
+  /** Transfers of an earlier run whose chunk files are kept, for the panel to list again. */
+  DiskKeptDownloads: 'keptDownloads',
   /** A shared folder a chat's cloud link names: the web app shows it (its id, decimal text). */
   DiskOpenShareFolder: 'openShareFolder',
 } as const;

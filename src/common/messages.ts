@@ -179,7 +179,8 @@ export type DiskViewReplyName =
   | 'downLoadError'
   | 'setUploadAndDownloadTasks'
   | 'reloadFetchData'
-  | 'reloadRecent';
+  | 'reloadRecent'
+  | 'keptDownloads';
 
 // Command lists: the first element names the command. Pages may send words
 // outside the unions; handlers keep a default branch.

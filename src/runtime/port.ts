@@ -410,6 +410,11 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Resume a partial file from this offset when the server allows ranges. */
   offset?: number;
+  /**
+   * What the file was when the partial bytes were written: a resumed answer that names another
+   * size, ETag or Last-Modified, or another start than `offset`, starts the file from zero.
+   */
+  validators?: { total: number; etag: string; lastModified: string };
 }
 
 export interface DownloadSession {

@@ -2,7 +2,8 @@
 // pages can read of the refresh token, what the trace keeps of a web app's
 // one-time token, and who may read the files it keeps.
 
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../src/common/environment';
@@ -11,6 +12,29 @@ import { startSignedInClient, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+/** The local address:port of each UDP socket this process holds, from /proc. */
+function udpSocketsOfThisProcess(): string[] {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      const inode = target.match(/^socket:\[(\d+)\]$/)?.[1];
+      if (inode) inodes.add(inode);
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  const found: string[] = [];
+  for (const line of readFileSync('/proc/net/udp', 'utf8').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/);
+    const [hexAddress, hexPort] = (fields[1] ?? '').split(':');
+    if (!hexAddress || !hexPort || !inodes.has(fields[9] ?? '')) continue;
+    const bytes = (hexAddress.match(/../g) ?? []).map((byte) => parseInt(byte, 16)).reverse();
+    found.push(`${bytes.join('.')}:${parseInt(hexPort, 16)}`);
+  }
+  return found;
+}
 
 describe('secrets and files of a signed-in client', () => {
   let client: SignedInClient;
@@ -112,5 +136,40 @@ describe('secrets and files of a signed-in client', () => {
     expect(modeOf(settingsFile)).toBe(0o600);
     expect(readFileSync(keyFile).subarray(0, 4).toString()).toBe('LPK1');
     expect(readFileSync(client.process.logging.log.currentFile(), 'utf8')).toContain('no keychain on this system; the tokens are sealed with a key in a file only this user can read');
+  });
+
+  it('the cast window\'s socket listens on loopback only and hands the page no datagram from an address it did not probe', async () => {
+    const before = new Set(udpSocketsOfThisProcess());
+    await client.evaluate(client.main, `() => window.lumbra.messages.send('OpenScreenCastRequest')`);
+    const mirror = await client.window('screenMirrorWindow');
+    const cast = client.runtime.debug.page(mirror.id);
+    if (!cast) throw new Error('no cast page');
+    await vi.waitFor(async () => expect(await cast.locator('.screen-mirror__button:not([disabled])').count()).toBe(1), { timeout: 10_000 });
+    await client.evaluate(mirror, `() => { window.__udp = []; window.lumbra.udp.on('message', (text, from) => window.__udp.push([text, from.address])); }`);
+    const { ips } = (await control(client.services.url, 'POST', 'cast/receiver', { code: '555001', ips: [{ ft: 7, silent: true }] })) as { ips: string[] };
+    await cast.fill('.screen-mirror__field input', '555001');
+    await cast.click('.screen-mirror__button');
+    const socket = await vi.waitFor(() => {
+      // devservices runs in this process too: its stand-in receivers listen on the probe port.
+      const added = udpSocketsOfThisProcess().filter((address) => !before.has(address) && !address.endsWith(':8185'));
+      expect(added).toHaveLength(1);
+      return added[0] ?? '';
+    });
+    expect(socket).toMatch(/^127\.0\.0\.1:\d+$/);
+
+    // Another program on the machine answers in the receiver's place.
+    const forger = createSocket('udp4');
+    await new Promise<void>((done) => forger.bind({ address: '127.0.0.77', port: 0 }, () => done()));
+    const reply = JSON.stringify({ cmd: 'probe_rsp', ft: 1, DeviceIPList: ['127.0.0.77'], DeviceId: 'x', DeviceName: 'forged' });
+    await new Promise<void>((done) => forger.send(reply, Number(socket.split(':')[1]), '127.0.0.1', () => done()));
+    forger.close();
+    await vi.waitFor(() => expect(readFileSync(client.process.logging.log.currentFile(), 'utf8')).toMatch(/datagram from 127\.0\.0\.77:\d+ dropped/));
+    expect(await client.evaluate(mirror, '() => window.__udp')).toEqual([]);
+    expect(ips).toHaveLength(1);
+    // No cast started with the forger: after the probe's time-out the window says the cast failed.
+    await vi.waitFor(async () => expect(await cast.locator('.cast-dialog--net .ant-modal-title').textContent()).toBe('投屏失败'), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await cast.evaluate(() => document.getAnimations().length)).toBe(0));
+    expect(((await control(client.services.url, 'GET', 'cast/receivers')) as { receivers: Array<{ sessions: unknown[] }> }).receivers.flatMap((r) => r.sessions)).toEqual([]);
+    await cast.screenshot({ path: join(SCREENSHOTS, 'hardening-cast-forged.png') });
   });
 });

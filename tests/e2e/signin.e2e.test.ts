@@ -11,6 +11,7 @@ import { Common } from '../../src/common/constants';
 import { BuildSettings } from '../../src/common/environment';
 import type { ImLoginUser, StoredLoginRecord } from '../../src/common/messages';
 import { memoryLogger, type MemoryLogger } from '../../src/main/logger';
+import { noKeychain } from '../../src/runtime/secrets';
 import { openSettingsStore, settingsFilePath } from '../../src/main/settings';
 import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
@@ -178,8 +179,10 @@ describe('the client signs in, and again by itself after a restart', () => {
     );
   }
 
-  function stored(): { record: StoredLoginRecord | undefined; autoLogin: unknown } {
+  async function stored(): Promise<{ record: StoredLoginRecord | undefined; autoLogin: unknown }> {
     const store = openSettingsStore({ file: settingsFilePath(join(dir, 'user'), Common.Environment), passPhrase: BuildSettings.settingsPassPhrase, log: memoryLogger() });
+    // The tokens are sealed with the install's key: no secret store here, so the key file beside the settings.
+    await store.useKeychain(noKeychain);
     const record = store.readSettings('loginUserInfo') as StoredLoginRecord | undefined;
     const appsetting = store.readSettings('appsetting') as { autoLogin?: unknown } | undefined;
     return { record, autoLogin: appsetting?.autoLogin };
@@ -195,7 +198,7 @@ describe('the client signs in, and again by itself after a restart', () => {
     await fetch(`${services.url}/__control/phone/confirm`, { method: 'POST' });
     await mainWindowTakesOver(c, login);
 
-    const { record, autoLogin } = stored();
+    const { record, autoLogin } = await stored();
     expect(record).toMatchObject({ status: 'logged', nickname: '张伟', openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1', ssoInfo: { openid: 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1' } });
     expect(typeof record?.ssoInfo?.access_token).toBe('string');
     expect(autoLogin).toBe(true);
@@ -222,7 +225,7 @@ describe('the client signs in, and again by itself after a restart', () => {
     await fetch(`${services.url}/__control/sso/refresh`, { method: 'POST', body: JSON.stringify({ mode: 'refuse' }) });
     const c = await start();
     const login = await loginWindow(c);
-    expect(stored().record).not.toHaveProperty('ssoInfo');
+    expect((await stored()).record).not.toHaveProperty('ssoInfo');
     // The remembered user gets the push view; its QR tab shows the code.
     await vi.waitFor(async () => expect(await text(c, login, '.login-push-button')).toBe('通过手机登录'));
     await c.runtime.debug.evaluate(login.id, `() => [...document.querySelectorAll('.login-tab')].find((t) => t.textContent === '扫码登录').click()`);

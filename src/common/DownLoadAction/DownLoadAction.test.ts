@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileBytes } from '../../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../../devservices/server';
+import { memoryResumeRecords, type ResumeRecordStore } from '../downloadResume';
 import { DownLoadAction, type DownloadCallbackEvent, type DownloadOptions } from './index';
 
 const SIZE = 52428800;
@@ -30,9 +31,16 @@ async function control(path: string, body: unknown): Promise<Record<string, unkn
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function served(name: string, size = SIZE): Promise<{ url: string; sha256: string }> {
+async function served(name: string, size = SIZE): Promise<{ url: string; sha256: string; etag: string; lastModified: string; size: number }> {
   const reply = await control('/files', { name, size });
-  return { url: String(reply.url), sha256: String(reply.sha256) };
+  return { url: String(reply.url), sha256: String(reply.sha256), etag: String(reply.etag), lastModified: String(reply.lastModified), size };
+}
+
+/** What an earlier run of this client kept of the file's first answer. */
+function keptFor(chunkFolder: string, file: { etag: string; lastModified: string; size: number }): ResumeRecordStore {
+  const records = memoryResumeRecords();
+  records.set(chunkFolder, { total: file.size, etag: file.etag, lastModified: file.lastModified });
+  return records;
 }
 
 interface LoggedFileRequest {
@@ -80,7 +88,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 // Tens of megabytes through a real server: generous limits for a loaded machine.
 describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
-  it('probes two bytes, fetches the three chunks at once, merges them and keeps temp', async () => {
+  it('probes two bytes, fetches the three chunks at once, merges them and removes the emptied temp', async () => {
     const file = await served('a.zip');
     const { action, events, settled } = downloader({ url: file.url, size: SIZE });
     await action.downloadStart();
@@ -90,8 +98,7 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(log.requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=0-20971519', 'bytes=20971520-41943039', 'bytes=41943040-52428799']);
     expect(log.peakOpen).toBe(3);
     expect(await sha256Of(join(folder, 'a.zip'))).toBe(file.sha256);
-    expect(existsSync(join(folder, 'temp', 'a.zip'))).toBe(false);
-    expect(existsSync(join(folder, 'temp'))).toBe(true);
+    expect(existsSync(join(folder, 'temp'))).toBe(false);
     const types = events.map((e) => e.type);
     expect(types[0]).toBe('start');
     expect(types).toContain('progress');
@@ -105,7 +112,8 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     mkdirSync(chunkFolder, { recursive: true });
     writeFileSync(join(chunkFolder, 'a.zip-(0-20971519)-0'), fileBytes('a.zip', 0, CHUNK));
     writeFileSync(join(chunkFolder, 'a.zip-(20971520-41943039)-1'), fileBytes('a.zip', CHUNK, CHUNK + 5000000));
-    const first = downloader({ url: file.url, size: SIZE });
+    const records = keptFor(chunkFolder, file);
+    const first = downloader({ url: file.url, size: SIZE, resumeRecords: records });
     await first.action.downloadStart();
     expect((await first.settled).type).toBe('success');
     expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=25971520-41943039', 'bytes=41943040-52428799']);
@@ -114,7 +122,7 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     rmSync(join(folder, 'a.zip'));
     await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
     await control('/files/mode', { capBytesPerSec: 20 * 1024 * 1024 });
-    const live = downloader({ url: file.url, size: SIZE });
+    const live = downloader({ url: file.url, size: SIZE, resumeRecords: records });
     void live.action.downloadStart();
     await new Promise((resolve) => setTimeout(resolve, 700));
     live.action.handlePause({ clientId: 'c1' });
@@ -165,6 +173,64 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect((await fileLog()).requests).toHaveLength(3);
     expect(action.chunkPlan.map((c) => c.chunkName)).toEqual([join(folder, 'temp', 'c.bin', 'c.bin-(0-52428799)-0')]);
     expect(await sha256Of(join(folder, 'c.bin'))).toBe(file.sha256);
+  });
+
+  it.each([
+    { why: 'no record of this client', record: () => undefined },
+    { why: 'the file replaced on the server since (same size, other ETag and date)', record: (file: { size: number }) => ({ total: file.size, etag: '"older"', lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' }) },
+  ])('starts from zero, splicing nothing, for chunk files with $why', async ({ record }) => {
+    const file = await served('e.bin', 30000000);
+    const chunkFolder = join(folder, 'temp', 'e.bin');
+    mkdirSync(chunkFolder, { recursive: true });
+    writeFileSync(join(chunkFolder, 'e.bin-(0-20971519)-0'), Buffer.alloc(2000000, 7));
+    const records = memoryResumeRecords();
+    const kept = record(file);
+    if (kept) records.set(chunkFolder, kept);
+    const { action, settled } = downloader({ url: file.url, resumeRecords: records });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=0-20971519', 'bytes=20971520-29999999']);
+    expect(await sha256Of(join(folder, 'e.bin'))).toBe(file.sha256);
+    expect(records.get(chunkFolder)).toBeUndefined();
+  });
+
+  it('restarts a paused download from zero when the file was replaced on the server meanwhile', async () => {
+    await served('f.bin');
+    await control('/files/mode', { capBytesPerSec: 4 * 1024 * 1024 });
+    const { action, settled } = downloader({ url: (await served('f.bin')).url, size: SIZE });
+    void action.downloadStart();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    action.handlePause({ clientId: 'c1' });
+    await settle();
+    expect(readdirSync(join(folder, 'temp', 'f.bin')).length).toBeGreaterThan(0);
+    const replaced = await served('f.bin');
+    await control('/files/mode', { capBytesPerSec: 0 });
+    void action.handleResume({ clientId: 'c1' });
+    expect((await settled).type).toBe('success');
+    expect(await sha256Of(join(folder, 'f.bin'))).toBe(replaced.sha256);
+  });
+
+  it('never writes through links: a link at the target is replaced, a linked temp folder is refused', async () => {
+    const file = await served('g.bin', 3000);
+    const victim = join(folder, 'victim.txt');
+    writeFileSync(victim, 'mine');
+    symlinkSync(victim, join(folder, 'g.bin'));
+    const first = downloader({ url: file.url, size: 3000 });
+    await first.action.downloadStart();
+    expect((await first.settled).type).toBe('success');
+    expect(readFileSync(victim, 'utf8')).toBe('mine');
+    expect(await sha256Of(join(folder, 'g.bin'))).toBe(file.sha256);
+
+    const elsewhere = mkdtempSync(join(tmpdir(), 'lumbra-dl-elsewhere-'));
+    mkdirSync(join(elsewhere, 'g2.bin'));
+    writeFileSync(join(elsewhere, 'g2.bin', 'theirs'), 'x');
+    symlinkSync(elsewhere, join(folder, 'temp'));
+    const second = downloader({ url: (await served('g2.bin', 3000)).url, size: 3000 });
+    await second.action.downloadStart();
+    expect((await second.settled).type).toBe('error');
+    await settle();
+    expect(readdirSync(join(elsewhere, 'g2.bin'))).toEqual(['theirs']);
+    rmSync(elsewhere, { recursive: true, force: true });
   });
 
   it('drops chunk files of another plan before asking for any chunk', async () => {

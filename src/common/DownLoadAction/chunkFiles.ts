@@ -76,7 +76,7 @@ export async function describeChunkFile(chunkFolder: string, entry: string): Pro
   const parts = parseChunkFileName(entry);
   const path = join(chunkFolder, entry);
   const info = await lstat(path);
-  if (!parts) throw new Error(`not a chunk file: ${path}`);
+  if (!parts || !info.isFile()) throw new Error(`not a chunk file: ${path}`);
   const chunkTotal = parts.chunkEnd - parts.chunkStart + 1;
   return {
     chunkStart: parts.chunkStart,

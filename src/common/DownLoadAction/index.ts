@@ -1,5 +1,5 @@
-import { createReadStream, createWriteStream } from 'node:fs';
-import { lstat, readdir, writeFile } from 'node:fs/promises';
+import { constants, createReadStream, createWriteStream, openSync, rmdirSync } from 'node:fs';
+import { lstat, readdir, unlink, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { HttpReuest, type ChunkConnector, type ChunkProgress, type ChunkRequestOptions, type ProbeResult, type ReadStreamConfig } from '../HttpReuest';
@@ -15,8 +15,18 @@ import {
 } from './chunkFiles';
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
+import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+
+/** The merge's target: appended to, created when missing, never written through a link. */
+const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
+
+/** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
+const processRecords = memoryResumeRecords();
 
 export type { ChunkPart } from './chunkFiles';
+
+/** Bytes per read and write of the merge. */
+const MERGE_PIECE = 4 * 1024 * 1024;
 
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
@@ -64,6 +74,8 @@ export interface DownloadOptions {
   /** Whose file-name rules apply; the running platform's by default. */
   namePlatform?: NamePlatform;
   homeDir?: string;
+  /** The validators of each chunk folder's first answer, kept across runs by the caller. */
+  resumeRecords?: ResumeRecordStore;
   [field: string]: unknown;
 }
 
@@ -73,7 +85,7 @@ export interface MergeStepResult {
   payload: { filePath: string; downLoadPath: string };
 }
 
-const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir']);
+const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
 
 function isProbeResult(value: unknown): value is ProbeResult {
   return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
@@ -106,9 +118,13 @@ export class DownLoadAction {
   bettrer: (() => void) | undefined;
   private readonly nameProblem: string | undefined;
   private readonly addressProblem: string | undefined;
+  private readonly records: ResumeRecordStore;
+  /** What this start's probe said of the file. */
+  private validators: ResumeValidators | undefined;
 
   constructor(options: DownloadOptions = {}) {
     this.options = options;
+    this.records = options.resumeRecords ?? processRecords;
     const platform = options.namePlatform ?? (process.platform === 'win32' ? 'win32' : 'posix');
     const wholeName = orderFileName(options.filename, options.url);
     const safeWhole = safeEntryName(wholeName, platform);
@@ -223,6 +239,7 @@ export class DownLoadAction {
     this.send('start', { status: UpDownCode.doing, totalProgress: this.totalProgress });
     this.beforeStartInitState();
     try {
+      await this.refuseLinkedTemp();
       const check = await this.verifyChunk();
       if (!check.needDownload) {
         this.state.status = UpDownCode.success;
@@ -233,6 +250,19 @@ export class DownLoadAction {
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       return failure;
+    }
+  }
+
+  /**
+   * A `temp` that is a link would have chunk files written, and removed, wherever it points:
+   * the start fails before anything there is touched.
+   */
+  private async refuseLinkedTemp(): Promise<void> {
+    const info = await lstat(this.tempDir).catch(() => undefined);
+    if (info && !info.isDirectory()) {
+      this.state.error = true;
+      this.state.pause = true;
+      throw Object.assign(new Error(`not a folder of its own: ${this.tempDir}`), { linked: true });
     }
   }
 
@@ -285,6 +315,7 @@ export class DownLoadAction {
       folder: this.folder,
       filename: this.filename,
       connector: this.options.connector,
+      expect: this.validators,
     };
   }
 
@@ -306,6 +337,16 @@ export class DownLoadAction {
     this.total = probe.payload.total;
     if (probe.range === 'noRange') await this.handleNoRange(this.total);
     const total = Number(this.total);
+    const validators: ResumeValidators = { total, etag: probe.payload.etag ?? '', lastModified: probe.payload.lastModified ?? '' };
+    if (this.downLoadList.length > 0 && !sameFile(this.records.get(this.tempDirPath), validators)) {
+      // Not bytes this client wrote of this very file (another file of that name, or the file
+      // changed on the server since): nothing of them may reach the target.
+      await rmPromise(this.tempDirPath);
+      this.downLoadList = [];
+      this.chunkProgressArr = [];
+    }
+    this.validators = validators;
+    this.records.set(this.tempDirPath, validators);
     const plan = this.createChunks(total);
     if (foreignChunkFiles(plan, this.downLoadList).length > 0) {
       // Written for another size of the file: none of it may reach the target.
@@ -338,7 +379,7 @@ export class DownLoadAction {
 
   /** A file of 0 bytes has no chunk: its target is an empty file. */
   private async finishEmpty(): Promise<unknown> {
-    await writeFile(this.downLoadPath, '', { mode: 0o644 });
+    await writeFile(this.downLoadPath, '', { mode: 0o644, flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW });
     this.state.status = UpDownCode.success;
     this.send('success', { status: UpDownCode.success, totalProgress: 100 });
     return { type: 'resolve', message: 'success', payload: { filePath: '', downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
@@ -368,6 +409,9 @@ export class DownLoadAction {
     if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size)) {
       return { success: true, needDownload: false, size: target.size };
     }
+    const chunkFolder = await lstat(this.tempDirPath).catch(() => undefined);
+    // A link where the chunk folder goes is replaced: the chunks are written into a folder of this client's own.
+    if (chunkFolder?.isSymbolicLink()) await unlink(this.tempDirPath);
     this.downLoadList = await scanChunkFolder(this.tempDirPath);
     return { success: true, needDownload: true, downLoadList: this.downLoadList };
   }
@@ -388,8 +432,16 @@ export class DownLoadAction {
   pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
     const payload = { filePath, downLoadPath };
     return new Promise((resolve, reject) => {
-      const target = createWriteStream(downLoadPath, { flags: 'a', mode: 0o644 });
-      const source = createReadStream(filePath);
+      // Large pieces: with the default 64 KiB the copy, not the network, set the download's time.
+      let target: ReturnType<typeof createWriteStream>;
+      try {
+        target = createWriteStream(downLoadPath, { fd: openSync(downLoadPath, TARGET_FLAGS, 0o644), highWaterMark: MERGE_PIECE });
+      } catch (error) {
+        this.state.error = true;
+        reject({ type: 'reject', message: error instanceof Error ? error.message : `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult);
+        return;
+      }
+      const source = createReadStream(filePath, { highWaterMark: MERGE_PIECE });
       source.on('error', (error) => {
         this.state.error = true;
         target.end();
@@ -437,8 +489,11 @@ export class DownLoadAction {
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
+      this.records.delete(this.tempDirPath);
       this.send('success', { status: UpDownCode.success, totalProgress: percent > 100 ? this.totalProgress : 100 });
-      await rmPromise(this.tempDirPath);
+      // The file is whole: what is left to tidy cannot fail the download any more.
+      await rmPromise(this.tempDirPath).catch(() => undefined);
+      this.removeEmptyTemp();
       return last;
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
@@ -451,8 +506,23 @@ export class DownLoadAction {
   }
 
   rmDirs(): void {
-    void removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
-    void removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+    this.records.delete(this.tempDirPath);
+    void (async () => {
+      // Through a linked `temp` the chunk folder's path names someone else's folder.
+      const temp = await lstat(this.tempDir).catch(() => undefined);
+      if (!temp || temp.isDirectory()) await removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
+      await removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+      this.removeEmptyTemp();
+    })();
+  }
+
+  /** `temp` goes once nothing is in it; a folder with anything in it (another download's chunks) stays. */
+  removeEmptyTemp(): void {
+    try {
+      rmdirSync(this.tempDir);
+    } catch {
+      // Not empty, or gone already.
+    }
   }
 
   rmdirTemp(): void {

@@ -26,12 +26,40 @@ export function orderFileName(filename: string | undefined, url: string | undefi
   return baseNameOf(decoded);
 }
 
+/** Control characters, and the marks that make text run the other way ("\u202Etxt.exe" shows as "exe.txt"). */
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Bytes a saved name may take: file systems allow 255, and a chunk file adds its range and index. */
+export const MAX_NAME_BYTES = 200;
+
+const encoder = new TextEncoder();
+const utf8Length = (text: string) => encoder.encode(text).length;
+
+/** The name within `MAX_NAME_BYTES`, cut in its stem so that its extension stays. */
+export function shortenName(name: string, maxBytes = MAX_NAME_BYTES): string {
+  if (utf8Length(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && utf8Length(name.slice(dot)) <= 32 ? name.slice(dot) : '';
+  const room = maxBytes - utf8Length(extension);
+  let stem = '';
+  for (const character of name.slice(0, name.length - extension.length)) {
+    if (utf8Length(stem + character) > room) break;
+    stem += character;
+  }
+  return stem + extension;
+}
+
+/** A name as it may be shown and saved: one path component, no hidden characters, not over-long. */
+export function cleanFileName(name: string): string {
+  return shortenName(baseNameOf(name).replace(HIDDEN_CHARACTERS, '').trim());
+}
+
 /**
  * A name that is safe as one entry of the download folder, or undefined when none can be made.
  * Windows refuses some characters, trailing dots and spaces, and device names in any folder.
  */
 export function safeEntryName(name: string, platform: NamePlatform): string | undefined {
-  let safe = name.replace(/[\u0000-\u001f]/g, '');
+  let safe = shortenName(name.replace(HIDDEN_CHARACTERS, ''));
   if (platform === 'win32') {
     safe = safe.replace(/[<>:"/\\|?*]/g, '_').replace(/[. ]+$/, '');
     if (WINDOWS_RESERVED.test(safe)) safe = `_${safe}`;

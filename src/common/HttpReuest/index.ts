@@ -1,8 +1,12 @@
-import { createWriteStream, existsSync, mkdirSync, type WriteStream } from 'node:fs';
+import { constants, createWriteStream, existsSync, lstatSync, mkdirSync, openSync, type WriteStream } from 'node:fs';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { join } from 'node:path';
 import { getFileSize } from '../utils/fileSize';
+import { parseContentRange, type ResumeValidators } from '../downloadResume';
+
+/** Appends, creates when missing, and never writes through a link. */
+const CHUNK_FILE_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
 
 /** The transfer's request settings; one record shared by all requests of a transfer. */
 export interface ReadStreamConfig {
@@ -74,6 +78,8 @@ export interface ChunkRequestOptions {
   pause?: boolean;
   onProgress?: (record: ChunkProgress) => void;
   connector?: ChunkConnector;
+  /** What the probe said of the file; every chunk's answer must describe the same file and the range asked. */
+  expect?: ResumeValidators;
   /** Accepted from the downloader and not used. */
   step?: number;
   total?: unknown;
@@ -87,7 +93,7 @@ export interface ProbeResult {
   range: 'range' | 'noRange' | '';
   message: string;
   statusCode: number;
-  payload: { start: number; mark: boolean; total: string | number; err: unknown; errMsg: unknown };
+  payload: { start: number; mark: boolean; total: string | number; err: unknown; errMsg: unknown; etag?: string; lastModified?: string };
 }
 
 export interface ChunkResult {
@@ -329,9 +335,11 @@ export class HttpReuest {
           return;
         }
         this.total = rangeTotal;
-        this.succeed(this.getFirstRequestValue({ type: 'resolve', range: 'range', message: 'success', statusCode: status, start, mark: true, total: rangeTotal }));
+        this.succeed(this.withValidators(res, this.getFirstRequestValue({ type: 'resolve', range: 'range', message: 'success', statusCode: status, start, mark: true, total: rangeTotal })));
         return;
       }
+      const mismatch = this.answerMismatch(res, status);
+      if (mismatch) return this.refuse(res, status, mismatch);
       this.total = rangeTotal ?? '0';
       this.writeChunk(res);
       return;
@@ -340,7 +348,7 @@ export class HttpReuest {
       if (this.mark) {
         this.discardBody(res);
         this.total = length;
-        this.succeed(this.getFirstRequestValue({ type: 'resolve', range: 'noRange', message: 'success', statusCode: status, start, mark: true, total: length }));
+        this.succeed(this.withValidators(res, this.getFirstRequestValue({ type: 'resolve', range: 'noRange', message: 'success', statusCode: status, start, mark: true, total: length })));
         return;
       }
       if (!reTry) {
@@ -349,18 +357,54 @@ export class HttpReuest {
         this.fail(this.getFirstRequestValue({ type: 'reject', range: 'noRange', message: '出错没有content-length', statusCode: 200, start, mark: false, total: length }));
         return;
       }
+      const mismatch = this.answerMismatch(res, status);
+      if (mismatch) return this.refuse(res, status, mismatch);
       this.total = length;
       this.writeChunk(res);
       return;
     }
-    const text = status === 200 ? '出错 ,没有content-length' : `出错 ${status}=>不是206`;
-    const message = status === 200 ? '出错没有content-length' : text;
+    this.refuse(res, status, status === 200 ? '出错 ,没有content-length' : `出错 ${status}=>不是206`, status === 200 ? '出错没有content-length' : undefined);
+  }
+
+  /** A refused answer: one "error" record, and the completion fails with the status decision's record. */
+  private refuse(res: IncomingMessage, status: number, text: string, message = text): void {
     const err = Object.assign(new Error(text), { statusCode: status, body: '' });
     this.failed = true;
     this.discardBody(res);
     this.showProgress('error', true, err);
     const errMsg = this.setDownloadRes('reject', err);
-    this.fail(this.getFirstRequestValue({ type: 'reject', message, statusCode: status, start, mark: this.mark, total: 0, err, errMsg }));
+    this.fail(this.getFirstRequestValue({ type: 'reject', message, statusCode: status, start: 0, mark: this.mark, total: 0, err, errMsg }));
+  }
+
+  private withValidators(res: IncomingMessage, result: ProbeResult): ProbeResult {
+    const header = (name: string) => {
+      const value = res.headers[name];
+      return typeof value === 'string' ? value : '';
+    };
+    return { ...result, payload: { ...result.payload, etag: header('etag'), lastModified: header('last-modified') } };
+  }
+
+  /**
+   * Why a chunk's answer cannot be written where its bytes would go: another range than
+   * asked, another total, or another file (ETag, Last-Modified) than the probe's.
+   */
+  private answerMismatch(res: IncomingMessage, status: number): string | undefined {
+    const expect = this.options.expect;
+    if (!expect) return undefined;
+    const o = this.options;
+    if (status === 206) {
+      const range = parseContentRange(res.headers['content-range']);
+      if (range && (range.start !== o.rangeStart || range.end !== o.rangeEnd)) return `出错 asked bytes ${o.rangeStart}-${o.rangeEnd}, answered ${range.start}-${range.end}`;
+      if (range?.total !== undefined && expect.total > 0 && range.total !== expect.total) return `出错 the file is ${range.total} bytes now, ${expect.total} before`;
+    } else if (expect.total > 0 && Number(res.headers['content-length']) !== expect.total) {
+      return `出错 the whole file is ${String(res.headers['content-length'])} bytes, ${expect.total} before`;
+    }
+    const etag = res.headers.etag;
+    const modified = res.headers['last-modified'];
+    if ((typeof etag === 'string' && expect.etag && etag !== expect.etag) || (typeof modified === 'string' && expect.lastModified && modified !== expect.lastModified)) {
+      return '出错 the file changed on the server during the download';
+    }
+    return undefined;
   }
 
   private discardBody(res: IncomingMessage): void {
@@ -378,8 +422,9 @@ export class HttpReuest {
     const o = this.options;
     if (!this.paused && !this.failed) {
       try {
+        this.refuseLinkedFolders();
         if (!existsSync(o.tempDirPath)) this.mkdirsSync(o.tempDirPath, { mode: 0o755 });
-        const writer = createWriteStream(this.chunkFilePath, { flags: 'a', mode: 0o644 });
+        const writer = createWriteStream(this.chunkFilePath, { fd: openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644) });
         this.writer = writer;
         writer.on('close', () => this.onWriterClosed());
         writer.on('error', (error) => this.onWriterError(error));
@@ -391,6 +436,21 @@ export class HttpReuest {
     res.on('end', () => this.onBodyEnd());
     res.on('error', (error) => this.onBodyError(error));
     if (!this.paused && !this.failed && this.writer) res.pipe(this.writer);
+  }
+
+  /** The chunk folder and the `temp` folder are folders of their own: a link there would send the bytes elsewhere. */
+  private refuseLinkedFolders(): void {
+    const o = this.options;
+    for (const folder of [o.tempDir, o.tempDirPath]) {
+      if (!folder) continue;
+      let linked = false;
+      try {
+        linked = !lstatSync(folder).isDirectory();
+      } catch {
+        continue;
+      }
+      if (linked) throw new Error(`not a folder of its own: ${folder}`);
+    }
   }
 
   private detail(): RequestDetail {

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../../runtime/memory';
+import { memoryResumeRecords } from '../downloadResume';
 import { _bytesToSize, _convertTime, createDownloadManager, type DownloadProgress } from './index';
+
+const VALIDATORS = { etag: '"v1"', lastModified: 'Fri, 01 Jan 2027 00:00:00 GMT' };
 
 const log = { info: () => undefined, warn: () => undefined };
 
@@ -33,15 +36,18 @@ describe('download manager', () => {
 
   /** A probe that answers with this length; the memory session then moves only when told. */
   function world(length = 1000, status = 200) {
-    const memory = createMemoryRuntime({ fetch: async () => new Response('x', { status, headers: { 'content-length': String(length) } }) });
-    const manager = createDownloadManager({ runtime: memory.runtime, log });
+    const headers = { 'content-length': String(length), 'accept-ranges': 'bytes', etag: VALIDATORS.etag, 'last-modified': VALIDATORS.lastModified };
+    const memory = createMemoryRuntime({ fetch: async () => new Response('x', { status, headers }) });
+    const records = memoryResumeRecords();
+    const manager = createDownloadManager({ runtime: memory.runtime, log, records });
     manager.register({ downloadFolder: folder });
-    return { memory, manager };
+    return { memory, manager, records };
   }
 
-  it('reports a local file at least as large as the reply as complete at once, leaving no queue item', async () => {
-    writeFileSync(join(folder, 'a.bin'), Buffer.alloc(1200));
-    const { memory, manager } = world(1000);
+  it('reports its own whole file as complete at once, leaving no queue item', async () => {
+    writeFileSync(join(folder, 'a.bin'), Buffer.alloc(1000));
+    const { memory, manager, records } = world(1000);
+    records.set(join(folder, 'a.bin'), { total: 1000, ...VALIDATORS });
     const progress: DownloadProgress[] = [];
     const done = vi.fn();
     manager.download({ url: 'https://h/a.bin', fileKey: 'k', onProgress: (record) => progress.push(record) }, done);
@@ -51,14 +57,29 @@ describe('download manager', () => {
     expect(memory.control.downloads).toHaveLength(0);
   });
 
-  it('resumes a smaller local file from its size, reports speed between updates and completes once', async () => {
+  it.each([
+    { why: 'a larger file of that name', size: 1200, kept: true },
+    { why: 'a smaller file it did not write', size: 400, kept: false },
+    { why: 'its own partial bytes of a file replaced since', size: 400, kept: true, etag: '"v0"' },
+  ])('downloads from zero over $why, keeping none of it', async ({ size, kept, etag }) => {
+    writeFileSync(join(folder, 'c.bin'), Buffer.alloc(size));
+    const { memory, manager, records } = world(1000);
+    if (kept) records.set(join(folder, 'c.bin'), { total: 1000, ...VALIDATORS, ...(etag ? { etag } : {}) });
+    manager.download({ url: 'https://h/c.bin' }, () => undefined);
+    await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
+    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: join(folder, 'c.bin'), offset: undefined });
+    expect(records.get(join(folder, 'c.bin'))).toEqual({ total: 1000, ...VALIDATORS });
+  });
+
+  it('resumes its own partial file from its size, reports speed between updates and completes once', async () => {
     writeFileSync(join(folder, 'b.bin'), Buffer.alloc(400));
-    const { memory, manager } = world(1000);
+    const { memory, manager, records } = world(1000);
+    records.set(join(folder, 'b.bin'), { total: 1000, ...VALIDATORS });
     const progress: DownloadProgress[] = [];
     const done = vi.fn();
     manager.download({ url: 'https://h/b.bin', onProgress: (record) => progress.push(record) }, done);
     await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
-    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: join(folder, 'b.bin'), offset: 400 });
+    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: join(folder, 'b.bin'), offset: 400, validators: { total: 1000, ...VALIDATORS } });
     memory.control.progressDownload(0, 500, 1000);
     memory.control.progressDownload(0, 800, 1000);
     memory.control.completeDownload(0);
@@ -70,6 +91,7 @@ describe('download manager', () => {
     expect(progress.at(-1)).toMatchObject({ folder, filePath: join(folder, 'b.bin') });
     expect(progress.slice(0, -1).every((p) => p.progress !== 100)).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
+    expect(records.get(join(folder, 'b.bin'))).toBeUndefined();
   });
 
   it('saves a name taken from the address under its last component, and fails a probe answered 404', async () => {

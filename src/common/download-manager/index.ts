@@ -1,11 +1,12 @@
 // Downloads of the main process through the runtime's download session: one file per
 // request, saved under the caller's folder and name, resumed from a partial local file.
 
-import { stat } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DownloadItem, Runtime } from '../../runtime/port';
 import { baseNameOf, cutQuery } from '../DownLoadAction/names';
 import { _bytesToSize } from './sizes';
+import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 
 export { _bytesToSize, _convertTime } from './sizes';
 
@@ -64,6 +65,8 @@ export type DownloadCallback = (error: Record<string, unknown> | undefined, info
 export interface DownloadManagerDeps {
   runtime: Pick<Runtime, 'downloads' | 'network'>;
   log: ManagerLog;
+  /** What the first answer said of each partial file, by its path: only those are resumed. */
+  records?: ResumeRecordStore;
 }
 
 export interface BulkOptions {
@@ -114,6 +117,7 @@ function progressRecord(received: number, total: number, speedBytes: number, fil
 
 export function createDownloadManager(deps: DownloadManagerDeps): DownloadManager {
   const { runtime, log } = deps;
+  const records = deps.records ?? memoryResumeRecords();
   let defaultFolder = '';
   const queue: DownloadQueueItem[] = [];
 
@@ -151,6 +155,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     });
     item.on('done', (state) => {
       removeHook();
+      if (state === 'completed' || state === 'cancelled') records.delete(targetPath);
       if (state === 'completed') {
         current = { ...current, progress: 100, folder, filePath: targetPath };
         queued.onProgress?.(current);
@@ -195,12 +200,17 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
         if (reply.status < 200 || reply.status > 299) return failed(new Error(`HTTP ${reply.status}`));
         const lengthText = reply.headers.get('content-length');
         const length = lengthText === null ? undefined : Number(lengthText);
-        const existing = await stat(checkedPath).catch(() => undefined);
-        if (existing?.isFile() && (length === undefined || existing.size >= length)) {
+        const validators: ResumeValidators = { total: length ?? 0, etag: reply.headers.get('etag') ?? '', lastModified: reply.headers.get('last-modified') ?? '' };
+        const existing = await lstat(checkedPath).catch(() => undefined);
+        // Only this client's own partial bytes of this very file are resumed: a file that was
+        // there before (another of that name, one of any size) or a link is replaced, never kept.
+        const own = existing?.isFile() === true && sameFile(records.get(checkedPath), validators);
+        if (own && existing && existing.size === validators.total) {
           _popQueueItem(queued.url);
           removeHook();
+          records.delete(checkedPath);
           callback(undefined, { url, filePath: checkedPath });
-          const total = length ?? existing.size;
+          const total = validators.total;
           options.onProgress?.({
             progress: 100,
             speedBytes: 0,
@@ -218,13 +228,17 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
           });
           return;
         }
+        const resumable = own && existing !== undefined && existing.size > 0 && existing.size < validators.total && reply.headers.get('accept-ranges') === 'bytes';
         const taken = _popQueueItem(queued.url) ?? queued;
         const target = join(taken.downloadFolder || defaultFolder, taken.path, savedName(taken.filename));
+        if (validators.total > 0) records.set(target, validators);
+        else records.delete(target);
         const item = runtime.downloads.start({
           url: options.url,
           savePath: target,
           headers,
-          offset: existing?.isFile() ? existing.size : undefined,
+          offset: resumable && target === checkedPath ? existing.size : undefined,
+          validators,
         });
         follow(item, taken, target, taken.downloadFolder || defaultFolder, removeHook);
       })

@@ -11,6 +11,7 @@ import type { SentRequest } from '../../common/HttpReuest';
 import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
+import type { KeptDownloads } from './keptDownloads';
 
 export interface ChunkRunnerDeps {
   runtime: Pick<Runtime, 'network'>;
@@ -18,12 +19,19 @@ export interface ChunkRunnerDeps {
   log: Logger;
   /** Folders the runner may download into: the settings' folder and those the user chose. */
   downloadFolders(): readonly string[];
+  kept: KeptDownloads;
+}
+
+export interface ChunkRunner {
+  /** Client ids of the transfers running (or paused) in this run. */
+  liveClientIds(): Set<string>;
 }
 
 /** Options of the order the runner may set; its own `hostname`, `paramPath` and `method` are never taken. */
-const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir']);
+const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
 
-function sameFolder(a: string, b: string): boolean {
+/** The same folder once links are resolved (a folder that does not exist compares by its path). */
+export function sameFolder(a: string, b: string): boolean {
   const real = (path: string) => {
     try {
       return realpathSync(path);
@@ -49,9 +57,10 @@ function eventText(event: DownloadCallbackEvent): string {
   return JSON.stringify(event, (_key, value: unknown) => (value instanceof Error ? value.message : value));
 }
 
-export function registerChunkRunner(deps: ChunkRunnerDeps): void {
-  const { hub, log, runtime } = deps;
+export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
+  const { hub, log, runtime, kept } = deps;
   const downloads = new Map<string, DownLoadAction>();
+  const clientIdOf = (action: DownLoadAction) => (typeof action.options.clientId === 'string' ? action.options.clientId : '');
   const keyOf = (window: AppWindow, handle: string) => `${window.id}:${handle}`;
 
   const connector = (request: SentRequest): ClientRequest => {
@@ -62,7 +71,12 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): void {
   };
 
   const start = (runner: AppWindow, handle: string, order: Record<string, unknown>) => {
-    const send = (event: DownloadCallbackEvent) => void hub.send(runner, 'ChunkDownloadEvent', handle, eventText(event));
+    const clientId = typeof order.clientId === 'string' ? order.clientId : '';
+    const send = (event: DownloadCallbackEvent) => {
+      // A transfer that finished or failed has nothing left to resume after a restart.
+      if (clientId && (event.type === 'success' || event.type === 'error')) kept.forget(clientId);
+      void hub.send(runner, 'ChunkDownloadEvent', handle, eventText(event));
+    };
     const refuse = (reason: string) => {
       log.warn('chunked download refused:', reason);
       send({ type: 'error', payload: { ...order, status: 2, extra: reason } } as DownloadCallbackEvent);
@@ -70,17 +84,32 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): void {
     const url = webAddress(order.url);
     if (!url) return refuse('only http and https addresses are downloaded');
     const folder = typeof order.downloadFolder === 'string' ? order.downloadFolder : '';
-    if (!folder || !deps.downloadFolders().some((known) => sameFolder(known, folder))) return refuse('not a download folder of this client');
+    const keptFolder = clientId ? kept.folderOf(clientId) : undefined;
+    const known = [...deps.downloadFolders(), ...(keptFolder ? [keptFolder] : [])];
+    if (!folder || !known.some((allowed) => sameFolder(allowed, folder))) return refuse('not a download folder of this client');
     const options: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
     const limit = typeof order.limit === 'number' && Number.isInteger(order.limit) && order.limit > 0 ? order.limit : undefined;
-    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, handleDownloadCallBack: send });
+    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
     downloads.set(keyOf(runner, handle), action);
+    if (clientId) kept.keep(clientId, options, { tempDir: action.tempDir, tempDirPath: action.tempDirPath, downLoadPath: action.downLoadPath });
     void action.downloadStart().then((result) => log.info('chunked download ended:', handle, result instanceof Error ? result.message : typeof result));
   };
 
+  const liveClientIds = () => new Set([...downloads.values()].map(clientIdOf).filter((id) => id !== ''));
+
   hub.on('ChunkDownloadOrder', (runner, operation, handle, order) => {
     if (operation === 'start') return start(runner, handle, order ?? {});
+    // Transfers of an earlier run that the user removed: the runner holds no downloader for them.
+    if (operation === 'discard') {
+      if (!liveClientIds().has(handle)) void kept.discard(handle);
+      return;
+    }
+    if (operation === 'discardAll') {
+      const live = liveClientIds();
+      for (const restored of kept.list(live)) if (typeof restored.clientId === 'string') void kept.discard(restored.clientId);
+      return;
+    }
     const action = downloads.get(keyOf(runner, handle));
     if (!action) return;
     switch (operation) {
@@ -93,9 +122,12 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): void {
       case 'rmDirs':
         action.rmDirs();
         downloads.delete(keyOf(runner, handle));
+        if (clientIdOf(action)) kept.forget(clientIdOf(action));
         return;
       default:
         log.warn('unknown chunked download operation:', operation);
     }
   });
+
+  return { liveClientIds };
 }

@@ -16,6 +16,8 @@ export interface DiskCommandDeps {
   requests: Pick<DownloadRequests, 'downloadFile'>;
   documents: Pick<DocumentWindows, 'openWpsPreview' | 'openWpsEditor'>;
   sendDiskConfig(): void;
+  /** Transfers of earlier runs that can be resumed, listed again in the transfer panel. */
+  keptDownloads(): Record<string, unknown>[];
   chooseDownloadFolder(): void;
   confirmDownloadFolder(fields: DownloadFolderConfirmation): void;
   /** The image debounce shared with the main process's own image request; true takes the time. */
@@ -40,9 +42,12 @@ export function createDiskCommands(deps: DiskCommandDeps): { handleDiskViewMessa
 
   const handleDiskViewMessage = ([command, argument]: DiskViewCommandList): void => {
     switch (command) {
-      case 'getConfig':
+      case 'getConfig': {
         deps.sendDiskConfig();
+        const kept = deps.keptDownloads();
+        if (kept.length > 0) reply(['keptDownloads', kept]);
         return;
+      }
       case 'download': {
         const order = parseRecord(argument);
         if (!order) return;

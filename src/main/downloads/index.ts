@@ -6,9 +6,10 @@ import { createDownloadManager, type DownloadManager } from '../../common/downlo
 import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
-import { registerChunkRunner } from './chunkRunner';
+import { registerChunkRunner, sameFolder } from './chunkRunner';
 import { createDiskCommands, type DiskCommandDeps } from './diskCommands';
 import { createDiskGuestGroup } from './diskGuest';
+import { createKeptDownloads } from './keptDownloads';
 import type { PlatformGroupHost } from '../../runtime/bridge/host';
 import { createDocumentWindows, type DocumentWindows } from './documentWindows';
 import { createDownloadRequests, registerDownloadRequestHandlers, type DownloadRequests } from './requests';
@@ -38,12 +39,13 @@ export interface Transfers {
   loadDownLoadFileInfo(): void;
   /** The cloud-disk guest's door (save dialog, exists and show-in-folder in the download folders). */
   diskGuestGroup: PlatformGroupHost;
-  register(windows: Omit<DiskCommandDeps, 'hub' | 'log' | 'mainWindow' | 'requests' | 'documents'> & { createWpsViewWindow(): AppWindow }): void;
+  register(windows: Omit<DiskCommandDeps, 'hub' | 'log' | 'mainWindow' | 'requests' | 'documents' | 'keptDownloads'> & { createWpsViewWindow(): AppWindow }): void;
 }
 
 export function createTransfers(deps: TransfersDeps): Transfers {
   const { runtime, hub, log } = deps;
-  const manager = createDownloadManager({ runtime, log });
+  const kept = createKeptDownloads({ readSettings: deps.readSettings, saveSettings: deps.saveSettings, log });
+  const manager = createDownloadManager({ runtime, log, records: kept.resumeRecords });
   // Folders the user chose for downloads in this run; the runner may write only there and in the settings' folder.
   const chosenFolders = new Set<string>();
   let requests: DownloadRequests | undefined;
@@ -63,6 +65,7 @@ export function createTransfers(deps: TransfersDeps): Transfers {
       fileCacheFolder: join(userData(), 'File_Cache'),
       audioCacheFolder: join(userData(), 'Audio_Cache'),
       allowDownloadFolder: (folder) => void chosenFolders.add(folder),
+      isDownloadFolder: (folder) => [deps.downloadDirectory(), ...chosenFolders].some((known) => sameFolder(known, folder)),
     });
     return requests;
   };
@@ -86,9 +89,17 @@ export function createTransfers(deps: TransfersDeps): Transfers {
     register(windows) {
       const built = buildRequests();
       registerDownloadRequestHandlers(hub, built);
-      registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders] });
+      const runner = registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders], kept });
       documents = createDocumentWindows({ hub, log, mainWindow: deps.mainWindow, createWpsViewWindow: windows.createWpsViewWindow });
-      const disk = createDiskCommands({ ...windows, hub, log, mainWindow: deps.mainWindow, requests: built, documents });
+      const disk = createDiskCommands({
+        ...windows,
+        hub,
+        log,
+        mainWindow: deps.mainWindow,
+        requests: built,
+        documents,
+        keptDownloads: () => kept.list(runner.liveClientIds()),
+      });
       hub.on('DiskViewCommand', (_sender, command) => disk.handleDiskViewMessage(command));
       const docs = documents;
       hub.on('DocumentViewerCommand', (_sender, command) => docs.handleWpsViewMessage(command));

@@ -9,7 +9,7 @@ import { memoryLogger } from '../logger';
 import { createMemoryRuntime } from '../../runtime/memory';
 import { createDownloadRequests } from './requests';
 
-describe("a viewer's save", () => {
+describe("the main process's download requests", () => {
   const root = mkdtempSync(join(tmpdir(), 'lumbra-viewer-save-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   const fileCache = join(root, 'File_Cache');
@@ -28,9 +28,13 @@ describe("a viewer's save", () => {
       return { canceled: false, filePath: join(root, 'out', `saved-${proposed.length}`) };
     } };
     const fetched: string[] = [];
+    const saved: { folder: string | undefined; name: string | undefined }[] = [];
     const manager: DownloadManager = {
       register: () => undefined,
-      download: (options) => void fetched.push(options.url),
+      download: (options) => {
+        fetched.push(options.url);
+        saved.push({ folder: options.downloadFolder, name: options.filename });
+      },
       bulkDownload: () => undefined,
       queue: [],
       _popQueueItem: () => undefined,
@@ -48,8 +52,9 @@ describe("a viewer's save", () => {
       fileCacheFolder: fileCache,
       audioCacheFolder: audioCache,
       allowDownloadFolder: () => undefined,
+      isDownloadFolder: (folder) => folder === join(root, 'Downloads'),
     });
-    return { requests, proposed, fetched, log };
+    return { requests, proposed, fetched, saved, log };
   }
 
   it.each([
@@ -71,5 +76,35 @@ describe("a viewer's save", () => {
     const { requests, proposed, fetched } = setup();
     await requests.downloadFile('https://files.invalid/a.png', '', 'm1', true, false, 0, false);
     expect([proposed, fetched]).toEqual([[], []]);
+  });
+
+  it.each([
+    { name: '\u202Etxt.exe', saved: 'txt.exe' },
+    { name: 'a\u0007b\u200F.pdf', saved: 'ab.pdf' },
+    { name: `${'长'.repeat(300)}.docx`, saved: `${"长".repeat(65)}.docx` },
+    { name: 'dir/../report.txt', saved: 'report.txt' },
+  ])('saves $name under one clean component: $saved', async ({ name, saved: expected }) => {
+    const { requests, saved } = setup();
+    requests.batchDowload({ fileurl: 'https://files.invalid/x', aliossfileName: name, messageid: 'c1', folder: join(root, 'Downloads') });
+    expect(saved).toEqual([{ folder: join(root, 'Downloads'), name: expected }]);
+    expect(new TextEncoder().encode(saved[0]?.name).length).toBeLessThanOrEqual(200);
+  });
+
+  it('gives a second concurrent download of the same name its own name', async () => {
+    const { requests, saved } = setup();
+    for (const id of ['c1', 'c2', 'c3']) requests.batchDowload({ fileurl: `https://files.invalid/${id}`, aliossfileName: 'same.txt', messageid: id, folder: join(root, 'Downloads') });
+    expect(saved.map((entry) => entry.name)).toEqual(['same.txt', 'same (1).txt', 'same (2).txt']);
+  });
+
+  it.each([
+    { why: 'a folder the user never chose', folder: join(root, 'elsewhere'), name: 'autostart.desktop' },
+    { why: 'an empty name', folder: join(root, 'Downloads'), name: '' },
+    { why: 'the name ".."', folder: join(root, 'Downloads'), name: '..' },
+    { why: 'the name "."', folder: join(root, 'Downloads'), name: '.' },
+  ])('refuses a download into a folder without a dialog for $why', async ({ folder, name }) => {
+    const { requests, fetched, log } = setup();
+    requests.batchDowload({ fileurl: 'https://files.invalid/x', aliossfileName: name, messageid: 'c1', folder });
+    expect(fetched).toEqual([]);
+    expect(log.lines.some((line) => line.level === 'error')).toBe(true);
   });
 });

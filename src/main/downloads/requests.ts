@@ -7,7 +7,7 @@ import { rename, rm } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DownloadManager, DownloadProgress } from '../../common/download-manager';
-import { baseNameOf } from '../../common/DownLoadAction/names';
+import { baseNameOf, cleanFileName } from '../../common/DownLoadAction/names';
 import type { Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import { describeError, type Logger } from '../logger';
@@ -31,6 +31,8 @@ export interface DownloadRequestDeps {
   audioCacheFolder: string;
   /** A folder the user chose for downloads becomes one the download runner may write to. */
   allowDownloadFolder(folder: string): void;
+  /** True for the settings' download folder and the folders the user chose in a dialog. */
+  isDownloadFolder(folder: string): boolean;
   now?: () => number;
 }
 
@@ -70,6 +72,18 @@ function localPathOf(fileurl: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A name to save under: one path component without hidden characters, or undefined when none is left. */
+export function saveNameOf(name: string): string | undefined {
+  const clean = cleanFileName(name);
+  return clean === '' || clean === '.' || clean === '..' ? undefined : clean;
+}
+
+/** "name (n).ext": the n-th other name for a file whose name is taken. */
+export function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
 function isWebAddress(url: string): boolean {
@@ -130,22 +144,49 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
     }
   };
 
+  // Targets being written now: a second download of the same name gets a name of its own.
+  const inFlight = new Set<string>();
+  const freeName = (folder: string, name: string): string => {
+    let candidate = name;
+    for (let n = 1; inFlight.has(join(folder, candidate)); n += 1) candidate = numberedName(name, n);
+    return candidate;
+  };
+
   const start = (url: string, folder: string, name: string, fileKey: string, from: number, failureLine: string, onSuccess?: (filePath: string) => void) => {
     if (!isWebAddress(url)) {
       reportFailure({ url }, from, fileKey, failureLine);
       return;
     }
+    const target = join(folder, name);
+    inFlight.add(target);
+    let settled = false;
     manager.download({ url, downloadFolder: folder, filename: name, fileKey, from, onProgress: downFileProgress }, (error, info) => {
+      if (!settled) {
+        settled = true;
+        inFlight.delete(target);
+      }
       if (error) reportFailure(error, from, fileKey, failureLine);
       else onSuccess?.(info.filePath);
     });
   };
 
   const batchDowload: DownloadRequests['batchDowload'] = ({ fileurl, aliossfileName, messageid, folder, from = 1 }) => {
-    const saveName = baseNameOf(aliossfileName);
+    const failureLine = '批量下载出错=>error:下载出错';
+    // Without a dialog the page names the folder: only the download folders are targets.
+    if (!deps.isDownloadFolder(folder)) {
+      log.warn('download refused: not a download folder of this client');
+      reportFailure({ url: fileurl, reason: 'not a download folder' }, from, messageid, failureLine);
+      return;
+    }
+    const cleaned = saveNameOf(aliossfileName);
+    if (cleaned === undefined) {
+      reportFailure({ url: fileurl, reason: 'no usable file name' }, from, messageid, failureLine);
+      return;
+    }
+    const saveName = freeName(folder, cleaned);
     pending(messageid, join(folder, saveName));
     if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: true, saveName });
-    start(fileurl, folder, saveName, messageid, from, '批量下载出错=>error:下载出错', (filePath) => log.info('batchDowload=>info:', filePath));
+    start(fileurl, folder, saveName, messageid, from, failureLine, (filePath) => log.info('batchDowload=>info:', filePath));
   };
 
   const downloadFile: DownloadRequests['downloadFile'] = async (fileurl, aliossfileName, messageid, _isImage = false, isAuto = false, from = 0, islocal = false, folder = '') => {
@@ -153,12 +194,16 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
       batchDowload({ fileurl, aliossfileName, messageid, folder, from });
       return;
     }
-    const name = baseNameOf(aliossfileName);
+    const name = saveNameOf(aliossfileName);
     // Without a name there is nothing to propose or save (a viewer's click before its first record).
-    if (!name || name === '.' || name === '..') return;
+    if (name === undefined) {
+      if (!islocal) reportFailure({ url: fileurl, reason: 'no usable file name' }, from, messageid, '单个下载出错download file path: ');
+      return;
+    }
     if (isAuto) {
-      pending(messageid, join(deps.fileCacheFolder, name));
-      start(fileurl, deps.fileCacheFolder, name, messageid, from, '单个下载出错download file path: ');
+      const cached = freeName(deps.fileCacheFolder, name);
+      pending(messageid, join(deps.fileCacheFolder, cached));
+      start(fileurl, deps.fileCacheFolder, cached, messageid, from, '单个下载出错download file path: ');
       return;
     }
     const chosen = await runtime.dialogs.showSave(undefined, { title: '另存为', defaultPath: join(deps.downloadDirectory(), name) });
@@ -167,7 +212,9 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
       return;
     }
     const saveFolder = dirname(chosen.filePath);
-    const saveName = baseNameOf(chosen.filePath);
+    const chosenName = saveNameOf(baseNameOf(chosen.filePath));
+    if (chosenName === undefined) return;
+    const saveName = islocal ? chosenName : freeName(saveFolder, chosenName);
     deps.allowDownloadFolder(saveFolder);
     if (islocal) {
       const source = localPathOf(fileurl);

@@ -35,23 +35,42 @@ function isProbeReply(text: string): boolean {
   }
 }
 
-export function createUdpGroup(log: CastGroupLog, resolve: (host: string) => Promise<string> = async (host) => (await lookup(host, { family: 4 })).address): UdpGroup {
-  const sockets = new Map<number, { socket: Socket; emit: Emit }>();
+export interface UdpGroupOptions {
+  /** Where the socket listens; by default every address, as receivers on the network answer. */
+  bindAddress?: string;
+  resolve?: (host: string) => Promise<string>;
+}
+
+const systemResolve = async (host: string) => (await lookup(host, { family: 4 })).address;
+
+export function createUdpGroup(log: CastGroupLog, options: UdpGroupOptions = {}): UdpGroup {
+  const resolve = options.resolve ?? systemResolve;
+  const sockets = new Map<number, { socket: Promise<Socket>; emit: Emit }>();
   const probed = new Set<string>();
   const answered = new Set<string>();
 
-  const socketOf = (caller: AppWindow, emit: Emit) => {
+  const socketOf = (caller: AppWindow, emit: Emit): Promise<Socket> => {
     const held = sockets.get(caller.id);
     if (held) {
       held.emit = emit;
       return held.socket;
     }
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
-    const entry = { socket, emit };
+    const ready = new Promise<Socket>((done) => {
+      // Unbound, the first send takes a free port on every address.
+      if (options.bindAddress === undefined) done(socket);
+      else socket.bind({ address: options.bindAddress, port: 0 }, () => done(socket));
+    });
+    const entry = { socket: ready, emit };
     sockets.set(caller.id, entry);
     socket.on('message', (bytes, from) => {
+      // Only a receiver this window probed may speak to it: anyone else on the network is dropped here.
+      if (!probed.has(from.address)) {
+        log.warn(`cast socket: datagram from ${from.address}:${from.port} dropped: not a probed receiver`);
+        return;
+      }
       const text = bytes.toString('utf8');
-      if (probed.has(from.address) && isProbeReply(text)) answered.add(from.address);
+      if (isProbeReply(text)) answered.add(from.address);
       entry.emit('message', text, { address: from.address, port: from.port });
     });
     socket.on('error', (error) => log.warn('cast socket error:', error.message));
@@ -60,7 +79,7 @@ export function createUdpGroup(log: CastGroupLog, resolve: (host: string) => Pro
       sockets.delete(caller.id);
       socket.close();
     });
-    return socket;
+    return ready;
   };
 
   return {
@@ -73,7 +92,7 @@ export function createUdpGroup(log: CastGroupLog, resolve: (host: string) => Pro
       }
       const bytes = Buffer.from(text, 'utf8');
       if (bytes.length > MAX_DATAGRAM) throw new Error('udp.send: datagram too long');
-      const socket = socketOf(caller, emit);
+      const socket = await socketOf(caller, emit);
       let address: string;
       try {
         address = isIP(host) === 4 ? host : await resolve(host);

@@ -15,8 +15,11 @@ describe('stand-in casting against stand-in receivers', () => {
   const log = memoryLogger();
   const { runtime } = createMemoryRuntime();
   const page = runtime.windows.create({ kind: 'screenMirror', width: 684, height: 528 });
-  const udp = createUdpGroup(log, async () => {
-    throw new Error('not found');
+  const udp = createUdpGroup(log, {
+    bindAddress: '127.0.0.1',
+    resolve: async () => {
+      throw new Error('not found');
+    },
   });
   const datagrams: { text: string; address: string }[] = [];
   const emit = (event: string, ...args: unknown[]) => {

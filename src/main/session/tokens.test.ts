@@ -85,17 +85,20 @@ describe('a refresh answered with a new token set', () => {
 });
 
 describe('a refused refresh', () => {
-  const refusals: Array<[string, string]> = [
-    ['an error member', JSON.stringify({ error: 'invalid_grant', error_description: 'expired' })],
-    ['null', 'null'],
-    ['false', 'false'],
-    ['0', '0'],
-    ['empty text', '""'],
+  const refusals: Array<[string, string, number]> = [
+    ['an error member', JSON.stringify({ error: 'invalid_grant', error_description: 'expired' }), 200],
+    ['null', 'null', 200],
+    ['false', 'false', 200],
+    ['0', '0', 200],
+    ['empty text', '""', 200],
+    // A server that no longer knows the grant says so the OAuth way.
+    ['HTTP 400 with an OAuth error', JSON.stringify({ error: 'invalid_grant' }), 400],
+    ['HTTP 401 with an OAuth error', JSON.stringify({ error: 'invalid_client' }), 401],
   ];
 
-  it.each(refusals)('with %s removes the stored set, keeps the global one and shows the expiry', async (_name, body) => {
+  it.each(refusals)('with %s removes the stored set, keeps the global one and shows the expiry', async (_name, body, status) => {
     const world = signedIn();
-    world.answerTokens(() => new Response(body, { status: 200 }));
+    world.answerTokens(() => new Response(body, { status }));
     expect(await world.session.doRefreshToken()).toBe(false);
     expect(world.loginRecord()).toEqual({ openid: 'open-1', status: 'logged', nickname: '吴敏', avatar: 'a.png' });
     expect(world.runtime.globals.get('ssoInfo')).toEqual(TOKENS);
@@ -114,6 +117,19 @@ describe('a refused refresh', () => {
     expect(world.registry.get('modalWindow')).toBeNull();
   });
 
+  it('asks no more with a refresh token the service refused; a new token set is asked for again', async () => {
+    const world = signedIn();
+    world.answerTokens(() => Response.json({ error: 'invalid_grant' }), () => Response.json(NEW_TOKENS));
+    expect(await world.session.doRefreshToken()).toBe(false);
+    // Every page's 401 asks again: none of them reaches the service, and no second reminder opens.
+    expect([await world.session.doRefreshToken(), await world.session.handleRefeshToken()]).toEqual([false, false]);
+    expect(world.tokenRequests).toHaveLength(1);
+    expect(world.modalKinds()).toEqual([world.Modal_TYPE.LoginTimeOut]);
+    world.session.savessoinfo(NEW_TOKENS);
+    expect(await world.session.doRefreshToken()).toBe(true);
+    expect(world.tokenRequests).toHaveLength(2);
+  });
+
   it('stores an empty record when none was stored', async () => {
     const world = sessionWorld();
     world.runtime.globals.set('ssoInfo', structuredClone(TOKENS));
@@ -126,6 +142,8 @@ describe('a refused refresh', () => {
 describe('a refresh that fails', () => {
   const failures: Array<[string, () => Response | Promise<Response>]> = [
     ['HTTP 500', () => new Response('{"msg":"down"}', { status: 500 })],
+    ['HTTP 500 even with an OAuth error', () => new Response('{"error":"server_error"}', { status: 500 })],
+    ['HTTP 401 from a gateway, not the token service', () => new Response('<html>401</html>', { status: 401 })],
     ['a transport failure', () => Promise.reject(new TypeError('fetch failed'))],
     ['a 200 reply that is not JSON', () => new Response('<html>gateway</html>', { status: 200 })],
     ['a 200 reply that is not a token set', () => new Response('"abc"', { status: 200 })],
@@ -162,9 +180,9 @@ describe('a refresh that fails', () => {
     const world = signedIn();
     const echo = `refresh_token=${TOKENS.refresh_token}&access_token=${TOKENS.access_token}`;
     world.answerTokens(
-      () => new Response(JSON.stringify({ error: 'invalid_grant', refresh_token: TOKENS.refresh_token }), { status: 200 }),
       () => new Response(echo, { status: 502 }),
       () => new Response(echo, { status: 200 }),
+      () => new Response(JSON.stringify({ error: 'invalid_grant', refresh_token: TOKENS.refresh_token }), { status: 200 }),
     );
     await world.session.doRefreshToken();
     await world.session.doRefreshToken();

@@ -63,6 +63,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The OAuth error reply in a body ({"error": "invalid_grant", ...}), else undefined. */
+function oauthErrorOf(body: string): Record<string, unknown> | undefined {
+  try {
+    const reply: unknown = JSON.parse(body);
+    return isRecord(reply) && typeof reply.error === 'string' && reply.error !== '' ? reply : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The reply of a refresh as it may be logged: secrets masked. */
 function loggable(value: unknown): string {
   let text: string;
@@ -85,6 +95,9 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
   // Set before a refresh request starts and cleared in every outcome.
   let refeshTokenIsdoing = false;
   let inFlight: Promise<boolean> | undefined;
+  // The refresh token of the request in flight, and the last one the service refused.
+  let sentToken = '';
+  let refusedToken: string | undefined;
 
   const saveRecord = (record: unknown): void => {
     try {
@@ -113,9 +126,12 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
     saveRecord(kept);
   };
 
-  const requestUrl = (notify: boolean): string => {
+  const currentRefreshToken = (): string => {
     const tokens = globals.get('ssoInfo');
-    const refreshToken = isRecord(tokens) ? (textField(tokens, 'refresh_token') ?? '') : '';
+    return isRecord(tokens) ? (textField(tokens, 'refresh_token') ?? '') : '';
+  };
+
+  const requestUrl = (notify: boolean, refreshToken: string): string => {
     return (
       endpoint.tokenUrl +
       buildQueryString({
@@ -141,8 +157,12 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
       }, REFRESH_TIMEOUT_MS);
     });
     const exchange = async (): Promise<Outcome> => {
-      const response = await deps.fetch(requestUrl(notify), { method: 'GET', headers, signal: controller.signal });
+      sentToken = currentRefreshToken();
+      const response = await deps.fetch(requestUrl(notify, sentToken), { method: 'GET', headers, signal: controller.signal });
       const body = await response.text();
+      // An OAuth server refuses a grant it no longer knows with 400 or 401 and an `error`: asking again cannot help.
+      const oauthError = response.status === 400 || response.status === 401 ? oauthErrorOf(body) : undefined;
+      if (oauthError) return { kind: 'refused', reply: oauthError };
       if (response.status !== 200) return { kind: 'failed', error: `HTTP ${response.status}`, body };
       let reply: unknown;
       try {
@@ -179,6 +199,7 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
         return true;
       }
       case 'refused':
+        refusedToken = sentToken;
         log.error('refreshToken refused:', loggable(outcome.reply));
         if (!notify && deps.mainWindow()) deps.showLoginTimeOut();
         refeshTokenIsdoing = false;
@@ -205,6 +226,8 @@ export function createTokenSession(deps: TokenDeps): TokenSession {
 
   function doRefreshToken(notify = false): Promise<boolean> {
     if (refeshTokenIsdoing) return Promise.resolve(false);
+    // The service said no to this refresh token: every page's 401 asking again would only hear it again.
+    if (refusedToken !== undefined && currentRefreshToken() === refusedToken) return Promise.resolve(false);
     refeshTokenIsdoing = true;
     inFlight = run(notify);
     return inFlight;

@@ -289,7 +289,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   const openDownloadPage = (): void =>
     void openUrlByChrome({ runtime, log }, Common.Environment === 'Production' ? Common.DOWNLOADURL : Common.DOWNLOADURL_TEST);
 
-  const udp = createUdpGroup(log);
+  // In Development the receivers are stand-ins on loopback: nothing else may reach the socket.
+  const udp = createUdpGroup(log, Common.Environment === 'Development' ? { bindAddress: '127.0.0.1' } : {});
   let screenMirror: ScreenMirror | undefined;
   const castingAddonLoader =
     options.castingAddonLoader ??

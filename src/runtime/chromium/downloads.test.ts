@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, symlinkSync, lstatSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,19 @@ describe('downloads', () => {
           'accept-ranges': 'bytes',
         });
         res.end(content.subarray(start));
+        return;
+      }
+      if (req.url === '/fromZero' && match) {
+        // A 206 that starts at byte 0 whatever was asked, saying so.
+        res.writeHead(206, { 'content-range': `bytes 0-${content.length - 1}/${content.length}`, 'content-length': content.length });
+        res.end(content);
+        return;
+      }
+      if (req.url === '/short') {
+        // Announces 1000 bytes, sends 5 and ends cleanly.
+        res.writeHead(200, { 'content-length': 1000 });
+        res.write(content.subarray(0, 5));
+        res.socket?.end();
         return;
       }
       if (req.url === '/missing') {
@@ -71,6 +84,36 @@ describe('downloads', () => {
     const item = session.start({ url: `${base}/plain`, savePath, offset: 50_000 });
     expect(await done(item)).toBe('completed');
     expect(readFileSync(savePath).equals(content)).toBe(true);
+  });
+
+  it('starts from zero when a resumed answer does not continue at the offset (a 206 from byte 0)', async () => {
+    const savePath = join(dir, 'fromZero.bin');
+    writeFileSync(savePath, content.subarray(0, 100));
+    const item = session.start({ url: `${base}/fromZero`, savePath, offset: 100 });
+    expect(await done(item)).toBe('completed');
+    expect(readFileSync(savePath).equals(content)).toBe(true);
+  });
+
+  it('reports a body shorter than announced as interrupted, never completed', async () => {
+    const item = session.start({ url: `${base}/short`, savePath: join(dir, 'short.bin') });
+    const state = await new Promise<DownloadState>((resolve) => item.on('updated', (next) => next === 'interrupted' && resolve(next)));
+    expect(state).toBe('interrupted');
+  });
+
+  it('replaces a link at the save path instead of writing through it', async () => {
+    const victim = join(dir, 'victim.txt');
+    writeFileSync(victim, 'mine');
+    const savePath = join(dir, 'report.txt');
+    symlinkSync(victim, savePath);
+    expect(await done(session.start({ url: `${base}/plain`, savePath }))).toBe('completed');
+    expect(readFileSync(victim, 'utf8')).toBe('mine');
+    expect(lstatSync(savePath).isFile()).toBe(true);
+    // Nor resumed through one.
+    rmSync(savePath);
+    symlinkSync(victim, savePath);
+    const resumed = session.start({ url: `${base}/ranged`, savePath, offset: 4 });
+    await new Promise<DownloadState>((resolve) => resumed.on('updated', (next) => next === 'interrupted' && resolve(next)));
+    expect(readFileSync(victim, 'utf8')).toBe('mine');
   });
 
   it('reports a failed response as interrupted, not completed', async () => {

@@ -1,10 +1,52 @@
 // Downloads by the main process: Node HTTP into savePath, resumed with a Range
 // request from what is already on disk when the server allows it.
 
-import { createWriteStream } from 'node:fs';
-import { rm, truncate } from 'node:fs/promises';
+import { constants, createWriteStream, type WriteStream } from 'node:fs';
+import { lstat, open, rm, unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { parseContentRange } from '../../common/downloadResume';
 import type { DownloadItem, DownloadRequest, DownloadSession, DownloadState } from '../port';
+
+/** A file of this download's own: never written through a link at its path. */
+const FRESH = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_NOFOLLOW;
+
+/** True when a resumed answer continues exactly the bytes on disk, of the same file. */
+function continuesAt(response: Response, offset: number, validators: DownloadRequest['validators']): boolean {
+  if (response.status !== 206) return false;
+  const range = parseContentRange(response.headers.get('content-range'));
+  if (!range || range.start !== offset) return false;
+  if (!validators) return true;
+  if (range.total !== validators.total) return false;
+  const etag = response.headers.get('etag') ?? '';
+  const modified = response.headers.get('last-modified') ?? '';
+  return (!etag || !validators.etag || etag === validators.etag) && (!modified || !validators.lastModified || modified === validators.lastModified);
+}
+
+/** Writes one piece; a failed file (a full disk) rejects instead of waiting for a drain that never comes. */
+function writePiece(out: WriteStream, piece: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: Error) => reject(error);
+    out.once('error', failed);
+    const done = () => {
+      out.off('error', failed);
+      resolve();
+    };
+    if (out.write(piece)) queueMicrotask(done);
+    else out.once('drain', done);
+  });
+}
+
+/** Ends the file; its close reports a failed last write. */
+function endFile(out: WriteStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    out.once('error', reject);
+    out.end(() => {
+      out.off('error', reject);
+      resolve();
+    });
+  });
+}
 import { Emitter } from './emitter';
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -44,42 +86,76 @@ class Download implements DownloadItem {
   private async transfer(): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
-    const offset = this.received;
+    let offset = this.received;
+    let writeFailed = false;
     try {
-      const headers: Record<string, string> = { ...this.request.headers };
-      if (offset > 0) headers.range = `bytes=${offset}-`;
-      const response = await this.fetch(this.request.url, { headers, signal: abort.signal });
+      let response = await this.request_(offset, abort.signal);
+      if (offset > 0 && !continuesAt(response, offset, this.request.validators)) {
+        // Not the rest of the bytes on disk (another start, another file): the file starts from zero.
+        await response.body?.cancel().catch(() => undefined);
+        offset = 0;
+        response = await this.request_(0, abort.signal);
+      }
       if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-      const resumed = offset > 0 && response.status === 206;
+      const resumed = offset > 0;
       this.rangesAccepted = resumed || response.headers.get('accept-ranges') === 'bytes';
-      if (!resumed) this.received = 0;
+      this.received = offset;
       this.totalBytes = totalSize(response, this.received);
-      if (resumed) await truncate(this.request.savePath, offset).catch(() => undefined);
-      const out = createWriteStream(this.request.savePath, { flags: resumed ? 'a' : 'w' });
-      const finished = new Promise<void>((resolve, reject) => {
-        out.on('finish', resolve);
-        out.on('error', reject);
-      });
+      const out = await this.openFile(resumed ? offset : undefined);
       const reader = response.body.getReader();
       try {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          if (!out.write(value)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+          try {
+            await writePiece(out, value);
+          } catch (error) {
+            writeFailed = true;
+            throw error;
+          }
           this.received += value.byteLength;
           this.events.emit('updated', 'progressing');
         }
+        await endFile(out).catch((error: unknown) => {
+          writeFailed = true;
+          throw error;
+        });
       } finally {
-        out.end();
+        if (!out.closed) out.destroy();
+        await reader.cancel().catch(() => undefined);
       }
-      await finished;
+      // Fewer (or more) bytes than announced is not the file.
+      if (this.totalBytes > 0 && this.received !== this.totalBytes) throw new Error(`received ${this.received} of ${this.totalBytes} bytes`);
       if (this.abort === abort) this.settle('completed');
     } catch {
-      if (this.abort === abort && this.current === 'progressing') this.settle('interrupted');
+      if (this.abort === abort && this.current === 'progressing') {
+        // Bytes that could not be written (a full disk) are of no use to a resume.
+        if (writeFailed) await rm(this.request.savePath, { force: true }).catch(() => undefined);
+        this.rangesAccepted &&= !writeFailed;
+        this.settle('interrupted');
+      }
     } finally {
       // A cancel during the transfer may race the file's creation: remove it last.
       if (this.current === 'cancelled') await rm(this.request.savePath, { force: true });
     }
+  }
+
+  private request_(offset: number, signal: AbortSignal): Promise<Response> {
+    const headers: Record<string, string> = { ...this.request.headers };
+    if (offset > 0) headers.range = `bytes=${offset}-`;
+    return this.fetch(this.request.url, { headers, signal });
+  }
+
+  /** The save path as a file of this download's own: a link there is replaced, never followed. */
+  private async openFile(appendAt: number | undefined): Promise<WriteStream> {
+    const path = this.request.savePath;
+    const there = await lstat(path).catch(() => undefined);
+    if (appendAt !== undefined && !there?.isFile()) throw new Error(`no partial file of this download at ${path}`);
+    if (there?.isSymbolicLink()) await unlink(path);
+    const handle = await open(path, appendAt !== undefined ? APPEND : FRESH, 0o644);
+    // Bytes past the offset were never confirmed: the answer continues right after the rest.
+    if (appendAt !== undefined) await handle.truncate(appendAt);
+    return createWriteStream(path, { fd: handle, autoClose: true });
   }
 
   private settle(state: DownloadState): void {

@@ -67,7 +67,9 @@ export function createElectronDownloads(): DownloadSession {
           path: request.savePath,
           urlChain: [request.url],
           offset,
-          length: 0,
+          length: request.validators?.total ?? 0,
+          ...(request.validators?.etag ? { eTag: request.validators.etag } : {}),
+          ...(request.validators?.lastModified ? { lastModified: request.validators.lastModified } : {}),
         });
       } else {
         session.defaultSession.downloadURL(request.url, { headers: request.headers });

@@ -68,7 +68,17 @@ describe('the download runner page', () => {
       ['rmDirs', 'a#1'],
       ['pause', 'b#2'],
       ['rmDirs', 'b#2'],
+      // Transfers of an earlier run, which this page never ran, are the main process's to drop.
+      ['discardAll', ''],
     ]);
+  });
+
+  it('hands a cancel of a transfer it never ran (one listed again after a restart) to the main process', () => {
+    const world = fakeBridge();
+    startDownloadRunner(world.bridge, log);
+    world.order('cancel', { clientId: 'old1' });
+    expect(orders(world.sent)).toEqual([['discard', 'old1']]);
+    expect(world.toWindows).toEqual([]);
   });
 
   it.each([

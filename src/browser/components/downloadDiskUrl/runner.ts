@@ -52,7 +52,11 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
   const downLoadResume = ({ clientId }: { clientId: string }) => getDownloadInstance(clientId)?.handleResume({ clientId });
   const downLoadrmDir = ({ clientId }: { clientId: string }) => getDownloadInstance(clientId)?.rmDirs();
   const downLoadCancel = ({ clientId }: { clientId: string }) => {
-    if (!getDownloadInstance(clientId)) return;
+    if (!getDownloadInstance(clientId)) {
+      // Perhaps a transfer of an earlier run, listed again after a restart: its chunk files go.
+      if (clientId) bridge.messages.send('ChunkDownloadOrder', 'discard', clientId);
+      return;
+    }
     downloadPause({ clientId });
     downLoadrmDir({ clientId });
     deleteDownloadInstance(clientId);
@@ -66,6 +70,7 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
   const downLoadCancelAll = () => {
     downLoadCloudDiskAllPause();
     deleteDownloadInAllstance();
+    bridge.messages.send('ChunkDownloadOrder', 'discardAll', '');
   };
 
   /** One download in the main process under a handle of its own, so a restarted transfer never meets the old one's events. */

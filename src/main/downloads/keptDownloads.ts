@@ -1,0 +1,156 @@
+// What survives a run of the cloud disk's chunked downloads: the validators of each chunk
+// folder's first answer (so a later start resumes only the same file), and the order of
+// every transfer that has not ended, so that after a restart the transfer panel lists it
+// again and a new start picks up its chunk files. Both live in the settings file, written
+// when they change, so a killed client keeps them too.
+
+import { lstatSync, readdirSync, rmdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { rmPromise } from '../../common/DownLoadAction/chunkFiles';
+import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
+import { describeError, type Logger } from '../logger';
+import { isRecord } from './payloads';
+
+export const RESUME_KEY = 'download-resume';
+export const KEPT_KEY = 'disk-downloads';
+
+/** The fields of a start order the panel shows and a new start needs; the rest is the listing's and not kept. */
+const KEPT_FIELDS = ['clientId', 'fileKey', 'url', 'downloadFolder', 'filename', 'name', 'saveName', 'size', 'folder', 'tempDir', 'tempDirPath', 'downLoadPath'] as const;
+
+export interface KeptDownloadsDeps {
+  readSettings(key: string): unknown;
+  saveSettings(key: string, value: unknown): void;
+  log: Logger;
+}
+
+export interface KeptDownloads {
+  /** The store the runner's downloaders keep their validators in. */
+  resumeRecords: ResumeRecordStore;
+  /** A transfer started: kept until it ends. */
+  keep(clientId: string, order: Record<string, unknown>, paths: { tempDir: string; tempDirPath: string; downLoadPath: string }): void;
+  /** It ended (finished, failed or cancelled): nothing of it is kept any more. */
+  forget(clientId: string): void;
+  /** A transfer of an earlier run that the user removed: its chunk folder goes with it. */
+  discard(clientId: string): Promise<void>;
+  /** The folder a kept transfer downloads into: the user chose it in an earlier run. */
+  folderOf(clientId: string): string | undefined;
+  /** The transfers of earlier runs whose chunk files are still there, as paused tasks of the panel. */
+  list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
+}
+
+function folderOwnBytes(tempDir: string, tempDirPath: string): number | undefined {
+  try {
+    if (!lstatSync(tempDir).isDirectory() || !lstatSync(tempDirPath).isDirectory()) return undefined;
+    let bytes = 0;
+    for (const entry of readdirSync(tempDirPath)) {
+      const info = lstatSync(join(tempDirPath, entry));
+      if (info.isFile()) bytes += info.size;
+    }
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
+  const { log } = deps;
+  const readMap = <T>(key: string, valid: (value: unknown) => value is T): Record<string, T> => {
+    const stored = deps.readSettings(key);
+    const out: Record<string, T> = {};
+    if (isRecord(stored)) for (const [name, value] of Object.entries(stored)) if (valid(value)) out[name] = value;
+    return out;
+  };
+  let resume = readMap(RESUME_KEY, isResumeValidators);
+  let kept = readMap(KEPT_KEY, isRecord);
+  const save = (key: string, value: unknown) => {
+    try {
+      deps.saveSettings(key, value);
+    } catch (error) {
+      // Kept in memory: this run still resumes, a later one starts that file from zero.
+      log.warn(`${key} not saved:`, describeError(error));
+    }
+  };
+
+  const resumeRecords: ResumeRecordStore = {
+    get: (path) => resume[path],
+    set(path, validators: ResumeValidators) {
+      const now = resume[path];
+      if (now && now.total === validators.total && now.etag === validators.etag && now.lastModified === validators.lastModified) return;
+      resume = { ...resume, [path]: { total: validators.total, etag: validators.etag, lastModified: validators.lastModified } };
+      save(RESUME_KEY, resume);
+    },
+    delete(path) {
+      if (!(path in resume)) return;
+      const { [path]: _gone, ...rest } = resume;
+      resume = rest;
+      save(RESUME_KEY, resume);
+    },
+  };
+
+  const forget = (clientId: string) => {
+    if (!(clientId in kept)) return;
+    const { [clientId]: _gone, ...rest } = kept;
+    kept = rest;
+    save(KEPT_KEY, kept);
+  };
+
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+  return {
+    resumeRecords,
+    keep(clientId, order, paths) {
+      const record: Record<string, unknown> = {};
+      for (const field of KEPT_FIELDS) if (order[field] !== undefined) record[field] = order[field];
+      kept = { ...kept, [clientId]: { ...record, ...paths, clientId } };
+      save(KEPT_KEY, kept);
+    },
+    forget,
+    folderOf: (clientId) => {
+      const folder = kept[clientId]?.downloadFolder;
+      return typeof folder === 'string' && folder !== '' ? folder : undefined;
+    },
+    async discard(clientId) {
+      const record = kept[clientId];
+      if (!record) return;
+      forget(clientId);
+      const tempDir = text(record.tempDir);
+      const tempDirPath = text(record.tempDirPath);
+      resumeRecords.delete(tempDirPath);
+      // Only a chunk folder of this client's own: never through a linked `temp`.
+      if (folderOwnBytes(tempDir, tempDirPath) === undefined) return;
+      await rmPromise(tempDirPath).catch((error: unknown) => log.warn('chunk folder not removed:', describeError(error)));
+      try {
+        rmdirSync(tempDir);
+      } catch {
+        // Other downloads' chunks are still in it.
+      }
+    },
+    list(live) {
+      const out: Record<string, unknown>[] = [];
+      for (const [clientId, record] of Object.entries(kept)) {
+        if (live.has(clientId)) continue;
+        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath));
+        if (held === undefined) {
+          // Nothing of it is left to resume.
+          forget(clientId);
+          continue;
+        }
+        const total = resume[text(record.tempDirPath)]?.total ?? Number(record.size ?? 0);
+        const percent = total > 0 ? Math.min(100, Math.floor((held * 10000) / total) / 100) : 0;
+        const name = text(record.filename) || text(record.name);
+        out.push({
+          ...record,
+          clientId,
+          status: 4,
+          percent,
+          folder: text(record.downloadFolder),
+          name,
+          filename: name,
+          file: { name, size: total || record.size, status: 4 },
+          restored: true,
+        });
+      }
+      return out;
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// The client against a world that moves under it: messages arriving in the
+// conversation on screen, and a server restarted without the client's session.
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServices, type DevServices } from '../../devservices/server';
+import { DEMO_USER, startClient, startSignedInClient, WANGFANG, type Client, type SignedInClient } from './support/client';
+import { control, SCREENSHOTS } from './support/observe';
+
+interface ServerSession {
+  sessionId: string;
+  unread: number;
+}
+
+describe('the conversation on screen', () => {
+  let client: SignedInClient;
+  beforeAll(async () => {
+    client = await startSignedInClient({ prefix: 'lumbra-resilience-' });
+  });
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  const serverUnread = async (sessionId: string) =>
+    ((await control(client.services.url, 'GET', `chat/sessions?userId=${DEMO_USER}`)) as ServerSession[]).find((s) => s.sessionId === sessionId)?.unread ?? 0;
+
+  it('reads what arrives in it: one by one and in a burst, the server counts nothing unread', async () => {
+    const page = client.runtime.debug.page(client.main.id);
+    if (!page) throw new Error('no main page');
+    await page.click(`[data-session-id="${WANGFANG}"]`);
+    await vi.waitFor(async () => expect(await serverUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
+    for (let at = 1; at <= 50; at++) await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, to: DEMO_USER, text: `逐条 ${at}` });
+    await vi.waitFor(async () => expect(await page.locator('text=逐条 50').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await serverUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
+    await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, to: DEMO_USER, text: '连发', count: 50 });
+    await vi.waitFor(async () => expect(await page.locator('text=连发 50').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await serverUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
+  });
+});
+
+describe('a server restarted without the session', () => {
+  let client: SignedInClient;
+  let relaunched: Client | undefined;
+  let services: DevServices;
+  const dir = mkdtempSync(join(tmpdir(), 'lumbra-resilience-restart-'));
+  const relaunches: string[][] = [];
+  beforeAll(async () => {
+    services = await createDevServices({ port: 0 });
+    client = await startSignedInClient({
+      prefix: 'lumbra-resilience-restart-',
+      dir,
+      services,
+      // A relaunch from inside the test runner would start the runner again.
+      beforeMain: (runtime) => {
+        runtime.app.relaunch = (options) => void relaunches.push([...options.args]);
+      },
+    });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await relaunched?.stop();
+    await services?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('ends the session as an expired login when the new server refuses the refresh, then offers the remembered user', async () => {
+    const port = Number(new URL(services.url).port);
+    await services.close();
+    services = await createDevServices({ port });
+    // As an OAuth server answers a grant it does not know.
+    // (A kept-alive connection to the old server may fail the first call.)
+    await vi.waitFor(() =>
+      control(services.url, 'POST', 'fault', { path: '/oauth2/token', mode: 'status', status: 400, body: { error: 'invalid_grant', error_description: 'unknown refresh token' } }),
+    );
+    const reminder = await client.window('modalWindow', 60_000);
+    const page = client.runtime.debug.page(reminder.id);
+    if (!page) throw new Error('no reminder page');
+    await vi.waitFor(async () => expect(await page.locator('body').innerText()).toContain('登录过期，请重新登录'), { timeout: 10_000 });
+    expect(reminder.isVisible()).toBe(true);
+    await page.screenshot({ path: join(SCREENSHOTS, 'resilience-session-ended.png') });
+    expect(((await control(services.url, 'GET', 'requests?path=/oauth2/token')) as unknown[]).length).toBe(1);
+    expect(readFileSync(client.process.logging.log.currentFile(), 'utf8')).toContain('refreshToken refused');
+
+    await page.getByRole('button', { name: '确定' }).click();
+    await vi.waitFor(() => expect(relaunches).toEqual([expect.arrayContaining(['--relaunch'])]), { timeout: 10_000 });
+    await client.stop();
+    // What the relaunch starts: the login window, the user remembered, no token to sign in with.
+    await control(services.url, 'DELETE', 'fault');
+    const again = await startClient({ prefix: 'lumbra-resilience-restart-', dir, services });
+    relaunched = again;
+    const login = await again.window('splashWindow');
+    await vi.waitFor(async () => expect(await again.evaluate(login, `() => document.querySelector('.login-push-button')?.textContent`)).toBe('通过手机登录'), { timeout: 10_000 });
+    expect(await again.evaluate(login, `() => document.body.innerText`)).toContain('张伟');
+    await again.runtime.debug.page(login.id)?.screenshot({ path: join(SCREENSHOTS, 'resilience-login-remembered.png') });
+  });
+});
