@@ -199,6 +199,9 @@ try {
   await sleep(10_000);
   const windows = client.pages().length;
   if (process.argv.includes('--debug')) console.log(client.pages().map((page) => page.url()));
+  if (process.argv.includes('--blur')) {
+    for (const page of client.pages()) await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)).catch(() => undefined);
+  }
   // Devtools off the pages while measuring: an attached client has costs of its own.
   await client.browser.close();
   await sleep(3000);
@@ -214,8 +217,13 @@ try {
   const attachedPages = attached.contexts().flatMap((context) => context.pages());
   if (process.argv.includes('--debug')) {
     for (const page of attachedPages) {
+      for (const frame of page.frames().slice(1)) {
+        const inFrame = await frame.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
+        if (inFrame.length > 0) console.log('  frame', frame.url(), inFrame);
+      }
       const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
-      console.log(page.url(), running);
+      const pictures = await page.evaluate(() => [...document.images].filter((img) => img.getBoundingClientRect().height > 0).map((img) => (img.currentSrc.startsWith('data:') ? `data picture${atob(img.currentSrc.split(',')[1] ?? '').includes('acTL') ? ' (animated)' : ''} ${img.className}` : img.currentSrc.split('/').slice(-2).join('/')))).catch(() => []);
+      console.log(page.url(), running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
     }
   }
   const heaps = await perWindow(attachedPages);

@@ -120,4 +120,20 @@ describe('cloud-disk download queue', () => {
     expect(w.removed).toEqual(['/dl/temp/a', '/dl/temp (if empty)']);
     expect(TEMP_TIME).toBeGreaterThan(0);
   });
+
+  it('lists transfers of an earlier run paused, once, and resumes one with a start into its folder and name', async () => {
+    const w = world();
+    const kept = { clientId: 'old1', url: 'https://disk/big', filename: 'big.bin', downloadFolder: '/dl', folder: '/dl', size: 50, percent: 40, fileKey: 'old1' };
+    w.queue.restoreKept([kept, { clientId: '' }, 'junk']);
+    w.queue.restoreKept([kept]);
+    const added = w.actions.filter((a) => a.type === 'updown/doAddDownItem').map((a) => a.payload as Record<string, unknown>);
+    expect(added).toEqual([expect.objectContaining({ clientId: 'old1', status: UpDownCode.pause, percent: 40, name: 'big.bin', folder: '/dl' })]);
+    // The runner of this run never had it: a resume is a new start, which picks up its chunk files.
+    w.queue.downLoadCloudDiskResume('old1');
+    await w.flush();
+    expect(w.orders.map((o) => [o.type, o.payload.clientId, o.payload.downloadFolder, o.payload.filename])).toEqual([['start', 'old1', '/dl', 'big.bin']]);
+    // Once started, pause and resume go to the runner as usual.
+    w.queue.downLoadCloudDiskResume('old1');
+    expect(w.orders.at(-1)).toEqual({ type: 'resume', payload: { clientId: 'old1' } });
+  });
 });

@@ -199,7 +199,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
             </span>
           }
         >
-          <span className="ping-row__more" aria-label="更多">
+          <span className="ping-row__more" role="img" aria-label="更多">
             ···
           </span>
         </Popover>

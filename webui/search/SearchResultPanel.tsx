@@ -76,7 +76,7 @@ function ResultRow({ item, isSelected, onClick, onItemOver }: { item: SearchResu
           {item.tag ? <div className="search-row__tag">{highlighted(item.tag, words)}</div> : null}
         </div>
         <Tooltip title={whole}>
-          <span className="search-row__arrow" onClick={(e) => e.stopPropagation()} aria-label="查看完整组织结构">
+          <span className="search-row__arrow" role="img" onClick={(e) => e.stopPropagation()} aria-label="查看完整组织结构">
             ›
           </span>
         </Tooltip>

@@ -66,7 +66,7 @@ export function VideoView(props: VideoViewProps) {
       }
     >
       {thumbnail ? <img className="video-view__thumbnail" src={thumbnail} alt="" draggable={false} /> : null}
-      <span className="video-view__play" aria-label="播放">▶</span>
+      <span className="video-view__play" role="img" aria-label="播放">▶</span>
       <span className="video-view__name">{name}</span>
       <span className="video-view__size">{formatFileSize(props.size)}</span>
       {duration ? <span className="video-view__duration">{duration}</span> : null}

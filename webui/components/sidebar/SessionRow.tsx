@@ -22,7 +22,7 @@ function UnreadSignView({ view }: { view: SessionItemView }) {
   const sign = unreadSign(view);
   if (sign.kind === 'mute') {
     return (
-      <span className="session-row__mute" aria-label="免打扰">
+      <span className="session-row__mute" role="img" aria-label="免打扰">
         <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
           <path d="M2 4h2l3-2v8L4 8H2z M8.5 4l3 4 M11.5 4l-3 4" stroke="currentColor" fill="none" />
         </svg>
@@ -133,7 +133,7 @@ export const SessionRow = memo(function SessionRow({ sessionId, active, onContex
           <UnreadSignView view={view} />
         </span>
       </span>
-      {view.isTop ? <span className="session-row__pinned" aria-label="置顶" /> : null}
+      {view.isTop ? <span className="session-row__pinned" role="img" aria-label="置顶" /> : null}
     </div>
   );
 });
