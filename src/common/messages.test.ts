@@ -19,10 +19,10 @@ const invoke = Object.entries(INVOKE_CATALOGUE);
 const toPage = Object.entries(TO_PAGE_CATALOGUE);
 
 describe('catalogue', () => {
-  it('holds the 88 roles the main process handles and the 56 it sends, each once', () => {
+  it('holds the 88 roles the main process handles and the 57 it sends, each once', () => {
     expect(toMain.length + invoke.length).toBe(88);
     expect(invoke.map(([role]) => role)).toEqual(['RefreshTokenInvoke', 'VideoInfoInvoke']);
-    expect(toPage).toHaveLength(56);
+    expect(toPage).toHaveLength(57);
     const all = [...toMain, ...invoke, ...toPage].map(([role]) => role);
     expect(new Set(all).size).toBe(all.length);
   });

@@ -336,6 +336,8 @@ export interface ToPageMessages {
   /** The to-do window changed an item: the navigation bar re-reads the count. */
   TodoCountRefresh: [];
   SettingsReply: [settings: SettingsReplyRecord];
+  /** A change could not be written (the disk is full): the text to show; the stored record follows in SettingsReply. */
+  SettingsSaveFailedReport: [text: string];
   /** JSON text of the stored list; absent when none is stored. */
   SignatureListReply: [json?: string];
   RecentSearchReply: [list?: unknown[]];
@@ -619,6 +621,7 @@ export const TO_PAGE_CATALOGUE = {
   WorkPlanWindowShown: { receivers: ['main'], args: [] },
   TodoCountRefresh: { receivers: ['main'], args: [] },
   SettingsReply: { receivers: ['setting', 'main'], args: ['record'] },
+  SettingsSaveFailedReport: { receivers: ['setting'], args: ['text'] },
   SignatureListReply: { receivers: ['signature', 'userinfo', 'main'], args: ['text?'] },
   RecentSearchReply: { receivers: ['main'], args: ['list?'] },
   ChatHeightReply: { receivers: ['main'], args: ['text|number?'] },

@@ -280,7 +280,8 @@ describe('recent searches and chat height', () => {
     world.sendFrom(main, 'SaveChatHeightRequest', 300);
     expect(world.log.texts('error')).toEqual([expect.stringMatching(/^uncaughtException: /)]);
     world.sendFrom(main, 'ChatHeightQuery');
-    expect(world.control.sentTo(main.id)).toEqual([{ role: 'ChatHeightReply', args: [300] }]);
+    // Nothing was stored: the height reads as never set.
+    expect(world.control.sentTo(main.id)).toEqual([{ role: 'ChatHeightReply', args: [undefined] }]);
   });
 });
 

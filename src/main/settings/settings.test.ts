@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSettingRecord } from '../../common/messages';
 import { memoryLogger } from '../logger';
 import { settingsWorld, tempUserData, TEST_PASS_PHRASE, type WorldOptions } from './settingsWorld';
+import { SAVE_FAILED } from './settings';
 import { openSettingsStore, settingsFilePath } from './store';
 
 let userData: ReturnType<typeof tempUserData>;
@@ -162,18 +163,28 @@ describe('saving the record', () => {
     expect(world.hotkeys).toEqual(['Ctrl+Q']);
   });
 
-  it('a failed save is logged at error level; the record still holds and the windows still hear of it', () => {
+  it('a failed save is logged, keeps the stored record, and the settings window gets it back with the reason', () => {
     const world = start();
     const setting = world.openWindow('setting');
+    const main = world.openWindow('main');
+    const stored = world.settings.appsetting();
     blockSaves();
     world.settings.handleSaveAppSetting(RECORD);
     expect(world.log.texts('error')).toEqual([expect.stringMatching(/^saveAppSetting failed: /)]);
-    expect(world.settings.saveAppSetting()).toBe(false);
-    expect(world.settings.appsetting()).toEqual(RECORD);
-    expect(world.control.sentTo(setting.id)).toEqual([{ role: 'SettingsReply', args: [RECORD] }]);
+    expect(world.settings.appsetting()).toEqual(stored);
+    expect(world.control.sentTo(setting.id)).toEqual([
+      { role: 'SettingsReply', args: [stored] },
+      { role: 'SettingsSaveFailedReport', args: [SAVE_FAILED] },
+    ]);
+    // Nothing changed for the main window: it hears nothing.
+    expect(world.control.sentTo(main.id)).toEqual([]);
+
+    world.settings.handleUpdateSetting({ soundNotice: !stored.soundNotice });
+    expect(world.settings.appsetting()).toEqual(stored);
 
     rmSync(settingsFilePath(userData.folder, 'Development'), { recursive: true });
-    expect(world.settings.saveAppSetting()).toBe(true);
+    world.settings.handleSaveAppSetting(RECORD);
+    expect(world.settings.appsetting()).toEqual(RECORD);
     expect(onDisk().readSettings('appsetting')).toEqual(RECORD);
   });
 

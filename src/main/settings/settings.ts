@@ -47,6 +47,9 @@ export const SETTINGS_KEYS = {
 } as const;
 
 export const FOLDER_DIALOG_TITLE = '选择下载目录';
+/** What the settings window says when a change could not be written. */
+export const SAVE_FAILED_DISK_FULL = '磁盘空间已满，设置未能保存';
+export const SAVE_FAILED = '设置未能保存，请稍后重试';
 
 export interface Settings {
   /** Builds `appsetting`, checks the last version, sets the launch-at-login item. */
@@ -96,11 +99,14 @@ export function createSettings(deps: SettingsDeps): Settings {
     if (!runtime.app.getLoginItemSettings().openAtLogin) runtime.app.setLoginItemSettings({ openAtLogin: true });
   };
 
+  let lastSaveError: string | undefined;
   const saveAppSetting = (): boolean => {
     try {
       store.saveSettings(SETTINGS_KEYS.appsetting, appsetting);
+      lastSaveError = undefined;
       return true;
     } catch (error) {
+      lastSaveError = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : 'unknown';
       log.error('saveAppSetting failed:', errorText(error));
       return false;
     }
@@ -108,10 +114,18 @@ export function createSettings(deps: SettingsDeps): Settings {
 
   const handleSaveAppSetting = (received: Partial<AppSettingRecord>): void => {
     log.info('handleSaveAppSetting', received);
+    const stored = appsetting;
     // The record replaces the current one, over the defaults: a key it lacks takes its default, never undefined.
     appsetting = overlayAppSetting(defaults(), received);
+    if (!saveAppSetting()) {
+      // Memory stays what the file holds: a change a restart would lose is not made at all.
+      appsetting = stored;
+      const setting = windows.setting();
+      hub.send(setting, 'SettingsReply', { ...appsetting });
+      hub.send(setting, 'SettingsSaveFailedReport', lastSaveError === 'ENOSPC' ? SAVE_FAILED_DISK_FULL : SAVE_FAILED);
+      return;
+    }
     handleAutolaunch(appsetting.autostart);
-    saveAppSetting();
     if (appsetting.screenshot !== '') {
       runtime.shortcuts.unregisterAll();
       deps.registerHotKey(appsetting.screenshot);

@@ -209,14 +209,14 @@ describe('keys derived ahead of the opening', () => {
 });
 
 describe('a failed save', () => {
-  it('throws, keeps the value in memory and leaves no temp file', () => {
+  it('throws, keeps the stored value in memory, as a restart would find it, and leaves no temp file', () => {
     const { store } = open();
     store.saveSettings('chatHeight', 100);
     // A folder where the file should be: the rename fails as a full disk or a lock would.
     rmSync(file);
     mkdirSync(join(file, 'blocker'), { recursive: true });
     expect(() => store.saveSettings('chatHeight', 200)).toThrow();
-    expect(store.readSettings('chatHeight')).toBe(200);
+    expect(store.readSettings('chatHeight')).toBe(100);
     expect(readdirSync(folder)).toEqual([settingsFileName('Test')]);
   });
 });

@@ -17,8 +17,9 @@ export interface SettingsStore {
   /** A copy of the stored value; undefined when the key is absent. */
   readSettings(key: string): unknown;
   /**
-   * Sets the key (undefined removes it) and writes the whole document. The
-   * in-memory value holds even when the write fails; the failure is thrown.
+   * Sets the key (undefined removes it) and writes the whole document. When
+   * the write fails (a full disk) the key keeps its stored value, so memory
+   * never promises what a restart would not find; the failure is thrown.
    */
   saveSettings(key: string, value: unknown): void;
 }
@@ -163,12 +164,12 @@ export function openSettingsStore({ file, passPhrase, log, prepared: ahead }: Se
   let secretKey: Buffer | undefined;
 
   /** What goes to the file: the token keys sealed when there is a key; unopened ones as they came. */
-  const fileDocument = (from: Map<string, unknown>): Record<string, unknown> => {
+  const fileDocument = (from: Map<string, unknown>, unopened: Map<string, SealedValue>): Record<string, unknown> => {
     const out: Record<string, unknown> = Object.fromEntries(from);
     for (const key of SECRET_SETTINGS_KEYS) {
       const value = from.get(key);
       if (value !== undefined && secretKey) out[key] = sealValue(secretKey, value);
-      else if (value === undefined && sealed.has(key)) out[key] = sealed.get(key);
+      else if (value === undefined && unopened.has(key)) out[key] = unopened.get(key);
     }
     return out;
   };
@@ -183,12 +184,14 @@ export function openSettingsStore({ file, passPhrase, log, prepared: ahead }: Se
       const next = new Map(document);
       if (value === undefined) next.delete(key);
       else next.set(key, jsonCopy(value));
+      const unopened = new Map(sealed);
       // A token key written now replaces whatever sealed value the file held.
-      sealed.delete(key);
-      const text = JSON.stringify(fileDocument(next));
-      document = next;
+      unopened.delete(key);
+      const text = JSON.stringify(fileDocument(next, unopened));
       keys ??= forNewFile ?? deriveKeys(passPhrase);
       writeAtomically(file, seal(keys, text));
+      document = next;
+      sealed.delete(key);
     },
     hasSealedKeys: () => sealed.size > 0,
     async useKeychain(secrets) {

@@ -1,7 +1,7 @@
 // The settings window: notices, capture hotkey, send key, number privacy,
 // download folder and the main window's reload.
 
-import { useEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Common } from '../../../common/constants';
 import { onFromMain, sendToMain } from '../../../common/pageMessages';
 import { pageBridge } from '../../../runtime/bridge/api';
@@ -35,10 +35,16 @@ export function SettingView() {
     [],
   );
   const state = useSyncExternalStore(model.subscribe, () => model.state);
+  const [saveError, setSaveError] = useState('');
 
   useEffect(() => {
     let live = true;
-    const off = settingsReply.listen((record) => model.settingsReply(record));
+    // A failed save sends the stored record back first, then says why; a save that works sends the record alone.
+    const off = settingsReply.listen((record) => {
+      setSaveError('');
+      model.settingsReply(record);
+    });
+    const offFailed = onFromMain(pageBridge(), 'SettingsSaveFailedReport', (text) => setSaveError(text));
     sendToMain(pageBridge(), 'SettingsQuery', 'PC');
     void getPrivacyList().then((hidden) => {
       if (live) model.privacyAnswer(hidden);
@@ -46,6 +52,7 @@ export function SettingView() {
     return () => {
       live = false;
       off();
+      offFailed();
     };
   }, [model]);
 
@@ -77,6 +84,11 @@ export function SettingView() {
         <span className="setting-view__title">系统设置</span>
         <img className="setting-view__close" src={Common.SETTING_CLOSE_Source} alt="关闭" role="button" onClick={closeForm} />
       </div>
+      {saveError !== '' ? (
+        <div className="setting-view__error" role="alert">
+          {saveError}
+        </div>
+      ) : null}
       <div className="setting-view__body">
         <div className="setting-view__heading setting-view__heading--general" onClick={() => model.opendev()}>
           通用设置
