@@ -10,7 +10,7 @@ export type TraceEvent =
   | { kind: 'tray'; title?: string; tooltip?: string; image?: string; event?: string }
   | { kind: 'badge'; text: string }
   | { kind: 'notification'; event: 'shown' | 'clicked' | 'replied'; title: string; body: string }
-  | { kind: 'shortcut'; event: 'registered' | 'unregistered' | 'pressed'; accelerator: string }
+  | { kind: 'shortcut'; event: 'registered' | 'unregistered' | 'pressed'; accelerator: string; scope?: 'windows' }
   | { kind: 'message'; role: string; from: string; to: string }
   | { kind: 'pageerror'; page: string; text: string }
   | { kind: 'dialog'; type: string; title?: string; result?: unknown }

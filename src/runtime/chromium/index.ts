@@ -138,7 +138,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const screen = createScreen();
   const trays = createTrayHost(trace);
   const notifier = createNotifier(trace);
-  const shortcuts = createShortcuts(trace);
+  // The platform is the app host's, made further down.
+  const shortcuts = createShortcuts(trace, () => app.platform);
   const dialogs = createDialogs(trace, options.dialogResponses ?? []);
   const shell = createShell(trace, options.devServicesUrl);
   const startup = createChromiumStartup(trace);
@@ -224,6 +225,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
           settled: () => windows.settled(),
           handler: () => handler,
           onCursor: (x, y) => screen.setCursor(x, y),
+          onKey: (caller, key) => shortcuts.pressedIn(caller, key),
         }),
       ),
       installRouting(context, {
