@@ -35,6 +35,9 @@ export default defineConfig({
   build: {
     outDir: 'build/app',
     emptyOutDir: true,
+    // The emoji pictures stay files: inlined, their hundreds of small pictures made the
+    // main window's first script 120 KiB larger, for pictures shown only in a few messages.
+    assetsInlineLimit: (file) => (file.includes('/lumbra-emojis/') ? false : undefined),
     rolldownOptions: { input },
   },
 });

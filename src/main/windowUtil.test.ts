@@ -4,6 +4,7 @@ import { createMemoryRuntime } from '../runtime/memory';
 import type { Platform } from '../runtime/port';
 import { createHub } from './hub';
 import { memoryLogger } from './logger';
+import { putMainAway } from './windows/mainWindow';
 import { appWindowActions, platformOfUserAgent, registerTitleBarHandler, registerWindowAction } from './windowUtil';
 
 function setUp(fullScreenable = true) {
@@ -73,13 +74,13 @@ describe('registerWindowAction', () => {
 });
 
 describe('handleTitleBar', () => {
-  function withMain(main: boolean) {
-    const memory = createMemoryRuntime();
+  function withMain(main: boolean, traySupported = true) {
+    const memory = createMemoryRuntime({ traySupported });
     const log = memoryLogger();
     const hub = createHub({ runtime: memory.runtime, log });
     memory.runtime.bridge.setHandler(createBridgeHandler({ runtime: memory.runtime, hub, log }));
     const window = memory.runtime.windows.create({ kind: 'main', width: 960, height: 640, show: true });
-    registerTitleBarHandler(hub, { mainWindow: () => (main ? window : undefined), platform: 'win32' });
+    registerTitleBarHandler(hub, { mainWindow: () => (main ? window : undefined), platform: 'win32', putAway: (it) => putMainAway(memory.runtime, it) });
     return { memory, window };
   }
 
@@ -92,6 +93,13 @@ describe('handleTitleBar', () => {
     await memory.control.deliverAs(window.id, 'MainTitleBarCommand', word);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(memory.control.window(window.id)).toMatchObject(expected);
+  });
+
+  it('its close minimises the window where no tray icon could bring a hidden one back', async () => {
+    const { memory, window } = withMain(true, false);
+    await memory.control.deliverAs(window.id, 'MainTitleBarCommand', 'window-close');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(memory.control.window(window.id)).toMatchObject({ visible: true, minimized: true, destroyed: false });
   });
 
   it('does nothing while there is no main window', async () => {

@@ -105,15 +105,20 @@ export async function registerWindowAction(
 }
 
 /**
- * The main window's own title bar: its close command always hides it. Does
+ * The main window's own title bar: its close command always puts it away
+ * (`putAway`: hidden, or minimised where no tray icon brings it back). Does
  * nothing while there is no main window.
  */
-export async function handleTitleBar(mainWindow: AppWindow | undefined, word: string, platform: Platform): Promise<void> {
+export async function handleTitleBar(mainWindow: AppWindow | undefined, word: string, platform: Platform, putAway?: (window: AppWindow) => void): Promise<void> {
   if (!mainWindow || mainWindow.isDestroyed()) return;
-  await registerWindowAction(appWindowActions(mainWindow), word, true, platform);
+  const actions = appWindowActions(mainWindow);
+  await registerWindowAction(putAway ? { ...actions, hide: () => putAway(mainWindow) } : actions, word, true, platform);
 }
 
 /** Registers `handleTitleBar` as the handler of MainTitleBarCommand. */
-export function registerTitleBarHandler(hub: Pick<Hub, 'on'>, deps: { mainWindow: () => AppWindow | undefined; platform: Platform }): void {
-  hub.on('MainTitleBarCommand', (_sender, word) => handleTitleBar(deps.mainWindow(), word, deps.platform));
+export function registerTitleBarHandler(
+  hub: Pick<Hub, 'on'>,
+  deps: { mainWindow: () => AppWindow | undefined; platform: Platform; putAway?: (window: AppWindow) => void },
+): void {
+  hub.on('MainTitleBarCommand', (_sender, word) => handleTitleBar(deps.mainWindow(), word, deps.platform, deps.putAway));
 }

@@ -280,6 +280,8 @@ export interface Tray {
 
 export interface TrayHost {
   create(imagePath: string): Tray;
+  /** Whether the system shows tray icons at all: without, a tray's menu is nowhere to be clicked. */
+  isSupported(): boolean;
 }
 
 // ---------------------------------------------------------------- notifications
@@ -310,6 +312,11 @@ export interface Shortcuts {
   register(accelerator: string, callback: () => void): boolean;
   unregisterAll(): void;
   isRegistered(accelerator: string): boolean;
+  /**
+   * A key pressed while one of the application's own windows has the keyboard
+   * focus (never taken from other programs), e.g. "CommandOrControl+Q".
+   */
+  registerInWindows(accelerator: string, callback: (window: AppWindow) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- clipboard

@@ -10,7 +10,7 @@ export type TraceEvent =
   | { kind: 'tray'; title?: string; tooltip?: string; image?: string; event?: string }
   | { kind: 'badge'; text: string }
   | { kind: 'notification'; event: 'shown' | 'clicked' | 'replied'; title: string; body: string }
-  | { kind: 'shortcut'; event: 'registered' | 'unregistered' | 'pressed'; accelerator: string }
+  | { kind: 'shortcut'; event: 'registered' | 'unregistered' | 'pressed'; accelerator: string; scope?: 'windows' }
   | { kind: 'message'; role: string; from: string; to: string }
   | { kind: 'pageerror'; page: string; text: string }
   | { kind: 'dialog'; type: string; title?: string; result?: unknown }
@@ -71,7 +71,10 @@ export function fileTrace(file: string | undefined, now: () => number = Date.now
   };
 }
 
-/** Keeps the events in memory, for tests. */
+/**
+ * Keeps the events in memory, for tests.
+ * @testSeam
+ */
 export function memoryTrace(now: () => number = Date.now): RuntimeTrace & { events: TracedEvent[] } {
   const start = now();
   const events: TracedEvent[] = [];

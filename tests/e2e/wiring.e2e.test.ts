@@ -167,6 +167,43 @@ describe('wiring of the main window', () => {
     await vi.waitFor(() => expect(views()).toHaveLength(0));
   });
 
+  it('the new-group search finds a department, lists its people and picks one', async () => {
+    await page().click('.session-sidebar__create-button');
+    await page().locator('.session-sidebar__popup [role=menuitem]', { hasText: '发起群聊' }).click();
+    const field = page().locator('.create-group-modal input.ant-input, .create-group-modal .user-search-field input').first();
+    await field.fill('客户端研发');
+    await vi.waitFor(async () => expect(await page().locator('.user-search-field__node', { hasText: '客户端研发部' }).count()).toBe(1), { timeout: 10_000 });
+    await page().locator('.user-search-field__node', { hasText: '客户端研发部' }).click();
+    const people = page().locator('.user-search-field__results .user-list-item-wapper');
+    await vi.waitFor(async () => expect(await people.count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await page().screenshot({ path: join(SCREENSHOTS, 'wiring-group-search-department.png') });
+    const asked = (await control(client.services.url, 'GET', 'requests')) as Array<{ path: string }>;
+    expect(asked.some((r) => r.path === '/api/v1/search_node')).toBe(true);
+    expect(asked.some((r) => r.path.startsWith('/api/v1/company/child/'))).toBe(true);
+    const name = String(await people.last().locator('.user-list-item__name').textContent());
+    await people.last().click();
+    await vi.waitFor(async () => expect(await page().locator('.create-group-modal__picked').textContent()).toContain(name));
+    await page().locator('.ant-modal button', { hasText: /^取\s?消$/ }).click();
+    await vi.waitFor(async () => expect(await page().locator('.create-group-modal').count()).toBe(0));
+  });
+
+  it('the session list shows its scroll bar while it scrolls and fades it 500 ms after', async () => {
+    const people = (await control(client.services.url, 'GET', 'users')) as Array<{ id: string }>;
+    for (const person of people.filter((p) => p.id !== DEMO_USER)) await control(client.services.url, 'POST', 'deliver', { from: person.id, text: '新会话' });
+    const list = page().locator('.session-list__scroll');
+    await vi.waitFor(async () => expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true), { timeout: 10_000 });
+    const shown = () => list.evaluate((el) => el.classList.contains('fading-scroll--shown'));
+    expect(await shown()).toBe(false);
+    await list.hover();
+    await page().mouse.wheel(0, 200);
+    await vi.waitFor(async () => expect(await shown()).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await vi.waitFor(async () => expect(await shown()).toBe(false), { timeout: 2000 });
+    // The thumb fades through the pane's colour: transparent again once the fade has run.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await list.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+  });
+
   // Last: it ends the session.
   it('"退出" with a download running cancels it in the cloud disk before the client quits', async () => {
     await control(client.services.url, 'POST', 'files/mode', { capBytesPerSec: 1 * MB });

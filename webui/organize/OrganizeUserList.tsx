@@ -1,6 +1,7 @@
 import { Empty, Spin } from 'antd';
 import type { CSSProperties } from 'react';
 import { idText } from '../utils/json';
+import { useFadingScrollbar } from '../components/useFadingScrollbar';
 import { UserListItem, type ClickedUser, type ListPerson } from './UserListItem';
 
 /** A person of the organisation list: full form (with accounts) or simple form. */
@@ -69,6 +70,7 @@ export function organizeRows(userlist: readonly OrganizeListEntry[], simple: boo
 
 export function OrganizeUserList(props: OrganizeUserListProps) {
   const { userlist, loading = false, onUserClick, onLoadMoreClick, showAll = true, searchSimpleList = false, hasMoreUsers = false, userLoadingLine = false } = props;
+  const scrollbar = useFadingScrollbar();
   if (loading && !userLoadingLine) {
     return (
       <div className="organize-user-list organize-user-list--loading">
@@ -85,7 +87,7 @@ export function OrganizeUserList(props: OrganizeUserListProps) {
   }
   const rows = organizeRows(userlist, searchSimpleList, showAll);
   return (
-    <div className="organize-user-list" style={SCROLL}>
+    <div className={`organize-user-list fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`} style={SCROLL} onScroll={scrollbar.onScroll}>
       {rows.map((row) => (
         <UserListItem key={row.key} user={row.user} onUserClick={(clicked) => onUserClick(clicked, row.entry)} />
       ))}

@@ -8,6 +8,7 @@ import { fakeApi, ME, signedInStore } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
 import { OrganizeUserList, organizeRows } from './OrganizeUserList';
 import { departmentPath, UserListItem } from './UserListItem';
+import { UserSearchField } from './UserSearchField';
 
 vi.mock('../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistoryPage: vi.fn(), markMessageWithdrawn: vi.fn(), markSentMessagesRead: vi.fn() }));
 
@@ -143,5 +144,44 @@ describe('create-group modal', () => {
     fireEvent.click(confirm());
     expect(onOk.mock.calls[0][0]).toEqual([expect.objectContaining({ id: '8', true_name: '李四' })]);
     expect(onOk.mock.calls[0][1]).toBe('100');
+  });
+});
+
+describe('user search field', () => {
+  // The result pop-over needs a ResizeObserver to exist.
+  beforeEach(() => vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('searches people and departments through the search actions; a department lists its people; a pick hands over id and true_name', async () => {
+    const api = fakeApi({
+      get_user_serach: (keyword) => ({ status: true, result: { list: [{ id: '1203948576102934529', true_name: `${String(keyword)}芳`, duty: '组长' }] } }),
+      get_node_serach: () => ({ status: true, result: { list: [{ id: '301', name: '客户端部', kind: 'department' }] } }),
+      get_node_users: () => ({ status: true, result: [{ id: '880013', true_name: '李娜' }] }),
+    });
+    const picked = vi.fn();
+    render(
+      <Provider store={signedInStore()}>
+        <UserSearchField onUserClick={picked} />
+      </Provider>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('搜索'), { target: { value: '王' } });
+    await waitFor(() => expect(screen.getByText('客户端部')).toBeTruthy(), { timeout: 3000 });
+    expect(api.calls.map((c) => c.name).sort()).toEqual(['get_node_serach', 'get_user_serach']);
+    fireEvent.click(screen.getByText('客户端部'));
+    await waitFor(() => expect(screen.getByText('李娜')).toBeTruthy());
+    expect(api.calls.at(-1)).toMatchObject({ name: 'get_node_users', args: ['301', expect.anything()] });
+    fireEvent.click(screen.getByText('李娜'));
+    expect(picked.mock.calls[0][0]).toMatchObject({ id: '880013', true_name: '李娜' });
+  });
+
+  it('a failed search shows "无搜索记录"', async () => {
+    fakeApi({});
+    render(
+      <Provider store={signedInStore()}>
+        <UserSearchField onUserClick={vi.fn()} />
+      </Provider>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('搜索'), { target: { value: '王' } });
+    await waitFor(() => expect(screen.getByText('无搜索记录')).toBeTruthy(), { timeout: 3000 });
   });
 });

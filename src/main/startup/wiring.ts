@@ -55,6 +55,7 @@ import { registerTitleBarHandler } from '../windowUtil';
 import {
   closeChildWindow,
   createMainWindowService,
+  putMainAway,
   createWindowRegistry,
   saveWindowState,
   type MainWindowService,
@@ -325,7 +326,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     registerSettingsHandlers(hub, settings);
     registerShellHandlers(hub, { runtime, registry, main, log, readRegistry: (key) => runtime.shell.readRegistry(key) });
     registerWindowHandlers(hub, { registry, log });
-    registerTitleBarHandler(hub, { mainWindow, platform: runtime.app.platform });
+    registerTitleBarHandler(hub, { mainWindow, platform: runtime.app.platform, putAway: (window) => putMainAway(runtime, window) });
     registerTrayHandlers(hub, tray);
     registerDeepLinkHandlers(hub, deepLinks);
     registerCaptureHandlers(hub, capture);

@@ -10,8 +10,8 @@ const APP_ICON = `${APP}/resource/app.png`;
 const EMPTY_ICON = `${APP}/resource/empty.ico`;
 const BADGE_ICON = `${APP}/resource/ico_badge.png`;
 
-function setUp(platform: Platform = 'win32', options: { loggedIn?: boolean } = {}) {
-  const { runtime, control } = createMemoryRuntime({ platform, appPath: APP });
+function setUp(platform: Platform = 'win32', options: { loggedIn?: boolean; traySupported?: boolean } = {}) {
+  const { runtime, control } = createMemoryRuntime({ platform, appPath: APP, traySupported: options.traySupported });
   const log = memoryLogger();
   const hub = createHub({ runtime, log });
   let main: AppWindow | null = null;
@@ -47,6 +47,27 @@ afterEach(() => {
 });
 
 describe('initTrayIcon', () => {
+  it.each([
+    ['linux', { control: true }, ['quitapp']],
+    ['win32', { control: true }, ['quitapp']],
+    ['darwin', { meta: true }, ['quitapp']],
+    ['linux', { control: true, shift: true }, []],
+  ] as const)('without a system tray, on %s the key %j in any window quits as 退出 does: %j', (platform, modifiers, expected) => {
+    const { tray, control, events, openMain } = setUp(platform, { traySupported: false });
+    tray.initTrayIcon();
+    const main = openMain();
+    control.pressKeyIn(main.id, { key: 'q', control: false, meta: false, alt: false, shift: false, ...modifiers });
+    expect(events).toEqual(expected);
+  });
+
+  it('with a system tray the quit is its menu alone', () => {
+    const { tray, control, events, openMain } = setUp('linux');
+    tray.initTrayIcon();
+    expect(control.pressKeyIn(openMain().id, { key: 'q', control: true, meta: false, alt: false, shift: false })).toBe(0);
+    control.clickTrayMenu('退出');
+    expect(events).toEqual(['quitapp']);
+  });
+
   it.each([
     ['win32', APP_ICON],
     ['linux', APP_ICON],

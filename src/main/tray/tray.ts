@@ -11,8 +11,11 @@ import { readUnreadCounts, unreadTitle } from './unread';
 
 export const BLINK_INTERVAL_MS = 500;
 
+/** Quits where the system shows no tray icon (Ctrl+Q; Cmd+Q on macOS). */
+export const QUIT_KEY = 'CommandOrControl+Q';
+
 export interface TrayDeps {
-  runtime: Pick<Runtime, 'app' | 'tray'>;
+  runtime: Pick<Runtime, 'app' | 'tray' | 'shortcuts'>;
   log: Logger;
   /** The main window while it exists. */
   mainWindow(): AppWindow | null | undefined;
@@ -94,15 +97,18 @@ export function createTrayService(deps: TrayDeps): TrayService {
       if (tray) return;
       const created = runtime.tray.create(icon(runtime.app.platform === 'darwin' ? Common.Mac_Ico_Source : Common.Ico_Source));
       tray = created;
+      const quit = () => {
+        void Promise.resolve(deps.quitapp()).catch((error: unknown) => log.error('quitapp failed:', error));
+      };
       created.setContextMenu([
         { label: Common.OPEN_APP, click: () => deps.handleAppActivate() },
-        {
-          label: Common.QUIT_APP,
-          click: () => {
-            void Promise.resolve(deps.quitapp()).catch((error: unknown) => log.error('quitapp failed:', error));
-          },
-        },
+        { label: Common.QUIT_APP, click: quit },
       ]);
+      if (!runtime.tray.isSupported()) {
+        // Nowhere to click the menu's 退出: the same quit is the key of every desktop's "quit", in the client's windows.
+        log.info('no system tray: quit with', QUIT_KEY);
+        runtime.shortcuts.registerInWindows(QUIT_KEY, quit);
+      }
       created.setToolTip(Common.RUDOVAZOVI);
       created.on('click', () => deps.handleAppActivate());
       // The runtime pops the context menu up itself on a right-click.

@@ -22,6 +22,7 @@ export {
   isAppQuitting,
   mainPageUrl,
   mainWindowSize,
+  putMainAway,
   showMainForm,
   type MainWindowDeps,
   type MainWindowService,

@@ -143,6 +143,18 @@ describe('closing the main window', () => {
     expect(settings.values.has(BOUNDS_KEY)).toBe(false);
   });
 
+  it.each<{ platform: Platform; minimized: boolean }>([
+    { platform: 'win32', minimized: true },
+    { platform: 'darwin', minimized: true },
+    { platform: 'linux', minimized: false },
+  ])('where no tray icon can bring it back, a system close on $platform minimises rather than hides', ({ platform, minimized }) => {
+    const { control, service } = setUp({ platform, traySupported: false });
+    const main = service.createMain();
+    main.show();
+    control.closeByUser(main.id);
+    expect(control.window(main.id)).toMatchObject({ destroyed: false, visible: true, minimized });
+  });
+
   it('on macOS leaves full screen before hiding', () => {
     const { control, service } = setUp({ platform: 'darwin' });
     const main = service.createMain();

@@ -10,7 +10,7 @@ import { pageAddress } from './options';
 import { defaultOriginRule, originRewriteRule, type OriginRuleSettings } from './originRule';
 import type { WindowRegistry } from './registry';
 
-export type MainWindowRuntime = Pick<Runtime, 'app' | 'windows' | 'screen' | 'network' | 'globals'>;
+export type MainWindowRuntime = Pick<Runtime, 'app' | 'windows' | 'screen' | 'network' | 'globals' | 'tray'>;
 
 export interface MainWindowDeps {
   runtime: MainWindowRuntime;
@@ -83,21 +83,31 @@ export function showMainForm(runtime: Pick<Runtime, 'app'>, window: AppWindow | 
   window.setAlwaysOnTop(false);
 }
 
+/**
+ * Out of sight until the user wants it back: hidden where a tray icon brings it
+ * back; where the system shows no tray icon, minimised, so that the system's
+ * window list still holds it and the user is never left without a way back.
+ */
+export function putMainAway(runtime: Pick<Runtime, 'tray'>, window: AppWindow): void {
+  if (runtime.tray.isSupported()) window.hide();
+  else window.minimize();
+}
+
 /** What the system's close (shortcut, taskbar) does while the application is not quitting. */
-function keepOnClose(runtime: Pick<Runtime, 'app'>, window: AppWindow): void {
+function keepOnClose(runtime: Pick<Runtime, 'app' | 'tray'>, window: AppWindow): void {
   switch (runtime.app.platform) {
     case 'win32':
-      window.hide();
+      putMainAway(runtime, window);
       return;
     case 'darwin':
       if (window.isFullScreen()) {
         // Hiding a full-screen window leaves an empty space behind on macOS.
         window.once('leave-full-screen', () => {
-          if (!window.isDestroyed()) window.hide();
+          if (!window.isDestroyed()) putMainAway(runtime, window);
         });
         window.setFullScreen(false);
       } else {
-        window.hide();
+        putMainAway(runtime, window);
       }
       return;
     case 'linux':

@@ -4,6 +4,7 @@
 
 import type { Frame, Page } from 'playwright-core';
 import type { AppWindow, BridgeHandler } from '../port';
+import type { KeyPress } from '../accelerator';
 import { isBridgeCall } from '../bridge/protocol';
 import { APP_ORIGIN } from './appUrl';
 
@@ -23,6 +24,8 @@ export interface BindingDeps {
   settled(): Promise<void>;
   handler(): BridgeHandler | undefined;
   onCursor(x: number, y: number): void;
+  /** A key with a modifier was pressed in the caller's page. */
+  onKey(caller: AppWindow, key: KeyPress): void;
 }
 
 function originOf(url: string): string {
@@ -31,6 +34,13 @@ function originOf(url: string): string {
   } catch {
     return '';
   }
+}
+
+function keyReport(message: unknown): KeyPress | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { op, key, control, meta, alt, shift } = message as Record<string, unknown>;
+  if (op !== 'key' || typeof key !== 'string' || key.length > 32) return undefined;
+  return { key, control: control === true, meta: meta === true, alt: alt === true, shift: shift === true };
 }
 
 function cursorReport(message: unknown): { x: number; y: number } | undefined {
@@ -50,6 +60,11 @@ export function createBindingCallback(deps: BindingDeps) {
     const cursor = cursorReport(message);
     if (cursor) {
       deps.onCursor(cursor.x, cursor.y);
+      return undefined;
+    }
+    const key = keyReport(message);
+    if (key) {
+      deps.onKey(caller, key);
       return undefined;
     }
     if (!isBridgeCall(message)) throw new Error('refused: malformed call');

@@ -46,7 +46,7 @@ describe('observable desktop state', () => {
 
   it('registers a shortcut once, presses it, and forgets all on unregister', () => {
     const trace = memoryTrace();
-    const shortcuts = createShortcuts(trace);
+    const shortcuts = createShortcuts(trace, () => 'linux');
     let pressed = 0;
     expect(shortcuts.register('CommandOrControl+Alt+A', () => pressed++)).toBe(true);
     expect(shortcuts.register('CommandOrControl+Alt+A', () => undefined)).toBe(false);

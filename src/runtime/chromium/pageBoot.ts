@@ -85,6 +85,18 @@ function reportCursor(binding: Binding): void {
   );
 }
 
+/** Keys pressed with Control, Meta or Alt go to the main side, which matches them against the shortcuts of its windows. */
+function reportKeys(binding: Binding): void {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.repeat || !(event.ctrlKey || event.metaKey || event.altKey) || ['Control', 'Meta', 'Alt', 'Shift'].includes(event.key)) return;
+      binding({ op: 'key', key: event.key, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey }).catch(() => undefined);
+    },
+    { capture: true },
+  );
+}
+
 /** Sockets to the development origin open at `devServicesUrl`; every frame's, as requests are routed for every frame. */
 function remapSockets(devServicesUrl: string): void {
   const Native = window.WebSocket;
@@ -167,4 +179,5 @@ export function boot(config: BootConfig): void {
   Object.defineProperty(window, 'lumbra', { value: installed.bridge, configurable: false, enumerable: false, writable: false });
   Object.defineProperty(window, config.hostName, { value: Object.freeze(pageHost), configurable: false, enumerable: false, writable: false });
   reportCursor(binding);
+  reportKeys(binding);
 }

@@ -20,6 +20,7 @@ export function createTrayHost(trace: RuntimeTrace): TrayHost & { trays: TraySta
   const trays: TrayState[] = [];
   return {
     trays,
+    isSupported: () => false,
     create(imagePath) {
       const events = new Emitter<Record<TrayClick, undefined>>();
       const state: TrayState = {

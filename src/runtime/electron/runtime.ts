@@ -58,7 +58,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
     bridge,
     tray: createElectronTray(trace),
     notifications: createElectronNotifier(trace),
-    shortcuts: createElectronShortcuts(trace),
+    shortcuts: createElectronShortcuts(trace, (contents) => windows.find(contents)?.window),
     downloads: createElectronDownloads(),
     protocols: createElectronProtocols(appRoot),
     crashReporter: createElectronCrashReporter(),

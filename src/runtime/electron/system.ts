@@ -28,11 +28,14 @@ import type {
   Shortcuts,
   TrayHost,
 } from '../port';
+import type { WebContents } from 'electron';
+import { matchesAccelerator } from '../accelerator';
 import type { RuntimeTrace } from '../trace';
 import { readRegistryDefault } from './registry';
 
 export function createElectronTray(trace: RuntimeTrace): TrayHost {
   return {
+    isSupported: () => true,
     create(imagePath) {
       const tray = new ElectronTray(imagePath);
       trace.record({ kind: 'tray', image: imagePath, event: 'created' });
@@ -122,9 +125,34 @@ export function createElectronNotifier(trace: RuntimeTrace): Notifier {
   };
 }
 
-export function createElectronShortcuts(trace: RuntimeTrace): Shortcuts {
+/**
+ * `windowOf`: the client window a web contents belongs to. Keys pressed in the
+ * client's windows are heard before the page gets them, never system-wide.
+ */
+export function createElectronShortcuts(trace: RuntimeTrace, windowOf: (contents: WebContents) => AppWindow | undefined): Shortcuts {
   const registered = new Set<string>();
+  const inWindows = new Set<{ accelerator: string; callback: (window: AppWindow) => void }>();
+  const platform = process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
+  app.on('web-contents-created', (_event, contents) => {
+    contents.on('before-input-event', (_input, input) => {
+      if (input.type !== 'keyDown' || input.isAutoRepeat) return;
+      const press = { key: input.key, control: input.control, meta: input.meta, alt: input.alt, shift: input.shift };
+      const matching = [...inWindows].filter((entry) => matchesAccelerator(entry.accelerator, press, platform));
+      const window = matching.length > 0 ? windowOf(contents) : undefined;
+      if (!window) return;
+      for (const entry of matching) {
+        trace.record({ kind: 'shortcut', event: 'pressed', accelerator: entry.accelerator, scope: 'windows' });
+        entry.callback(window);
+      }
+    });
+  });
   return {
+    registerInWindows(accelerator, callback) {
+      const entry = { accelerator, callback };
+      inWindows.add(entry);
+      trace.record({ kind: 'shortcut', event: 'registered', accelerator, scope: 'windows' });
+      return () => void inWindows.delete(entry);
+    },
     register(accelerator, callback) {
       const done = globalShortcut.register(accelerator, () => {
         trace.record({ kind: 'shortcut', event: 'pressed', accelerator });

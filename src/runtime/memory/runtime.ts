@@ -5,6 +5,7 @@
 import { createMemoryEmbeddedViews, type MemoryEmbeddedViews } from './embeddedViews';
 import { createPageBoot } from '../bridge/host';
 import type { BridgeGroup } from '../bridge/protocol';
+import type { KeyPress } from '../accelerator';
 import type { AppWindow, BridgeHandler, Display, Runtime, WindowEventPayloads, WindowId } from '../port';
 import { memoryTrace, type TracedEvent } from '../trace';
 import { noKeychain } from '../secrets';
@@ -39,6 +40,8 @@ export interface MemoryRuntimeOptions extends MemoryAppOptions {
   autoPaint?: boolean;
   /** Notifier.isSupported(). Default true. */
   notificationsSupported?: boolean;
+  /** TrayHost.isSupported(): the system shows tray icons. Default true. */
+  traySupported?: boolean;
   /** The trace's clock. */
   now?: () => number;
   /** A stand-in keychain (tests of what depends on one). Default: none. */
@@ -104,6 +107,8 @@ export interface MemoryControl {
   pressShortcut(accelerator: string): boolean;
   /** Another program holds the accelerator: registering it fails. */
   occupyShortcut(accelerator: string): void;
+  /** The user presses a key in one of the windows (e.g. "q" with `control`); answers how many window shortcuts ran. */
+  pressKeyIn(id: WindowId, key: KeyPress): number;
 
   // ---- clipboard, dialogs, shell, screen
   /** Live and writable: a test copies something by setting it. */
@@ -167,9 +172,9 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     autoPaint: () => autoPaint,
     allClosed: () => app.allWindowsClosed(),
   });
-  const tray = createMemoryTray(calls, trace);
+  const tray = createMemoryTray(calls, trace, options.traySupported ?? true);
   const notifications = createMemoryNotifications(calls, trace, options.notificationsSupported ?? true);
-  const shortcuts = createMemoryShortcuts(trace);
+  const shortcuts = createMemoryShortcuts(trace, options.platform ?? 'linux');
   const dialogs = createMemoryDialogs(trace);
   const downloads = createMemoryDownloads(calls);
   const network = createMemoryNetwork(options.fetch);
@@ -293,6 +298,11 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     },
     pressShortcut: (accelerator) => shortcuts.press(accelerator),
     occupyShortcut: (accelerator) => shortcuts.occupy(accelerator),
+    pressKeyIn(id, key) {
+      const window = windows.host.fromId(id);
+      if (!window) throw new Error(`no window ${id}`);
+      return shortcuts.pressIn(window, key);
+    },
 
     clipboard,
     scriptDialog: (type, result) => dialogs.script(type, result),

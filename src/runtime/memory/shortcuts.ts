@@ -1,6 +1,7 @@
 // Global shortcuts as a table of registered accelerators the test can press.
 
-import type { Shortcuts } from '../port';
+import { matchesAccelerator, type KeyPress } from '../accelerator';
+import type { AppWindow, Platform, Shortcuts, Unsubscribe } from '../port';
 import type { RuntimeTrace } from '../trace';
 
 export interface MemoryShortcuts {
@@ -10,11 +11,14 @@ export interface MemoryShortcuts {
   press(accelerator: string): boolean;
   /** Another program holds this accelerator: registering it fails. */
   occupy(accelerator: string): void;
+  /** The user presses a key in the window; answers how many window shortcuts it ran. */
+  pressIn(window: AppWindow, key: KeyPress): number;
 }
 
-export function createMemoryShortcuts(trace: RuntimeTrace): MemoryShortcuts {
+export function createMemoryShortcuts(trace: RuntimeTrace, platform: Platform = 'linux'): MemoryShortcuts {
   const callbacks = new Map<string, () => void>();
   const occupied = new Set<string>();
+  const inWindows = new Set<{ accelerator: string; callback: (window: AppWindow) => void }>();
   return {
     host: {
       register(accelerator, callback) {
@@ -28,6 +32,22 @@ export function createMemoryShortcuts(trace: RuntimeTrace): MemoryShortcuts {
         callbacks.clear();
       },
       isRegistered: (accelerator) => callbacks.has(accelerator),
+      registerInWindows(accelerator, callback): Unsubscribe {
+        const entry = { accelerator, callback };
+        inWindows.add(entry);
+        trace.record({ kind: 'shortcut', event: 'registered', accelerator, scope: 'windows' });
+        return () => void inWindows.delete(entry);
+      },
+    },
+    pressIn(window, key) {
+      let ran = 0;
+      for (const entry of [...inWindows]) {
+        if (!matchesAccelerator(entry.accelerator, key, platform)) continue;
+        trace.record({ kind: 'shortcut', event: 'pressed', accelerator: entry.accelerator, scope: 'windows' });
+        entry.callback(window);
+        ran += 1;
+      }
+      return ran;
     },
     registered: () => [...callbacks.keys()],
     press(accelerator) {

@@ -39,7 +39,7 @@ export interface MemoryTray {
   clickMenu(label: string): void;
 }
 
-export function createMemoryTray(calls: MemoryCall[], trace: RuntimeTrace): MemoryTray {
+export function createMemoryTray(calls: MemoryCall[], trace: RuntimeTrace, supported = true): MemoryTray {
   const trays: TrayRecord[] = [];
 
   const current = (): TrayRecord | undefined => trays.filter((t) => !t.destroyed).at(-1);
@@ -102,7 +102,7 @@ export function createMemoryTray(calls: MemoryCall[], trace: RuntimeTrace): Memo
   };
 
   return {
-    host: { create },
+    host: { create, isSupported: () => supported },
     control: {
       get exists() {
         return current() !== undefined;

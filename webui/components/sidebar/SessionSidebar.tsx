@@ -28,6 +28,7 @@ import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } f
 import { SessionRow } from './SessionRow';
 import type { SessionItemView } from './sessionItemView';
 import { shouldShowUpdateHint, UpdateHint } from './UpdateHint';
+import { useFadingScrollbar } from '../useFadingScrollbar';
 import './sidebar.css';
 
 export const SITE_NAME = 'Lumbra';
@@ -70,6 +71,7 @@ export function SessionSidebar() {
   const [moreOpen, setMoreOpen] = useState(false);
   const [jump, setJump] = useState({ top: false, bottom: false });
   const [appVer] = useState(() => (isDesktopApp() ? normalizeAppVersion(appVersion()) : ''));
+  const scrollbar = useFadingScrollbar();
   const listRef = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
   const unread = useRef<{ first?: string; last?: string }>({});
@@ -295,7 +297,14 @@ export function SessionSidebar() {
               {unreadsText} <ArrowDown label={arrowLabel} />
             </button>
           ) : null}
-          <div className="session-list__scroll" ref={listRef} onScroll={measure}>
+          <div
+            className={`session-list__scroll fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`}
+            ref={listRef}
+            onScroll={() => {
+              scrollbar.onScroll();
+              measure();
+            }}
+          >
             {order.map((id) => (
               <SessionRow key={id} sessionId={id} active={id === currentSessionId} onContextMenu={openMenu} onRemove={remove} />
             ))}

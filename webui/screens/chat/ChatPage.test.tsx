@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../../root/testing';
 import { browserHistory } from '../../router/history';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, serverSessions, settle, type FakeApi, type FakeSocket } from '../../sessions/testFixture';
@@ -53,6 +53,11 @@ function page(url: string, contactId?: string, detector = countingDetector().det
     inApp(store, <ChatPage url={url} contactId={contactId} sleepDetector={detector} />),
   );
 }
+
+// The chat area's chunk is transformed once here, not inside the first test's wait (slow on a loaded machine).
+beforeAll(async () => {
+  await import('./ChatArea');
+}, 120_000);
 
 beforeEach(() => {
   socket = fakeSocket();

@@ -1,11 +1,9 @@
 // The small player interface the video viewer builds on, over a player
 // component that takes stream-type hooks, with FLV, HLS and DASH players
-// attached to its video element.
+// attached to its video element. Each stream player loads when a video of
+// its type first plays: together they are most of the viewer's script.
 
 import Artplayer from 'artplayer';
-import * as dashjs from 'dashjs';
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
 import type { StreamType } from './videoInfo';
 
 export type PlayerEvent = 'durationchange' | 'play' | 'pause' | 'ended' | 'error';
@@ -28,9 +26,10 @@ export interface PlayerOptions {
 export type CreatePlayer = (options: PlayerOptions) => Player;
 
 type Detach = () => void;
-type Hook = (video: HTMLVideoElement, url: string) => Detach;
+type Hook = (video: HTMLVideoElement, url: string) => Promise<Detach>;
 
-const flvHook: Hook = (video, url) => {
+const flvHook: Hook = async (video, url) => {
+  const { default: mpegts } = await import('mpegts.js');
   if (!mpegts.isSupported()) {
     console.log('flv: no stream player can run in this page');
     return () => undefined;
@@ -41,7 +40,8 @@ const flvHook: Hook = (video, url) => {
   return () => flv.destroy();
 };
 
-const hlsHook: Hook = (video, url) => {
+const hlsHook: Hook = async (video, url) => {
+  const { default: Hls } = await import('hls.js');
   if (Hls.isSupported()) {
     const hls = new Hls();
     hls.loadSource(url);
@@ -56,7 +56,8 @@ const hlsHook: Hook = (video, url) => {
   return () => undefined;
 };
 
-const dashHook: Hook = (video, url) => {
+const dashHook: Hook = async (video, url) => {
+  const dashjs = await import('dashjs');
   const dash = dashjs.MediaPlayer().create();
   dash.initialize(video, url, false);
   return () => dash.reset();
@@ -74,7 +75,16 @@ export const createPlayer: CreatePlayer = ({ container, url, coverUrl, type }) =
     const hook = HOOKS[type];
     customType[type] = (video, address) => {
       detach();
-      detach = hook(video, address);
+      // A player still loading when the video goes is dropped as soon as it is there.
+      let gone = false;
+      detach = () => void (gone = true);
+      void hook(video, address).then(
+        (stop) => {
+          if (gone) stop();
+          else detach = stop;
+        },
+        (error: unknown) => console.log(`${type}: the stream player did not load`, error),
+      );
     };
   }
   const art = new Artplayer({
