@@ -1,6 +1,7 @@
 // Download benchmark, run by hand:
 //   npm run bench:download -- [--sizes B,B] [--cap BYTES_PER_S] [--tools lumbra,aria2,curl] [--pause PERCENT]
-// Starts its own devservices; prints one JSON line per run, then a table.
+// Starts its own devservices; prints one JSON line per run, a table (with the chunked
+// downloader's merge time apart), then Lumbra's speed as a share of aria2c -x 8 and curl.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';

@@ -2,7 +2,19 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DiskAction } from '../app/model';
+import { Provider } from 'react-redux';
+import { sliceOf } from '../app/hooks';
+import { createDiskStore } from '../app/model';
+import { MODELS } from '../models';
+import { secResourceFaceOauth_api } from '../services/api';
+import { FaceCheckHost } from './FaceCheckHost';
 import { FaceOauthModal, FIRST_POLL_MS } from './FaceOauthModal';
+
+vi.mock('../services/api', async (original) => ({
+  ...(await original<typeof import('../services/api')>()),
+  secResourceFaceOauth_api: vi.fn(),
+  faceOauthPush_api: vi.fn(() => Promise.resolve({ code: 0, data: null })),
+}));
 
 afterEach(() => {
   cleanup();
@@ -68,15 +80,28 @@ describe('FaceOauthModal', () => {
     expect(view.baseElement.querySelector('.disk-face__text')?.textContent).toBe('查询失败');
   });
 
-  it('runs the action once when a poll under way at dismissal reports a pass, and starts no new poll', async () => {
+  it('"我知道了" pressed while a poll runs, then the poll passes: the remembered operation runs once and no new poll starts', async () => {
     vi.useFakeTimers();
-    const p = phone([passed]);
-    const callback = vi.fn();
-    const view = render(<FaceOauthModal props={{ dispatch: p.dispatch }} isShowFaceOauth callback={callback} onCancel={vi.fn()} />);
+    const store = createDiskStore(MODELS);
+    const answers: Array<(envelope: { code: number; data: unknown }) => void> = [];
+    vi.mocked(secResourceFaceOauth_api).mockImplementation((payload) =>
+      payload?.timeout === 0 ? Promise.resolve({ code: 0, data: { face_oauth: false, expire_time: 0 } }) : new Promise((resolve) => answers.push(resolve)),
+    );
+    const operation = vi.fn();
+    const view = render(
+      <Provider store={store.redux}>
+        <FaceCheckHost />
+      </Provider>,
+    );
+    await act(async () => void store.dispatch({ type: 'user/faceCheckGate', payload: { secLevel: 1, run: operation } }));
     await act(async () => void vi.advanceTimersByTime(FIRST_POLL_MS));
-    view.rerender(<FaceOauthModal props={{ dispatch: p.dispatch }} isShowFaceOauth={false} callback={callback} onCancel={vi.fn()} />);
-    await p.answerNext();
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(p.polls()).toBe(1);
+    expect(answers).toHaveLength(1);
+    const button = [...view.baseElement.querySelectorAll('button')].find((b) => b.textContent?.replace(/\s/g, '') === '我知道了');
+    await act(async () => button?.click());
+    expect(sliceOf(store.getState(), 'user').isShowFaceOauth).toBe(false);
+    await act(async () => answers.shift()?.({ code: 0, data: { face_oauth: true, expire_time: 300 } }));
+    expect(operation).toHaveBeenCalledTimes(1);
+    await act(async () => void vi.advanceTimersByTime(FIRST_POLL_MS));
+    expect(answers).toHaveLength(0);
   });
 });

@@ -27,8 +27,13 @@ export interface UserState {
   faceOauth: boolean;
   /** Milliseconds since the epoch until which a passed face check counts. */
   expireTime: number;
-  /** The operation waiting for the face check while its dialog is shown. */
-  faceCheckAction?: () => void;
+  /** The face-check dialog is shown. */
+  isShowFaceOauth?: boolean;
+  /**
+   * The guarded operation remembered last: the dialog runs it once a check passes, also
+   * one that passes after the dialog was dismissed (dismissing only hides the dialog).
+   */
+  faceOauthEvent?: () => void;
   [key: string]: unknown;
 }
 
@@ -104,7 +109,7 @@ export const userModel: DiskModel<UserState> = {
         go();
         return true;
       }
-      put({ type: 'save', payload: { faceCheckAction: go } });
+      put({ type: 'save', payload: { faceOauthEvent: go, isShowFaceOauth: true } });
       return false;
     },
     async secResourceFaceOauth(action, { put }) {

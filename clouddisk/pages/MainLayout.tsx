@@ -1,7 +1,8 @@
 // The main layout: the left bar beside the space shown (my space by default), with
 // the transfer panel over its lower right corner.
 
-import { Navigate, Route, Routes } from 'react-router';
+import { Fragment } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FaceCheckHost } from '../components/FaceCheckHost';
 import { LeftBar } from '../components/LeftBar';
 import { TransferPanelHost } from '../components/TransferPanelHost';
@@ -11,13 +12,15 @@ import { DEFAULT_SPACE, SPACE_ROUTES } from './spaceRoutes';
 const under = (route: string) => route.slice(Routers.MAIN.length + 1);
 
 export function MainLayout() {
+  // Each navigation draws its space afresh: choosing the space on screen again lists its root again.
+  const { key } = useLocation();
   return (
     <div className="disk-main">
       <LeftBar />
       <main className="disk-main__content">
         <Routes>
           {SPACE_ROUTES.map((space) => (
-            <Route key={space.route} path={`${under(space.route)}/*`} element={space.page} />
+            <Route key={space.route} path={`${under(space.route)}/*`} element={<Fragment key={key}>{space.page}</Fragment>} />
           ))}
           <Route path="*" element={<Navigate to={DEFAULT_SPACE} replace />} />
         </Routes>

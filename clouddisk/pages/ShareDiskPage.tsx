@@ -262,7 +262,7 @@ export function ShareDiskPage() {
       <Modal open={showPermissionModal && permissionItem !== undefined} title={`成员管理 - ${String(permissionItem?.name ?? '')}`} footer={null} width={640} destroyOnHidden onCancel={() => setShowPermissionModal(false)}>
         {permissionItem && <PermissionSet data={permissionItem} />}
       </Modal>
-      <Modal open={showPermissionRuleModal} title="角色权限" footer={null} width={720} destroyOnHidden onCancel={() => setShowPermissionRuleModal(false)}>
+      <Modal open={showPermissionRuleModal} title="角色权限" footer={null} width={720} centered styles={{ body: { maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' } }} destroyOnHidden onCancel={() => setShowPermissionRuleModal(false)}>
         <ShareRoleTable />
       </Modal>
       <Modal open={quitShareItem !== undefined} title="退出共享" okText="确定" cancelText="取消" destroyOnHidden onOk={() => void handleQuitShareClick()} onCancel={() => setQuitShareItem(undefined)}>

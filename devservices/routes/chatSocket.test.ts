@@ -216,6 +216,26 @@ describe('chat socket', () => {
     expect(sessions).toContain('"unread":0');
   });
 
+  it('seeds a long conversation as history: numbered, padded, both sides, the newest of the sender unread', async () => {
+    const LIU = '1203948576102934601';
+    const seeded = await control('/__control/chat/seed', { from: LIU, to: ME, count: 1000, replyEvery: 4, unread: 20, bytes: 64, text: '旧' });
+    expect(seeded).toMatchObject({ ok: true, seeded: 1000, unread: 20 });
+    const client = await connectRaw();
+    client.send({ type: 'history', seq: 20, userId: ME, sessionId: LIU, msgId: '0', count: 30, sessionType: 0 });
+    await client.until(() => client.reply(20) !== undefined);
+    const page = readRepliedMessages(client.reply(20)?.responseObject.messages).messages;
+    expect(page.map((m) => m.content.replace(/\.+$/, ''))).toEqual(Array.from({ length: 30 }, (_v, i) => `旧 #${971 + i}`));
+    expect(page.every((m) => Buffer.byteLength(m.content) === 64)).toBe(true);
+    // Every 4th message is the reader's own.
+    expect(page.filter((m) => m.senderId === ME).map((m) => m.content.replace(/\.+$/, ''))).toEqual(['旧 #972', '旧 #976', '旧 #980', '旧 #984', '旧 #988', '旧 #992', '旧 #996', '旧 #1000']);
+    // Ids beyond 2^53: read off the text.
+    const sessions = await (await fetch(`${services.url}/__control/chat/sessions?userId=${ME}`)).text();
+    expect(sessions).toContain(`"sessionId":${LIU},"unread":20`);
+    for (const bad of [{ from: LIU, to: ME, count: 0 }, { from: LIU, to: ME, count: 100_001 }, { from: 'x', to: ME, count: 5 }, { from: LIU, to: ME, count: 5, bytes: -1 }]) {
+      expect(await control('/__control/chat/seed', bad)).toMatchObject({ ok: false });
+    }
+  });
+
   it('sends with an acknowledgement, withdraws only the sender own messages', async () => {
     const client = await connectRaw();
     client.send({ type: 'send', seq: 20, message: { senderId: ME, receiverId: WANG, groupId: '', group: false, msgType: 1, content: 'hi', chatType: 0, conversationId: '' } });

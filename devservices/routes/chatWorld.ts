@@ -176,6 +176,11 @@ export class ChatWorld {
     if (latest) this.lastRead.set(key(userId, sessionId), latest);
   }
 
+  /** Sets how many messages of a session count unread for the user. */
+  setUnread(userId: string, sessionId: string, count: number): void {
+    this.unread.set(key(userId, sessionId), count);
+  }
+
   lastReadOf(userId: string, sessionId: string): string {
     return this.lastRead.get(key(userId, sessionId)) ?? '0';
   }

@@ -351,12 +351,17 @@ export function register(router: Router, state: DevState): void {
     if (!findPerson(state.company, owner)) return json({ ok: false, error: 'unknown owner' }, 400);
     const world = diskWorld.of(state);
     const type = fields.type === 'Folder' ? 'Folder' : 'File';
+    const parentId = typeof fields.parentId === 'string' && fields.parentId ? fields.parentId : rootOf(state, owner);
+    // Inside the parent's space: a folder of any space, or a space's own root.
+    const rootId = world.entries.find((candidate) => candidate.id === parentId)?.rootId ?? (world.spaces.has(parentId) ? parentId : rootOf(state, owner));
+    const deny = Array.isArray(fields.deny) ? fields.deny.filter((flag): flag is string => typeof flag === 'string') : undefined;
     const entry: DiskEntry = {
       id: newId(world),
       name: typeof fields.name === 'string' && fields.name ? fields.name : 'a.txt',
       type,
-      parentId: typeof fields.parentId === 'string' && fields.parentId ? fields.parentId : rootOf(state, owner),
-      rootId: rootOf(state, owner),
+      parentId,
+      rootId,
+      ...(deny && deny.length > 0 ? { deny } : {}),
       creatorId: owner,
       size: numberValue(fields.size) ?? 0,
       url: typeof fields.url === 'string' ? fields.url : '',

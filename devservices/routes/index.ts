@@ -8,6 +8,7 @@ import * as captive from './captive';
 import * as cast from './cast';
 import * as avatars from './avatars';
 import * as chatFiles from './chatFiles';
+import * as chatSeed from './chatSeed';
 import * as chatSocket from './chatSocket';
 import * as cloudDisk from './cloudDisk';
 import * as configs from './configs';
@@ -52,6 +53,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   ssoNotices,
   updates,
   chatSocket,
+  chatSeed,
   rtc,
   imSearch,
   imUsers,

@@ -50,18 +50,43 @@ describe('the conversation view', () => {
       text,
     ) as Promise<{ text: string; html: string; links: { text: string; href: string }[]; emoticons: number; allEmoticons: boolean; spans: { text: string; colour: string }[] } | null>;
 
+  /** The messages the list has loaded (only those near the view are in the document). */
+  const loadedCount = async () => Number(await inMain(`() => document.querySelector('.message-list')?.dataset.messageCount ?? 0`));
+  /** Scrolls with the mouse wheel (up by default), as a user looks for a message, until `probe` answers. */
+  const seekUp = async <T,>(probe: () => Promise<T | null | undefined>, timeout = 20_000, deltaY = -250): Promise<T> => {
+    const box = (await inMain(`() => { const r = document.querySelector('.message-list__scroller').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; }`)) as { x: number; y: number };
+    await page().mouse.move(box.x, box.y);
+    const end = Date.now() + timeout;
+    for (;;) {
+      const found = await probe();
+      if (found !== null && found !== undefined) return found;
+      if (Date.now() > end) throw new Error('not found scrolling up');
+      await page().mouse.wheel(0, deltaY);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+  };
+
   it('draws a conversation of texts, a picture, a file, cards and a markdown card', async () => {
     await open(LINA);
-    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-row').length`)).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
-    const kinds = (await inMain(`() => ({
-      file: document.querySelector('.file-card')?.textContent,
-      card: document.querySelector('.business-card')?.textContent,
-      share: document.querySelector('.share-card__title')?.textContent,
-      cloud: document.querySelector('.cloud-link-card')?.textContent,
-      forward: document.querySelectorAll('.forward-record-card__line').length,
-      markdown: document.querySelector('.markdown-card__title')?.textContent,
-      sticker: document.querySelector('.message-bubble--sticker img')?.getAttribute('alt'),
-    })`)) as Record<string, unknown>;
+    await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
+    // The view opened at the newest message.
+    await vi.waitFor(async () => expect(await inMain(`() => { const el = document.querySelector('.message-list__scroller'); return el.scrollHeight - el.scrollTop - el.clientHeight; }`)).toBeLessThanOrEqual(10), { timeout: 5_000 });
+    // Each kind is drawn when it comes into view while scrolling up.
+    const kindProbes: Record<string, string> = {
+      file: `document.querySelector('.file-card')?.textContent`,
+      card: `document.querySelector('.business-card')?.textContent`,
+      share: `document.querySelector('.share-card__title')?.textContent`,
+      cloud: `document.querySelector('.cloud-link-card')?.textContent`,
+      forward: `document.querySelector('.forward-record-card') ? document.querySelectorAll('.forward-record-card__line').length : undefined`,
+      markdown: `document.querySelector('.markdown-card__title')?.textContent`,
+      sticker: `document.querySelector('.message-bubble--sticker img')?.getAttribute('alt')`,
+    };
+    const kinds: Record<string, unknown> = {};
+    await seekUp(async () => {
+      const seen = (await inMain(`() => ({ ${Object.entries(kindProbes).map(([k, v]) => `${k}: ${v}`).join(', ')} })`)) as Record<string, unknown>;
+      for (const [k, v] of Object.entries(seen)) if (v !== undefined && v !== null && kinds[k] === undefined) kinds[k] = v;
+      return Object.keys(kinds).length === Object.keys(kindProbes).length ? true : null;
+    });
     expect(kinds).toEqual({
       file: expect.stringContaining('季度报告.pdf'),
       card: expect.stringContaining('王芳'),
@@ -72,17 +97,18 @@ describe('the conversation view', () => {
       sticker: '加油',
     });
     // The picture's address came from the file service in one batch and the picture loaded.
+    await seekUp(async () => ((await inMain(`() => document.querySelector('img.message-image') !== null`)) ? true : null));
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('img.message-image')?.naturalWidth ?? 0`)).toBe(320), { timeout: 10_000 });
-    const markdown = await newestRow('构建结果');
+    const markdown = await seekUp(() => newestRow('构建结果'));
     expect(markdown?.spans).toEqual([
       { text: '通过', colour: 'green' },
       { text: '2 个失败', colour: 'rgb(230, 76, 76)' },
     ]);
-    // The view opened at the newest message.
-    expect(await inMain(`() => { const el = document.querySelector('.message-list__scroller'); return el.scrollHeight - el.scrollTop - el.clientHeight; }`)).toBeLessThanOrEqual(10);
     await page().screenshot({ path: join(SCREENSHOTS, 'conversation-kinds.png') });
+    await seekUp(async () => ((await inMain(`() => document.querySelector('img.message-image') !== null`)) ? true : null));
     await inMain(`() => document.querySelector('img.message-image').scrollIntoView({ block: 'start' })`);
     await page().screenshot({ path: join(SCREENSHOTS, 'conversation-kinds-cards.png') });
+    await seekUp(async () => ((await inMain(`() => document.querySelector('.forward-record-card') !== null`)) ? true : null));
     await page().click('.forward-record-card');
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.forward-record-dialog .forwarded-item').length`)).toBe(6), { timeout: 10_000 });
     expect(await inMain(`() => document.querySelector('.forward-record-dialog__dates')?.textContent`)).toBe('2026年12月30日-2026年12月30日');
@@ -114,10 +140,9 @@ describe('the conversation view', () => {
       expect(r.links.map((l) => l.text)).toEqual(['http://a.lumbra.invalid']);
     }],
   ])('formatter: %s', async (_name, text, check) => {
-    const rowCount = () => inMain(`() => document.querySelectorAll('.message-row').length`) as Promise<number>;
-    const before = await rowCount();
+    const before = await loadedCount();
     await deliver({ from: LINA, to: ZHANGWEI, text });
-    await vi.waitFor(async () => expect(await rowCount()).toBeGreaterThan(before), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThan(before), { timeout: 10_000 });
     // A text of pictures only is the newest row.
     const marker = text.startsWith('[') ? '' : text.slice(0, 5);
     const row = await newestRow(marker);
@@ -166,17 +191,28 @@ describe('the conversation view', () => {
     expect(await inMain(`() => document.querySelector('.message-list__unseen')?.textContent ?? ''`)).toMatch(/^下方有\d+条新消息$/);
     await page().screenshot({ path: join(SCREENSHOTS, 'conversation-new-messages.png') });
 
-    // Scroll near the top: the next page loads and the row under the pointer stays where it was.
-    const before = (await inMain(`() => document.querySelectorAll('.message-row').length`)) as number;
+    // Scroll up with the wheel until the next page is asked for (held back), then let it come:
+    // the row under the pointer stays where it was.
+    const before = await loadedCount();
     const box = (await inMain(`() => { const r = document.querySelector('.message-list__scroller').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + 120 }; }`)) as { x: number; y: number };
+    await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'stall', times: 1 });
     await page().mouse.move(box.x, box.y);
-    await inMain(`() => { document.querySelector('.message-list__scroller').scrollTop = 150; }`);
+    await vi.waitFor(
+      async () => {
+        if (((await control(client.services.url, 'GET', 'fault')) as unknown[]).length === 0) return;
+        await page().mouse.wheel(0, -200);
+        throw new Error('no page asked for yet');
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
     const pointed = (await inMain(`({ x, y }) => {
       const row = document.elementFromPoint(x, y)?.closest('.message-row');
       return row ? { id: row.dataset.rowId, top: row.getBoundingClientRect().top } : null;
     }`, box)) as { id: string; top: number } | null;
     expect(pointed).not.toBeNull();
-    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-row').length`)).toBeGreaterThan(before), { timeout: 10_000 });
+    await control(client.services.url, 'DELETE', 'fault');
+    await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThan(before), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const after = (await inMain(`(id) => document.querySelector('[data-row-id="' + id + '"]').getBoundingClientRect().top`, pointed?.id)) as number;
     expect(Math.abs(after - (pointed?.top ?? 0))).toBeLessThanOrEqual(1);
@@ -187,6 +223,7 @@ describe('the conversation view', () => {
 
   describe('the message menu', () => {
     const menuOf = async (text: string): Promise<string[]> => {
+      await seekUp(async () => ((await inMain(`(text) => [...document.querySelectorAll('.message-row')].some((r) => r.textContent.includes(text))`, text)) ? true : null));
       await inMain(`(text) => {
         const rows = [...document.querySelectorAll('.message-row')].filter((r) => r.textContent.includes(text));
         rows.at(-1).querySelector('.message-bubble').scrollIntoView({ block: 'center' });
@@ -207,7 +244,8 @@ describe('the conversation view', () => {
       expect(await menuOf('F 我刚发的')).toEqual(['复制', '转发', '多选', '撤回', '回复', '日程', 'PING']);
       // Seeded a day ago: past the six hours.
       expect(await menuOf('有问题找我')).toEqual(['复制', '转发', '多选', '回复', '日程', 'PING']);
-      // This time through the "more" button beside the bubble.
+      // This time through the "more" button beside the bubble, back down at the newest.
+      await seekUp(async () => ((await inMain(`() => [...document.querySelectorAll('.message-row')].some((r) => r.textContent.includes('F 我刚发的'))`)) ? true : null), 20_000, 400);
       const own = page().locator('.message-row', { hasText: 'F 我刚发的' }).last();
       await own.hover();
       await own.locator('.message-meta__more').click();
@@ -220,7 +258,7 @@ describe('the conversation view', () => {
 
     it('a voice clip has no quick reply or "more" button and no 回复 or 转发', async () => {
       await deliver({ from: LINA, to: ZHANGWEI, msgType: 6, text: JSON.stringify({ duration: 3, url: 'https://files.lumbra.invalid/v.amr' }) });
-      await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.voice-clip').length`)).toBeGreaterThan(0), { timeout: 10_000 });
+      await seekUp(async () => ((await inMain(`() => document.querySelectorAll('.voice-clip').length`)) ? true : null), 20_000, 400);
       const row = page().locator('.message-row', { has: page().locator('.voice-clip') }).last();
       expect(await row.locator('.message-meta__reply, .message-meta__more').count()).toBe(0);
       const bubble = row.locator('.message-bubble');
@@ -234,9 +272,12 @@ describe('the conversation view', () => {
 
   it('a group conversation names the senders and shows the read state of the own messages', async () => {
     await open(GROUP, 'group');
-    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-row').length`)).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
-    const names = (await inMain(`() => [...document.querySelectorAll('.message-item__name')].map((e) => e.textContent)`)) as string[];
-    expect(names.length).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
+    const names = await vi.waitFor(async () => {
+      const found = (await inMain(`() => [...document.querySelectorAll('.message-item__name')].map((e) => e.textContent)`)) as string[];
+      expect(found.length).toBeGreaterThan(0);
+      return found;
+    });
     expect(names.every((n) => n !== '')).toBe(true);
     await vi.waitFor(
       async () => expect(await inMain(`() => [...document.querySelectorAll('.message-read-state--group')].map((e) => e.textContent)`)).toEqual(expect.arrayContaining([expect.stringMatching(/^(\d+人未读|全部已读)$/)])),

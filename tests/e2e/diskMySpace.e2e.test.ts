@@ -136,6 +136,8 @@ describe('my space in the cloud-disk tab', () => {
     await (await guest()).locator('.ant-modal button', { hasText: '继续下载' }).click();
     await vi.waitFor(async () => expect(await inGuest(`window.app.getState().updown.download.length`)).toBe(3), { timeout: 10_000 });
     expect(await inGuest(`(({ mode, activeKey }) => ({ mode, activeKey }))(window.app.getState().updown)`)).toEqual({ mode: 'big', activeKey: 'down' });
+    // Folded again, as a user does: the big panel lies over the rows' menus of a small window.
+    await (await guest()).locator('.disk-transfer-panel__fold').click();
   });
 
   it.each([

@@ -221,7 +221,8 @@ describe('sending in the signed-in client', () => {
     await vi.waitFor(async () => expect(await options.count()).toBe(200), { timeout: 15_000 });
     expect(await options.first().textContent()).toBe('所有人');
     await page().keyboard.type('zs');
-    await vi.waitFor(async () => expect(await options.allTextContents()).toEqual(['张三']));
+    // Matching 250 names by pinyin takes a moment on a loaded machine.
+    await vi.waitFor(async () => expect(await options.allTextContents()).toEqual(['张三']), { timeout: 5_000 });
     await page().screenshot({ path: join(SCREENSHOTS, 'sending-mention-zs.png') });
   });
 

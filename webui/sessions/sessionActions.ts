@@ -256,7 +256,8 @@ export const selectSession =
   (dispatch, getState) => {
     dispatch(
       batchActions([
-        { type: ActionTypes.SELECT_SESSION, data: sessionId },
+        // The count as opened goes along: the message list sizes its first page by it after the read clears it.
+        { type: ActionTypes.SELECT_SESSION, data: sessionId, unread: toInt(getState().entities.sessions.sessions[sessionId]?.unread_msg_count, 0) },
         { type: ActionTypes.CHANGE_SELECT_MODE, data: false },
       ]),
     );

@@ -223,6 +223,8 @@ export interface SessionViewState {
   isChatting: boolean;
   topicMessageId: { id: string; time?: number };
   atMessageId: { id: string };
+  /** The unread count of the session as it was selected, before reading it cleared the count. */
+  openedUnread?: { sessionId: string; count: number };
   selectedMessages: SelectedMessages;
   /** Per-session view entries. */
   bySession: Record<string, Record<string, unknown>>;

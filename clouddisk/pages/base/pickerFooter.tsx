@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DISK_TO_HOST } from '../../../src/common/diskHostMessages';
 import { sendToHost } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
-import { JSONbig, sameId } from '../../services/bigJson';
+import { idText, JSONbig, sameId } from '../../services/bigJson';
 import { getCopyType } from '../../utils/pageName';
 import { copyFolderNode, moveFolderNode, newFolder as newFolderButton, saveFolder, sendFolder } from '../../widgets/buttons';
 import { isFolder, ROOT_PSEUDO_IDS, type DiskPageDescription, type PickerMode } from './pageDescription';
@@ -95,7 +95,7 @@ export function usePickerFooter({ page, mode, currentFolderId, hasPermissionRow,
           onClose: () => {
             closePicker(target);
             // The folder the row left changed too: where it is on screen it lists again.
-            if (flag === '移动' && item.parent_id !== undefined && !sameId(item.parent_id, target)) sendToHost(DISK_TO_HOST.DiskFolderChanged, JSONbig.stringify(item.parent_id));
+            if (flag === '移动' && item.parent_id !== undefined && !sameId(item.parent_id, target)) sendToHost(DISK_TO_HOST.DiskFolderChanged, idText(item.parent_id));
           },
         });
       },

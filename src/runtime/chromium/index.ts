@@ -15,6 +15,7 @@ import { createBindingCallback } from './binding';
 import { tuckAway, windowControl } from './cdpWindow';
 import { createClipboard } from './clipboard';
 import { createDialogs, type DialogResponse } from './dialogs';
+import { saveDialogBounds } from './saveDialog';
 import { createDownloads } from './downloads';
 import { createGlobals } from './globals';
 import { createHeaderRewrites } from './headerRewrites';
@@ -140,7 +141,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const notifier = createNotifier(trace);
   // The platform is the app host's, made further down.
   const shortcuts = createShortcuts(trace, () => app.platform);
-  const dialogs = createDialogs(trace, options.dialogResponses ?? []);
+  const dialogs = createDialogs(trace, options.dialogResponses ?? [], async () => {
+    const bounds = saveDialogBounds(screen.getPrimaryDisplay().workArea);
+    const opened = await windows.openOwnPage(bounds);
+    // Every window opens off screen (the launch switch): this one is brought where the user looks.
+    await opened.control.setBounds(bounds);
+    await opened.page.bringToFront();
+    void opened.control.detach();
+    return opened.page;
+  });
   const shell = createShell(trace, options.devServicesUrl);
   const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];
@@ -195,7 +204,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // app origin: granted up front, so no run depends on a prompt nobody answers.
     // The calls' stand-in engine speaks with the fake microphone; a page granted it
     // also gets real host candidates, which the other engine page can reach.
-    await context.grantPermissions(options.callAudioStandIn ? ['local-network-access', 'microphone'] : ['local-network-access'], { origin: APP_ORIGIN });
+    // The clipboard is read and written from the client's own pages (copy, paste, the capture's picture).
+    const granted = ['local-network-access', 'clipboard-read', 'clipboard-write'];
+    await context.grantPermissions(options.callAudioStandIn ? [...granted, 'microphone'] : granted, { origin: APP_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
@@ -338,7 +349,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     tray: trays,
     notifications: notifier,
     shortcuts,
-    clipboard: createClipboard(),
+    clipboard: createClipboard(() => windows.openPages().map((open) => open.page)),
     dialogs,
     shell,
     screen,

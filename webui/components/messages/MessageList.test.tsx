@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeSocket } from '../../sessions/testFixture';
+import { selectSession } from '../../sessions/sessionActions';
 import { MessageList } from './MessageList';
 
 vi.mock('../../cache/localMessageCache', () => ({
@@ -22,6 +24,19 @@ function wire(i: number, fields: Record<string, unknown> = {}): Record<string, u
   return { msgId: String(1000 + i), senderId: i % 3 === 0 ? ME : PEER, receiverId: i % 3 === 0 ? PEER : ME, sendTime: BASE + i * 60_000, msgType: 1, content: `第${i}条`, chatType: 0, status: 1, ...fields };
 }
 
+const realSetTimeout = globalThis.setTimeout;
+
+/** The answer handled and the window drawn: it takes a few timer turns and animation frames. */
+async function drawn(): Promise<void> {
+  await act(settle);
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
+      vi.advanceTimersByTime(20);
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    });
+  }
+}
+
 function answer(index: number, messages: Record<string, unknown>[]): void {
   act(() => socket.history[index].answer({ responseStatus: 'SUCCESS', responseObject: { messages } }));
 }
@@ -30,13 +45,17 @@ function open(unread = 0): void {
   if (unread > 0) store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: unread });
   store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
   render(
-    <Provider store={store}>
-      <MessageList sessionType={0} />
-    </Provider>,
+    // jsdom lays nothing out: the window is told how tall the view and the rows are.
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 40 }}>
+      <Provider store={store}>
+        <MessageList sessionType={0} />
+      </Provider>
+    </VirtuosoMockContext.Provider>,
   );
 }
 
 beforeEach(() => {
+
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(BASE + 100 * 60_000);
   socket = fakeSocket();
@@ -58,18 +77,32 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     // 45 unread of the peer's among 60 messages: the separator stands before the 45th-newest of the peer's.
     const page = Array.from({ length: 70 }, (_v, i) => wire(i, { senderId: PEER, receiverId: ME }));
     answer(0, page);
-    await act(settle);
-    const rows = [...document.querySelectorAll('.message-list__content > div')];
+    await drawn();
+    const rows = [...document.querySelectorAll('.message-row, .message-date-line, [data-new-messages]')];
     const separator = rows.findIndex((row) => row.hasAttribute('data-new-messages'));
     expect(separator).toBeGreaterThan(0);
     expect(rows.slice(separator + 1).filter((row) => row.classList.contains('message-row'))).toHaveLength(45);
     expect(screen.getAllByText('新消息')).toHaveLength(1);
   });
 
+  it('sizes the first page by the unread count as the session was selected, though reading it cleared the count before the list came', async () => {
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: 45 });
+    store.dispatch(selectSession(PEER));
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, isClear: true });
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 40 }}>
+        <Provider store={store}>
+          <MessageList sessionType={0} />
+        </Provider>
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(socket.history[0].args).toEqual([ME, PEER, '0', 45, 0]);
+  });
+
   it('a short conversation ends its history without the end notice or the loading dots', async () => {
     open(0);
     answer(0, Array.from({ length: 12 }, (_v, i) => wire(i)));
-    await act(settle);
+    await drawn();
     expect(document.querySelectorAll('.message-row')).toHaveLength(12);
     expect(screen.queryByText('没有更多消息了')).toBeNull();
     expect(document.querySelector('.message-list__loading')).toBeNull();
@@ -82,15 +115,15 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.getByText('获取新消息失败')).toBeTruthy();
     answer(0, Array.from({ length: 31 }, (_v, i) => wire(i)));
-    await act(settle);
+    await drawn();
     expect(screen.queryByText('获取新消息失败')).toBeNull();
   });
 
   it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {
     open(0);
     answer(0, [wire(0), wire(1, { sendTime: BASE + 1_800_000 }), wire(2, { sendTime: BASE + 3_600_001 })]);
-    await act(settle);
-    const kinds = [...document.querySelectorAll('.message-list__content > div')]
+    await drawn();
+    const kinds = [...document.querySelectorAll('.message-row, .message-date-line, [data-new-messages]')]
       .filter((row) => !row.classList.contains('message-list__indicator'))
       .map((row) => (row.classList.contains('message-date-line') ? 'date' : 'row'));
     expect(kinds).toEqual(['date', 'row', 'row', 'date', 'row']);

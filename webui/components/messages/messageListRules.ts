@@ -85,3 +85,26 @@ export function lastViewedFromUnread(newestFirst: readonly ChatMessage[], curren
   const oldestUnread = others[Math.min(unread, others.length) - 1];
   return oldestUnread ? sendTimeOf(oldestUnread) - 1 : 0;
 }
+
+/** A row whose place in the windowed list stays fixed while rows come and go around it. */
+export interface ListAnchor {
+  key: string;
+  index: number;
+}
+
+// Far from 0 so that years of older pages never take it below.
+export const FIRST_ITEM_INDEX = 1_000_000;
+
+/**
+ * The index of the first row such that the anchor row keeps its index: older rows
+ * added above push the first index down by as many, so what is on screen stays.
+ * A new anchor (the oldest message row) is taken when the old one has gone.
+ */
+export function anchoredFirstIndex(rows: readonly ListRow[], anchor: ListAnchor | undefined, previousFirst = FIRST_ITEM_INDEX): { firstItemIndex: number; anchor: ListAnchor | undefined } {
+  if (anchor) {
+    const at = rows.findIndex((r) => r.key === anchor.key);
+    if (at >= 0) return { firstItemIndex: anchor.index - at, anchor };
+  }
+  const at = rows.findIndex((r) => r.kind === 'message');
+  return { firstItemIndex: previousFirst, anchor: at >= 0 ? { key: rows[at]?.key ?? '', index: previousFirst + at } : undefined };
+}

@@ -32,6 +32,11 @@ export function selectTopicDraft(state: RootState, stem: string, messageId: stri
 export const selectIsChatting = (state: RootState): boolean => view(state).isChatting;
 export const selectTopicMessageId = createSelector([view], (v) => v.topicMessageId.id);
 export const selectTopicOpenTime = createSelector([view], (v) => v.topicMessageId.time);
+/** The unread count of `sessionId` when it was selected; undefined when it was not selected that way. */
+export const selectOpenedUnread = (state: RootState, sessionId: string): number | undefined => {
+  const opened = view(state).openedUnread;
+  return opened && opened.sessionId === sessionId ? opened.count : undefined;
+};
 export const selectAtMessageId = createSelector([view], (v) => v.atMessageId.id);
 export const selectMultiSelectShown = (state: RootState): boolean => view(state).selectedMessages.showSelect;
 export const selectSelectedMessageIds = (state: RootState) => view(state).selectedMessages.messageIds;
@@ -41,6 +46,7 @@ export const selectIsMessageSelected = createSelector(
   (ids, messageId) => Array.isArray(ids) && ids.includes(messageId),
 );
 
+/** @surface named by the store's selector families for the screens that read them */
 export const sessionViewSelectors = {
   selectSessionView,
   selectDraft,
@@ -49,6 +55,7 @@ export const sessionViewSelectors = {
   selectTopicMessageId,
   selectTopicOpenTime,
   selectAtMessageId,
+  selectOpenedUnread,
   selectMultiSelectShown,
   selectSelectedMessageIds,
   selectSelectedMessages,

@@ -20,6 +20,8 @@ function session(state: SessionViewState = initialSessionView, action: PlainActi
       return state.isChatting ? { ...state, isChatting: false } : state;
     case ActionTypes.SET_TOPIC_MESSAGE_ID:
       return { ...state, topicMessageId: { id: idText(data.id), time: optNumber(data.time) } };
+    case ActionTypes.SELECT_SESSION:
+      return typeof action.unread === 'number' ? { ...state, openedUnread: { sessionId: idText(action.data), count: action.unread } } : state;
     case ActionTypes.SET_AT_MESSAGE_ID:
       return { ...state, atMessageId: { id: idText(data.id) } };
     case ActionTypes.CHANGE_SELECT_MODE:
