@@ -14,7 +14,7 @@ import { getdefaultHeaders } from '../../common/http/mainHeaders';
 import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
-import { registerAnalyticsRelay } from '../analytics';
+import { baiduMain } from '../analytics';
 import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
 import { registerVideoInfoHandler } from '../ffmpeg';
 import { createPickedFiles } from '../pickedFiles';
@@ -457,7 +457,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     },
     createTray: () => tray.tray.initTrayIcon(),
     tray: tray.tray,
-    registerAnalyticsRelay: () => registerAnalyticsRelay(hub, { runtime, log }),
+    baiduMain: () => baiduMain(hub, { runtime, log }),
     startLogHelper: () => logging.startHelper(),
     endSocket: () => logging.relay.endSocket(),
     createShortcutLink: () => {
