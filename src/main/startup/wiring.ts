@@ -281,6 +281,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     closeMainForm: () => session?.closeMainForm(),
     clearUnread: () => tray.tray.clearUnread(),
     quitAndUpdate: (install) => lifecycle.quitAndUpdate(install),
+    // An install already under way quits by itself.
+    quitWithoutTray: runtime.tray.isSupported() ? undefined : () => void (runtime.globals.get('willAppQuit') === true || lifecycle.quitapp()),
     isFeedAllowed: (url) =>
       feedAddressAllowed(
         { environment: Common.Environment, productionHost: BuildSettings.updateFeedHostProduction, testOrigin: BuildSettings.updateFeedOriginTest },
