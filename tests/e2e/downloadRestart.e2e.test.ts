@@ -153,14 +153,18 @@ describe('a cloud-disk download across a killed client', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('lists the transfer again after a SIGKILL and a restart, and resumes it byte-exact', { timeout: 180_000 }, async () => {
-    const { url } = (await control(services.url, 'POST', 'files', { name: NAME, size: SIZE })) as { url: string };
-    const { id } = (await control(services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name: NAME, size: SIZE, url })) as { id: string };
+  it('lists the transfers again after a SIGKILL and a restart, resumes one byte-exact, and a removed one takes its chunks along', { timeout: 180_000 }, async () => {
+    const diskRow = async (name: string, size: number) => {
+      const { url } = (await control(services.url, 'POST', 'files', { name, size })) as { url: string };
+      const { id } = (await control(services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name, size, url })) as { id: string };
+      return { id, name, size };
+    };
+    const rows = [await diskRow(NAME, SIZE), await diskRow('drop.bin', 30 * MiB)];
     await control(services.url, 'POST', 'files/mode', { capBytesPerSec: 4 * MiB });
 
     const first = await startClientProcess();
     const guest = await first.guest();
-    await guest.evaluate(`window.app.dispatch({ type: 'updown/startDownload', payload: { row: ${JSON.stringify({ id, name: NAME, size: SIZE })}, folder: ${JSON.stringify(downloads)} } })`);
+    for (const row of rows) await guest.evaluate(`window.app.dispatch({ type: 'updown/startDownload', payload: { row: ${JSON.stringify(row)}, folder: ${JSON.stringify(downloads)} } })`);
     await vi.waitFor(() => expect(Object.values(chunkFiles(chunkFolder)).reduce((sum, size) => sum + size, 0)).toBeGreaterThan(25 * MiB), { timeout: 30_000, interval: 100 });
     await killClient();
     const atKill = chunkFiles(chunkFolder);
@@ -176,9 +180,14 @@ describe('a cloud-disk download across a killed client', () => {
     await again.click('.disk-transfer-icon');
     await again.click('.disk-transfer-panel .ant-tabs-tab:has-text("下载")');
     const row = again.locator('.disk-transfer-row', { hasText: NAME });
-    await vi.waitFor(async () => expect(await row.getAttribute('data-status')).toBe('4'), { timeout: 20_000 });
+    const dropped = again.locator('.disk-transfer-row', { hasText: 'drop.bin' });
+    await vi.waitFor(async () => expect([await row.getAttribute('data-status'), await dropped.getAttribute('data-status')]).toEqual(['4', '4']), { timeout: 20_000 });
     expect(await row.locator('.disk-transfer-row__state').textContent()).toContain('恢复下载');
     await second.page.screenshot({ path: join(SCREENSHOTS, 'clouddisk-restored-download.png') });
+    expect(existsSync(join(downloads, 'temp', 'drop.bin'))).toBe(true);
+    await dropped.locator('button[aria-label="移除"]').click();
+    await vi.waitFor(() => expect(existsSync(join(downloads, 'temp', 'drop.bin'))).toBe(false));
+    expect(await dropped.count()).toBe(0);
 
     await row.locator('button[aria-label="继续"]').click();
     await vi.waitFor(async () => expect(await row.getAttribute('data-status')).toBe('3'), { timeout: 60_000 });

@@ -10,7 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pingWorld } from '../../devservices/routes/imPing';
 import { startSignedInClient, WANGFANG, DEMO_USER, type SignedInClient } from './support/client';
-import { chooseFromDisk, md5, md5OfFile, randomFile } from './support/diskFiles';
+import { chooseFromDisk, dropFromDisk, md5, md5OfFile, randomFile } from './support/diskFiles';
 import { controlExact, diskFrameOf, pageOf, SCREENSHOTS, STORE } from './support/observe';
 
 interface UploadSeen {
@@ -81,6 +81,26 @@ describe('files picked from disk', () => {
       const content = JSON.parse(String(sessions.find((s) => String(s.sessionId) === WANGFANG)?.latest?.content ?? '{}')) as Record<string, unknown>;
       expect(content).toMatchObject({ name: '季度数据.bin', size: 5 * 1024 * 1024, md5: sum });
     }, { timeout: 15_000 });
+  });
+
+  it('a file dragged from disk onto the chat view goes out whole', async () => {
+    const path = join(folder, '设计稿.bin');
+    const sum = randomFile(path, 1_000_000);
+    await openChat(WANGFANG);
+    const before = ((await exactControl('GET', 'uploads')) as UploadSeen[]).length;
+    const box = await page().locator('.chat-view').first().boundingBox();
+    expect(box).not.toBeNull();
+    await dropFromDisk(page(), { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + 120 }, [path]);
+    const upload = await vi.waitFor(
+      async () => {
+        const [seen] = ((await exactControl('GET', 'uploads')) as UploadSeen[]).slice(before);
+        expect(seen).toMatchObject({ service: 'im', name: '设计稿.bin', state: 'stored' });
+        return seen;
+      },
+      { timeout: 20_000 },
+    );
+    expect(upload.size).toBe(1_000_000);
+    expect(md5(await storedBytes(`/fileservice/files/${upload.fileId}`))).toBe(sum);
   });
 
   it('a local video goes out with its thumbnail, size and duration, and the bubble shows them', async () => {

@@ -20,6 +20,8 @@ const wholeNumber = (value: unknown): number | undefined => (typeof value === 'n
 
 /** What the tools tell of the picked file; undefined when there is nothing to tell. */
 export async function localVideoOf(file: Blob): Promise<LocalVideo | undefined> {
+  // Only a File can live on disk; bytes made in the page have no place to tell.
+  if (!(file instanceof File)) return undefined;
   let path: string;
   try {
     path = await pathOfPickedFile(file);

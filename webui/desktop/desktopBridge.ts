@@ -70,7 +70,7 @@ export async function writeFileCache(name: string, base64: string): Promise<bool
 }
 
 /** Where a file the user picked or dropped lives on disk; '' outside the shell, or for a file made in memory. */
-export async function pathOfPickedFile(file: Blob): Promise<string> {
+export async function pathOfPickedFile(file: File): Promise<string> {
   const b = bridge();
   return b ? b.files.pathOf(file) : '';
 }

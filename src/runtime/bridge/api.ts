@@ -116,7 +116,7 @@ export interface LocalFilesGroup {
   rename(from: string, to: string): Promise<void>;
   homedir(): Promise<string>;
   /** Where a file the user picked or dropped lives on disk; '' for one made in memory. */
-  pathOf(file: Blob): Promise<string>;
+  pathOf(file: File): Promise<string>;
 }
 
 export interface HttpRequest {

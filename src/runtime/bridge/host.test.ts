@@ -640,7 +640,7 @@ describe('local files', () => {
     const picked = new Set<string>();
     const env = setUp({ services: { isUserChosenFile: (p) => picked.has(p), onFilePicked: (p) => picked.add(p) } });
     const pageWith = (window: FakeWindow) => {
-      const held = new Map<number, Blob>();
+      const held = new Map<number, File>();
       let next = 1;
       const installed = createPageBridge(
         {
@@ -659,14 +659,14 @@ describe('local files', () => {
     const { files, held } = pageWith(main);
     main.pickedFiles.set(1, chosen);
     await expect(files.readFile(chosen)).rejects.toThrow(/^refused:/);
-    await expect(files.pathOf(new Blob(['video']))).resolves.toBe(chosen);
+    await expect(files.pathOf(new File(['video'], 'clip.mp4'))).resolves.toBe(chosen);
     await expect(files.readFile(chosen)).resolves.toBe('video');
-    await expect(files.pathOf(new Blob(['made here']))).resolves.toBe('');
+    await expect(files.pathOf(new File(['made here'], 'note.txt'))).resolves.toBe('');
     expect(held.size).toBe(0);
     // A kind that reads no picked files learns nothing of them.
     const viewer = env.add(2, 'imageView');
     viewer.pickedFiles.set(1, chosen);
-    await expect(pageWith(viewer).files.pathOf(new Blob(['video']))).rejects.toThrow(/^refused:/);
+    await expect(pageWith(viewer).files.pathOf(new File(['video'], 'clip.mp4'))).rejects.toThrow(/^refused:/);
   });
 });
 

@@ -27,7 +27,7 @@ export interface PageTransport {
    * runtime looks up, or what the preload read of it), kept until released;
    * absent where the runtime cannot tell a file's place.
    */
-  fileReference?(file: Blob): { reference: unknown; release(): void } | undefined;
+  fileReference?(file: File): { reference: unknown; release(): void } | undefined;
 }
 
 export interface PageBoot {

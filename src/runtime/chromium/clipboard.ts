@@ -1,24 +1,70 @@
-// The client's own clipboard (no system clipboard under automation).
+// The clipboard is Chromium's own, which is the system's wherever Chromium has
+// one (X11, Wayland, Windows, macOS; headless keeps it in the browser): read and
+// written from one of the client's pages, whose origin is granted clipboard
+// access at launch. Before any page is open, a copy is kept here so that
+// nothing written is lost.
 
+import type { Page } from 'playwright-core';
 import type { Clipboard } from '../port';
+import { pageFunction } from './pageFunction';
 
-export function createClipboard(): Clipboard {
+const WRITE_TEXT = pageFunction<string, Promise<void>>('return navigator.clipboard.writeText(arg);');
+const READ_TEXT = pageFunction<void, Promise<string>>('return navigator.clipboard.readText();');
+const WRITE_PNG = pageFunction<string, Promise<void>>(
+  'const bytes = Uint8Array.from(atob(arg), (c) => c.charCodeAt(0));' +
+    " return navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);",
+);
+// Base64 of the PNG on the clipboard, '' when it holds none.
+const READ_PNG = pageFunction<void, Promise<string>>(
+  'return navigator.clipboard.read().then(async (items) => {' +
+    " const item = items.find((each) => each.types.includes('image/png')); if (!item) return '';" +
+    " const bytes = new Uint8Array(await (await item.getType('image/png')).arrayBuffer()); let text = '';" +
+    ' for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));' +
+    ' return btoa(text); }, (error) => { if (error && error.name === "DataError") return ""; throw error; });',
+);
+
+export function createClipboard(pages: () => readonly Page[]): Clipboard {
   let text = '';
   let image: Uint8Array | undefined;
+
+  /** Runs in the first open page that can; undefined when none could (then the copy here answers). */
+  const inPage = async <Result>(operation: (page: Page) => Promise<Result>): Promise<{ result: Result } | undefined> => {
+    let failure: unknown;
+    for (const page of pages()) {
+      if (page.isClosed()) continue;
+      try {
+        return { result: await operation(page) };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (failure !== undefined && pages().some((page) => !page.isClosed())) throw failure;
+    return undefined;
+  };
+
   return {
-    readText: async () => text,
+    async readText() {
+      return (await inPage((page) => page.evaluate(READ_TEXT)))?.result ?? text;
+    },
     async writeText(value) {
       text = value;
       image = undefined;
+      await inPage((page) => page.evaluate(WRITE_TEXT, value));
     },
-    readImagePng: async () => (image ? new Uint8Array(image) : undefined),
+    async readImagePng() {
+      const read = await inPage((page) => page.evaluate(READ_PNG));
+      if (!read) return image ? new Uint8Array(image) : undefined;
+      return read.result === '' ? undefined : new Uint8Array(Buffer.from(read.result, 'base64'));
+    },
     async writeImagePng(png) {
       image = new Uint8Array(png);
       text = '';
+      await inPage((page) => page.evaluate(WRITE_PNG, Buffer.from(png).toString('base64')));
     },
     async clear() {
       text = '';
       image = undefined;
+      await inPage((page) => page.evaluate(WRITE_TEXT, ''));
     },
   };
 }

@@ -195,7 +195,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // app origin: granted up front, so no run depends on a prompt nobody answers.
     // The calls' stand-in engine speaks with the fake microphone; a page granted it
     // also gets real host candidates, which the other engine page can reach.
-    await context.grantPermissions(options.callAudioStandIn ? ['local-network-access', 'microphone'] : ['local-network-access'], { origin: APP_ORIGIN });
+    // The clipboard is read and written from the client's own pages (copy, paste, the capture's picture).
+    const granted = ['local-network-access', 'clipboard-read', 'clipboard-write'];
+    await context.grantPermissions(options.callAudioStandIn ? [...granted, 'microphone'] : granted, { origin: APP_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
@@ -338,7 +340,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     tray: trays,
     notifications: notifier,
     shortcuts,
-    clipboard: createClipboard(),
+    clipboard: createClipboard(() => windows.openPages().map((open) => open.page)),
     dialogs,
     shell,
     screen,

@@ -12,9 +12,13 @@ if (boot) {
     {
       call: (call) => ipcRenderer.invoke(CALL_CHANNEL, call),
       fileReference(file) {
-        if (!(file instanceof File)) return undefined;
-        // '' for a file made in memory; the main side answers no path for it.
-        const path = webUtils.getPathForFile(file);
+        let path = '';
+        try {
+          // '' for a file made in memory; it refuses what is no File.
+          path = webUtils.getPathForFile(file);
+        } catch {
+          return undefined;
+        }
         return path === '' ? undefined : { reference: { path }, release: () => undefined };
       },
     },

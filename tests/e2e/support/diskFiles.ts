@@ -48,3 +48,14 @@ export async function chooseFromDisk(page: Page, open: () => Promise<void>, path
     await session.detach().catch(() => undefined);
   }
 }
+
+/** Drags `paths` from the desktop and drops them at (x, y) of `page`, as a file manager would. */
+export async function dropFromDisk(page: Page, at: { x: number; y: number }, paths: readonly string[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const data = { items: [], files: [...paths], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await session.send('Input.dispatchDragEvent', { type, x: at.x, y: at.y, data });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}

@@ -1,0 +1,81 @@
+// The clipboard is the system's: on a virtual X display, what 复制 copies in
+// the main window is what Ctrl+V pastes into the composer and what another X
+// program (a browser of its own, in a process of its own) reads; the same for a
+// picture put on the clipboard through the page bridge.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { solidPng } from '../../devservices/routes/applets';
+import { loadPlaywright } from '../../src/runtime/chromium/launch';
+import { WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
+import { startDisplay, type VirtualDisplay } from './support/display';
+import { control, pageOf, SCREENSHOTS } from './support/observe';
+
+describe('the system clipboard', () => {
+  let display: VirtualDisplay;
+  let client: SignedInClient;
+  let other: Browser;
+  let otherPage: Page;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    display = await startDisplay();
+    client = await startSignedInClient({ prefix: 'lumbra-clipboard-', headed: true, via: 'bridge' });
+    // Another program on the same display: a browser of its own, with no tie to the client.
+    other = await loadPlaywright().chromium.launch({ executablePath: '/usr/bin/chromium', headless: false, args: ['--test-type'] });
+    const context = await other.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://localhost' });
+    otherPage = await context.newPage();
+    await otherPage.route('http://localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>other</title>' }));
+    await otherPage.goto('http://localhost/');
+  });
+  afterAll(async () => {
+    await other?.close();
+    await client?.stop();
+    await display?.stop();
+  });
+
+  const page = () => pageOf(client.runtime, client.main);
+  const readByOther = () => otherPage.evaluate(() => navigator.clipboard.readText());
+
+  it('复制 on a text message: another program reads it, and Ctrl+V puts it into the composer', async () => {
+    const text = `复制到系统剪贴板 ${Date.now()}`;
+    await page().click(`[data-session-id="${WANGFANG}"]`);
+    await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, text });
+    const bubble = page().locator('.message-item__bubble-wrap', { hasText: text });
+    await bubble.click({ button: 'right' });
+    await page().getByRole('menuitem', { name: '复制' }).click();
+    await vi.waitFor(async () => expect(await readByOther()).toBe(text), { timeout: 5_000 });
+
+    const editor = page().locator('.composer .w-e-text');
+    await editor.click();
+    await page().keyboard.press('Control+V');
+    await vi.waitFor(async () => expect(await editor.textContent()).toBe(text));
+    await display.screenshot(join(SCREENSHOTS, 'clipboard-pasted.png'));
+    await page().keyboard.press('Control+A');
+    await page().keyboard.press('Delete');
+  });
+
+  it('what another program copies is what the client reads back', async () => {
+    await otherPage.evaluate(() => navigator.clipboard.writeText('从别的程序复制'));
+    await expect(client.runtime.clipboard.readText()).resolves.toBe('从别的程序复制');
+  });
+
+  it('a picture put on the clipboard through the bridge is a picture for another program', async () => {
+    const file = join(client.dir, 'user', 'File_Cache', 'copied.png');
+    writeFileSync(file, solidPng(64, 40, [200, 30, 30]));
+    await client.evaluate(client.main, '(path) => window.lumbra.clipboard.writeImageFromFile(path)', file);
+    const size = await otherPage.evaluate(async () => {
+      const items = await navigator.clipboard.read();
+      const item = items.find((each) => each.types.includes('image/png'));
+      if (!item) return 'no picture';
+      const bitmap = await createImageBitmap(await item.getType('image/png'));
+      return `${bitmap.width}x${bitmap.height}`;
+    });
+    expect(size).toBe('64x40');
+    const back = await client.runtime.clipboard.readImagePng();
+    expect(back?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+  });
+});
