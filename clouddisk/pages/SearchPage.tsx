@@ -24,12 +24,12 @@ import { useSearchProps } from './storeWrappers';
 const WHOLE_SPACE = '';
 
 /** The keyword a search route was opened with. */
-export function searchKeywordOf(routeSearch: string): string {
+function searchKeywordOf(routeSearch: string): string {
   return (new URLSearchParams(routeSearch).get('searchName') ?? '').trim();
 }
 
 /** Host commands as the left bar takes them, but no copy or move picker here. */
-export function searchPageCommand(command: unknown): boolean {
+function searchPageCommand(command: unknown): boolean {
   if (!Array.isArray(command)) return false;
   const [word, mode] = command as unknown[];
   return word !== HOST_TO_DISK.DiskPickerSetup || mode === DiskState.select || mode === DiskState.save;
