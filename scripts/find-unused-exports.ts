@@ -142,7 +142,8 @@ function main(): void {
     const inTests = testCode.has(rel(sf.fileName));
     const visit = (node: ts.Node): void => {
       if (ts.isIdentifier(node) && !isDeclarationName(node) && !isExportSpecifierName(node)) {
-        const found = checker.getSymbolAtLocation(node) ?? (ts.isShorthandPropertyAssignment(node.parent) ? checker.getShorthandAssignmentValueSymbol(node.parent) : undefined);
+        // `{ a }` names the value `a`, not only the property.
+        const found = ts.isShorthandPropertyAssignment(node.parent) ? checker.getShorthandAssignmentValueSymbol(node.parent) : checker.getSymbolAtLocation(node);
         if (found) {
           const symbol = original(found);
           if (symbol.flags & ts.SymbolFlags.ValueModule && !ts.isPropertyAccessExpression(node.parent)) {
@@ -193,7 +194,8 @@ function main(): void {
   for (let changed = true; changed; ) {
     changed = false;
     for (const candidate of candidates) {
-      if (unused.has(candidate)) continue;
+      // A marked export is reached by definition: what it bundles or calls is reached too.
+      if (unused.has(candidate) || markOf(candidate) !== undefined) continue;
       const list = uses.get(candidate.symbol) ?? [];
       if (list.every((use) => use.inside !== undefined && unused.has(use.inside))) {
         unused.add(candidate);
@@ -203,15 +205,26 @@ function main(): void {
   }
 
   const sorted = [...unused].sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
-  const surfaces = sorted.filter((row) => isSurface(row.node));
-  const rows = sorted.filter((row) => !isSurface(row.node));
+  // Marked exports that nothing calls: the interfaces and test seams, listed apart.
+  const marked = candidates
+    .filter((candidate) => markOf(candidate) !== undefined && (uses.get(candidate.symbol) ?? []).length === 0)
+    .sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+  const surfaces = marked.filter((row) => markOf(row) === 'surface');
+  const seams = marked.filter((row) => markOf(row) === 'testSeam');
+  const rows = sorted;
   if (process.argv.includes('--json')) {
     const entry = ({ name, file, line, symbol }: Candidate) => ({ name, file, line, testsOnly: testUses.has(symbol) });
-    console.log(JSON.stringify({ unused: rows.map(entry), surfaces: surfaces.map(entry) }, null, 2));
+    console.log(JSON.stringify({ unused: rows.map(entry), surfaces: surfaces.map(entry), testSeams: seams.map(entry) }, null, 2));
     return;
   }
   for (const row of rows) console.log(`${row.file}:${row.line}\t${row.name}\t${testUses.has(row.symbol) ? 'tests only' : 'no caller'}`);
-  console.log(`${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')}); ${surfaces.length} more marked @surface`);
+  if (process.argv.includes('--marked')) {
+    for (const row of marked) console.log(`${row.file}:${row.line}\t${row.name}\t@${markOf(row) ?? ''}`);
+  }
+  console.log(
+    `${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')}); ` +
+      `apart: ${surfaces.length} @surface and ${seams.length} test seams without a caller (--marked lists them)`,
+  );
 }
 
 /** The names a file takes from `import(...)`: destructured from it, read off it, or handed by string to the call it sits in. */
@@ -250,10 +263,18 @@ function isImportThen(node: ts.CallExpression): boolean {
   return ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'then';
 }
 
-/** `@surface` in the export's doc comment: an interface that other programs or builds call. */
-function isSurface(node: ts.Node): boolean {
-  const statement = ts.isVariableDeclaration(node) ? node.parent.parent : node;
-  return ts.getJSDocTags(statement).some((tag) => tag.tagName.text === 'surface') || ts.getJSDocTags(node).some((tag) => tag.tagName.text === 'surface');
+/**
+ * `@surface` in the export's doc comment: an interface that other programs or builds call, or a
+ * library whose every function is named for its callers to come. `@testSeam`, or a name ending in
+ * `ForTest`: a door by which tests put fakes in or reset module state.
+ */
+function markOf(candidate: Candidate): 'surface' | 'testSeam' | undefined {
+  if (candidate.name.endsWith('ForTest')) return 'testSeam';
+  const statement = ts.isVariableDeclaration(candidate.node) ? candidate.node.parent.parent : candidate.node;
+  const tags = [...ts.getJSDocTags(statement), ...ts.getJSDocTags(candidate.node)].map((tag) => tag.tagName.text);
+  if (tags.includes('surface')) return 'surface';
+  if (tags.includes('testSeam')) return 'testSeam';
+  return undefined;
 }
 
 function isDeclarationName(node: ts.Identifier): boolean {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { DEMO_USER, LINA, LIUYANG, WANGFANG, startSignedInClient, type SignedInClient } from '../../tests/e2e/support/client';
-import { control, pageOf } from '../../tests/e2e/support/observe';
+import { STORE, control, pageOf } from '../../tests/e2e/support/observe';
 import { stats } from '../support';
 
 const ME = DEMO_USER;
@@ -86,11 +86,19 @@ async function openAndSettle(id: string): Promise<number> {
   return ms;
 }
 
-/** Times one older page from the wheel event that asks for it to the frame after it is in the list. */
-async function pageBack(): Promise<number> {
+interface PageTime {
+  /** The history request leaving to the frame that shows the page. */
+  total: number;
+  /** The page in the store to that frame: what drawing it costs. */
+  draw: number;
+}
+
+/** Times one older page, asked for by the mouse wheel, to the frame after it is in the list. */
+async function pageBack(): Promise<PageTime> {
   await inMain(`() => {
     const list = document.querySelector('.message-list');
-    window.__page = { count: Number(list.dataset.messageCount), asked: 0, drawn: 0 };
+    const store = ${STORE};
+    window.__page = { count: Number(list.dataset.messageCount), asked: 0, stored: 0, drawn: 0 };
     if (!window.__pageWatch) {
       window.__pageWatch = true;
       const send = WebSocket.prototype.send;
@@ -99,9 +107,16 @@ async function pageBack(): Promise<number> {
         return send.call(this, data);
       };
     }
+    const before = window.__page.count;
+    // The last change of the store before the list shows more messages is the page arriving in it.
+    const off = store.subscribe(() => {
+      if (window.__page.asked) window.__page.storedCandidate = performance.now();
+    });
     new MutationObserver((_m, observer) => {
-      if (Number(list.dataset.messageCount) > window.__page.count) {
+      if (Number(list.dataset.messageCount) > before) {
         observer.disconnect();
+        off();
+        window.__page.stored = window.__page.storedCandidate || performance.now();
         requestAnimationFrame(() => requestAnimationFrame(() => { window.__page.drawn = performance.now(); }));
       }
     }).observe(list, { attributes: true, attributeFilter: ['data-message-count'] });
@@ -115,8 +130,8 @@ async function pageBack(): Promise<number> {
     await sleep(40);
   }
   await until(async () => ((await inMain(`() => window.__page.drawn`)) as number) > 0, 15_000);
-  const { asked, drawn } = (await inMain(`() => window.__page`)) as { asked: number; drawn: number };
-  return drawn - asked;
+  const { asked, stored, drawn } = (await inMain(`() => window.__page`)) as { asked: number; stored: number; drawn: number };
+  return { total: drawn - asked, draw: drawn - stored };
 }
 
 interface Line {
@@ -158,23 +173,28 @@ it('long conversations', async () => {
 
   // 10,000 messages, scrolled back 20 pages.
   await openAndSettle(LONG_PEER);
-  const times: number[] = [];
+  const times: PageTime[] = [];
   for (let n = 0; n < PAGES_BACK; n++) {
     times.push(await pageBack());
     await sleep(150);
   }
   await sleep(1_000);
   nodeLine(`${LONG} messages, ${PAGES_BACK} pages back (${await loaded()} loaded)`, await nodes());
-  const first = times[0] ?? 0;
-  const last = times[times.length - 1] ?? 0;
-  lines.push({ figure: 'page 1 / page 20', value: `${first.toFixed(0)} / ${last.toFixed(0)} ms = ${(last / first).toFixed(2)}×`, goal: '≤ 1.2×', met: last / first <= 1.2 });
-  const early = stats(times.slice(0, 3)).median;
-  const late = stats(times.slice(-3)).median;
-  lines.push({ figure: 'pages 1-3 / pages 18-20 (medians)', value: `${early.toFixed(0)} / ${late.toFixed(0)} ms = ${(late / early).toFixed(2)}×`, goal: '≤ 1.2×', met: late / early <= 1.2 });
+  for (const [name, pick] of [
+    ['request → drawn', (t: PageTime) => t.total],
+    ['in store → drawn', (t: PageTime) => t.draw],
+  ] as const) {
+    const first = pick(times[0] ?? { total: 0, draw: 0 });
+    const last = pick(times[times.length - 1] ?? { total: 0, draw: 0 });
+    lines.push({ figure: `page 1 / page 20, ${name}`, value: `${first.toFixed(0)} / ${last.toFixed(0)} ms = ${(last / first).toFixed(2)}×`, goal: '≤ 1.2×', met: last / first <= 1.2 });
+    const early = stats(times.slice(0, 5).map(pick)).median;
+    const late = stats(times.slice(-5).map(pick)).median;
+    lines.push({ figure: `pages 1-5 / pages 16-20 (medians), ${name}`, value: `${early.toFixed(0)} / ${late.toFixed(0)} ms = ${(late / early).toFixed(2)}×`, goal: '≤ 1.2×', met: late / early <= 1.2 });
+  }
 
   const header = ['figure', 'value', 'goal', 'met'];
   const rows = lines.map((l) => [l.figure, l.value, l.goal, l.met ? 'yes' : 'NO']);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
   const text = [header, ...rows].map((r) => r.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).join('\n');
-  process.stdout.write(`\nconversation benchmark (page times: the history request leaving to the frame that shows the page)\n${text}\npage times (ms): ${times.map((t) => t.toFixed(0)).join(' ')}\n`);
+  process.stdout.write(`\nconversation benchmark\n${text}\npage times, request → drawn (ms): ${times.map((t) => t.total.toFixed(0)).join(' ')}\npage times, in store → drawn (ms): ${times.map((t) => t.draw.toFixed(0)).join(' ')}\n`);
 }, 600_000);

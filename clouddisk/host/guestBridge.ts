@@ -110,7 +110,10 @@ export function callHost(name: DiskGuestCallName, ...args: unknown[]): Promise<u
   });
 }
 
-/** For tests: forget the host. */
+/**
+ * For tests: forget the host.
+ * @testSeam
+ */
 export function resetGuestBridge(): void {
   boot = undefined;
   hostWindow = undefined;

@@ -4,6 +4,7 @@
 import { getApp } from '../app/global';
 import { httpClient } from '../services/httpClient';
 import { randomString } from '../utils';
+import { emitEvent, EventTypes } from '../utils/eventBus';
 import { UpDownCode } from './downloadQueue';
 import type { TransferTask } from './downloadQueue';
 
@@ -61,7 +62,10 @@ function send(task: TransferTask, entry: Running): void {
     if (!now) return;
     const ok = uploadStored(request.status, request.responseText, entry.file.size);
     dispatch('updown/updateUpItem', { ...now, status: ok ? UpDownCode.success : UpDownCode.error, percent: ok ? 100 : now.percent });
-    if (ok) running.delete(task.clientId);
+    if (!ok) return;
+    running.delete(task.clientId);
+    // The folder the file went into lists it, when that folder is on screen.
+    emitEvent(EventTypes.RELOAD, entry.folderId);
   };
   request.onerror = () => errorItem(task);
   dispatch('updown/updateUpItem', { ...task, status: UpDownCode.doing });

@@ -71,7 +71,10 @@ export function fileTrace(file: string | undefined, now: () => number = Date.now
   };
 }
 
-/** Keeps the events in memory, for tests. */
+/**
+ * Keeps the events in memory, for tests.
+ * @testSeam
+ */
 export function memoryTrace(now: () => number = Date.now): RuntimeTrace & { events: TracedEvent[] } {
   const start = now();
   const events: TracedEvent[] = [];

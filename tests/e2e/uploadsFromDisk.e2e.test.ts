@@ -185,9 +185,13 @@ describe('files picked from disk', () => {
     it('a 300,000-byte file uploads whole and the transfer panel says so', async () => {
       const path = join(folder, '年度报告.bin');
       const sum = randomFile(path, 300_000);
+      const total = () => inGuest<string>(`document.querySelector('.disk-list-page .ant-pagination-total-text')?.textContent ?? ''`);
+      const before = Number((await total()).replace(/\D/g, ''));
       await upload(path);
       await openUploadTab();
       await vi.waitFor(async () => expect(await rowState('年度报告.bin')).toContain('已完成'), { timeout: 15_000 });
+      // The folder on screen lists the new file.
+      await vi.waitFor(async () => expect(await total()).toBe(`共 ${before + 1} 条`));
       const [entry] = await stored('年度报告.bin');
       expect(entry).toBeDefined();
       expect(md5(await storedBytes(`/clouddisk/content/${entry.id}`))).toBe(sum);

@@ -60,6 +60,7 @@ export function resetClientStateForTest(): void {
   Object.assign(clientState, initialState());
 }
 
+/** @testSeam */
 export function configureServiceAddresses(addresses: ServiceAddresses): void {
   clientState.addresses = { ...clientState.addresses, ...addresses };
 }
@@ -161,7 +162,10 @@ export function getOpenid(): string {
   return isDesktopApp() ? shellTokens().openid : clientState.openid;
 }
 
-/** Browser sign-in: the tokens the page itself received. */
+/**
+ * Browser sign-in: the tokens the page itself received.
+ * @testSeam
+ */
 export function setBrowserTokens(accessToken: string, openid: string): void {
   clientState.accessToken = accessToken;
   clientState.openid = openid;

@@ -74,6 +74,7 @@ export function imApiClient(): ImApiClient {
   return client;
 }
 
+/** @testSeam */
 export function setImApiClient(next: ImApiClient): void {
   client = next;
 }

@@ -131,6 +131,7 @@ export function filePathOfMessage(message: { content?: unknown }): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** @surface the file-type functions as one library */
 export const fileTypeUtils = {
   fileTypeOf,
   fileIconOf,

@@ -98,6 +98,7 @@ export function replyReadyMessage(wire: unknown): Record<string, unknown> {
   return m;
 }
 
+/** @surface the message-kind tests as one library */
 export const messageUtils = {
   isImageMessage,
   isNewImageMessage,

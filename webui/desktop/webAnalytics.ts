@@ -72,7 +72,10 @@ export function baiduPageView(path: string): void {
   record(['_trackPageview', path]);
 }
 
-/** Tests only. */
+/**
+ * Tests only.
+ * @testSeam
+ */
 export function analyticsQueue(): readonly AnalyticsCommand[] | undefined {
   return queue;
 }

@@ -71,7 +71,10 @@ export function chatReceiver(): ChatReceiver {
   return receiver;
 }
 
-/** For tests: back to the stand-ins. */
+/**
+ * For tests: back to the stand-ins.
+ * @testSeam
+ */
 export function resetChatReceiver(): void {
   receiver = standIn;
 }

@@ -28,9 +28,11 @@ let imSocket: RealtimeConnection = {
   reconnect: (restart) => pageImSocket.reconnectImSocket(restart),
 };
 
+/** @testSeam */
 export function registerEventSocket(connection: RealtimeConnection): void {
   eventSocket = connection;
 }
+/** @testSeam */
 export function registerImSocket(connection: RealtimeConnection): void {
   imSocket = connection;
 }

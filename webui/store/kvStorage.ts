@@ -19,6 +19,7 @@ export interface KeyValueStore {
 /**
  * One origin's database in memory; each `open()` is one page. Tests use it to
  * play several pages sharing the same data.
+  * @testSeam
  */
 export function createMemoryOrigin(): { open(): KeyValueStore; data: Map<string, string> } {
   const data = new Map<string, string>();

@@ -17,7 +17,10 @@ export function isLocalStorageSupported(): boolean {
   return localStorageSupported;
 }
 
-/** Tests only: probe again. */
+/**
+ * Tests only: probe again.
+ * @testSeam
+ */
 export function resetLocalStorageProbe(): void {
   localStorageSupported = undefined;
 }

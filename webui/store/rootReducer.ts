@@ -63,6 +63,7 @@ export function rootReducer(state: RootState | undefined, action: PlainAction): 
   return combined(state, action);
 }
 
+/** @testSeam */
 export function initialRootState(): RootState {
   return combined(undefined, { type: '@@lumbra/INIT' });
 }

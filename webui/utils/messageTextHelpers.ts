@@ -195,6 +195,7 @@ export function pictureAddress(address: string, size?: number): string {
   return `${withoutSize}${joiner}size=${size}${fragment !== undefined ? `#${fragment}` : ''}`;
 }
 
+/** @surface the message text helpers as one library */
 export const messageTextHelpers = {
   getCallStatusText,
   getMessageContent,

@@ -21,7 +21,10 @@ export function setAgentFactsForTest(next: Partial<AgentFacts>): void {
   facts = { userAgent: '', appVersion: '', hasBridge: false, ...next };
 }
 
-/** Tests only: capture the page's facts again. */
+/**
+ * Tests only: capture the page's facts again.
+ * @testSeam
+ */
 export function recaptureAgentFacts(): void {
   facts = captureFacts();
 }
@@ -61,6 +64,7 @@ export function imEnvironment(): ImEnvironment {
   return 'webApp';
 }
 
+/** @surface the web UI's user-agent tests, each named for the places that branch on the platform */
 export const userAgentChecks = {
   isChrome,
   isSafari,

@@ -1,5 +1,5 @@
 import { constants, createReadStream, createWriteStream, openSync, rmdirSync } from 'node:fs';
-import { lstat, readdir, unlink, writeFile } from 'node:fs/promises';
+import { lstat, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { HttpReuest, type ChunkConnector, type ChunkProgress, type ChunkRequestOptions, type ProbeResult, type ReadStreamConfig } from '../HttpReuest';
@@ -483,8 +483,15 @@ export class DownLoadAction {
       const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
-      const steps = entries.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
-      const last = await this.composePrmiseArray(steps)();
+      // The first chunk file becomes the target as it is (no copy: a file of one chunk is never
+      // copied at all); the others are appended to it. A merge cut short fetches that chunk again.
+      let rest = entries;
+      const [first] = entries;
+      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first)))) rest = entries.slice(1);
+      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
+      const last: MergeStepResult | undefined =
+        (await this.composePrmiseArray(steps)()) ??
+        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: join(this.tempDirPath, first), downLoadPath: this.downLoadPath } });
       const written = await lstat(this.downLoadPath);
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
       this.state.status = UpDownCode.success;
@@ -498,6 +505,16 @@ export class DownLoadAction {
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       return failure;
+    }
+  }
+
+  /** False where a rename cannot do it (another file system): the chunk is then copied like the others. */
+  private async renameIntoTarget(chunkFile: string): Promise<boolean> {
+    try {
+      await rename(chunkFile, this.downLoadPath);
+      return true;
+    } catch {
+      return false;
     }
   }
 

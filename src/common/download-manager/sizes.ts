@@ -9,7 +9,10 @@ export function _bytesToSize(bytes: number, decimals?: number): string {
   return `${value} ${UNITS[i]}`;
 }
 
-/** Duration text hh:mm:ss; hours do not wrap at 24. */
+/**
+ * Duration text hh:mm:ss; hours do not wrap at 24.
+ * @surface the download manager's duration text
+ */
 export function _convertTime(seconds: number, separator = ':'): string {
   const two = (n: number) => (n < 10 ? `0${n}` : String(n));
   const hours = Math.floor(seconds / 3600);

@@ -61,19 +61,25 @@ function resultOrNotice(record: FetchResult): unknown {
   return undefined;
 }
 
+/** @surface a request helper of the child windows' pages */
 export async function getRequest(data: QueryParams, path: string): Promise<unknown> {
   return resultOrNotice(await doFetch(imUrl(path, buildQueryString(data))));
 }
 
+/** @surface a request helper of the child windows' pages */
 export async function postRequest(data: unknown, path: string): Promise<unknown> {
   return resultOrNotice(await doFetch(imUrl(path), { method: 'POST', body: bodyText(data) }));
 }
 
+/** @surface a request helper of the child windows' pages */
 export function postAbnormalRequest(data: unknown, path: string): Promise<FetchResult> {
   return doFetch(imUrl(path), { method: 'POST', body: bodyText(data) });
 }
 
-/** `data` is the configuration selector, sent as extra headers beside the defaults. */
+/**
+ * `data` is the configuration selector, sent as extra headers beside the defaults.
+ * @surface a request helper of the child windows' pages
+ */
 export function getConfigRequest(data: Record<string, string>, path: string): Promise<FetchResult> {
   return doFetch(pageHttpContext().configBase() + path, {}, data);
 }
@@ -82,10 +88,12 @@ export function getAbnormalRequests(data: QueryParams, path: string): Promise<Fe
   return doFetch(imUrl(path, buildQueryString(data)));
 }
 
+/** @surface a request helper of the child windows' pages */
 export function updateSignature(data: QueryParams, path: string): Promise<FetchResult> {
   return doFetch(imUrl(path, buildQueryString(data)));
 }
 
+/** @surface a request helper of the child windows' pages */
 export function reportPluginLog(data: unknown, path: string): Promise<FetchResult> {
   return doFetch(imUrl(path), { method: 'POST', body: bodyText(data) });
 }

@@ -27,6 +27,7 @@ async function attempt(url: string, options: ApiFetchOptions): Promise<FetchResu
   return reply.ok ? withSuccessStatus(reply.body) : reply.failure;
 }
 
+/** @testSeam */
 export function pickerFetch(url: string, options: ApiFetchOptions = {}): Promise<FetchResult> {
   return withTokenRetry(() => attempt(url, options));
 }
@@ -38,11 +39,13 @@ function base(): string {
 // Lower-case "get": the pickers always want a fresh answer, never the tag cache.
 const GET = 'get';
 
+/** @surface a request function of the picker pages */
 export function getUserSerach(key: string, pageIndex: number, pageSize: number, signal?: AbortSignal): Promise<FetchResult> {
   const query = buildQueryString({ keyword: key, page_index: pageIndex, page_size: pageSize });
   return pickerFetch(`${base()}user/search${query}`, { method: GET, signal, timeout: false });
 }
 
+/** @surface a request function of the picker pages */
 export function getUserSerachByKey(
   keyword: string,
   offset: number,
@@ -54,18 +57,22 @@ export function getUserSerachByKey(
   return pickerFetch(`${base()}search${query}`, { method: GET, signal, timeout: false });
 }
 
+/** @surface a request function of the picker pages */
 export function getOrganizeById(departmentId: string | number): Promise<FetchResult> {
   return pickerFetch(`${base()}organize/${encodeURIComponent(String(departmentId))}`, { method: GET });
 }
 
+/** @surface a request function of the picker pages */
 export function getRecentList(): Promise<FetchResult> {
   return pickerFetch(`${base()}get_conversation`, { method: GET });
 }
 
+/** @surface a request function of the picker pages */
 export function getUserInfoById(userId: string | number): Promise<FetchResult> {
   return pickerFetch(`${base()}user/${encodeURIComponent(String(userId))}`, { method: GET });
 }
 
+/** @surface a request function of the picker pages */
 export function getMyGroupList(): Promise<FetchResult> {
   return pickerFetch(`${base()}team/get_teams`, { method: GET });
 }

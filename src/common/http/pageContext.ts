@@ -40,7 +40,10 @@ export function pageHttpContext(): PageHttpContext {
   return current;
 }
 
-/** Replaces parts of the context; returns the step that puts the previous one back. */
+/**
+ * Replaces parts of the context; returns the step that puts the previous one back.
+ * @testSeam
+ */
 export function setPageHttpContext(overrides: Partial<PageHttpContext>): () => void {
   const previous = current;
   current = { ...current, ...overrides };

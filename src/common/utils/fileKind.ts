@@ -13,11 +13,15 @@ function bareExtension(ext: string): string {
   return ext.toLowerCase().split(/[?#]/)[0] ?? '';
 }
 
+/** @surface a shared page utility */
 export function isVideoFile(ext: string, types: readonly string[] = Common.Constants.VIDEO_MAINSTREAM_TYPES): boolean {
   return types.includes(bareExtension(ext));
 }
 
-/** The formats the page's own video element plays. */
+/**
+ * The formats the page's own video element plays.
+ * @surface a shared page utility
+ */
 export function isH5OriginVideo(ext: string, types: readonly string[] = Common.Constants.VIDEO_H5_TYPES): boolean {
   return types.includes(bareExtension(ext));
 }

@@ -87,6 +87,7 @@ const COMMENT = /^\s*;/;
 const ENTRY = /^\s*([A-Za-z0-9_.-]+)\s*=(.*)$/;
 const HEADER = /^\s*\[\s*([^\]]*)\]\s*$/;
 
+/** @surface completes the INI codec */
 export function parse(text: string): IniDocument {
   const document = createINI();
   let current: IniSection | undefined;
@@ -107,6 +108,7 @@ export function parse(text: string): IniDocument {
   return document;
 }
 
+/** @surface completes the INI codec */
 export function loadFileSync(path: string): IniDocument {
   return parse(readFileSync(path, 'utf8'));
 }

@@ -1,8 +1,11 @@
-// No native dialogs: answers come from a scripted queue (tests and demos set
-// it), else every dialog is cancelled. Each one is traced.
+// No native dialogs: answers come from a scripted queue first (tests and demos
+// set it); after that a save dialog is a small window of the adapter's own that
+// the user answers, and the other dialogs are cancelled. Each one is traced.
 
+import type { Page } from 'playwright-core';
 import type { Dialogs } from '../port';
 import type { RuntimeTrace } from '../trace';
+import { askOnPage } from './saveDialog';
 
 export interface DialogResponse {
   canceled?: boolean;
@@ -28,7 +31,10 @@ export function parseDialogResponses(value: unknown): DialogResponse[] {
   return out;
 }
 
-export function createDialogs(trace: RuntimeTrace, responses: DialogResponse[]): Dialogs & { queue: DialogResponse[] } {
+/** Opens a window of the adapter's own for a dialog; undefined where none can open. */
+export type DialogWindow = () => Promise<Page | undefined>;
+
+export function createDialogs(trace: RuntimeTrace, responses: DialogResponse[], dialogWindow?: DialogWindow): Dialogs & { queue: DialogResponse[] } {
   const queue = [...responses];
   return {
     queue,
@@ -41,7 +47,13 @@ export function createDialogs(trace: RuntimeTrace, responses: DialogResponse[]):
     },
     async showSave(_parent, options) {
       const next = queue.shift();
-      const result = next && !next.canceled && next.filePath ? { canceled: false, filePath: next.filePath } : { canceled: true };
+      if (next || !dialogWindow) {
+        const result = next && !next.canceled && next.filePath ? { canceled: false, filePath: next.filePath } : { canceled: true };
+        trace.record({ kind: 'dialog', type: 'save', title: options.title, result });
+        return result;
+      }
+      const page = await dialogWindow().catch(() => undefined);
+      const result = page ? await askOnPage(page, options).finally(() => page.close().catch(() => undefined)) : { canceled: true as const };
       trace.record({ kind: 'dialog', type: 'save', title: options.title, result });
       return result;
     },

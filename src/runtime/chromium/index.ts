@@ -15,6 +15,7 @@ import { createBindingCallback } from './binding';
 import { tuckAway, windowControl } from './cdpWindow';
 import { createClipboard } from './clipboard';
 import { createDialogs, type DialogResponse } from './dialogs';
+import { saveDialogBounds } from './saveDialog';
 import { createDownloads } from './downloads';
 import { createGlobals } from './globals';
 import { createHeaderRewrites } from './headerRewrites';
@@ -140,7 +141,15 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const notifier = createNotifier(trace);
   // The platform is the app host's, made further down.
   const shortcuts = createShortcuts(trace, () => app.platform);
-  const dialogs = createDialogs(trace, options.dialogResponses ?? []);
+  const dialogs = createDialogs(trace, options.dialogResponses ?? [], async () => {
+    const bounds = saveDialogBounds(screen.getPrimaryDisplay().workArea);
+    const opened = await windows.openOwnPage(bounds);
+    // Every window opens off screen (the launch switch): this one is brought where the user looks.
+    await opened.control.setBounds(bounds);
+    await opened.page.bringToFront();
+    void opened.control.detach();
+    return opened.page;
+  });
   const shell = createShell(trace, options.devServicesUrl);
   const startup = createChromiumStartup(trace);
   const editMenus: ChromiumDebug['editMenus'] = [];

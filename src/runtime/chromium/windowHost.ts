@@ -39,6 +39,8 @@ export interface ChromiumWindowHost extends WindowHost {
   /** The document address of the window a page belongs to (the one being opened included). */
   documentOf(page: Page | undefined): string | undefined;
   closeAll(): void;
+  /** A window of the adapter's own (a dialog it shows itself): no client window, no bridge. */
+  openOwnPage(bounds: Rectangle): Promise<OpenedPage>;
   /** Pages of bridged windows whose top frame is at the app origin: the only ones given globals. */
   openPages(): BridgedPage[];
 }
@@ -67,7 +69,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
   let nextId = 1;
   let focusedWindow: ChromiumWindow | undefined;
   let opening: Promise<unknown> = Promise.resolve();
-  let expecting: ChromiumWindow | undefined;
+  /** Who the next popup of the keeper is for: a client window, or the adapter's own page (a dialog). */
+  let expecting: ChromiumWindow | 'own' | undefined;
 
   const mapUrl = (url: string): string | undefined => {
     if (url.startsWith('file:')) return fileUrlToAppUrl(url, deps.appRoot);
@@ -85,6 +88,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     page.on('popup', (popup) => {
       const owner = expecting;
       expecting = undefined;
+      if (owner === 'own') return;
       if (owner && !owner.isDestroyed()) byPage.set(popup, owner);
       else void popup.close().catch(() => undefined);
     });
@@ -122,6 +126,23 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       const page = await popup;
       await loadedOrGone(page);
       return { page, control: await windowControl(context, page) };
+    });
+    opening = run.catch(() => undefined);
+    return run;
+  };
+
+  /** A window of the adapter's own, no client window and no bridge: an empty page for what the adapter shows itself. */
+  const openOwnPage = (bounds: Rectangle): Promise<OpenedPage> => {
+    const run = opening.then(async () => {
+      const browser = await deps.browser();
+      const opener = await keeperOf(browser);
+      const popup = opener.waitForEvent('popup');
+      popup.catch(() => undefined);
+      expecting = 'own';
+      await opener.evaluate(openFunction, { url: 'about:blank', name: '', features: features(bounds) });
+      const page = await popup;
+      await loadedOrGone(page);
+      return { page, control: await windowControl(browser.context, page) };
     });
     opening = run.catch(() => undefined);
     return run;
@@ -183,7 +204,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     focused: () => (focusedWindow && !focusedWindow.isDestroyed() ? focusedWindow : undefined),
     fromPage: (page) => byPage.get(page),
     settled: () => opening.then(() => undefined),
-    documentOf: (page) => (page ? byPage.get(page) : expecting)?.documentUrl(),
+    documentOf: (page) => (page ? byPage.get(page) : expecting === 'own' ? undefined : expecting)?.documentUrl(),
+    openOwnPage,
     closeAll() {
       for (const window of [...windows.values()]) window.destroy();
     },

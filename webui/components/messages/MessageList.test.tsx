@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeSocket } from '../../sessions/testFixture';
+import { selectSession } from '../../sessions/sessionActions';
 import { MessageList } from './MessageList';
 
 vi.mock('../../cache/localMessageCache', () => ({
@@ -82,6 +83,20 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     expect(separator).toBeGreaterThan(0);
     expect(rows.slice(separator + 1).filter((row) => row.classList.contains('message-row'))).toHaveLength(45);
     expect(screen.getAllByText('新消息')).toHaveLength(1);
+  });
+
+  it('sizes the first page by the unread count as the session was selected, though reading it cleared the count before the list came', async () => {
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: 45 });
+    store.dispatch(selectSession(PEER));
+    store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, isClear: true });
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 40 }}>
+        <Provider store={store}>
+          <MessageList sessionType={0} />
+        </Provider>
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(socket.history[0].args).toEqual([ME, PEER, '0', 45, 0]);
   });
 
   it('a short conversation ends its history without the end notice or the loading dots', async () => {

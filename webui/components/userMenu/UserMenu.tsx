@@ -1,7 +1,7 @@
 // The menu under the signed-in user's picture: profile and work signature,
 // settings, robot management, about, help, version history and logging out.
 import { Modal, Popover } from 'antd';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { BuildSettings } from '../../../src/common/environment';
 import { Common } from '../../../src/common/constants';
@@ -58,6 +58,17 @@ function productPage(path: string): string {
 function openPage(url: string, options?: unknown): void {
   if (isDesktopApp()) void openApplet(url, options);
   else window.open(url, '_blank', 'noopener');
+}
+
+/** One entry: a button, so that the keyboard reaches it (Tab, then Enter or Space). */
+function MenuEntry({ className, onClick, children }: { className?: string; onClick(): void; children: ReactNode }) {
+  return (
+    <li role="none">
+      <button type="button" role="menuitem" className={className ? `user-menu__item ${className}` : 'user-menu__item'} onClick={onClick}>
+        {children}
+      </button>
+    </li>
+  );
 }
 
 export interface UserMenuProps {
@@ -196,29 +207,21 @@ export function UserMenu({ userInfo, count, config }: UserMenuProps) {
       </div>
       <ul className="user-menu__items" role="menu" aria-label="个人菜单">
         {desktop && (
-          <li role="menuitem" onClick={entry(() => desktopBridge.openForm('setting'), 'click_myHome_setting', '系统设置点击')}>
-            系统设置
-          </li>
+          <MenuEntry onClick={entry(() => desktopBridge.openForm('setting'), 'click_myHome_setting', '系统设置点击')}>系统设置</MenuEntry>
         )}
         {desktop && robot.showRobot && (
-          <li role="menuitem" onClick={entry(() => openPage(robot.linkUrl, { ...ROBOT_WIN_SIZE, isModal: true }), 'click_myHome_robot', '机器人管理点击')}>
-            {robot.title}
-          </li>
+          <MenuEntry onClick={entry(() => openPage(robot.linkUrl, { ...ROBOT_WIN_SIZE, isModal: true }), 'click_myHome_robot', '机器人管理点击')}>{robot.title}</MenuEntry>
         )}
         {desktop && (
-          <li role="menuitem" onClick={entry(() => desktopBridge.openForm('about'), 'click_myHome_about', '关于Lumbra点击')}>
+          <MenuEntry onClick={entry(() => desktopBridge.openForm('about'), 'click_myHome_about', '关于Lumbra点击')}>
             关于Lumbra<span className="user-menu__version">{version}</span>
-          </li>
+          </MenuEntry>
         )}
-        <li role="menuitem" onClick={entry(() => openPage(productPage(HELP_PATH)), 'click_myHome_help', '帮助与支持点击')}>
-          帮助与支持
-        </li>
-        <li role="menuitem" onClick={entry(() => openPage(productPage(HISTORY_PATH)), 'click_myHome_history', '版本历史点击')}>
-          版本历史
-        </li>
-        <li role="menuitem" className="user-menu__logout" onClick={askLogout}>
+        <MenuEntry onClick={entry(() => openPage(productPage(HELP_PATH)), 'click_myHome_help', '帮助与支持点击')}>帮助与支持</MenuEntry>
+        <MenuEntry onClick={entry(() => openPage(productPage(HISTORY_PATH)), 'click_myHome_history', '版本历史点击')}>版本历史</MenuEntry>
+        <MenuEntry className="user-menu__logout" onClick={askLogout}>
           退出登录
-        </li>
+        </MenuEntry>
       </ul>
     </div>
   );

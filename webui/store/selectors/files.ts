@@ -10,4 +10,5 @@ export const selectSessionResourceId = createSelector([files, idArg], (f, id) =>
 export const selectUploadProgress = createSelector([files, idArg], (f, id) => f.fileUploadProgress[id]);
 export const selectUploadPercent = createSelector([selectUploadProgress], (progress) => progress?.percent);
 
+/** @surface named by the store's selector families for the screens that read them */
 export const fileSelectors = { selectSessionFiles, selectSessionResourceId, selectUploadProgress, selectUploadPercent };

@@ -22,6 +22,7 @@ export const selectProductConfig = section('Lumbra_config');
 export const selectSwitchConfig = section('Lumbra_switch_config');
 export const selectNoticeConfig = (state: RootState): Record<string, unknown> => state.entities.general.LumbraNoticeConfig ?? EMPTY;
 
+/** @surface named by the store's selector families for the screens that read them */
 export const generalSelectors = {
   selectClientConfig,
   selectFileServerUrl,

@@ -44,6 +44,7 @@ export const selectHasRead = createSelector(
   (split, userId) => split.read.length > 0 && (split.read.includes(userId) || isSpecialUserId(userId)),
 );
 
+/** @surface named by the store's selector families for the screens that read them */
 export const groupSelectors = {
   selectMyGroup,
   selectApp,

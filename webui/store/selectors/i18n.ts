@@ -19,4 +19,5 @@ export function selectTranslations(state: RootState, locale: string): Record<str
   return supported ? tables[locale] : tables.en;
 }
 
+/** @surface named by the store's selector families for the screens that read them */
 export const i18nSelectors = { selectLocale, selectTranslations };

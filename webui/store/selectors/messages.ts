@@ -35,6 +35,7 @@ export const selectAtMessageList = (state: RootState): readonly AtNotice[] => me
 const unreadAtCount = createSelector([selectAtMessageList], (list) => list.filter((n) => n.status === 0).length);
 export const selectHasUnreadAtMessage = createSelector([unreadAtCount], (count) => count > 0);
 
+/** @surface named by the store's selector families for the screens that read them */
 export const messageSelectors = {
   selectMessage,
   selectCurrentSessionMessages,

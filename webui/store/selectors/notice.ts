@@ -38,6 +38,7 @@ export const selectUnreadAppMessageIds = createSelector([notice, (_s: RootState,
 );
 export const selectApprovalMessage = createSelector([notice, (_s: RootState, id: string) => id], (n, id) => n.approvalMessage[id] ?? {});
 
+/** @surface named by the store's selector families for the screens that read them */
 export const noticeSelectors = {
   selectNoticeApps,
   selectCurrentAppId,

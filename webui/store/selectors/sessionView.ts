@@ -46,6 +46,7 @@ export const selectIsMessageSelected = createSelector(
   (ids, messageId) => Array.isArray(ids) && ids.includes(messageId),
 );
 
+/** @surface named by the store's selector families for the screens that read them */
 export const sessionViewSelectors = {
   selectSessionView,
   selectDraft,

@@ -23,6 +23,7 @@ export const selectUnreadTotal = createSelector([selectSessionOrder, selectSessi
   }, 0),
 );
 
+/** @surface named by the store's selector families for the screens that read them */
 export const sessionSelectors = {
   selectCurrentSessionId,
   selectSessions,

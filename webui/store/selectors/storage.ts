@@ -21,4 +21,5 @@ export const globalItem =
   (state: RootState): unknown =>
     getStorageValue(state, name, defaultValue);
 
+/** @surface named by the store's selector families for the screens that read them */
 export const storageSelectors = { getStorageValue, userItem, globalItem, itemValue };

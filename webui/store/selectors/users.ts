@@ -15,6 +15,7 @@ export const selectProfileGivenUp = (state: RootState, userId: string): boolean 
   return count !== undefined && count > MAX_FETCH_USER_PROFILE_COUNT;
 };
 
+/** @surface named by the store's selector families for the screens that read them */
 export const userSelectors = {
   selectCurrentUserId,
   selectCurrentUser,

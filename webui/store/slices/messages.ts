@@ -100,6 +100,8 @@ function receivedMessages(state: MessagesState, action: PlainAction): MessagesSt
   const skipAddToSession = Boolean(action.skipAddToSession);
   const messages = { ...state.messages };
   let list = [...(state.messagesInSession[sessionId] ?? [])];
+  // A page of older messages is looked up against the whole session: a set, so page 20 costs what page 1 does.
+  const inList = new Set(list);
   const oldAt = state.atMessagesInSession[sessionId];
   const at: AtLists = { atMe: [...(oldAt?.atMe ?? [])], atAll: [...(oldAt?.atAll ?? [])] };
   let atChanged = false;
@@ -118,12 +120,16 @@ function receivedMessages(state: MessagesState, action: PlainAction): MessagesSt
     }
     // A copy already stored (for example from an earlier page) is kept.
     if (!messages[message.id]) messages[message.id] = message;
-    if (!skipAddToSession && !list.includes(message.id)) list.push(message.id);
+    if (!skipAddToSession && !inList.has(message.id)) {
+      list.push(message.id);
+      inList.add(message.id);
+    }
     const pending = idText(message.pending_message_id);
     // The acknowledgement replaces the pending echo.
     if (pending && pending !== message.id && messages[pending]) {
       delete messages[pending];
       list = list.filter((id) => id !== pending);
+      inList.delete(pending);
     }
   }
   list = sortIds(list, messages);

@@ -90,23 +90,30 @@ function timed(kind: Exclude<ToastKind, 'loading'>, text: string, time: number, 
   }, time);
 }
 
+/** @surface the child windows' toast */
 export function info(text = 'info', time = TOAST_TIME_MS, parent?: HTMLElement): void {
   timed('info', text, time, parent);
 }
 
+/** @surface the child windows' toast */
 export function success(text = 'success', time = TOAST_TIME_MS, parent?: HTMLElement): void {
   timed('success', text, time, parent);
 }
 
+/** @surface the child windows' toast */
 export function fail(text = 'fail', time = TOAST_TIME_MS, parent?: HTMLElement): void {
   timed('fail', text, time, parent);
 }
 
+/** @surface the child windows' toast */
 export function warning(text = 'warning', time = TOAST_TIME_MS, parent?: HTMLElement): void {
   timed('warning', text, time, parent);
 }
 
-/** Stays until hideLoading; the safety hide spares any toast shown after this one. */
+/**
+ * Stays until hideLoading; the safety hide spares any toast shown after this one.
+ * @surface the child windows' toast
+ */
 export function showLoading(text = 'loading', parent?: HTMLElement): void {
   const mine = show('loading', text, parent);
   setTimeout(() => {
@@ -114,7 +121,10 @@ export function showLoading(text = 'loading', parent?: HTMLElement): void {
   }, LOADING_SAFETY_MS);
 }
 
-/** Hides the toast element, whatever it shows. */
+/**
+ * Hides the toast element, whatever it shows.
+ * @surface the child windows' toast
+ */
 export function hideLoading(): void {
   hide();
 }

@@ -1,0 +1,138 @@
+// A bounded soak of the live client, run by hand (loopback only):
+//   npm run bench:soak -- [--rounds N] [--per-step K] [--headed] [--explain]
+// Signs in, opens the conversation with 王芳, then per round delivers numbered
+// messages one by one, drops the chat socket (devservices' control API), delivers
+// more at once, restarts devservices with its state (every connection cut, down
+// about 1.5 s, the same port), delivers more before the client is back and more
+// after. After each round every delivered message must be in the open
+// conversation exactly once. Prints one JSON line per round and the totals:
+// delivered, lost at a round's end (not shown 20 s after its last delivery),
+// duplicated (shown more than once), drops, restarts, and what the open
+// conversation shows of everything at the end.
+
+import type { Socket } from 'node:net';
+import { createDevServices } from '../devservices/server';
+import { argument, control, signInByPhone, sleep, startBenchClient, waitFor } from './support';
+
+const rounds = Number(argument('rounds') ?? 5);
+const perStep = Number(argument('per-step') ?? 10);
+const DEMO_USER = '1203948576102934528';
+const SENDER = '1203948576102934529';
+
+/** How often each numbered text is drawn as a message of the open conversation (ids beyond 2^53 do not survive JSON here). */
+const SHOWN = `(texts) => { const drawn = [...document.querySelectorAll('[data-message-id]')].map((e) => e.textContent); return texts.map((text) => drawn.filter((d) => d.includes(text)).length); }`;
+
+async function main(): Promise<void> {
+  const services = await createDevServices({ port: 0 });
+  const port = services.port;
+  // Every connection, upgraded chat sockets included: a restart cuts them all, as a server going down does.
+  const connections = new Set<Socket>();
+  services.http.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
+  });
+  const client = await startBenchClient(services);
+  const totals = { delivered: 0, lostAtRoundEnd: 0, duplicated: 0, drops: 0, restarts: 0 };
+  const everyText: string[] = [];
+  try {
+    console.error('signing in');
+    await signInByPhone(client, services);
+    const main = await client.window('mainWindow', 60_000);
+    const page = client.runtime.debug.page(main.id);
+    if (!page) throw new Error('no main page');
+    await waitFor(async () => ((await page.locator(`[data-session-id="${SENDER}"]`).count()) > 0 ? true : undefined), 30_000, 50);
+    await page.click(`[data-session-id="${SENDER}"]`);
+    await sleep(1000);
+
+    let serial = 0;
+    const deliver = async (round: number, ids: string[]) => {
+      for (let at = 0; at < perStep; at++) {
+        serial += 1;
+        const reply = await waitFor(async () => {
+          try {
+            return await control(services, 'deliver', { from: SENDER, to: DEMO_USER, text: `[soak ${round}-${serial}]` });
+          } catch {
+            return undefined;
+          }
+        }, 15_000, 100);
+        if (reply.ok === true) ids.push(`[soak ${round}-${serial}]`);
+        await sleep(20);
+      }
+    };
+    const authenticated = () =>
+      waitFor(async () => {
+        const view = (await (await fetch(`${services.url}/__control/socket`)).json()) as { connections: { authenticated: boolean }[] };
+        return view.connections.some((c) => c.authenticated) ? true : undefined;
+      }, 30_000, 50);
+
+    console.error('conversation open');
+    for (let round = 1; round <= rounds; round++) {
+      const ids: string[] = [];
+      const started = performance.now();
+      await deliver(round, ids);
+      await control(services, 'socket/drop');
+      totals.drops += 1;
+      await deliver(round, ids);
+      const downAt = performance.now();
+      const closed = new Promise<void>((resolve) => services.http.close(() => resolve()));
+      for (const socket of connections) socket.destroy();
+      await closed;
+      await sleep(1500);
+      await new Promise<void>((resolve) => services.http.listen(port, '127.0.0.1', () => resolve()));
+      totals.restarts += 1;
+      // Stored while the client is still away: it must fetch them when it is back.
+      await deliver(round, ids);
+      await authenticated();
+      const reconnectMs = Math.round(performance.now() - downAt);
+      await deliver(round, ids);
+      // Give the client time to fetch what it missed, then count what it shows.
+      let shown: number[] = [];
+      await waitFor(async () => {
+        shown = (await client.evaluate(main, SHOWN, ids)) as number[];
+        return shown.every((n) => n >= 1) ? true : undefined;
+      }, 20_000, 200).catch(() => undefined);
+      const lost = shown.filter((n) => n === 0).length;
+      if (lost > 0 && process.argv.includes('--explain')) {
+        const view = await client.evaluate(main, `() => ({ at: location.href, drawn: document.querySelectorAll('[data-message-id]').length, texts: [...document.querySelectorAll('[data-message-id]')].slice(-3).map((e) => e.textContent.slice(0, 40)) })`);
+        console.error(JSON.stringify({ round, missing: ids.filter((_id, at) => shown[at] === 0).length, view }));
+        await page.screenshot({ path: `/tmp/soak-round-${round}.png` });
+      }
+      const duplicated = shown.filter((n) => n > 1).length;
+      totals.delivered += ids.length;
+      totals.lostAtRoundEnd += lost;
+      everyText.push(...ids);
+      totals.duplicated += duplicated;
+      console.log(JSON.stringify({ round, delivered: ids.length, lost, duplicated, reconnectMs, roundMs: Math.round(performance.now() - started) }));
+    }
+    // At the end, after one more reload of the conversation: what the user finds of everything delivered.
+    await page.click(`[data-session-id="${SENDER}"]`).catch(() => undefined);
+    await sleep(3000);
+    const count = async () => {
+      const shown = (await client.evaluate(main, SHOWN, everyText)) as number[];
+      return { lost: shown.filter((n) => n === 0).length, duplicated: shown.filter((n) => n > 1).length };
+    };
+    const final = await count();
+    // A session list that failed to load after a restart hides the conversation until the user retries.
+    const failedPanels = await page.getByRole('button', { name: '点击重试' }).count();
+    let afterRetry: { lost: number; duplicated: number } | undefined;
+    if (failedPanels > 0) {
+      await page.getByRole('button', { name: '点击重试' }).first().click();
+      await sleep(3000);
+      await page.click(`[data-session-id="${SENDER}"]`).catch(() => undefined);
+      await sleep(2000);
+      afterRetry = await count();
+    }
+    console.log(JSON.stringify({ totals, final, sessionListFailedShown: failedPanels > 0, afterRetry }));
+  } finally {
+    await client.stop();
+    await services.close().catch(() => undefined);
+  }
+}
+
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
