@@ -65,10 +65,6 @@ export function text(value: string, status = 200, contentType = 'text/plain; cha
   return { status, headers: { 'Content-Type': contentType }, body: value };
 }
 
-export function empty(status = 204): Reply {
-  return { status, headers: {}, body: '' };
-}
-
 interface Route {
   method: string;
   segments: string[];

@@ -130,10 +130,6 @@ export function wireIdText(value: unknown): string | undefined {
   return undefined;
 }
 
-export function isWireId(value: unknown): boolean {
-  return wireIdText(value) !== undefined;
-}
-
 // ---------------------------------------------------------------- reading
 
 class FrameError extends Error {}
@@ -149,7 +145,10 @@ function parseNumber(text: string): number | string {
   return Number(text);
 }
 
-/** JSON text read as lossless-json reads it, with `parseNumber` for every number: the reference reader. */
+/**
+ * JSON text read as lossless-json reads it, with `parseNumber` for every number: the reference reader.
+ * @testSeam the reader the fast frame reader is checked against
+ */
 export function parseJsonLossless(text: string): unknown {
   return parse(text, null, parseNumber);
 }

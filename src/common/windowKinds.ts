@@ -34,6 +34,7 @@ export const WINDOW_KINDS = [
 
 export type WindowKind = (typeof WINDOW_KINDS)[number];
 
+/** @testSeam the guard the message catalogue's test checks its kinds with */
 export function isWindowKind(value: unknown): value is WindowKind {
   return typeof value === 'string' && (WINDOW_KINDS as readonly string[]).includes(value);
 }

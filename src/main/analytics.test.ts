@@ -3,7 +3,7 @@ import { createDevServices, type DevServices } from '../../devservices/server';
 import * as analyticsRoutes from '../../devservices/routes/analytics';
 import { createBridgeHandler } from '../runtime/bridge/host';
 import { createMemoryRuntime } from '../runtime/memory';
-import { ANALYTICS_SEARCH_TEXT, registerAnalyticsRelay, rewriteAnalyticsScript } from './analytics';
+import { ANALYTICS_SEARCH_TEXT, baiduMain, rewriteAnalyticsScript } from './analytics';
 import { createHub } from './hub';
 import { memoryLogger } from './logger';
 
@@ -38,7 +38,7 @@ describe('analytics relay', () => {
     const log = memoryLogger();
     const hub = createHub({ runtime: memory.runtime, log });
     memory.runtime.bridge.setHandler(createBridgeHandler({ runtime: memory.runtime, hub, log }));
-    registerAnalyticsRelay(hub, {
+    baiduMain(hub, {
       runtime: memory.runtime,
       log,
       settings: { scriptUrl, rootUrl: `${services.url}/analytics/`, reportedPageUrl: PAGE },

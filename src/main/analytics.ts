@@ -50,7 +50,7 @@ export interface AnalyticsRelayDeps {
 }
 
 /** Registers the AnalyticsScriptRequest handler; each reply goes to the page that asked. */
-export function registerAnalyticsRelay(hub: Pick<Hub, 'on' | 'send'>, deps: AnalyticsRelayDeps): void {
+export function baiduMain(hub: Pick<Hub, 'on' | 'send'>, deps: AnalyticsRelayDeps): void {
   const settings = { ...defaultAnalyticsSettings(), ...deps.settings };
   hub.on('AnalyticsScriptRequest', async (sender, siteId) => {
     // Every request is fetched anew; a failure leaves the page without analytics and nothing else.
@@ -78,4 +78,3 @@ export function registerAnalyticsRelay(hub: Pick<Hub, 'on' | 'send'>, deps: Anal
   });
 }
 
-export const baiduMain = registerAnalyticsRelay;

@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:net';
 import { NO_DISPLAY_MESSAGE } from '../../src/main/display';
+import { loadPlaywright } from '../../src/runtime/chromium/launch';
 import { processesUsing } from './support/observe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -75,6 +77,18 @@ function ancestors(pid: number): number[] {
   return out;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 function folderBytes(dir: string): number {
   let total = 0;
   for (const name of readdirSync(dir)) total += statSync(join(dir, name)).size;
@@ -126,4 +140,31 @@ describe('npm start', () => {
     expect(code).not.toBe('hung');
     await vi.waitFor(() => expect(processesUsing(run.dir)).toEqual([]), { timeout: 5000 });
   });
+
+  it('a forced update leaves only its prompt; closing it ends the client, Chromium and devservices, and the launcher with 0', async () => {
+    const cdpPort = await freePort();
+    const run = startLauncher('lumbra-forced-', { LUMBRA_HEADLESS: '1', LUMBRA_CDP_PORT: String(cdpPort), LUMBRA_DEVSERVICES: undefined });
+    const services = (await firstLine(run.child)).replace(/^devservices listening on /, '');
+    const post = (path: string, body?: unknown) => fetch(`${services}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+    await post('client-version', { version: '9.9.9', mustUpdate: true });
+    await vi.waitFor(async () => expect((await (await post('phone/scan')).json()) as { ok?: boolean }).toMatchObject({ ok: true }), { timeout: 20_000 });
+    await post('phone/confirm');
+    const browser = await loadPlaywright().chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+    const about = await vi.waitFor(
+      () => {
+        const found = browser.contexts()[0]?.pages().find((page) => page.url().includes('/about.html'));
+        if (!found) throw new Error('no prompt yet');
+        return found;
+      },
+      { timeout: 30_000 },
+    );
+    await about.getByText('检测到新版本：V9.9.9').waitFor({ timeout: 15_000 });
+    await about.click('.action-icon.zoomClose');
+    const code = await Promise.race([run.exited, new Promise<'running'>((resolve) => setTimeout(() => resolve('running'), 15_000))]);
+    await browser.close().catch(() => undefined);
+    expect(code).toBe(0);
+    await vi.waitFor(() => expect(processesUsing(run.dir)).toEqual([]), { timeout: 5000 });
+    await expect(fetch(`${services}/__control/requests`)).rejects.toThrow();
+  });
 });
+

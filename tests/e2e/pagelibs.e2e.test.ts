@@ -13,7 +13,7 @@ import * as configRoutes from '../../devservices/routes/configs';
 import * as imSessionRoutes from '../../devservices/routes/imSession';
 import type { DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
-import { registerAnalyticsRelay } from '../../src/main/analytics';
+import { baiduMain } from '../../src/main/analytics';
 import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
 import { startMinimalClient, type MinimalClient } from './support/client';
@@ -98,7 +98,7 @@ describe('title bar, toast and watermark in headless Chromium', () => {
         }
       },
       beforeLoad(started, chromium, log) {
-        if (started.hub.missingHandlers().includes('AnalyticsScriptRequest')) registerAnalyticsRelay(started.hub, { runtime: chromium, log });
+        if (started.hub.missingHandlers().includes('AnalyticsScriptRequest')) baiduMain(started.hub, { runtime: chromium, log });
       },
     });
     ({ dir, services, runtime } = client);

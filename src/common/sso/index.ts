@@ -1,6 +1,6 @@
 export { platformName, ssoConfigFromCommon, type SsoConfig } from './config';
 export { getReferrer, randomString } from './referrer';
-export { buildLoginRecord, departmentLine, isReturningUser, type LoggedReply } from './records';
+export { buildLoginRecord, departmentLine, type LoggedReply } from './records';
 export { redactSecrets } from './redact';
 export { _fetch, ABORT_PROMISE, realTimers, type Timers } from './timeLimit';
 export {

@@ -1,4 +1,4 @@
-import type { ImLoginUser, SsoTokenSet, StoredLoginRecord } from '../messages';
+import type { SsoTokenSet, StoredLoginRecord } from '../messages';
 
 /** The "logged" poll reply: the confirming user's profile, every field kept. */
 export interface LoggedReply {
@@ -18,21 +18,6 @@ export function buildLoginRecord(tokens: SsoTokenSet, logged: LoggedReply): Stor
     ...fields,
     ssoInfo: { ...tokens },
   };
-}
-
-/** A saved record is that of a returning user only when it came from a "logged" reply. */
-export function isReturningUser(record: StoredLoginRecord | undefined): boolean {
-  return record?.status === 'logged';
-}
-
-export interface ImRefusal {
-  failed: true;
-  errorMessage?: string;
-  url?: string;
-}
-
-export function isImRefusal(user: ImLoginUser | ImRefusal): user is ImRefusal {
-  return user.failed === true;
 }
 
 /** Department line of the push view: "node - dept", or the department alone. */

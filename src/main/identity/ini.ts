@@ -81,6 +81,7 @@ export class IniDocument {
 export function createINI(eol = '\n'): IniDocument {
   return new IniDocument(eol);
 }
+/** @surface the codec's short name for a new document */
 export const create = createINI;
 
 const COMMENT = /^\s*;/;

@@ -1,4 +1,4 @@
-export { createSession, defaultSessionAddresses, registerSessionHandlers, type Session, type SessionAddresses, type SessionDeps } from './session';
+export { defaultSessionAddresses, registerSessionHandlers, type Session, type SessionAddresses, type SessionDeps } from './session';
 export { CACHE_FOLDERS, REFRESH_INTERVAL_MS, type SignInSteps } from './signIn';
 export { REFRESH_RETRY_MS, REFRESH_TIMEOUT_MS } from './tokens';
 export { createSplashWindow, type OfferedLogin } from './splash';

@@ -229,11 +229,6 @@ function assemble(hub: Pick<Hub, 'send'>, deps: SessionDeps): Assembled {
   return { session, register };
 }
 
-/** The session without its message handlers (tests, or a start-up that registers them itself). */
-export function createSession(hub: Pick<Hub, 'send'>, deps: SessionDeps): Session {
-  return assemble(hub, deps).session;
-}
-
 /** Builds the session and registers the handlers of its eleven messages. */
 export function registerSessionHandlers(hub: Pick<Hub, 'on' | 'handle' | 'send'>, deps: SessionDeps): Session {
   const { session, register } = assemble(hub, deps);

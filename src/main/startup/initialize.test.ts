@@ -30,7 +30,7 @@ describe('the start-up sequence', () => {
       'initUpdates',
       'createSplash',
       'createTray',
-      'registerAnalyticsRelay',
+      'baiduMain',
       'log: initialize initializeMainWindowListeners',
       'loadDownLoadFileInfo',
       'startLogHelper',

@@ -52,7 +52,7 @@ function initializeAfterAppReady(runtime: StartupRuntime, services: StartupServi
   // An auto-login awaits a token refresh inside; nothing after it waits for that.
   void detached(() => services.createSplash(), uncaughtHandler(services));
   services.createTray?.(context);
-  services.registerAnalyticsRelay?.();
+  services.baiduMain?.();
 }
 
 /** Runs a step that may go on after the start-up; its failure goes to `onError`, never further. */

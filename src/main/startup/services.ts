@@ -54,7 +54,7 @@ export interface StartupServices {
   initUpdates?(): void;
   createTray?(context: StartupContext): void;
   tray?: StartupTray;
-  registerAnalyticsRelay?(): void;
+  baiduMain?(): void;
   /** Step 14: the stored download records. */
   loadDownLoadFileInfo?(): void;
   /** Step 15. */

@@ -93,7 +93,7 @@ export function startupFixture(options: StartupFixtureOptions = {}) {
         trayState.shown = false;
       },
     },
-    registerAnalyticsRelay: record('registerAnalyticsRelay'),
+    baiduMain: record('baiduMain'),
     loadDownLoadFileInfo: record('loadDownLoadFileInfo'),
     startLogHelper: record('startLogHelper'),
     endSocket: record('endSocket'),

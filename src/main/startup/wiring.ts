@@ -14,7 +14,7 @@ import { getdefaultHeaders } from '../../common/http/mainHeaders';
 import { createBridgeHandler } from '../../runtime/bridge/host';
 import { createEmbeddedViewGroup } from '../embeddedViews/group';
 import type { Runtime } from '../../runtime/port';
-import { registerAnalyticsRelay } from '../analytics';
+import { baiduMain } from '../analytics';
 import { createDownLoadFile, registerAppletHandlers, type AppletManager } from '../applets';
 import { registerVideoInfoHandler } from '../ffmpeg';
 import { createPickedFiles } from '../pickedFiles';
@@ -281,6 +281,8 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     closeMainForm: () => session?.closeMainForm(),
     clearUnread: () => tray.tray.clearUnread(),
     quitAndUpdate: (install) => lifecycle.quitAndUpdate(install),
+    // An install already under way quits by itself.
+    quitWithoutTray: runtime.tray.isSupported() ? undefined : () => void (runtime.globals.get('willAppQuit') === true || lifecycle.quitapp()),
     isFeedAllowed: (url) =>
       feedAddressAllowed(
         { environment: Common.Environment, productionHost: BuildSettings.updateFeedHostProduction, testOrigin: BuildSettings.updateFeedOriginTest },
@@ -455,7 +457,7 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
     },
     createTray: () => tray.tray.initTrayIcon(),
     tray: tray.tray,
-    registerAnalyticsRelay: () => registerAnalyticsRelay(hub, { runtime, log }),
+    baiduMain: () => baiduMain(hub, { runtime, log }),
     startLogHelper: () => logging.startHelper(),
     endSocket: () => logging.relay.endSocket(),
     createShortcutLink: () => {

@@ -36,6 +36,8 @@ interface WorldOptions {
   platform?: Platform;
   version?: string;
   updater?: AutoUpdater;
+  /** Where no tray icon shows: closing a forced update's prompt quits. */
+  withoutTray?: boolean;
 }
 
 function world(options: WorldOptions = {}) {
@@ -69,10 +71,11 @@ function world(options: WorldOptions = {}) {
       install();
     },
     isFeedAllowed: (url) => feedAddressAllowed({ environment: 'Development', productionHost: 'update.test', testOrigin: DEV_SERVICES_ORIGIN }, url),
+    quitWithoutTray: options.withoutTray ? () => events.push('quitapp') : undefined,
   });
   updates.initUpdates();
   const info = () => memory.runtime.globals.get('updateInfo') as ClientVersionInfo | undefined;
-  return { memory, log, settings, fake, events, updates, info, sent };
+  return { memory, log, settings, fake, events, updates, info, sent, about: () => about };
 }
 
 describe('handleUpdateNewVer', () => {
@@ -99,6 +102,19 @@ describe('handleUpdateNewVer', () => {
     expect(w.info()?.showNew).toBe(state === 3 ? true : undefined);
     expect(w.fake.checks).toHaveLength(checks);
     expect(w.events).toEqual(events);
+  });
+
+  it.each([
+    ['forced, without a tray: closing the prompt quits', { mustUpdate: true }, true, ['quitapp']],
+    ['forced, with a tray: the tray still quits', { mustUpdate: true }, false, []],
+    ['not forced, without a tray: the main window is still there', {}, true, []],
+  ] as const)('%s', (_name, record, withoutTray, quits) => {
+    const w = world({ platform: 'linux', withoutTray });
+    w.updates.handleUpdateNewVer({ version: '1.3.0', ...record });
+    // A second report of the same record must not add a second quit.
+    w.updates.handleUpdateNewVer({ version: '1.3.0', ...record });
+    w.about()?.close();
+    expect(w.events.filter((event) => event === 'quitapp')).toEqual(quits);
   });
 
   it('refuses a feed that is not https on the update host, and remembers the failure', () => {

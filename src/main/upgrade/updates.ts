@@ -47,6 +47,11 @@ export interface UpdatesDeps {
   quitAndUpdate(install: () => void): void;
   /** Whether a record's feed address may be used (https on the update hosts). */
   isFeedAllowed(url: string): boolean;
+  /**
+   * The quit of the tray's 退出, for where the system shows no tray icon: a
+   * forced update's prompt is then all the user has left, and closing it ends the client.
+   */
+  quitWithoutTray?: () => void;
 }
 
 export interface Updates {
@@ -131,6 +136,7 @@ export function createUpdates(deps: UpdatesDeps): Updates {
     void updater.checkForUpdates();
   };
 
+  const promptEnds = new WeakSet<AppWindow>();
   const sendHasNewVer = (record: ClientVersionInfo): void => {
     const must = record.mustUpdate === true;
     if (record.weakUpdate === true && !must) return;
@@ -139,9 +145,15 @@ export function createUpdates(deps: UpdatesDeps): Updates {
       deps.closeMainForm();
       deps.clearUnread();
     }
-    const about = deps.aboutWindow();
-    if (about) about.show();
+    const shown = deps.aboutWindow();
+    if (shown) shown.show();
     else deps.createAbout(UPDATE_PROMPT_HEIGHT);
+    const about = deps.aboutWindow();
+    const quit = deps.quitWithoutTray;
+    if (must && about && quit && !promptEnds.has(about)) {
+      promptEnds.add(about);
+      about.once('closed', () => quit());
+    }
   };
 
   const updateApp = (): void => {

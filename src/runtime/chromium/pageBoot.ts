@@ -129,6 +129,7 @@ export function windowOfName(name: string, config: Pick<BootConfig, 'windowNameP
   return kind === undefined ? undefined : { id: Number(id), kind };
 }
 
+/** @surface run by the init script of every page, from its own bundle */
 export function boot(config: BootConfig): void {
   const binding = takeBinding(config.bindingName);
   // Once per document: a newer script version running after the first finds it done.
