@@ -223,9 +223,21 @@ export async function downloadAfterCheck(item: WebDownloadItem, target = '_blank
   if (response) downloadWeb(item, target, kind, callback);
 }
 
+/** The browser download that keeps the task's name: a link names only same-origin files, so others go as their bytes. */
+export function browserDownloadOf(url: string, pageOrigin: string): typeof downloadAfterCheck {
+  let origin: string;
+  try {
+    origin = new URL(url, pageOrigin).origin;
+  } catch {
+    return downloadAfterCheck;
+  }
+  return origin === pageOrigin ? downloadAfterCheck : downloadAsDataUrl;
+}
+
 /** A task's file in a plain browser. */
 export function downloadNewFile(item: WebDownloadItem, target?: unknown, kind?: unknown, callback?: unknown): void {
-  void downloadAfterCheck(item, typeof target === 'string' ? target : '_blank', typeof kind === 'string' ? kind : '', typeof callback === 'function' ? (callback as WebDownloadDone) : undefined);
+  const download = browserDownloadOf(item.url, window.location.origin);
+  void download(item, typeof target === 'string' ? target : '_blank', typeof kind === 'string' ? kind : '', typeof callback === 'function' ? (callback as WebDownloadDone) : undefined);
 }
 
 function openDesktopDownload(): void {

@@ -244,4 +244,37 @@ describe('the cloud-disk tab at 960 x 640', () => {
       await vi.waitFor(async () => expect(await rowNames(frame)).toContain('只能新建'));
     }
   });
+
+  it('the search: from the left bar, within the space or one folder; a folder found does not open; a file found opens', async () => {
+    await space('我的空间');
+    const frame = await tab();
+    const search = frame.locator('.disk-leftbar__search input');
+    await search.fill('资料');
+    await search.press('Enter');
+    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('搜索'));
+    await vi.waitFor(async () => expect(await rowNames(frame)).toContain('项目资料'), { timeout: 10_000 });
+    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: expect.anything(), keyword: '资料', pageNo: 1 });
+    expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 13 条']);
+    // The scopes are the root's folders, listed by the folder model: its folder is the search's.
+    expect(await frame.evaluate(() => String((window as unknown as { app: { getState(): { folder: { currentFolderId: unknown } } } }).app.getState().folder.currentFolderId))).toBe(root);
+    const listings = (await requests('/clouddisk/queryFileList')).length;
+    await clickRow(frame, '项目资料');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await requests('/clouddisk/queryFileList')).length).toBe(listings);
+    await frame.locator('.disk-search__scope').click();
+    await frame.locator('.ant-select-item-option', { hasText: '项目资料' }).click();
+    await vi.waitFor(async () => expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 12 条']));
+    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: item('项目资料').id, keyword: '资料' });
+    await shot('search');
+    await frame.locator('.disk-search__scope').click();
+    await frame.locator('.ant-select-item-option', { hasText: '我的空间' }).click();
+    await frame.locator('.disk-search__input input').fill('报告');
+    await frame.locator('.disk-search__input input').press('Enter');
+    await vi.waitFor(async () => expect(await rowNames(frame)).toEqual(['季度报告.docx']), { timeout: 10_000 });
+    const previews = (await requests('/clouddisk/file/preview')).length;
+    await clickRow(frame, '季度报告.docx');
+    await vi.waitFor(async () => expect((await requests('/clouddisk/file/preview')).length).toBe(previews + 1));
+    await frame.locator('.disk-search__bar button', { hasText: '返回我的空间' }).click();
+    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('我的空间'));
+  });
 });
