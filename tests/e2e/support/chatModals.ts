@@ -5,22 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { parse } from 'lossless-json';
 import type { Frame } from 'playwright-core';
 import { expect, vi } from 'vitest';
-import { DEMO_USER, startSignedInClient, type SignedInClient } from './client';
-import { SCREENSHOTS } from './observe';
+import { DEMO_USER, LINA, WANGFANG, startSignedInClient, type SignedInClient } from './client';
+import { SCREENSHOTS, storeOf } from './observe';
 
 /** The web UI's store, from the logged-in layout (the session sidebar is gone on the cloud-disk tab). */
-export const STORE = `(() => {
-  const el = document.querySelector('.webui-logged-in');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
+export const STORE = storeOf('.webui-logged-in');
 
-export const WANGFANG = '1203948576102934529';
-export const LINA = '880013';
+export { LINA, WANGFANG };
 export const NEW_IMAGE = 4;
 export const NEW_FILE = 8;
 export const CLOUD_LINK = 15;
