@@ -130,6 +130,7 @@ async function hostExists(path: string): Promise<boolean> {
   return (await callHost('exists', path).catch(() => false)) === true;
 }
 
+/** @surface one of the cloud disk's page utilities */
 export function copyElementText(id: string): void {
   const element = document.getElementById(id);
   const selection = window.getSelection();
@@ -279,7 +280,8 @@ export function getShowRole(role: unknown): string {
   return typeof role === 'string' ? (ROLE_TEXTS[role] ?? '') : '';
 }
 
-export function removeDuplicate<T extends Record<string, unknown>>(list: readonly T[], key: string): T[] {
+/** The first entry for each value of that key. */
+export function removeDuplicate<T, K extends keyof T>(list: readonly T[], key: K): T[] {
   const seen = new Set<string>();
   return list.filter((entry) => {
     const value = String(entry[key]);
