@@ -161,7 +161,11 @@ it('long conversations', async () => {
   const otherClicks: number[] = [];
   for (let round = 0; round < CLICK_ROUNDS; round++) {
     bigClicks.push(await openAndSettle(BIG_PEER));
-    if (round === 0) nodeLine(`received ${BURST} × 10 KB, opened`, await nodes());
+    if (round === 0) {
+      nodeLine(`received ${BURST} × 10 KB, opened`, await nodes());
+      const drawn = (await inMain(`() => ({ rows: document.querySelectorAll('.message-list .message-row').length, loaded: Number(document.querySelector('.message-list').dataset.messageCount), longest: Math.max(0, ...[...document.querySelectorAll('.message-list .message-bubble')].map((b) => b.textContent.length)) })`)) as { rows: number; loaded: number; longest: number };
+      lines.push({ figure: `received ${BURST} × 10 KB, opened: rows drawn / loaded, longest text drawn`, value: `${drawn.rows} / ${drawn.loaded}, ${drawn.longest} characters`, goal: '-', met: true });
+    }
     otherClicks.push(await openAndSettle(OTHER_ROW));
   }
   await openAndSettle(BIG_PEER);

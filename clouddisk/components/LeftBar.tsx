@@ -2,6 +2,7 @@
 // listener of the host's commands: on mount it subscribes and asks for the
 // configuration; each command goes to the download queue, the store or its own handlers.
 
+import { Input } from 'antd';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../src/common/diskHostMessages';
@@ -142,6 +143,16 @@ export function LeftBar() {
         <img src={LEFT_BAR_LOGO} alt="" width={28} height={28} />
         <span>Dravik云盘</span>
       </div>
+      <Input.Search
+        className="disk-leftbar__search"
+        size="small"
+        placeholder="搜索我的空间"
+        aria-label="搜索我的空间"
+        onSearch={(value) => {
+          const keyword = value.trim();
+          if (keyword) void navigate(`${Routers.SEARCH}?searchName=${encodeURIComponent(keyword)}`);
+        }}
+      />
       {SPACE_ROUTES.map((space) => {
         const active = location.pathname.startsWith(space.route);
         return (

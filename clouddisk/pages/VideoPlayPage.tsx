@@ -15,14 +15,6 @@ export function videoDataOf(search: string): VideoRecord {
   }
 }
 
-/** The address that opens a video record in the video page. */
-export function videoPageUrl(pageUrl: string, record: VideoRecord): string {
-  const url = new URL(pageUrl);
-  url.searchParams.set('videoData', JSON.stringify(record));
-  url.hash = '#/videoPlay';
-  return url.href;
-}
-
 export function VideoPlayPage() {
   return <DiskVideoPage videoData={videoDataOf(window.location.search)} />;
 }

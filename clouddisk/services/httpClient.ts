@@ -155,6 +155,7 @@ export class HttpClient {
   }
 }
 
+/** @surface exported beside the client for its callers to come */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

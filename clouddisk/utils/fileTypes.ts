@@ -53,6 +53,7 @@ const CLASSES: ReadonlyArray<[FileType, readonly string[]]> = [
 
 export const ICON_FROM_TYPE: Record<string, string> = { ...TYPE_ICONS };
 
+/** @surface one of the cloud disk's file-type functions */
 export const ICON_NAME_FROM_TYPE: Record<string, string> = {
   ...Object.fromEntries(CLASSES.flatMap(([type, list]) => list.map((ext) => [ext, `icon-${type.toLowerCase()}`]))),
   other: 'icon-other',
@@ -80,20 +81,24 @@ export function getFileType(ext: string): FileType {
 
 export const isImageFile = (ext: string) => IMAGE_TYPES.includes(bare(ext));
 export const isVideoFile = (ext: string) => VIDEO_MAINSTREAM_TYPES.includes(bare(ext));
+/** @surface one of the cloud disk's file-type functions */
 export const isH5OriginVideo = (ext: string) => VIDEO_H5_TYPES.includes(bare(ext));
 
 export function getFileIconPath(ext: string): string {
   return ICON_FROM_TYPE[getFileType(ext)] ?? TYPE_ICONS.other;
 }
 
+/** @surface one of the cloud disk's file-type functions */
 export function getIconClassName(ext: string): string {
   return ICON_NAME_FROM_TYPE[ext.toLowerCase()] ?? 'icon-other';
 }
 
 export const getFolderIconPath = () => TYPE_ICONS.folder;
 export const getShareIconPath = () => TYPE_ICONS.share;
+/** @surface one of the cloud disk's file-type functions */
 export const getUploadIconPath = () => TYPE_ICONS.upload;
 
+/** @surface one of the cloud disk's file-type functions */
 export function compareFileByTime(a: number, b: number, oldestFirst?: boolean): number {
   return oldestFirst ? a - b : b - a;
 }

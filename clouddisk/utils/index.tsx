@@ -130,6 +130,7 @@ async function hostExists(path: string): Promise<boolean> {
   return (await callHost('exists', path).catch(() => false)) === true;
 }
 
+/** @surface one of the cloud disk's page utilities */
 export function copyElementText(id: string): void {
   const element = document.getElementById(id);
   const selection = window.getSelection();
@@ -223,9 +224,21 @@ export async function downloadAfterCheck(item: WebDownloadItem, target = '_blank
   if (response) downloadWeb(item, target, kind, callback);
 }
 
+/** The browser download that keeps the task's name: a link names only same-origin files, so others go as their bytes. */
+export function browserDownloadOf(url: string, pageOrigin: string): typeof downloadAfterCheck {
+  let origin: string;
+  try {
+    origin = new URL(url, pageOrigin).origin;
+  } catch {
+    return downloadAfterCheck;
+  }
+  return origin === pageOrigin ? downloadAfterCheck : downloadAsDataUrl;
+}
+
 /** A task's file in a plain browser. */
 export function downloadNewFile(item: WebDownloadItem, target?: unknown, kind?: unknown, callback?: unknown): void {
-  void downloadAfterCheck(item, typeof target === 'string' ? target : '_blank', typeof kind === 'string' ? kind : '', typeof callback === 'function' ? (callback as WebDownloadDone) : undefined);
+  const download = browserDownloadOf(item.url, window.location.origin);
+  void download(item, typeof target === 'string' ? target : '_blank', typeof kind === 'string' ? kind : '', typeof callback === 'function' ? (callback as WebDownloadDone) : undefined);
 }
 
 function openDesktopDownload(): void {
@@ -267,7 +280,8 @@ export function getShowRole(role: unknown): string {
   return typeof role === 'string' ? (ROLE_TEXTS[role] ?? '') : '';
 }
 
-export function removeDuplicate<T extends Record<string, unknown>>(list: readonly T[], key: string): T[] {
+/** The first entry for each value of that key. */
+export function removeDuplicate<T, K extends keyof T>(list: readonly T[], key: K): T[] {
   const seen = new Set<string>();
   return list.filter((entry) => {
     const value = String(entry[key]);

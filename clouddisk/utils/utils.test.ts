@@ -4,7 +4,7 @@ vi.mock('../host/guestBridge', () => ({ guestBoot: () => ({ platform: 'linux' })
 vi.mock('antd', () => ({ message: { success: vi.fn(), error: vi.fn(() => Promise.resolve()), warning: vi.fn() }, Modal: { warning: vi.fn(), info: vi.fn(() => ({ destroy: vi.fn() })) }, Button: () => null }));
 
 const { Modal, message } = await import('antd');
-const { determineDownloads, downloadAfterCheck, downloadAsDataUrl, formatDiskTime, renameFilename, renderDiskName, safeFileName, uploadAnddownloadNum } = await import('.');
+const { browserDownloadOf, determineDownloads, downloadAfterCheck, downloadAsDataUrl, formatDiskTime, renameFilename, renderDiskName, safeFileName, uploadAnddownloadNum } = await import('.');
 const { DownloadObj } = await import('./constants');
 const { compareFileByTime, getExt, getFileExt, getFileIconPath, getFileType, isVideoFile } = await import('./fileTypes');
 const { TYPE_ICONS } = await import('../assets/pictures');
@@ -91,6 +91,16 @@ describe('names from the service', () => {
 });
 
 describe('browser downloads', () => {
+  it.each([
+    ['/clouddisk/content/1', 'downloadAfterCheck'],
+    ['http://127.0.0.1:3000/media/a.mp4', 'downloadAfterCheck'],
+    ['http://localhost:3000/media/a.mp4', 'downloadAsDataUrl'],
+    ['https://files.example.com/a.pdf', 'downloadAsDataUrl'],
+  ])('a task at %s downloads through %s (its name kept either way)', (url, expected) => {
+    const chosen = browserDownloadOf(url, 'http://127.0.0.1:3000');
+    expect(chosen === downloadAsDataUrl ? 'downloadAsDataUrl' : chosen === downloadAfterCheck ? 'downloadAfterCheck' : 'other').toBe(expected);
+  });
+
   it.each([
     ['downloadAsDataUrl', downloadAsDataUrl, 0.1],
     ['downloadAfterCheck', downloadAfterCheck, 1],

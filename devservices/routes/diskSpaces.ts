@@ -224,7 +224,10 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
       if (!folder || !roleOf(state, me, folder.rootId)) return fail('文件夹不存在或没有权限', ACCESS_REFUSED);
       const pageNo = Math.max(1, numberValue(body.pageNo) ?? 1);
       const pageSize = Math.max(1, Math.min(100, numberValue(body.pageSize) ?? 20));
-      const rows = listed(childrenOf(world(), folderId).filter((entry) => body.type !== 'Folder' || entry.type === 'Folder'));
+      // With a keyword: everything below the folder whose name holds it (the search page).
+      const keyword = typeof body.keyword === 'string' ? body.keyword.trim().toLowerCase() : '';
+      const candidates = keyword ? descendantsOf(world(), folderId).filter((entry) => entry.name.toLowerCase().includes(keyword)) : childrenOf(world(), folderId);
+      const rows = listed(candidates.filter((entry) => body.type !== 'Folder' || entry.type === 'Folder'));
       return ok({ list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((entry) => row(state, me, entry)), total_count: rows.length });
     },
     queryFolderList: (_ctx, me, body) => {

@@ -287,8 +287,8 @@ describe('chat modals', () => {
     await footer(frame, '移动到该目录').click();
     await guestToast(frame, '已成功移动');
     await waitClosed('#clouddisk_view');
-    // The folder change went to the main process.
-    await vi.waitFor(() => expect(commands()).toBe(before + 1));
+    // Both folder changes went to the main process: the folder it went to, and the one it left.
+    await vi.waitFor(() => expect(commands()).toBe(before + 2));
     const empty = await myItem('空文件夹');
     const moves = (await requests('/clouddisk/moveFile')).map((r) => [String(r.body?.resourceId), String(r.body?.destResourceId)]);
     expect(moves.at(-1)).toEqual([row, empty.id]);

@@ -8,19 +8,10 @@ import type { MainProcess } from '../../src/main/startup/main';
 import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';
 import { signInThroughBridge, startClient, type Client } from './support/client';
-import { loaded, readTrace } from './support/observe';
+import { LISTEN, loaded, readTrace } from './support/observe';
 
 const USER_ID = '1203948576102934528';
 const OPENID = 'oDrv7Q1a2b3c4d5e6f7a8b9c0d1';
-
-/** Collects what reaches the page under these roles, in window.__seen. */
-const LISTEN = `(roles) => {
-  window.__seen = window.__seen || {};
-  for (const role of roles) {
-    window.__seen[role] = window.__seen[role] || [];
-    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
-  }
-}`;
 
 describe('the desktop client on the chromium adapter', () => {
   let harness: Client;

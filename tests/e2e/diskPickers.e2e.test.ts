@@ -50,6 +50,9 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: action }).click();
   };
   const requests = async (path: string) => (await controlExact(client.services.url, 'GET', `requests?path=${encodeURIComponent(path)}`)) as Logged[];
+  /** Requests are counted from here on (the log keeps only the newest). */
+  const clearRequests = () => control(client.services.url, 'DELETE', 'requests');
+  const rootListings = async () => (await requests('/clouddisk/queryFileList')).filter((entry) => String(entry.body?.resourceId) === root).length;
   const folderOnScreen = async () => (await tab()).evaluate(() => String((window as unknown as { app: { getState(): { file: { currentFolderId: unknown } } } }).app.getState().file.currentFolderId));
   const item = (name: string) => {
     const found = world.items.find((entry) => entry.name === name && entry.root_id === root);
@@ -115,16 +118,16 @@ describe('the cloud-disk tab at 960 x 640', () => {
     // Once the picker has its mode: folders only.
     await vi.waitFor(async () => expect(await texts(chooser, '.disk-list-page__footer button')).toEqual(['新建', '移动到该目录']), { timeout: 15_000 });
     await vi.waitFor(async () => expect(await rowNames(chooser)).toEqual(['照片', '安全文件夹', '受限目录', '项目资料']));
-    const listings = (await requests('/clouddisk/queryFileList')).filter((entry) => String(entry.body?.resourceId) === root).length;
     await clickRow(chooser, '照片');
     await vi.waitFor(async () => expect(await texts(chooser, '.disk-path__item')).toContain('照片'));
+    await clearRequests();
     await chooser.locator('.disk-list-page__footer button', { hasText: '移动到该目录' }).click();
     // The tab lists the folder the row left, and no longer shows it.
     await vi.waitFor(async () => expect(await rowNames(await tab())).not.toContain('空文件夹'), { timeout: 10_000 });
-    const after = (await requests('/clouddisk/queryFileList')).filter((entry) => String(entry.body?.resourceId) === root).length;
-    expect(after).toBeGreaterThan(listings);
+    expect(await rootListings()).toBeGreaterThan(0);
+    await clearRequests();
     await (await tab()).locator('.disk-leftbar__item', { hasText: '我的空间' }).click();
-    await vi.waitFor(async () => expect((await requests('/clouddisk/queryFileList')).filter((entry) => String(entry.body?.resourceId) === root).length).toBe(after + 1));
+    await vi.waitFor(async () => expect(await rootListings()).toBe(1));
     expect(await folderOnScreen()).toBe(root);
   });
 
@@ -142,11 +145,11 @@ describe('the cloud-disk tab at 960 x 640', () => {
     const cut = await chooser.locator('.disk-row__text', { hasText: '这是一个' }).evaluate((element) => ({ text: element.textContent, title: element.getAttribute('title') }));
     expect(cut).toEqual({ text: `${long.slice(0, 20)}...`, title: long });
     await chooser.locator('tr', { hasText: '数据.csv' }).locator('.ant-checkbox-input').check();
-    const before = (await requests('/clouddisk/file/forwarded')).length;
+    await clearRequests();
     await chooser.locator('.disk-list-page__footer button', { hasText: '发送' }).dblclick();
-    await vi.waitFor(async () => expect((await requests('/clouddisk/file/forwarded')).length).toBe(before + 1), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await requests('/clouddisk/file/forwarded')).length).toBe(1), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect((await requests('/clouddisk/file/forwarded')).length).toBe(before + 1);
+    expect((await requests('/clouddisk/file/forwarded')).length).toBe(1);
     await page().click('button[aria-label="云盘"]');
   });
 
@@ -243,5 +246,38 @@ describe('the cloud-disk tab at 960 x 640', () => {
       await frame.locator('.disk-path__item', { hasText: '按钮测试' }).first().click();
       await vi.waitFor(async () => expect(await rowNames(frame)).toContain('只能新建'));
     }
+  });
+
+  it('the search: from the left bar, within the space or one folder; a folder found does not open; a file found opens', async () => {
+    await space('我的空间');
+    const frame = await tab();
+    const search = frame.locator('.disk-leftbar__search input');
+    await search.fill('资料');
+    await search.press('Enter');
+    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('搜索'));
+    await vi.waitFor(async () => expect(await rowNames(frame)).toContain('项目资料'), { timeout: 10_000 });
+    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: expect.anything(), keyword: '资料', pageNo: 1 });
+    expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 13 条']);
+    // The scopes are the root's folders, listed by the folder model: its folder is the search's.
+    expect(await frame.evaluate(() => String((window as unknown as { app: { getState(): { folder: { currentFolderId: unknown } } } }).app.getState().folder.currentFolderId))).toBe(root);
+    await clearRequests();
+    await clickRow(frame, '项目资料');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await requests('/clouddisk/queryFileList')).toEqual([]);
+    await frame.locator('.disk-search__scope').click();
+    await frame.locator('.ant-select-item-option', { hasText: '项目资料' }).click();
+    await vi.waitFor(async () => expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 12 条']));
+    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: item('项目资料').id, keyword: '资料' });
+    await shot('search');
+    await frame.locator('.disk-search__scope').click();
+    await frame.locator('.ant-select-item-option', { hasText: '我的空间' }).click();
+    await frame.locator('.disk-search__input input').fill('报告');
+    await frame.locator('.disk-search__input input').press('Enter');
+    await vi.waitFor(async () => expect(await rowNames(frame)).toEqual(['季度报告.docx']), { timeout: 10_000 });
+    await clearRequests();
+    await clickRow(frame, '季度报告.docx');
+    await vi.waitFor(async () => expect((await requests('/clouddisk/file/preview')).length).toBe(1));
+    await frame.locator('.disk-search__bar button', { hasText: '返回我的空间' }).click();
+    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('我的空间'));
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { controlExact, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
+import { control, controlExact, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
 
 interface Logged {
   path: string;
@@ -22,6 +22,8 @@ describe('opening files of my space', () => {
   const rowNames = () => inGuest<string[]>(`[...document.querySelectorAll('.disk-list-page .disk-row__text')].map((e) => e.textContent.trim())`);
   const row = async (name: string) => (await guest()).locator('.disk-row__name', { hasText: name }).first();
   const requests = async (path: string) => ((await controlExact(client.services.url, 'GET', `requests?path=${encodeURIComponent(path)}`)) as Logged[]).length;
+  /** Requests are counted from here on (the log keeps only the newest). */
+  const clearRequests = () => control(client.services.url, 'DELETE', 'requests');
   const created = (kind: string) => client.trace().filter((line) => line.kind === 'window' && line.event === 'created' && line.page === kind);
   /** The page of the first window of a kind created after `seen` of them, once it exists. */
   const nextWindow = async (kind: string, seen: number): Promise<Page> =>
@@ -49,9 +51,9 @@ describe('opening files of my space', () => {
   });
 
   it('a click on the video asks for its address and plays it in the video viewer', async () => {
-    const before = await requests('/clouddisk/file/download-url');
+    await clearRequests();
     await (await row('演示.mp4')).click();
-    await vi.waitFor(async () => expect(await requests('/clouddisk/file/download-url')).toBe(before + 1));
+    await vi.waitFor(async () => expect(await requests('/clouddisk/file/download-url')).toBe(1));
     const viewer = await client.window('videoViewWindow');
     const video = () =>
       pageOf(client.runtime, viewer).evaluate(() => {
@@ -65,7 +67,7 @@ describe('opening files of my space', () => {
   });
 
   it('a double click on the picture opens it once in the image viewer', async () => {
-    const before = await requests('/clouddisk/file/download-url');
+    await clearRequests();
     await (await row('截图.jpg')).dblclick();
     const viewer = await client.window('imageViewWindow');
     const shown = () => pageOf(client.runtime, viewer).evaluate(() => document.querySelector('.rc-viewer > img')?.getAttribute('src') ?? '');
@@ -78,7 +80,7 @@ describe('opening files of my space', () => {
       })).toBeGreaterThan(100),
     );
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(await requests('/clouddisk/file/download-url')).toBeGreaterThan(before);
+    expect(await requests('/clouddisk/file/download-url')).toBeGreaterThan(0);
     const opened = client.trace().filter((line) => line.kind === 'window' && line.event === 'shown' && line.page === 'imageView');
     expect(opened.length).toBeGreaterThan(0);
     await pageOf(client.runtime, viewer).screenshot({ path: join(SCREENSHOTS, 'disk-viewer-image.png') });
@@ -92,10 +94,10 @@ describe('opening files of my space', () => {
     ['说明.pdf'],
   ])('a click on %s shows its online preview, whose "在线编辑" opens the editor', async (name) => {
     if (!(await rowNames()).includes(name)) await (await guest()).locator('.ant-pagination-item-3').click();
-    const before = await requests('/clouddisk/file/preview');
+    await clearRequests();
     const windows = created('wpsView').length;
     await (await row(name)).click();
-    await vi.waitFor(async () => expect(await requests('/clouddisk/file/preview')).toBe(before + 1));
+    await vi.waitFor(async () => expect(await requests('/clouddisk/file/preview')).toBe(1));
     // The second document goes to the windows the first one opened.
     const preview = previewPage && !previewPage.isClosed() ? previewPage : await nextWindow('wpsView', windows);
     previewPage = preview;
@@ -111,9 +113,9 @@ describe('opening files of my space', () => {
     // The title bar takes one click per 3 s, the reused window's included.
     if (lastEditClick) await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastEditClick + 3100 - Date.now())));
     lastEditClick = Date.now();
-    const editors = await requests('/clouddisk/file/editor');
+    await clearRequests();
     await preview.locator('.wps-view__edit', { hasText: '在线编辑' }).click();
-    await vi.waitFor(async () => expect(await requests('/clouddisk/file/editor')).toBe(editors + 1));
+    await vi.waitFor(async () => expect(await requests('/clouddisk/file/editor')).toBe(1));
     const editor = editorPage && !editorPage.isClosed() ? editorPage : await nextWindow('wpsView', windows + 1);
     editorPage = editor;
     await vi.waitFor(async () => expect(await framed(editor)).toContain('正在编辑'), { timeout: 15_000 });

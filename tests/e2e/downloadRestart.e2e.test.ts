@@ -7,7 +7,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -16,23 +15,11 @@ import { fileBytes } from '../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { buildMain, MAIN_BUNDLE } from '../../scripts/build-main';
 import { DEMO_USER } from './support/client';
-import { control, processesUsing, SCREENSHOTS } from './support/observe';
+import { control, freePort, processesUsing, SCREENSHOTS } from './support/observe';
 
 const MiB = 1024 * 1024;
 const SIZE = 50 * MiB;
 const NAME = 'big50.bin';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function md5Of(path: string): Promise<string> {
   return new Promise((resolve, reject) => {

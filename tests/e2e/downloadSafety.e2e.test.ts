@@ -10,15 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { STORE } from './support/observe';
-
-const LISTEN = `(roles) => {
-  window.__seen = window.__seen || {};
-  for (const role of roles) {
-    window.__seen[role] = window.__seen[role] || [];
-    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
-  }
-}`;
+import { LISTEN, STORE } from './support/observe';
 
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 

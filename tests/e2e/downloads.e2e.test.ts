@@ -11,18 +11,9 @@ import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { SCREENSHOTS } from './support/observe';
+import { LISTEN, SCREENSHOTS } from './support/observe';
 
 const SIZE = 52428800;
-
-/** Collects what reaches the page under these roles, in window.__seen. */
-const LISTEN = `(roles) => {
-  window.__seen = window.__seen || {};
-  for (const role of roles) {
-    window.__seen[role] = window.__seen[role] || [];
-    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
-  }
-}`;
 
 function sha256Of(path: string): Promise<string> {
   return new Promise((resolve, reject) => {

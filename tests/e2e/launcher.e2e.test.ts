@@ -8,10 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from 'node:net';
 import { NO_DISPLAY_MESSAGE } from '../../src/main/display';
 import { loadPlaywright } from '../../src/runtime/chromium/launch';
-import { processesUsing } from './support/observe';
+import { freePort, processesUsing } from './support/observe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -75,18 +74,6 @@ function ancestors(pid: number): number[] {
     }
   }
   return out;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function folderBytes(dir: string): number {

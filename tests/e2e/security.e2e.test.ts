@@ -12,16 +12,7 @@ import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import type { AppWindow } from '../../src/runtime/port';
 import { listenForRecords, type RecordListener } from '../../src/main/log/recordListener';
 import { DEMO_USER, signInThroughBridge, startClient, startSignedInClient, type Client, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
-
-/** Collects what reaches the page under these roles, in window.__seen. */
-const LISTEN = `(roles) => {
-  window.__seen = window.__seen || {};
-  for (const role of roles) {
-    window.__seen[role] = window.__seen[role] || [];
-    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
-  }
-}`;
+import { control, LISTEN, SCREENSHOTS } from './support/observe';
 
 /** A page's HTTP request, answered as its status or its failure text. */
 const REQUEST = `(request) => window.lumbra.http.request(request).then((reply) => 'status ' + reply.status, (error) => error.message)`;

@@ -12,6 +12,7 @@ import type { AppThunk } from '../store/storeTypes';
 import { asRecord, isRecord } from '../utils/json';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { CLOUD_DISK_ROUTE, cloudDiskHost } from './CloudDiskTab';
+import { httpAddress } from '../utils/httpAddress';
 
 export interface OpenCloudItemRequest {
   resourceId: string;
@@ -21,17 +22,6 @@ export interface OpenCloudItemRequest {
   messageId: string;
 }
 
-/** Only web addresses leave the page: the address comes from a service reply. */
-function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A cloud file's preview or online editor: the shell's document window, else a browser tab. */
 export const openCloudFileDocument =
   (resourceId: string, kind: 'preview' | 'editor'): AppThunk<Promise<boolean>> =>
@@ -39,7 +29,7 @@ export const openCloudFileDocument =
     const result = await dispatch((kind === 'preview' ? getPreviewFileInfo : getEditFileInfo)(resourceId));
     if (!result.data || !isRecord(result.info)) return false;
     if (isDesktopApp()) return desktopBridge.openDocument(kind, result.info);
-    const url = webAddress(result.info.url);
+    const url = httpAddress(result.info.url);
     if (url) window.open(url, '_blank', 'noopener');
     return url !== undefined;
   };

@@ -1,9 +1,9 @@
-// A scroll pane whose scroll bar shows while the user scrolls and fades out 500 ms after the last scroll.
+// A scroll pane whose scroll bar shows while the user scrolls and fades out once the
+// scrolling has stopped for the auto-hide time (the fade itself is the stylesheet's).
 import { useEffect, useRef, useState } from 'react';
+import { SCROLLBAR_AUTO_HIDE } from './ScrollbarParts';
 
-export const SCROLLBAR_HIDE_MS = 500;
-
-export function useFadingScrollbar(hideAfterMs = SCROLLBAR_HIDE_MS): { scrolling: boolean; onScroll(): void } {
+export function useFadingScrollbar(hideAfterMs: number = SCROLLBAR_AUTO_HIDE.autoHideTimeout): { scrolling: boolean; onScroll(): void } {
   const [scrolling, setScrolling] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);

@@ -1,5 +1,6 @@
 // Texts and small checks shared by the PING list, detail and create screens.
 import { asList, asRecord, asText, isRecord, toInt, type JsonRecord } from '../utils/json';
+import { httpAddress } from '../utils/httpAddress';
 
 export const PING_PAGE_SIZE = 20;
 export const DETAIL_PAGE_SIZE = 10;
@@ -29,12 +30,7 @@ export function receiverSummary(receiver: unknown): string {
 
 /** Only web links open from PING texts. */
 export function isWebLink(href: string): boolean {
-  try {
-    const url = new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return httpAddress(href) !== undefined;
 }
 
 export interface TextPiece {

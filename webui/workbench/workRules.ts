@@ -1,5 +1,6 @@
 // The workbench's decisions apart from its drawing.
 import { match } from 'pinyin-pro';
+import { httpAddress } from '../utils/httpAddress';
 
 export const defaultCommonlyItemIds: readonly number[] = Object.freeze([298, 332, 269, 617, 193]);
 
@@ -49,11 +50,5 @@ export function listedMode(isEditing: boolean, working: readonly unknown[], id: 
 
 /** Only http and https addresses are opened: a service-sent address must not run script or reach local files. */
 export function isOpenableWorkUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return httpAddress(url) !== undefined;
 }

@@ -12,7 +12,7 @@ import { onHostMessage, sendToHost } from '../../host/guestBridge';
 import type { ShareRole } from '../../rules/diskRules';
 import { attachUserAndRole_api, queryRoleListInShareRoom_api, queryUserListInShareRole_api, removeUserAndRole_api } from '../../services/api';
 import { idText, sameId } from '../../services/bigJson';
-import { getShowRole, isDesktopApp } from '../../utils';
+import { getShowRole, isDesktopApp, removeDuplicate } from '../../utils';
 import { AvatarImage } from '../../widgets/AvatarImage';
 import './share.css';
 
@@ -34,9 +34,7 @@ type Counts = Record<MemberRole, number>;
 
 /** Keeps the first entry of each id. */
 export function uniqueMembers(list: readonly ShareMember[]): ShareMember[] {
-  const kept: ShareMember[] = [];
-  for (const member of list) if (!kept.some((other) => sameId(other.id, member.id))) kept.push(member);
-  return kept;
+  return removeDuplicate(list, 'id');
 }
 
 /** The add button: the creator alone adds managers; no role past its limit. */

@@ -28,7 +28,7 @@ import { useRowMenu } from './rowActions';
 import './diskListPage.css';
 
 export type { DiskPageDescription, ListRequest, PathEntry } from './pageDescription';
-export { ROW_ACTIONS, type RowAction } from './rowActions';
+export type { RowAction } from './rowActions';
 
 /** The placeholder row of a folder being created. */
 const NEW_ROW_ID = 'new';

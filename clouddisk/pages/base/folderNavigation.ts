@@ -10,7 +10,7 @@ import { EventTypes, GlobalEventEmitter } from '../../utils/eventBus';
 import type { DiskPageDescription, PathEntry, PickerMode } from './pageDescription';
 
 export const PAGE_SIZES = ['10', '20', '30'];
-export const FIRST_PAGE = { pageNo: 1, pageSize: 10 } as const;
+const FIRST_PAGE = { pageNo: 1, pageSize: 10 } as const;
 
 interface Paging {
   pageNo: number;
@@ -18,7 +18,7 @@ interface Paging {
 }
 
 /** The paging a folder opens with: page 1, at the size chosen, or at 10 where the page starts over. */
-export function pagingOnEnter(page: Pick<DiskPageDescription, 'firstPageOnEnter'>, pageSize: number): Paging {
+function pagingOnEnter(page: Pick<DiskPageDescription, 'firstPageOnEnter'>, pageSize: number): Paging {
   return page.firstPageOnEnter ? { ...FIRST_PAGE } : { pageNo: 1, pageSize };
 }
 

@@ -32,7 +32,7 @@ export function pickedRow(user: DiskPageDescription['user']): DiskRow {
  * Whether the folder on screen can take files in the picker of this mode: anywhere in my
  * space; in the other spaces anywhere below their lists of spaces, save never in a group.
  */
-export function canReceive(page: Pick<DiskPageDescription, 'space'>, job: 'copy' | 'save' | 'move', currentFolderId: unknown): boolean {
+function canReceive(page: Pick<DiskPageDescription, 'space'>, job: 'copy' | 'save' | 'move', currentFolderId: unknown): boolean {
   if (page.space === 'recent' || currentFolderId === undefined) return false;
   if (page.space === 'my') return true;
   if (ROOT_PSEUDO_IDS.includes(String(currentFolderId))) return false;

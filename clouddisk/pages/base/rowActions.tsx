@@ -13,7 +13,7 @@ import { getCopyType } from '../../utils/pageName';
 import { isFolder, type DiskPageDescription } from './pageDescription';
 
 /** The eleven row actions, in menu order. */
-export const ROW_ACTIONS = ['quitShare', 'rename', 'delete', 'forward', 'copy', 'move', 'download', 'preview', 'sendLink', 'detail', 'copyLink'] as const;
+const ROW_ACTIONS = ['quitShare', 'rename', 'delete', 'forward', 'copy', 'move', 'download', 'preview', 'sendLink', 'detail', 'copyLink'] as const;
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
 const ROW_ACTION_LABELS: Record<RowAction, string> = {
@@ -61,7 +61,7 @@ function permittedByRules(row: DiskRow, action: RowAction, role: unknown): boole
 }
 
 /** The delete action of a row on a page kind; none where nothing applies. */
-export function deleteActionType(row: DiskRow, pageType: unknown): string | undefined {
+function deleteActionType(row: DiskRow, pageType: unknown): string | undefined {
   const folder = isFolder(row);
   if (pageType === PageType.RECENTPAGE) return 'recent/deleteRecentFile';
   if (pageType === PageType.GROUPPAGE && folder) return row._type === 'group' ? 'group/deleteGroup' : 'group/deleteFolder';

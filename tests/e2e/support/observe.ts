@@ -3,12 +3,35 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parse } from 'lossless-json';
 import type { Frame, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import type { ChromiumRuntime } from '../../../src/runtime/chromium';
 import type { AppWindow } from '../../../src/runtime/port';
+
+/** Run in a page with a list of roles: collects what reaches the page under them, in window.__seen. */
+export const LISTEN = `(roles) => {
+  window.__seen = window.__seen || {};
+  for (const role of roles) {
+    window.__seen[role] = window.__seen[role] || [];
+    window.lumbra.messages.on(role, (...args) => window.__seen[role].push(args));
+  }
+}`;
+
+/** A loopback port nothing listens on at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /** Screenshots are kept here for a person to look at. */
 export const SCREENSHOTS = join(new URL('../../..', import.meta.url).pathname, 'build', 'screenshots');

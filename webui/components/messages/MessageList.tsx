@@ -25,8 +25,6 @@ import { OVERSCAN_PX, useListPosition } from './useListPosition';
 import { useMessagePaging } from './useMessagePaging';
 import './messages.css';
 
-export { countMessage } from './messageListRows';
-
 export interface MessageListProps {
   sessionType?: number;
   /** Receives the scrolling element (null when it goes). */

@@ -55,7 +55,7 @@ export function countMessage(text: string, count: number): string {
     .replace(/\{count\}/g, String(count));
 }
 
-export const dateLabel = (time: number): string =>
+const dateLabel = (time: number): string =>
   new Date(time).toLocaleString('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
 
 export const stampLabel = (time: number): string =>

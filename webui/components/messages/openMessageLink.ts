@@ -5,17 +5,12 @@ import { BuildSettings } from '../../../src/common/environment';
 import { desktopBridge } from '../../desktop/desktopBridge';
 import { openApplet } from '../../desktop/openApplet';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { httpAddress } from '../../utils/httpAddress';
 
 export const JOIN_TEAM_URL: string = BuildSettings.joinTeamPageUrl;
 
 export function isOpenableAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return httpAddress(address) !== undefined;
 }
 
 type JoinTeamHandler = (link: string) => void;

@@ -12,7 +12,7 @@ import type { ListLive, Patch } from './messageListState';
 import type { Paging } from './useMessagePaging';
 
 // The separator's rule stays visible above the first unread message.
-export const SEPARATOR_MARGIN_PX = 6;
+const SEPARATOR_MARGIN_PX = 6;
 // Rows drawn beyond each edge of the visible part, so a scroll rarely meets an empty band.
 export const OVERSCAN_PX = 800;
 

@@ -7,22 +7,12 @@ import type { AppThunk } from '../../store/storeTypes';
 import { asRecord, idText } from '../../utils/json';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import type { SessionFileActions } from './SessionFileDrawer';
-
-/** Only web addresses are opened or downloaded: the address comes from a service reply. */
-function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { httpAddress } from '../../utils/httpAddress';
 
 function addressIn(reply: unknown): string | undefined {
   const record = asRecord(reply);
   const data = asRecord(record.data);
-  return webAddress(data.url ?? data.downloadUrl ?? record.url);
+  return httpAddress(data.url ?? data.downloadUrl ?? record.url);
 }
 
 const downloadFile =
@@ -45,7 +35,7 @@ const previewFile =
     const id = idText(file.id);
     if (!id) return false;
     const result = await dispatch(getPreviewFileInfo(id));
-    const url = webAddress(asRecord(result.info).url ?? result.info);
+    const url = httpAddress(asRecord(result.info).url ?? result.info);
     if (!result.data || !url) return false;
     if (isDesktopApp()) return desktopBridge.openWebApp(url);
     window.open(url, '_blank', 'noopener');
