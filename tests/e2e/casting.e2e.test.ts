@@ -1,87 +1,24 @@
 // Casting end to end: "发起投屏" of the session list opens the cast window; the
 // code is looked up at devservices, its stand-in receivers (each on a loopback
 // address of its own) are probed over UDP and take the stand-in add-on's cast;
-// the badge shows the running cast and stops it.
+// the badge shows the running cast and stops it; a wrong code and a receiver that
+// never answers open their dialogs.
 
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppWindow } from '../../src/runtime/port';
-import { startSignedInClient, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS, pageOf } from './support/observe';
-
-interface ReceiverView {
-  code: string;
-  address: string;
-  probes: { bytes: string; length: number }[];
-  sessions: { ft: unknown; state: string; endCode?: number; heartbeats: number }[];
-}
+import { control, SCREENSHOTS } from './support/observe';
+import { casting } from './support/casting';
 
 describe('casting', () => {
-  let client: SignedInClient;
-  let mirror: AppWindow;
+  const casts = casting();
+  const { client, page, cast, receiver, receivers, buttonText, fieldValue, badge, history, openFromMenu, reopen, start, castRunning, opened, stopped, loadedBadge } = casts;
 
-  beforeAll(async () => {
-    client = await startSignedInClient({ prefix: 'lumbra-casting-', via: 'bridge' });
-    mkdirSync(SCREENSHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await client?.stop();
-  });
-
-  const page = (window: AppWindow): Page => pageOf(client.runtime, window);
-  const mainPage = () => page(client.main);
-  const cast = () => page(mirror);
-  const receiver = (code: string, ips: unknown) =>
-    control(client.services.url, 'POST', 'cast/receiver', { code, ips }) as Promise<{ ips: string[] }>;
-  const receivers = async (code: string) =>
-    ((await control(client.services.url, 'GET', 'cast/receivers')) as { receivers: ReceiverView[] }).receivers.filter((r) => r.code === code);
-  const buttonText = () => cast().locator('.screen-mirror__button').textContent();
-  const fieldValue = () => cast().locator('.screen-mirror__field input').inputValue();
-  const badge = () => client.process.registry.get('screenFloatWindow');
-  const history = () => client.evaluate(mirror, `() => window.lumbra.settings.get('historyScreenCode')`);
-
-  const openFromMenu = async () => {
-    await mainPage().click('.session-sidebar__create-button');
-    await mainPage().getByRole('menuitem', { name: '发起投屏' }).click();
-    mirror = await client.window('screenMirrorWindow');
-    await vi.waitFor(() => expect(mirror.isVisible()).toBe(true), { timeout: 10_000 });
-    await vi.waitFor(async () => expect(await cast().locator('.screen-mirror__button:not([disabled])').count()).toBe(1), { timeout: 10_000 });
-  };
-  const reopen = async () => {
-    if (!client.process.registry.get('screenMirrorWindow')) return openFromMenu();
-    await client.evaluate(client.main, `() => window.lumbra.messages.send('OpenScreenCastRequest')`);
-    await vi.waitFor(() => expect(mirror.isVisible()).toBe(true));
-  };
-  const start = async (code: string) => {
-    await cast().fill('.screen-mirror__field input', code);
-    await cast().click('.screen-mirror__button');
-  };
-  const castRunning = async () => {
-    await vi.waitFor(async () => expect(await buttonText()).toBe('结束投屏'), { timeout: 10_000 });
-    await vi.waitFor(() => expect(badge()?.isVisible()).toBe(true), { timeout: 10_000 });
-    await vi.waitFor(() => expect(mirror.isVisible()).toBe(false));
-  };
-  /** Until the dialog's opening animation has ended (the screenshot shows it whole). */
-  const opened = (selector: string) =>
-    vi.waitFor(async () =>
-      expect(
-        await cast().evaluate((s) => {
-          const modal = document.querySelector(s);
-          return modal ? [getComputedStyle(modal).opacity, getComputedStyle(modal).transform, document.getAnimations().length] : [];
-        }, selector),
-      ).toEqual(['1', 'none', 0]),
-    );
-  const stopped = async () => {
-    await vi.waitFor(async () => expect(await buttonText()).toBe('开始投屏'), { timeout: 10_000 });
-    expect(await fieldValue()).toBe('');
-    await vi.waitFor(() => expect(badge()).toBeNull());
-  };
+  beforeAll(() => casts.launch('lumbra-casting-'));
+  afterAll(() => casts.stop());
 
   it('"发起投屏" opens the cast window; two addresses are probed and the first to answer gets the cast, which the badge ends', async () => {
     await openFromMenu();
-    expect(client.trace().some((line) => line.kind === 'message' && line.role === 'OpenScreenCastRequest' && line.from === 'main')).toBe(true);
+    expect(client().trace().some((line) => line.kind === 'message' && line.role === 'OpenScreenCastRequest' && line.from === 'main')).toBe(true);
     expect(await cast().getByPlaceholder('请输入投屏码').count()).toBe(1);
     await cast().screenshot({ path: join(SCREENSHOTS, 'casting-window.png') });
 
@@ -113,10 +50,6 @@ describe('casting', () => {
     await stopped();
     expect((await receivers('123456'))[1].sessions).toMatchObject([{ state: 'stopped' }]);
   });
-
-  async function loadedBadge(float: AppWindow) {
-    await vi.waitFor(async () => expect(await page(float).locator('.screen-float__title').count()).toBe(1), { timeout: 10_000 });
-  }
 
   it('a code the lookup does not know opens the wrong-code dialog; a changed code there starts again', async () => {
     await reopen();
@@ -166,54 +99,11 @@ describe('casting', () => {
     await vi.waitFor(() => expect(Date.now() - failed).toBeGreaterThan(5_500), { timeout: 10_000, interval: 250 });
     expect(await buttonText()).toBe('结束投屏');
     expect(await cast().locator('.cast-dialog--net').count()).toBe(0);
-    await control(client.services.url, 'POST', 'cast/end', { code: '6662', endCode: 0 });
+    await control(client().services.url, 'POST', 'cast/end', { code: '6662', endCode: 0 });
     await stopped();
   });
 
-  it('end codes show their messages and stop the cast', async () => {
-    await receiver('8888', [{ ft: 3 }]);
-    const cases: [number, string][] = [
-      [-7, '网络连接失败'],
-      [-14, '投屏失败'],
-      [-15, '暂无投屏设备'],
-      [1, '连接断开'],
-      [2, '「8888」已被其他用户抢占，连接断开'],
-    ];
-    for (const [endCode, text] of cases) {
-      await reopen();
-      await start('8888');
-      await castRunning();
-      await control(client.services.url, 'POST', 'cast/end', { code: '8888', endCode });
-      await vi.waitFor(async () => expect(await cast().locator('.ant-message').getByText(text, { exact: true }).count()).toBeGreaterThan(0), { timeout: 10_000 });
-      await stopped();
-    }
-  });
-
-  it('a heartbeat loss of 15 does nothing; the 16th stops the cast', async () => {
-    await reopen();
-    await receiver('9999', [{}]);
-    await start('9999');
-    await castRunning();
-    const beats = async () => (await receivers('9999'))[0].sessions[0].heartbeats;
-    const before = await beats();
-    await control(client.services.url, 'POST', 'cast/heartbeat-loss', { code: '9999', count: 15 });
-    await vi.waitFor(async () => expect(await beats()).toBeGreaterThan(before + 17), { timeout: 15_000 });
-    expect(await buttonText()).toBe('结束投屏');
-    expect((await receivers('9999'))[0].sessions[0].state).toBe('running');
-
-    await control(client.services.url, 'POST', 'cast/heartbeat-loss', { code: '9999' });
-    await stopped();
-    expect((await receivers('9999'))[0].sessions[0].state).toBe('stopped');
-  });
-
-  it('a screen lock, as the add-on reports it to the main process, stops the cast; no page of casting logged an error', async () => {
-    await reopen();
-    await start('9999');
-    await castRunning();
-    client.process.hub.send(mirror, 'CastScreenLockNotice');
-    await stopped();
-    expect((await receivers('9999'))[0].sessions.at(-1)?.state).toBe('stopped');
-    const errors = client.trace().filter((line) => line.kind === 'pageerror' && (line.page === 'screenMirror' || line.page === 'screenFloat'));
-    expect(errors).toEqual([]);
+  it('no page of casting logged an error', () => {
+    expect(client().trace().filter((line) => line.kind === 'pageerror' && (line.page === 'screenMirror' || line.page === 'screenFloat'))).toEqual([]);
   });
 });

@@ -1,32 +1,23 @@
-// The cloud disk end to end: the web app in the main window's tab (a frame of the app
-// origin talking to its host page), its request client against devservices'
-// cloud-disk service, the face check with a fake-camera phone page, the transfer panel
-// with real downloads, the video page; the same app in a plain browser with its web
-// sign-in; and the breadcrumb and download tip measured in a plain page.
+// The cloud disk end to end in the main window's tab: the web app (a frame of the app
+// origin talking to its host page), its request client against devservices' cloud-disk
+// service, and the transfer panel with real downloads.
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findChromium } from '../../src/runtime/chromium/launch';
 import { startSignedInClient, DEMO_USER, type SignedInClient } from './support/client';
-import { control, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
+import { diskTab, openDiskTab } from './support/clouddisk';
+import { control, SCREENSHOTS } from './support/observe';
 
 const MB = 1024 * 1024;
 
 describe('cloud disk', () => {
   let client: SignedInClient;
   let folder: string;
-  let browser: Browser;
 
-  const page = (): Page => pageOf(client.runtime, client.main);
-  const guest = (): Promise<Frame> => diskFrameOf(page);
-  const inGuest = async (source: string, arg?: unknown) => (await guest()).evaluate(`(${source})(${JSON.stringify(arg ?? null)})`);
+  const { page, guest, inGuest, requests } = diskTab(() => client);
   const dispatch = (action: Record<string, unknown>) => inGuest(`(action) => { window.__last = window.app.dispatch(action); return true; }`, action);
   const toasts = () => inGuest(`() => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)`) as Promise<string[]>;
-  const requests = async (path: string) =>
-    ((await control(client.services.url, 'GET', 'requests')) as Array<{ path: string; time: number; body?: unknown }>).filter((r) => r.path === path);
   const fault = (body: Record<string, unknown>) => control(client.services.url, 'POST', 'fault', body);
   const clearFaults = () => fetch(`${client.services.url}/__control/fault`, { method: 'DELETE' });
   const panelMode = (mode: string) => dispatch({ type: 'updown/setUpDownBoxShow', payload: { mode, activeKey: 'down' } });
@@ -43,14 +34,9 @@ describe('cloud disk', () => {
     mkdirSync(folder, { recursive: true });
     client.process.settings.handleSaveAppSetting({ downloadDirectory: folder });
     mkdirSync(SCREENSHOTS, { recursive: true });
-    browser = await chromium.launch({
-      executablePath: findChromium(process.env.LUMBRA_CHROMIUM),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-quic'],
-    });
-    await client.evaluate(client.main, `() => document.querySelector('button[aria-label="云盘"]').click()`);
+    await openDiskTab(client);
   });
   afterAll(async () => {
-    await browser?.close();
     await client?.stop();
   });
 
@@ -190,136 +176,6 @@ describe('cloud disk', () => {
       await vi.waitFor(async () => expect(await inGuest(`() => document.querySelector('.ant-modal-confirm-content')?.textContent`)).toBe('下载的文件被移动或删除，请重新下载'));
       expect(await inGuest(`() => window.app.getState().updown.mode`)).toBe('small');
       await (await guest()).click('.ant-modal-confirm-btns button');
-    });
-  });
-
-  describe('the face check', () => {
-    const gate = () => inGuest(`() => { window.__ran = window.__ran || 0; window.app.dispatch({ type: 'user/faceCheckGate', payload: { secLevel: 1, run: () => { window.__ran += 1; } } }); }`);
-    const polls = async (since: number) => (await requests('/clouddisk/secResourceFaceOauth')).filter((r) => r.time >= since && JSON.stringify(r.body).includes('"timeout":5'));
-    const modalText = () => inGuest(`() => document.querySelector('.disk-face__text')?.textContent ?? null`);
-
-    it('shows the failure it is told and polls no more', async () => {
-      await gate();
-      await vi.waitFor(async () => expect(await modalText()).toContain('请先前往Lumbra移动端进行人脸识别操作'));
-      const opened = Date.now();
-      await vi.waitFor(async () => expect((await polls(opened - 1000)).length).toBeGreaterThan(0), { timeout: 10_000 });
-      await control(client.services.url, 'POST', 'phone/face', { result: 'fail', message: '不是本人' });
-      await vi.waitFor(async () => expect(await modalText()).toBe('不是本人'));
-      const count = (await polls(0)).length;
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      expect((await polls(0)).length).toBe(count);
-      await (await guest()).click('.disk-face button');
-      await vi.waitFor(async () => expect(await modalText()).toBeNull());
-      expect(await inGuest(`() => window.__ran`)).toBe(0);
-    });
-
-    it('polls nothing for 5 s, then the fake-camera phone page passes it and the action runs once', async () => {
-      const opened = Date.now();
-      await gate();
-      await vi.waitFor(async () => expect(await modalText()).toContain('人脸识别'));
-      await new Promise((resolve) => setTimeout(resolve, 4000));
-      expect(await polls(opened)).toEqual([]);
-      await vi.waitFor(async () => expect((await polls(opened)).length).toBeGreaterThan(0), { timeout: 10_000 });
-      const phone = await browser.newPage();
-      await phone.goto(`${client.services.url}/__phone/face`);
-      await vi.waitFor(async () => expect(await phone.evaluate('document.body.dataset.result')).toBe('pass'), { timeout: 15_000 });
-      await phone.close();
-      await vi.waitFor(async () => expect(await inGuest(`() => window.__ran`)).toBe(1), { timeout: 10_000 });
-      await vi.waitFor(async () => expect(await modalText()).toBeNull());
-      // Still valid: the next operation on a secure file runs at once.
-      await gate();
-      await vi.waitFor(async () => expect(await inGuest(`() => window.__ran`)).toBe(2));
-    });
-  });
-
-  describe('in a plain browser', () => {
-    const app = (hash: string, search = '') => `${client.services.url}/clouddisk/web/clouddisk/index.html${search}${hash}`;
-
-    it('signs in on the web and comes back to its hash route; forwardFile shows the guide', async () => {
-      await control(client.services.url, 'POST', 'sso/web-user', { userId: DEMO_USER });
-      const context = await browser.newContext();
-      const tab = await context.newPage();
-      await tab.goto(app('#/main/sharedisk'));
-      await vi.waitFor(async () => expect(await tab.evaluate('window.app && window.app.getState().user.isLoggedIn')).toBe(true), { timeout: 20_000 });
-      expect(new URL(tab.url()).hash).toBe('#/main/sharedisk');
-      expect(await tab.evaluate(`document.querySelector('.disk-leftbar__item.active').textContent`)).toBe('共享空间');
-      await tab.evaluate(`window.app.hostBridge.forwardFile({ id: 1, name: 'a.txt' })`);
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
-      expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
-      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
-      // Rows are selectable only inside the desktop client: here no row has a checkbox, in any mode.
-      await tab.evaluate(`window.location.hash = '#/main/mydisk'`);
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .disk-row__name').length`)).toBeGreaterThan(0), { timeout: 10_000 });
-      expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
-      await tab.evaluate(`window.app.dispatch({ type: 'user/sendDiskMessageFile', payload: { sessionId: 's' } })`);
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-list-page__footer')?.textContent`)).toBe('发送'));
-      expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
-      await context.close();
-    });
-
-    it('refuses a callback that leads off the web app', async () => {
-      const foreign = `${client.services.url}/clouddisk/sso/login?redirect_uri=${encodeURIComponent('https://evil.example/')}`;
-      const authorize = await fetch(`${client.services.url}/oauth2/authorize?appid=a&redirect_uri=${encodeURIComponent(foreign)}&response_type=code&state=s`, { redirect: 'manual' });
-      const refused = await fetch(String(authorize.headers.get('location')), { redirect: 'manual' });
-      expect(refused.status).toBe(400);
-      expect(refused.headers.get('location')).toBeNull();
-    });
-
-    it('plays a video in the video page, and an unplayable one goes to NOFILE', async () => {
-      const tab = await browser.newPage();
-      const record = { url: `${client.services.url}/media/clip.mp4`, name: 'clip.mp4', resourceId: '1' };
-      await tab.goto(app('#/videoPlay', `?videoData=${encodeURIComponent(JSON.stringify(record))}`));
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-video__header')?.textContent`)).toBe('clip.mp4'), { timeout: 15_000 });
-      await vi.waitFor(async () => expect(await tab.evaluate(`!!document.querySelector('.disk-video__player video')`)).toBe(true), { timeout: 15_000 });
-      await tab.evaluate(`(() => { const v = document.querySelector('.disk-video__player video'); v.muted = true; return v.play(); })()`);
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-video__player video').currentTime`)).toBeGreaterThan(0.2), { timeout: 15_000 });
-      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-video.png') });
-      const broken = { url: `${client.services.url}/media/missing.mp4`, name: 'missing.mp4' };
-      await tab.goto(app('#/videoPlay', `?videoData=${encodeURIComponent(JSON.stringify(broken))}`));
-      await vi.waitFor(async () => expect(new URL(tab.url()).hash).toBe('#/nofile'), { timeout: 15_000 });
-      expect(await tab.evaluate(`document.querySelector('.disk-nofile__text').textContent`)).toBe('文件不存在或已被删除');
-      await tab.close();
-    });
-
-    it('shows the defaults for a lone "%", the message as text, and no picture from another scheme', async () => {
-      const tab = await browser.newPage();
-      await tab.goto(app('#/nofile?msg=%'));
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-nofile__text')?.textContent`)).toBe('文件不存在或已被删除'));
-      const msg = encodeURIComponent(encodeURIComponent('<b>已过期</b>'));
-      const picture = encodeURIComponent(encodeURIComponent('javascript:alert(1)'));
-      await tab.goto(app(`#/nofile?msg=${msg}&backgroundUrl=${picture}`));
-      await tab.reload();
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-nofile__text')?.textContent`)).toBe('<b>已过期</b>'));
-      expect(await tab.evaluate(`document.querySelector('.disk-nofile b')`)).toBeNull();
-      expect(await tab.evaluate(`getComputedStyle(document.querySelector('.disk-nofile__picture')).backgroundImage`)).toContain('data:image/svg+xml');
-      await tab.close();
-    });
-  });
-
-  describe('widgets in a plain page', () => {
-    it('collapses five long breadcrumb entries, whose menu opens the third; the tip names 2 and 6 files', async () => {
-      const bundle = await build({ entryPoints: [join(import.meta.dirname, 'support', 'clouddiskWidgets.tsx')], bundle: true, write: false, format: 'iife', jsx: 'automatic', define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'silent' });
-      const tab = await browser.newPage({ viewport: { width: 900, height: 700 } });
-      await tab.setContent('<!doctype html><html lang="zh-CN"><body><div id="root"></div></body></html>');
-      await tab.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-path')?.dataset.collapsed`)).toBe('true'));
-      const items = (await tab.evaluate(`[...document.querySelectorAll('#path .disk-path__item')].map((e) => e.textContent)`)) as string[];
-      expect(items).toEqual(['\u00a0第1层的一个很长很长... /', '\u00a0第5层的一个很长很长...']);
-      await tab.click('.disk-path__more');
-      const entries = tab.locator('.ant-dropdown-menu-item');
-      await vi.waitFor(async () => expect(await entries.count()).toBe(3));
-      await entries.nth(1).click();
-      expect(await tab.evaluate('window.__clicked')).toEqual(['3']);
-      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-pathlist.png') });
-      await tab.evaluate('window.__showTips()');
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelectorAll('.disk-download-tip').length`)).toBe(2));
-      const tips = (await tab.evaluate(`[...document.querySelectorAll('.disk-download-tip')].map((e) => e.textContent)`)) as string[];
-      expect(tips).toEqual([
-        '您选择的文件中，f1.txt/f2.txt没有下载权限，你想跳过这些文件，继续下载其他文件吗？',
-        '您选择的文件中，f1.txt/f2.txt/f3.txt/f4.txt…等6个文件没有下载权限，你想跳过这些文件，继续下载其他文件吗？',
-      ]);
-      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-download-tip.png') });
-      await tab.close();
     });
   });
 

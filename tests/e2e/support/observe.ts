@@ -124,9 +124,9 @@ export function plainBody(value: unknown): unknown {
   );
 }
 
-/** An expression for the web UI's store, found through the React tree of the session sidebar. */
-export const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
+/** An expression for the web UI's store, found through the React tree of the element `selector` picks. */
+export const storeOf = (selector: string) => `(() => {
+  const el = document.querySelector('${selector}');
   const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
   for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
     const store = fiber.memoizedProps && fiber.memoizedProps.store;
@@ -134,3 +134,6 @@ export const STORE = `(() => {
   }
   throw new Error('no store in the page');
 })()`;
+
+/** The web UI's store, through the session sidebar. */
+export const STORE = storeOf('.session-sidebar');
