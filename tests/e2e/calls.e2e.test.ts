@@ -4,6 +4,7 @@
 
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { isLosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { rtcWorld } from '../../devservices/routes/rtc';
@@ -92,6 +93,10 @@ describe('calls', () => {
     const pagesBefore = historyPages(DEMO_USER).length;
     await doCall(a, WANGFANG, '王芳');
     const ringingA = await callWindow(a);
+    // The call service reads login ids as numbers: the caller's goes out as one, every digit kept.
+    const created = requests('/rtc/rtc/create').at(-1)?.body as { user?: { uid?: unknown } } | undefined;
+    expect(isLosslessNumber(created?.user?.uid)).toBe(true);
+    expect(String(created?.user?.uid)).toBe(DEMO_USER);
     const ringingB = await callWindow(b);
     await vi.waitFor(async () => expect(await page(b, ringingB).getByText('接听').count()).toBe(1));
     expect(await page(a, ringingA).getByText('正在呼叫对方...').count()).toBe(1);
