@@ -2,6 +2,7 @@
 // anything else goes to MAIN.
 
 import { ConfigProvider } from 'antd';
+import { lazy, Suspense } from 'react';
 import zhCN from 'antd/locale/zh_CN';
 import { Provider } from 'react-redux';
 import { HashRouter, Navigate, Route, Routes } from 'react-router';
@@ -9,9 +10,11 @@ import { LoginPage } from '../pages/LoginPage';
 import { MainLayout } from '../pages/MainLayout';
 import { NoFilePage } from '../pages/NoFilePage';
 import { SearchPage } from '../pages/SearchPage';
-import { VideoPlayPage } from '../pages/VideoPlayPage';
 import { Routers } from '../utils/constants';
 import type { DiskStore } from './model';
+
+// The video page and its player load only when a video is opened in a plain browser.
+const VideoPlayPage = lazy(() => import('../pages/VideoPlayPage').then((module) => ({ default: module.VideoPlayPage })));
 
 export function DiskApp({ store }: { store: DiskStore }) {
   return (
@@ -22,7 +25,14 @@ export function DiskApp({ store }: { store: DiskStore }) {
             <Route path={Routers.LOGIN} element={<LoginPage />} />
             <Route path={Routers.SEARCH} element={<SearchPage />} />
             <Route path={`${Routers.MAIN}/*`} element={<MainLayout />} />
-            <Route path={Routers.VIDEOPLAY} element={<VideoPlayPage />} />
+            <Route
+              path={Routers.VIDEOPLAY}
+              element={
+                <Suspense fallback={null}>
+                  <VideoPlayPage />
+                </Suspense>
+              }
+            />
             <Route path={Routers.NOFILE} element={<NoFilePage />} />
             <Route path="*" element={<Navigate to={Routers.MAIN} replace />} />
           </Routes>

@@ -114,6 +114,7 @@ export const clearErrorList = (): AppThunk<ActionResult<true>> => (dispatch) => 
   return { data: true };
 };
 
+/** @surface the error list's actions: removes one entry, for a view that lists them. */
 export const dismissErrorEntry =
   (index: number): AppThunk<void> =>
   (dispatch) => {

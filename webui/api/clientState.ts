@@ -27,7 +27,6 @@ export interface ClientState {
   online: boolean;
   serverVersion: string;
   clusterId: string;
-  logToConsole: boolean;
   userCode: string;
   acceptLanguage: string;
   /** Browser sign-in only; inside the shell the tokens are the main process's `ssoInfo`. */
@@ -42,7 +41,6 @@ function initialState(): ClientState {
     online: true,
     serverVersion: '',
     clusterId: '',
-    logToConsole: false,
     userCode: '',
     acceptLanguage: '',
     accessToken: '',
@@ -195,10 +193,6 @@ export function setAcceptLanguage(locale: string): void {
 
 export function setOnline(online: boolean): void {
   clientState.online = online;
-}
-
-export function setLogToConsole(on: boolean): void {
-  clientState.logToConsole = on;
 }
 
 export function setUserCode(code: string): void {

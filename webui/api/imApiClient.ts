@@ -30,7 +30,6 @@ export {
   getUrlVersion,
   setAcceptLanguage,
   setBrowserTokens,
-  setLogToConsole,
   setOnline,
   setRtcToken,
   setUserCode,

@@ -189,7 +189,6 @@ export async function doFetchWithResponse(address: string, options: ApiRequestOp
   const data = parsed === NOT_JSON ? { text } : parsed;
   if (response.status >= 200 && response.status <= 299) return { response, headers, data };
   const fields = errorFields(data, response.status, url);
-  if (clientState.logToConsole) console.error(fields.message);
   if (isDesktopApp() && isAuthFailure(fields.status_code)) return { response, headers, data, error: fields };
   throw new ApiRequestError(getUrl(), fields);
 }

@@ -14,11 +14,6 @@ export function getApprovalStates(_callback: (states: ApprovalState[]) => void):
   // switched off
 }
 
-/** Never calls back while the cache is off. */
-export function getApprovalState(_id: string, _callback: (state: ApprovalState | undefined) => void): void {
-  // switched off
-}
-
 export function openApprovalCache(): void {
   // switched off
 }

@@ -2,7 +2,7 @@
 import { LosslessNumber, stringify } from 'lossless-json';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import type { ChatMessage, RootState } from '../store/types';
-import { asRecord, compareIds, idText, isRecord, parseJson, toInt, tryParseJson } from '../utils/json';
+import { compareIds, idText, isRecord, toInt, tryParseJson } from '../utils/json';
 import { atListToMarkedText } from '../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../utils/messageTypes';
 import { sendForwardFileVia, sendMessageVia } from './chatPorts';
@@ -132,16 +132,3 @@ export const forwardMessages =
     );
     return result.error === undefined ? { data: true } : { error: result.error };
   };
-
-/** The entries of a merged record's content, with ids kept exact. */
-export function forwardContentEntries(content: unknown): Record<string, unknown>[] {
-  if (typeof content !== 'string') return [];
-  let parsed: unknown;
-  try {
-    parsed = parseJson(content);
-  } catch {
-    return [];
-  }
-  const list = asRecord(parsed).messages;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}

@@ -1,8 +1,8 @@
 // The user's recently used emojis: keys, oldest first, at most 24, kept in the
 // persisted storage per user.
 import { StoredItemKeys } from '../store/constants';
-import { ActionTypes } from '../store/actionTypes';
-import type { ActionResult, AppThunk } from '../store/storeTypes';
+import { saveRecentEmojis } from '../store/storageActions';
+import type { AppThunk } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { asList, isRecord } from '../utils/json';
 
@@ -36,18 +36,6 @@ export function selectRecentEmojis(state: RootState): string[] {
     .filter((k): k is string => k !== undefined);
 }
 
-// The stored item keeps the copy with the later time; two uses within one
-// millisecond must still both count, so the new copy is always later.
-const saveList =
-  (list: string[]): AppThunk<void> =>
-  (dispatch, getState) => {
-    const state = getState();
-    const old = state.storage.storage[itemName(state)]?.timestamp;
-    const now = Date.now();
-    const at = old instanceof Date && old.getTime() >= now ? old.getTime() + 1 : now;
-    dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name: itemName(state), value: list, timestamp: new Date(at) } });
-  };
-
 /** The list after using `key`: moved (or added) to the end, the oldest beyond 24 dropped. */
 export function withRecentEmoji(list: readonly string[], key: string): string[] {
   const next = list.filter((k) => k !== key);
@@ -59,16 +47,6 @@ function canonical(key: string): string | undefined {
   if (!isTableKey(key)) return undefined;
   return tableKeys?.find((k) => k.toLowerCase() === key.toLowerCase()) ?? key;
 }
-
-export const updateRecentEmojis =
-  (key: string): AppThunk<ActionResult<string[]>> =>
-  (dispatch, getState) => {
-    const known = canonical(key);
-    if (known === undefined) return { data: selectRecentEmojis(getState()) };
-    const list = withRecentEmoji(selectRecentEmojis(getState()), known);
-    dispatch(saveList(list));
-    return { data: list };
-  };
 
 /** The emoji keys of the "[key]" codes in a text, in order of appearance. */
 export function emojiCodesOf(text: string): string[] {
@@ -88,5 +66,5 @@ export const rememberEmojisOfText =
     if (keys.length === 0) return;
     let list = selectRecentEmojis(getState());
     for (const key of keys) list = withRecentEmoji(list, key);
-    dispatch(saveList(list));
+    dispatch(saveRecentEmojis(list));
   };

@@ -6,7 +6,7 @@ import { fakeApi, fakeSocket, GROUP, ME, PEER, settle, signedInStore, type FakeA
 import { MessageType } from '../utils/messageTypes';
 import { recaptureAgentFacts, setAgentFactsForTest } from '../utils/userAgentChecks';
 import { registerChatSendRequests, type SocketCallback, type SocketReply } from './chatPorts';
-import { MAX_RECENT_EMOJIS, registerEmojiTable, selectRecentEmojis, updateRecentEmojis } from './recentEmojis';
+import { MAX_RECENT_EMOJIS, registerEmojiTable, rememberEmojisOfText, selectRecentEmojis } from './recentEmojis';
 import { reSendMessage, sendMessage, sendRepostMessage } from './sendActions';
 import { fileServiceSignature } from './uploads';
 
@@ -220,10 +220,11 @@ describe('recent emojis', () => {
   beforeEach(() => registerEmojiTable(keys));
 
   it('keeps the 24 most recent, moves a repeated one to the end, and ignores keys outside the table', () => {
-    for (const key of keys.slice(0, 25)) store.dispatch(updateRecentEmojis(key));
+    store.dispatch(rememberEmojisOfText(keys.slice(0, 25).map((k) => `[${k}]`).join('')));
     expect(selectRecentEmojis(store.getState())).toEqual(keys.slice(1, 25));
-    store.dispatch(updateRecentEmojis('E5'));
-    store.dispatch(updateRecentEmojis('nope'));
+    // A second write in the same millisecond still lands.
+    store.dispatch(rememberEmojisOfText('[E5]'));
+    store.dispatch(rememberEmojisOfText('[nope]'));
     const list = selectRecentEmojis(store.getState());
     expect(list).toHaveLength(MAX_RECENT_EMOJIS);
     expect(list.at(-1)).toBe('e5');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImApiClient, defaultClient } from '../api/imApiClient';
-import { desktopBridge, reportUnreadCountOnChange } from './desktopBridge';
+import { desktopBridge } from './desktopBridge';
 import { createFakeBridge, type FakeBridge } from './fakeBridge';
 import { openApplet } from './openApplet';
 import { analyticsQueue, baiduClickTrackEvent, baiduPageView, startAnalytics } from './webAnalytics';
@@ -50,16 +50,6 @@ describe('desktop bridge senders', () => {
   it('outside the shell nothing is sent and senders answer false', () => {
     delete window.lumbra;
     expect(desktopBridge.openTodo()).toBe(false);
-  });
-
-  it('unread totals are reported once per change', () => {
-    reportUnreadCountOnChange(1, 0);
-    reportUnreadCountOnChange(1, 0);
-    reportUnreadCountOnChange(2, 0);
-    expect(fake.sent.filter((m) => m.role === 'UnreadCountReport').map((m) => m.args[0])).toEqual([
-      [1, 0],
-      [2, 0],
-    ]);
   });
 });
 

@@ -213,11 +213,3 @@ export function sendToWindow(windowId: number, role: string, ...args: unknown[])
   return true;
 }
 
-let lastUnread: string | undefined;
-/** Sends the unread totals only when one of them changed since the last report. */
-export function reportUnreadCountOnChange(messages: number, notices: number): boolean {
-  const key = `${messages}/${notices}`;
-  if (key === lastUnread) return false;
-  lastUnread = key;
-  return desktopBridge.reportUnreadCount(messages, notices);
-}

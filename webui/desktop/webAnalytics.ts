@@ -79,5 +79,3 @@ export function baiduPageView(path: string): void {
 export function analyticsQueue(): readonly AnalyticsCommand[] | undefined {
   return queue;
 }
-
-export const webAnalytics = { startAnalytics, baiduClickTrackEvent, baiduPageView };

@@ -3,15 +3,14 @@
 // create form from "新建PING".
 import { Modal, Popover } from 'antd';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { ErrorPage, ErrorTypes } from '../components/ErrorPage';
 import { ImageAssetMap } from '../components/imageAssetMap';
 import { Toast } from '../components/Toast';
 import { WaterMark } from '../components/WaterMark';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import { appDispatcher } from '../store/appDispatcher';
-import { PingType, openingEntry, selectLeftModel, type PingMenuEntry } from '../store/bindings/pingMenu';
-import { selectCurrentUserId } from '../store/selectors/users';
+import { PingType, openingEntry, pingListInputs, type PingMenuEntry } from '../store/bindings/pingMenu';
 import type { AppDispatch } from '../store/storeTypes';
 import { asList, asRecord, asText, isRecord, toInt, type JsonRecord } from '../utils/json';
 import { PingAttachmentItem } from './PingAttachmentItem';
@@ -40,8 +39,7 @@ type Lists = Record<number, JsonRecord[]>;
 
 export function PingListModal({ show, onHide, pingId, clickDetail }: PingListModalProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const storeModel = useSelector(selectLeftModel);
-  const currentUserId = useSelector(selectCurrentUserId);
+  const { leftModel: storeModel, currentUserId } = useSelector(pingListInputs, shallowEqual);
   // The categories as they were when the list opened; only the badges follow the store.
   const [leftModel] = useState<PingMenuEntry[]>(storeModel);
   const [currentModel, setCurrentModel] = useState<number>(() => (openingEntry(storeModel) ?? storeModel[0]).type);

@@ -347,6 +347,21 @@ describe('reconnects', () => {
     expect(h.receiver.afterConnect).toHaveBeenCalledTimes(2);
   });
 
+  it('the store\'s error list is emptied on the first connect and again after a reconnect', async () => {
+    const h = harness();
+    const logError = () => h.store.dispatch({ type: ActionTypes.LOG_ERROR, displayable: true, error: { message: 'boom' } });
+    logError();
+    const socket = await connect(h);
+    expect(h.store.getState().errors).toEqual([]);
+    logError();
+    socket.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.store.getState().errors).toHaveLength(1);
+    h.sockets[1].open();
+    h.sockets[1].accept();
+    expect(h.store.getState().errors).toEqual([]);
+  });
+
   it('more than seven closes in a row raise the error count', async () => {
     const h = harness();
     await connect(h);

@@ -3,6 +3,7 @@
 // burst rule to the receiving side, and offers the socket requests.
 import { REPLY_SUCCESS, TAKEN_OVER_REASON, type JsonObject } from '../../src/common/chatFrames';
 import type { ChatSocketRequests, SocketCallback, SocketReply } from '../chat/chatPorts';
+import { clearErrorList } from '../api/clientActions';
 import { ActionTypes } from '../store/actionTypes';
 import type { AppDispatch, GetState } from '../store/storeTypes';
 import type { ChatMessage } from '../store/types';
@@ -191,7 +192,7 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
   }
 
   function clearErrors(): void {
-    deps.dispatch({ type: ActionTypes.CLEAR_ERRORS });
+    deps.dispatch(clearErrorList());
   }
 
   function onAuthReply(reply: SocketReply): void {

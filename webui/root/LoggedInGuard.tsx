@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { closeApprovalCache, openApprovalCache } from '../cache/approvalCache';
 import { LoadingIndicator } from '../components/LoadingIndicator';
 import { closeEventSocket, closeImSocket, startEventSocket, startImSocket } from '../realtime/sockets';
 import { useLocation } from '../router/Router';
@@ -26,12 +27,14 @@ export function LoggedInGuard({ children }: { children?: ReactNode }) {
   const location = useLocation();
 
   useEffect(() => {
+    openApprovalCache();
     startEventSocket();
     startImSocket();
     const onUnload = (): void => {
       window.removeEventListener('beforeunload', onUnload);
       closeEventSocket();
       closeImSocket();
+      closeApprovalCache();
     };
     window.addEventListener('beforeunload', onUnload);
     const onFocus = (): void => void dispatch(setWindowFocused(true));
@@ -43,6 +46,7 @@ export function LoggedInGuard({ children }: { children?: ReactNode }) {
     return () => {
       closeEventSocket();
       closeImSocket();
+      closeApprovalCache();
       window.removeEventListener('beforeunload', onUnload);
       document.removeEventListener('keydown', guardBackspace);
       window.removeEventListener('focus', onFocus);

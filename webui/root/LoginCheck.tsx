@@ -10,7 +10,7 @@ import { selectCurrentUser } from '../store/selectors/users';
 import { incrementLoginFailedCount, resetLoginFailedCount } from '../store/storageActions';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RequestRecord, RootState } from '../store/types';
-import { loadMe } from '../users/userActions';
+import { loadMe, loadMyMobileNumber } from '../users/userActions';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { openSignedInView } from './globalActions';
 
@@ -44,7 +44,9 @@ export function LoginCheck() {
     if (currentUser || meRequest.status !== RequestStatus.NOT_STARTED) return;
     if (configRequest.status !== RequestStatus.SUCCESS || Object.keys(config).length === 0) return;
     const userId = signedInUserId();
-    if (userId) void dispatch(loadMe(userId));
+    if (!userId) return;
+    // The shell's watermark shows the clear number, which the profile carries masked.
+    void dispatch(loadMe(userId)).then(({ data }) => data && dispatch(loadMyMobileNumber(data)));
   }, [config, configRequest.status, currentUser, dispatch, meRequest.status]);
 
   useEffect(() => {

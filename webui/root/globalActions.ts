@@ -36,5 +36,3 @@ export const setWindowFocused =
   (dispatch) => {
     dispatch({ type: ActionTypes.SET_WINDOW_FOCUSED, data: focused });
   };
-
-export const globalActions = { endSessionAndRedirect, handleConfigLoadFailure, openSignedInView, setWindowFocused };

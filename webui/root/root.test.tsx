@@ -14,6 +14,12 @@ import { recaptureAgentFacts, setAgentFactsForTest } from '../utils/userAgentChe
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { guardBackspace } from './LoggedInGuard';
+import { closeApprovalCache, openApprovalCache } from '../cache/approvalCache';
+
+vi.mock('../cache/approvalCache', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../cache/approvalCache')>();
+  return { ...real, openApprovalCache: vi.fn(), closeApprovalCache: vi.fn() };
+});
 
 let store: AppStore;
 let history: BrowserHistory;
@@ -134,13 +140,35 @@ describe('Root', () => {
     expect(fake.sent.some((m) => m.role === 'LogoutRequest' && m.args[0] === 'quit')).toBe(true);
   });
 
+  it('in the shell the signed-in profile loads, then its clear mobile number goes to the shell', async () => {
+    const fake = createFakeBridge();
+    fake.bridge.globals = { get: (name: string) => (name === 'loginId' ? '1203948576102934528' : undefined) };
+    window.lumbra = fake.bridge;
+    setAgentFactsForTest({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156 Lumbra/1.2.3' });
+    const searchData = vi.fn(async () => ({ content: '13800010001' }));
+    client({
+      getClientConfig: async () => ({ msg: 't' }),
+      getUserInfo: async () => ({ status: true, result: { id: '1203948576102934528', true_name: '张伟', emp_no: 'E10001', mobile: '138****0001' }, message: 'success' }),
+      searchData,
+    });
+    await boot('/login');
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(searchData).toHaveBeenCalledWith('E10001', 'mobile');
+    const reports = fake.sent.filter((m) => m.role === 'CurrentUserInfoReport').map((m) => m.args[0]);
+    expect(reports).toEqual([expect.objectContaining({ id: '1203948576102934528', mobile: '13800010001' })]);
+    expect(store.getState().entities.users.profiles['1203948576102934528'].mobile).toBe('13800010001');
+  });
+
   it('the guard starts both connections and sends a signed-out page to the login check', async () => {
     const calls: string[] = [];
     registerEventSocket({ start: () => calls.push('event start'), close: () => calls.push('event close') });
     registerImSocket({ start: () => calls.push('im start'), close: () => calls.push('im close') });
+    vi.mocked(openApprovalCache).mockImplementation(() => calls.push('cache open'));
+    vi.mocked(closeApprovalCache).mockImplementation(() => calls.push('cache close'));
     client({ getClientConfig: async () => ({ msg: 't' }) });
     await boot('/message/chat/42');
-    expect(calls.slice(0, 2)).toEqual(['event start', 'im start']);
+    expect(calls.slice(0, 3)).toEqual(['cache open', 'event start', 'im start']);
+    expect(calls).toContain('cache close');
     expect(history.location.pathname).toBe('/login');
     expect(history.location.search).toBe(`?redirect_to=${encodeURIComponent('/message/chat/42')}`);
     expect(calls).toContain('event close');

@@ -120,7 +120,16 @@ export const requestTokenRefresh = (): AppThunk<ActionResult<true>> => () => {
   return ok;
 };
 
+// The stored item keeps the copy with the later time; two sends within one
+// millisecond must still both count, so the new copy is always later.
 export const saveRecentEmojis =
   (list: string[] = []): AppThunk<ActionResult<true>> =>
-  (dispatch, getState) =>
-    dispatch(setGlobalItem(StoredItemKeys.RECENT_EMOJI_KEY + getState().entities.users.currentUserId, list));
+  (dispatch, getState) => {
+    const state = getState();
+    const name = StoredItemKeys.RECENT_EMOJI_KEY + state.entities.users.currentUserId;
+    const old = state.storage.storage[name]?.timestamp;
+    const now = Date.now();
+    const at = old instanceof Date && old.getTime() >= now ? old.getTime() + 1 : now;
+    dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name, value: list, timestamp: new Date(at) } });
+    return ok;
+  };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultClient, setImApiClient, type Id, type ImApiClient } from '../api/imApiClient';
 import { createFakeBridge, type FakeBridge } from '../desktop/fakeBridge';
 import { MAX_FETCH_USER_PROFILE_COUNT, RequestStatus } from '../store/constants';
@@ -163,6 +163,27 @@ describe('the signed-in user', () => {
     expect(result.data).toBeUndefined();
     expect(fake.sent).toEqual([]);
     expect(store.getState().entities.users.profiles[ME].mobile).toBe('13800010001');
+  });
+
+  it('the applet gateway query carries the signed-in user\'s account code until logout', async () => {
+    service.people.set(ME, { ...person(ME), user_code: 'zhangwei' });
+    const bodies: unknown[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      bodies.push(JSON.parse(String(init.body)));
+      return new Response(JSON.stringify({ status: true, result: {} }), { status: 200 });
+    });
+    try {
+      await store.dispatch(loadMe(ME));
+      await defaultClient.postH5Query('applet-1');
+      await store.dispatch(logout());
+      await defaultClient.postH5Query('applet-1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(bodies).toEqual([
+      { appKey: 'applet-1', tag: {}, userCode: 'zhangwei', version: '' },
+      { appKey: 'applet-1', tag: {}, userCode: '', version: '' },
+    ]);
   });
 
   it('logout ends in LOGOUT_SUCCESS and clears the users even when the server fails', async () => {

@@ -1,6 +1,6 @@
 // Store actions for the signed-in user, single profiles and batches of profiles.
 import { clientRequestAction } from '../api/clientActions';
-import { imApiClient } from '../api/imApiClient';
+import { imApiClient, setUserCode } from '../api/imApiClient';
 import { orPrefetched, PrefetchKeys } from '../api/prefetched';
 import { localMessageCache } from '../cache/localMessageCache';
 import { desktopBridge } from '../desktop/desktopBridge';
@@ -40,7 +40,11 @@ export const loadMe =
       }),
     );
     // The shell's child windows (the cast badge among them) name the signed-in user from this report.
-    if (result.data) desktopBridge.reportLoginProfile(shellProfile(result.data));
+    if (result.data) {
+      desktopBridge.reportLoginProfile(shellProfile(result.data));
+      // The applet gateway asks for the signed-in user's account code.
+      setUserCode(idText(result.data.user_code));
+    }
     return result;
   };
 
@@ -120,19 +124,6 @@ export const getUserProfileIfNecessary =
     return loaded.data ?? selectProfile(getState(), id);
   };
 
-export const loadStatusesByIds = (userIds: string[]): AppThunk<Promise<ActionResult>> =>
-  clientRequestAction({
-    clientFunc: (ids: string[]) => imApiClient().getStatusesByIds(ids),
-    onSuccess: ActionTypes.RECEIVED_STATUSES,
-    params: [userIds],
-  });
-
-export const setUserSignature = (signature: string): AppThunk<Promise<ActionResult>> =>
-  clientRequestAction({
-    clientFunc: (watchword: string) => imApiClient().setSignature(watchword),
-    params: [signature],
-  });
-
 /**
  * The signed-in user's clear mobile number, for the shell's watermark. A
  * failed or empty lookup changes nothing.
@@ -166,6 +157,7 @@ export const logout = (): AppThunk<Promise<ActionResult<true>>> => async (dispat
   dispatch({ type: ActionTypes.LOGOUT_REQUEST, data: null });
   await Promise.allSettled([dispatch(localLogout()), imApiClient().logout()]);
   dispatch({ type: ActionTypes.LOGOUT_SUCCESS, data: null });
+  setUserCode('');
   return { data: true };
 };
 
@@ -179,25 +171,3 @@ export const storeReceivedProfile =
     dispatch({ type: ActionTypes.RECEIVED_PROFILE, data: stored });
     return { data: stored };
   };
-
-export const isCurrentUser =
-  (userId: string): AppThunk<boolean> =>
-  (_dispatch, getState) => {
-    const current = selectCurrentUserId(getState());
-    return current !== '' && current === idText(userId);
-  };
-
-export const userActions = {
-  loadMe,
-  loadUser,
-  getUserById,
-  loadProfilesByIds,
-  getUserProfilesIfNecessary,
-  getUserProfileIfNecessary,
-  loadStatusesByIds,
-  setUserSignature,
-  loadMyMobileNumber,
-  logout,
-  storeReceivedProfile,
-  isCurrentUser,
-};

@@ -178,6 +178,16 @@ describe('Composer', () => {
     expect(editor.textContent).toBe('for peer');
   });
 
+  it('stored drafts forget uploads left over from an earlier page and keep the rest', () => {
+    const stale = { message: '<p>half written</p>', fileInfos: [{ id: 'f1' }], uploadsInProgress: ['c1', 'c2'], replyMessageId: '' };
+    store.dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name: StoredItemKeys.DRAFT + GROUP, value: stale, timestamp: new Date(Date.now() - 1000) } });
+    store.dispatch({ type: ActionTypes.SET_GLOBAL_ITEM, data: { name: StoredItemKeys.TOPIC_DRAFT + GROUP, value: stale, timestamp: new Date(Date.now() - 1000) } });
+    mount();
+    const items = store.getState().storage.storage;
+    expect(items[StoredItemKeys.DRAFT + GROUP].value).toEqual({ ...stale, uploadsInProgress: [] });
+    expect(items[StoredItemKeys.TOPIC_DRAFT + GROUP].value).toEqual(stale);
+  });
+
   it('a re-edit of this conversation puts the text back; one of another conversation is ignored', () => {
     const editor = mount();
     act(() => appDispatcher.handleViewAction({ type: 'APPEND_EDIT_MESSAGE', sessionType: SessionTypes.PERSON, sessionId: GROUP, message: { msg_type: 1, content: 'other' } }));

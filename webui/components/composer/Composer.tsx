@@ -8,7 +8,7 @@ import { loadImageUrl as loadImageUrlAction, sendMessage as sendMessageAction, t
 import { desktopBridge, onShellMessage } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
-import { setDraft } from '../../sessions/draftActions';
+import { clearDraftUploads, setDraft } from '../../sessions/draftActions';
 import { appDispatcher } from '../../store/appDispatcher';
 import { ModalIds, raiseModal } from '../../clouddisk/modalBus';
 import { StoredItemKeys } from '../../store/constants';
@@ -79,6 +79,10 @@ function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
   return '未知错误';
 }
+
+const hasUploads = (value: unknown): value is Record<string, unknown> =>
+  isRecord(value) && Array.isArray(value.uploadsInProgress) && value.uploadsInProgress.length > 0;
+const withoutUploads = (_key: string, value: unknown): unknown => (hasUploads(value) ? { ...value, uploadsInProgress: [] } : value);
 
 function todayLabel(): string {
   return String(new Date().getDate());
@@ -272,6 +276,11 @@ export function Composer(props: ComposerProps) {
 
   useEffect(() => {
     focusTextbox(true);
+    // No upload outlives the page that started it: stored drafts forget the ones they list.
+    const stored = store.getState().storage.storage;
+    if (Object.keys(stored).some((name) => name.startsWith(StoredItemKeys.DRAFT) && hasUploads(stored[name].value))) {
+      void dispatch(clearDraftUploads(StoredItemKeys.DRAFT, withoutUploads));
+    }
     const offEvents = appDispatcher.register(({ action }) => {
       if (action.type === 'APPEND_EDIT_MESSAGE') {
         const { sessionType: type, sessionId, message } = action;

@@ -34,6 +34,7 @@ function modifiers(event: SendKeyEvent, mac: boolean): { combining: boolean; for
 const isEnter = (event: SendKeyEvent): boolean => event.key === 'Enter';
 const composing = (event: SendKeyEvent): boolean => Boolean(event.isComposing) || event.keyCode === IME_KEY_CODE;
 
+/** @surface the send-key rules: the line-break test alone, for inputs that need only that answer. */
 export function isNewLineKeyPress(event: SendKeyEvent, sendWithCtrlEnter: boolean, mac: boolean = isMacPlatform()): boolean {
   if (!isEnter(event) || event.shiftKey || event.altKey || composing(event)) return false;
   const { combining, foreign } = modifiers(event, mac);

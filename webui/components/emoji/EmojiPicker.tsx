@@ -7,7 +7,7 @@ import { selectRecentEmojis } from '../../chat/recentEmojis';
 import { useTranslator } from '../../root/TranslationProvider';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { ImageAssetMap } from '../imageAssetMap';
-import { EMOJI_CATEGORIES, faceOf, type EmojiRecord } from './emojiTables';
+import { EMOJI_CATEGORIES, faceOf, selectEmojiMap, type EmojiRecord } from './emojiTables';
 import { pickerPlacement, scrollToShow, type PickerPlacement } from './placement';
 import './emoji.css';
 
@@ -76,6 +76,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
   } = props;
   const { t } = useTranslator();
   const recentKeys = useSelector(selectRecentEmojis, shallowEqual);
+  const emojiMap = useSelector(selectEmojiMap);
   const [placement, setPlacement] = useState<PickerPlacement>('top');
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
   const [selected, setSelected] = useState<Selected | undefined>(undefined);
@@ -174,7 +175,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
           >
             <div className="emoji-picker__header">{t(category.labelId, category.defaultLabel)}</div>
             <div className="emoji-picker__grid">
-              {category.records.map((record, i) => (
+              {(emojiMap[c] ?? category.records).map((record, i) => (
                 <span key={record.key} data-index={i} className="emoji-picker__cell">
                   <EmojiItem record={record} category={c} index={i} selected={selected?.category === c && selected.index === i} onHover={hover} onPick={pick} />
                 </span>

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { selectRecentEmojis, updateRecentEmojis } from '../../chat/recentEmojis';
+import { rememberEmojisOfText, selectRecentEmojis } from '../../chat/recentEmojis';
 import { StoredItemKeys } from '../../store/constants';
 import { createAppStore } from '../../store/store';
 import { ActionTypes } from '../../store/actionTypes';
@@ -67,9 +67,9 @@ describe('recent emojis', { timeout: 20_000 }, () => {
   it('moves a used key to the end, keeps 24 and ignores keys that are no faces', () => {
     const s = store(undefined);
     const keys = sysface1Set.slice(0, 25).map((r) => r.key);
-    for (const key of keys) s.dispatch(updateRecentEmojis(key));
-    s.dispatch(updateRecentEmojis(keys[3]));
-    s.dispatch(updateRecentEmojis('boss'));
+    for (const key of keys) s.dispatch(rememberEmojisOfText(`[${key}]`));
+    s.dispatch(rememberEmojisOfText(`[${keys[3]}]`));
+    s.dispatch(rememberEmojisOfText('[boss]'));
     const list = selectRecentEmojis(s.getState());
     expect(list).toHaveLength(24);
     expect(list[0]).toBe(keys[1]);

@@ -86,10 +86,6 @@ export function selectEmojiMap(_state?: unknown): readonly (readonly EmojiRecord
   return emojiMap;
 }
 
-const emojiCategoryKeys = new Set(emojiCategoryRecords.map((r) => r.key));
-export function isEmojiCategoryKey(key: string): boolean {
-  return emojiCategoryKeys.has(key);
-}
 export const EMOJI_CATEGORY_KEYS: readonly string[] = Object.freeze(emojiCategoryRecords.map((r) => r.key));
 
 // Only keys of the offered faces are remembered as recently used.

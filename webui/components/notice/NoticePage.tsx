@@ -1,13 +1,13 @@
 // The notice centre: the subscription accounts with their last notice and
 // unread count, and one account's notices as cards.
 import { Empty, Spin } from 'antd';
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { desktopBridge, hasBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { handleReadMessagesByAppId, loadAppList, selectApp } from '../../notice/noticeActions';
-import { appItemInputs, articleItemInputs, compareAppsByTime, noticePanelInputs } from '../../store/bindings/noticeScreens';
-import { selectCurrentAppMessages, selectNoticeApp, selectNoticeUnreadTotal } from '../../store/selectors/notice';
+import { appDetailInputs, appItemInputs, appListInputs, appMessagesInputs, articleItemInputs, noticePanelInputs } from '../../store/bindings/noticeScreens';
+import { selectNoticeApp } from '../../store/selectors/notice';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { formatChatTime } from '../../utils/formatChatTime';
@@ -65,7 +65,7 @@ function NoticeMessageItem({ message }: { message: unknown }) {
 }
 
 function NoticeMessageList() {
-  const messages = useSelector(selectCurrentAppMessages);
+  const { appMessages: messages } = useSelector(appMessagesInputs, shallowEqual);
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const timer = setTimeout(() => {
@@ -82,7 +82,8 @@ function NoticeMessageList() {
   );
 }
 
-function NoticeAppDetail({ currentAppId, onShowAppList }: { currentAppId: string; onShowAppList(show: boolean): void }) {
+function NoticeAppDetail({ onShowAppList }: { onShowAppList(show: boolean): void }) {
+  const { currentAppId } = useSelector(appDetailInputs, shallowEqual);
   const app = useSelector((state: RootState) => selectNoticeApp(state, currentAppId));
   return (
     <div className="notice-detail">
@@ -129,9 +130,7 @@ function NoticeAppItem({ appId, onShowAppList }: { appId: string; onShowAppList(
 
 function NoticeAppList({ onShowAppList }: { onShowAppList(show: boolean): void }) {
   const dispatch = useDispatch<AppDispatch>();
-  const { appOrders } = useSelector(noticePanelInputs, shallowEqual);
-  const unReadNoticeCount = useSelector(selectNoticeUnreadTotal);
-  const apps = useMemo(() => [...appOrders].sort(compareAppsByTime), [appOrders]);
+  const { apps, unReadNoticeCount } = useSelector(appListInputs, shallowEqual);
   const readAll = (): void => {
     if (unReadNoticeCount <= 0) return;
     for (const app of apps) {
@@ -185,7 +184,8 @@ class NoticeErrorBoundary extends Component<{ children: ReactNode }, { hasError:
 
 function NoticePageBody() {
   const dispatch = useDispatch<AppDispatch>();
-  const hasAccounts = useSelector((state: RootState) => state.entities.notice.orders.length > 0);
+  const { appOrders } = useSelector(noticePanelInputs, shallowEqual);
+  const hasAccounts = appOrders.length > 0;
   const currentAppId = useSelector((state: RootState) => state.entities.notice.currentAppId);
   const [finishedFetching, setFinishedFetching] = useState(hasAccounts);
   const [showAppList, setShowAppList] = useState(true);
@@ -213,7 +213,7 @@ function NoticePageBody() {
   }
   return (
     <div className="notice-page">
-      {showAppList || !currentAppId ? <NoticeAppList onShowAppList={setShowAppList} /> : <NoticeAppDetail currentAppId={currentAppId} onShowAppList={setShowAppList} />}
+      {showAppList || !currentAppId ? <NoticeAppList onShowAppList={setShowAppList} /> : <NoticeAppDetail onShowAppList={setShowAppList} />}
     </div>
   );
 }

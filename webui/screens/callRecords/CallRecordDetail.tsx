@@ -2,13 +2,15 @@
 // meeting's attendees and every call of the record, grouped by day.
 import { ArrowLeftOutlined } from '@ant-design/icons';
 import { Spin } from 'antd';
-import { useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 import { loadRtcDetail } from '../../calls/callRecordActions';
 import { Toast } from '../../components/Toast';
 import { ImageAssetMap } from '../../components/imageAssetMap';
 import { getUserById, getUserProfilesIfNecessary } from '../../users/userActions';
+import { selectRtcDetails } from '../../store/bindings/callRecords';
 import type { AppDispatch } from '../../store/storeTypes';
+import type { RootState } from '../../store/types';
 import { groupByDay, isMeeting, memberLimitOf, resultIcon, timeText, typeText, type DayGroup, type Json } from './callRecordRows';
 import { CallResultIcon } from './resultIcons';
 
@@ -32,7 +34,6 @@ function Face({ src, name }: { src: string; name: string }) {
 
 export function CallRecordDetail({ detailItem, me, showDetail }: { detailItem: DetailItem; me: string; showDetail(shown: boolean): void }) {
   const dispatch = useDispatch<AppDispatch>();
-  const [groups, setGroups] = useState<DayGroup[]>([]);
   const [loading, setLoading] = useState(0);
   const [person, setPerson] = useState<Json | undefined>(undefined);
   const [attendees, setAttendees] = useState<Json[]>([]);
@@ -40,15 +41,15 @@ export function CallRecordDetail({ detailItem, me, showDetail }: { detailItem: D
   const [isShowAll, setIsShowAll] = useState(false);
   const area = useRef<HTMLDivElement>(null);
   const live = useRef(true);
+  // The record's calls as last loaded: a reopened record shows them until the fresh ones arrive.
+  const calls = useSelector((state: RootState) => selectRtcDetails(state, detailItem.id));
+  const groups: DayGroup[] = useMemo(() => groupByDay(calls, new Date()), [calls]);
   const meeting = isMeeting(detailItem.type);
   const ids = detailItem.allUserIds ?? [];
 
   useEffect(() => {
     live.current = true;
-    void dispatch(loadRtcDetail([me, detailItem.id])).then(({ data }) => {
-      const result = typeof data === 'object' && data !== null ? (data as Json).result : undefined;
-      if (live.current && Array.isArray(result)) setGroups(groupByDay(result, new Date()));
-    });
+    void dispatch(loadRtcDetail([me, detailItem.id]));
     const measure = () => area.current && setMemberLimit(memberLimitOf(area.current.clientWidth));
     let personId = '';
     if (!meeting) personId = text(detailItem.userInfo?.id);

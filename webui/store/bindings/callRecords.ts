@@ -11,5 +11,3 @@ export const selectRtcDetails = createSelector([call, (_s: RootState, recordId: 
   return Array.isArray(details) ? details : EMPTY_LIST;
 });
 export const selectRtcReloadStatus = (state: RootState): boolean => call(state).getRtcReloadStatus;
-
-export const callRecordSelectors = { selectHistoryRtcList, selectRtcDetails, selectRtcReloadStatus };
