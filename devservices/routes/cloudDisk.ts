@@ -4,12 +4,13 @@ import { extname, join, normalize, sep } from 'node:path';
 import { findPerson } from '../fixtures';
 import { isRecord, numberValue, wireId } from '../json';
 import { HttpError, json, type Reply, type RouteContext, type Router } from '../router';
-import { sessionState } from '../sessions';
-import { StateSlice, type DevState } from '../state';
-import { isLiveToken } from './imSession';
+import type { DevState } from '../state';
+import { diskRow, writableFolder } from './diskAccess';
 import { diskChatFunctions } from './diskChat';
-import { permissionsFor, registerDiskSpaceControls, seedDiskSpaces, spaceFunctions, writableFolder, type DiskSpace } from './diskSpaces';
-import { MEDIA_PREFIX, mediaBytes } from './viewerMedia';
+import { registerDiskSpaceControls, spaceFunctions } from './diskSpaces';
+import { DISK_PREFIX, DISK_SESSION_COOKIE, newDiskId, type DiskEntry, type FaceCheck, type DiskWorld } from './diskTypes';
+import { diskCaller, diskWorld, requestHeader, rootOf } from './diskWorld';
+import { mediaBytes } from './viewerMedia';
 
 // The cloud-disk service under /clouddisk/: the caller is the user of a live access
 // token (X-Access-Token) or of a browser's session cookie, else 403. Four operations
@@ -19,138 +20,10 @@ import { MEDIA_PREFIX, mediaBytes } from './viewerMedia';
 // browser back, only into the web app's own origin. The web app itself is served under
 // /clouddisk/web/ from the built app folder.
 
-export const DISK_PREFIX = '/clouddisk';
-export const DISK_SESSION_COOKIE = 'disk_session';
 const WEB_PREFIX = `${DISK_PREFIX}/web/`;
-const FIRST_DISK_ID = 1_420_000_000_000_000_001n;
 /** A passed face check holds this long. */
 const FACE_VALID_S = 300;
 const MAX_FACE_WAIT_S = 30;
-
-/** Where a file's bytes are fetched: its own address, its media file (with byte ranges for players), else its content. */
-export function diskContentUrl(origin: string, entry: DiskEntry): string {
-  if (entry.url) return entry.url;
-  if (entry.media) return `${origin}${MEDIA_PREFIX}/${encodeURIComponent(entry.media)}`;
-  return `${origin}${DISK_PREFIX}/content/${entry.id}`;
-}
-
-export interface DiskEntry {
-  id: string;
-  name: string;
-  type: 'Folder' | 'File';
-  parentId: string;
-  rootId: string;
-  creatorId: string;
-  size: number;
-  /** The download address of a file. */
-  url: string;
-  secLevel: number;
-  time: number;
-  /** Flags this entry lacks even for its owner. */
-  deny?: string[];
-  /** A document the preview can open. */
-  preview?: boolean;
-  /** A file of the viewers' media folder that holds this file's bytes (a real picture or video). */
-  media?: string;
-}
-
-interface FaceCheck {
-  state: 'none' | 'pending' | 'passed' | 'failed';
-  passedUntil: number;
-  message: string;
-  waiters: Set<() => void>;
-}
-
-export interface DiskWorld {
-  nextId: bigint;
-  roots: Map<string, string>;
-  /** Every space by its root id: who holds which role there. */
-  spaces: Map<string, DiskSpace>;
-  /** Per user, the files taken off their recent list. */
-  recentHidden: Map<string, Set<string>>;
-  entries: DiskEntry[];
-  sessions: Map<string, string>;
-  codes: Map<string, string>;
-  /** Whom the web authorize signs in. */
-  webUser: string | undefined;
-  faces: Map<string, FaceCheck>;
-  pushes: number;
-  /** The bytes of uploaded files, by id. */
-  contents: Map<string, Buffer>;
-}
-
-export const diskWorld = new StateSlice<DiskWorld>('clouddisk', (company) => {
-  const world: DiskWorld = {
-    nextId: FIRST_DISK_ID,
-    roots: new Map(),
-    spaces: new Map(),
-    recentHidden: new Map(),
-    entries: [],
-    sessions: new Map(),
-    codes: new Map(),
-    webUser: undefined,
-    faces: new Map(),
-    pushes: 0,
-    contents: new Map(),
-  };
-  seedDiskSpaces(world, company);
-  return world;
-});
-
-export function newDiskId(world: DiskWorld): string {
-  return newId(world);
-}
-
-function newId(world: DiskWorld): string {
-  const id = world.nextId;
-  world.nextId += 1n;
-  return id.toString();
-}
-
-function denied(): HttpError {
-  return new HttpError(403, { code: 403, data: null, message: '没有权限' });
-}
-
-function header(ctx: RouteContext, name: string): string | undefined {
-  const value = ctx.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-}
-
-function cookie(ctx: RouteContext, name: string): string | undefined {
-  for (const part of (header(ctx, 'cookie') ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
-}
-
-/** The calling user of the cloud disk; 403 for an unknown token without a session. */
-export function diskCaller(ctx: RouteContext): string {
-  const token = header(ctx, 'x-access-token');
-  if (token && isLiveToken(ctx.state, token)) {
-    const set = sessionState.of(ctx.state).byAccessToken(token);
-    if (set) return set.user_id;
-  }
-  const session = cookie(ctx, DISK_SESSION_COOKIE);
-  const user = session ? diskWorld.of(ctx.state).sessions.get(session) : undefined;
-  if (user) return user;
-  throw denied();
-}
-
-export function rootOf(state: DevState, userId: string): string {
-  const world = diskWorld.of(state);
-  let root = world.roots.get(userId);
-  if (!root) {
-    root = newId(world);
-    world.roots.set(userId, root);
-    world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[userId, 'Owner']]) });
-  }
-  return root;
-}
-
-export function findDiskFile(state: DevState, id: string | null): DiskEntry | undefined {
-  return id === null ? undefined : diskWorld.of(state).entries.find((entry) => entry.id === id && entry.type === 'File');
-}
 
 function ok(data: unknown): Reply {
   return json({ code: 0, data, message: 'success' });
@@ -158,28 +31,6 @@ function ok(data: unknown): Reply {
 
 function fail(message: string, code = 1): Reply {
   return json({ code, data: null, message });
-}
-
-/** A listing row as `me` sees it: the flags are what `me` may do with it. */
-export function diskRow(entry: DiskEntry, state: DevState, me: string = entry.creatorId): Record<string, unknown> {
-  const creator = findPerson(state.company, entry.creatorId);
-  return {
-    id: wireId(entry.id),
-    name: entry.name,
-    type: entry.type,
-    path: `/${entry.name}`,
-    parent_id: wireId(entry.parentId),
-    root_id: wireId(entry.rootId),
-    created_time: entry.time,
-    updated_time: entry.time,
-    creator: creator?.true_name ?? '',
-    creator_id: wireId(entry.creatorId),
-    permissions: permissionsFor(state, me, entry),
-    preview: entry.preview === true,
-    object_id: wireId(entry.id),
-    size: entry.size,
-    sec_level: entry.secLevel,
-  };
 }
 
 function faceOf(world: DiskWorld, userId: string): FaceCheck {
@@ -254,7 +105,7 @@ function functions(state: DevState): Record<string, DiskFunction> {
 }
 
 function checkNamespace(ctx: RouteContext): void {
-  if (header(ctx, 'x-kex-ns') !== 'cloud-disk') throw new HttpError(400, { code: 400, data: null, message: 'x-kex-ns must be cloud-disk' });
+  if (requestHeader(ctx, 'x-kex-ns') !== 'cloud-disk') throw new HttpError(400, { code: 400, data: null, message: 'x-kex-ns must be cloud-disk' });
 }
 
 function webAppFile(appRoot: string, rest: string): string | undefined {
@@ -308,7 +159,7 @@ export function register(router: Router, state: DevState): void {
     const target = writableFolder(state, me, ctx.query.get('resourceId') || rootOf(state, me), 'CreateFile');
     if (!('rootId' in target)) return target;
     const world = diskWorld.of(state);
-    const entry: DiskEntry = { id: newId(world), name, type: 'File', parentId: target.id, rootId: target.rootId, creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
+    const entry: DiskEntry = { id: newDiskId(world), name, type: 'File', parentId: target.id, rootId: target.rootId, creatorId: me, size: ctx.rawBody.length, url: '', secLevel: 0, time: Date.now() };
     entry.url = `${ctx.origin}${DISK_PREFIX}/content/${entry.id}`;
     world.contents.set(entry.id, ctx.rawBody);
     world.entries.unshift(entry);
@@ -356,7 +207,7 @@ export function register(router: Router, state: DevState): void {
     const rootId = world.entries.find((candidate) => candidate.id === parentId)?.rootId ?? (world.spaces.has(parentId) ? parentId : rootOf(state, owner));
     const deny = Array.isArray(fields.deny) ? fields.deny.filter((flag): flag is string => typeof flag === 'string') : undefined;
     const entry: DiskEntry = {
-      id: newId(world),
+      id: newDiskId(world),
       name: typeof fields.name === 'string' && fields.name ? fields.name : 'a.txt',
       type,
       parentId,

@@ -1,13 +1,14 @@
 import { json, type Reply, type RouteContext } from '../router';
 import type { DevState } from '../state';
-import { DISK_PREFIX, diskRow, diskWorld, newDiskId, type DiskEntry } from './cloudDisk';
-import { ACCESS_REFUSED, guarded, writableFolder } from './diskSpaces';
+import { ACCESS_REFUSED, diskRow, writableFolder } from './diskAccess';
+import { DISK_PREFIX, newDiskId, type DiskEntry } from './diskTypes';
+import { diskWorld } from './diskWorld';
 import { chatFileOf, copyIntoChatSpace, mayReachChatFile, maySeeChatSpace } from './files';
 
-// Cloud files between the chat and the cloud disk: a cloud-disk file copied into a
-// conversation's file space (POST /clouddisk/file/forwarded) and a chat file saved into
-// a cloud-disk folder (the function saveFile). Each needs a role in the source and the
-// target, and the face pass for a secure file; ids are kept exact.
+// A chat file saved into a cloud-disk folder (the function saveFile); its way back, a
+// cloud-disk file copied into a conversation's space, is POST /clouddisk/file/forwarded
+// in routes/files.ts. Each needs a role in the source and the target, and the face pass
+// for a secure file; ids are kept exact.
 
 type DiskFunction = (ctx: RouteContext, me: string, body: Record<string, unknown>) => Reply | Promise<Reply>;
 
@@ -25,21 +26,6 @@ function idOf(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   if (value !== null && typeof value === 'object' && 'isLosslessNumber' in value) return String(value);
   return '';
-}
-
-function isEntry(value: DiskEntry | Reply | { id: string; rootId: string }): value is DiskEntry {
-  return 'rootId' in value && 'type' in value;
-}
-
-/** A cloud-disk file copied into a chat's space; undefined when the id names no cloud-disk file. */
-export function forwardDiskFile(ctx: RouteContext, state: DevState, me: string, fileId: string, dest: string): Reply | undefined {
-  const world = diskWorld.of(state);
-  if (!world.entries.some((entry) => entry.id === fileId && entry.type === 'File')) return undefined;
-  const entry = guarded(state, me, fileId, 'ForwardFile');
-  if (!isEntry(entry)) return entry;
-  if (!maySeeChatSpace(state, me, dest)) return fail('目标空间不存在', ACCESS_REFUSED);
-  const bytes = world.contents.get(entry.id) ?? Buffer.alloc(entry.size, entry.name);
-  return ok(copyIntoChatSpace(state, ctx.origin, entry.name, bytes, dest, me));
 }
 
 export function diskChatFunctions(state: DevState): Record<string, DiskFunction> {

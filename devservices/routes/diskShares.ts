@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { findGroup, findPerson, type Company } from '../fixtures';
+import { findPerson } from '../fixtures';
 import { idText, isRecord, numberValue, wireId } from '../json';
 import { isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
-import { diskWorld, newDiskId, type DiskEntry, type DiskWorld } from './cloudDisk';
-import { ACCESS_REFUSED, folderNameProblem, permissionsFor, roleOf, type DiskSpace, type SpaceRole } from './diskSpaces';
+import { ACCESS_REFUSED, folderNameProblem, groupOfSpace, groupSpaceMember, permissionsFor, roleOf } from './diskAccess';
+import { APPLICATIONS } from './diskSeed';
+import { newDiskId, type DiskSpace, type SpaceRole } from './diskTypes';
+import { diskWorld } from './diskWorld';
 
 // The spaces that belong to others as well: shared spaces with their four roles and
 // members, the spaces of chat groups (their members follow the group), applications,
@@ -105,16 +107,6 @@ function spaceRow(state: DevState, me: string, space: DiskSpace): Record<string,
 function shareRow(state: DevState, me: string, space: DiskSpace): Record<string, unknown> {
   const role = space.members.get(me);
   return { ...spaceRow(state, me, space), _role: role ? [{ code: role }] : [] };
-}
-
-function groupOfSpace(state: DevState, space: DiskSpace) {
-  return space.groupId ? findGroup(state.company, space.groupId) : undefined;
-}
-
-/** A group space counts while its group has the cloud disk on; its members are the group's. */
-export function groupSpaceMember(state: DevState, space: DiskSpace, me: string): boolean {
-  const group = groupOfSpace(state, space);
-  return group !== undefined && group.enable_cloud_disk && group.members.includes(me);
 }
 
 function spaces(state: DevState, kind: DiskSpace['kind']): DiskSpace[] {
@@ -312,92 +304,6 @@ export function shareFunctions(state: DevState): Record<string, DiskFunction> {
 function appIcon(name: string, hue: number): string {
   const letter = [...name][0] ?? '?';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="hsl(${hue},60%,50%)"/><text x="24" y="31" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter.replace(/[<>&]/g, '')}</text></svg>`;
-}
-
-const APPLICATIONS = [
-  { key: 'approval', row: 'app-approval', name: '审批助手', appId: 5001, hue: 210, icon: true },
-  { key: 'attendance', row: 'app-attendance', name: '考勤打卡', appId: 5002, hue: 30, icon: false },
-  { key: 'expense', row: 'app-expense', name: '报销单据', appId: 5003, hue: 140, icon: true },
-] as const;
-
-/** Shared spaces around the first person (creator, admin, writer, reader, none), the group spaces, applications. */
-export function seedSharedSpaces(world: DiskWorld, company: Company, clockStart: number): void {
-  let clock = clockStart;
-  const add = (fields: Omit<DiskEntry, 'id' | 'time' | 'url' | 'size' | 'secLevel'> & Partial<Pick<DiskEntry, 'size' | 'secLevel'>>): DiskEntry => {
-    clock += 1000;
-    const entry: DiskEntry = { size: 0, url: '', secLevel: 0, ...fields, id: newDiskId(world), time: clock };
-    world.entries.push(entry);
-    return entry;
-  };
-  const space = (fields: Omit<DiskSpace, 'id' | 'time'>): DiskSpace => {
-    clock += 1000;
-    const made: DiskSpace = { ...fields, id: newDiskId(world), time: clock };
-    world.spaces.set(made.id, made);
-    return made;
-  };
-  const people = company.people.map((person) => person.id);
-  const [me, p1, p2, p3, p4, p5] = people;
-  if (!me || !p1 || !p2 || !p3 || !p4 || !p5) return;
-  const inside = (root: DiskSpace, creatorId: string) => ({
-    folder: (name: string, parentId: string = root.id) => add({ name, type: 'Folder', parentId, rootId: root.id, creatorId }),
-    file: (name: string, parentId: string = root.id, by = creatorId) => add({ name, type: 'File', parentId, rootId: root.id, creatorId: by, size: 2048 + name.length * 512, preview: /\.(docx|xlsx|pdf|txt)$/.test(name) }),
-  });
-
-  const none = space({ kind: 'share', name: '财务机密', creatorId: p4, members: new Map<string, SpaceRole>([[p4, 'CreatorShare'], [p5, 'ReaderShare']]) });
-  inside(none, p4).file('预算表.xlsx');
-
-  const reader = space({ kind: 'share', name: '公司制度', creatorId: p3, members: new Map<string, SpaceRole>([[p3, 'CreatorShare'], [me, 'ReaderShare'], [p1, 'WriterShare']]) });
-  const readerIn = inside(reader, p3);
-  readerIn.folder('制度汇编');
-  readerIn.file('员工手册.pdf');
-  readerIn.file('考勤制度.docx');
-
-  const writer = space({ kind: 'share', name: '研发文档', creatorId: p2, members: new Map<string, SpaceRole>([[p2, 'CreatorShare'], [me, 'WriterShare'], [p3, 'ReaderShare']]) });
-  const writerIn = inside(writer, p2);
-  writerIn.folder('规范');
-  writerIn.file('接口说明.docx');
-  writerIn.file('我的笔记.txt', writer.id, me);
-
-  const admin = space({ kind: 'share', name: '设计资料库', creatorId: p1, members: new Map<string, SpaceRole>([[p1, 'CreatorShare'], [me, 'AdminShare'], [p2, 'WriterShare'], [p5, 'ReaderShare']]) });
-  const adminIn = inside(admin, p1);
-  adminIn.folder('图标');
-  adminIn.file('配色方案.pdf');
-
-  const creator = space({ kind: 'share', name: '张伟的项目空间', creatorId: me, members: new Map<string, SpaceRole>([[me, 'CreatorShare'], [p1, 'AdminShare'], [p2, 'WriterShare'], [p3, 'ReaderShare']]) });
-  const creatorIn = inside(creator, me);
-  const first = creatorIn.folder('一级目录');
-  const second = creatorIn.folder('二级目录', first.id);
-  const third = creatorIn.folder('三级目录', second.id);
-  creatorIn.file('深处的文件.txt', third.id);
-  creatorIn.folder('会议纪要');
-  creatorIn.file('项目计划.docx');
-  creatorIn.file('需求列表.xlsx');
-
-  for (const group of company.groups) {
-    const root = space({ kind: 'group', name: group.name, groupId: group.id, creatorId: group.creator_id, members: new Map() });
-    const within = inside(root, group.creator_id);
-    if (group.id === company.groups[0]?.id) {
-      // Enough folders for three pages of thirty.
-      for (let n = 62; n >= 1; n -= 1) within.folder(`迭代${String(n).padStart(2, '0')}`);
-      const sprint = [...world.entries].reverse().find((entry) => entry.rootId === root.id && entry.name === '迭代01');
-      if (sprint) within.file('需求.docx', sprint.id);
-    } else within.folder('共享资料');
-    within.file('周报.docx');
-  }
-
-  for (const app of APPLICATIONS) {
-    const root = space({
-      kind: 'application',
-      name: app.row,
-      creatorId: me,
-      members: new Map<string, SpaceRole>(people.map((id) => [id, 'Member'])),
-      metadata: { id: app.appId, name: app.name, ...(app.icon ? { icon: `/clouddisk/app-icons/${app.key}.svg` } : {}) },
-    });
-    const within = inside(root, me);
-    const attachments = within.folder(`${app.name}附件`);
-    within.file('附件一.pdf', attachments.id);
-    within.file(`${app.name}模板.docx`);
-  }
 }
 
 export function registerShareRoutes(router: Router, state: DevState, caller: (ctx: RouteContext) => string): void {

@@ -1,72 +1,14 @@
-import type { Company } from '../fixtures';
 import { isRecord, numberValue, wireId } from '../json';
 import { isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { sessionState } from '../sessions';
 import type { DevState } from '../state';
-import { diskCaller, diskRow, diskWorld, newDiskId, rootOf, type DiskEntry, type DiskWorld } from './cloudDisk';
-import { mediaBytes } from './viewerMedia';
-import { groupSpaceMember, registerShareRoutes, seedSharedSpaces, shareFunctions } from './diskShares';
+import { ACCESS_REFUSED, diskRow, folderNameProblem, folderOf, groupSpaceMember, guarded, roleOf, writableFolder } from './diskAccess';
+import { registerShareRoutes, shareFunctions } from './diskShares';
+import { newDiskId, type DiskEntry, type DiskWorld } from './diskTypes';
+import { diskCaller, diskWorld, rootOf } from './diskWorld';
 
-// The spaces of the cloud disk and who may do what in them. Every entry belongs to the
-// space of its root; a caller acts only where they hold a role, and a secure resource
-// (sec_level 1) needs that caller's valid face pass for every operation the client
-// gates behind the face check. Refusals are envelopes with a non-zero code, never
-// HTTP 403 (which signs the client out).
-
-export type SpaceKind = 'my' | 'share' | 'group' | 'application';
-export type SpaceRole = 'Owner' | 'CreatorShare' | 'AdminShare' | 'WriterShare' | 'ReaderShare' | 'Member';
-
-export interface DiskSpace {
-  kind: SpaceKind;
-  /** The space's root folder id. */
-  id: string;
-  name: string;
-  /** Who holds which role; a group space's members are its chat group's, read live. */
-  members: Map<string, SpaceRole>;
-  /** Shared, group and application spaces: who made it, when it last changed. */
-  creatorId?: string;
-  time?: number;
-  /** The chat group of a group space. */
-  groupId?: string;
-  /** An application's own record (its id, name, icon). */
-  metadata?: Record<string, unknown>;
-}
-
-const ALL_FLAGS = [
-  'CreateFile', 'CopyFile', 'CopyFolder', 'CreateFolder', 'DeleteFile', 'DownloadFile', 'DownloadFolder', 'EditFile',
-  'ForwardFile', 'ForwardFolder', 'MoveFile', 'MoveFolder', 'RenameFile', 'RenameFolder', 'PreviewFile', 'ViewFile',
-  'ViewFolder', 'ShareFile', 'ShareFolder', 'TokenManage', 'CopyLink', 'SecLevelManage',
-] as const;
-type Flag = (typeof ALL_FLAGS)[number];
-
-const READER: readonly Flag[] = ['DownloadFile', 'DownloadFolder', 'PreviewFile', 'ViewFile', 'ViewFolder', 'CopyLink'];
-const WRITER: readonly Flag[] = [...READER, 'CreateFile', 'CreateFolder', 'CopyFile', 'CopyFolder', 'ForwardFile', 'ForwardFolder', 'EditFile', 'ShareFile', 'ShareFolder'];
-/** What a writer may do only to what they uploaded themselves. */
-const WRITER_OWN: readonly Flag[] = ['RenameFile', 'RenameFolder', 'MoveFile', 'MoveFolder', 'DeleteFile'];
-
-export const SEC_REFUSED = 1005;
-export const ACCESS_REFUSED = 1003;
-
-export function spaceOf(world: DiskWorld, rootId: string): DiskSpace | undefined {
-  return world.spaces.get(rootId);
-}
-
-export function roleOf(state: DevState, me: string, rootId: string): SpaceRole | undefined {
-  const space = spaceOf(diskWorld.of(state), rootId);
-  if (space?.kind === 'group') return groupSpaceMember(state, space, me) ? 'Member' : undefined;
-  return space?.members.get(me);
-}
-
-/** The flags a user holds on one entry (or on a space's root, when `entry` is the root id). */
-export function permissionsFor(state: DevState, me: string, entry: DiskEntry | { rootId: string; creatorId: string; deny?: string[] }): Record<string, boolean> {
-  const role = roleOf(state, me, entry.rootId);
-  let flags: readonly Flag[] = [];
-  if (role === 'Owner' || role === 'CreatorShare' || role === 'AdminShare' || role === 'Member') flags = ALL_FLAGS;
-  else if (role === 'WriterShare') flags = entry.creatorId === me ? [...WRITER, ...WRITER_OWN] : WRITER;
-  else if (role === 'ReaderShare') flags = READER;
-  const denied = new Set(entry.deny ?? []);
-  return Object.fromEntries(flags.filter((flag) => !denied.has(flag)).map((flag) => [flag, true]));
-}
+// The functions of the cloud disk's spaces: listing, writing, the security mode and the
+// recent list, each behind the access rules of routes/diskAccess.ts.
 
 function ok(data: unknown): Reply {
   return json({ code: 0, data, message: 'success' });
@@ -78,41 +20,6 @@ function fail(message: string, code = 1): Reply {
 
 function idOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : isRecord(value) ? '' : value === undefined || value === null ? '' : String(value);
-}
-
-function entryOf(world: DiskWorld, id: string): DiskEntry | undefined {
-  return world.entries.find((entry) => entry.id === id);
-}
-
-export function facePassed(world: DiskWorld, me: string): boolean {
-  const face = world.faces.get(me);
-  return face !== undefined && face.state === 'passed' && face.passedUntil > Date.now();
-}
-
-/** A folder to list or write into: a space root or a folder entry, with its root. */
-function folderOf(world: DiskWorld, id: string): { id: string; rootId: string; entry?: DiskEntry } | undefined {
-  if (world.spaces.has(id)) return { id, rootId: id };
-  const entry = entryOf(world, id);
-  return entry && entry.type === 'Folder' ? { id, rootId: entry.rootId, entry } : undefined;
-}
-
-/** An entry the caller may act on with `flag`, or the refusal. */
-export function guarded(state: DevState, me: string, id: string, flag: Flag, faceGated = true): DiskEntry | Reply {
-  const world = diskWorld.of(state);
-  const entry = entryOf(world, id);
-  if (!entry || !roleOf(state, me, entry.rootId)) return fail('资源不存在或没有权限', ACCESS_REFUSED);
-  if (!permissionsFor(state, me, entry)[flag]) return fail('没有该操作的权限', ACCESS_REFUSED);
-  if (faceGated && entry.secLevel === 1 && !facePassed(world, me)) return fail('该资源已开启安全模式，请先通过人脸验证', SEC_REFUSED);
-  return entry;
-}
-
-export function writableFolder(state: DevState, me: string, id: string, flag: 'CreateFile' | 'CreateFolder'): { id: string; rootId: string } | Reply {
-  const world = diskWorld.of(state);
-  const folder = folderOf(world, id);
-  if (!folder || !roleOf(state, me, folder.rootId)) return fail('目标文件夹不存在或没有权限', ACCESS_REFUSED);
-  const creator = folder.entry?.creatorId ?? '';
-  if (!permissionsFor(state, me, { rootId: folder.rootId, creatorId: creator, deny: folder.entry?.deny })[flag]) return fail('没有该操作的权限', ACCESS_REFUSED);
-  return folder;
 }
 
 function childrenOf(world: DiskWorld, folderId: string): DiskEntry[] {
@@ -134,17 +41,6 @@ function descendantsOf(world: DiskWorld, folderId: string): DiskEntry[] {
 /** Folders first, then files; newest first within each. */
 function listed(rows: DiskEntry[]): DiskEntry[] {
   return [...rows].sort((a, b) => (a.type === b.type ? b.time - a.time : a.type === 'Folder' ? -1 : 1));
-}
-
-const ILLEGAL = /[\\/:*?<>"|]/;
-
-/** Why a folder's or a shared space's name is refused; undefined when it is fine. */
-export function folderNameProblem(name: string): string | undefined {
-  if (!name) return '名称不能为空';
-  if (name.startsWith('.')) return '名称不能以.开头';
-  if (ILLEGAL.test(name)) return '名称含有非法字符';
-  if (name.length > 30) return '名称不能超过30个字符';
-  return undefined;
 }
 
 function nameText(body: Record<string, unknown>): string {
@@ -282,62 +178,6 @@ export function spaceFunctions(state: DevState): Record<string, DiskFunction> {
       return ok({ id: wireId(id) });
     },
   };
-}
-
-/** Seeds of every person's own space: folders and files of every kind, one secure folder. */
-export function seedDiskSpaces(world: DiskWorld, company: Company): void {
-  // Seeded an hour back, a second apart, so newer writes list first.
-  let clock = Date.now() - 3_600_000;
-  const add = (fields: Omit<DiskEntry, 'id' | 'time' | 'url' | 'size'> & Partial<Pick<DiskEntry, 'size'>>): DiskEntry => {
-    clock += 1000;
-    const entry: DiskEntry = { size: 0, url: '', ...fields, id: newDiskId(world), time: clock };
-    world.entries.push(entry);
-    return entry;
-  };
-  for (const person of company.people) {
-    const root = newDiskId(world);
-    world.roots.set(person.id, root);
-    world.spaces.set(root, { kind: 'my', id: root, name: '我的空间', members: new Map([[person.id, 'Owner']]) });
-    const base = { rootId: root, creatorId: person.id, secLevel: 0 };
-    const file = (name: string, parentId: string, extra: Partial<DiskEntry> = {}) =>
-      add({ ...base, name, type: 'File', parentId, size: (extra.media === undefined ? undefined : mediaBytes(extra.media)?.length) ?? 1024 * (name.length + 3), ...extra });
-    const folder = (name: string, parentId: string, extra: Partial<DiskEntry> = {}) => add({ ...base, name, type: 'Folder', parentId, ...extra });
-
-    const twelve = folder('项目资料', root);
-    for (let n = 1; n <= 12; n += 1) file(`资料${String(n).padStart(2, '0')}.docx`, twelve.id);
-    const restricted = folder('受限目录', root);
-    folder('子文件夹', restricted.id);
-    file('受限文件.pdf', restricted.id, { deny: ['DownloadFile'] });
-    for (const n of [1, 2, 3]) file(`普通${n}.txt`, restricted.id);
-    const secure = folder('安全文件夹', root, { secLevel: 1 });
-    file('机密.docx', secure.id, { secLevel: 1, preview: true });
-    folder('空文件夹', root);
-    folder('照片', root);
-    for (const [name, extra] of [
-      ['季度报告.docx', { preview: true }],
-      ['预算.xlsx', { preview: true }],
-      ['方案.pptx', { preview: true }],
-      ['说明.pdf', { preview: true }],
-      ['合影.png', {}],
-      ['截图.jpg', { media: 'pic1.jpg' }],
-      ['演示.mp4', { media: 'clip.mp4' }],
-      ['录音.mp3', {}],
-      ['源码.zip', {}],
-      ['备注.txt', { preview: true }],
-      ['安装包.exe', {}],
-      ['日志.log', {}],
-      ['图标.svg', {}],
-      ['纪要.doc', { preview: true }],
-      ['旧表格.xls', { preview: true }],
-      ['设计稿.psd', {}],
-      ['数据.csv', {}],
-      ['网页.html', {}],
-      ['未知文件', {}],
-    ] as const) {
-      file(name, root, extra);
-    }
-  }
-  seedSharedSpaces(world, company, clock);
 }
 
 function controlSnapshot(state: DevState) {

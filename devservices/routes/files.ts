@@ -4,9 +4,9 @@ import { findViewerPicture } from '../fixtures/viewerPictures';
 import { idText, isRecord, parseJson, wireId } from '../json';
 import { HttpError, isReply, json, type Reply, type RouteContext, type Router } from '../router';
 import { StateSlice, type DevState } from '../state';
-import { diskCaller, diskContentUrl, findDiskFile } from './cloudDisk';
-import { forwardDiskFile } from './diskChat';
-import { guarded } from './diskSpaces';
+import { ACCESS_REFUSED, guarded } from './diskAccess';
+import { diskContentUrl } from './diskTypes';
+import { diskCaller, diskWorld, findDiskFile } from './diskWorld';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { callerId, findGroup, isGroupMember } from './imStore';
@@ -419,7 +419,7 @@ export function register(router: Router, state: DevState): void {
   });
 }
 
-// ---- for the cloud disk's chat functions (routes/diskChat.ts) ------------------------------
+// ---- between the chat and the cloud disk (also routes/diskChat.ts) ------------------------
 
 export function maySeeChatSpace(state: DevState, me: string, resourceId: string): boolean {
   return maySee(state, me, resourceId);
@@ -436,4 +436,15 @@ export function mayReachChatFile(state: DevState, me: string, file: StoredFile):
 
 export function copyIntoChatSpace(state: DevState, origin: string, name: string, bytes: Buffer, resourceId: string, operatorId: string): Record<string, unknown> {
   return fileRecord(store(fileWorld.of(state), name, bytes, resourceId, operatorId), origin);
+}
+
+/** A cloud-disk file copied into a chat's space; undefined when the id names no cloud-disk file. */
+function forwardDiskFile(ctx: RouteContext, state: DevState, me: string, fileId: string, dest: string): Reply | undefined {
+  const world = diskWorld.of(state);
+  if (!world.entries.some((entry) => entry.id === fileId && entry.type === 'File')) return undefined;
+  const entry = guarded(state, me, fileId, 'ForwardFile');
+  if (isReply(entry)) return entry;
+  if (!maySeeChatSpace(state, me, dest)) return diskFail('目标空间不存在', ACCESS_REFUSED);
+  const bytes = world.contents.get(entry.id) ?? Buffer.alloc(entry.size, entry.name);
+  return diskOk(copyIntoChatSpace(state, ctx.origin, entry.name, bytes, dest, me));
 }
