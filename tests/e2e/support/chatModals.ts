@@ -1,12 +1,11 @@
 // The chat modals driven in the main window against devservices: one signed-in client,
 // and the steps on its picker frame, its cloud-disk tab and its dialogs.
 
-import { mkdirSync } from 'node:fs';
 import { parse } from 'lossless-json';
 import type { Frame } from 'playwright-core';
 import { expect, vi } from 'vitest';
-import { DEMO_USER, LINA, WANGFANG, startSignedInClient, type SignedInClient } from './client';
-import { SCREENSHOTS, storeOf } from './observe';
+import { DEMO_USER, LINA, WANGFANG, laterClient } from './client';
+import { storeOf } from './observe';
 
 /** The web UI's store, from the logged-in layout (the session sidebar is gone on the cloud-disk tab). */
 export const STORE = storeOf('.webui-logged-in');
@@ -24,13 +23,7 @@ export interface Row {
 
 /** One signed-in client, started by `start`, and the steps of the chat modals' tests. */
 export function chatModals() {
-  let running: SignedInClient | undefined;
-  const client = () => running!;
-  const start = async (prefix: string) => {
-    running = await startSignedInClient({ prefix, via: 'bridge' });
-    mkdirSync(SCREENSHOTS, { recursive: true });
-  };
-  const stop = () => running?.stop();
+  const { client, start, stop } = laterClient();
   const page = () => {
     const found = client().runtime.debug.page(client().main.id);
     if (!found) throw new Error('no main page');

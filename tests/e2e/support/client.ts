@@ -3,7 +3,7 @@
 // the built app, the whole main process or the minimal one, and a teardown that
 // leaves no process behind.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, vi } from 'vitest';
@@ -16,7 +16,7 @@ import { startMainProcess, type MainProcess } from '../../../src/main/startup/ma
 import { createChromiumRuntime, type ChromiumRuntime } from '../../../src/runtime/chromium';
 import type { AppWindow } from '../../../src/runtime/port';
 import { startMain, type StartedMain } from './minimalMain';
-import { control, loaded, processesUsing, readTrace, type TraceLine } from './observe';
+import { control, loaded, processesUsing, readTrace, SCREENSHOTS, type TraceLine } from './observe';
 
 export type WindowSlot = Parameters<MainProcess['registry']['get']>[0];
 
@@ -258,4 +258,21 @@ export async function socketAuthenticated(servicesUrl: string, timeout = 15_000)
     },
     { timeout },
   );
+}
+
+/** A signed-in client that a `beforeAll` starts and the tests reach through `client()`. */
+export function laterClient() {
+  let running: SignedInClient | undefined;
+  const client = () => {
+    if (!running) throw new Error('the client is not started');
+    return running;
+  };
+  const start = async (prefix: string) => {
+    running = await startSignedInClient({ prefix, via: 'bridge' });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  };
+  const stop = async () => {
+    await running?.stop();
+  };
+  return { client, start, stop };
 }
