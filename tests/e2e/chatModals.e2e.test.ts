@@ -4,7 +4,7 @@
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCREENSHOTS } from './support/observe';
+import { chooseFromMessageMenu, SCREENSHOTS } from './support/observe';
 import { chatModals, WANGFANG, LINA, NEW_IMAGE, NEW_FILE, CLOUD_LINK } from './support/chatModals';
 
 describe('chat modals: the cloud-disk picker', () => {
@@ -58,8 +58,7 @@ describe('chat modals: the cloud-disk picker', () => {
     const file = (await messagesOf(WANGFANG)).find((m) => m.type === NEW_FILE && m.content.includes('方案.pdf'));
     if (!file) throw new Error('no file message to save');
     const fileId = String((exact(file.content) as { id: string }).id);
-    await page().click(`.message-list [data-message-id="${file.id}"] .message-bubble`, { button: 'right' });
-    await page().getByRole('menuitem', { name: '存到云空间', exact: true }).click();
+    await chooseFromMessageMenu(page(), String(file.id), '存到云空间');
     await waitTitle('保存到云空间');
     const frame = await pickerFrame();
     await vi.waitFor(async () => expect(await guestUser(frame)).toMatchObject({ isSaveDisk: true, fileId }));

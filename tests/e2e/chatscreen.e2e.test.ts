@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
-import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
+import { SCREENSHOTS, chooseFromMessageMenu, control, STORE, pageOf } from './support/observe';
 import { CLIENT_GROUP, LIUYANG, LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
@@ -214,8 +214,7 @@ describe('the chat screen', () => {
     const first = '.message-list [data-message-id]';
     await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('${first}').length`)).toBeGreaterThan(2), { timeout: 10_000 });
     const ids = (await inMain(`() => [...document.querySelectorAll('${first}')].slice(-2).map((e) => e.dataset.messageId)`)) as string[];
-    await page().click(`.message-list [data-message-id="${ids[1]}"] .message-bubble`, { button: 'right' });
-    await page().getByRole('menuitem', { name: '多选', exact: true }).click();
+    await chooseFromMessageMenu(page(), ids[1] ?? '', '多选');
     await vi.waitFor(async () => expect(await inMain(`() => Boolean(document.querySelector('.message-select-toolbox'))`)).toBe(true));
     for (const id of ids) {
       const selected = await inMain(`(id) => ${STORE}.getState().views.session.selectedMessages.messageIds.includes(id)`, id);

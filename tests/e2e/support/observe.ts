@@ -33,6 +33,31 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Right-clicks a message's bubble once the list has stopped moving and clicks the menu entry,
+ * as a person right-clicks again when the menu did not come up.
+ */
+export async function chooseFromMessageMenu(page: Page, messageId: string, entry: string): Promise<void> {
+  const scrollTop = () => page.evaluate(() => document.querySelector('.message-list__scroller')?.scrollTop ?? 0);
+  for (let last = NaN, same = 0; same < 3; ) {
+    await page.waitForTimeout(100);
+    const top = await scrollTop();
+    same = top === last ? same + 1 : 0;
+    last = top;
+  }
+  const item = page.getByRole('menuitem', { name: entry, exact: true });
+  for (let attempt = 0; ; attempt++) {
+    await page.click(`.message-list [data-message-id="${messageId}"] .message-bubble`, { button: 'right' });
+    try {
+      await item.waitFor({ timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+  await item.click();
+}
+
 /** Screenshots are kept here for a person to look at. */
 export const SCREENSHOTS = join(new URL('../../..', import.meta.url).pathname, 'build', 'screenshots');
 
