@@ -39,4 +39,23 @@ describe('call window', () => {
     window.close();
     await vi.waitFor(() => expect(window.isDestroyed()).toBe(true), { timeout: 5000 });
   });
+
+  it('an end signal reaching the idle engine is passed on to the main window as Cancel', async () => {
+    // The records page is where the main window shows what a Cancel changed: it reloads.
+    await pageOf(client.runtime, client.main).locator('.frame-nav__entry[aria-label="通话"]').click();
+    await vi.waitFor(async () => expect(await pageOf(client.runtime, client.main).locator('.call-records__row').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await control(client.services.url, 'POST', 'rtc/call', { from: LIUYANG });
+    const window = await client.window('audioVoiceWindow');
+    await vi.waitFor(async () => expect(await pageOf(client.runtime, window).getByText('接听').count()).toBe(1), { timeout: 10_000 });
+    // Answered on another device: the engine is idle again and the window goes.
+    await control(client.services.url, 'POST', 'rtc/elsewhere', {});
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true), { timeout: 10_000 });
+    // The main window answers a callee's Cancel by reloading the call records.
+    const reloads = () => client.services.state.requests.list().filter((r) => r.path === '/api/v1/rtc/history').length;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const before = reloads();
+    // The caller gives up only now: its end signal finds nothing ringing.
+    await control(client.services.url, 'POST', 'rtc/hangup', { from: LIUYANG });
+    await vi.waitFor(() => expect(reloads()).toBeGreaterThan(before), { timeout: 10_000 });
+  });
 });

@@ -4,6 +4,7 @@
 // caller's records with their pages and details, and a busy colleague.
 
 import { join } from 'node:path';
+import { isLosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIUYANG, WANGFANG, DEMO_USER, type SignedInClient } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
@@ -13,7 +14,7 @@ const WUHAO = '880055';
 
 describe('calls', () => {
   const clients = callClients();
-  const { a, b, engine, page, calls, doCall, callWindow, gone, toast, stats, answersSent, historyPages, rowCount, openRecords, ringColleague, scrollToEnd, noTokenLogged } = clients;
+  const { a, b, engine, page, calls, doCall, callWindow, gone, toast, stats, answersSent, requests, historyPages, rowCount, openRecords, ringColleague, scrollToEnd, noTokenLogged } = clients;
 
   beforeAll(() => clients.start('lumbra-calls-'), 120_000);
   afterAll(() => clients.stop());
@@ -25,6 +26,10 @@ describe('calls', () => {
     const pagesBefore = historyPages(DEMO_USER).length;
     await doCall(a(), WANGFANG, '王芳');
     const ringingA = await callWindow(a());
+    // The call service reads login ids as numbers: the caller's goes out as one, every digit kept.
+    const created = requests('/rtc/rtc/create').at(-1)?.body as { user?: { uid?: unknown } } | undefined;
+    expect(isLosslessNumber(created?.user?.uid)).toBe(true);
+    expect(String(created?.user?.uid)).toBe(DEMO_USER);
     const ringingB = await callWindow(b());
     await vi.waitFor(async () => expect(await page(b(), ringingB).getByText('接听').count()).toBe(1));
     expect(await page(a(), ringingA).getByText('正在呼叫对方...').count()).toBe(1);
