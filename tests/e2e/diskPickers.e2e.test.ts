@@ -1,94 +1,18 @@
-// The cloud-disk tab at the smallest main window (960 x 640), driven with the mouse: the
-// new-folder and rename fields and the role table fit, the move and send pickers leave
-// no stale view and send once, the face check survives "我知道了", the group pager starts
-// a folder at 10 per page, the pickers' footers inside a group's and an application's own
-// folder, the share page's buttons by their flags, names in pickers, counted downloads.
+// The cloud-disk tab at the smallest main window (960 x 640), driven with the mouse, in
+// its own space: the new-folder and rename fields fit, the move and send pickers leave no
+// stale view and send once, the face check survives "我知道了", counted downloads.
 
-import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import { CLIENT_GROUP, DEMO_USER } from './support/client';
+import { control } from './support/observe';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CLIENT_GROUP, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { control, controlExact, pageOf, SCREENSHOTS } from './support/observe';
-
-interface Logged {
-  path: string;
-  body?: Record<string, unknown>;
-}
-interface DiskWorld {
-  spaces: { kind: string; root_id: string; members: Record<string, string> }[];
-  items: { id: string; name: string; type: string; parent_id: string; root_id: string }[];
-}
+import { smallDiskTab } from './support/diskPickers';
 
 describe('the cloud-disk tab at 960 x 640', () => {
-  let client: SignedInClient;
-  let world: DiskWorld;
-  let root: string;
+  const disk = smallDiskTab();
+  const { page, tab, picker, texts, rowNames, clickRow, openMenu, requests, clearRequests, rootListings, folderOnScreen, item, shot, placed, client, root } = disk;
 
-  const page = (): Page => pageOf(client.runtime, client.main);
-  const inMain = (source: string, arg?: unknown) => client.evaluate(client.main, source, arg);
-  /** The tab's frame, or the picker's (the frame inside the picker dialog). */
-  const frameOf = async (picker: boolean): Promise<Frame> =>
-    vi.waitFor(
-      async () => {
-        for (const frame of page().frames()) {
-          if (!frame.url().includes('/clouddisk/index.html')) continue;
-          const inDialog = await (await frame.frameElement()).evaluate((element) => (element as Element).closest('.select-disk-file-modal') !== null);
-          if (inDialog === picker) return frame;
-        }
-        throw new Error(`no ${picker ? 'picker' : 'tab'} frame yet`);
-      },
-      { timeout: 15_000 },
-    );
-  const tab = () => frameOf(false);
-  const picker = () => frameOf(true);
-  const texts = async (frame: Frame, selector: string) => frame.evaluate((s) => [...document.querySelectorAll(s)].map((e) => (e.textContent ?? '').trim()), selector);
-  const rowNames = async (frame: Frame) => texts(frame, '.disk-list-page .disk-row__text');
-  const clickRow = async (frame: Frame, name: string) => frame.locator('.disk-row__name', { hasText: name }).first().click();
-  const openMenu = async (name: string, action: string) => {
-    const frame = await tab();
-    await frame.locator('tr', { hasText: name }).locator('.disk-row__more').click();
-    await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: action }).click();
-  };
-  const requests = async (path: string) => (await controlExact(client.services.url, 'GET', `requests?path=${encodeURIComponent(path)}`)) as Logged[];
-  /** Requests are counted from here on (the log keeps only the newest). */
-  const clearRequests = () => control(client.services.url, 'DELETE', 'requests');
-  const rootListings = async () => (await requests('/clouddisk/queryFileList')).filter((entry) => String(entry.body?.resourceId) === root).length;
-  const folderOnScreen = async () => (await tab()).evaluate(() => String((window as unknown as { app: { getState(): { file: { currentFolderId: unknown } } } }).app.getState().file.currentFolderId));
-  const item = (name: string) => {
-    const found = world.items.find((entry) => entry.name === name && entry.root_id === root);
-    if (!found) throw new Error(`no seeded ${name}`);
-    return found;
-  };
-  const space = async (label: string) => {
-    const frame = await tab();
-    await frame.locator('.disk-leftbar__item', { hasText: label }).click();
-    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain(label));
-  };
-  const shot = (name: string) => page().screenshot({ path: join(SCREENSHOTS, `disk-small-${name}.png`) });
-  /** Inside the window and reached by a click at its centre. */
-  const placed = async (frame: Frame, selector: string) =>
-    frame.evaluate((s) => {
-      const el = [...document.querySelectorAll(s)].find((e) => e.getClientRects().length > 0);
-      if (!el) return `${s}: missing`;
-      const r = el.getBoundingClientRect();
-      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return `${s}: outside ${[r.left, r.top, r.right, r.bottom].map(Math.round).join(',')} of ${innerWidth}x${innerHeight}`;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit && (hit === el || el.contains(hit)) ? 'ok' : `${s}: covered`;
-    }, selector);
-
-  beforeAll(async () => {
-    client = await startSignedInClient({ prefix: 'lumbra-diskpick-', via: 'bridge' });
-    world = (await controlExact(client.services.url, 'GET', 'disk')) as DiskWorld;
-    const mine = world.spaces.find((entry) => entry.kind === 'my' && entry.members[DEMO_USER] === 'Owner');
-    if (!mine) throw new Error('no own space');
-    root = mine.root_id;
-    expect(await inMain(`() => [innerWidth, innerHeight]`)).toEqual([960, 640]);
-    await page().click('button[aria-label="云盘"]');
-    await vi.waitFor(async () => expect((await rowNames(await tab())).length).toBe(10), { timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await client?.stop();
-  });
+  beforeAll(() => disk.start('lumbra-diskpick-'));
+  afterAll(() => disk.stop());
 
   it('the new-folder and rename fields show what is typed', async () => {
     const frame = await tab();
@@ -128,12 +52,12 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await clearRequests();
     await (await tab()).locator('.disk-leftbar__item', { hasText: '我的空间' }).click();
     await vi.waitFor(async () => expect(await rootListings()).toBe(1));
-    expect(await folderOnScreen()).toBe(root);
+    expect(await folderOnScreen()).toBe(root());
   });
 
   it('a double click on the picker\'s "发送" sends the chosen file once; long names are cut in the picker', async () => {
     const long = '这是一个名字非常非常长的项目文件说明文档终版.txt';
-    await control(client.services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name: long, size: 64 });
+    await control(client().services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name: long, size: 64 });
     await page().click('button[aria-label="消息"]');
     await vi.waitFor(async () => expect(await page().locator(`[data-session-id="${CLIENT_GROUP}"]`).count()).toBe(1), { timeout: 15_000 });
     await page().click(`[data-session-id="${CLIENT_GROUP}"]`);
@@ -162,7 +86,7 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await vi.waitFor(async () => expect((await requests('/clouddisk/secResourceFaceOauth')).some((entry) => Number(entry.body?.timeout) === 5)).toBe(true), { timeout: 10_000 });
     await frame.locator('.ant-modal button', { hasText: '我知道了' }).click();
     await vi.waitFor(async () => expect(await texts(frame, '.ant-modal-container')).toEqual([]));
-    await control(client.services.url, 'POST', 'phone/face', { result: 'pass', validFor: 120 });
+    await control(client().services.url, 'POST', 'phone/face', { result: 'pass', validFor: 120 });
     await vi.waitFor(async () => expect(await folderOnScreen()).toBe(item('安全文件夹').id), { timeout: 10_000 });
     await frame.locator('.disk-path__item', { hasText: '我的空间' }).first().click();
   });
@@ -174,110 +98,5 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await openMenu('数据.csv', '下载');
     await vi.waitFor(() => expect(counted).toContainEqual(expect.stringContaining('click_cloudItem_download 下载点击')));
     page().off('console', listen);
-  });
-
-  it('group: a folder opened at 30 per page starts at 10 per page, and page 2 holds rows 11 to 20', async () => {
-    await space('群空间');
-    const frame = await tab();
-    await clickRow(frame, '客户端研发群');
-    await vi.waitFor(async () => expect((await rowNames(frame)).length).toBe(10));
-    const sizeShown = async () => (await texts(frame, '.disk-list-page .ant-pagination-options .ant-select-content, .disk-list-page .ant-pagination-options .ant-select-selection-item'))[0] ?? '';
-    await frame.locator('.disk-list-page .ant-pagination-options .ant-select').click();
-    await frame.locator('.ant-select-item-option', { hasText: '30' }).click();
-    await vi.waitFor(async () => expect((await rowNames(frame)).length).toBe(30));
-    await clickRow(frame, '迭代05');
-    await vi.waitFor(async () => expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ pageNo: 1, pageSize: 10 }));
-    expect(await sizeShown()).toContain('10');
-    await frame.locator('.disk-path__item', { hasText: '客户端研发群' }).first().click();
-    await vi.waitFor(async () => expect((await rowNames(frame)).length).toBe(10));
-    expect(await sizeShown()).toContain('10');
-    await frame.locator('.disk-list-page .ant-pagination-item-2').click();
-    await vi.waitFor(async () => expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ pageNo: 2, pageSize: 10 }));
-    await vi.waitFor(async () => expect((await rowNames(frame))[0]).toBe('迭代11'));
-    expect((await rowNames(frame)).length).toBe(10);
-  });
-
-  it('the copy picker offers its footer inside a group\'s and an application\'s own folder', async () => {
-    await space('我的空间');
-    await openMenu('数据.csv', '复制到');
-    const chooser = await picker();
-    await vi.waitFor(async () => expect(await rowNames(chooser)).toContain('照片'), { timeout: 15_000 });
-    for (const [label, folder] of [['群空间', '客户端研发群'], ['应用空间', '审批助手']] as const) {
-      await chooser.locator('.disk-leftbar__item', { hasText: label }).click();
-      await vi.waitFor(async () => expect(await texts(chooser, '.disk-row__text')).toContain(folder), { timeout: 10_000 });
-      await clickRow(chooser, folder);
-      await vi.waitFor(async () => expect(await texts(chooser, '.disk-list-page__footer button')).toEqual(['新建', '复制到该目录']));
-      expect(await placed(chooser, '.disk-list-page__footer .ant-btn-primary')).toBe('ok');
-    }
-    await page().screenshot({ path: join(SCREENSHOTS, 'disk-small-copy-picker.png') });
-    await page().locator('.select-disk-file-modal .ant-modal-close').click();
-  });
-
-  it('shares: "新建共享空间" at the root makes a space row in view; inside, upload and "新建" follow one flag each', async () => {
-    const made = (await control(client.services.url, 'POST', 'disk/share', { name: '按钮测试', creator: DEMO_USER })) as { ids: string[] };
-    const spaceId = String(made.ids[0]);
-    for (const [name, deny] of [['只能上传', ['CreateFolder']], ['只能新建', ['CreateFile']]] as const) {
-      await control(client.services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name, type: 'Folder', parentId: spaceId, deny });
-    }
-    await space('共享空间');
-    const frame = await tab();
-    await vi.waitFor(async () => expect(await rowNames(frame)).toContain('按钮测试'), { timeout: 10_000 });
-    expect(await texts(frame, '.disk-list-page__buttons button')).toEqual(['新建共享空间']);
-    expect(await frame.locator('.disk-list-page__buttons button img').count()).toBe(1);
-    await frame.locator('.disk-list-page__buttons button', { hasText: '新建共享空间' }).click();
-    await vi.waitFor(async () => expect(await frame.evaluate(() => document.activeElement?.closest('.disk-row__edit') !== null)).toBe(true));
-    const icons = await frame.evaluate(() => [document.querySelector('.disk-row__edit img')?.getAttribute('src'), document.querySelector('.disk-row__name img')?.getAttribute('src')]);
-    // The new row is drawn as the spaces are.
-    expect(icons[0]).toBe(icons[1]);
-    expect(await placed(frame, '.disk-row__edit input')).toBe('ok');
-    await frame.locator('.disk-row__edit button', { hasText: '取' }).click();
-
-    await clickRow(frame, '按钮测试');
-    await vi.waitFor(async () => expect(await rowNames(frame)).toEqual(expect.arrayContaining(['只能上传', '只能新建'])));
-    await frame.locator('.disk-share__tools button', { hasText: '角色权限' }).click();
-    for (const selector of ['.ant-modal-close', '.disk-role-table__foot', '.ant-modal .ant-table-tbody tr:last-child']) await vi.waitFor(async () => expect(await placed(frame, selector)).toBe('ok'));
-    // Once the dialog's opening zoom is over.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await shot('role-table');
-    await frame.locator('.ant-modal-close').click();
-    for (const [name, buttons] of [['只能上传', ['上传']], ['只能新建', ['新建']]] as const) {
-      await clickRow(frame, name);
-      await vi.waitFor(async () => expect(await texts(frame, '.disk-list-page__buttons button')).toEqual(buttons));
-      await frame.locator('.disk-path__item', { hasText: '按钮测试' }).first().click();
-      await vi.waitFor(async () => expect(await rowNames(frame)).toContain('只能新建'));
-    }
-  });
-
-  it('the search: from the left bar, within the space or one folder; a folder found does not open; a file found opens', async () => {
-    await space('我的空间');
-    const frame = await tab();
-    const search = frame.locator('.disk-leftbar__search input');
-    await search.fill('资料');
-    await search.press('Enter');
-    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('搜索'));
-    await vi.waitFor(async () => expect(await rowNames(frame)).toContain('项目资料'), { timeout: 10_000 });
-    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: expect.anything(), keyword: '资料', pageNo: 1 });
-    expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 13 条']);
-    // The scopes are the root's folders, listed by the folder model: its folder is the search's.
-    expect(await frame.evaluate(() => String((window as unknown as { app: { getState(): { folder: { currentFolderId: unknown } } } }).app.getState().folder.currentFolderId))).toBe(root);
-    await clearRequests();
-    await clickRow(frame, '项目资料');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await requests('/clouddisk/queryFileList')).toEqual([]);
-    await frame.locator('.disk-search__scope').click();
-    await frame.locator('.ant-select-item-option', { hasText: '项目资料' }).click();
-    await vi.waitFor(async () => expect(await texts(frame, '.ant-pagination-total-text')).toEqual(['共 12 条']));
-    expect((await requests('/clouddisk/queryFileList')).at(-1)?.body).toMatchObject({ resourceId: item('项目资料').id, keyword: '资料' });
-    await shot('search');
-    await frame.locator('.disk-search__scope').click();
-    await frame.locator('.ant-select-item-option', { hasText: '我的空间' }).click();
-    await frame.locator('.disk-search__input input').fill('报告');
-    await frame.locator('.disk-search__input input').press('Enter');
-    await vi.waitFor(async () => expect(await rowNames(frame)).toEqual(['季度报告.docx']), { timeout: 10_000 });
-    await clearRequests();
-    await clickRow(frame, '季度报告.docx');
-    await vi.waitFor(async () => expect((await requests('/clouddisk/file/preview')).length).toBe(1));
-    await frame.locator('.disk-search__bar button', { hasText: '返回我的空间' }).click();
-    await vi.waitFor(async () => expect(await texts(frame, '.disk-space__title')).toContain('我的空间'));
   });
 });
