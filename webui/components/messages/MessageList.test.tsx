@@ -41,9 +41,7 @@ function answer(index: number, messages: Record<string, unknown>[]): void {
   act(() => socket.history[index].answer({ responseStatus: 'SUCCESS', responseObject: { messages } }));
 }
 
-function open(unread = 0): void {
-  if (unread > 0) store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: unread });
-  store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+function renderList(): void {
   render(
     // jsdom lays nothing out: the window is told how tall the view and the rows are.
     <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 40 }}>
@@ -52,6 +50,12 @@ function open(unread = 0): void {
       </Provider>
     </VirtuosoMockContext.Provider>,
   );
+}
+
+function open(unread = 0): void {
+  if (unread > 0) store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: unread });
+  store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+  renderList();
 }
 
 beforeEach(() => {
@@ -89,13 +93,7 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, count: 45 });
     store.dispatch(selectSession(PEER));
     store.dispatch({ type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: PEER, isClear: true });
-    render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 40 }}>
-        <Provider store={store}>
-          <MessageList sessionType={0} />
-        </Provider>
-      </VirtuosoMockContext.Provider>,
-    );
+    renderList();
     expect(socket.history[0].args).toEqual([ME, PEER, '0', 45, 0]);
   });
 
