@@ -14,7 +14,6 @@ import { findProjectRoot } from '../src/runtime/chromium/projectRoot';
 import { guardConsoleStreams } from '../src/main/consoleStreams';
 import { consoleLogger } from '../src/main/logger';
 import { displayProblem, headlessFromEnv } from '../src/main/display';
-import { Common } from '../src/common/constants';
 import { buildMain, MAIN_BUNDLE } from './build-main';
 import { writeEnvironmentModule } from './envFile';
 import { isUpToDate, readStamp, stampSources, writeStamp } from './sourceStamp';
@@ -24,7 +23,9 @@ const root = `${findProjectRoot(import.meta.url)}/`;
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
 
 const STAMP_FILE = join(root, 'build', 'sources.stamp');
-const APP_FOLDER = join(root, 'build', 'app');
+// The launcher is bundled before the environment module exists on a fresh checkout, so it
+// names the built main page itself rather than through the constants that need that module.
+const BUILT_MAIN_PAGE = join(root, 'build', 'app', 'dist', 'root.html');
 
 /**
  * Builds the pages and the main bundle when a source changed since the last build
@@ -33,7 +34,7 @@ const APP_FOLDER = join(root, 'build', 'app');
 async function build(): Promise<void> {
   writeEnvironmentModule(root);
   const sources = stampSources(root);
-  if (isUpToDate(sources, readStamp(STAMP_FILE)) && existsSync(MAIN_BUNDLE) && existsSync(join(APP_FOLDER, Common.LoginUrl))) return;
+  if (isUpToDate(sources, readStamp(STAMP_FILE)) && existsSync(MAIN_BUNDLE) && existsSync(BUILT_MAIN_PAGE)) return;
   consoleLogger.info('Building the client (its sources changed since the last start)…');
   const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
   if (result.status !== 0) {
