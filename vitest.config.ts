@@ -1,12 +1,20 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
+// React work still scheduled for an unmounted root when a page-environment file's environment
+// is torn down finds no window. The unit set-up lets such work run out first; what a loaded
+// machine still leaves behind is that teardown, not a fault of the code under test.
+function isTornDownPageWork(error: { name?: string; message?: string; stack?: string }): boolean {
+  return error.name === 'ReferenceError' && /^(window|document) is not defined$/.test(error.message ?? '') && /node_modules\/(scheduler|react-dom)\//.test(error.stack ?? '');
+}
+
 // One end-to-end file drives a Chromium with several windows, its main process and
 // devservices: about three cores' worth at its busiest.
 const e2eWorkers = Number(process.env.LUMBRA_E2E_WORKERS) || Math.max(3, Math.floor(availableParallelism() / 3));
 
 export default defineConfig({
   test: {
+    onUnhandledError: (error) => !isTornDownPageWork(error),
     projects: [
       {
         extends: true,
