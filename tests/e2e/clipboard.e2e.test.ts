@@ -60,21 +60,24 @@ describe('the system clipboard', () => {
 
   it('what another program copies is what the client reads back', async () => {
     await otherPage.evaluate(() => navigator.clipboard.writeText('从别的程序复制'));
-    await expect(client.runtime.clipboard.readText()).resolves.toBe('从别的程序复制');
+    // X hands the selection over asynchronously: the client's Chromium answers
+    // from its own copy until the ownership change reaches it.
+    await vi.waitFor(async () => expect(await client.runtime.clipboard.readText()).toBe('从别的程序复制'), { timeout: 5_000 });
   });
 
   it('a picture put on the clipboard through the bridge is a picture for another program', async () => {
     const file = join(client.dir, 'user', 'File_Cache', 'copied.png');
     writeFileSync(file, solidPng(64, 40, [200, 30, 30]));
     await client.evaluate(client.main, '(path) => window.lumbra.clipboard.writeImageFromFile(path)', file);
-    const size = await otherPage.evaluate(async () => {
-      const items = await navigator.clipboard.read();
-      const item = items.find((each) => each.types.includes('image/png'));
-      if (!item) return 'no picture';
-      const bitmap = await createImageBitmap(await item.getType('image/png'));
-      return `${bitmap.width}x${bitmap.height}`;
-    });
-    expect(size).toBe('64x40');
+    const sizeSeenByOther = () =>
+      otherPage.evaluate(async () => {
+        const items = await navigator.clipboard.read();
+        const item = items.find((each) => each.types.includes('image/png'));
+        if (!item) return 'no picture';
+        const bitmap = await createImageBitmap(await item.getType('image/png'));
+        return `${bitmap.width}x${bitmap.height}`;
+      });
+    await vi.waitFor(async () => expect(await sizeSeenByOther()).toBe('64x40'), { timeout: 5_000 });
     const back = await client.runtime.clipboard.readImagePng();
     expect(back?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
   });
