@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { PAGES } from './src/browser/pageTable';
 import { antdStylesheet } from './scripts/antdStylesheet';
-import { copyFolder, entryScriptLast, relocateHtml } from './scripts/vitePlugins';
+import { copyFolder, entryScriptLast, preloadEntryImports, relocateHtml } from './scripts/vitePlugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -27,6 +27,7 @@ export default defineConfig({
     react(),
     antdStylesheet(),
     entryScriptLast(),
+    preloadEntryImports(['webui/root.html']),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),
     // The web UI's own copy of the notification sounds, for its audio elements outside the shell.
