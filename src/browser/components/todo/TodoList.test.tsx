@@ -89,6 +89,11 @@ describe('TodoList clicks', () => {
   ] as const)('the menu in list %s: %j', async (activeType, entries) => {
     const shown = item();
     const { view, handlers } = draw([shown], activeType);
+    // The menu's module comes after the cards are drawn; its trigger is then the one in place.
+    await act(async () => {
+      await import('antd/es/dropdown');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     const more = view.container.querySelector('.todo-card__more');
     if (entries === null) {
       expect(more).toBeNull();
