@@ -1,5 +1,5 @@
 // The client at rest, run by hand on a display (headless hides what windows draw):
-//   xvfb-run -a -s "-screen 0 1400x900x24" npm run bench:rest -- [--seconds 60] [--profile PREFIX]
+//   xvfb-run -a -s "-screen 0 1400x900x24" npm run bench:rest -- [--seconds 60] [--settle 10] [--profile PREFIX]
 // Starts the client as `npm start --skip-build` does (its own process tree), signs in by
 // the phone, opens a conversation, lets it settle, then measures over the window:
 // - CPU of every process of the client (the launcher, main, Chromium's browser, GPU,
@@ -9,6 +9,9 @@
 // - per window: its page's JS heap and DOM nodes (after the window, so it does not disturb it).
 // `--profile PREFIX` afterwards writes a CPU profile of every window at rest
 // (PREFIX-<page>.cpuprofile) for the same length; `--trace FILE` a Chromium trace of all of it.
+// `--blur` takes the focus off every page first; `--minimise` minimises every window
+// (needs a window manager on the display: `xvfb-run ... sh -c 'openbox & npm run bench:rest -- --minimise'`).
+// `--debug` lists the pages, their running animations and pictures, and the frames each draws per second.
 // Prints the table of ratios and one JSON line with every figure.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,6 +26,8 @@ import { buildMain } from '../scripts/build-main';
 import { argument, control, sleep, waitFor } from './support';
 
 const seconds = Number(argument('seconds') ?? 60);
+// After the sign-in's hidden windows are open: pages still settle (collections, caches) for a while.
+const settleSeconds = Number(argument('settle') ?? 10);
 const profilePrefix = argument('profile');
 const traceFile = argument('trace');
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -33,6 +38,9 @@ interface ProcessFacts {
   kind: string;
   ticks: number;
   pssKiB: number;
+  /** Of that, what is the process's own (heaps) and its share of mapped files (its binary, shared with every process running it). */
+  anonKiB: number;
+  fileKiB: number;
 }
 
 function readProc(pid: number, file: string): string | undefined {
@@ -72,8 +80,9 @@ function facts(pid: number): ProcessFacts | undefined {
   const stat = readProc(pid, 'stat');
   if (!stat) return undefined;
   const fields = stat.replace(/^.*\) /, '').split(' ');
-  const pss = /^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup') ?? '');
-  return { pid, kind: kindOf(pid), ticks: Number(fields[11]) + Number(fields[12]), pssKiB: Number(pss?.[1] ?? 0) };
+  const rollup = readProc(pid, 'smaps_rollup') ?? '';
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+  return { pid, kind: kindOf(pid), ticks: Number(fields[11]) + Number(fields[12]), pssKiB: field('Pss'), anonKiB: field('Pss_Anon'), fileKiB: field('Pss_File') };
 }
 
 /** CPU share of one core per process over `ms`, and each one's PSS at the end. */
@@ -174,6 +183,27 @@ async function perWindow(pages: Page[]): Promise<{ page: string; heapMiB: number
   return out;
 }
 
+/** Minimised over DevTools, as the window manager's button does. */
+async function minimise(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** Animation frames the page ran in one second: 0 when Chromium draws nothing for it. */
+// A string: tsx would wrap a named function in a helper the page does not have.
+const FRAMES_IN_A_SECOND = `new Promise((resolve) => {
+  let frames = 0;
+  const tick = () => { frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  setTimeout(() => resolve(frames), 1000);
+})`;
+const framesPerSecond = (page: Page) => page.evaluate(FRAMES_IN_A_SECOND).catch(() => -1);
+
 async function profileWindows(pages: Page[], ms: number, prefix: string): Promise<void> {
   const sessions = await Promise.all(pages.map(async (page) => ({ page, session: await page.context().newCDPSession(page) })));
   await Promise.all(sessions.map(({ session }) => session.send('Profiler.enable').then(() => session.send('Profiler.start'))));
@@ -196,11 +226,15 @@ const windowMs = seconds * 1000;
 try {
   const client = await startClient(services, dir);
   // The sign-in opens its hidden windows a while after the rows: count them once they are all there.
-  await sleep(10_000);
+  await sleep(settleSeconds * 1000);
   const windows = client.pages().length;
   if (process.argv.includes('--debug')) console.log(client.pages().map((page) => page.url()));
   if (process.argv.includes('--blur')) {
     for (const page of client.pages()) await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined)).catch(() => undefined);
+  }
+  if (process.argv.includes('--minimise')) {
+    for (const page of client.pages()) await minimise(page).catch((error: unknown) => console.log('could not minimise', page.url(), String(error)));
+    await sleep(1000);
   }
   // Devtools off the pages while measuring: an attached client has costs of its own.
   await client.browser.close();
@@ -223,7 +257,7 @@ try {
       }
       const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a instanceof CSSAnimation ? a.animationName : a.constructor.name} on ${(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '')}`)).catch(() => []);
       const pictures = await page.evaluate(() => [...document.images].filter((img) => img.getBoundingClientRect().height > 0).map((img) => (img.currentSrc.startsWith('data:') ? `data picture${atob(img.currentSrc.split(',')[1] ?? '').includes('acTL') ? ' (animated)' : ''} ${img.className}` : img.currentSrc.split('/').slice(-2).join('/')))).catch(() => []);
-      console.log(page.url(), running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
+      console.log(page.url(), `${await framesPerSecond(page)} frames/s asked (0: not drawn)`, running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
     }
   }
   const heaps = await perWindow(attachedPages);
@@ -238,7 +272,7 @@ try {
 
   const byKind = new Map<string, ProcessFacts[]>();
   for (const p of ours) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p]);
-  console.log(`client at rest over ${seconds} s, ${windows} windows:`);
+  console.log(`client at rest over ${seconds} s, ${settleSeconds} s after the sign-in's windows opened, ${windows} windows:`);
   for (const [kind, list] of [...byKind].sort((a, b) => sum(b[1], (p) => p.ticks) - sum(a[1], (p) => p.ticks))) {
     console.log(`  ${kind.padEnd(24)} ×${list.length}  CPU ${share(sum(list, (p) => p.ticks), windowMs).toFixed(2)} % of a core  PSS ${mib(sum(list, (p) => p.pssKiB)).toFixed(1)} MiB`);
   }
@@ -248,6 +282,9 @@ try {
     ['whole client CPU at rest', `${share(sum(ours, (p) => p.ticks), windowMs).toFixed(2)} % of a core`, `${share(sum(blanks, (p) => p.ticks), windowMs).toFixed(2)} % (${windows} blank windows)`, '≤ 2 % of a core'],
     ['Chromium PSS', `${mib(sum(ours.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${mib(sum(blanks.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${(sum(ours.filter(isChromium), (p) => p.pssKiB) / Math.max(1, sum(blanks.filter(isChromium), (p) => p.pssKiB))).toFixed(2)}× (goal ≤ 2×)`],
     ['main (node) PSS', `${mib(mainNode?.pssKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.pssKiB ?? 0).toFixed(1)} MiB (bare driver)`, `${((mainNode?.pssKiB ?? 0) / Math.max(1, driverNode?.pssKiB ?? 1)).toFixed(2)}× (goal ≤ 1.3×)`],
+    // The file share swings with how many node processes run on the machine at the time.
+    ['  of it own (anon)', `${mib(mainNode?.anonKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.anonKiB ?? 0).toFixed(1)} MiB`, `${((mainNode?.anonKiB ?? 0) / Math.max(1, driverNode?.anonKiB ?? 1)).toFixed(2)}×`],
+    ['  of it files (share)', `${mib(mainNode?.fileKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.fileKiB ?? 0).toFixed(1)} MiB`, ''],
   ];
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]?.length ?? 0), 8));
   console.log(['measure', 'ours', 'baseline', 'ratio / goal'].map((h, i) => h.padEnd(widths[i] ?? 0)).join('  '));

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installCompileCache } from './compileCache';
+import { boundDriverObjects } from './driverObjects';
 import { chromiumArgs } from './flags';
 import { turnTranslationOff } from './profilePrefs';
 
@@ -23,6 +24,7 @@ export function loadPlaywright(): Playwright {
   const root = dirname(requireHere.resolve('playwright-core/package.json'));
   installCompileCache([root]);
   playwright = requireHere('playwright-core') as Playwright;
+  boundDriverObjects(() => requireHere('playwright-core/lib/coreBundle'));
   return playwright;
 }
 
