@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { PAGES } from './src/browser/pageTable';
 import { antdStylesheet } from './scripts/antdStylesheet';
-import { copyFolder, entryScriptLast, relocateHtml } from './scripts/vitePlugins';
+import { copyFolder, entryScriptLast, narrowImports, relocateHtml } from './scripts/vitePlugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,6 +26,9 @@ export default defineConfig({
   plugins: [
     react(),
     antdStylesheet(),
+    // antd's form context needs only the form library's provider; its index brings the whole
+    // form library (fields, lists, validators) to every page that draws a button or an input.
+    narrowImports([{ importer: 'antd/es/form/context.js', source: '@rc-component/form', target: '@rc-component/form/es/FormContext.js' }]),
     entryScriptLast(),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),

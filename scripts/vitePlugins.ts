@@ -69,3 +69,31 @@ export function copyFolder(root: string, from: string, to: string): Plugin {
     },
   };
 }
+
+export interface NarrowedImport {
+  /** The importing module, by the end of its path. */
+  importer: string;
+  /** The package name it imports. */
+  source: string;
+  /** The module of that package that declares what the importer uses. */
+  target: string;
+}
+
+/**
+ * Points an import of a package's index at the one module the importer needs.
+ * Chunks are planned per module: an index that is more than re-exports ties
+ * everything it names to every page that reaches it, used or not.
+ */
+export function narrowImports(narrowed: readonly NarrowedImport[]): Plugin {
+  return {
+    name: 'lumbra:narrow-imports',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === undefined) return null;
+      const path = importer.split('?')[0] ?? importer;
+      const match = narrowed.find((entry) => entry.source === source && path.endsWith(entry.importer));
+      if (match === undefined) return null;
+      return this.resolve(match.target, importer, { ...options, skipSelf: true });
+    },
+  };
+}

@@ -9,10 +9,11 @@ import { HashRouter, Navigate, Route, Routes } from 'react-router';
 import { LoginPage } from '../pages/LoginPage';
 import { MainLayout } from '../pages/MainLayout';
 import { NoFilePage } from '../pages/NoFilePage';
-import { SearchPage } from '../pages/SearchPage';
 import { Routers } from '../utils/constants';
 import type { DiskStore } from './model';
 
+// The search page is fetched when first opened from the left bar.
+const SearchPage = lazy(() => import('../pages/SearchPage').then((module) => ({ default: module.SearchPage })));
 // The video page and its player load only when a video is opened in a plain browser.
 const VideoPlayPage = lazy(() => import('../pages/VideoPlayPage').then((module) => ({ default: module.VideoPlayPage })));
 
@@ -23,7 +24,14 @@ export function DiskApp({ store }: { store: DiskStore }) {
         <HashRouter>
           <Routes>
             <Route path={Routers.LOGIN} element={<LoginPage />} />
-            <Route path={Routers.SEARCH} element={<SearchPage />} />
+            <Route
+              path={Routers.SEARCH}
+              element={
+                <Suspense fallback={null}>
+                  <SearchPage />
+                </Suspense>
+              }
+            />
             <Route path={`${Routers.MAIN}/*`} element={<MainLayout />} />
             <Route
               path={Routers.VIDEOPLAY}

@@ -1,7 +1,7 @@
 // The tip shown when some rows chosen for download may not be downloaded: it names them
 // and asks whether to skip them and download the rest.
 
-import { Modal } from 'antd';
+import { LazyModal } from '../widgets/LazyModal';
 
 export function downloadTipText(noPermissionRow: ReadonlyArray<{ name?: unknown }> | undefined): string {
   if (!noPermissionRow || noPermissionRow.length === 0) return '';
@@ -24,8 +24,8 @@ export function DownloadTipModal({ isPermissionModal, noPermissionRow, handleCon
     resetData();
   };
   return (
-    <Modal open={isPermissionModal} title="下载提示" okText="继续下载" onOk={handleContinueDownload} onCancel={cancel} maskClosable={false} destroyOnHidden>
+    <LazyModal open={isPermissionModal} title="下载提示" okText="继续下载" onOk={handleContinueDownload} onCancel={cancel} maskClosable={false} destroyOnHidden>
       <div className="disk-download-tip">{downloadTipText(noPermissionRow)}</div>
-    </Modal>
+    </LazyModal>
   );
 }

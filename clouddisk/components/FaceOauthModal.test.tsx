@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DiskAction } from '../app/model';
 import { Provider } from 'react-redux';
 import { sliceOf } from '../app/hooks';
@@ -9,12 +9,18 @@ import { MODELS } from '../models';
 import { secResourceFaceOauth_api } from '../services/api';
 import { FaceCheckHost } from './FaceCheckHost';
 import { FaceOauthModal, FIRST_POLL_MS } from './FaceOauthModal';
+import { modalParts } from '../widgets/LazyModal';
 
 vi.mock('../services/api', async (original) => ({
   ...(await original<typeof import('../services/api')>()),
   secResourceFaceOauth_api: vi.fn(),
   faceOauthPush_api: vi.fn(() => Promise.resolve({ code: 0, data: null })),
 }));
+
+// Dialogs are fetched on first use; here they are fetched before, so the fake clock runs the polls alone.
+beforeAll(async () => {
+  await modalParts();
+});
 
 afterEach(() => {
   cleanup();

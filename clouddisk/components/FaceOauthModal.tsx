@@ -1,10 +1,11 @@
 // The face check for files of a secure folder: a push to the phone, then polls until
 // the check has passed (the service holds each poll up to 5 s), then the operation.
 
-import { Button, Modal } from 'antd';
+import { Button } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import type { DiskDispatch } from '../app/hooks';
 import type { FaceOauthState } from '../models/user';
+import { LazyModal } from '../widgets/LazyModal';
 
 export const FACE_TEXT = '您正在桌面端操作文件，为确保是您本人在操作，请先前往Lumbra移动端进行人脸识别操作';
 export const FIRST_POLL_MS = 5000;
@@ -67,13 +68,13 @@ export function FaceOauthModal({ props, isShowFaceOauth, callback, onCancel }: F
   }, [isShowFaceOauth]);
 
   return (
-    <Modal open={isShowFaceOauth} title={null} footer={null} maskClosable={false} destroyOnHidden onCancel={onCancel}>
+    <LazyModal open={isShowFaceOauth} title={null} footer={null} maskClosable={false} destroyOnHidden onCancel={onCancel}>
       <div className="disk-face">
         <div className="disk-face__text">{text}</div>
         <Button type="primary" onClick={onCancel}>
           我知道了
         </Button>
       </div>
-    </Modal>
+    </LazyModal>
   );
 }

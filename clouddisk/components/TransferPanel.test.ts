@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../host/guestBridge', () => ({ guestBoot: () => undefined, callHost: vi.fn() }));
 
-const { badgeText, rowView, uniqueTasks } = await import('./TransferPanel');
+const { badgeText, rowView, uniqueTasks } = await import('./transferRows');
 const { noFileContent, safePictureUrl } = await import('../pages/NoFilePage');
 type Task = Parameters<typeof rowView>[0];
 

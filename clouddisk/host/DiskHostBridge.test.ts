@@ -52,13 +52,13 @@ describe('DiskHostBridge', () => {
     ]);
   });
 
-  it('outside the desktop client shows the guide for forwardFile and does nothing for openVideo or the folder', () => {
+  it('outside the desktop client shows the guide for forwardFile and does nothing for openVideo or the folder', async () => {
     desktop = false;
     bridge.forwardFile(row);
     bridge.openVideo(row, {});
     bridge.confirmDownloadDirectory({ isDefaultPath: false });
     expect(sent).toEqual([]);
-    expect(info).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(info).toHaveBeenCalledTimes(1));
   });
 
   it('faceOauthOk: false before a pass, true within it, false 1 ms after', () => {

@@ -1,7 +1,7 @@
 // The main layout: the left bar beside the space shown (my space by default), with
 // the transfer panel over its lower right corner.
 
-import { Fragment } from 'react';
+import { Fragment, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FaceCheckHost } from '../components/FaceCheckHost';
 import { LeftBar } from '../components/LeftBar';
@@ -18,12 +18,15 @@ export function MainLayout() {
     <div className="disk-main">
       <LeftBar />
       <main className="disk-main__content">
-        <Routes>
-          {SPACE_ROUTES.map((space) => (
-            <Route key={space.route} path={`${under(space.route)}/*`} element={<Fragment key={key}>{space.page}</Fragment>} />
-          ))}
-          <Route path="*" element={<Navigate to={DEFAULT_SPACE} replace />} />
-        </Routes>
+        {/* A space fetched on first use leaves the bar and the panel in place while it comes. */}
+        <Suspense fallback={null}>
+          <Routes>
+            {SPACE_ROUTES.map((space) => (
+              <Route key={space.route} path={`${under(space.route)}/*`} element={<Fragment key={key}>{space.page}</Fragment>} />
+            ))}
+            <Route path="*" element={<Navigate to={DEFAULT_SPACE} replace />} />
+          </Routes>
+        </Suspense>
       </main>
       <TransferPanelHost />
       <FaceCheckHost />

@@ -2,7 +2,7 @@
 // scrolling, and a new space; inside a space its folders page by page. The member panel,
 // the role table, a space's details and its tokens open from here.
 
-import { Button, Modal } from 'antd';
+import { Button } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
@@ -20,6 +20,7 @@ import { getShareIconPath, rowIconPath } from '../utils/fileTypes';
 import { fetchShareFolderInfo } from '../services/api';
 import { idText, sameId } from '../services/bigJson';
 import { DiskTypes, PageType, Routers } from '../utils/constants';
+import { LazyModal } from '../widgets/LazyModal';
 import { PathList } from '../widgets/PathList';
 import { DiskListPage, type DiskPageDescription, type PathEntry, type RowAction } from './base/DiskListPage';
 import '../components/share/share.css';
@@ -259,15 +260,15 @@ export function ShareDiskPage() {
           )}
         </div>
       )}
-      <Modal open={showPermissionModal && permissionItem !== undefined} title={`成员管理 - ${String(permissionItem?.name ?? '')}`} footer={null} width={640} destroyOnHidden onCancel={() => setShowPermissionModal(false)}>
+      <LazyModal open={showPermissionModal && permissionItem !== undefined} title={`成员管理 - ${String(permissionItem?.name ?? '')}`} footer={null} width={640} destroyOnHidden onCancel={() => setShowPermissionModal(false)}>
         {permissionItem && <PermissionSet data={permissionItem} />}
-      </Modal>
-      <Modal open={showPermissionRuleModal} title="角色权限" footer={null} width={720} centered styles={{ body: { maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' } }} destroyOnHidden onCancel={() => setShowPermissionRuleModal(false)}>
+      </LazyModal>
+      <LazyModal open={showPermissionRuleModal} title="角色权限" footer={null} width={720} centered styles={{ body: { maxHeight: 'calc(100vh - 120px)', overflowY: 'auto' } }} destroyOnHidden onCancel={() => setShowPermissionRuleModal(false)}>
         <ShareRoleTable />
-      </Modal>
-      <Modal open={quitShareItem !== undefined} title="退出共享" okText="确定" cancelText="取消" destroyOnHidden onOk={() => void handleQuitShareClick()} onCancel={() => setQuitShareItem(undefined)}>
+      </LazyModal>
+      <LazyModal open={quitShareItem !== undefined} title="退出共享" okText="确定" cancelText="取消" destroyOnHidden onOk={() => void handleQuitShareClick()} onCancel={() => setQuitShareItem(undefined)}>
         {quitShareItem && <span>{`确定退出\u201c${String(quitShareItem.name ?? '')}\u201d？退出后将无法查看此共享空间。`}</span>}
-      </Modal>
+      </LazyModal>
     </div>
   );
 }

@@ -1,17 +1,19 @@
 // The spaces under the main layout, in the left bar's order. A space's page registers
 // here with one entry: its route under MAIN, its page kind, its bar item and its page.
-
+// Only my space, where the app opens, comes with the first load; the others are fetched
+// when first chosen.
 
 import { ClockCircleOutlined, CloudOutlined, ShareAltOutlined, TeamOutlined, AppstoreOutlined } from '@ant-design/icons';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { PageType, Routers, type PageTypeValue } from '../utils/constants';
 
 export { getPageName } from '../utils/pageName';
-import { ApplicationDiskPage } from './ApplicationDiskPage';
-import { GroupDiskPage } from './GroupDiskPage';
 import { MyDiskPage } from './MyDiskPage';
-import { RecentDiskPage } from './RecentDiskPage';
-import { ShareDiskPage } from './ShareDiskPage';
+
+const RecentDiskPage = lazy(() => import('./RecentDiskPage').then((module) => ({ default: module.RecentDiskPage })));
+const ShareDiskPage = lazy(() => import('./ShareDiskPage').then((module) => ({ default: module.ShareDiskPage })));
+const GroupDiskPage = lazy(() => import('./GroupDiskPage').then((module) => ({ default: module.GroupDiskPage })));
+const ApplicationDiskPage = lazy(() => import('./ApplicationDiskPage').then((module) => ({ default: module.ApplicationDiskPage })));
 
 export interface SpaceRoute {
   /** The full hash route, under MAIN. */

@@ -3,11 +3,12 @@
 // browser and the guide that sends a browser user to the desktop client.
 
 import { ArrowRightOutlined } from '@ant-design/icons';
-import { Button, message, Modal } from 'antd';
+import { Button, message } from 'antd';
 import type { ReactNode } from 'react';
 import { Common } from '../../src/common/constants';
 import { getFileSize as formatFileSize } from '../../src/common/utils/fileSize';
 import { callHost, guestBoot } from '../host/guestBridge';
+import { modalApi } from '../widgets/LazyModal';
 import { DownloadObj, GuideContent, LARGE_FILE_TIP, Routers, UpDownCode, WEB_DOWNLAOD_SIZE_TIP } from './constants';
 
 /** True inside the desktop client's web view: a host page answered the frame channel. */
@@ -87,7 +88,7 @@ export function determineDownloads({ download, hasPermissionRow }: { download?: 
   const chosen = hasPermissionRow?.length ?? 0;
   const running = uploadAnddownloadNum({ download: download ?? [] }).downloadArr.length;
   if (chosen + running > DownloadObj.DOWNLOAD_LIMIT) {
-    Modal.warning({ content: `最多只能同时下载${DownloadObj.DOWNLOAD_LIMIT}个文件!` });
+    void modalApi().then((modal) => modal.warning({ content: `最多只能同时下载${DownloadObj.DOWNLOAD_LIMIT}个文件!` }));
     return false;
   }
   return true;
@@ -260,8 +261,10 @@ export function guideContent(): ReactNode {
 }
 
 export function guideModal(content: ReactNode = guideContent(), duration = 6000): void {
-  const dialog = Modal.info({ title: '温馨提示', content, okText: '知道了', maskClosable: true });
-  setTimeout(() => dialog.destroy(), duration);
+  void modalApi().then((modal) => {
+    const dialog = modal.info({ title: '温馨提示', content, okText: '知道了', maskClosable: true });
+    setTimeout(() => dialog.destroy(), duration);
+  });
 }
 
 export function closeWebPage(): void {

@@ -38,11 +38,11 @@ describe('renderDiskName', () => {
 
 describe('determineDownloads and the transfer count', () => {
   const running = (n: number) => Array.from({ length: n }, () => ({ status: 1 }));
-  it('allows the limit, refuses one more with the warning', () => {
+  it('allows the limit, refuses one more with the warning', async () => {
     const limit = DownloadObj.DOWNLOAD_LIMIT;
     expect(determineDownloads({ download: [], hasPermissionRow: Array.from({ length: limit }) })).toBe(true);
     expect(determineDownloads({ download: running(limit), hasPermissionRow: [{}] })).toBe(false);
-    expect(Modal.warning).toHaveBeenCalledWith({ content: `最多只能同时下载${limit}个文件!` });
+    await vi.waitFor(() => expect(Modal.warning).toHaveBeenCalledWith({ content: `最多只能同时下载${limit}个文件!` }));
   });
   it('counts waiting, running and paused transfers, not failed or finished ones', () => {
     expect(uploadAnddownloadNum({ upload: [{ status: 0 }, { status: 3 }], download: [{ status: 4 }, { status: 2 }, { status: 1 }] }).count).toBe(3);

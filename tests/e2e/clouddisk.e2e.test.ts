@@ -107,7 +107,8 @@ describe('cloud disk', () => {
       await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-small.png') });
       await (await guest()).click('.disk-transfer-icon');
       await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().updown.mode`)).toBe('big'));
-      expect(await inGuest(`() => [...document.querySelectorAll('.disk-transfer-panel .ant-tabs-tab')].map((t) => t.textContent)`)).toEqual(['上传', '下载']);
+      // The open panel is fetched on its first opening.
+      await vi.waitFor(async () => expect(await inGuest(`() => [...document.querySelectorAll('.disk-transfer-panel .ant-tabs-tab')].map((t) => t.textContent)`)).toEqual(['上传', '下载']));
       await page().screenshot({ path: join(SCREENSHOTS, 'clouddisk-panel-big.png') });
     });
 

@@ -3,7 +3,7 @@
 // editors and viewers; the service checks the same again.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, Modal } from 'antd';
+import { Button } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DISK_SHARE_MEMBERS_PICKED, DISK_TO_HOST } from '../../../src/common/diskHostMessages';
 import { sliceOf, useDiskSelector } from '../../app/hooks';
@@ -14,6 +14,7 @@ import { attachUserAndRole_api, queryRoleListInShareRoom_api, queryUserListInSha
 import { idText, sameId } from '../../services/bigJson';
 import { getShowRole, isDesktopApp, removeDuplicate } from '../../utils';
 import { AvatarImage } from '../../widgets/AvatarImage';
+import { LazyModal } from '../../widgets/LazyModal';
 import './share.css';
 
 export interface ShareMember {
@@ -177,9 +178,9 @@ export function PermissionSet({ data }: { data: Record<string, unknown> }) {
           )}
         </div>
       </div>
-      <Modal open={deleteItem !== undefined} title="移除" okText="确定" cancelText="取消" maskClosable={false} destroyOnHidden onOk={() => void handleDeleteUserClick()} onCancel={() => setDeleteItem(undefined)}>
+      <LazyModal open={deleteItem !== undefined} title="移除" okText="确定" cancelText="取消" maskClosable={false} destroyOnHidden onOk={() => void handleDeleteUserClick()} onCancel={() => setDeleteItem(undefined)}>
         {deleteItem && <span>{`确定移除\u201d${deleteItem.nickname ?? ''}\u201d的${getShowRole(currentRole)}权限？`}</span>}
-      </Modal>
+      </LazyModal>
     </div>
   );
 }

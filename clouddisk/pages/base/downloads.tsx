@@ -1,7 +1,7 @@
 // Downloads from a list page: one row from its menu, or the selection into the download
 // folder (asked for unless a default is set), with the tip about rows that may not go.
 
-import { Button, Input, Modal } from 'antd';
+import { Button, Input } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DISK_VIEW_REPLY, HOST_TO_DISK } from '../../../src/common/diskHostMessages';
 import { DownloadTipModal } from '../../components/DownloadTipModal';
@@ -10,6 +10,7 @@ import { onHostMessage } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import { determineDownloads } from '../../utils';
 import { handleBaiduTJ } from '../../utils/analytics';
+import { LazyModal } from '../../widgets/LazyModal';
 import type { DiskPageDescription } from './pageDescription';
 
 export interface DownloadDeps {
@@ -68,7 +69,7 @@ export function useDownloads({ page, hasPermissionRow, noPermissionRow, resetDat
 
   const dialogs = (
     <>
-      <Modal
+      <LazyModal
         open={isSetDownloadPathModal}
         title="下载到"
         okText="下载"
@@ -83,7 +84,7 @@ export function useDownloads({ page, hasPermissionRow, noPermissionRow, resetDat
           <Input readOnly value={modalDownloadPath} />
           <Button onClick={() => openSelectDirectory()}>更改</Button>
         </div>
-      </Modal>
+      </LazyModal>
       <DownloadTipModal isPermissionModal={isPermissionModal} noPermissionRow={[...noPermissionRow]} handleContinueDownload={handleContinueDownload} handleModal={setPermissionModal} resetData={resetData} />
     </>
   );

@@ -1,7 +1,7 @@
 // The row menu of every list page: which of the eleven actions a row offers, running the
 // chosen one behind the face gate, and the two dialogs it opens here (delete, security mode).
 
-import { Button, Dropdown, Modal, Switch, message, type MenuProps } from 'antd';
+import { Button, Dropdown, message, type MenuProps } from 'antd';
 import { useState, type ReactNode } from 'react';
 import { copyDiskFile, forwardFile, moveDiskFile, sendFileLink } from '../../host/DiskHostBridge';
 import type { DiskRow } from '../../models/file';
@@ -10,6 +10,7 @@ import { sameId } from '../../services/bigJson';
 import { copyText } from '../../utils';
 import { PageType } from '../../utils/constants';
 import { getCopyType } from '../../utils/pageName';
+import { LazyModal, useModalParts } from '../../widgets/LazyModal';
 import { isFolder, type DiskPageDescription } from './pageDescription';
 
 /** The eleven row actions, in menu order. */
@@ -166,24 +167,30 @@ export function useRowMenu({ page, guarded, reload, rename, download, preview }:
 
   const dialogs = (
     <>
-      <Modal open={deleteItem !== undefined} title="删除" okText="删除" footer={(_, { OkBtn }) => <OkBtn />} maskClosable={false} destroyOnHidden onOk={() => void handleDeleteClick()} onCancel={() => setDeleteItem(undefined)}>
+      <LazyModal open={deleteItem !== undefined} title="删除" okText="删除" footer={(_, { OkBtn }) => <OkBtn />} maskClosable={false} destroyOnHidden onOk={() => void handleDeleteClick()} onCancel={() => setDeleteItem(undefined)}>
         {deleteItem && <DeleteWarning row={deleteItem} />}
-      </Modal>
-      <Modal open={permissionItem !== undefined} title="权限设置" footer={null} destroyOnHidden onCancel={() => setPermissionItem(undefined)}>
-        {permissionItem && (
-          <div className="disk-sec-mode">
-            <div className="disk-sec-mode__head">
-              <span>安全模式</span>
-              <Switch checked={permissionItem.sec_level === 1} onChange={() => secLevelChange(permissionItem)} />
-            </div>
-            <div className="disk-sec-mode__text">开启后，需人脸验证通过后，才能进行打开文件详情、下载文件、转发、重命名、移动、删除操作</div>
-          </div>
-        )}
-      </Modal>
+      </LazyModal>
+      <LazyModal open={permissionItem !== undefined} title="权限设置" footer={null} destroyOnHidden onCancel={() => setPermissionItem(undefined)}>
+        {permissionItem && <SecModeBody on={permissionItem.sec_level === 1} onChange={() => secLevelChange(permissionItem)} />}
+      </LazyModal>
     </>
   );
 
   return { renderDropDown, dialogs };
+}
+
+/** The security-mode dialog's body; drawn inside its dialog, so the dialog parts are here. */
+function SecModeBody({ on, onChange }: { on: boolean; onChange(): void }) {
+  const parts = useModalParts(true);
+  return (
+    <div className="disk-sec-mode">
+      <div className="disk-sec-mode__head">
+        <span>安全模式</span>
+        {parts && <parts.Switch checked={on} onChange={onChange} />}
+      </div>
+      <div className="disk-sec-mode__text">开启后，需人脸验证通过后，才能进行打开文件详情、下载文件、转发、重命名、移动、删除操作</div>
+    </div>
+  );
 }
 
 /** The delete confirmation's text, drawn as text line by line. */

@@ -21,7 +21,7 @@ export interface PageHttpContext {
 
 function defaultErrorNotice(text: string): void {
   // antd is loaded only when a notice is due, so helpers stay light in pages that never show one.
-  void import('antd').then(({ message }) => message.error(text)).catch(() => undefined);
+  void import('antd/es/message').then(({ default: message }) => message.error(text)).catch(() => undefined);
 }
 
 const defaults: PageHttpContext = {

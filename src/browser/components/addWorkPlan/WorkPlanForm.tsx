@@ -3,15 +3,18 @@
 // saves the plan with `calendar/add` or `calendar/update`.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, Checkbox, DatePicker, Form, Input, message, Modal, Select, TimePicker } from 'antd';
+import { Button, DatePicker, Form, message, Modal, Select, TimePicker } from 'antd';
+// The single parts, not their families (Input.Search, Checkbox.Group, …) the barrel's names bring along.
+import Checkbox from 'antd/es/checkbox/Checkbox';
+import Input from 'antd/es/input/Input';
+import TextArea from 'antd/es/input/TextArea';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { WorkPlanEditorRequest } from '../../../common/messages';
 import { holdFromMain } from '../common/heldMessages';
 import { isEntry, textOf, type SelectedUser } from '../selectContactView/records';
 import { SearchBar } from '../selectContactView/SearchBar';
 import { WaterMark } from '../water_mark';
-import { ChooseMeetingRoom } from './ChooseMeetingRoom';
 import {
   buildSaveBody,
   counterText,
@@ -41,6 +44,9 @@ import {
 } from './planRecord';
 import { hideOwnWindow, MEETING_ROOM_CLICK, openContactPicker, planService, sendToWindow, signedInUser, type PlanService } from './planRequests';
 import type { MeetingRoom } from './timeLine';
+
+// The booking dialog loads when it is first opened.
+const ChooseMeetingRoom = lazy(() => import('./ChooseMeetingRoom').then((module) => ({ default: module.ChooseMeetingRoom })));
 
 // Listening from the start: the picker may answer while the view re-renders.
 const membersPicked = holdFromMain('WorkPlanMembersPicked');
@@ -267,7 +273,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
       <Form form={form} name="workPlanForm" initialValues={{ remindBeforeTime: DEFAULT_REMIND }} className="work-plan-form__fields">
         <div className="work-plan-form__title">
           <Form.Item name="name" noStyle>
-            <Input.TextArea
+            <TextArea
               placeholder="添加日程、会议、活动等标题"
               maxLength={100}
               autoSize={{ minRows: 2, maxRows: 3 }}
@@ -336,7 +342,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
         </div>
         <div className="work-plan-form__describes-box">
           <Form.Item name="describes" noStyle>
-            <Input.TextArea
+            <TextArea
               placeholder="添加描述"
               maxLength={500}
               rows={4}
@@ -359,7 +365,11 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
         </Button>
       </div>
       <WaterMark />
-      {isShowMeetingModal ? <ChooseMeetingRoom key={meetingSerial} startDate={meetingStart} onCancel={onSelectCancel} service={service} /> : null}
+      {isShowMeetingModal ? (
+        <Suspense fallback={null}>
+          <ChooseMeetingRoom key={meetingSerial} startDate={meetingStart} onCancel={onSelectCancel} service={service} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

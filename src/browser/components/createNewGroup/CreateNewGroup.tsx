@@ -1,6 +1,8 @@
-import { Input, message } from 'antd';
+// The single input, not the family (Input.Search, Input.OTP, …) the barrel's name brings along.
+import Input from 'antd/es/input/Input';
 import { useRef, useState } from 'react';
 import { API_CONSTANT, API_REQUEST } from '../../../common/http/apiRequest';
+import { configNotices, notice } from '../common/lazyNotices';
 import { SelectUserView } from '../selectContactView/SelectUserView';
 import { idText, isEntry, readGlobal, textOf, type SelectedUser } from '../selectContactView/records';
 
@@ -8,7 +10,7 @@ export const GroupType = { NORMAL: 1, INTERNAL: 2, DEPT: 3 } as const;
 
 export const GROUP_NAME_MAX = 20;
 
-message.config({ top: 100, duration: 2, maxCount: 1 });
+configNotices({ top: 100, duration: 2, maxCount: 1 });
 
 /** The create request's body: keys in this order, the signed-in user left to the service. */
 export function createTeamBody(users: readonly SelectedUser[], name: string): string {
@@ -36,7 +38,7 @@ export function CreateNewGroup() {
   const onConfirm = (users: SelectedUser[], _groups: unknown[], clear: () => void) => {
     if (running.current) return;
     if (users.length === 0) {
-      void message.warning('至少选择一位联系人');
+      void notice('warning', '至少选择一位联系人');
       return;
     }
     if (users.length === 1) {
@@ -45,7 +47,7 @@ export function CreateNewGroup() {
       return;
     }
     if (groupName === '') {
-      void message.warning('请输入群名称');
+      void notice('warning', '请输入群名称');
       return;
     }
     running.current = true;
@@ -54,10 +56,10 @@ export function CreateNewGroup() {
       .then((reply) => {
         const created = isEntry(reply) && (idText(reply.id) ?? (isEntry(reply.result) ? idText(reply.result.id) : undefined));
         if (created) hide(clear);
-        else void message.error('群组创建失败');
+        else void notice('error', '群组创建失败');
       })
       // A request that got no answer has failed just the same.
-      .catch(() => void message.error('群组创建失败'))
+      .catch(() => void notice('error', '群组创建失败'))
       .finally(() => {
         running.current = false;
         setCreating(false);

@@ -1,15 +1,22 @@
 // The cast window: the code field with the codes used before, the main button
 // and the two dialogs, over the casting logic of `CastWindow`.
 
-import { AutoComplete, Input, message, Spin } from 'antd';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AutoComplete } from 'antd';
+// The single parts, not their families (Input.Search, …) the barrel's names bring along.
+import Input from 'antd/es/input/Input';
+import Spin from 'antd/es/spin';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { pageBridge } from '../../../runtime/bridge/api';
+import { notice } from '../common/lazyNotices';
 import { TitleBarActions } from '../common/titleBarActions';
-import { CodeError, NetError } from './CastDialogs';
 import { MAX_CODE_LENGTH } from './castCode';
 import type { CastViewState, CastWindow, StatusCode } from './castWindow';
 import { openCastWindow } from './pageCastWindow';
 import './screenMirrorView.css';
+
+// The two dialogs load with the first failure that shows one.
+const CodeError = lazy(() => import('./CastDialogs').then((module) => ({ default: module.CodeError })));
+const NetError = lazy(() => import('./CastDialogs').then((module) => ({ default: module.NetError })));
 
 const BUTTON_TEXT: Record<StatusCode, string> = {
   init: '开始投屏',
@@ -66,15 +73,12 @@ function renderHistoryItem(cast: CastWindow, code: string) {
 
 export function ScreenMirrorView() {
   const [cast, setCast] = useState<CastWindow | undefined>(undefined);
-  const [toast, holder] = message.useMessage();
-  const toastRef = useRef(toast);
-  toastRef.current = toast;
 
   // Once per page: the cast window's listeners live as long as the page.
   useEffect(() => {
     void openCastWindow(pageBridge(), {
-      error: (text) => void toastRef.current.error(text),
-      warning: (text) => void toastRef.current.warning(text),
+      error: (text) => void notice('error', text),
+      warning: (text) => void notice('warning', text),
     }).then(setCast);
   }, []);
 
@@ -85,7 +89,6 @@ export function ScreenMirrorView() {
 
   return (
     <div className="screen-mirror">
-      {holder}
       <div className="screen-mirror__titlebar">
         <span className="screen-mirror__title">投屏</span>
         <TitleBarActions disableResize />
@@ -131,10 +134,12 @@ export function ScreenMirrorView() {
         </button>
         {cast && !available ? <p className="screen-mirror__unavailable">本机暂不支持投屏</p> : null}
       </div>
-      {cast && status === 'codeError' ? (
-        <CodeError screenCode={screenCode} clickOk={(code) => cast.codeErrorClickOk(code)} clickCancel={() => cast.codeErrorClickCancel()} />
-      ) : null}
-      {cast && status === 'netError' ? <NetError clickCancel={() => cast.codeErrorClickCancel()} /> : null}
+      <Suspense fallback={null}>
+        {cast && status === 'codeError' ? (
+          <CodeError screenCode={screenCode} clickOk={(code) => cast.codeErrorClickOk(code)} clickCancel={() => cast.codeErrorClickCancel()} />
+        ) : null}
+        {cast && status === 'netError' ? <NetError clickCancel={() => cast.codeErrorClickCancel()} /> : null}
+      </Suspense>
     </div>
   );
 }

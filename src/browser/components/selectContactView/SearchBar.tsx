@@ -1,17 +1,15 @@
 import { SearchOutlined, DownOutlined } from '@ant-design/icons';
-import { message } from 'antd';
 import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import Highlighter from 'react-highlight-words';
 import { Common } from '../../../common/constants';
 import { Avatar } from './Avatar';
 import { LoadingScreen } from './LoadingScreen';
+import { HIDE_GUARD_MS } from './organize';
 import { departmentPath, entriesAt, idText, isEntry, textOf, type Entry } from './records';
 import { PAGE_SIZE, userAction, type SearchTag } from './userAction';
+import { notice } from '../common/lazyNotices';
 import { useDismissOutside } from '../common/useDismissOutside';
-
-/** Opening the panel by a click must not be undone by that same click. */
-export const HIDE_GUARD_MS = 150;
 
 /** `type` of a recent contact that is a person, and of one that is a group. */
 const CONTACT_PERSON = 0;
@@ -64,7 +62,7 @@ export function UserItem({ user, kind, onPick }: UserItemProps) {
     event.stopPropagation();
     if (!pickable) return;
     if (idText(user.id) === undefined) {
-      void message.warning('该人员组织架构缺失，暂不能选择');
+      void notice('warning', '该人员组织架构缺失，暂不能选择');
       return;
     }
     onPick({ ...user, avatar: user.avatar }, kind);

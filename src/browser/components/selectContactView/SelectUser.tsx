@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SearchBar } from './SearchBar';
-import { UserList, TOP_LEVEL, type Crumb } from './UserList';
+import { TOP_LEVEL, type Crumb } from './organize';
+import { UserList } from './UserList';
 import type { Entry, SelectedGroup, SelectedUser } from './records';
 
 export interface SelectUserProps {

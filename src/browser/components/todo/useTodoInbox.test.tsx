@@ -5,8 +5,8 @@ import { TODOTYPE, type TodoItem } from './todoItems';
 import { listQuery, type ListQuery, type TodoService } from './todoRequests';
 import { useTodoInbox } from './useTodoInbox';
 
-vi.mock('antd', () => ({ message: { error: vi.fn() }, Modal: { info: vi.fn() } }));
-const { message } = await import('antd');
+vi.mock('../common/lazyNotices', () => ({ notice: vi.fn(async () => undefined), infoDialog: vi.fn(async () => undefined) }));
+const { notice } = await import('../common/lazyNotices');
 
 interface Pending {
   query: ListQuery;
@@ -80,7 +80,7 @@ describe('useTodoInbox', () => {
     if (!first || !second) throw new Error('no items');
     await act(async () => result.current.removeTodo(first, click));
     expect(result.current.todoList).toHaveLength(3);
-    expect(message.error).toHaveBeenCalledWith('暂缓失败');
+    expect(notice).toHaveBeenCalledWith('error', '暂缓失败');
     await act(async () => result.current.deleteTodo(second, click));
     expect(result.current.todoList.map((entry) => entry.id)).toEqual([1, 3]);
     expect(result.current.todoCount).toBe(12);

@@ -2,9 +2,9 @@
 // the busy flags (cleared 200 ms after a reply); each carries the choice it was
 // made for, and a reply for an earlier tab, filter, sort or refresh is dropped.
 
-import { message, Modal } from 'antd';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { checkH5Url } from '../../../common/utils/h5Url';
+import { infoDialog, notice } from '../common/lazyNotices';
 import { isWebAddress } from '../../../runtime/webAddress';
 import type { MenuClick } from './TodoList';
 import {
@@ -186,7 +186,7 @@ export function useTodoInbox(service: TodoService = todoService): TodoInbox {
   const openPage = (url: string, action: TodoAction) => {
     if (url === '') return;
     if (checkH5Url(url)) {
-      Modal.info({ title: '提示', content: '请前往移动端Lumbra操作' });
+      void infoDialog({ title: '提示', content: '请前往移动端Lumbra操作' });
       return;
     }
     // Only web addresses leave the page: a script or file address opens nothing.
@@ -240,13 +240,13 @@ export function useTodoInbox(service: TodoService = todoService): TodoInbox {
     request(item.id).then(
       (reply) => {
         if (isFailureReply(reply)) {
-          void message.error(textField(reply, 'message') || '操作失败，请稍后重试');
+          void notice('error', textField(reply, 'message') || '操作失败，请稍后重试');
           return;
         }
         setTodoList((shown) => shown.filter((entry) => entry.id !== item.id));
         queryTodoConut(true);
       },
-      () => void message.error('操作失败，请稍后重试'),
+      () => void notice('error', '操作失败，请稍后重试'),
     );
   };
 

@@ -2,7 +2,7 @@
 // add people, cancel, share, chat, sign-in, cards).
 
 import { BellOutlined, ClockCircleOutlined, CloseOutlined, EditOutlined, EnvironmentOutlined, ShareAltOutlined, StopOutlined, UserAddOutlined, UserOutlined } from '@ant-design/icons';
-import { Button, Drawer, Modal } from 'antd';
+import { Button, ConfigProvider, Drawer, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { EventTypes, GlobalEventEmitter } from '../../../common/emoji/eventBus';
 import {
@@ -217,6 +217,8 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
   const status = planStatus(record);
 
   return (
+    // The product's button texts ("讨论", "确定") are shown as written, without a space between two characters.
+    <ConfigProvider button={{ autoInsertSpace: false }}>
     <Drawer
       open={isShowDetail}
       placement="right"
@@ -279,5 +281,6 @@ export function WorkPlanDetail({ selectWorkPlanId, isShowDetail, handleClose, se
       {contextHolder}
       {isShowSignInModal ? <SignInModal workPlanDetailInfo={record} handleClose={() => setIsShowSignInModal(false)} service={service} /> : null}
     </Drawer>
+    </ConfigProvider>
   );
 }

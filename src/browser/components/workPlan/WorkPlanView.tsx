@@ -1,18 +1,19 @@
 // The schedule window's page: title bar, month calendar, the chosen day's list
 // and, on demand, a plan's detail drawer. Calendar and list follow one chosen date.
 
-import { ConfigProvider } from 'antd';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { EventTypes, GlobalEventEmitter } from '../../../common/emoji/eventBus';
 import { holdFromMain } from '../common/heldMessages';
 import { TitleBarActions } from '../common/titleBarActions';
 import { Toast } from '../toast/toast';
 import { Calendar } from './Calendar';
-import { WorkPlanDetail } from './WorkPlanDetail';
 import { WorkPlanList } from './WorkPlanList';
 import { idText, isRecord, sendToMainWindow } from './workPlanHelpers';
 import '../common/namedTitleBar.css';
 import './workPlan.css';
+
+// The drawer and the UI kit's parts it draws load with the first plan opened.
+const WorkPlanDetail = lazy(() => import('./WorkPlanDetail').then((module) => ({ default: module.WorkPlanDetail })));
 
 // Listening from the start: the shell's first reload may come before the view has mounted.
 const workPlanReload = holdFromMain('WorkPlanReload');
@@ -69,8 +70,6 @@ export function WorkPlanView() {
   };
 
   return (
-    // The product's button texts ("讨论", "确定") are shown as written, without a space between two characters.
-    <ConfigProvider button={{ autoInsertSpace: false }}>
     <div className="wp-view">
       <div className="named-title-bar">
         <span className="named-title-bar__name wp-view__name">日程</span>
@@ -84,8 +83,11 @@ export function WorkPlanView() {
           <WorkPlanList currentDate={currentDate} currentDateChange={setCurrentDate} listVersion={listVersion} />
         </div>
       </div>
-      {isShowDetail ? <WorkPlanDetail selectWorkPlanId={selectWorkPlanId} isShowDetail={isShowDetail} handleClose={handleClose} /> : null}
+      {isShowDetail ? (
+        <Suspense fallback={null}>
+          <WorkPlanDetail selectWorkPlanId={selectWorkPlanId} isShowDetail={isShowDetail} handleClose={handleClose} />
+        </Suspense>
+      ) : null}
     </div>
-    </ConfigProvider>
   );
 }
