@@ -153,8 +153,11 @@ describe('the cloud-disk frame, attacked from inside', () => {
     await run(frame, `(record) => parent.postMessage(record, '*')`, { channel: DISK_CHANNEL, type: 'hello' });
     await stillClosed();
     expect(await run(frame, REACH, BINDING_NAME)).toMatchObject({ 'parent.lumbra': 'SecurityError', 'parent.document': 'SecurityError' });
-    // Loaded again where it belongs, the web app is the tab's guest once more.
-    await inMain(`() => { const f = document.querySelector('.webui-clouddisk iframe'); f.src = f.src; }`);
+    // Loaded again where it belongs (by way of a blank page of the host's, which brings the frame back into the
+    // page's renderer first), the web app is the tab's guest once more.
+    const address = await inMain(`() => { const f = document.querySelector('.webui-clouddisk iframe'); const address = f.src; f.src = 'about:blank'; return address; }`);
+    await vi.waitFor(async () => expect((await (await page().$('.webui-clouddisk iframe'))?.contentFrame())?.url()).toBe('about:blank'));
+    await inMain(`(address) => { document.querySelector('.webui-clouddisk iframe').src = address; }`, address);
     await vi.waitFor(async () => expect(new URL((await tab()).url()).origin).toBe(CHROMIUM_ORIGINS.disk));
   });
 

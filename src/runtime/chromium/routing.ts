@@ -153,7 +153,6 @@ interface ServedFile {
   /** The address of the document's own file (a route's document is served at the route). */
   documentUrl: string;
   beforeDocument?(): Promise<unknown>;
-  documentHeaders?: Record<string, string>;
 }
 
 async function fulfillFile(route: Route, files: AppFileCache, file: ServedFile): Promise<void> {
@@ -163,7 +162,7 @@ async function fulfillFile(route: Route, files: AppFileCache, file: ServedFile):
     const isDocument = contentType.startsWith('text/html');
     if (isDocument && route.request().isNavigationRequest()) await file.beforeDocument?.();
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), file.documentUrl, route.request().url()) : bytes;
-    const headers = { 'cache-control': 'no-cache', ...(isDocument ? { ...appDocumentHeaders(), ...file.documentHeaders } : {}) };
+    const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return await route.fulfill({ status: 200, contentType, headers, body });
   } catch {
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
@@ -184,8 +183,9 @@ function framesDiskApp(request: Request, options: RoutingOptions): boolean {
 /**
  * The cloud-disk web app at its own origin: its folder and the chunks it loads, as the
  * app origin serves them, and its document only into the frame a page of the app
- * embeds in a window that hosts it. Its documents also keep to an agent cluster of
- * their own, so no document.domain can join them to the app origin.
+ * embeds in a window that hosts it. Chromium keys agent clusters by origin, so no
+ * document.domain joins it to the app origin; an explicit Origin-Agent-Cluster header
+ * would also move the frame into a renderer process of its own, which it does not need.
  */
 async function serveDiskFile(route: Route, options: RoutingOptions, files: AppFileCache): Promise<void> {
   const request = route.request();
@@ -196,7 +196,7 @@ async function serveDiskFile(route: Route, options: RoutingOptions, files: AppFi
   const path = diskUrlToPath(url, options.appRoot);
   const stamp = await fileStamp(path);
   if (path === undefined || !stamp) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-  return fulfillFile(route, files, { path, stamp, documentUrl: url, documentHeaders: { 'origin-agent-cluster': '?1' } });
+  return fulfillFile(route, files, { path, stamp, documentUrl: url });
 }
 
 /** The page origins whose requests to devservices are answered for CORS. */

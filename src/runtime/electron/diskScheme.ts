@@ -35,9 +35,9 @@ export function diskSchemeFile(url: string, appRoot: string): string | undefined
   return isDiskAppUrl(url) && parsed.host === DISK_HOST ? diskAppFile(appRoot, parsed.pathname) : undefined;
 }
 
-/** Headers of a served file: a document gets the pages' content policy and keeps to an agent cluster of its own. */
+/** Headers of a served file: a document gets the pages' content policy. */
 export function diskSchemeHeaders(path: string): Record<string, string> {
-  return /\.html?$/i.test(path) ? { ...appDocumentHeaders(), 'origin-agent-cluster': '?1' } : {};
+  return /\.html?$/i.test(path) ? appDocumentHeaders() : {};
 }
 
 export function serveDiskScheme(appRoot: string): void {

@@ -284,8 +284,8 @@ describe('the cloud-disk web app scheme', () => {
     expect(diskSchemeFile(url, APP_ROOT)).toBe(path);
   });
 
-  it("gives its page the pages' content policy in an agent cluster of its own", () => {
-    expect(diskSchemeHeaders(`${APP_ROOT}/clouddisk/index.html`)).toMatchObject({ 'content-security-policy': expect.stringMatching(/script-src 'self'/), 'origin-agent-cluster': '?1' });
+  it("gives its page the pages' content policy", () => {
+    expect(diskSchemeHeaders(`${APP_ROOT}/clouddisk/index.html`)).toEqual({ 'content-security-policy': expect.stringMatching(/script-src 'self'/) });
     expect(diskSchemeHeaders(`${APP_ROOT}/assets/client-x.js`)).toEqual({});
   });
 });
