@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { PAGES } from './src/browser/pageTable';
 import { antdStylesheet } from './scripts/antdStylesheet';
-import { copyFolder, entryScriptLast, narrowImports, relocateHtml } from './scripts/vitePlugins';
+import { copyFolder, entryScriptLast, narrowImports, preloadEntryImports, relocateHtml } from './scripts/vitePlugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,10 +26,15 @@ export default defineConfig({
   plugins: [
     react(),
     antdStylesheet(),
-    // antd's form context needs only the form library's provider; its index brings the whole
-    // form library (fields, lists, validators) to every page that draws a button or an input.
-    narrowImports([{ importer: 'antd/es/form/context.js', source: '@rc-component/form', target: '@rc-component/form/es/FormContext.js' }]),
+    // antd's form context needs only the form library's provider, its input only the input
+    // component; their indexes bring the whole form library (fields, lists, validators) and the
+    // text area to every page that draws a button or an input.
+    narrowImports([
+      { importer: 'antd/es/form/context.js', source: '@rc-component/form', target: '@rc-component/form/es/FormContext.js' },
+      { importer: 'antd/es/input/Input.js', source: '@rc-component/input', target: '@rc-component/input/es/Input.js' },
+    ]),
     entryScriptLast(),
+    preloadEntryImports(['webui/root.html']),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),
     // The web UI's own copy of the notification sounds, for its audio elements outside the shell.

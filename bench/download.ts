@@ -1,11 +1,12 @@
 // Download benchmark, run by hand:
-//   npm run bench:download -- [--sizes B,B] [--cap BYTES_PER_S] [--tools lumbra,aria2,curl] [--pause PERCENT]
+//   npm run bench:download -- [--sizes B,B] [--cap BYTES_PER_S] [--tools lumbra,aria2,curl] [--pause PERCENT] [--runs N]
 // Starts its own devservices; prints one JSON line per run, a table (with the chunked
-// downloader's merge time apart), then Lumbra's speed as a share of aria2c -x 8 and curl.
+// downloader's merge time apart), then Lumbra's speed as a share of aria2c -x 8 and curl:
+// with --runs, the tools take turns in every round and the shares are of the medians.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDevServices } from '../devservices/server';
@@ -39,6 +40,9 @@ const sizes = (argument('sizes') ?? `${MiB},${20 * MiB},52428800,${1024 * MiB}`)
 const caps = argument('cap') !== undefined ? [Number(argument('cap'))] : [8 * MiB, 0];
 const tools = (argument('tools') ?? 'lumbra,aria2,curl').split(',') as Tool[];
 const pause = argument('pause') !== undefined ? Number(argument('pause')) : undefined;
+const rounds = Math.max(1, Number(argument('runs') ?? 1));
+/** The machine is shared: its load is printed with the figures. */
+const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
 
 if (tools.includes('aria2') && spawnSync('aria2c', ['--version']).status !== 0) {
   console.error('aria2c is not installed: apt-get install aria2 (or leave it out with --tools lumbra,curl)');
@@ -162,21 +166,32 @@ async function runOnce(tool: Tool, size: number, cap: number, pausePercent: numb
 }
 
 const runs: Run[] = [];
-for (const size of sizes) {
-  for (const cap of caps) {
-    for (const tool of tools) {
-      const run = await runOnce(tool, size, cap, undefined);
-      console.log(JSON.stringify(run));
-      runs.push(run);
-    }
-    if (pause !== undefined && tools.includes('lumbra')) {
-      const run = await runOnce('lumbra', size, cap, pause);
-      console.log(JSON.stringify(run));
-      runs.push(run);
+const loadBefore = load();
+for (let round = 0; round < rounds; round += 1) {
+  for (const size of sizes) {
+    for (const cap of caps) {
+      for (const tool of tools) {
+        const run = await runOnce(tool, size, cap, undefined);
+        console.log(JSON.stringify(run));
+        runs.push(run);
+      }
+      if (pause !== undefined && tools.includes('lumbra')) {
+        const run = await runOnce('lumbra', size, cap, pause);
+        console.log(JSON.stringify(run));
+        runs.push(run);
+      }
     }
   }
 }
 await services.close();
+console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`);
+
+function median(values: number[]): number | undefined {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
 
 const header = ['tool', 'size', 'cap B/s', 'pause %', 's', 'merge s', 'Mbit/s', 'sha256', 'refetched', 'RSS MiB', 'sockets', 'fds', 'merge B', 'of chunks×cap'];
 const rows = runs.map((r) => {
@@ -191,19 +206,25 @@ for (const row of [header, ...rows]) console.log(row.map((cell, i) => cell.padSt
 // Lumbra's speed as a share of each other tool's, per size and cap (above 1: Lumbra is faster).
 const others = tools.filter((tool) => tool !== 'lumbra');
 if (tools.includes('lumbra') && others.length > 0) {
-  const ratioHeader = ['size', 'cap B/s', ...others.map((tool) => `lumbra/${tool}`)];
+  const ratioHeader = ['size', 'cap B/s', 'lumbra s', 'merge s', ...others.flatMap((tool) => [`${tool} s`, `lumbra/${tool}`, ...(rounds > 1 ? ['per round'] : [])])];
   const ratioRows: string[][] = [];
   for (const size of sizes) {
     for (const cap of caps) {
-      const time = (tool: Tool) => runs.find((r) => r.tool === tool && r.size === size && r.cap === cap && r.pause === null)?.seconds;
-      const ours = time('lumbra');
-      ratioRows.push([String(size), String(cap || 'none'), ...others.map((tool) => {
-        const theirs = time(tool);
-        return ours && theirs ? `${(theirs / ours).toFixed(2)}×` : '';
+      const times = (tool: Tool) => runs.filter((r) => r.tool === tool && r.size === size && r.cap === cap && r.pause === null);
+      const ours = median(times('lumbra').map((r) => r.seconds));
+      const merge = median(times('lumbra').map((r) => r.mergeSeconds));
+      ratioRows.push([String(size), String(cap || 'none'), ours?.toFixed(2) ?? '', merge?.toFixed(2) ?? '', ...others.flatMap((tool) => {
+        const theirs = median(times(tool).map((r) => r.seconds));
+        // Each round's share, Lumbra's run against the other tool's run of the same round.
+        const perRound = times('lumbra').map((r, round) => {
+          const other = times(tool)[round];
+          return other ? (other.seconds / r.seconds).toFixed(2) : '';
+        });
+        return [theirs?.toFixed(2) ?? '', ours && theirs ? `${(theirs / ours).toFixed(2)}×` : '', ...(rounds > 1 ? [perRound.join(' ')] : [])];
       })]);
     }
   }
+  console.log(`\nmedians of ${rounds} round${rounds === 1 ? '' : 's'}; above 1: Lumbra is faster`);
   const ratioWidths = ratioHeader.map((h, i) => Math.max(h.length, ...ratioRows.map((row) => row[i]?.length ?? 0)));
-  console.log('');
   for (const row of [ratioHeader, ...ratioRows]) console.log(row.map((cell, i) => cell.padStart(ratioWidths[i] ?? 0)).join('  '));
 }

@@ -143,6 +143,21 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     }
   });
 
+  it('resumes in the same turn as the pause without splicing a byte twice', async () => {
+    const file = await served('r.bin');
+    // Fast enough that every chunk has a batch not yet written when the pause comes.
+    await control('/files/mode', { capBytesPerSec: 40 * 1024 * 1024 });
+    const { action, settled } = downloader({ url: file.url, size: SIZE });
+    void action.downloadStart();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await control('/files/mode', { capBytesPerSec: 0 });
+    action.handlePause({ clientId: 'c1' });
+    void action.handleResume({ clientId: 'c1' });
+    expect((await settled).type).toBe('success');
+    expect(statSync(join(folder, 'r.bin')).size).toBe(SIZE);
+    expect(await sha256Of(join(folder, 'r.bin'))).toBe(file.sha256);
+  });
+
   it.each([
     { mode: { mode: 'starTotal' }, why: 'a 206 without a total' },
     { mode: { mode: 'closeAt', at: 30000000 }, why: 'a chunk body that ends early but cleanly' },

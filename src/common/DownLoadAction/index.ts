@@ -1,5 +1,5 @@
-import { constants, createReadStream, createWriteStream, openSync, rmdirSync } from 'node:fs';
-import { lstat, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { constants, rmdirSync } from 'node:fs';
+import { lstat, open, readdir, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { HttpReuest, type ChunkConnector, type ChunkProgress, type ChunkRequestOptions, type ProbeResult, type ReadStreamConfig } from '../HttpReuest';
@@ -15,6 +15,7 @@ import {
 } from './chunkFiles';
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
+import { appendFileTo, type CopyOutcome } from './mergeCopy';
 import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 
 /** The merge's target: appended to, created when missing, never written through a link. */
@@ -24,9 +25,6 @@ const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT
 const processRecords = memoryResumeRecords();
 
 export type { ChunkPart } from './chunkFiles';
-
-/** Bytes per read and write of the merge. */
-const MERGE_PIECE = 4 * 1024 * 1024;
 
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
@@ -89,6 +87,10 @@ const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'nameP
 
 function isProbeResult(value: unknown): value is ProbeResult {
   return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
 }
 
 /** A promise that never settles: what waits on a paused download waits for good. */
@@ -282,6 +284,10 @@ export class DownLoadAction {
     try {
       this.state.pause = false;
       this.setAllPause(false);
+      // The paused requests may still be writing what they received: the scan must see it all,
+      // or a chunk's missing bytes would be asked for from too early and land twice.
+      await Promise.all([...this.downloadInstances.values()].map((request) => request.fileClosed()));
+      if (this.state.pause) return undefined;
       return await this.downloadStart();
     } catch (failure) {
       return failure;
@@ -429,36 +435,30 @@ export class DownLoadAction {
     return () => steps.reduce<Promise<MergeStepResult | undefined>>((previous, step) => previous.then(() => step()), Promise.resolve(undefined));
   }
 
-  pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
+  async pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
     const payload = { filePath, downLoadPath };
-    return new Promise((resolve, reject) => {
-      // Large pieces: with the default 64 KiB the copy, not the network, set the download's time.
-      let target: ReturnType<typeof createWriteStream>;
-      try {
-        target = createWriteStream(downLoadPath, { fd: openSync(downLoadPath, TARGET_FLAGS, 0o644), highWaterMark: MERGE_PIECE });
-      } catch (error) {
-        this.state.error = true;
-        reject({ type: 'reject', message: error instanceof Error ? error.message : `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult);
-        return;
-      }
-      const source = createReadStream(filePath, { highWaterMark: MERGE_PIECE });
-      source.on('error', (error) => {
-        this.state.error = true;
-        target.end();
-        reject({ type: 'reject', message: error.message || error || '读取分片失败', payload } satisfies MergeStepResult);
-      });
-      target.on('error', (error) => {
-        target.destroy();
-        this.state.error = true;
-        reject({ type: 'reject', message: error.message || error || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult);
-      });
-      target.on('close', () => {
-        if (this.state.pause) return;
-        if (this.state.error) reject({ type: 'reject', message: '写入合并的分片失败', payload } satisfies MergeStepResult);
-        else resolve({ type: 'resolve', message: '写入合并的分片成功', payload });
-      });
-      source.pipe(target);
-    });
+    let target: FileHandle;
+    try {
+      target = await open(downLoadPath, TARGET_FLAGS, 0o644);
+    } catch (error) {
+      this.state.error = true;
+      throw { type: 'reject', message: messageOf(error) || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult;
+    }
+    let copied: CopyOutcome;
+    try {
+      copied = await appendFileTo(filePath, target);
+    } finally {
+      await target.close().catch(() => undefined);
+    }
+    if (!copied.ok) {
+      this.state.error = true;
+      const fallback = copied.side === 'read' ? '读取分片失败' : `文件写入错误${downLoadPath}`;
+      throw { type: 'reject', message: messageOf(copied.error) || copied.error || fallback, payload } satisfies MergeStepResult;
+    }
+    // A pause during the merge lets this chunk land and stops before the next.
+    if (this.state.pause) return forever();
+    if (this.state.error) throw { type: 'reject', message: '写入合并的分片失败', payload } satisfies MergeStepResult;
+    return { type: 'resolve', message: '写入合并的分片成功', payload };
   }
 
   /** A chunk file that is short of its chunk (a body that ended early) must not shift the ones after it. */

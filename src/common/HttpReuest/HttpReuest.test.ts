@@ -143,6 +143,46 @@ describe('HttpReuest body', () => {
     expect(counted).toBeGreaterThan(0);
   });
 
+  /** Pieces of 64 KiB, each filled with its own number, so that order and gaps show. */
+  const numbered = (count: number) => Array.from({ length: count }, (_, n) => Buffer.alloc(65536, n % 251));
+
+  it('writes a fast body in order, byte for byte, and a pause leaves exactly the bytes counted once the file is closed', async () => {
+    const pieces = numbered(100);
+    answer = (res) => {
+      res.writeHead(206, { 'Content-Range': 'bytes 20971520-27525119/52428800' });
+      for (const piece of pieces) res.write(piece);
+      res.end();
+    };
+    const whole = request({ rangeEnd: 27525119, chunkEnd: 27525119, chunkTotal: 6553600 });
+    await whole.request.download();
+    expect(readFileSync(whole.request.chunkFilePath).equals(Buffer.concat(pieces))).toBe(true);
+    rmSync(join(folder, 'a.zip'), { recursive: true });
+
+    let cut: () => void = () => undefined;
+    const paused = request({
+      rangeEnd: 27525119,
+      chunkEnd: 27525119,
+      chunkTotal: 6553600,
+      onProgress: (record) => {
+        // Mid-batch: some pieces are only gathered, none need be written yet.
+        if (record.chunkDownLoad === 'data' && record.chunkDownloadedBytes >= 40 * 65536) cut();
+      },
+    });
+    const pausedNow = new Promise<void>((resolve) => {
+      cut = () => {
+        paused.request.setHttpPause(true);
+        paused.request.req?.destroy();
+        resolve();
+      };
+    });
+    void paused.request.download();
+    await pausedNow;
+    await paused.request.fileClosed();
+    const held = readFileSync(paused.request.chunkFilePath);
+    expect(held.length).toBe(paused.request.receivedBytes);
+    expect(held.equals(Buffer.concat(pieces).subarray(0, held.length))).toBe(true);
+  });
+
   it.each([
     ['HTTP://h/x', 'http:'],
     ['HTTPS://h/x', 'https:'],

@@ -1,9 +1,10 @@
-import { constants, createWriteStream, existsSync, lstatSync, mkdirSync, openSync, type WriteStream } from 'node:fs';
+import { constants, existsSync, lstatSync, mkdirSync, openSync } from 'node:fs';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { join } from 'node:path';
 import { getFileSize } from '../utils/fileSize';
 import { parseContentRange, type ResumeValidators } from '../downloadResume';
+import { BatchedWriter } from './batchedWriter';
 
 /** Appends, creates when missing, and never writes through a link. */
 const CHUNK_FILE_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
@@ -152,7 +153,11 @@ export class HttpReuest {
   mark = false;
   req: ClientRequest | undefined;
   private response: IncomingMessage | undefined;
-  private writer: WriteStream | undefined;
+  private writer: BatchedWriter | undefined;
+  /** The chunk file's close; a resume scans the file only after it. */
+  private fileClose: Promise<void> = Promise.resolve();
+  private awaitingDrain = false;
+  private sizeTexts: { total: number; totalText: string; chunkText: string } | undefined;
   private paused: boolean;
   private failed = false;
   private sent: SentRequest | undefined;
@@ -172,6 +177,11 @@ export class HttpReuest {
 
   get isPaused(): boolean {
     return this.paused;
+  }
+
+  /** Settles once every byte given to the chunk file is in it and the file is closed (at once when none was opened). */
+  fileClosed(): Promise<void> {
+    return this.fileClose;
   }
 
   /** Sets the paused flag; a paused request is never resumed. */
@@ -194,14 +204,17 @@ export class HttpReuest {
     const o = this.options;
     const totalBytes = Number(this.total);
     const chunkTotal = o.chunkTotal ?? 0;
+    // A record per body piece: the size texts that do not change between pieces are made once.
+    if (this.sizeTexts?.total !== totalBytes) this.sizeTexts = { total: totalBytes, totalText: getFileSize(totalBytes), chunkText: getFileSize(chunkTotal) };
+    const downloaded = getFileSize(this.receivedBytes);
     const record: ChunkProgress = {
       progress: totalBytes === 0 ? 0 : twoDecimals((this.receivedBytes / totalBytes) * 100),
       remainingBytes: totalBytes - this.receivedBytes,
       remaining: getFileSize(totalBytes - this.receivedBytes),
       totalBytes: this.total,
-      total: getFileSize(totalBytes),
+      total: this.sizeTexts.totalText,
       downloadedBytes: this.receivedBytes,
-      downloaded: getFileSize(this.receivedBytes),
+      downloaded,
       fileKey: o.fileKey ?? '',
       filename: o.filename ?? '',
       folder: o.folder ?? '',
@@ -217,9 +230,9 @@ export class HttpReuest {
       chunkRemainingBytes: chunkTotal - this.receivedBytes,
       chunkRemaining: getFileSize(chunkTotal - this.receivedBytes),
       chunkTotal,
-      chunkTotaled: getFileSize(chunkTotal),
+      chunkTotaled: this.sizeTexts.chunkText,
       chunkDownloadedBytes: this.receivedBytes,
-      chunkDownloaded: getFileSize(this.receivedBytes),
+      chunkDownloaded: downloaded,
       chunkPercent: twoDecimals((this.receivedBytes / chunkTotal) * 100),
       chunkDownLoad,
       error,
@@ -312,10 +325,7 @@ export class HttpReuest {
     this.req = undefined;
     this.response = undefined;
     this.writer = undefined;
-    if (response) {
-      if (writer) response.unpipe(writer);
-      response.destroy();
-    }
+    response?.destroy();
     writer?.end();
     void req;
   }
@@ -424,10 +434,11 @@ export class HttpReuest {
       try {
         this.refuseLinkedFolders();
         if (!existsSync(o.tempDirPath)) this.mkdirsSync(o.tempDirPath, { mode: 0o755 });
-        const writer = createWriteStream(this.chunkFilePath, { fd: openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644) });
+        const writer = new BatchedWriter(openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644), this.chunkFilePath);
         this.writer = writer;
-        writer.on('close', () => this.onWriterClosed());
-        writer.on('error', (error) => this.onWriterError(error));
+        this.fileClose = writer.closed;
+        writer.stream.on('close', () => this.onWriterClosed());
+        writer.stream.on('error', (error) => this.onWriterError(error));
       } catch (error) {
         this.onBodyError(error);
       }
@@ -435,7 +446,17 @@ export class HttpReuest {
     res.on('data', (piece: Buffer) => this.onBodyPiece(piece));
     res.on('end', () => this.onBodyEnd());
     res.on('error', (error) => this.onBodyError(error));
-    if (!this.paused && !this.failed && this.writer) res.pipe(this.writer);
+  }
+
+  /** The body waits while its chunk file is behind. */
+  private waitForFile(res: IncomingMessage, writer: BatchedWriter): void {
+    if (this.awaitingDrain) return;
+    this.awaitingDrain = true;
+    res.pause();
+    writer.whenCaughtUp(() => {
+      this.awaitingDrain = false;
+      if (this.response === res) res.resume();
+    });
   }
 
   /** The chunk folder and the `temp` folder are folders of their own: a link there would send the bytes elsewhere. */
@@ -478,6 +499,8 @@ export class HttpReuest {
       return this.failWithDetail();
     }
     this.receivedBytes += piece.length;
+    const { writer, response } = this;
+    if (writer && response && !writer.add(piece)) this.waitForFile(response, writer);
     this.showProgress('data');
   }
 
@@ -486,7 +509,10 @@ export class HttpReuest {
     if (this.failed) {
       this.closeWriter();
       this.failWithDetail();
+      return;
     }
+    // Completion waits for the chunk file's close.
+    this.writer?.end();
   }
 
   private onBodyError(error: unknown): void {
@@ -530,10 +556,7 @@ export class HttpReuest {
   }
 
   private closeWriter(): void {
-    const writer = this.writer;
-    if (!writer) return;
-    if (this.response) this.response.unpipe(writer);
-    writer.end();
+    this.writer?.end();
   }
 
   private succeed(value: unknown): void {

@@ -1,11 +1,12 @@
 // The cast window: the code field with the codes used before, the main button
 // and the two dialogs, over the casting logic of `CastWindow`.
 
-import { AutoComplete } from 'antd';
+import type { AutoCompleteProps } from 'antd';
 // The single parts, not their families (Input.Search, …) the barrel's names bring along.
 import Input from 'antd/es/input/Input';
 import Spin from 'antd/es/spin';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { deferredPart, emptyBox } from '../common/deferredPart';
 import { pageBridge } from '../../../runtime/bridge/api';
 import { notice } from '../common/lazyNotices';
 import { TitleBarActions } from '../common/titleBarActions';
@@ -13,6 +14,12 @@ import { MAX_CODE_LENGTH } from './castCode';
 import type { CastViewState, CastWindow, StatusCode } from './castWindow';
 import { openCastWindow } from './pageCastWindow';
 import './screenMirrorView.css';
+
+// The code field's list of codes used before; the field is disabled until the cast logic is up anyway.
+const AutoComplete = deferredPart(
+  (): Promise<ComponentType<AutoCompleteProps<string>>> => import('antd/es/auto-complete').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: 44 }),
+);
 
 // The two dialogs load with the first failure that shows one.
 const CodeError = lazy(() => import('./CastDialogs').then((module) => ({ default: module.CodeError })));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPageHttpContext, type PageHttpBridge } from '../../../common/http/pageContext';
 import { SearchBar } from './SearchBar';
 
@@ -12,6 +12,10 @@ interface Asked {
 
 let asked: Asked[];
 let restore: () => void;
+
+beforeAll(async () => {
+  await import('./SearchResults');
+}, 30_000);
 
 beforeEach(() => {
   asked = [];
@@ -41,19 +45,23 @@ const people = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ i
 const reply = (...sections: Array<[string, unknown[]]>) => ({ status: true, result: { list: sections.map(([tag, data]) => ({ tag, data })) } });
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function mount(props: { isShowGroup?: boolean } = {}) {
+// The panel's rows are a module of their own, loaded after the field is drawn.
+async function mount(props: { isShowGroup?: boolean } = {}) {
   const picks: unknown[] = [];
   const container = document.createElement('div');
   document.body.append(container);
   render(<SearchBar getContainer={() => container} onUserClick={(entry) => picks.push(entry)} {...props} />);
   const field = screen.getByPlaceholderText('搜索') as HTMLInputElement;
   fireEvent.focus(field);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return { field, picks, container };
 }
 
 describe('the contact search', () => {
   it('asks once per keystroke, each keystroke abandoning the one before', async () => {
-    const { field } = mount();
+    const { field } = await mount();
     for (const text of ['a', 'ab', 'abc']) fireEvent.change(field, { target: { value: text } });
     await flush();
     expect(asked.map((a) => [a.url.pathname, a.url.searchParams.get('keyword'), a.aborted()])).toEqual([
@@ -66,7 +74,7 @@ describe('the contact search', () => {
   });
 
   it('asks nothing during an input-method composition and once at its end', async () => {
-    const { field } = mount();
+    const { field } = await mount();
     fireEvent.compositionStart(field);
     fireEvent.change(field, { target: { value: 'zhang' } });
     fireEvent.change(field, { target: { value: 'zhangwei' } });
@@ -79,7 +87,7 @@ describe('the contact search', () => {
   });
 
   it('a paste replaces the whole field; a paste without items leaves it', async () => {
-    const { field } = mount();
+    const { field } = await mount();
     fireEvent.change(field, { target: { value: '旧' } });
     fireEvent.paste(field, { clipboardData: { items: [{}], getData: () => '王芳' } });
     await flush();
@@ -92,7 +100,7 @@ describe('the contact search', () => {
   });
 
   it('pages people at offset 20 with tag user; a page of 19 removes the more row', async () => {
-    const { field } = mount();
+    const { field } = await mount();
     fireEvent.change(field, { target: { value: '人' } });
     await flush();
     asked[0].answer(reply(['user', people(20)]));
@@ -109,7 +117,7 @@ describe('the contact search', () => {
   });
 
   it('a page of groups past the end, with its section left out, removes the more row; a failed page keeps it', async () => {
-    const { field } = mount({ isShowGroup: true });
+    const { field } = await mount({ isShowGroup: true });
     fireEvent.change(field, { target: { value: '群' } });
     await flush();
     asked[0].answer(reply(['team', people(20)]));
@@ -134,7 +142,7 @@ describe('the contact search', () => {
       { id: '3', name: '丙', type: 0 },
       { id: '4', name: '丁', type: 0 },
     ];
-    const { field } = mount();
+    const { field } = await mount();
     fireEvent.change(field, { target: { value: 'x' } });
     await flush();
     asked[0].answer(reply(['contact', contacts], ['team', [{ id: '9', name: '群九' }]]));
@@ -143,7 +151,7 @@ describe('the contact search', () => {
     expect(screen.queryByText('群九')).toBeNull();
     cleanup();
 
-    const shown = mount({ isShowGroup: true });
+    const shown = await mount({ isShowGroup: true });
     fireEvent.change(shown.field, { target: { value: 'x' } });
     await flush();
     asked[1].answer(reply(['contact', contacts], ['team', [{ id: '9', name: '群九' }]]));
@@ -154,7 +162,7 @@ describe('the contact search', () => {
 
   it('a pick hands over a copy named true_name and hides the panel; a person without id is refused', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
-    const { field, picks } = mount();
+    const { field, picks } = await mount();
     fireEvent.change(field, { target: { value: '王' } });
     await flush();
     asked[0].answer(reply(['user', [{ name: '无号' }, { id: 8, name: '王芳', highlight: { name: '王' } }]]));
@@ -171,7 +179,7 @@ describe('the contact search', () => {
   });
 
   it('draws a name with markup as text', async () => {
-    const { field } = mount();
+    const { field } = await mount();
     fireEvent.change(field, { target: { value: '<' } });
     await flush();
     asked[0].answer(reply(['user', [{ id: '1', name: '<img src=x onerror=alert(1)>', highlight: { name: '<img' }, parents: [{ name: '' }, { name: '<b>部</b>' }] }]]));

@@ -1,19 +1,14 @@
-import { SearchOutlined, DownOutlined } from '@ant-design/icons';
-import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type MouseEvent } from 'react';
+import { SearchOutlined } from '@ant-design/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import Highlighter from 'react-highlight-words';
-import { Common } from '../../../common/constants';
-import { Avatar } from './Avatar';
-import { LoadingScreen } from './LoadingScreen';
 import { HIDE_GUARD_MS } from './organize';
-import { departmentPath, entriesAt, idText, isEntry, textOf, type Entry } from './records';
+import { entriesAt, isEntry, kindOfContact, textOf, type Entry, type RowKind, type Sections } from './records';
 import { PAGE_SIZE, userAction, type SearchTag } from './userAction';
-import { notice } from '../common/lazyNotices';
 import { useDismissOutside } from '../common/useDismissOutside';
 
-/** `type` of a recent contact that is a person, and of one that is a group. */
-const CONTACT_PERSON = 0;
-const CONTACT_GROUP = 1;
+const loadResults = () => import('./SearchResults');
+// The panel's rows load after the field is drawn (the panel opens on first use).
+const SearchResultList = lazy(() => loadResults().then((module) => ({ default: module.SearchResultList })));
 
 export interface SearchBarProps {
   getContainer: () => HTMLElement | null;
@@ -24,128 +19,12 @@ export interface SearchBarProps {
   isShowGroup?: boolean;
 }
 
-interface Sections {
-  mayBeKnowList: Entry[];
-  userList: Entry[];
-  groupList: Entry[];
-}
 
 const EMPTY: Sections = { mayBeKnowList: [], userList: [], groupList: [] };
 
 function sectionsOf(reply: unknown): Array<{ tag: string; data: Entry[] }> | undefined {
   if (!isEntry(reply) || !isEntry(reply.result) || !Array.isArray(reply.result.list)) return undefined;
   return reply.result.list.filter(isEntry).map((section) => ({ tag: textOf(section.tag), data: entriesAt(section, 'data') }));
-}
-
-type RowKind = 'person' | 'group' | 'other';
-
-function kindOfContact(entry: Entry): RowKind {
-  const type = Number(entry.type ?? CONTACT_PERSON);
-  return type === CONTACT_PERSON ? 'person' : type === CONTACT_GROUP ? 'group' : 'other';
-}
-
-export interface UserItemProps {
-  user: Entry;
-  kind: RowKind;
-  onPick: (entry: Entry, kind: RowKind) => void;
-}
-
-/** One result row: names, duties, paths and highlights are text, never markup. */
-export function UserItem({ user, kind, onPick }: UserItemProps) {
-  const name = textOf(user.name);
-  if (name === '') return null;
-  const highlight = isEntry(user.highlight) ? textOf(user.highlight.name) : '';
-  const duty = textOf(user.duty);
-  const path = departmentPath(user.parents);
-  const pickable = kind !== 'other';
-  const press = (event: MouseEvent) => {
-    event.stopPropagation();
-    if (!pickable) return;
-    if (idText(user.id) === undefined) {
-      void notice('warning', '该人员组织架构缺失，暂不能选择');
-      return;
-    }
-    onPick({ ...user, avatar: user.avatar }, kind);
-  };
-  return (
-    <div className={`search-user-item${pickable ? '' : ' disabled'}`} data-kind={kind} onClick={press} role="button">
-      <Avatar url={textOf(user.avatar)} name={name} />
-      <div className="search-user-text">
-        <div className="search-user-name">
-          <Highlighter
-            textToHighlight={name}
-            searchWords={highlight === '' ? [] : [highlight]}
-            autoEscape
-            highlightStyle={{ color: '#3693FF', background: 'transparent', padding: 0 }}
-          />
-          {duty !== '' && <span className="search-user-duty">{duty}</span>}
-        </div>
-        {path !== '' && <div className="search-user-path">{path}</div>}
-      </div>
-    </div>
-  );
-}
-
-export interface SearchResultListProps extends Sections {
-  loading: boolean;
-  hasMoreUsers: boolean;
-  hasMoreGroups: boolean;
-  isShowGroup: boolean;
-  onLoadMoreClick: () => void;
-  onLoadMoreTeamClick: () => void;
-  onPick: (entry: Entry, kind: RowKind) => void;
-  emptyImage?: string;
-}
-
-export function SearchResultList(props: SearchResultListProps) {
-  const { mayBeKnowList, userList, groupList, loading, isShowGroup, onPick } = props;
-  if (loading) return <LoadingScreen message="加载中" />;
-  if (mayBeKnowList.length === 0 && userList.length === 0 && groupList.length === 0) {
-    return (
-      <div className="search-empty">
-        <img src={props.emptyImage ?? Common.EMPTY_BOX_Source} alt="" draggable={false} />
-        <div>无搜索记录</div>
-      </div>
-    );
-  }
-  return (
-    <div className="search-result-scroll scrollbar--view">
-      {mayBeKnowList.length > 0 && (
-        <section className="search-section" data-section="contact">
-          <div className="search-section-title">你可能想要找</div>
-          {mayBeKnowList.slice(0, 3).map((entry, i) => (
-            <UserItem key={`c${textOf(entry.id)}-${i}`} user={entry} kind={kindOfContact(entry)} onPick={onPick} />
-          ))}
-        </section>
-      )}
-      {userList.length > 0 && (
-        <section className="search-section" data-section="user">
-          <div className="search-section-title">联系人</div>
-          {userList.map((entry, i) => (
-            <UserItem key={`u${textOf(entry.id)}-${i}`} user={entry} kind="person" onPick={onPick} />
-          ))}
-          {props.hasMoreUsers && (
-            <div className="search-more" role="button" onClick={props.onLoadMoreClick}>
-              点击加载更多人员 <DownOutlined />
-            </div>
-          )}
-        </section>
-      )}
-      {isShowGroup && groupList.length > 0 && (
-        <section className="search-section" data-section="team">
-          <div className="search-section-title">我的群组</div>
-          {groupList.map((entry, i) => (
-            <UserItem key={`t${textOf(entry.id)}-${i}`} user={entry} kind="group" onPick={onPick} />
-          ))}
-          {props.hasMoreGroups && (
-            <div className="search-more" role="button" onClick={props.onLoadMoreTeamClick}>
-              点击加载更多群组 <DownOutlined />
-            </div>
-          )}
-        </section>
-      )}
-    </div>
-  );
 }
 
 /**
@@ -168,6 +47,11 @@ export function SearchBar({ getContainer, onUserClick, onGroupClick, isShowGroup
   const firstPage = useRef(0);
   const firstPageRunning = useRef(false);
   const paging = useRef({ user: 0, team: 0, userLoading: false, teamLoading: false });
+
+  // Fetched once the field is up, so that the panel is there by the first focus.
+  useEffect(() => {
+    void loadResults().catch(() => undefined);
+  }, []);
   const barRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const keywordRef = useRef('');
@@ -299,16 +183,18 @@ export function SearchBar({ getContainer, onUserClick, onGroupClick, isShowGroup
   const container = showResult ? getContainer() : null;
   const panel = (
     <div className="search-result-panel" ref={panelRef} style={panelPosition(barRef.current, container)}>
-      <SearchResultList
-        {...sections}
-        loading={userLoading}
-        hasMoreUsers={hasMoreUsers && !userLoading}
-        hasMoreGroups={hasMoreGroups && !userLoading}
-        isShowGroup={isShowGroup}
-        onLoadMoreClick={() => loadMore('user')}
-        onLoadMoreTeamClick={() => loadMore('team')}
-        onPick={pick}
-      />
+      <Suspense fallback={null}>
+        <SearchResultList
+          {...sections}
+          loading={userLoading}
+          hasMoreUsers={hasMoreUsers && !userLoading}
+          hasMoreGroups={hasMoreGroups && !userLoading}
+          isShowGroup={isShowGroup}
+          onLoadMoreClick={() => loadMore('user')}
+          onLoadMoreTeamClick={() => loadMore('team')}
+          onPick={pick}
+        />
+      </Suspense>
     </div>
   );
 

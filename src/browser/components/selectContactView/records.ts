@@ -68,3 +68,20 @@ export function readGlobal(name: string): unknown {
 export function signedInUserId(): string | undefined {
   return idText(readGlobal('loginId'));
 }
+
+/** Search results: `type` of a recent contact that is a person, and of one that is a group. */
+const CONTACT_PERSON = 0;
+const CONTACT_GROUP = 1;
+
+export interface Sections {
+  mayBeKnowList: Entry[];
+  userList: Entry[];
+  groupList: Entry[];
+}
+
+export type RowKind = 'person' | 'group' | 'other';
+
+export function kindOfContact(entry: Entry): RowKind {
+  const type = Number(entry.type ?? CONTACT_PERSON);
+  return type === CONTACT_PERSON ? 'person' : type === CONTACT_GROUP ? 'group' : 'other';
+}

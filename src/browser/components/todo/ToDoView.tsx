@@ -1,8 +1,9 @@
 // The to-do window's page: tabs with counts, filter and sort, the paged card
 // list, the search and the detail drawer.
 
-import { Select, Skeleton } from 'antd';
-import { useEffect, type UIEvent } from 'react';
+import { Skeleton, type SelectProps } from 'antd';
+import { useEffect, type ComponentType, type UIEvent } from 'react';
+import { deferredPart, emptyBox } from '../common/deferredPart';
 import { holdFromMain } from '../common/heldMessages';
 import { TitleBarActions } from '../common/titleBarActions';
 import { WaterMark } from '../water_mark';
@@ -17,6 +18,12 @@ import './todo.css';
 // Listening from the start: the shell's first reload may come before the view has mounted.
 const todoReload = holdFromMain('TodoReload');
 const todoListRefresh = holdFromMain('TodoListRefresh');
+
+// The two closed selects of the list header.
+const Select = deferredPart(
+  (): Promise<ComponentType<SelectProps<number>>> => import('antd/es/select').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: 32 }),
+);
 
 const TABS: ReadonlyArray<{ type: TodoType; label: string }> = [
   { type: TODOTYPE.MY_LAUNCH, label: '我发起的' },

@@ -1,8 +1,15 @@
 // One card per to-do item; the window's handlers decide what each click does.
 
-import { Dropdown, type MenuProps } from 'antd';
-import type { CSSProperties, MouseEvent } from 'react';
+import type { DropdownProps, MenuProps } from 'antd';
+import type { ComponentType, CSSProperties, MouseEvent } from 'react';
+import { deferredPart } from '../common/deferredPart';
 import { contentLines, dayOf, TODOTYPE, type ColorStyle, type TodoAction, type TodoItem, type TodoRequestor, type TodoType } from './todoItems';
+
+// A card's menu: its trigger is drawn as it is until the menu's module is there.
+const Dropdown = deferredPart(
+  (): Promise<ComponentType<DropdownProps>> => import('antd/es/dropdown').then((module) => module.default),
+  (props) => props.children,
+);
 
 /** What a menu entry hands on: the menu's click record, carrying the pointer event. */
 export interface MenuClick {
