@@ -115,7 +115,8 @@ describe('the cloud-disk frame, attacked from inside', () => {
     expect(await frame.evaluate(`[localStorage.getItem('main-probe'), localStorage.getItem('disk-probe')]`)).toEqual([null, 'kept']);
     expect(await inMain(`() => [localStorage.getItem('main-probe'), localStorage.getItem('disk-probe')]`)).toEqual(['main', null]);
     // Still there after the web app loads again, and the host boots the reloaded guest.
-    await frame.evaluate(`location.reload()`);
+    await frame.evaluate(`window.__before = true; setTimeout(() => location.reload(), 0)`);
+    await vi.waitFor(async () => expect(await (await tab()).evaluate(`window.__before === undefined`)).toBe(true), { timeout: 15_000 });
     expect(await (await tab()).evaluate(`localStorage.getItem('disk-probe')`)).toBe('kept');
   });
 
