@@ -248,6 +248,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         rewrites,
         fileResolver: () => fileResolver,
         beforeDocument: () => initScripts.registered(),
+        beforeFile: () => windows.agentsSet(),
         documentOf: (page) => windows.documentOf(page),
         hostsDiskFrame: (page) => windows.fromPage(page)?.kind === 'main',
         refusesNavigation(page, url) {

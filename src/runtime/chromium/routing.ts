@@ -1,6 +1,7 @@
 // Page requests through Node: the app origin (and the cloud-disk web app's own
-// origin) is served from the built folder, the devservices origin is fetched from the devservices actually running
-// (which also keeps Chromium's local-network rules and CORS out of the way),
+// origin) is served from the built folder, the devservices origin is fetched
+// from the devservices actually running (which also keeps Chromium's
+// local-network rules and CORS out of the way),
 // except bodies only Chromium can send whole (uploads of files on disk), and
 // header rewrites apply to whatever they name.
 
@@ -25,6 +26,8 @@ export interface RoutingOptions {
   documentOf(page: Page | undefined): string | undefined;
   /** Resolves when a document may be answered: the init script with the newest globals is registered. */
   beforeDocument?(): Promise<void>;
+  /** Resolves when any other file of the app may be answered: a window being opened has its user agent. */
+  beforeFile?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
   /** Whether the page's window embeds the cloud-disk web app (a frame of the disk origin). */
@@ -144,8 +147,10 @@ async function serveAppFile(route: Route, options: RoutingOptions, files: AppFil
   if (path === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   // A reload right after a global changed would otherwise boot with the globals before the change.
   const beforeDocument = () => Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
-  return fulfillFile(route, files, { path, stamp, documentUrl, beforeDocument });
+  return fulfillFile(route, files, { path, stamp, documentUrl, beforeDocument, beforeFile: () => beforeFile(options) });
 }
+
+const beforeFile = (options: RoutingOptions) => Promise.race([options.beforeFile?.(), delay(DOCUMENT_WAIT_MS)]);
 
 interface ServedFile {
   path: string;
@@ -153,6 +158,7 @@ interface ServedFile {
   /** The address of the document's own file (a route's document is served at the route). */
   documentUrl: string;
   beforeDocument?(): Promise<unknown>;
+  beforeFile?(): Promise<unknown>;
 }
 
 async function fulfillFile(route: Route, files: AppFileCache, file: ServedFile): Promise<void> {
@@ -161,6 +167,7 @@ async function fulfillFile(route: Route, files: AppFileCache, file: ServedFile):
     const bytes = await files.read(file.path, file.stamp);
     const isDocument = contentType.startsWith('text/html');
     if (isDocument && route.request().isNavigationRequest()) await file.beforeDocument?.();
+    else await file.beforeFile?.();
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), file.documentUrl, route.request().url()) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return await route.fulfill({ status: 200, contentType, headers, body });
@@ -196,7 +203,7 @@ async function serveDiskFile(route: Route, options: RoutingOptions, files: AppFi
   const path = diskUrlToPath(url, options.appRoot);
   const stamp = await fileStamp(path);
   if (path === undefined || !stamp) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-  return fulfillFile(route, files, { path, stamp, documentUrl: url });
+  return fulfillFile(route, files, { path, stamp, documentUrl: url, beforeFile: () => beforeFile(options) });
 }
 
 /** The page origins whose requests to devservices are answered for CORS. */
@@ -253,14 +260,20 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
   } catch {
     return route.abort('connectionrefused');
   }
-  const out = { ...response.headers() };
-  if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
-  // The page's own origin, as Chromium checks the answer against it (not a rewritten one).
-  out['access-control-allow-origin'] = corsOriginFor((await request.headerValue('origin')) ?? undefined);
-  out['access-control-allow-credentials'] = 'true';
-  out['access-control-expose-headers'] = Object.keys(out).join(', ');
-  out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
-  return route.fulfill({ response, headers: out });
+  try {
+    const out = { ...response.headers() };
+    if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
+    // The page's own origin, as Chromium checks the answer against it (not a rewritten one).
+    out['access-control-allow-origin'] = corsOriginFor((await request.headerValue('origin')) ?? undefined);
+    out['access-control-allow-credentials'] = 'true';
+    out['access-control-expose-headers'] = Object.keys(out).join(', ');
+    out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
+    await route.fulfill({ response, headers: out });
+  } finally {
+    // Playwright keeps a fetched body until it is disposed or the browser closes:
+    // without this every service answer a page ever got stayed in memory.
+    await response.dispose().catch(() => undefined);
+  }
 }
 
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
