@@ -25,6 +25,8 @@ export interface RoutingOptions {
   documentOf(page: Page | undefined): string | undefined;
   /** Resolves when a document may be answered: the init script with the newest globals is registered. */
   beforeDocument?(): Promise<void>;
+  /** Resolves when any other file of the app may be answered: a window being opened has its user agent. */
+  beforeFile?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
 }
@@ -146,6 +148,7 @@ async function serveAppFile(route: Route, options: RoutingOptions, files: AppFil
     const isDocument = contentType.startsWith('text/html');
     // A reload right after a global changed would otherwise boot with the globals before the change.
     if (isDocument && route.request().isNavigationRequest()) await Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
+    else await Promise.race([options.beforeFile?.(), delay(DOCUMENT_WAIT_MS)]);
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return route.fulfill({ status: 200, contentType, headers, body });
