@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { PAGES } from './src/browser/pageTable';
 import { antdStylesheet } from './scripts/antdStylesheet';
-import { copyFolder, entryScriptLast, narrowImports, relocateHtml } from './scripts/vitePlugins';
+import { copyFolder, entryScriptLast, narrowImports, preloadEntryImports, relocateHtml } from './scripts/vitePlugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -34,6 +34,7 @@ export default defineConfig({
       { importer: 'antd/es/input/Input.js', source: '@rc-component/input', target: '@rc-component/input/es/Input.js' },
     ]),
     entryScriptLast(),
+    preloadEntryImports(['webui/root.html']),
     relocateHtml({ 'webui/root.html': 'dist/root.html' }),
     copyFolder(root, 'resource', 'resource'),
     // The web UI's own copy of the notification sounds, for its audio elements outside the shell.

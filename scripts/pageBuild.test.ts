@@ -39,6 +39,27 @@ describe('the app folder build', () => {
     }
   });
 
+  it('has the web UI document ask for every script its application needs at start, the entry first', () => {
+    const documentPath = join(outDir, 'dist/root.html');
+    const html = readFileSync(documentPath, 'utf8');
+    const named = new Set(referencedFiles(documentPath).filter((file) => file.endsWith('.js')));
+    const entry = /<script type="module" src="([^"]+)"><\/script>/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const assets = dirname(resolve(dirname(documentPath), entry ?? ''));
+    // The application the entry imports as it starts, and everything that imports in turn.
+    const started = /import\(`\.\/([^`]+\.js)`\)/.exec(readFileSync(resolve(dirname(documentPath), entry ?? ''), 'utf8'))?.[1];
+    expect(started).toBeDefined();
+    const needed = new Set<string>();
+    const visit = (file: string) => {
+      if (needed.has(file)) return;
+      needed.add(file);
+      for (const [, imported] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(join(assets, imported ?? ''));
+    };
+    visit(join(assets, started ?? ''));
+    for (const file of needed) expect(named.has(file), file).toBe(true);
+    expect(html.indexOf(entry ?? '')).toBeLessThan(html.indexOf(started ?? ''));
+  });
+
   it('declares the language of every document, so Chromium offers no translation', () => {
     const documents = [...PAGES.map(({ page }) => `src/browser/${page}.html`), 'dist/root.html', 'clouddisk/index.html'];
     for (const document of documents) expect(readFileSync(join(outDir, document), 'utf8'), document).toMatch(/<html lang="zh-CN">/);

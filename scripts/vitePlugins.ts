@@ -1,6 +1,6 @@
 // Small Vite plugins of the page build.
 import { cpSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, posix, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const MODULE_SCRIPT = /[ \t]*<script type="module"[^>]*><\/script>\n?/g;
@@ -66,6 +66,62 @@ export function copyFolder(root: string, from: string, to: string): Plugin {
       const source = join(root, from);
       if (!existsSync(source)) this.error(`${from} does not exist`);
       cpSync(source, join(outDir, to), { recursive: true });
+    },
+  };
+}
+
+/** What `preloadEntryImports` reads of a built chunk. */
+export interface ChunkGraph {
+  [fileName: string]: { imports: readonly string[]; dynamicImports: readonly string[] } | undefined;
+}
+
+/**
+ * The scripts an entry loads at once with `import()` as it starts: those
+ * imported chunks and all their static imports, in load order, without the
+ * ones `known` already names.
+ */
+export function startImports(entry: string, graph: ChunkGraph, known: ReadonlySet<string>): string[] {
+  const out: string[] = [];
+  const seen = new Set(known);
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    for (const imported of graph[fileName]?.imports ?? []) visit(imported);
+    out.push(fileName);
+  };
+  for (const imported of graph[entry]?.dynamicImports ?? []) visit(imported);
+  return out;
+}
+
+/**
+ * A page whose small entry first starts work and then imports the rest of the
+ * page gets that rest preloaded by its document, so those scripts arrive in
+ * parallel with the entry rather than after it has run.
+ */
+export function preloadEntryImports(pages: readonly string[]): Plugin {
+  return {
+    name: 'lumbra:preload-entry-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = context.path.replace(/^\//, '');
+        const { chunk, bundle } = context;
+        if (!pages.includes(page) || !chunk || !bundle) return html;
+        const graph: ChunkGraph = {};
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (output.type === 'chunk') graph[fileName] = { imports: output.imports, dynamicImports: output.dynamicImports };
+        }
+        const known = new Set([chunk.fileName, ...chunk.imports]);
+        const links = startImports(chunk.fileName, graph, known)
+          .map((fileName) => `    <link rel="modulepreload" href="${posix.relative(posix.dirname(page), fileName)}">\n`)
+          .join('');
+        // After the entry script, which is thus asked for before them.
+        const bodyEnd = html.lastIndexOf('</body>');
+        if (bodyEnd === -1) throw new Error(`${page} has no </body>`);
+        const lineStart = html.lastIndexOf('\n', bodyEnd) + 1;
+        return html.slice(0, lineStart) + links + html.slice(lineStart);
+      },
     },
   };
 }

@@ -1,25 +1,11 @@
-import 'antd/dist/antd.css';
-import { ConfigProvider } from 'antd';
-import { createRoot } from 'react-dom/client';
-import { zeroRuntimeTheme } from '../src/common/antdTheme';
-import { App } from './root/App';
-import { startAnalytics } from './desktop/webAnalytics';
 import { prefetchSignedInRequests } from './root/signInPrefetch';
-import { isDesktopApp } from './utils/userAgentChecks';
-import './webui.css';
+import { openIndexedDbStoreEarly } from './store/indexedDbStorage';
 
-// The main window's web UI. Built to /dist/root.html (Common.MainUrl).
+// The main window's web UI. Built to /dist/root.html (Common.MainUrl). This
+// entry is kept small so that it runs, and the signed-in page's first requests
+// leave, while the scripts of the application itself are still arriving (the
+// document preloads them all; see scripts/vitePlugins).
 console.log(`current version: ${import.meta.env.VITE_SOURCE_REVISION ?? 'dev'}`);
-if (isDesktopApp()) startAnalytics();
-// The static holders (Modal.confirm, message) render outside the tree below.
-ConfigProvider.config({ theme: zeroRuntimeTheme });
-const element = document.getElementById('root');
-if (element === null) throw new Error('page has no #root element');
-// Centred, so that a modal as tall as the smallest window (640 px) still fits it whole.
-const modalConfig = { centered: true };
-createRoot(element).render(
-  <ConfigProvider theme={zeroRuntimeTheme} modal={modalConfig}>
-    <App />
-  </ConfigProvider>,
-);
 prefetchSignedInRequests();
+openIndexedDbStoreEarly();
+void import('./mount');

@@ -2,7 +2,8 @@
 // listener of the host's commands: on mount it subscribes and asks for the
 // configuration; each command goes to the download queue, the store or its own handlers.
 
-import { Input } from 'antd';
+// Input.Search by its own module: antd's Input entry brings the text area, password and code fields along.
+import Search from 'antd/es/input/Search';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DISK_TO_HOST, DISK_VIEW_REPLY, HOST_TO_DISK } from '../../src/common/diskHostMessages';
@@ -143,7 +144,7 @@ export function LeftBar() {
         <img src={LEFT_BAR_LOGO} alt="" width={28} height={28} />
         <span>Dravik云盘</span>
       </div>
-      <Input.Search
+      <Search
         className="disk-leftbar__search"
         size="small"
         placeholder="搜索我的空间"

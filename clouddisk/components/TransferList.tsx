@@ -12,7 +12,7 @@ import { isDesktopApp, safeFileName } from '../utils';
 import { getFileExt, getFileIconPath } from '../utils/fileTypes';
 import { DiskEmptyView } from '../widgets/DiskEmptyView';
 import { DiskScrollArea } from '../widgets/DiskScrollArea';
-import { modalApi } from '../widgets/LazyModal';
+import { withModal } from '../widgets/LazyModal';
 import { fileOf, rowView, uniqueTasks, type Control, type Tab } from './transferRows';
 
 const CONTROL_ICONS: Record<Exclude<Control, 'done'>, { icon: ReactNode; label: string }> = {
@@ -50,7 +50,7 @@ export function TransferList({ upload, download, activeKey, dispatch, fold }: Tr
     const path = joinPath(String(task.folder), safeFileName(task.name));
     const exists = (await callHost('exists', path).catch(() => false)) === true;
     if (!exists) {
-      void modalApi().then((modal) => modal.error({ content: '下载的文件被移动或删除，请重新下载' }));
+      withModal((modal) => modal.error({ content: '下载的文件被移动或删除，请重新下载' }));
       fold();
       return;
     }

@@ -2,12 +2,12 @@
 // picture, listed once from its start; no pager, no buttons, no selection. Opening a row
 // hands the space to the page, which browses it on the base list page.
 
-import type { TableColumnsType } from 'antd';
 import type { ReactNode } from 'react';
 import type { DiskRow } from '../models/file';
 import { formatDiskTime } from '../utils';
 import { AvatarImage } from '../widgets/AvatarImage';
 import { CommonTable } from '../widgets/CommonTable';
+import type { PlainColumn } from '../widgets/PlainTable';
 import { DiskScrollArea } from '../widgets/DiskScrollArea';
 import { PathList, type PathEntry } from '../widgets/PathList';
 import { sendFolder } from '../widgets/buttons';
@@ -22,7 +22,7 @@ export interface SpaceRootListProps {
   /** The picture of a space's row. */
   icon(row: DiskRow): { url?: string; isGroup?: boolean; fallback?: string };
   /** Further columns after the name. */
-  columns?: TableColumnsType<DiskRow>;
+  columns?: PlainColumn<DiskRow>[];
   /** The send picker's footer holds "发送" at every level. */
   sendPicker: boolean;
   onOpen(row: DiskRow): void;
@@ -40,7 +40,7 @@ export function SpaceRootList({ pageType, root, rows, loading, icon, columns = [
       </div>
     );
   };
-  const all: TableColumnsType<DiskRow> = [
+  const all: PlainColumn<DiskRow>[] = [
     { title: '名称', key: 'name', render: (_value, row) => nameCell(row) },
     ...columns,
     { title: '更新时间', key: 'time', width: 160, render: (_value, row) => formatDiskTime(row.updated_time) },
@@ -52,7 +52,7 @@ export function SpaceRootList({ pageType, root, rows, loading, icon, columns = [
         <PathList pathList={[root]} itemClick={() => undefined} />
       </div>
       <DiskScrollArea className="disk-list-page__table">
-        <CommonTable<DiskRow> rowKey={(row) => String(row.id)} loading={loading} columns={all} dataSource={rows} pagination={false} supportPage={false} size={sendPicker ? 'middle' : undefined} />
+        <CommonTable<DiskRow> rowKey={(row) => String(row.id)} loading={loading} columns={all} dataSource={rows} supportPage={false} size={sendPicker ? 'middle' : undefined} />
       </DiskScrollArea>
       {sendPicker && <div className="disk-list-page__footer">{sendFolder({ status: true })}</div>}
     </div>

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { Common } from '../../src/common/constants';
 import { getFileSize as formatFileSize } from '../../src/common/utils/fileSize';
 import { callHost, guestBoot } from '../host/guestBridge';
-import { modalApi } from '../widgets/LazyModal';
+import { withModal } from '../widgets/LazyModal';
 import { DownloadObj, GuideContent, LARGE_FILE_TIP, Routers, UpDownCode, WEB_DOWNLAOD_SIZE_TIP } from './constants';
 
 /** True inside the desktop client's web view: a host page answered the frame channel. */
@@ -88,7 +88,7 @@ export function determineDownloads({ download, hasPermissionRow }: { download?: 
   const chosen = hasPermissionRow?.length ?? 0;
   const running = uploadAnddownloadNum({ download: download ?? [] }).downloadArr.length;
   if (chosen + running > DownloadObj.DOWNLOAD_LIMIT) {
-    void modalApi().then((modal) => modal.warning({ content: `最多只能同时下载${DownloadObj.DOWNLOAD_LIMIT}个文件!` }));
+    withModal((modal) => modal.warning({ content: `最多只能同时下载${DownloadObj.DOWNLOAD_LIMIT}个文件!` }));
     return false;
   }
   return true;
@@ -261,7 +261,7 @@ export function guideContent(): ReactNode {
 }
 
 export function guideModal(content: ReactNode = guideContent(), duration = 6000): void {
-  void modalApi().then((modal) => {
+  withModal((modal) => {
     const dialog = modal.info({ title: '温馨提示', content, okText: '知道了', maskClosable: true });
     setTimeout(() => dialog.destroy(), duration);
   });

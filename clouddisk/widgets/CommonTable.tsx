@@ -2,13 +2,13 @@
 // page is the page's business; the table only shows the hint.
 
 import { DownOutlined } from '@ant-design/icons';
-import { Table, type TableProps } from 'antd';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../assets/pictures';
 import { CommonLoading } from './CommonLoading';
 import { DiskEmptyView } from './DiskEmptyView';
+import { PlainTable, type PlainTableProps } from './PlainTable';
 
-export interface CommonTableProps<T> extends Omit<TableProps<T>, 'loading' | 'dataSource' | 'footer'> {
+export interface CommonTableProps<T> extends Omit<PlainTableProps<T>, 'dataSource' | 'footer' | 'emptyText'> {
   className?: string;
   loading?: boolean;
   dataSource?: readonly T[];
@@ -38,7 +38,7 @@ export function CommonTable<T extends object>({
   const rest50 = Math.max(0, height - 50);
   return (
     <div ref={container} className={`disk-table ${className}`.trim()}>
-      <Table<T> {...rest} bordered={false} loading={false} dataSource={empty ? [] : [...dataSource]} footer={footer} locale={{ emptyText: <span /> }} />
+      <PlainTable<T> {...rest} dataSource={dataSource} footer={footer} emptyText={<span />} />
       {empty ? loading ? <CommonLoading style={{ height: rest50 }} /> : <DiskEmptyView text={noDataText} icon={noDataIcon} style={{ height: rest50 }} /> : null}
     </div>
   );

@@ -2,36 +2,25 @@
 // list, and antd's Modal (with its skeleton and dialog parts) is a large share of a first load.
 
 import type { ModalProps } from 'antd';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { lazyParts } from './lazyParts';
 
 export type ModalParts = typeof import('./modalParts');
+type ModalStatic = ModalParts['Modal'];
 
-let loading: Promise<ModalParts> | undefined;
-let loaded: ModalParts | undefined;
+const parts = lazyParts<ModalParts>(() => import('./modalParts'));
 
 /** The dialog parts, fetched once. */
-export function modalParts(): Promise<ModalParts> {
-  loading ??= import('./modalParts').then((parts) => (loaded = parts));
-  return loading;
-}
+export const modalParts = parts.load;
+/** The dialog parts once fetched; asks for them while `wanted`. */
+export const useModalParts = parts.use;
 
-/** antd's static dialogs (`info`, `warning`, `error`), once fetched. */
-export async function modalApi(): Promise<ModalParts['Modal']> {
-  return (await modalParts()).Modal;
-}
-
-/** The dialog parts once fetched; asks for them while `wanted`. Drawn in the same frame once they are here. */
-export function useModalParts(wanted: boolean): ModalParts | undefined {
-  const [parts, setParts] = useState(loaded);
-  useEffect(() => {
-    if (!wanted || parts) return undefined;
-    let live = true;
-    void modalParts().then((fetched) => live && setParts(fetched));
-    return () => {
-      live = false;
-    };
-  }, [wanted, parts]);
-  return parts ?? loaded;
+/** Shows one of antd's static dialogs (`info`, `warning`, `error`) once its parts are here. */
+export function withModal(show: (modal: ModalStatic) => void): void {
+  parts.load().then(
+    (fetched) => show(fetched.Modal),
+    (error: unknown) => console.log('cloud disk: a dialog did not load', error),
+  );
 }
 
 /**
@@ -41,7 +30,7 @@ export function useModalParts(wanted: boolean): ModalParts | undefined {
 export function LazyModal(props: ModalProps) {
   const [opened, setOpened] = useState(props.open === true);
   if (props.open === true && !opened) setOpened(true);
-  const parts = useModalParts(opened);
-  if (!opened || !parts) return null;
-  return <parts.Modal {...props} />;
+  const fetched = useModalParts(opened);
+  if (!opened || !fetched) return null;
+  return <fetched.Modal {...props} />;
 }

@@ -2,8 +2,8 @@
 // wrap (the content is taller than the container) it draws the collapsed form, the first
 // item, a menu of the middle ones and the last, until the next change.
 
-import { Dropdown } from 'antd';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { LazyDropdown } from './LazyDropdown';
 
 export interface PathEntry {
   id: unknown;
@@ -48,8 +48,7 @@ export function PathList({ pathList, itemClick }: { pathList: readonly PathEntry
         {collapsed && first && last && pathList.length > 1 ? (
           <>
             {item(first, false)}
-            <Dropdown
-              trigger={['click']}
+            <LazyDropdown
               menu={{
                 items: middle.map((entry, at) => ({ key: String(at), label: `${NBSP}${entry.path}` })),
                 onClick: ({ key: chosen }) => {
@@ -59,7 +58,7 @@ export function PathList({ pathList, itemClick }: { pathList: readonly PathEntry
               }}
             >
               <span className="disk-path__more" role="button" tabIndex={0}>{` ${NBSP}... /${NBSP}`}</span>
-            </Dropdown>
+            </LazyDropdown>
             {item(last, true)}
           </>
         ) : (

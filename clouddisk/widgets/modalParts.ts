@@ -1,3 +1,3 @@
 // What the dialogs bring, in a chunk of its own (see LazyModal).
 
-export { Modal, Switch } from 'antd';
+export { Input, Modal, Switch } from 'antd';

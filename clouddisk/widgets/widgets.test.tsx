@@ -38,7 +38,7 @@ describe('copyElementText', () => {
 });
 
 describe('CommonTable', () => {
-  const columns = [{ title: '名称', dataIndex: 'name', key: 'name' }];
+  const columns = [{ title: '名称', dataIndex: 'name' as const, key: 'name' }];
   it('shows "暂无数据" without rows, and no footer for a list that is not paged', () => {
     const empty = render(<CommonTable columns={columns} dataSource={[]} />);
     expect(empty.container.textContent).toContain('暂无数据');

@@ -46,8 +46,15 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await vi.waitFor(async () => expect(await texts(chooser, '.disk-path__item')).toContain('照片'));
     await clearRequests();
     await chooser.locator('.disk-list-page__footer button', { hasText: '移动到该目录' }).click();
-    // The tab lists the folder the row left, and no longer shows it.
-    await vi.waitFor(async () => expect(await rowNames(await tab())).not.toContain('空文件夹'), { timeout: 10_000 });
+    // The tab lists the folder the row left, and no longer shows it (the list is empty while it reloads).
+    await vi.waitFor(
+      async () => {
+        const names = await rowNames(await tab());
+        expect(names.length).toBeGreaterThan(0);
+        expect(names).not.toContain('空文件夹');
+      },
+      { timeout: 10_000 },
+    );
     expect(await rootListings()).toBeGreaterThan(0);
     await clearRequests();
     await (await tab()).locator('.disk-leftbar__item', { hasText: '我的空间' }).click();

@@ -69,7 +69,7 @@ export const loadTranslations =
   (locale: string, url: string): AppThunk<Promise<ActionResult>> =>
   async (dispatch) => {
     try {
-      const translations = asRecord(await imApiClient().getTranslations(url));
+      const translations = asRecord(await orPrefetched(PrefetchKeys.translations(url), () => imApiClient().getTranslations(url)));
       dispatch({ type: ActionTypes.RECEIVED_TRANSLATIONS, data: { locale, translations } });
       return { data: translations };
     } catch (error) {

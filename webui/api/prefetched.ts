@@ -42,4 +42,5 @@ export const PrefetchKeys = {
   clientConfig: 'getClientConfig',
   sessionList: 'getLumbraChatList',
   profile: (userId: string) => `getUserInfo:${userId}`,
+  translations: (url: string) => `getTranslations:${url}`,
 } as const;

@@ -2,7 +2,7 @@ import { Button } from 'antd';
 import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { LoadingIndicator } from '../components/LoadingIndicator';
-import { desktopBridge, readGlobal } from '../desktop/desktopBridge';
+import { desktopBridge } from '../desktop/desktopBridge';
 import { LOGIN_FAILED_LIMIT, RequestStatus, StoredItemKeys } from '../store/constants';
 import { selectClientConfig } from '../store/selectors/general';
 import { globalItem } from '../store/selectors/storage';
@@ -13,15 +13,9 @@ import type { RequestRecord, RootState } from '../store/types';
 import { loadMe, loadMyMobileNumber } from '../users/userActions';
 import { isDesktopApp } from '../utils/userAgentChecks';
 import { openSignedInView } from './globalActions';
+import { signedInUserId } from './signedInUser';
 
 const finished = (record: RequestRecord): boolean => record.status === RequestStatus.SUCCESS || record.status === RequestStatus.FAILURE;
-
-/** The signed-in user's IM id as the desktop shell published it; digits only. */
-export function signedInUserId(): string | undefined {
-  const value = readGlobal('loginId');
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return /^[1-9]\d*$/.test(text) ? text : undefined;
-}
 
 function readCount(state: RootState): number {
   const value = globalItem(StoredItemKeys.LOGIN_FAILED, 0)(state);

@@ -64,3 +64,24 @@ export async function openIndexedDbStore(): Promise<KeyValueStore> {
     },
   };
 }
+
+let early: Promise<KeyValueStore> | undefined;
+
+/**
+ * Starts opening the database as the page starts, before the store exists:
+ * the opening takes a while (more on a first run, when it is created) and
+ * the store waits for it before the page may load anything.
+ */
+export function openIndexedDbStoreEarly(): void {
+  if (early) return;
+  early = openIndexedDbStore();
+  // Its failure is the store's, which takes it.
+  early.catch(() => undefined);
+}
+
+/** The opening started early, once; else a new one. */
+export function takeIndexedDbStore(): Promise<KeyValueStore> {
+  const started = early;
+  early = undefined;
+  return started ?? openIndexedDbStore();
+}

@@ -2,7 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { ActionTypes } from './actionTypes';
 import { batchMiddleware } from './batching';
 import { clearUserCookie } from './cookies';
-import { openIndexedDbStore } from './indexedDbStorage';
+import { takeIndexedDbStore } from './indexedDbStorage';
 import type { KeyValueStore } from './kvStorage';
 import { startPersistence, type PersistenceTimers } from './persistence';
 import { rootReducer } from './rootReducer';
@@ -57,7 +57,7 @@ export type AppStore = ReturnType<typeof createAppStore>;
 
 /** The page's one store. */
 export const store: AppStore = createAppStore({
-  openStorage: openIndexedDbStore,
+  openStorage: takeIndexedDbStore,
   watchNetwork: typeof window === 'undefined' ? undefined : (callback) => detectNetwork(callback),
   afterPurge: leaveForStartPage,
 });

@@ -3,7 +3,9 @@
 // place, and the row menu, downloads and picker footer of the files beside this one. A
 // page passes a `DiskPageDescription`.
 
-import { Button, Input, message, Pagination, type TableColumnsType } from 'antd';
+import { Button, message, Pagination } from 'antd';
+// The plain field by its own module: antd's Input entry brings the text area, password and code fields along.
+import Input from 'antd/es/input/Input';
 import { useCallback, useMemo, useRef, useState, type UIEvent } from 'react';
 import { desktopPreview, openPic, openVideo } from '../../host/DiskHostBridge';
 import type { DiskRow } from '../../models/file';
@@ -16,6 +18,7 @@ import { PageType } from '../../utils/constants';
 import { getExt, isImageFile, isVideoFile, rowIconPath } from '../../utils/fileTypes';
 import { getPageName } from '../../utils/pageName';
 import { CommonTable } from '../../widgets/CommonTable';
+import type { PlainColumn } from '../../widgets/PlainTable';
 import { DiskScrollArea } from '../../widgets/DiskScrollArea';
 import { PathList } from '../../widgets/PathList';
 import { newFolder as newFolderButton, uploadButton } from '../../widgets/buttons';
@@ -217,7 +220,7 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
   const isNewRow = (row: DiskRow) => row.id === NEW_ROW_ID && row.type === 'new';
   const isRenamed = (row: DiskRow) => renameItem !== undefined && sameId(renameItem.id, row.id);
   const spanned = (row: DiskRow, column: 'more' | 'rest') => ({ colSpan: isNewRow(row) || (column === 'more' && isRenamed(row)) ? 0 : 1 });
-  const columns: TableColumnsType<DiskRow> = [
+  const columns: PlainColumn<DiskRow>[] = [
     { title: '名称', key: 'name', render: (_value, row) => nameCell(row), onCell: (row) => ({ colSpan: isNewRow(row) ? 5 : isRenamed(row) ? 2 : 1 }) },
     { title: '', key: 'more', width: 48, render: (_value, row) => (row.id === NEW_ROW_ID ? null : rowMenu.renderDropDown(row)), onCell: (row) => spanned(row, 'more') },
     { title: '大小', key: 'size', width: 90, render: (_value, row) => (isFolder(row) || row.type === 'new' ? '-' : getFileSize(row.size)), onCell: (row) => spanned(row, 'rest') },
@@ -291,7 +294,6 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
             dataSource={rows}
             rowSelection={rowSelection}
             size={mode ? 'middle' : undefined}
-            pagination={false}
             supportPage={page.paged}
           />
         </div>

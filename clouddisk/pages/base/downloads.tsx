@@ -1,7 +1,7 @@
 // Downloads from a list page: one row from its menu, or the selection into the download
 // folder (asked for unless a default is set), with the tip about rows that may not go.
 
-import { Button, Input } from 'antd';
+import { Button } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DISK_VIEW_REPLY, HOST_TO_DISK } from '../../../src/common/diskHostMessages';
 import { DownloadTipModal } from '../../components/DownloadTipModal';
@@ -10,7 +10,7 @@ import { onHostMessage } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import { determineDownloads } from '../../utils';
 import { handleBaiduTJ } from '../../utils/analytics';
-import { LazyModal } from '../../widgets/LazyModal';
+import { LazyModal, useModalParts } from '../../widgets/LazyModal';
 import type { DiskPageDescription } from './pageDescription';
 
 export interface DownloadDeps {
@@ -80,14 +80,22 @@ export function useDownloads({ page, hasPermissionRow, noPermissionRow, resetDat
           batchDowload(modalDownloadPath);
         }}
       >
-        <div className="disk-download-path">
-          <Input readOnly value={modalDownloadPath} />
-          <Button onClick={() => openSelectDirectory()}>更改</Button>
-        </div>
+        <DownloadPathBody path={modalDownloadPath} />
       </LazyModal>
       <DownloadTipModal isPermissionModal={isPermissionModal} noPermissionRow={[...noPermissionRow]} handleContinueDownload={handleContinueDownload} handleModal={setPermissionModal} resetData={resetData} />
     </>
   );
 
   return { handleDownClick, handleBatchDownloadClick, dialogs };
+}
+
+/** The download-folder dialog's body; drawn inside its dialog, so the dialog parts are here. */
+function DownloadPathBody({ path }: { path: string }) {
+  const parts = useModalParts(true);
+  return (
+    <div className="disk-download-path">
+      {parts && <parts.Input readOnly value={path} />}
+      <Button onClick={() => openSelectDirectory()}>更改</Button>
+    </div>
+  );
 }

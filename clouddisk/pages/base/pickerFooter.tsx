@@ -8,7 +8,7 @@ import { sendToHost } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import { idText, JSONbig, sameId } from '../../services/bigJson';
 import { getCopyType } from '../../utils/pageName';
-import { modalApi } from '../../widgets/LazyModal';
+import { withModal } from '../../widgets/LazyModal';
 import { copyFolderNode, moveFolderNode, newFolder as newFolderButton, saveFolder, sendFolder } from '../../widgets/buttons';
 import { isFolder, ROOT_PSEUDO_IDS, type DiskPageDescription, type PickerMode } from './pageDescription';
 
@@ -60,7 +60,7 @@ export function usePickerFooter({ page, mode, currentFolderId, hasPermissionRow,
       callback: ((result: { code: number; message?: string }) => {
         setBusy((now) => ({ ...now, save: false }));
         if (result.code === 0) void message.success({ content: '已成功保存', duration: 1, onClose: () => closePicker(target) });
-        else void modalApi().then((modal) => modal.error({ title: '保存失败', content: result.message ?? '' }));
+        else withModal((modal) => modal.error({ title: '保存失败', content: result.message ?? '' }));
       }) as never,
     });
   };

@@ -1,7 +1,7 @@
 // The row menu of every list page: which of the eleven actions a row offers, running the
 // chosen one behind the face gate, and the two dialogs it opens here (delete, security mode).
 
-import { Button, Dropdown, message, type MenuProps } from 'antd';
+import { Button, message, type MenuProps } from 'antd';
 import { useState, type ReactNode } from 'react';
 import { copyDiskFile, forwardFile, moveDiskFile, sendFileLink } from '../../host/DiskHostBridge';
 import type { DiskRow } from '../../models/file';
@@ -10,6 +10,7 @@ import { sameId } from '../../services/bigJson';
 import { copyText } from '../../utils';
 import { PageType } from '../../utils/constants';
 import { getCopyType } from '../../utils/pageName';
+import { LazyDropdown } from '../../widgets/LazyDropdown';
 import { LazyModal, useModalParts } from '../../widgets/LazyModal';
 import { isFolder, type DiskPageDescription } from './pageDescription';
 
@@ -147,8 +148,7 @@ export function useRowMenu({ page, guarded, reload, rename, download, preview }:
     if (operateIsValidByPermission(row.permissions as DiskPermissions, 'secLevelManage') && page.space === 'my') items.push({ key: 'secLevel', label: '权限设置' });
     if (items.length === 0) return null;
     return (
-      <Dropdown
-        trigger={['click']}
+      <LazyDropdown
         menu={{
           items,
           onClick: ({ key, domEvent }) => {
@@ -161,7 +161,7 @@ export function useRowMenu({ page, guarded, reload, rename, download, preview }:
         <Button size="small" type="text" className="disk-row__more" onClick={(event) => event.stopPropagation()}>
           ···
         </Button>
-      </Dropdown>
+      </LazyDropdown>
     );
   };
 

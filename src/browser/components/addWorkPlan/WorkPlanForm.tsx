@@ -3,15 +3,17 @@
 // saves the plan with `calendar/add` or `calendar/update`.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, DatePicker, Form, message, Modal, Select, TimePicker } from 'antd';
+import { Button, Form, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
 // The single parts, not their families (Input.Search, Checkbox.Group, …) the barrel's names bring along.
 import Checkbox from 'antd/es/checkbox/Checkbox';
 import Input from 'antd/es/input/Input';
 import TextArea from 'antd/es/input/TextArea';
 import dayjs, { type Dayjs } from 'dayjs';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { WorkPlanEditorRequest } from '../../../common/messages';
+import { deferredPart, emptyBox } from '../common/deferredPart';
 import { holdFromMain } from '../common/heldMessages';
+import { notice } from '../common/lazyNotices';
 import { isEntry, textOf, type SelectedUser } from '../selectContactView/records';
 import { SearchBar } from '../selectContactView/SearchBar';
 import { WaterMark } from '../water_mark';
@@ -38,12 +40,38 @@ import {
   type ChatContext,
   type ConflictQuery,
   type Picker,
+  type RemindBeforeTime,
   type PlanFields,
   type PlanTimes,
   type SelectedRoom,
 } from './planRecord';
 import { hideOwnWindow, MEETING_ROOM_CLICK, openContactPicker, planService, sendToWindow, signedInUser, type PlanService } from './planRequests';
 import type { MeetingRoom } from './timeLine';
+
+// The closed date, time and reminder fields: drawn with the form, their modules loaded right after it.
+const DatePicker = deferredPart(
+  (): Promise<ComponentType<DatePickerProps>> => import('antd/es/date-picker').then((module) => module.default),
+  (props) => emptyBox(`ant-picker ${props.className ?? ''}`, { height: 32 }),
+);
+const TimePicker = deferredPart(
+  (): Promise<ComponentType<TimePickerProps>> => import('antd/es/time-picker').then((module) => module.default),
+  (props) => emptyBox(`ant-picker ${props.className ?? ''}`, { height: 32 }),
+);
+const Select = deferredPart(
+  (): Promise<ComponentType<SelectProps<RemindBeforeTime>>> => import('antd/es/select').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: 32 }),
+);
+
+// Button texts stay as written ("取消", not "取 消"), as in the window's own buttons.
+const asWritten = { autoInsertSpace: false } as const;
+
+/** A confirmation, its dialog's module loaded with the first one. */
+function confirm(props: ModalFuncProps): void {
+  void import('antd/es/modal').then(
+    ({ default: Modal }) => void Modal.confirm({ okButtonProps: asWritten, cancelButtonProps: asWritten, ...props }),
+    () => undefined,
+  );
+}
 
 // The booking dialog loads when it is first opened.
 const ChooseMeetingRoom = lazy(() => import('./ChooseMeetingRoom').then((module) => ({ default: module.ChooseMeetingRoom })));
@@ -74,8 +102,6 @@ function hasResult(result: unknown): boolean {
 
 export function WorkPlanForm({ opening, onParamChange, service = planService }: WorkPlanFormProps) {
   const [form] = Form.useForm<PlanFields>();
-  const [modal, modalHolder] = Modal.useModal();
-  const [messageApi, messageHolder] = message.useMessage();
   const { loginId, loginName } = useRef(signedInUser()).current;
   const self = useRef(signedInEntry(loginId, loginName)).current;
 
@@ -176,7 +202,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
         paramChange.current(query(start, end));
         return;
       }
-      void modal.confirm({
+      confirm({
         title: '重新预订',
         content: '修改日程时间将撤销已预订的会议室',
         okText: '重新预订',
@@ -205,11 +231,11 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
   };
 
   const changeMeetIingRoom = () => {
-    void modal.confirm({ title: '修改预订', content: '修改会议室将撤销已预订的会议室', okText: '修改预订', cancelText: '取消', onOk: openMeetingModal });
+    confirm({ title: '修改预订', content: '修改会议室将撤销已预订的会议室', okText: '修改预订', cancelText: '取消', onOk: openMeetingModal });
   };
 
   const cancelMeetingRoom = () => {
-    void modal.confirm({ title: '撤销会议室', content: '确定撤销预订的会议室？', okText: '撤销', cancelText: '不撤销', onOk: () => setRoom(undefined) });
+    confirm({ title: '撤销会议室', content: '确定撤销预订的会议室？', okText: '撤销', cancelText: '不撤销', onOk: () => setRoom(undefined) });
   };
 
   const onSelectCancel = (picked?: MeetingRoom) => {
@@ -245,7 +271,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
       ...(editId.current !== undefined ? { editId: editId.current } : {}),
     });
     if (!check.ok) {
-      void messageApi.error(check.message);
+      void notice('error', check.message);
       return;
     }
     const isEdit = editId.current !== undefined;
@@ -268,8 +294,6 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
 
   return (
     <div className="work-plan-form">
-      {modalHolder}
-      {messageHolder}
       <Form form={form} name="workPlanForm" initialValues={{ remindBeforeTime: DEFAULT_REMIND }} className="work-plan-form__fields">
         <div className="work-plan-form__title">
           <Form.Item name="name" noStyle>

@@ -5,7 +5,7 @@
 import { API_CONSTANT, API_REQUEST } from '../../../common/http/apiRequest';
 import type { AnalyticsEvent } from '../../../common/messages';
 import type { SelectedUser } from '../selectContactView/records';
-import { roomQueryBody, type BookedTimeTableParam } from './timeLine';
+import type { BookedTimeTableParam } from './timeLine';
 
 export interface PlanService {
   checkConflict(body: Record<string, unknown>): Promise<unknown>;
@@ -20,7 +20,8 @@ export const planService: PlanService = {
   save: (body, isEdit) => API_REQUEST.postRequest(JSON.stringify(body), isEdit ? API_CONSTANT.UPDATE_CALENDAR : API_CONSTANT.ADD_CALENDAR),
   buildings: () => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_BUILD_LIST),
   devices: () => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_DEVICE_LIST),
-  rooms: (params) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM),
+  // Asked only by the booking dialog, which brings the room table's module along.
+  rooms: (params) => import('./timeLine').then(({ roomQueryBody }) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM)),
 };
 
 type WindowMessage =

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPageHttpContext, type PageHttpBridge } from '../../../common/http/pageContext';
 import { SearchBar } from './SearchBar';
 
@@ -12,6 +12,10 @@ interface Asked {
 
 let asked: Asked[];
 let restore: () => void;
+
+beforeAll(async () => {
+  await import('./SearchResults');
+}, 30_000);
 
 beforeEach(() => {
   asked = [];
@@ -50,7 +54,6 @@ async function mount(props: { isShowGroup?: boolean } = {}) {
   const field = screen.getByPlaceholderText('搜索') as HTMLInputElement;
   fireEvent.focus(field);
   await act(async () => {
-    await import('./SearchResults');
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return { field, picks, container };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TodoList, type TodoListProps } from './TodoList';
 import { contentLines, countBadge, readTodoItem, TODOTYPE, type TodoItem, type TodoType } from './todoItems';
 
@@ -41,6 +41,11 @@ const pointerOver = async (element: Element) => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
 };
+
+// The cards' menu module, loaded once before the tests rather than inside the first one.
+beforeAll(async () => {
+  await import('antd/es/dropdown');
+}, 30_000);
 
 // jsdom has no ResizeObserver; the drop-down only needs it to exist.
 vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
@@ -91,7 +96,6 @@ describe('TodoList clicks', () => {
     const { view, handlers } = draw([shown], activeType);
     // The menu's module comes after the cards are drawn; its trigger is then the one in place.
     await act(async () => {
-      await import('antd/es/dropdown');
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     const more = view.container.querySelector('.todo-card__more');
