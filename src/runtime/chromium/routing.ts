@@ -203,12 +203,18 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
   } catch {
     return route.abort('connectionrefused');
   }
-  const out = { ...response.headers() };
-  if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
-  out['access-control-allow-origin'] = APP_ORIGIN;
-  out['access-control-allow-credentials'] = 'true';
-  out['access-control-expose-headers'] = Object.keys(out).join(', ');
-  return route.fulfill({ response, headers: out });
+  try {
+    const out = { ...response.headers() };
+    if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
+    out['access-control-allow-origin'] = APP_ORIGIN;
+    out['access-control-allow-credentials'] = 'true';
+    out['access-control-expose-headers'] = Object.keys(out).join(', ');
+    await route.fulfill({ response, headers: out });
+  } finally {
+    // Playwright keeps a fetched body until it is disposed or the browser closes:
+    // without this every service answer a page ever got stayed in memory.
+    await response.dispose().catch(() => undefined);
+  }
 }
 
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
