@@ -29,8 +29,10 @@ const profilePrefix = argument('profile');
 
 const DEMO_USER = '1203948576102934528';
 const SENDER = '1203948576102934529';
-// Receives the baselines' bursts, so the client's own sessions do not see them.
+// Receive the baselines' bursts, so the client's own sessions do not see them; one user each, so
+// the service writes each burst to one socket, as it does for the client's.
 const BASELINE_USER = '880027';
+const WS_BASELINE_USER = '880041';
 
 /** Resolves once the row of `sender` shows at least `target` unread: what the user sees. */
 const ROW_REACHES = `([sender, target]) => new Promise((resolve) => {
@@ -118,7 +120,7 @@ try {
   let nodePushes = 0;
   let nodeWaiting: { target: number; resolve: (at: number) => void } | undefined;
   await new Promise<void>((resolve, reject) => {
-    node.on('open', () => node.send(authFrame(BASELINE_USER)));
+    node.on('open', () => node.send(authFrame(WS_BASELINE_USER)));
     node.on('error', reject);
     node.on('message', (data) => {
       const text = String(data);
@@ -183,7 +185,7 @@ try {
       const reloadMs = count > 200 ? ((await client.evaluate(main, LAST_RELOAD_MS)) as number) : 0;
       const plainArm = await pageClock((source) => plainPage.evaluate(source), PLAIN_SOCKET_WAIT, count);
       const p = await measure(plainArm, BASELINE_USER, count);
-      const w = await measure(() => new Promise<number>((resolve) => (nodeWaiting = { target: nodePushes + count, resolve })), BASELINE_USER, count);
+      const w = await measure(() => new Promise<number>((resolve) => (nodeWaiting = { target: nodePushes + count, resolve })), WS_BASELINE_USER, count);
       ours.push(o.ms);
       page.push(p.ms);
       ws.push(w.ms);

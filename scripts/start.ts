@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DevServices } from '../devservices/server';
+import { withMallocTuning } from '../src/runtime/chromium/mallocEnv';
 import { isRelaunchRequest, LAUNCHER_IPC_ENV } from '../src/runtime/chromium/relaunch';
 import { errorCode } from '../src/runtime/chromium/singleInstance';
 import { findProjectRoot } from '../src/runtime/chromium/projectRoot';
@@ -79,7 +80,7 @@ function runMain(args: string[], devServicesUrl: string): ChildProcess {
     // mapping the stack Playwright takes at every call). Stacks name lines of the
     // readable bundle; NODE_OPTIONS=--enable-source-maps maps them back when wanted.
     execArgv: [],
-    env: { ...process.env, LUMBRA_DEVSERVICES: devServicesUrl, [LAUNCHER_IPC_ENV]: '1' },
+    env: withMallocTuning({ ...process.env, LUMBRA_DEVSERVICES: devServicesUrl, [LAUNCHER_IPC_ENV]: '1' }),
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
 }

@@ -65,6 +65,8 @@ describe('a killed renderer', () => {
         { timeout: 10_000, interval: 100 },
       );
       expect(Date.now() - killedAt).toBeLessThan(10_000);
+      // The fresh page is still the client's, by the user agent the window was loaded with.
+      expect(await inMain('() => navigator.userAgent')).toMatch(/^Lumbra\//);
       // The fresh page signs its own chat socket in before anything can reach it.
       await vi.waitFor(() => expect(sockets().length).toBeGreaterThan(socketsBefore), { timeout: 15_000 });
       await socketAuthenticated(client.services.url);

@@ -6,17 +6,20 @@ import type { AtNotice } from '../store/types';
 import { asList, isRecord } from '../utils/json';
 import { afterConnectReload } from './connectReload';
 import { reloadAfterOverflow } from '../sessions/overflowReload';
+import { requestSessionList } from '../sessions/sessionListActions';
 import { receivedAtMessages, readReceiptReceived } from './atActions';
 import { afterBurstFlush, getProfilesForMessages, receiveMessage } from './receiveActions';
 import { handleWithdrawUserMessage } from './withdrawActions';
 
 /**
- * The reload after dropped messages runs once the burst has gone quiet and what
- * its messages started (the receive steps, the flush's session update) has
- * finished, so the counts the service answers with are not raised again by
- * that burst. One reload for all the drops of a burst.
+ * The reload after dropped messages: one for all the drops of a burst. Its
+ * request leaves as soon as the burst has gone quiet (the service holds every
+ * message of it by then), before the flush is taken in; its reply is taken in
+ * once what the burst's messages started (the receive steps, the flush's
+ * session update) has finished, so the counts the service answers with are
+ * not raised again by that burst.
  */
-let pendingReload: { ids: Set<string>; ctx: ChatReceiverContext } | undefined;
+let pendingReload: { ids: Set<string>; ctx: ChatReceiverContext; listReply?: Promise<unknown> } | undefined;
 const inFlight = new Set<Promise<unknown>>();
 
 function track(work: Promise<unknown>): void {
@@ -28,11 +31,15 @@ function track(work: Promise<unknown>): void {
   void settled.then(() => inFlight.delete(settled));
 }
 
+function requestReloadEarly(): void {
+  if (pendingReload && !pendingReload.listReply) pendingReload.listReply = requestSessionList();
+}
+
 function reloadWhenSettled(): void {
   const job = pendingReload;
   if (!job) return;
   pendingReload = undefined;
-  void Promise.all([...inFlight]).then(() => job.ctx.dispatch(reloadAfterOverflow([...job.ids])));
+  void Promise.all([...inFlight]).then(() => job.ctx.dispatch(reloadAfterOverflow([...job.ids], job.listReply)));
 }
 
 function atList(list: unknown[]): AtNotice[] {
@@ -54,6 +61,7 @@ export function installChatReceiver(): void {
       pendingReload ??= { ids: new Set(), ctx };
       for (const id of sessionIds) pendingReload.ids.add(id);
     },
+    burstQuiet: requestReloadEarly,
     burstSettled: reloadWhenSettled,
     receivedAtMessages(list, { dispatch }) {
       dispatch(receivedAtMessages(atList(list)));

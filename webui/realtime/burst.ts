@@ -13,6 +13,8 @@ export interface BurstDeps<M> {
   flush(messages: M[]): void;
   /** Queued messages were dropped over the cap: they must be fetched again. */
   dropped(messages: M[]): void;
+  /** The burst went quiet, 100 ms after its last message: called before its flush is handed on. */
+  quiet?(): void;
   /** The burst went quiet: its flush (when anything was queued) has been handed on. */
   settled?(): void;
   log(line: string): void;
@@ -30,6 +32,7 @@ export function createBurstHandler<M>(deps: BurstDeps<M>, delay = BURST_FLUSH_DE
   let oneByOne = 0;
 
   const flush = (): void => {
+    deps.quiet?.();
     const messages = queue;
     queue = [];
     oneByOne = 0;

@@ -26,6 +26,12 @@ export interface ChatReceiver {
    * session's newest history page) so nothing is lost from view.
    */
   reloadSessions(sessionIds: string[], ctx: ChatReceiverContext): void;
+  /**
+   * A burst went quiet, 100 ms after its last message, before its flush: the
+   * reload its drops need may be asked for now, so it travels while the flush
+   * is taken in.
+   */
+  burstQuiet?(ctx: ChatReceiverContext): void;
   /** A burst went quiet, 100 ms after its last message; its flush, if any, came first. */
   burstSettled?(ctx: ChatReceiverContext): void;
   /** The user's @-list, after each accepted authentication. */

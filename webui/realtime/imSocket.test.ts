@@ -36,6 +36,7 @@ function harness(overrides: Partial<ImSocketDeps> = {}): Harness {
     receiveMessage: vi.fn(),
     burstReceived: vi.fn(),
     reloadSessions: vi.fn(),
+    burstQuiet: vi.fn(),
     burstSettled: vi.fn(),
     receivedAtMessages: vi.fn(),
     afterConnect: vi.fn(),
@@ -217,11 +218,15 @@ describe('burst rule', () => {
     expect(h.logs).toContain(BURST_OVERFLOW_LINE);
     expect(h.receiver.reloadSessions).toHaveBeenCalledTimes(1);
     expect(new Set(h.receiver.reloadSessions.mock.calls[0][0])).toEqual(new Set([WANG, GROUP]));
+    const quiet = h.receiver.burstQuiet ?? vi.fn();
     const settled = h.receiver.burstSettled ?? vi.fn();
+    expect(quiet).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
-    // Quiet once, after its flush: the reload's moment.
+    // Quiet once: before its flush (the reload's request may leave), and after it (the reply's moment).
+    expect(quiet).toHaveBeenCalledTimes(1);
     expect(settled).toHaveBeenCalledTimes(1);
+    expect(quiet.mock.invocationCallOrder[0]).toBeLessThan(h.receiver.burstReceived.mock.invocationCallOrder[0] ?? -Infinity);
     expect(settled.mock.invocationCallOrder[0]).toBeGreaterThan(h.receiver.burstReceived.mock.invocationCallOrder.at(-1) ?? Infinity);
     const flushed = h.receiver.burstReceived.mock.calls.flatMap(([, list]) => ids(list));
     expect(flushed.sort()).toEqual(burst.slice(204).map((m) => m.msgId).sort());

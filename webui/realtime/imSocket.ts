@@ -166,6 +166,7 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
       for (const id of sessions) overflow.sessions.add(id);
       receiver().reloadSessions([...sessions], ctx);
     },
+    quiet: () => receiver().burstQuiet?.(ctx),
     settled: () => {
       if (overflow.drops > 0) {
         deps.log(`chat socket: ${overflow.messages} queued messages dropped in ${overflow.drops} overflows, reloading ${overflow.sessions.size} sessions`, 1);

@@ -66,6 +66,34 @@ describe('after dropped messages', () => {
     // The counts of the flushed burst are replaced by the service's.
     expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(251);
   });
+
+  it('the reload\'s request leaves when the burst goes quiet, before its flush; a reply that is back first waits for the flush\'s session update', async () => {
+    installChatReceiver();
+    const ctx = { dispatch: store.dispatch, getState: store.getState };
+    chatReceiver().reloadSessions([PEER], ctx);
+    chatReceiver().burstQuiet?.(ctx);
+    await settle();
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
+    // The reply is in; the list is not taken in before the burst settles.
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(0);
+    chatReceiver().burstReceived(PEER, [incoming(), incoming()], ctx);
+    await settle();
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(2);
+    chatReceiver().burstSettled?.(ctx);
+    await settle();
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(1);
+    expect(store.getState().entities.sessions.sessions[PEER]).toMatchObject({ unread_msg_count: 251, latest_msg: '最后一条' });
+  });
+
+  it('a burst that dropped nothing asks for no list when it goes quiet', async () => {
+    installChatReceiver();
+    const ctx = { dispatch: store.dispatch, getState: store.getState };
+    chatReceiver().burstQuiet?.(ctx);
+    chatReceiver().burstReceived(PEER, [incoming()], ctx);
+    chatReceiver().burstSettled?.(ctx);
+    await settle();
+    expect(api.calls.filter((c) => c.name === 'getLumbraChatList')).toHaveLength(0);
+  });
 });
 
 describe('after the chat socket connects', () => {

@@ -37,13 +37,22 @@ export const loadStickOnTopSession =
     return result;
   };
 
+/** The list's request on its own, for a caller that asks ahead and takes the reply in later (`loadSessionList(reply)`). */
+export function requestSessionList(): Promise<unknown> {
+  const reply = sessionsApi.getLumbraChatList();
+  // Handled when it is taken in; until then a failure is no unhandled rejection.
+  reply.catch(() => undefined);
+  return reply;
+}
+
+/** Loads the session list; `reply`: a request already sent with `requestSessionList`. */
 export const loadSessionList =
-  (): AppThunk<Promise<ActionResult<unknown[]>>> =>
+  (reply?: Promise<unknown>): AppThunk<Promise<ActionResult<unknown[]>>> =>
   async (dispatch) => {
     const result = await dispatch(
       requestAction({
         what: 'getLumbraChatList',
-        call: () => sessionsApi.getLumbraChatList(),
+        call: () => reply ?? sessionsApi.getLumbraChatList(),
         read: replyList,
         onRequest: ActionTypes.SESSION_LIST_REQUEST,
         onSuccess: [ActionTypes.RECEIVED_SESSION_LIST, ActionTypes.SESSION_LIST_SUCCESS],

@@ -245,6 +245,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         rewrites,
         fileResolver: () => fileResolver,
         beforeDocument: () => initScripts.registered(),
+        beforeFile: () => windows.agentsSet(),
         documentOf: (page) => windows.documentOf(page),
         refusesNavigation(page, url) {
           const window = windows.fromPage(page);

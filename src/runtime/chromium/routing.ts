@@ -25,6 +25,8 @@ export interface RoutingOptions {
   documentOf(page: Page | undefined): string | undefined;
   /** Resolves when a document may be answered: the init script with the newest globals is registered. */
   beforeDocument?(): Promise<void>;
+  /** Resolves when any other file of the app may be answered: a window being opened has its user agent. */
+  beforeFile?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
 }
@@ -146,6 +148,7 @@ async function serveAppFile(route: Route, options: RoutingOptions, files: AppFil
     const isDocument = contentType.startsWith('text/html');
     // A reload right after a global changed would otherwise boot with the globals before the change.
     if (isDocument && route.request().isNavigationRequest()) await Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
+    else await Promise.race([options.beforeFile?.(), delay(DOCUMENT_WAIT_MS)]);
     const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
     return route.fulfill({ status: 200, contentType, headers, body });
@@ -200,12 +203,18 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
   } catch {
     return route.abort('connectionrefused');
   }
-  const out = { ...response.headers() };
-  if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
-  out['access-control-allow-origin'] = APP_ORIGIN;
-  out['access-control-allow-credentials'] = 'true';
-  out['access-control-expose-headers'] = Object.keys(out).join(', ');
-  return route.fulfill({ response, headers: out });
+  try {
+    const out = { ...response.headers() };
+    if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
+    out['access-control-allow-origin'] = APP_ORIGIN;
+    out['access-control-allow-credentials'] = 'true';
+    out['access-control-expose-headers'] = Object.keys(out).join(', ');
+    await route.fulfill({ response, headers: out });
+  } finally {
+    // Playwright keeps a fetched body until it is disposed or the browser closes:
+    // without this every service answer a page ever got stayed in memory.
+    await response.dispose().catch(() => undefined);
+  }
 }
 
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {

@@ -17,6 +17,8 @@ import type { RuntimeTrace } from '../trace';
 export interface OpenedPage {
   page: Page;
   control: WindowControl;
+  /** Why the page's own document did not load (Chromium shows its error page instead). */
+  loadError?: string;
 }
 
 export interface WindowDeps {
@@ -26,7 +28,8 @@ export interface WindowDeps {
   /** Back to the main process's view of an address. */
   viewUrl(url: string): string;
   workArea(): Rectangle;
-  open(window: ChromiumWindow, url: string): Promise<OpenedPage>;
+  /** A new page for the window at `url`; what its document loads is answered once `userAgent`, when given, is the page's. */
+  open(window: ChromiumWindow, url: string, userAgent?: string): Promise<OpenedPage>;
   focus(window: ChromiumWindow | undefined): void;
   isFocused(window: ChromiumWindow): boolean;
   gone(window: ChromiumWindow): void;
@@ -62,6 +65,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   private resizable: boolean;
   private destroyed = false;
   private url = '';
+  /** Given with a load, it stays the window's, for every later page of it (a rebuilt one too). */
+  private userAgent: string | undefined;
   private created = false;
   private shownUntraced = false;
   private readyShown = false;
@@ -180,19 +185,21 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     }
     const load = this.chain.then(async () => {
       if (this.destroyed) throw new Error('the window is destroyed');
+      if (options?.userAgent) this.userAgent = options.userAgent;
       if (!this.page) {
-        const direct = !options?.userAgent;
-        const opened = await this.deps.open(this, direct ? target : 'about:blank');
+        // Straight at its page, with no blank page first: the user agent is set before its scripts arrive.
+        const opened = await this.deps.open(this, target, this.userAgent);
         if (this.destroyed) {
           // Destroyed while Chromium was opening it: the new window must not outlive it.
           await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
           await opened.control.detach();
           throw new Error('the window is destroyed');
         }
-        this.attach(opened, direct);
+        this.attach(opened, true);
         await this.applyState(opened.control);
         if (this.visible) await this.raise(opened.page);
-        if (direct) return;
+        if (opened.loadError !== undefined) throw new Error(opened.loadError);
+        return;
       }
       const page = this.page;
       if (!page || !this.control) throw new Error('the window is destroyed');
@@ -268,7 +275,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     const rebuilt = (async () => {
       for (let attempt = 1; !this.destroyed; attempt += 1) {
         try {
-          const opened = await this.deps.open(this, target);
+          const opened = await this.deps.open(this, target, this.userAgent);
           if (this.destroyed) {
             await opened.page.close({ runBeforeUnload: false }).catch(() => undefined);
             await opened.control.detach();

@@ -2,10 +2,10 @@
 // the keeper (separate real windows, no opener), one at a time so each popup
 // is known to be ours when it appears.
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
 import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl, isAppOrigin } from './appUrl';
-import { tuckAway, windowControl } from './cdpWindow';
+import { tuckAway, windowControl, type WindowControl } from './cdpWindow';
 import { KEEPER_URL } from './flags';
 import { pageFunction } from './pageFunction';
 import type { BridgedPage, InitScripts, WindowNames } from './scripts';
@@ -36,6 +36,12 @@ export interface ChromiumWindowHost extends WindowHost {
   fromPage(page: Page): ChromiumWindow | undefined;
   /** Resolves when no window is being opened (a page's first calls may race its registration). */
   settled(): Promise<void>;
+  /**
+   * Resolves when no window being opened still waits for its user agent. Its
+   * document must commit before the page can be reached, so what the document
+   * loads next (its scripts, the first to read the user agent) waits instead.
+   */
+  agentsSet(): Promise<void>;
   /** The document address of the window a page belongs to (the one being opened included). */
   documentOf(page: Page | undefined): string | undefined;
   closeAll(): void;
@@ -69,6 +75,8 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
   let nextId = 1;
   let focusedWindow: ChromiumWindow | undefined;
   let opening: Promise<unknown> = Promise.resolve();
+  /** Opened pages whose user agent is not set yet. */
+  const pendingAgents = new Set<Promise<void>>();
   /** Who the next popup of the keeper is for: a client window, or the adapter's own page (a dialog). */
   let expecting: ChromiumWindow | 'own' | undefined;
 
@@ -109,7 +117,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     return fresh;
   };
 
-  const openPage = (window: ChromiumWindow, url: string): Promise<OpenedPage> => {
+  const openPage = (window: ChromiumWindow, url: string, userAgent?: string): Promise<OpenedPage> => {
     const run = opening.then(async () => {
       const browser = await deps.browser();
       const { context, scripts } = browser;
@@ -121,11 +129,36 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       const popup = opener.waitForEvent('popup');
       // Awaited below; when the browser closes first, the evaluate's failure is the one reported.
       popup.catch(() => undefined);
-      expecting = window;
-      await opener.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
-      const page = await popup;
-      await loadedOrGone(page);
-      return { page, control: await windowControl(context, page) };
+      // Opened straight at its page: the page's files are answered only once its user agent is set.
+      let agentSet: () => void = () => undefined;
+      const pendingAgent = userAgent === undefined ? undefined : new Promise<void>((resolve) => (agentSet = resolve));
+      if (pendingAgent) pendingAgents.add(pendingAgent);
+      let control: WindowControl | undefined;
+      try {
+        expecting = window;
+        await opener.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
+        const page = await popup;
+        let loadError: string | undefined;
+        const failed = (request: Request) => {
+          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loadError = request.failure()?.errorText ?? 'failed';
+        };
+        page.on('requestfailed', failed);
+        try {
+          control = await windowControl(context, page);
+          if (userAgent !== undefined) await control.setUserAgent(userAgent);
+          agentSet();
+          await loadedOrGone(page);
+        } finally {
+          page.off('requestfailed', failed);
+        }
+        return loadError === undefined ? { page, control } : { page, control, loadError };
+      } catch (error) {
+        await control?.detach();
+        throw error;
+      } finally {
+        agentSet();
+        if (pendingAgent) pendingAgents.delete(pendingAgent);
+      }
     });
     opening = run.catch(() => undefined);
     return run;
@@ -204,6 +237,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     focused: () => (focusedWindow && !focusedWindow.isDestroyed() ? focusedWindow : undefined),
     fromPage: (page) => byPage.get(page),
     settled: () => opening.then(() => undefined),
+    agentsSet: () => Promise.all(pendingAgents).then(() => undefined),
     documentOf: (page) => (page ? byPage.get(page) : expecting === 'own' ? undefined : expecting)?.documentUrl(),
     openOwnPage,
     closeAll() {

@@ -87,6 +87,23 @@ function NavEntry({ label, icon, badge, active, onClick }: { label: string; icon
   );
 }
 
+// The unread totals change with every incoming message: only the entries that show
+// them (and the report to the shell) redraw, not the whole bar.
+function MessagesEntry({ active, onClick }: { active: boolean; onClick(): void }) {
+  const unReadCount = useSelector(selectUnreadTotal);
+  return <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={active} onClick={onClick} />;
+}
+
+function NoticesEntry({ active, onClick }: { active: boolean; onClick(): void }) {
+  const unReadNoticeCount = useSelector(selectNoticeUnreadTotal);
+  return <NavEntry label="通知" icon={<NotificationOutlined />} badge={unReadNoticeCount} active={active} onClick={onClick} />;
+}
+
+function UnreadReport() {
+  useUnreadReport(useSelector(selectUnreadTotal), useSelector(selectNoticeUnreadTotal));
+  return null;
+}
+
 /** The create form's prefill, from a chat message, the composer or the user card. */
 export interface PingPrefill {
   userInfo?: PingPerson;
@@ -117,8 +134,6 @@ export function NavigationBar() {
   const dispatch = useDispatch<AppDispatch>();
   const history = useHistory();
   const location = useLocation();
-  const unReadCount = useSelector(selectUnreadTotal);
-  const unReadNoticeCount = useSelector(selectNoticeUnreadTotal);
   const currentUser = useSelector((state: RootState) => state.entities.users.profiles[state.entities.users.currentUserId]);
   const config = useSelector((state: RootState) => state.entities.general.config);
   const transferCount = useSelector(selectRunningTransfers);
@@ -130,8 +145,6 @@ export function NavigationBar() {
   const pingPanel = useRef<PingListHandle | undefined>(undefined);
   const serviceDeskReady = useRef(true);
   const serviceDeskTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useUnreadReport(unReadCount, unReadNoticeCount);
 
   const handlepingDetail = async (pingId: string): Promise<void> => {
     const answer = await dispatch(pingDetail(pingId));
@@ -290,22 +303,17 @@ export function NavigationBar() {
 
   return (
     <nav className="frame-nav" aria-label="导航">
+      <UnreadReport />
       <div className="frame-nav__top">
         <UserMenu userInfo={currentUser} count={transferCount} config={{ robotUrl }} />
       </div>
       <div className="frame-nav__links">
-        <NavEntry label="消息" icon={<MessageOutlined />} badge={unReadCount} active={!onNotice && !onAddressBook && !onGroups && !onWorkbench && !onCloudDisk && !onCallRecords} onClick={() => history.push('/message')} />
+        <MessagesEntry active={!onNotice && !onAddressBook && !onGroups && !onWorkbench && !onCloudDisk && !onCallRecords} onClick={() => history.push('/message')} />
         <NavEntry label="通讯录" icon={<ContactsOutlined />} active={onAddressBook} onClick={() => history.push(ADDRESS_BOOK_ROUTE)} />
         <NavEntry label="群组" icon={<TeamOutlined />} active={onGroups} onClick={() => history.push(MY_GROUPS_ROUTE)} />
         <NavEntry label="工作台" icon={<AppstoreOutlined />} active={onWorkbench} onClick={() => history.push(WORKBENCH_ROUTE)} />
         <NavEntry label="通话" icon={<PhoneOutlined />} active={onCallRecords} onClick={() => history.push(CALL_RECORDS_ROUTE)} />
-        <NavEntry
-          label="通知"
-          icon={<NotificationOutlined />}
-          badge={unReadNoticeCount}
-          active={onNotice}
-          onClick={() => history.push(`/message/notice/${NOTICE_SESSION.contact_id}`)}
-        />
+        <NoticesEntry active={onNotice} onClick={() => history.push(`/message/notice/${NOTICE_SESSION.contact_id}`)} />
         <NavEntry label="云盘" icon={<CloudOutlined />} active={onCloudDisk} onClick={() => history.push(CLOUD_DISK_ROUTE)} />
       </div>
       <div className="frame-nav__lower">

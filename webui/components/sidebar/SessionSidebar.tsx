@@ -1,5 +1,5 @@
 import { Modal } from 'antd';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
@@ -213,6 +213,8 @@ export function SessionSidebar() {
     if (last && list) scrollTo(last.offsetTop + last.offsetHeight - list.clientHeight + JUMP_MARGIN_PX);
   };
 
+  // The list redraws with every incoming message (the order moves and is sorted back): the search bar has no part in that.
+  const searchBar = useMemo(() => <GlobalSearchBar />, []);
   const hint = shouldShowUpdateHint(clientVer, appVer, isDesktopApp());
   const unreadsText = t('sidebar.unreads', 'More unreads');
   const arrowLabel = t('generic_icons.arrow.down', 'Down Arrow Icon');
@@ -220,7 +222,7 @@ export function SessionSidebar() {
   return (
     <div className="session-sidebar">
       <div className="session-sidebar__search" id="session-sidebar-search">
-        <GlobalSearchBar />
+        {searchBar}
       </div>
       <div className="session-sidebar__create">
         <button type="button" className="session-sidebar__create-button" title="发起投屏、发起群聊" onClick={() => setCreateOpen((open) => !open)}>

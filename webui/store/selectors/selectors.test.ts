@@ -39,6 +39,18 @@ describe('sessions', () => {
     expect(next.entities.sessions).toBe(state.entities.sessions);
   });
 
+  it('an incoming message raising a count and the sort that puts the order back keep the unread list and the order, so the list does not redraw', () => {
+    const ids = selectUnreadSessionIds(state);
+    const raised = rootReducer(state, { type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: 'a', count: 5 });
+    expect(raised.entities.sessions.sessions.a.unread_msg_count).toBe(7);
+    expect(selectUnreadSessionIds(raised)).toBe(ids);
+    const orders = raised.entities.sessions.orders;
+    expect(rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: [...orders] }).entities.sessions.orders).toBe(orders);
+    expect(rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: [...orders].reverse() }).entities.sessions.orders).toEqual([...orders].reverse());
+    const read = rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: 'a', isClear: true });
+    expect(new Set(selectUnreadSessionIds(read))).toEqual(new Set(['b', 'd', 'off']));
+  });
+
   it('the notice centre adds nothing itself', () => {
     expect(state.entities.sessions.orders[0]).toBe(NOTICE_SESSION.contact_id);
   });

@@ -1,6 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { RootState } from '../types';
 import { toInt } from '../../utils/json';
+import { createResultMemoSelector } from '../../cache/resultMemoSelector';
 
 const sessionsSlice = (state: RootState) => state.entities.sessions;
 
@@ -10,7 +11,8 @@ export const selectSessionOrder = createSelector([sessionsSlice], (s) => s.order
 export const selectStickOnTop = createSelector([sessionsSlice], (s) => s.stickontop);
 export const selectSessionById = createSelector([selectSessions, (_state: RootState, id: string) => id], (sessions, id) => sessions[id]);
 
-export const selectUnreadSessionIds = createSelector([selectSessions], (sessions) =>
+// The same sessions still unread keep the same list: a count that only rises redraws no list.
+export const selectUnreadSessionIds = createResultMemoSelector([selectSessions], (sessions) =>
   Object.keys(sessions).filter((id) => toInt(sessions[id].unread_msg_count, 0) !== 0),
 );
 

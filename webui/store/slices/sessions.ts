@@ -70,8 +70,12 @@ function orders(state: string[] = [], action: PlainAction): string[] {
       if (state[0] === id) return state;
       return [id, ...state.filter((x) => x !== id)];
     }
-    case ActionTypes.UPDATE_SESSION_STICKONTOP:
-      return Array.isArray(action.data) ? action.data.map(idText) : state;
+    case ActionTypes.UPDATE_SESSION_STICKONTOP: {
+      if (!Array.isArray(action.data)) return state;
+      const next = action.data.map(idText);
+      // Every incoming message sorts the order again; an order that came out the same keeps its array, so the list does not redraw.
+      return next.length === state.length && next.every((id, at) => id === state[at]) ? state : next;
+    }
     case ActionTypes.LOGOUT_SUCCESS:
       return [];
     default:
