@@ -470,8 +470,12 @@ export class DownLoadAction {
       if (!planned || !parts || parts.chunkIndex !== planned.chunkIndex || parts.chunkStart !== planned.chunkStart || parts.chunkEnd !== planned.chunkEnd) {
         return `chunk file ${entry} is not in the plan`;
       }
-      const info = await lstat(join(this.tempDirPath, entry));
-      if (!info.isFile() || info.size !== planned.chunkTotal) return `chunk file ${entry} holds ${info.size} of ${planned.chunkTotal} bytes`;
+    }
+    // All at once: on a busy machine each call waits its turn for an I/O thread.
+    const found = await Promise.all(entries.map((entry) => lstat(join(this.tempDirPath, entry))));
+    for (const [position, info] of found.entries()) {
+      const total = this.chunkPlan[position]?.chunkTotal;
+      if (!info.isFile() || info.size !== total) return `chunk file ${entries[position] ?? ''} holds ${info.size} of ${total ?? 0} bytes`;
     }
     return undefined;
   }
