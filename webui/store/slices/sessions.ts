@@ -3,7 +3,7 @@ import { ActionTypes } from '../actionTypes';
 import { NOTICE_SESSION } from '../constants';
 import type { ChatSession, PinnedEntry, PlainAction } from '../types';
 import { asRecord, asText, idText, isRecord, optNumber, optNumberOrText, optText, toInt, tryParseJson } from '../../utils/json';
-import { without } from './helpers';
+import { sameData, without } from './helpers';
 
 export function noticeCentreSession(): ChatSession {
   return {
@@ -100,12 +100,14 @@ function sessions(state: Record<string, ChatSession> = {}, action: PlainAction):
     case ActionTypes.RECEIVED_SESSION_LIST: {
       if (!Array.isArray(action.data)) return state;
       const next = { ...state };
-      for (const entry of action.data) {
-        const session = mapServerSession(entry);
-        next[session.contact_id] = session;
-      }
-      const notice = noticeCentreSession();
-      next[notice.contact_id] = notice;
+      // A reload (after a burst, a reconnect) mostly answers what the store holds: a session that
+      // came back the same keeps its record, so its row does not redraw.
+      const take = (session: ChatSession): void => {
+        const old = state[session.contact_id];
+        next[session.contact_id] = old && sameData(old, session) ? old : session;
+      };
+      for (const entry of action.data) take(mapServerSession(entry));
+      take(noticeCentreSession());
       return next;
     }
     case ActionTypes.RECEIVED_SESSION:
