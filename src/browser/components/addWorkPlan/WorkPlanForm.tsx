@@ -66,7 +66,7 @@ const Select = deferredPart(
 const dayOf = (picked: unknown): Dayjs | undefined => (dayjs.isDayjs(picked) ? picked : undefined);
 const remindOf = (picked: unknown): RemindBeforeTime | undefined => (isRemindBeforeTime(picked) ? picked : undefined);
 
-// Button texts stay as written ("取消", not "取 消"), as in the window's own buttons.
+// Button texts stay as written ("取消", not "取 消"; "完成", not "完 成").
 const asWritten = { autoInsertSpace: false } as const;
 
 /** A confirmation, its dialog's module loaded with the first one. */
@@ -388,7 +388,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
             单聊通知参与人
           </Checkbox>
         ) : null}
-        <Button type="primary" className="work-plan-form__submit" onClick={() => void onSubmit()}>
+        <Button type="primary" autoInsertSpace={false} className="work-plan-form__submit" onClick={() => void onSubmit()}>
           完成
         </Button>
       </div>
