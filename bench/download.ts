@@ -170,7 +170,9 @@ const loadBefore = load();
 for (let round = 0; round < rounds; round += 1) {
   for (const size of sizes) {
     for (const cap of caps) {
-      for (const tool of tools) {
+      // Each round starts with another tool: a run leaves freed page cache behind that the
+      // next one writes into at memory speed, while fresh pages of this VM cost ≈3 ms per MiB.
+      for (const tool of [...tools.slice(round % tools.length), ...tools.slice(0, round % tools.length)]) {
         const run = await runOnce(tool, size, cap, undefined);
         console.log(JSON.stringify(run));
         runs.push(run);

@@ -1,5 +1,5 @@
 // Start-up and sign-in benchmark, run by hand:
-//   npm run bench:signin -- [--rounds N] [--headed]
+//   npm run bench:signin -- [--rounds N] [--headed] [--source-maps]
 // Per round, against baselines of the same round:
 // - start to login window: `npm start --skip-build` (with LUMBRA_DEVSERVICES set) until the
 //   login window is shown (`node scripts/launch.mjs`, as `npm start` runs it), against plain node starting Chromium with a bare `--app` window;
@@ -137,6 +137,10 @@ async function signIn(services: DevServices): Promise<{ rowsMs: number; blankMs:
 
 // `npm start --skip-build` runs the bundle as it is: build it from the sources being measured.
 await buildMain();
+// The signed-in rounds run the main process here, under tsx; the client as started runs its
+// bundle with no source maps (the launcher), and Playwright takes a stack trace at every call,
+// which source maps make several times dearer. Measured as users run it, unless asked.
+if (!process.argv.includes('--source-maps')) process.setSourceMapsEnabled(false);
 const services = await createDevServices({ port: 0 });
 const starts: number[] = [];
 const bares: number[] = [];

@@ -60,6 +60,16 @@ describe('the app folder build', () => {
     expect(html.indexOf(entry ?? '')).toBeLessThan(html.indexOf(started ?? ''));
   });
 
+  // Chunks are planned per module: a module reached through an index that names more than
+  // re-exports brings along what any other page uses of that index.
+  it.each(['selectUser', 'addNewContact', 'createNewGroup', 'addWorkPlan'])('starts the %s window without the form library and its validators', (page) => {
+    const documentPath = join(outDir, 'src/browser', `${page}.html`);
+    const html = readFileSync(documentPath, 'utf8');
+    const scripts = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map(([, address]) => resolve(dirname(documentPath), address ?? ''));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) expect(readFileSync(file, 'utf8'), file).not.toContain('Validation error on field');
+  });
+
   it('declares the language of every document, so Chromium offers no translation', () => {
     const documents = [...PAGES.map(({ page }) => `src/browser/${page}.html`), 'dist/root.html', 'clouddisk/index.html'];
     for (const document of documents) expect(readFileSync(join(outDir, document), 'utf8'), document).toMatch(/<html lang="zh-CN">/);

@@ -1,8 +1,9 @@
 // The guest's side of the frame channel to the page that embeds the web app (the
-// start-up script's globals, by role). Only the embedding page (the frame's parent, at
-// the app's own origin) is listened to; everything goes to it by postMessage with an
-// explicit target origin. Reads of the boot record (the access token among them) are
-// synchronous: the host pushes every change.
+// start-up script's globals, by role). The web app has an origin of its own; only the
+// embedding page (the frame's parent, at the app's origin paired with this one) is
+// listened to, and everything goes to it by postMessage with that target origin. Reads
+// of the boot record (the access token among them) are synchronous: the host pushes
+// every change.
 
 import {
   DISK_CHANNEL,
@@ -12,11 +13,26 @@ import {
   type DiskGuestBoot,
   type DiskGuestCallName,
 } from '../../src/common/diskHostMessages';
+import { hostOriginFor } from '../../src/common/diskOrigins';
 
 type Listener = (...args: unknown[]) => void;
 
+/** What the channel uses of the web app's window. */
+interface HostWindow {
+  postMessage(message: DiskChannelRecord, targetOrigin: string): void;
+}
+
+export interface GuestWindow {
+  parent: HostWindow;
+  location: Pick<Location, 'search' | 'origin'>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
 let boot: DiskGuestBoot | undefined;
-let hostWindow: Window | undefined;
+let hostWindow: HostWindow | undefined;
 let hostOrigin = '';
 let nextCall = 1;
 const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -57,11 +73,12 @@ function receive(event: MessageEvent): void {
  * Connects to the embedding page when the address says a desktop host embeds the app;
  * resolves with the boot record, or undefined in a plain browser (or when no host answers).
  */
-export function connectHost(win: Window = window, waitMs = 10_000): Promise<DiskGuestBoot | undefined> {
-  const embedded = win.parent !== win && new URLSearchParams(win.location.search).has(DISK_HOST_QUERY);
-  if (!embedded) return Promise.resolve(undefined);
+export function connectHost(win: GuestWindow = window, waitMs = 10_000): Promise<DiskGuestBoot | undefined> {
+  const embedded = !Object.is(win.parent, win) && new URLSearchParams(win.location.search).has(DISK_HOST_QUERY);
+  const pairedHost = hostOriginFor(win.location.origin);
+  if (!embedded || pairedHost === undefined) return Promise.resolve(undefined);
   hostWindow = win.parent;
-  hostOrigin = win.location.origin;
+  hostOrigin = pairedHost;
   win.addEventListener('message', receive);
   return new Promise((resolve) => {
     const timer = win.setTimeout(() => {

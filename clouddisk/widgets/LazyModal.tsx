@@ -10,7 +10,10 @@ type ModalStatic = ModalParts['Modal'];
 
 const parts = lazyParts<ModalParts>(() => import('./modalParts'));
 
-/** The dialog parts, fetched once. */
+/**
+ * The dialog parts, fetched once; tests fetch them before a fake clock runs.
+ * @testSeam
+ */
 export const modalParts = parts.load;
 /** The dialog parts once fetched; asks for them while `wanted`. */
 export const useModalParts = parts.use;

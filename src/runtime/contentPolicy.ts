@@ -2,10 +2,12 @@
 // page's document. Scripts come only from the app itself: no inline script, no
 // eval, nothing fetched from elsewhere (downloaded code runs only in the
 // sandboxed analytics frame, from a blob address). Styles may be inline: the
-// UI kit writes its styles at run time.
+// UI kit writes its styles at run time. Frames include the cloud-disk web app's
+// own scheme on Electron.
 
 import { createHash } from 'node:crypto';
 import { ANALYTICS_FRAME_SCRIPTS } from '../common/analyticsFrame';
+import { ELECTRON_DISK_SCHEME } from '../common/diskOrigins';
 
 function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
@@ -19,7 +21,7 @@ export const APP_CONTENT_POLICY = [
   "media-src 'self' data: blob: file: http: https:",
   "font-src 'self' data:",
   "connect-src 'self' blob: data: http: https: ws: wss:",
-  "frame-src 'self' blob: file: http: https:",
+  `frame-src 'self' blob: file: http: https: ${ELECTRON_DISK_SCHEME}:`,
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

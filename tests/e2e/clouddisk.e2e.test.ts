@@ -1,4 +1,4 @@
-// The cloud disk end to end in the main window's tab: the web app (a frame of the app
+// The cloud disk end to end in the main window's tab: the web app (a frame of its own
 // origin talking to its host page), its request client against devservices' cloud-disk
 // service, and the transfer panel with real downloads.
 

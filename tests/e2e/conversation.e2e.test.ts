@@ -205,7 +205,18 @@ describe('the conversation view', () => {
       },
       { timeout: 10_000, interval: 50 },
     );
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The last wheel turns may still be scrolling (more slowly on a loaded machine): measure at rest.
+    const scrollTop = async () => (await inMain(`() => document.querySelector('.message-list__scroller').scrollTop`)) as number;
+    let last = Number.NaN;
+    await vi.waitFor(
+      async () => {
+        const now = await scrollTop();
+        const still = now === last;
+        last = now;
+        if (!still) throw new Error('still scrolling');
+      },
+      { timeout: 5_000, interval: 200 },
+    );
     const pointed = (await inMain(`({ x, y }) => {
       const row = document.elementFromPoint(x, y)?.closest('.message-row');
       return row ? { id: row.dataset.rowId, top: row.getBoundingClientRect().top } : null;

@@ -161,7 +161,7 @@ describe('files picked from disk', () => {
     const guest = (): Promise<Frame> => diskFrameOf(page);
     const inGuest = async <T = unknown>(source: string): Promise<T> => (await guest()).evaluate(source) as Promise<T>;
     const upload = async (path: string) =>
-      chooseFromDisk(page(), async () => (await guest()).locator('.disk-upload span', { hasText: '上传' }).first().click(), [path]);
+      chooseFromDisk(await guest(), async () => (await guest()).locator('.disk-upload span', { hasText: '上传' }).first().click(), [path]);
     /** The transfer panel, opened from its icon, on its uploads tab. */
     const openUploadTab = async () => {
       const frame = await guest();

@@ -1,10 +1,12 @@
-// The main window's full cloud-disk view: the web app in a frame of the app's origin,
+// The main window's full cloud-disk view: the web app in a frame of its own origin
+// (never this page's: a script in it must not reach this page's bridge or storage),
 // mounted once signed in and kept while hidden so its transfers go on. Every
 // DiskViewReply of the main process goes into it (the token reduced to the access token).
 
 import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { DISK_HOST_QUERY } from '../../src/common/diskHostMessages';
+import { DISK_APP_PATH, diskOriginFor, pageOrigin } from '../../src/common/diskOrigins';
 import { cloudDiskOrigin } from '../api/clientState';
 import { onShellMessage } from '../desktop/desktopBridge';
 import type { AppDispatch } from '../store/storeTypes';
@@ -15,12 +17,29 @@ import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
-/** The web app's address beside the web UI's page; a desktop host marks it. */
-export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
-  const url = new URL('../clouddisk/index.html', pageUrl);
-  if (hosted) url.searchParams.set(DISK_HOST_QUERY, '1');
+/**
+ * The web app's address: for a desktop host under the web app's own origin, paired with
+ * the page's (the address marks the host); else beside the web UI's page. `load` counts
+ * the frame's reloads. Undefined for a host on an origin without a pair: the web app is
+ * never embedded at the page's own origin.
+ */
+export function cloudDiskAppUrl(pageUrl: string, hosted: boolean, load = 0): string | undefined {
+  let url = new URL('../clouddisk/index.html', pageUrl);
+  if (hosted) {
+    const disk = diskOriginFor(pageOrigin(url.href));
+    if (!disk) return undefined;
+    url = new URL(DISK_APP_PATH, disk);
+    url.searchParams.set(DISK_HOST_QUERY, '1');
+  }
+  // Another load of the same frame: an address that differs in more than its fragment.
+  if (load > 0) url.searchParams.set('load', String(load));
   url.hash = '#/main';
   return url.href;
+}
+
+/** The origin a hosted web app's frame is served from, for this page. */
+export function cloudDiskGuestOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : diskOriginFor(pageOrigin(window.location.href));
 }
 
 /**
@@ -31,6 +50,9 @@ export function cloudDiskAppUrl(pageUrl: string, hosted: boolean): string {
  */
 const moduleUrl = import.meta.url;
 export const WEB_UI_PAGE = moduleUrl;
+
+/** What the frame may use of this page's grants: reaching local services (the uploads). */
+export const DISK_FRAME_ALLOW = 'local-network-access';
 
 let activeHost: DiskHost | undefined;
 
@@ -45,14 +67,14 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
 
   useEffect(() => {
-    if (!bridge) return undefined;
-    const origin = window.location.origin;
+    const guestOrigin = cloudDiskGuestOrigin();
+    if (!bridge || !guestOrigin) return undefined;
     const host = createDiskHost({
       bridge,
       apiHost: cloudDiskOrigin(),
-      origin,
+      guestOrigin,
       guestWindow: () => frame.current?.contentWindow,
-      post: (record) => frame.current?.contentWindow?.postMessage(record, origin),
+      post: (record) => frame.current?.contentWindow?.postMessage(record, guestOrigin),
       log: (...args) => console.log(...args),
       openUserCard: (userId) => void dispatch(openUserCard(userId)),
       trackEvent: (eventId, eventName, parameter) => baiduClickTrackEvent(eventId, eventName, parameter),
@@ -76,6 +98,7 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
         ref={frame}
         title="云盘"
         src={cloudDiskAppUrl(WEB_UI_PAGE, bridge !== undefined)}
+        allow={DISK_FRAME_ALLOW}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
     </div>

@@ -19,7 +19,7 @@ import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { asRecord, idText, isRecord } from '../utils/json';
 import { useModalBus } from '../modals/useModalBus';
-import { cloudDiskAppUrl, WEB_UI_PAGE } from './CloudDiskTab';
+import { cloudDiskAppUrl, cloudDiskGuestOrigin, DISK_FRAME_ALLOW, WEB_UI_PAGE } from './CloudDiskTab';
 import { createDiskHost } from './diskHost';
 import { ModalIds } from './modalBus';
 
@@ -105,20 +105,24 @@ export function SelectDiskFileModal() {
   // They live until the next opening (or the end of the container), so that what the
   // guest said just before its dialog closed (the folder change after the close) is heard.
   useLayoutEffect(() => {
-    if (openCount === 0 || !bridge) return undefined;
-    const origin = window.location.origin;
+    const guestOrigin = cloudDiskGuestOrigin();
+    if (openCount === 0 || !bridge || !guestOrigin) return undefined;
     const sessionOfOpening = idText(opening.current.sessionId);
     const state = opening.current;
     let guest: Window | null | undefined;
     const created = createDiskHost({
       bridge,
       apiHost: cloudDiskOrigin(),
-      origin,
-      // This opening's frame only, also once it is gone from the page.
-      guestWindow: () => (guest ??= frame.current?.contentWindow),
+      guestOrigin,
+      // This opening's frame only (the one drawn again after being offline too), also once it is gone from the page.
+      guestWindow: () => {
+        const live = frame.current?.contentWindow;
+        if (live) guest = live;
+        return guest;
+      },
       post: (record) => {
         const live = frame.current?.contentWindow;
-        if (live && live === guest) live.postMessage(record, origin);
+        if (live && live === guest) live.postMessage(record, guestOrigin);
       },
       log: (...args) => console.log(...args),
       picker: {
@@ -152,9 +156,9 @@ export function SelectDiskFileModal() {
     };
   }, [openCount, bridge, dispatch]);
 
-  const reload = useCallback(() => {
-    frame.current?.contentWindow?.location.reload();
-  }, []);
+  // The frame is of another origin: it is loaded again by a new address, never by reaching into it.
+  const [loads, setLoads] = useState(0);
+  const reload = useCallback(() => setLoads((n) => n + 1), []);
 
   return (
     <Modal open={showSelectDiskFileModal} title={title} onCancel={onHide} footer={null} width="min(960px, calc(100vw - 32px))" destroyOnHidden keyboard centered className="select-disk-file-modal">
@@ -167,7 +171,8 @@ export function SelectDiskFileModal() {
                 id="clouddisk_view"
                 ref={frame}
                 title="云盘"
-                src={cloudDiskAppUrl(WEB_UI_PAGE, true)}
+                src={cloudDiskAppUrl(WEB_UI_PAGE, true, loads)}
+                allow={DISK_FRAME_ALLOW}
                 onLoad={() => Toast.hideLoading()}
                 style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
               />

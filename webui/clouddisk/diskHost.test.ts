@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DISK_CHANNEL, type DiskChannelRecord } from '../../src/common/diskHostMessages';
+import { CHROMIUM_ORIGINS } from '../../src/common/diskOrigins';
 import { createFakeBridge } from '../desktop/fakeBridge';
 import { addModalListener, ModalIds } from './modalBus';
 import { createDiskHost } from './diskHost';
 
-const ORIGIN = 'https://app.local';
+const ORIGIN: string = CHROMIUM_ORIGINS.disk;
 
 function world(picker?: Parameters<typeof createDiskHost>[0]['picker']) {
   const fake = createFakeBridge();
@@ -14,7 +15,7 @@ function world(picker?: Parameters<typeof createDiskHost>[0]['picker']) {
   fake.bridge.diskGuest.call = async (name) => (name === 'homedir' ? '/home/u' : false);
   const guest = {} as Window;
   const posted: DiskChannelRecord[] = [];
-  const host = createDiskHost({ bridge: fake.bridge, apiHost: 'http://disk/clouddisk', origin: ORIGIN, guestWindow: () => guest, post: (r) => void posted.push(r), log: () => undefined, picker });
+  const host = createDiskHost({ bridge: fake.bridge, apiHost: 'http://disk/clouddisk', guestOrigin: ORIGIN, guestWindow: () => guest, post: (r) => void posted.push(r), log: () => undefined, picker });
   const say = (data: unknown, source: unknown = guest, origin = ORIGIN) => host.receive({ data, source, origin } as MessageEvent);
   return { fake, host, posted, say, ordered };
 }
@@ -22,10 +23,12 @@ function world(picker?: Parameters<typeof createDiskHost>[0]['picker']) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the cloud-disk host', () => {
-  it('boots the guest with the access token only, and hears only its own frame at the app origin', async () => {
+  it("boots the guest with the access token only, and hears only its own frame at the web app's origin", async () => {
     const w = world();
     w.say({ channel: DISK_CHANNEL, type: 'hello' }, {}, ORIGIN);
     w.say({ channel: DISK_CHANNEL, type: 'hello' }, undefined, 'https://evil.example');
+    // The frame sent to a page of the host's own origin is no guest either.
+    w.say({ channel: DISK_CHANNEL, type: 'hello' }, undefined, CHROMIUM_ORIGINS.app);
     await settle();
     expect(w.posted).toEqual([]);
     w.say({ channel: DISK_CHANNEL, type: 'hello' });

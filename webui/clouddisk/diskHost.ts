@@ -1,4 +1,4 @@
-// The host side of the cloud-disk web view: the guest, a frame of the app's own origin,
+// The host side of the cloud-disk web view: the guest, a frame of the web app's own origin,
 // is heard only from that frame's window at that origin, and gets only what it is given here: the
 // host messages, the access token (never the refresh token), runner orders, the save
 // dialog, and exists and show-in-folder inside the download folders. Everything else
@@ -28,15 +28,15 @@ export interface DiskHostDeps {
   apiHost: string;
   /** The frame's window, once it exists. */
   guestWindow(): Window | null | undefined;
-  /** Posts into the frame, to the app's origin only (a frame sent elsewhere gets nothing). */
+  /** Posts into the frame, to the guest's origin only (a frame sent elsewhere gets nothing). */
   post(record: DiskChannelRecord): void;
   log(...args: unknown[]): void;
   /** Shows a person's user card. */
   openUserCard?(userId: string): void;
   /** Counts a click of the web app in the page's analytics. */
   trackEvent?(eventId: string, eventName: string, parameter: unknown): void;
-  /** The app's origin: the guest's pages come from it. */
-  origin: string;
+  /** The web app's own origin (not this page's): the guest's pages come from it. */
+  guestOrigin: string;
   /** Set for the picker modal's guest, which gets less than the tab's (see createDiskHost). */
   picker?: DiskPickerHandlers;
 }
@@ -179,7 +179,7 @@ export function createDiskHost(deps: DiskHostDeps): DiskHost {
   const receive = (event: MessageEvent) => {
     const guest = deps.guestWindow();
     if (!guest || event.source !== guest) return;
-    if (event.origin !== deps.origin) return;
+    if (event.origin !== deps.guestOrigin) return;
     const message: unknown = event.data;
     if (!isDiskChannelRecord(message)) return;
     switch (message.type) {

@@ -1,15 +1,12 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 
 /**
- * Body pieces (64 KiB off a socket) are gathered to this many bytes and written with one call.
- * A call per piece cost ≈ 30 µs of the event loop each (waking an I/O thread), a third of a
- * fast download's time; calls of 2 MiB and more stalled for up to 0.7 s on the ext4 disks
- * measured (the page cache then wants larger pages), so no call is larger.
+ * Body pieces (64 KiB off a socket) are gathered to at most this many bytes and written with
+ * one call. A call per piece cost ≈ 30 µs of the event loop each (waking an I/O thread), a
+ * third of a fast download's time; calls of 2 MiB and more stalled for up to 0.7 s on the ext4
+ * disks measured (the page cache then wants larger pages), so no call is larger.
  */
 export const WRITE_BATCH = 1024 * 1024;
-
-/** The file is behind when a batch is being written and another is full: the body then waits for it. */
-const BEHIND = 2 * WRITE_BATCH;
 
 /** A chunk file's writer that takes body pieces and writes them in order, a batch per call. */
 export class BatchedWriter {
@@ -23,8 +20,11 @@ export class BatchedWriter {
   private writing = false;
   private ending = false;
   private caughtUp: (() => void) | undefined;
+  /** The file is behind when a batch is being written and another is full: the body then waits. */
+  private readonly behind: number;
 
-  constructor(fd: number, path: string) {
+  constructor(fd: number, path: string, private readonly batch = WRITE_BATCH) {
+    this.behind = 2 * batch;
     this.stream = createWriteStream(path, { fd });
     this.closed = new Promise((resolve) => this.stream.once('close', () => resolve()));
   }
@@ -34,11 +34,11 @@ export class BatchedWriter {
     this.gathering.push(piece);
     this.gatheredBytes += piece.length;
     this.waitingBytes += piece.length;
-    if (this.gatheredBytes >= WRITE_BATCH) this.seal();
-    return this.waitingBytes < BEHIND;
+    if (this.gatheredBytes >= this.batch) this.seal();
+    return this.waitingBytes < this.behind;
   }
 
-  /** Runs `then` once fewer than the behind mark of bytes wait (a later call replaces it). */
+  /** Runs `then` once the file is no longer behind (a later call replaces it). */
   whenCaughtUp(then: () => void): void {
     this.caughtUp = then;
   }
@@ -75,7 +75,7 @@ export class BatchedWriter {
         // A failed write is the stream's 'error'; nothing more is written.
         if (error) return;
         this.waitingBytes -= bytes;
-        if (this.caughtUp && this.waitingBytes < BEHIND) {
+        if (this.caughtUp && this.waitingBytes < this.behind) {
           const then = this.caughtUp;
           this.caughtUp = undefined;
           then();

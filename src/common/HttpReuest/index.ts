@@ -81,6 +81,8 @@ export interface ChunkRequestOptions {
   connector?: ChunkConnector;
   /** What the probe said of the file; every chunk's answer must describe the same file and the range asked. */
   expect?: ResumeValidators;
+  /** Bytes of body gathered before each write of the chunk file (1 MiB by default). */
+  writeBatch?: number;
   /** Accepted from the downloader and not used. */
   step?: number;
   total?: unknown;
@@ -434,7 +436,7 @@ export class HttpReuest {
       try {
         this.refuseLinkedFolders();
         if (!existsSync(o.tempDirPath)) this.mkdirsSync(o.tempDirPath, { mode: 0o755 });
-        const writer = new BatchedWriter(openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644), this.chunkFilePath);
+        const writer = new BatchedWriter(openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644), this.chunkFilePath, o.writeBatch);
         this.writer = writer;
         this.fileClose = writer.closed;
         writer.stream.on('close', () => this.onWriterClosed());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrlToFileUrl, appUrlToPath, fileUrlToAppUrl, pageNameOf } from './appUrl';
+import { appUrlToFileUrl, appUrlToPath, diskUrlToPath, fileUrlToAppUrl, pageNameOf } from './appUrl';
 
 const root = '/opt/lumbra/build/app';
 
@@ -28,6 +28,21 @@ describe('file addresses of the app folder', () => {
     ['https://other.local/x', undefined],
   ])('serves %s from %s', (appUrl, path) => {
     expect(appUrlToPath(appUrl, root)).toBe(path);
+  });
+
+  // The web app's own origin serves its folder and the chunks, never another page of the app.
+  it.each([
+    ['https://disk.app.local/clouddisk/index.html', `${root}/clouddisk/index.html`],
+    ['https://disk.app.local/assets/client-x.js', `${root}/assets/client-x.js`],
+    ['https://disk.app.local/dist/root.html', undefined],
+    ['https://disk.app.local/src/browser/login.html', undefined],
+    ['https://disk.app.local/resource/a.png', undefined],
+    ['https://disk.app.local/clouddisk', undefined],
+    ['https://disk.app.local/clouddisk/..%2Fdist%2Froot.html', undefined],
+    ['https://disk.app.local/assets/..%2F..%2Fetc/passwd', undefined],
+    ['https://app.local/clouddisk/index.html', undefined],
+  ])('the disk origin serves %s from %s', (url, path) => {
+    expect(diskUrlToPath(url, root)).toBe(path);
   });
 
   it('maps app addresses back for the main process and leaves others alone', () => {

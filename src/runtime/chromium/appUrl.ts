@@ -3,8 +3,13 @@
 
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CHROMIUM_ORIGINS } from '../../common/diskOrigins';
+import { diskAppFile } from '../diskAppFiles';
 
-export const APP_ORIGIN = 'https://app.local';
+export const APP_ORIGIN = CHROMIUM_ORIGINS.app;
+
+/** The cloud-disk web app's own origin: a frame of it cannot reach the page that embeds it. */
+export const DISK_ORIGIN = CHROMIUM_ORIGINS.disk;
 
 /** Whether an address is a document of the app origin (what the bridge serves). */
 export function isAppOrigin(url: string): boolean {
@@ -42,6 +47,16 @@ export function fileUrlToAppUrl(url: string, appRoot: string): string | undefine
 export function appUrlToPath(url: string, appRoot: string): string | undefined {
   const parsed = new URL(url);
   if (parsed.origin !== APP_ORIGIN) return undefined;
+  return pathInRoot(parsed, appRoot);
+}
+
+/** The file a disk-origin address names: inside the web app's folders of appRoot only. */
+export function diskUrlToPath(url: string, appRoot: string): string | undefined {
+  const parsed = new URL(url);
+  return parsed.origin === DISK_ORIGIN ? diskAppFile(appRoot, parsed.pathname) : undefined;
+}
+
+function pathInRoot(parsed: URL, appRoot: string): string | undefined {
   let rel: string;
   try {
     rel = decodeURIComponent(parsed.pathname);

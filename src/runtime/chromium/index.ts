@@ -1,6 +1,7 @@
 // The chromium adapter: the real client on this machine. Every client window
 // is a separate Chromium window; pages are served from the built app folder at
-// https://app.local and reach the main process through one binding.
+// https://app.local (the cloud-disk web app at https://disk.app.local) and reach
+// the main process through one binding.
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
 import { createSessionViews } from './sessionViews';
@@ -19,7 +20,7 @@ import { saveDialogBounds } from './saveDialog';
 import { createDownloads } from './downloads';
 import { createGlobals } from './globals';
 import { createHeaderRewrites } from './headerRewrites';
-import { APP_ORIGIN } from './appUrl';
+import { APP_ORIGIN, DISK_ORIGIN } from './appUrl';
 import { BINDING_NAME, pageBootBundle } from './initScript';
 import { launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
@@ -207,6 +208,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     // The clipboard is read and written from the client's own pages (copy, paste, the capture's picture).
     const granted = ['local-network-access', 'clipboard-read', 'clipboard-write'];
     await context.grantPermissions(options.callAudioStandIn ? [...granted, 'microphone'] : granted, { origin: APP_ORIGIN });
+    // The cloud-disk web app, at its own origin, reaches the services only (its uploads go out from Chromium).
+    await context.grantPermissions(['local-network-access'], { origin: DISK_ORIGIN });
     context.on('close', () => {
       // Chromium went away under us (killed, crashed): the client cannot go on.
       if (!shuttingDown) app.exit(1);
@@ -247,6 +250,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         beforeDocument: () => initScripts.registered(),
         beforeFile: () => windows.agentsSet(),
         documentOf: (page) => windows.documentOf(page),
+        hostsDiskFrame: (page) => windows.fromPage(page)?.kind === 'main',
         refusesNavigation(page, url) {
           const window = windows.fromPage(page);
           if (!window?.bridged) return false;

@@ -1,6 +1,7 @@
-// Page requests through Node: the app origin is served from the built folder,
-// the devservices origin is fetched from the devservices actually running
-// (which also keeps Chromium's local-network rules and CORS out of the way),
+// Page requests through Node: the app origin (and the cloud-disk web app's own
+// origin) is served from the built folder, the devservices origin is fetched
+// from the devservices actually running (which also keeps Chromium's
+// local-network rules and CORS out of the way),
 // except bodies only Chromium can send whole (uploads of files on disk), and
 // header rewrites apply to whatever they name.
 
@@ -10,7 +11,7 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
 import { appDocumentHeaders } from '../contentPolicy';
 import { looksLikeRoute, prepareDocument } from './appDocuments';
-import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, isAppOrigin } from './appUrl';
+import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, DISK_ORIGIN, diskUrlToPath, isAppOrigin } from './appUrl';
 import { contentTypeOf } from './contentTypes';
 import type { HeaderRewrites } from './headerRewrites';
 import { isDevServicesUrl, remapServiceUrl } from './origins';
@@ -29,6 +30,8 @@ export interface RoutingOptions {
   beforeFile?(): Promise<void>;
   /** Whether to refuse a top-frame navigation of the page off the app origin (a bridged window's). */
   refusesNavigation?(page: Page, url: string): boolean;
+  /** Whether the page's window embeds the cloud-disk web app (a frame of the disk origin). */
+  hostsDiskFrame?(page: Page): boolean;
 }
 
 /** A top-frame navigation of a bridged window that would leave the app origin. */
@@ -142,19 +145,73 @@ async function serveAppFile(route: Route, options: RoutingOptions, files: AppFil
     documentUrl = document;
   }
   if (path === undefined) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+  // A reload right after a global changed would otherwise boot with the globals before the change.
+  const beforeDocument = () => Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
+  return fulfillFile(route, files, { path, stamp, documentUrl, beforeDocument, beforeFile: () => beforeFile(options) });
+}
+
+const beforeFile = (options: RoutingOptions) => Promise.race([options.beforeFile?.(), delay(DOCUMENT_WAIT_MS)]);
+
+interface ServedFile {
+  path: string;
+  stamp: Stamp;
+  /** The address of the document's own file (a route's document is served at the route). */
+  documentUrl: string;
+  beforeDocument?(): Promise<unknown>;
+  beforeFile?(): Promise<unknown>;
+}
+
+async function fulfillFile(route: Route, files: AppFileCache, file: ServedFile): Promise<void> {
   try {
-    const contentType = contentTypeOf(path);
-    const bytes = await files.read(path, stamp);
+    const contentType = contentTypeOf(file.path);
+    const bytes = await files.read(file.path, file.stamp);
     const isDocument = contentType.startsWith('text/html');
-    // A reload right after a global changed would otherwise boot with the globals before the change.
-    if (isDocument && route.request().isNavigationRequest()) await Promise.race([options.beforeDocument?.(), delay(DOCUMENT_WAIT_MS)]);
-    else await Promise.race([options.beforeFile?.(), delay(DOCUMENT_WAIT_MS)]);
-    const body = isDocument ? prepareDocument(bytes.toString('utf8'), documentUrl, url) : bytes;
+    if (isDocument && route.request().isNavigationRequest()) await file.beforeDocument?.();
+    else await file.beforeFile?.();
+    const body = isDocument ? prepareDocument(bytes.toString('utf8'), file.documentUrl, route.request().url()) : bytes;
     const headers = { 'cache-control': 'no-cache', ...(isDocument ? appDocumentHeaders() : {}) };
-    return route.fulfill({ status: 200, contentType, headers, body });
+    return await route.fulfill({ status: 200, contentType, headers, body });
   } catch {
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
   }
+}
+
+/** Whether a navigation to the disk origin is the cloud-disk frame of a page of the app in a window that hosts one. */
+function framesDiskApp(request: Request, options: RoutingOptions): boolean {
+  try {
+    const parent = request.frame().parentFrame();
+    return parent !== null && isAppOrigin(parent.url()) && (options.hostsDiskFrame?.(parent.page()) ?? false);
+  } catch {
+    // A new window's first navigation (no frame yet) is a top frame: never the web app's.
+    return false;
+  }
+}
+
+/**
+ * The cloud-disk web app at its own origin: its folder and the chunks it loads, as the
+ * app origin serves them, and its document only into the frame a page of the app
+ * embeds in a window that hosts it. Chromium keys agent clusters by origin, so no
+ * document.domain joins it to the app origin; an explicit Origin-Agent-Cluster header
+ * would also move the frame into a renderer process of its own, which it does not need.
+ */
+async function serveDiskFile(route: Route, options: RoutingOptions, files: AppFileCache): Promise<void> {
+  const request = route.request();
+  const method = request.method();
+  if (method !== 'GET' && method !== 'HEAD') return route.fulfill({ status: 405, body: '' });
+  if (request.isNavigationRequest() && !framesDiskApp(request, options)) return route.abort('blockedbyclient');
+  const url = request.url();
+  const path = diskUrlToPath(url, options.appRoot);
+  const stamp = await fileStamp(path);
+  if (path === undefined || !stamp) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
+  return fulfillFile(route, files, { path, stamp, documentUrl: url, beforeFile: () => beforeFile(options) });
+}
+
+/** The page origins whose requests to devservices are answered for CORS. */
+const CORS_ORIGINS: ReadonlySet<string> = new Set([APP_ORIGIN, DISK_ORIGIN]);
+
+/** The origin a devservices answer allows: the asking page's, when it is one of ours. */
+export function corsOriginFor(requestOrigin: string | undefined): string {
+  return requestOrigin !== undefined && CORS_ORIGINS.has(requestOrigin) ? requestOrigin : APP_ORIGIN;
 }
 
 /** Redirects inside devservices must stay on the origin the pages know. */
@@ -178,9 +235,9 @@ export function bodyNeedsBrowser(method: string, contentType: string | undefined
 }
 
 /**
- * Sent on by Chromium to the running devservices, which answers the app origin's
- * CORS itself (the origin holds the local-network permission). Chromium keeps the
- * page's own Origin on such a request, whatever a rewrite asks.
+ * Sent on by Chromium to the running devservices, which answers the page origin's
+ * CORS itself (the app and disk origins hold the local-network permission).
+ * Chromium keeps the page's own Origin on such a request, whatever a rewrite asks.
  */
 async function continueToService(route: Route, options: RoutingOptions, headers: Record<string, string>): Promise<void> {
   const url = route.request().url();
@@ -206,9 +263,11 @@ async function fetchService(route: Route, options: RoutingOptions): Promise<void
   try {
     const out = { ...response.headers() };
     if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
-    out['access-control-allow-origin'] = APP_ORIGIN;
+    // The page's own origin, as Chromium checks the answer against it (not a rewritten one).
+    out['access-control-allow-origin'] = corsOriginFor((await request.headerValue('origin')) ?? undefined);
     out['access-control-allow-credentials'] = 'true';
     out['access-control-expose-headers'] = Object.keys(out).join(', ');
+    out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
     await route.fulfill({ response, headers: out });
   } finally {
     // Playwright keeps a fetched body until it is disposed or the browser closes:
@@ -228,6 +287,7 @@ export async function installRouting(context: BrowserContext, options: RoutingOp
       // Refused before anything is fetched (aborted, so no error page replaces the app's document).
       if (leavesApp(request, options)) return await route.abort('aborted');
       if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options, files);
+      if (url.startsWith(DISK_ORIGIN + '/')) return await serveDiskFile(route, options, files);
       if (isDevServicesUrl(url)) return await fetchService(route, options);
       if (!options.rewrites.matches(url)) return await route.continue();
       const headers = options.rewrites.apply(url, await request.allHeaders());

@@ -87,6 +87,7 @@ const { createElectronGlobals, installElectronBridge } = await import('./bridge'
 const { installPermissions } = await import('./permissions');
 const { BOOT_CHANNEL, CALL_CHANNEL, DELIVER_CHANNEL, GLOBALS_CHANNEL } = await import('./channels');
 const { servedFileHeaders } = await import('./network');
+const { diskSchemeFile, diskSchemeHeaders } = await import('./diskScheme');
 
 const APP_ROOT = '/opt/lumbra/app';
 const TODO_PAGE = `file://${APP_ROOT}/src/browser/todo.html`;
@@ -95,7 +96,7 @@ const USER_FILE = 'file:///home/user/.config/lumbra/File_Cache/page.html';
 function setup() {
   const trace = memoryTrace();
   const windows = createElectronWindows({ preloadPath: '/opt/lumbra/preload.cjs', trace, appRoot: APP_ROOT });
-  const open = (kind: 'todo' | 'audioVoice' | 'downloadDisk' | 'url', url: string) => {
+  const open = (kind: 'main' | 'todo' | 'audioVoice' | 'downloadDisk' | 'url', url: string) => {
     const window = windows.host.create({ kind, width: 400, height: 300, bridge: kind !== 'url' });
     const browserWindow = fake.windows.at(-1);
     if (!browserWindow) throw new Error('no window was made');
@@ -132,6 +133,20 @@ describe('navigation of windows', () => {
     expect(attempt.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
     const refusals = trace.events.filter((line) => line.kind === 'window' && line.event === 'navigation-refused');
     expect(refusals).toEqual(refused ? [expect.objectContaining({ id: window.id, target: new URL(url).origin })] : []);
+  });
+
+  // The cloud-disk web app's scheme is an inner frame of the main window's page, nowhere else.
+  it.each([
+    ['an inner frame of the main window', 'main', false, false],
+    ['the main window itself', 'main', true, true],
+    ['an inner frame of another bridged window', 'todo', false, true],
+    ['a URL window', 'url', true, true],
+  ] as const)('the web app scheme in %s: refused %s', (_where, kind, isMainFrame, refused) => {
+    const { open } = setup();
+    const { contents } = open(kind, kind === 'url' ? 'https://outside.example/' : `file://${APP_ROOT}/dist/root.html`);
+    const attempt = navigation('lumbra-disk://disk/clouddisk/index.html?diskHost=1#/main', isMainFrame);
+    contents.emit(isMainFrame ? 'will-navigate' : 'will-frame-navigate', attempt);
+    expect(attempt.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
   });
 
   it('lets a URL window, which has no bridge, go where its page goes', () => {
@@ -254,5 +269,23 @@ describe('headers of served files', () => {
     const headers = servedFileHeaders(path, contentType, APP_ROOT);
     if (policy) expect(headers['content-security-policy']).toMatch(policy);
     else expect(headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('the cloud-disk web app scheme', () => {
+  it.each([
+    ['its page', 'lumbra-disk://disk/clouddisk/index.html?diskHost=1#/main', `${APP_ROOT}/clouddisk/index.html`],
+    ['a chunk it loads', 'lumbra-disk://disk/assets/client-x.js', `${APP_ROOT}/assets/client-x.js`],
+    ['another page of the app', 'lumbra-disk://disk/dist/root.html', undefined],
+    ['a file out of the app folder', 'lumbra-disk://disk/assets/..%2F..%2F..%2Fetc%2Fpasswd', undefined],
+    ['another host of the scheme', 'lumbra-disk://other/clouddisk/index.html', undefined],
+    ['a file address', `file://${APP_ROOT}/clouddisk/index.html`, undefined],
+  ])('serves %s from %s', (_what, url, path) => {
+    expect(diskSchemeFile(url, APP_ROOT)).toBe(path);
+  });
+
+  it("gives its page the pages' content policy", () => {
+    expect(diskSchemeHeaders(`${APP_ROOT}/clouddisk/index.html`)).toEqual({ 'content-security-policy': expect.stringMatching(/script-src 'self'/) });
+    expect(diskSchemeHeaders(`${APP_ROOT}/assets/client-x.js`)).toEqual({});
   });
 });

@@ -7,6 +7,7 @@
 
 import { isAbsolute, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ELECTRON_DISK_SCHEME } from '../../common/diskOrigins';
 import type { WindowKind } from '../../common/windowKinds';
 
 function filePath(url: string): string | undefined {
@@ -35,13 +36,20 @@ export function isAppFile(path: string, appRoot: string, platform: NodeJS.Platfo
   return appRoot !== '' && inside(appRoot, path, platform === 'win32' || platform === 'darwin');
 }
 
+/** Whether an address is of the cloud-disk web app's own scheme. */
+export function isDiskAppUrl(url: string): boolean {
+  return url.toLowerCase().startsWith(`${ELECTRON_DISK_SCHEME}:`);
+}
+
 /**
  * Whether a frame of a window may go to `url`. A bridged window's top frame
  * shows pages of the app only; its inner frames may show web addresses (the
  * cloud disk, applets, documents) but no other file, so a file of the
- * user-data folder never becomes a document there.
+ * user-data folder never becomes a document there. The cloud-disk web app's
+ * scheme is only ever an inner frame of a window that hosts it (`hostsDisk`).
  */
-export function mayNavigate(bridged: boolean, isMainFrame: boolean, url: string, appRoot: string): boolean {
+export function mayNavigate(bridged: boolean, isMainFrame: boolean, url: string, appRoot: string, hostsDisk = false): boolean {
+  if (isDiskAppUrl(url)) return bridged && !isMainFrame && hostsDisk;
   if (!bridged) return true;
   if (isMainFrame) return isAppPage(url, appRoot);
   return !url.startsWith('file:') || isAppPage(url, appRoot);

@@ -10,6 +10,7 @@ import { makePrivateFolder } from '../privateFiles';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
+import { registerDiskScheme, serveDiskScheme } from './diskScheme';
 import { createElectronDownloads } from './downloads';
 import { createElectronNetwork, createElectronProtocols } from './network';
 import { createElectronSecrets } from './secrets';
@@ -37,6 +38,9 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
   const trace = options.trace ?? fileTrace(process.env.LUMBRA_RUNTIME_TRACE);
   const preloadPath = options.preloadPath ?? fileURLToPath(new URL('./preload.cjs', import.meta.url));
   const appRoot = app.getAppPath();
+  // Privileged schemes are registered before the app is ready.
+  registerDiskScheme();
+  serveDiskScheme(appRoot);
   makePrivateFolder(app.getPath('userData'));
   const windows = createElectronWindows({ preloadPath, trace, appRoot });
   const hosts = {

@@ -164,7 +164,8 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
     type Navigation = Electron.Event<{ url: string; isMainFrame: boolean }>;
     const guard = (event: Navigation) => {
-      if (mayNavigate(bridge, event.isMainFrame, event.url, deps.appRoot)) return;
+      // The main window's page embeds the cloud-disk web app.
+      if (mayNavigate(bridge, event.isMainFrame, event.url, deps.appRoot, options.kind === 'main')) return;
       event.preventDefault();
       deps.trace.record({ kind: 'window', event: 'navigation-refused', id, page, target: originOf(event.url) });
     };

@@ -4,6 +4,7 @@
 import { parse } from 'lossless-json';
 import type { Frame } from 'playwright-core';
 import { expect, vi } from 'vitest';
+import { CHROMIUM_ORIGINS } from '../../../src/common/diskOrigins';
 import { DEMO_USER, LINA, WANGFANG, laterClient } from './client';
 import { storeOf } from './observe';
 
@@ -80,7 +81,7 @@ export function chatModals() {
     );
   /** What the guest's own page would send its host. */
   const guestSays = (frame: Frame, word: string, ...args: unknown[]) =>
-    frame.evaluate(([w, a]) => window.parent.postMessage({ channel: 'lumbra-disk', type: 'toHost', word: w, args: a }, location.origin), [word, args] as const);
+    frame.evaluate(([w, a, host]) => window.parent.postMessage({ channel: 'lumbra-disk', type: 'toHost', word: w, args: a }, host), [word, args, CHROMIUM_ORIGINS.app] as const);
   const guestUser = (frame: Frame) => frame.evaluate(`(() => { const u = window.app.getState().user; return JSON.parse(JSON.stringify(u, (k, v) => (v && typeof v === 'object' && 'isLosslessNumber' in v ? String(v.value) : v))); })()`) as Promise<Record<string, unknown>>;
   const rowIn = (frame: Frame, name: string) => frame.locator('.disk-list-page tr', { hasText: name }).first();
   const openFolder = async (frame: Frame, name: string) => {

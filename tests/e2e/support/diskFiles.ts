@@ -4,7 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 
 /** Writes `size` random bytes to `path`; answers their MD5. */
 export function randomFile(path: string, size: number): string {
@@ -25,9 +25,16 @@ interface ChooserOpened {
   backendNodeId: number;
 }
 
-/** Runs `open` (the click that opens a file chooser in `page` or one of its frames) and picks `paths` in that chooser. */
-export async function chooseFromDisk(page: Page, open: () => Promise<void>, paths: readonly string[], timeoutMs = 10_000): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+/** The DevTools session a page's or a frame's chooser opens in: a frame of another origin may run in a process of its own. */
+async function sessionOf(target: Page | Frame): Promise<CDPSession> {
+  if ('mainFrame' in target) return target.context().newCDPSession(target);
+  const page = target.page();
+  return page.context().newCDPSession(target).catch(() => page.context().newCDPSession(page));
+}
+
+/** Runs `open` (the click that opens a file chooser in `target`, a page or a frame) and picks `paths` in that chooser. */
+export async function chooseFromDisk(target: Page | Frame, open: () => Promise<void>, paths: readonly string[], timeoutMs = 10_000): Promise<void> {
+  const session = await sessionOf(target);
   try {
     await session.send('Page.enable');
     const opened = new Promise<ChooserOpened>((resolve, reject) => {

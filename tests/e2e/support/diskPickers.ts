@@ -25,14 +25,20 @@ export function smallDiskTab() {
   const root = () => running.root!;
   const page = (): Page => pageOf(client().runtime, client().main);
   const inMain = (source: string, arg?: unknown) => client().evaluate(client().main, source, arg);
-  /** The tab's frame, or the picker's (the frame inside the picker dialog). */
+  /**
+   * The tab's frame, or the picker's (the frame inside the picker dialog). A closed picker's
+   * frame may still be listed a moment after its element left the page: only a frame whose
+   * element is in its place counts.
+   */
   const frameOf = async (picker: boolean): Promise<Frame> =>
     vi.waitFor(
       async () => {
+        const wanted = picker ? '.select-disk-file-modal' : '.webui-clouddisk';
         for (const frame of page().frames()) {
           if (!frame.url().includes('/clouddisk/index.html')) continue;
-          const inDialog = await (await frame.frameElement()).evaluate((element) => (element as Element).closest('.select-disk-file-modal') !== null);
-          if (inDialog === picker) return frame;
+          const element = await frame.frameElement().catch(() => undefined);
+          const inPlace = await element?.evaluate((node, selector) => node.isConnected && (node as Element).closest(selector) !== null, wanted).catch(() => false);
+          if (inPlace) return frame;
         }
         throw new Error(`no ${picker ? 'picker' : 'tab'} frame yet`);
       },

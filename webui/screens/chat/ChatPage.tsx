@@ -3,7 +3,7 @@
 // lacks it), the window's focus tells the store whether the user is looking
 // at the chat, and the sleep detector runs while it is shown.
 import { Alert, Button } from 'antd';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lazyNamed } from '../../utils/lazyNamed';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { digitId } from '../../chat/routeIds';
@@ -139,6 +139,16 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
     before.current = { currentSessionId, mounted: true };
   });
 
+  // Each reload of the list (after a burst, a reconnect) flips the load status twice: the chat area draws from its own state.
+  const area = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <ChatArea />
+      </Suspense>
+    ),
+    [],
+  );
+
   if (isLoadSessionsFailed) {
     return (
       <div className="chat-page chat-page--failed" style={{ padding: 16, flex: 1 }}>
@@ -156,9 +166,5 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
     );
   }
   if (!finishedFetchingSessions) return null;
-  return (
-    <Suspense fallback={null}>
-      <ChatArea />
-    </Suspense>
-  );
+  return area;
 }

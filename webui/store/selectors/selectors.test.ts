@@ -46,6 +46,7 @@ describe('sessions', () => {
     expect(selectUnreadSessionIds(raised)).toBe(ids);
     const orders = raised.entities.sessions.orders;
     expect(rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: [...orders] }).entities.sessions.orders).toBe(orders);
+    expect(rootReducer(raised, { type: ActionTypes.RECEIVED_SESSION_LIST, data: sessions }).entities.sessions.orders).toBe(orders);
     expect(rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_STICKONTOP, data: [...orders].reverse() }).entities.sessions.orders).toEqual([...orders].reverse());
     const read = rootReducer(raised, { type: ActionTypes.UPDATE_SESSION_UNREAD, sessionId: 'a', isClear: true });
     expect(new Set(selectUnreadSessionIds(read))).toEqual(new Set(['b', 'd', 'off']));

@@ -33,6 +33,22 @@ describe('session map', () => {
     expect(state.entities.sessions.sessions[N].contacts_type).toBe(3);
   });
 
+  it('a list that answers what the store holds keeps those records; changed and new ones are taken', () => {
+    const entries = [
+      { contact_id: 'a', contact_name: 'A', unread_msg_count: 2, extra_params: { pushData: { title: 't' } } },
+      { contact_id: 'b', contact_name: 'B', unread_msg_count: 0 },
+    ];
+    const before = reduce([{ type: ActionTypes.RECEIVED_SESSION_LIST, data: entries }]);
+    const reload = { type: ActionTypes.RECEIVED_SESSION_LIST, data: [{ ...entries[0], extra_params: { pushData: { title: 't' } } }, { ...entries[1], unread_msg_count: 5000 }, { contact_id: 'c' }] };
+    const was = before.entities.sessions.sessions;
+    const now = reduce([reload], before).entities.sessions.sessions;
+    expect(now.a).toBe(was.a);
+    expect(now[N]).toBe(was[N]);
+    expect(now.b).not.toBe(was.b);
+    expect(now.b.unread_msg_count).toBe(5000);
+    expect(now.c.contact_id).toBe('c');
+  });
+
   it.each([
     ['a group entry takes the parent message id', { contact_id: 'g', contacts_type: 1, parent_msg_id: 'p1', msg_id: 'm1' }, { latest_msg_id: 'p1', contacts_type: 1 }],
     ['a person entry takes the message id', { contact_id: 'u', contacts_type: 0, parent_msg_id: 'p1', msg_id: 'm1' }, { latest_msg_id: 'm1' }],

@@ -3,7 +3,7 @@ import { ActionTypes } from '../actionTypes';
 import { NOTICE_SESSION } from '../constants';
 import type { ChatSession, PinnedEntry, PlainAction } from '../types';
 import { asRecord, asText, idText, isRecord, optNumber, optNumberOrText, optText, toInt, tryParseJson } from '../../utils/json';
-import { without } from './helpers';
+import { sameData, without } from './helpers';
 
 export function noticeCentreSession(): ChatSession {
   return {
@@ -50,12 +50,17 @@ export function mapServerSession(entry: unknown): ChatSession {
   };
 }
 
+// An order that came out the same keeps its array, so the list does not redraw.
+function sameOrKept(state: string[], next: string[]): string[] {
+  return next.length === state.length && next.every((id, at) => id === state[at]) ? state : next;
+}
+
 function orders(state: string[] = [], action: PlainAction): string[] {
   switch (action.type) {
     case ActionTypes.RECEIVED_SESSION_LIST: {
       const list = Array.isArray(action.data) ? action.data : [];
       const ids = list.map((e) => idText(asRecord(e).contact_id)).reverse();
-      return [NOTICE_SESSION.contact_id, ...ids];
+      return sameOrKept(state, [NOTICE_SESSION.contact_id, ...ids]);
     }
     case ActionTypes.RECEIVED_SESSION: {
       const id = idText(asRecord(action.data).contact_id);
@@ -70,12 +75,9 @@ function orders(state: string[] = [], action: PlainAction): string[] {
       if (state[0] === id) return state;
       return [id, ...state.filter((x) => x !== id)];
     }
-    case ActionTypes.UPDATE_SESSION_STICKONTOP: {
-      if (!Array.isArray(action.data)) return state;
-      const next = action.data.map(idText);
-      // Every incoming message sorts the order again; an order that came out the same keeps its array, so the list does not redraw.
-      return next.length === state.length && next.every((id, at) => id === state[at]) ? state : next;
-    }
+    // Every incoming message sorts the order again.
+    case ActionTypes.UPDATE_SESSION_STICKONTOP:
+      return Array.isArray(action.data) ? sameOrKept(state, action.data.map(idText)) : state;
     case ActionTypes.LOGOUT_SUCCESS:
       return [];
     default:
@@ -100,12 +102,14 @@ function sessions(state: Record<string, ChatSession> = {}, action: PlainAction):
     case ActionTypes.RECEIVED_SESSION_LIST: {
       if (!Array.isArray(action.data)) return state;
       const next = { ...state };
-      for (const entry of action.data) {
-        const session = mapServerSession(entry);
-        next[session.contact_id] = session;
-      }
-      const notice = noticeCentreSession();
-      next[notice.contact_id] = notice;
+      // A reload (after a burst, a reconnect) mostly answers what the store holds: a session that
+      // came back the same keeps its record, so its row does not redraw.
+      const take = (session: ChatSession): void => {
+        const old = state[session.contact_id];
+        next[session.contact_id] = old && sameData(old, session) ? old : session;
+      };
+      for (const entry of action.data) take(mapServerSession(entry));
+      take(noticeCentreSession());
       return next;
     }
     case ActionTypes.RECEIVED_SESSION:

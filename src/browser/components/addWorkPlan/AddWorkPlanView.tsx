@@ -1,7 +1,6 @@
 // The work-plan editor window's page: header, form and conflict panel. The page
 // owns the conflict check; the form hands it the people and times to test.
 
-import { ConfigProvider } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { holdFromMain } from '../common/heldMessages';
 import { TitleBarActions } from '../common/titleBarActions';
@@ -39,9 +38,7 @@ export function AddWorkPlanView({ service = planService }: AddWorkPlanViewProps 
 
   const isEdit = opening?.input.workPlanDetailInfo !== undefined && opening.input.workPlanDetailInfo !== null;
   const windows = (globalThis.navigator?.userAgent ?? '').includes('Windows');
-  // Button texts stay as written ("完成", not "完 成").
   return (
-    <ConfigProvider button={{ autoInsertSpace: false }}>
     <div className="add-work-plan">
       <div className={`add-work-plan__header${windows ? '' : ' add-work-plan__header--mac'}`}>
         <span className="add-work-plan__title">{isEdit ? '编辑日程' : '新建日程'}</span>
@@ -52,6 +49,5 @@ export function AddWorkPlanView({ service = planService }: AddWorkPlanViewProps 
         <WorkPlanConfict confictInfo={confictInfo} />
       </div>
     </div>
-    </ConfigProvider>
   );
 }

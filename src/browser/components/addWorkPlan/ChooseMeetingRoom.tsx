@@ -1,7 +1,7 @@
 // The booking dialog: filters, every room's day as 32 half-hour cells, and one
 // picked run handed back to the form through `onCancel`.
 
-import { Button, Col, DatePicker, Form, Input, Modal, Popover, Row, Select, Tooltip } from 'antd';
+import { Button, Col, ConfigProvider, DatePicker, Form, Input, Modal, Popover, Row, Select, Tooltip } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Common } from '../../../common/constants';
@@ -167,6 +167,8 @@ export function ChooseMeetingRoom({ startDate, onCancel, service = planService, 
 
   const today = dayjs(now()).startOf('day');
   return (
+    // Button texts stay as written ("取消", "确认").
+    <ConfigProvider button={{ autoInsertSpace: false }}>
     <Modal title="选择会议室" open width={800} footer={null} onCancel={() => onCancel()} mask={{ closable: true }} className="choose-meeting-room" destroyOnHidden>
       <Form form={form} name="meetingRoom" {...layout} initialValues={{ date: dayjs(firstDay) }} onValuesChange={filterRoomList} className="meeting-room-filters">
         <Row>
@@ -248,5 +250,6 @@ export function ChooseMeetingRoom({ startDate, onCancel, service = planService, 
         )}
       </div>
     </Modal>
+    </ConfigProvider>
   );
 }

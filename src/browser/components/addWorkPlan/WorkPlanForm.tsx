@@ -3,7 +3,7 @@
 // saves the plan with `calendar/add` or `calendar/update`.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, Form, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
+import { Button, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
 // The single parts, not their families (Input.Search, Checkbox.Group, …) the barrel's names bring along.
 import Checkbox from 'antd/es/checkbox/Checkbox';
 import Input from 'antd/es/input/Input';
@@ -45,6 +45,7 @@ import {
   type PlanTimes,
   type SelectedRoom,
 } from './planRecord';
+import { Field, textOfChange, useFieldStore } from './planFields';
 import { hideOwnWindow, MEETING_ROOM_CLICK, openContactPicker, planService, sendToWindow, signedInUser, type PlanService } from './planRequests';
 import type { MeetingRoom } from './timeLine';
 
@@ -62,7 +63,10 @@ const Select = deferredPart(
   (props) => emptyBox(props.className, { height: 32 }),
 );
 
-// Button texts stay as written ("取消", not "取 消"), as in the window's own buttons.
+const dayOf = (picked: unknown): Dayjs | undefined => (dayjs.isDayjs(picked) ? picked : undefined);
+const remindOf = (picked: unknown): RemindBeforeTime | undefined => (isRemindBeforeTime(picked) ? picked : undefined);
+
+// Button texts stay as written ("取消", not "取 消"; "完成", not "完 成").
 const asWritten = { autoInsertSpace: false } as const;
 
 /** A confirmation, its dialog's module loaded with the first one. */
@@ -101,7 +105,7 @@ function hasResult(result: unknown): boolean {
 }
 
 export function WorkPlanForm({ opening, onParamChange, service = planService }: WorkPlanFormProps) {
-  const [form] = Form.useForm<PlanFields>();
+  const form = useFieldStore<PlanFields>({ remindBeforeTime: DEFAULT_REMIND });
   const { loginId, loginName } = useRef(signedInUser()).current;
   const self = useRef(signedInEntry(loginId, loginName)).current;
 
@@ -261,9 +265,8 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
 
   const onSubmit = async () => {
     if (saving.current) return;
-    await form.validateFields();
     const check = buildSaveBody({
-      fields: form.getFieldsValue(true),
+      fields: form.getFieldsValue(),
       userArr: users.current,
       ...(room.current ? { room: room.current } : {}),
       pushIm,
@@ -294,9 +297,10 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
 
   return (
     <div className="work-plan-form">
-      <Form form={form} name="workPlanForm" initialValues={{ remindBeforeTime: DEFAULT_REMIND }} className="work-plan-form__fields">
+      {/* Enter in a field submits nothing. */}
+      <form className="work-plan-form__fields" onSubmit={(event) => event.preventDefault()}>
         <div className="work-plan-form__title">
-          <Form.Item name="name" noStyle>
+          <Field store={form} name="name" read={textOfChange}>
             <TextArea
               placeholder="添加日程、会议、活动等标题"
               maxLength={100}
@@ -305,28 +309,28 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
               className="work-plan-form__name"
               onChange={(event) => textAreaChange('name', event.target.value)}
             />
-          </Form.Item>
+          </Field>
           <span className={`work-plan-form__counter${nameCount.over ? ' work-plan-form__counter--over' : ''}`}>{nameCount.text}</span>
         </div>
         <div className="work-plan-form__row work-plan-form__times">
-          <Form.Item name="startDate" noStyle>
+          <Field store={form} name="startDate" read={dayOf}>
             <DatePicker {...pickerProps} placeholder="开始日期" format={DATE_FORMAT} className="work-plan-form__start-date" onChange={() => dateTimeChange('startDate')} />
-          </Form.Item>
-          <Form.Item name="startTime" noStyle>
+          </Field>
+          <Field store={form} name="startTime" read={dayOf}>
             <TimePicker {...pickerProps} needConfirm placeholder="开始时间" format={TIME_FORMAT} className="work-plan-form__start-time" onChange={() => dateTimeChange('startTime')} />
-          </Form.Item>
+          </Field>
           <span className="work-plan-form__to">至</span>
-          <Form.Item name="endDate" noStyle>
+          <Field store={form} name="endDate" read={dayOf}>
             <DatePicker {...pickerProps} placeholder="结束日期" format={DATE_FORMAT} className="work-plan-form__end-date" onChange={() => dateTimeChange('endDate')} />
-          </Form.Item>
-          <Form.Item name="endTime" noStyle>
+          </Field>
+          <Field store={form} name="endTime" read={dayOf}>
             <TimePicker {...pickerProps} needConfirm placeholder="结束时间" format={TIME_FORMAT} className="work-plan-form__end-time" onChange={() => dateTimeChange('endTime')} />
-          </Form.Item>
+          </Field>
         </div>
         <div className="work-plan-form__row work-plan-form__place-row">
-          <Form.Item name="place" noStyle>
+          <Field store={form} name="place" read={textOfChange}>
             <Input placeholder="添加地点" maxLength={100} className="work-plan-form__place" />
-          </Form.Item>
+          </Field>
           {selectRoomInfo ? (
             <span className="work-plan-form__room-chip" onClick={changeMeetIingRoom}>
               {selectRoomInfo.roomName}
@@ -359,13 +363,13 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
           </div>
         </div>
         <div className="work-plan-form__row">
-          <Form.Item name="remindBeforeTime" noStyle>
+          <Field store={form} name="remindBeforeTime" read={remindOf}>
             <Select options={REMIND_CHOICES.map((choice) => ({ ...choice }))} className="work-plan-form__remind" />
-          </Form.Item>
+          </Field>
           <span className="work-plan-form__remind-note">*在Lumbra内提醒</span>
         </div>
         <div className="work-plan-form__describes-box">
-          <Form.Item name="describes" noStyle>
+          <Field store={form} name="describes" read={textOfChange}>
             <TextArea
               placeholder="添加描述"
               maxLength={500}
@@ -374,17 +378,17 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
               className="work-plan-form__describes"
               onChange={(event) => textAreaChange('describes', event.target.value)}
             />
-          </Form.Item>
+          </Field>
           <span className={`work-plan-form__counter${describesCount.over ? ' work-plan-form__counter--over' : ''}`}>{describesCount.text}</span>
         </div>
-      </Form>
+      </form>
       <div className="work-plan-form__footer">
         {userArr.length >= 2 ? (
           <Checkbox checked={pushIm} onChange={(event) => setPushIm(event.target.checked)} className="work-plan-form__push">
             单聊通知参与人
           </Checkbox>
         ) : null}
-        <Button type="primary" className="work-plan-form__submit" onClick={() => void onSubmit()}>
+        <Button type="primary" autoInsertSpace={false} className="work-plan-form__submit" onClick={() => void onSubmit()}>
           完成
         </Button>
       </div>

@@ -12,6 +12,8 @@ import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode 
 export function deferredPart<P extends object>(load: () => Promise<ComponentType<P>>, standIn: (props: P) => ReactNode): ComponentType<P> {
   // Asked for with the page's own modules, not at the part's first render.
   const loading = load().then((component) => ({ default: component }));
+  // A part never drawn (a page closed first) leaves its failed load to nobody: not an unhandled rejection.
+  void loading.catch(() => undefined);
   const Loaded = lazy(() => loading);
   function DeferredPart(props: P) {
     return (

@@ -1,5 +1,6 @@
 import { RightOutlined, LeftOutlined, TeamOutlined, ApartmentOutlined } from '@ant-design/icons';
-import { Checkbox } from 'antd';
+// The single box, not the group the barrel's name brings along.
+import Checkbox from 'antd/es/checkbox/Checkbox';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Avatar } from './Avatar';
 import { EMPTY_NODE, isAllChosen, isEmptyNode, ORG_NAME, ORG_ROOT, readNode, readRecent, readTeams, TOP_LEVEL, type Crumb, type OrganizeNode } from './organize';

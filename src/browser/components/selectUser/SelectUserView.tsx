@@ -1,5 +1,7 @@
 import { CloseCircleFilled, SearchOutlined } from '@ant-design/icons';
-import { Button, Checkbox } from 'antd';
+import { Button } from 'antd';
+// The single box, not the group the barrel's name brings along.
+import Checkbox from 'antd/es/checkbox/Checkbox';
 import { useCallback, useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { Common } from '../../../common/constants';
 import { TitleBarActions } from '../common/titleBarActions';
