@@ -16,6 +16,30 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { guardBackspace } from './LoggedInGuard';
 import { closeApprovalCache, openApprovalCache } from '../cache/approvalCache';
 
+// Sockets that never connect, in place before the socket modules take the page's class:
+// the signed-in page must not reach whatever listens on the build's service address.
+vi.hoisted(() => {
+  class SilentWebSocket extends EventTarget {
+    static readonly CONNECTING = 0;
+    static readonly OPEN = 1;
+    static readonly CLOSING = 2;
+    static readonly CLOSED = 3;
+    readyState = 0;
+    onopen = null;
+    onmessage = null;
+    onerror = null;
+    onclose = null;
+    constructor(readonly url: string) {
+      super();
+    }
+    send(): void {}
+    close(): void {
+      this.readyState = 3;
+    }
+  }
+  vi.stubGlobal('WebSocket', SilentWebSocket);
+});
+
 vi.mock('../cache/approvalCache', async (importOriginal) => {
   const real = await importOriginal<typeof import('../cache/approvalCache')>();
   return { ...real, openApprovalCache: vi.fn(), closeApprovalCache: vi.fn() };
