@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInMatchMedia, standInResizeObserver } from '../../src/common/testing/domStandIns';
 
 const uploads = { updateItem: vi.fn(), errorItem: vi.fn(), reloadUpload: vi.fn(), cancelUpload: vi.fn(), uploadFile: vi.fn() };
 vi.mock('../transfers/uploadManager', () => uploads);
@@ -12,14 +13,8 @@ const { UpDownCode } = await import('../transfers/downloadQueue');
 type Code = (typeof UpDownCode)[keyof typeof UpDownCode];
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
+  standInMatchMedia();
+  standInResizeObserver();
   for (const fn of Object.values(uploads)) fn.mockClear();
 });
 afterEach(cleanup);

@@ -2,16 +2,11 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyDropdown } from './LazyDropdown';
+import { standInMatchMedia, standInResizeObserver } from '../../src/common/testing/domStandIns';
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
+  standInMatchMedia();
+  standInResizeObserver();
 });
 afterEach(cleanup);
 

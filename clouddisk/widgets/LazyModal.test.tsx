@@ -2,11 +2,10 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyModal } from './LazyModal';
+import { standInMatchMedia } from '../../src/common/testing/domStandIns';
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
+  standInMatchMedia();
 });
 afterEach(cleanup);
 

@@ -7,6 +7,7 @@ import zhCN from 'antd/locale/zh_CN';
 import { useState, type Key, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlainTable, shiftRange, type PlainColumn, type PlainTableProps } from './PlainTable';
+import { standInMatchMedia } from '../../src/common/testing/domStandIns';
 
 interface Row {
   id: string;
@@ -73,9 +74,7 @@ function AntdTable(given: PlainTableProps<Row>) {
 const inLocale = (node: ReactNode) => <ConfigProvider locale={zhCN}>{node}</ConfigProvider>;
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
+  standInMatchMedia();
 });
 afterEach(cleanup);
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInMatchMedia } from '../../src/common/testing/domStandIns';
 
 const success = vi.fn();
 vi.mock('antd', async (original) => ({ ...(await original<typeof import('antd')>()), message: { success, error: vi.fn(), warning: vi.fn() } }));
@@ -12,9 +13,7 @@ const { DEFAULT_AVATAR, DEFAULT_GROUP_AVATAR } = await import('../assets/picture
 const { saveFolder } = await import('./buttons');
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
+  standInMatchMedia();
 });
 afterEach(() => {
   cleanup();

@@ -10,6 +10,7 @@ import { SessionTypes } from '../utils/messageTypes';
 import { DiskUserSelectModal } from './DiskUserSelectModal';
 import { SelectSessionModal } from './SelectSessionModal';
 import { SendFileLinkModal } from './SendFileLinkModal';
+import { standInMatchMedia, standInResizeObserver } from '../root/testing';
 
 vi.mock('../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -32,14 +33,8 @@ let store: AppStore;
 let api: ReturnType<typeof fakeApi>;
 
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn(),
-  }));
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  };
+  standInMatchMedia();
+  standInResizeObserver();
   fakeSocket();
   api = fakeApi({ get_user_serach: () => ({ status: true, users: [{ true_name: '王芳', accounts: [{ user_id: '6917529027641099999', avatar: '' }] }] }) });
   store = signedInStore();

@@ -6,6 +6,7 @@ import { ModalIds, raiseModal } from '../clouddisk/modalBus';
 import { fakeSocket, PEER, signedInStore } from '../sessions/testFixture';
 import type { AppStore } from '../store/store';
 import { RepostFileModal } from './RepostFileModal';
+import { standInMatchMedia, standInResizeObserver } from '../root/testing';
 
 const calls: unknown[][] = [];
 let answer: () => Promise<unknown> = async () => ({ data: true });
@@ -19,12 +20,8 @@ vi.mock('../cache/localMessageCache', () => ({ putMessages: vi.fn(), readHistory
 
 let store: AppStore;
 beforeEach(() => {
-  window.matchMedia ??= vi.fn().mockImplementation((query: string) => ({ matches: false, media: query, onchange: null, addListener: vi.fn(), removeListener: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), dispatchEvent: vi.fn() }));
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  };
+  standInMatchMedia();
+  standInResizeObserver();
   fakeSocket();
   store = signedInStore();
   calls.length = 0;
