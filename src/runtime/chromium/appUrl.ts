@@ -1,10 +1,10 @@
 // The built app is served at a stable secure origin instead of file://, so
 // module scripts and relative fetches work and page storage survives restarts.
 
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHROMIUM_ORIGINS } from '../../common/diskOrigins';
-import { diskAppFile } from '../diskAppFiles';
+import { diskAppFile, fileInRoot, insideRoot } from '../diskAppFiles';
 
 export const APP_ORIGIN = CHROMIUM_ORIGINS.app;
 
@@ -18,11 +18,6 @@ export function isAppOrigin(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function insideRoot(root: string, path: string): boolean {
-  const rel = relative(resolve(root), path);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..'));
 }
 
 function filePathOf(url: string): string | undefined {
@@ -47,25 +42,13 @@ export function fileUrlToAppUrl(url: string, appRoot: string): string | undefine
 export function appUrlToPath(url: string, appRoot: string): string | undefined {
   const parsed = new URL(url);
   if (parsed.origin !== APP_ORIGIN) return undefined;
-  return pathInRoot(parsed, appRoot);
+  return fileInRoot(appRoot, parsed.pathname);
 }
 
 /** The file a disk-origin address names: inside the web app's folders of appRoot only. */
 export function diskUrlToPath(url: string, appRoot: string): string | undefined {
   const parsed = new URL(url);
   return parsed.origin === DISK_ORIGIN ? diskAppFile(appRoot, parsed.pathname) : undefined;
-}
-
-function pathInRoot(parsed: URL, appRoot: string): string | undefined {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(parsed.pathname);
-  } catch {
-    return undefined;
-  }
-  if (rel.includes('\0')) return undefined;
-  const path = resolve(appRoot, '.' + rel);
-  return insideRoot(appRoot, path) ? path : undefined;
 }
 
 /** Back to the main process's view (`file://<appRoot>/...`); other addresses pass unchanged. */
