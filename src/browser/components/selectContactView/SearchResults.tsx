@@ -63,6 +63,35 @@ export interface SearchResultListProps extends Sections {
   emptyImage?: string;
 }
 
+interface PagedSectionProps {
+  section: 'user' | 'team';
+  title: string;
+  entries: Entry[];
+  kind: RowKind;
+  /** The load-more text while the service has more; none otherwise. */
+  more: string | undefined;
+  onMore: () => void;
+  onPick: (entry: Entry, kind: RowKind) => void;
+}
+
+/** A section the service pages: its rows, then the load-more line while there are more. */
+function PagedSection({ section, title, entries, kind, more, onMore, onPick }: PagedSectionProps) {
+  const prefix = section === 'user' ? 'u' : 't';
+  return (
+    <section className="search-section" data-section={section}>
+      <div className="search-section-title">{title}</div>
+      {entries.map((entry, i) => (
+        <UserItem key={`${prefix}${textOf(entry.id)}-${i}`} user={entry} kind={kind} onPick={onPick} />
+      ))}
+      {more !== undefined && (
+        <div className="search-more" role="button" onClick={onMore}>
+          {more} <DownOutlined />
+        </div>
+      )}
+    </section>
+  );
+}
+
 export function SearchResultList(props: SearchResultListProps) {
   const { mayBeKnowList, userList, groupList, loading, isShowGroup, onPick } = props;
   if (loading) return <LoadingScreen message="加载中" />;
@@ -85,30 +114,10 @@ export function SearchResultList(props: SearchResultListProps) {
         </section>
       )}
       {userList.length > 0 && (
-        <section className="search-section" data-section="user">
-          <div className="search-section-title">联系人</div>
-          {userList.map((entry, i) => (
-            <UserItem key={`u${textOf(entry.id)}-${i}`} user={entry} kind="person" onPick={onPick} />
-          ))}
-          {props.hasMoreUsers && (
-            <div className="search-more" role="button" onClick={props.onLoadMoreClick}>
-              点击加载更多人员 <DownOutlined />
-            </div>
-          )}
-        </section>
+        <PagedSection section="user" title="联系人" entries={userList} kind="person" more={props.hasMoreUsers ? '点击加载更多人员' : undefined} onMore={props.onLoadMoreClick} onPick={onPick} />
       )}
       {isShowGroup && groupList.length > 0 && (
-        <section className="search-section" data-section="team">
-          <div className="search-section-title">我的群组</div>
-          {groupList.map((entry, i) => (
-            <UserItem key={`t${textOf(entry.id)}-${i}`} user={entry} kind="group" onPick={onPick} />
-          ))}
-          {props.hasMoreGroups && (
-            <div className="search-more" role="button" onClick={props.onLoadMoreTeamClick}>
-              点击加载更多群组 <DownOutlined />
-            </div>
-          )}
-        </section>
+        <PagedSection section="team" title="我的群组" entries={groupList} kind="group" more={props.hasMoreGroups ? '点击加载更多群组' : undefined} onMore={props.onLoadMoreTeamClick} onPick={onPick} />
       )}
     </div>
   );
