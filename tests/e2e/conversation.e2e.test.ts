@@ -66,6 +66,20 @@ describe('the conversation view', () => {
     }
   };
 
+  /** Resolves once the list's scroll position holds still (wheel turns and the list's own moves ended). */
+  const scrollAtRest = async () => {
+    let last = Number.NaN;
+    await vi.waitFor(
+      async () => {
+        const now = (await inMain(`() => document.querySelector('.message-list__scroller').scrollTop`)) as number;
+        const still = now === last;
+        last = now;
+        if (!still) throw new Error('still scrolling');
+      },
+      { timeout: 5_000, interval: 200 },
+    );
+  };
+
   it('draws a conversation of texts, a picture, a file, cards and a markdown card', async () => {
     await open(LINA);
     await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThanOrEqual(30), { timeout: 15_000 });
@@ -206,17 +220,7 @@ describe('the conversation view', () => {
       { timeout: 10_000, interval: 50 },
     );
     // The last wheel turns may still be scrolling (more slowly on a loaded machine): measure at rest.
-    const scrollTop = async () => (await inMain(`() => document.querySelector('.message-list__scroller').scrollTop`)) as number;
-    let last = Number.NaN;
-    await vi.waitFor(
-      async () => {
-        const now = await scrollTop();
-        const still = now === last;
-        last = now;
-        if (!still) throw new Error('still scrolling');
-      },
-      { timeout: 5_000, interval: 200 },
-    );
+    await scrollAtRest();
     const pointed = (await inMain(`({ x, y }) => {
       const row = document.elementFromPoint(x, y)?.closest('.message-row');
       return row ? { id: row.dataset.rowId, top: row.getBoundingClientRect().top } : null;
@@ -239,6 +243,7 @@ describe('the conversation view', () => {
         const rows = [...document.querySelectorAll('.message-row')].filter((r) => r.textContent.includes(text));
         rows.at(-1).querySelector('.message-bubble').scrollIntoView({ block: 'center' });
       }`, text);
+      await scrollAtRest();
       const bubble = page().locator('.message-row', { hasText: text }).last().locator('.message-bubble');
       await bubble.click({ button: 'right' });
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item').length`)).toBeGreaterThan(0), { timeout: 5_000 });
