@@ -23,6 +23,9 @@ export function pageSoundAddress(file: string): string {
 
 export function NoticeSoundPlayer() {
   const container = useRef<HTMLDivElement>(null);
+  // The play window plays them inside the shell: loading them here would start
+  // Chromium's audio service for sounds this page never plays.
+  const preload = isDesktopApp() ? 'none' : 'auto';
 
   useEffect(() => {
     const handleHint = (noticeType: unknown): void => {
@@ -49,7 +52,7 @@ export function NoticeSoundPlayer() {
   return (
     <div ref={container} className="notice-sound-player" style={{ display: 'none' }} aria-hidden="true">
       {SOUND_FILES.map((file) => (
-        <audio key={file} data-sound={file} src={pageSoundAddress(file)} preload="auto" />
+        <audio key={file} data-sound={file} src={pageSoundAddress(file)} preload={preload} />
       ))}
     </div>
   );

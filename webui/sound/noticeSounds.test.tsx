@@ -64,4 +64,16 @@ describe('the notification sound player', () => {
     act(() => raiseMessageNotice('TEAM_CHAT'));
     expect(sentTo.map((args) => (args[2] as unknown[])[0])).toEqual(['/opt/lumbra/resources/app.asar.unpacked/resource/audios/team.wav']);
   });
+
+  // Loading a sound starts Chromium's audio service, a process of its own: only where the page plays them.
+  it.each([
+    ['inside the shell', { userAgent: 'Lumbra/1.0', hasBridge: true }, 'none'],
+    ['in a plain browser', { userAgent: 'Mozilla/5.0', hasBridge: false }, 'auto'],
+  ])('%s the page sounds preload %s', (_where, facts, preload) => {
+    setAgentFactsForTest(facts);
+    render(<NoticeSoundPlayer />);
+    const audios = [...document.querySelectorAll<HTMLAudioElement>('.notice-sound-player audio')];
+    expect(audios).toHaveLength(5);
+    expect(audios.map((audio) => audio.preload)).toEqual(Array(5).fill(preload));
+  });
 });
