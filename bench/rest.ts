@@ -12,6 +12,9 @@
 // `--blur` takes the focus off every page first; `--minimise` minimises every window
 // (needs a window manager on the display: `xvfb-run ... sh -c 'openbox & npm run bench:rest -- --minimise'`).
 // `--debug` lists the pages, their running animations and pictures, and the frames each draws per second.
+// The CPU is also set against a floor: the blank windows again, one of them drawing the moving
+// pictures the main window has in view and a caret where it has one (what Chromium redraws
+// at rest whatever the page does).
 // Prints the table of ratios and one JSON line with every figure.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -141,6 +144,10 @@ const context = await chromium.launchPersistentContext(process.env.PROFILE, {
 });
 const first = context.pages()[0] ?? (await context.waitForEvent('page'));
 await first.waitForLoadState('load');
+if (process.env.FIRST_HTML) {
+  await first.setContent(process.env.FIRST_HTML);
+  if (await first.locator('[contenteditable]').count()) await first.focus('[contenteditable]');
+}
 for (let i = 1; i < Number(process.env.WINDOWS); i++) {
   await Promise.all([context.waitForEvent('page'), first.evaluate((n) => void window.open('about:blank', '_blank', 'popup,noopener,left=' + 20 * n + ',top=' + 20 * n + ',width=400,height=300'), i)]);
 }
@@ -148,10 +155,10 @@ console.log('blank windows ready');
 await new Promise(() => undefined);
 `;
 
-async function startBlank(dir: string, windows: number): Promise<ChildProcess> {
+async function startBlank(dir: string, windows: number, firstHtml = ''): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', BLANK], {
     cwd: root,
-    env: { ...process.env, PROFILE: join(dir, 'blank-profile'), CHROMIUM: findChromium(process.env.LUMBRA_CHROMIUM), WINDOWS: String(windows) },
+    env: { ...process.env, PROFILE: join(dir, `blank-profile-${Math.random()}`), CHROMIUM: findChromium(process.env.LUMBRA_CHROMIUM), WINDOWS: String(windows), FIRST_HTML: firstHtml },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -181,6 +188,28 @@ async function perWindow(pages: Page[]): Promise<{ page: string; heapMiB: number
     }
   }
   return out;
+}
+
+/**
+ * What Chromium redraws at rest in the main window whatever the client does: the moving
+ * pictures in view and a blinking caret. The floor page shows the same at the same sizes.
+ */
+async function drawnAtRest(main: Page): Promise<{ html: string; moving: number; caret: boolean }> {
+  const seen = await main.evaluate(() => ({
+    pictures: [...document.images]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 0 && box.top < innerHeight && /\.gif($|\?)/i.test(img.currentSrc);
+      })
+      .map((img) => ({ path: new URL(img.currentSrc).pathname, width: img.width, height: img.height })),
+    caret: document.activeElement instanceof HTMLElement && (document.activeElement.isContentEditable || /^(TEXTAREA|INPUT)$/.test(document.activeElement.tagName)),
+  }));
+  const pictures = seen.pictures.map(({ path, width, height }) => {
+    const bytes = readFileSync(join(root, 'build', 'app', decodeURIComponent(path)));
+    return `<img src="data:image/gif;base64,${bytes.toString('base64')}" width="${width}" height="${height}">`;
+  });
+  const caret = seen.caret ? '<div contenteditable style="height:80px;border:1px solid #ccc"></div>' : '';
+  return { html: `<title>floor</title>${pictures.join('')}${caret}`, moving: pictures.length, caret: seen.caret };
 }
 
 /** Minimised over DevTools, as the window manager's button does. */
@@ -236,6 +265,8 @@ try {
     for (const page of client.pages()) await minimise(page).catch((error: unknown) => console.log('could not minimise', page.url(), String(error)));
     await sleep(1000);
   }
+  const mainPage = client.pages().find((page) => pageName(page) === 'main');
+  const drawn = mainPage ? await drawnAtRest(mainPage) : { html: '', moving: 0, caret: false };
   // Devtools off the pages while measuring: an attached client has costs of its own.
   await client.browser.close();
   await sleep(3000);
@@ -245,6 +276,10 @@ try {
   await sleep(5000);
   const blanks = await measure(blank.pid ?? 0, windowMs);
   await stopChild(blank);
+  const floor = await startBlank(dir, windows, drawn.html);
+  await sleep(5000);
+  const floors = await measure(floor.pid ?? 0, windowMs);
+  await stopChild(floor);
 
   // Per window, and the profiles, once the figures are taken.
   const attached = await chromium.connectOverCDP(`http://127.0.0.1:${client.cdpPort}`);
@@ -280,6 +315,12 @@ try {
   const driverNode = blanks.find((p) => p.kind === 'node');
   const rows = [
     ['whole client CPU at rest', `${share(sum(ours, (p) => p.ticks), windowMs).toFixed(2)} % of a core`, `${share(sum(blanks, (p) => p.ticks), windowMs).toFixed(2)} % (${windows} blank windows)`, '≤ 2 % of a core'],
+    [
+      '  drawing floor',
+      '',
+      `${share(sum(floors, (p) => p.ticks), windowMs).toFixed(2)} % (the same, one drawing ${drawn.moving} moving picture(s)${drawn.caret ? ' and a caret' : ''})`,
+      `${(sum(ours, (p) => p.ticks) / Math.max(1, sum(floors, (p) => p.ticks))).toFixed(2)}×`,
+    ],
     ['Chromium PSS', `${mib(sum(ours.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${mib(sum(blanks.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${(sum(ours.filter(isChromium), (p) => p.pssKiB) / Math.max(1, sum(blanks.filter(isChromium), (p) => p.pssKiB))).toFixed(2)}× (goal ≤ 2×)`],
     ['main (node) PSS', `${mib(mainNode?.pssKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.pssKiB ?? 0).toFixed(1)} MiB (bare driver)`, `${((mainNode?.pssKiB ?? 0) / Math.max(1, driverNode?.pssKiB ?? 1)).toFixed(2)}× (goal ≤ 1.3×)`],
     // The file share swings with how many node processes run on the machine at the time.
@@ -291,7 +332,7 @@ try {
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
   console.log('per window (JS heap used, DOM nodes):');
   for (const w of heaps) console.log(`  ${w.page.padEnd(24)} ${w.heapMiB.toFixed(1)} MiB  ${w.nodes} nodes`);
-  console.log(JSON.stringify({ seconds, windows, ours, blanks, heaps }));
+  console.log(JSON.stringify({ seconds, windows, ours, blanks, floors, drawn: { moving: drawn.moving, caret: drawn.caret }, heaps }));
 } finally {
   await services.close();
   rmSync(dir, { recursive: true, force: true });

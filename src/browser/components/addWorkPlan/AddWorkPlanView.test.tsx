@@ -94,6 +94,9 @@ describe('work-plan editor page', async () => {
     deliver('WorkPlanEditorData', { currentDate: '2027-01-04 09:00', title: '评审' });
     deliver('WorkPlanMembersPicked', [{ id: ME, true_name: '张伟' }, { id: '880013', true_name: '李娜' }, { name: 'no id' }]);
     expect([...view.container.querySelectorAll('.work-plan-form__chip')].map((e) => e.textContent)).toEqual(['张伟', '李娜']);
+    // Shown with a second participant, its part loaded after the form.
+    await screen.findByRole('checkbox');
+    fireEvent.click(screen.getByText('单聊通知参与人'));
     const submit = screen.getByText('完成');
     fireEvent.click(submit);
     await settle();
@@ -101,6 +104,7 @@ describe('work-plan editor page', async () => {
     await settle();
     expect(fake.saves).toHaveLength(1);
     expect((fake.saves[0]?.args.workPlanVO as Record<string, unknown>).meetingMembers).toBe(`${ME},880013`);
+    expect(fake.saves[0]?.args.pushIm).toBe(1);
     await act(async () => fake.saves[0]?.answer({}));
     expect([sentTo, hide.mock.calls.length]).toEqual([[], 0]);
     fireEvent.click(submit);

@@ -3,9 +3,8 @@
 // saves the plan with `calendar/add` or `calendar/update`.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
-// The single parts, not their families (Input.Search, Checkbox.Group, …) the barrel's names bring along.
-import Checkbox from 'antd/es/checkbox/Checkbox';
+import { Button, type CheckboxProps, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
+// The single parts, not their families (Input.Search, …) the barrel's names bring along.
 import Input from 'antd/es/input/Input';
 import TextArea from 'antd/es/input/TextArea';
 import dayjs, { type Dayjs } from 'dayjs';
@@ -61,6 +60,12 @@ const TimePicker = deferredPart(
 const Select = deferredPart(
   (): Promise<ComponentType<SelectProps<RemindBeforeTime>>> => import('antd/es/select').then((module) => module.default),
   (props) => emptyBox(props.className, { height: 32 }),
+);
+
+// Shown only once a second participant is in: loaded right after the form, drawn later.
+const Checkbox = deferredPart(
+  (): Promise<ComponentType<CheckboxProps>> => import('antd/es/checkbox/Checkbox').then((module) => module.default),
+  (props) => <span className={`ant-checkbox-wrapper ${props.className ?? ''}`} style={{ visibility: 'hidden' }}>{props.children}</span>,
 );
 
 const dayOf = (picked: unknown): Dayjs | undefined => (dayjs.isDayjs(picked) ? picked : undefined);
