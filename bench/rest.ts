@@ -6,7 +6,7 @@
 //   utility and renderer processes), as a share of one core;
 // - PSS of each process, and of the client's Chromium against the same Chromium with as
 //   many blank windows; main's node against a bare node driving Chromium through playwright-core;
-// - per window: its page's JS heap and DOM nodes (after the window, so it does not disturb it).
+// - per window: its page's JS heap, DOM nodes and its renderer's PSS (after the window, so it does not disturb it).
 // `--profile PREFIX` afterwards writes a CPU profile of every window at rest
 // (PREFIX-<page>.cpuprofile) for the same length; `--trace FILE` a Chromium trace of all of it.
 // `--blur` takes the focus off every page first; `--minimise` minimises every window
@@ -175,14 +175,36 @@ function pageName(page: Page): string {
   return url.pathname.split('/').at(-1)?.replace(/\.html$/, '') ?? url.pathname;
 }
 
-async function perWindow(pages: Page[]): Promise<{ page: string; heapMiB: number; nodes: number }[]> {
-  const out: { page: string; heapMiB: number; nodes: number }[] = [];
+/** The renderer running `page`: the one whose CPU time rises while the page spins. */
+async function rendererOf(page: Page, renderers: readonly number[]): Promise<number | undefined> {
+  const before = renderers.map((pid) => facts(pid)?.ticks ?? 0);
+  await page.evaluate(`(() => { const end = Date.now() + 400; while (Date.now() < end); })()`).catch(() => undefined);
+  const used = renderers.map((pid, i) => ({ pid, ticks: (facts(pid)?.ticks ?? 0) - (before[i] ?? 0) })).sort((a, b) => b.ticks - a.ticks);
+  const [top, next] = used;
+  return top && top.ticks >= 20 && (!next || next.ticks * 3 <= top.ticks) ? top.pid : undefined;
+}
+
+interface WindowFacts {
+  page: string;
+  heapMiB: number;
+  nodes: number;
+  /** PSS of the renderer it runs in (once per renderer: pages sharing one are summed under the first). */
+  pssMiB?: number;
+}
+
+async function perWindow(pages: Page[], top: number): Promise<WindowFacts[]> {
+  const out: WindowFacts[] = [];
+  const renderers = tree(top).filter((pid) => kindOf(pid) === 'renderer');
+  const counted = new Set<number>();
   for (const page of pages) {
     const session = await page.context().newCDPSession(page);
     try {
       const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
       const counters = (await session.send('Memory.getDOMCounters')) as { nodes: number };
-      out.push({ page: pageName(page), heapMiB: heap.usedSize / 1024 / 1024, nodes: counters.nodes });
+      const renderer = await rendererOf(page, renderers);
+      const pss = renderer !== undefined && !counted.has(renderer) ? facts(renderer)?.pssKiB : undefined;
+      if (renderer !== undefined) counted.add(renderer);
+      out.push({ page: pageName(page), heapMiB: heap.usedSize / 1024 / 1024, nodes: counters.nodes, pssMiB: pss === undefined ? undefined : pss / 1024 });
     } finally {
       await session.detach().catch(() => undefined);
     }
@@ -295,7 +317,7 @@ try {
       console.log(page.url(), `${await framesPerSecond(page)} frames/s asked (0: not drawn)`, running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
     }
   }
-  const heaps = await perWindow(attachedPages);
+  const heaps = await perWindow(attachedPages, client.child.pid ?? 0);
   if (profilePrefix) await profileWindows(attachedPages, windowMs, profilePrefix);
   if (traceFile) {
     await attached.startTracing(undefined, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });
@@ -330,8 +352,8 @@ try {
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]?.length ?? 0), 8));
   console.log(['measure', 'ours', 'baseline', 'ratio / goal'].map((h, i) => h.padEnd(widths[i] ?? 0)).join('  '));
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
-  console.log('per window (JS heap used, DOM nodes):');
-  for (const w of heaps) console.log(`  ${w.page.padEnd(24)} ${w.heapMiB.toFixed(1)} MiB  ${w.nodes} nodes`);
+  console.log("per window (JS heap used, DOM nodes, its renderer's PSS once the figures above were taken):");
+  for (const w of heaps) console.log(`  ${w.page.padEnd(24)} ${w.heapMiB.toFixed(1)} MiB  ${w.nodes} nodes  ${w.pssMiB === undefined ? 'PSS ?' : `PSS ${w.pssMiB.toFixed(1)} MiB`}`);
   console.log(JSON.stringify({ seconds, windows, ours, blanks, floors, drawn: { moving: drawn.moving, caret: drawn.caret }, heaps }));
 } finally {
   await services.close();

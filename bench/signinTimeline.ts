@@ -1,10 +1,10 @@
 // Where the time of one sign-in goes, run by hand (after `npx vite build`):
-//   npm run bench:signin-timeline -- [--headed] [--profile main-page.cpuprofile]
+//   npm run bench:signin-timeline -- [--headed] [--profile main-page.cpuprofile] [--trace trace.json]
 // Signs in once by phone and prints, in ms after the phone's confirm, the messages
 // reaching the main process, the windows created, every request of the main
 // window's page (as the interception and as the page saw them), the page's own
 // milestones, devservices' request log and the first row. `--profile` writes a
-// CPU profile of the main page; the printed hrtime of the confirm lines up a
+// CPU profile of the main page, `--trace` a Chromium trace of the whole sign-in; the printed hrtime of the confirm lines up a
 // `node --cpu-prof` profile of this process.
 
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -49,6 +49,9 @@ context.on('request', (request) => watching && (ofMain(request) || request.url()
 context.on('requestfinished', (request) => watching && (ofMain(request) || request.url().includes('/l/')) && mark(`done ${short(request)}`));
 
 const profileOut = argument('profile');
+const traceOut = argument('trace');
+const browser = context.browser();
+if (traceOut && browser) await browser.startTracing(undefined, { path: traceOut, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink', 'loading'] });
 watching = true;
 const { confirmedAt } = await signInByPhone(client, services);
 const confirmHr = process.hrtime.bigint() / 1000n - BigInt(Math.round((performance.now() - confirmedAt) * 1000));
@@ -67,6 +70,7 @@ const firstRow = await waitFor(async () => {
   return count > 0 ? performance.now() : undefined;
 }, 30_000, 2);
 mark('first row seen by the probe', firstRow);
+if (traceOut && browser) await browser.stopTracing();
 if (cdp) {
   await profiling;
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };

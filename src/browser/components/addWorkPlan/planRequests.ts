@@ -2,7 +2,6 @@
 // its own window, in one place so that the views read as what they do and a
 // test can put fakes in.
 
-import { API_CONSTANT, API_REQUEST } from '../../../common/http/apiRequest';
 import type { AnalyticsEvent } from '../../../common/messages';
 import type { SelectedUser } from '../selectContactView/records';
 import type { BookedTimeTableParam } from './timeLine';
@@ -15,13 +14,16 @@ export interface PlanService {
   rooms(params: BookedTimeTableParam): Promise<unknown>;
 }
 
+// The request layer is not part of what the form draws: asked for as the page loads, awaited at a call.
+const requests = import('../../../common/http/apiRequest');
+
 export const planService: PlanService = {
-  checkConflict: (body) => API_REQUEST.postRequest(JSON.stringify(body), API_CONSTANT.CHECK_USER_CONFICT),
-  save: (body, isEdit) => API_REQUEST.postRequest(JSON.stringify(body), isEdit ? API_CONSTANT.UPDATE_CALENDAR : API_CONSTANT.ADD_CALENDAR),
-  buildings: () => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_BUILD_LIST),
-  devices: () => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_DEVICE_LIST),
+  checkConflict: (body) => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.postRequest(JSON.stringify(body), API_CONSTANT.CHECK_USER_CONFICT)),
+  save: (body, isEdit) => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.postRequest(JSON.stringify(body), isEdit ? API_CONSTANT.UPDATE_CALENDAR : API_CONSTANT.ADD_CALENDAR)),
+  buildings: () => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_BUILD_LIST)),
+  devices: () => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_DEVICE_LIST)),
   // Asked only by the booking dialog, which brings the room table's module along.
-  rooms: (params) => import('./timeLine').then(({ roomQueryBody }) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM)),
+  rooms: (params) => Promise.all([requests, import('./timeLine')]).then(([{ API_REQUEST, API_CONSTANT }, { roomQueryBody }]) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM)),
 };
 
 type WindowMessage =
