@@ -39,7 +39,7 @@ describe('the app folder build', () => {
     }
   });
 
-  it('has the web UI document ask for every script its application needs at start, the entry first', () => {
+  it('has the web UI document ask for every script and stylesheet its application needs at start, the entry first', () => {
     const documentPath = join(outDir, 'dist/root.html');
     const html = readFileSync(documentPath, 'utf8');
     const named = new Set(referencedFiles(documentPath).filter((file) => file.endsWith('.js')));
@@ -58,6 +58,11 @@ describe('the app folder build', () => {
     visit(join(assets, started ?? ''));
     for (const file of needed) expect(named.has(file), file).toBe(true);
     expect(html.indexOf(entry ?? '')).toBeLessThan(html.indexOf(started ?? ''));
+    // The import waits for its stylesheets: preloaded as it will ask for them (CORS), else they come last.
+    const styles = [...readFileSync(resolve(dirname(documentPath), entry ?? ''), 'utf8').matchAll(/\.\/([^"`,]+\.css)/g)].map(([, file]) => join(assets, file ?? ''));
+    expect(styles.length).toBeGreaterThan(0);
+    const preloaded = [...html.matchAll(/<link rel="preload" as="style" crossorigin href="([^"]+)">/g)].map(([, address]) => resolve(dirname(documentPath), address ?? ''));
+    expect(preloaded).toEqual(styles);
   });
 
   // Chunks are planned per module: a module reached through an index that names more than

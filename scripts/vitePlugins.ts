@@ -113,9 +113,18 @@ export function preloadEntryImports(pages: readonly string[]): Plugin {
           if (output.type === 'chunk') graph[fileName] = { imports: output.imports, dynamicImports: output.dynamicImports };
         }
         const known = new Set([chunk.fileName, ...chunk.imports]);
-        const links = startImports(chunk.fileName, graph, known)
-          .map((fileName) => `    <link rel="modulepreload" href="${posix.relative(posix.dirname(page), fileName)}">\n`)
-          .join('');
+        const scripts = startImports(chunk.fileName, graph, known);
+        const href = (fileName: string) => posix.relative(posix.dirname(page), fileName);
+        // Their stylesheets too: the import waits for them, and asked for only then they arrive last.
+        // As the import asks for them (CORS), so that the preloaded answer is the one it gets.
+        const styles = [...new Set(scripts.flatMap((fileName) => {
+          const output = bundle[fileName];
+          return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
+        }))];
+        const links = [
+          ...scripts.map((fileName) => `    <link rel="modulepreload" href="${href(fileName)}">\n`),
+          ...styles.map((fileName) => `    <link rel="preload" as="style" crossorigin href="${href(fileName)}">\n`),
+        ].join('');
         // After the entry script, which is thus asked for before them.
         const bodyEnd = html.lastIndexOf('</body>');
         if (bodyEnd === -1) throw new Error(`${page} has no </body>`);
