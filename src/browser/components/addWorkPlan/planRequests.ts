@@ -23,7 +23,8 @@ export const planService: PlanService = {
   buildings: () => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_BUILD_LIST)),
   devices: () => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.getRequest({}, API_CONSTANT.QUERY_DEVICE_LIST)),
   // Asked only by the booking dialog, which brings the room table's module along.
-  rooms: (params) => Promise.all([requests, import('./timeLine')]).then(([{ API_REQUEST, API_CONSTANT }, { roomQueryBody }]) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM)),
+  rooms: (params) =>
+    import('./timeLine').then(({ roomQueryBody }) => requests.then(({ API_REQUEST, API_CONSTANT }) => API_REQUEST.postRequest(roomQueryBody(params), API_CONSTANT.QUERY_MEETING_ROOM))),
 };
 
 type WindowMessage =
