@@ -191,6 +191,20 @@ describe('work-plan editor', () => {
     }
   });
 
+  it('adds a participant found by the search, then offers "单聊通知参与人" and sends it', async () => {
+    await open({ currentDate: `${tomorrow} 08:00` });
+    await typeTitle('搜来的参与人');
+    await page().click('.work-plan-form__search .search-bar-input');
+    await page().keyboard.type('李娜');
+    // Clicked with the mouse: the result must lie in the window, on top, where it is drawn.
+    await page().locator('.search-user-item', { hasText: '李娜' }).first().click({ timeout: 5_000 });
+    expect(await texts('.work-plan-form__chip')).toEqual(['张伟', '李娜']);
+    await page().getByText('单聊通知参与人').click();
+    const body = await save('add');
+    expect(body.workPlanVO).toMatchObject({ meetingMembers: `${DEMO_USER},${PLAN_PEOPLE.lina}` });
+    expect(body.pushIm).toBe(1);
+  });
+
   it('edits a seeded plan: its chips, its id in every check, its conflicts, and calendar/update', async () => {
     const plan = planState.of(client.services.state).all().find((p) => p.name === '项目周会');
     if (!plan) throw new Error('no seeded plan');
