@@ -202,7 +202,12 @@ describe('the cloud-disk frame, attacked from inside', () => {
     await rowIn(frame, '隔离上传.bin').locator('.disk-row__more').click();
     await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '下载' }).click();
     await vi.waitFor(
-      async () => expect(await frame.evaluate(`window.app.getState().updown.download.filter((t) => t.status === 3).map((t) => t.name)`)).toContain('隔离下载.bin'),
+      async () => {
+        const rows = (await frame.evaluate(`window.app.getState().updown.download.map((t) => [t.name, t.status, t.percent])`)) as Array<[string, number, number]>;
+        // What went between the disk app, main and the runner, should it never finish.
+        const said = client.trace().filter((line) => line.kind === 'message' && /Disk|Dialog/.test(String(line.role)));
+        expect(rows.filter(([, status]) => status === 3).map(([name]) => name), JSON.stringify({ rows, said: said.slice(-12) })).toContain('隔离下载.bin');
+      },
       { timeout: 20_000 },
     );
     expect(md5OfFile(target)).toBe(sum);

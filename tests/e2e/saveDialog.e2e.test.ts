@@ -35,6 +35,8 @@ describe('the save dialog of the Chromium adapter', () => {
         const titled = await Promise.all(pages.map(async (page) => ((await page.title().catch(() => '')) === '保存文件' ? page : undefined)));
         const found = titled.find((page): page is Page => page !== undefined);
         if (!found) throw new Error('no save dialog yet');
+        // The page gets its title first and its proposed path right after.
+        if ((await found.inputValue('#path').catch(() => '')) === '') throw new Error('no path in the save dialog yet');
         return found;
       },
       { timeout: 10_000 },

@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../../devservices/server';
 import { sessionState } from '../../../devservices/sessions';
@@ -218,8 +219,10 @@ export async function signInThroughBridge(client: Client, login: AppWindow, user
  */
 export async function startSignedInClient(options: ClientOptions & { user?: string; via?: 'phone' | 'bridge' }): Promise<SignedInClient> {
   const client = await startClient(options);
+  let context: BrowserContext | undefined;
   try {
     const login = await client.window('splashWindow');
+    context = client.runtime.debug.page(login.id)?.context();
     if (options.via === 'bridge') {
       await signInThroughBridge(client, login, options.user);
     } else {
@@ -231,16 +234,31 @@ export async function startSignedInClient(options: ClientOptions & { user?: stri
       await control(client.services.url, 'POST', 'phone/scan');
       await control(client.services.url, 'POST', 'phone/confirm', options.user === undefined ? undefined : { user: options.user });
     }
-    const main = await client.window('mainWindow', 30_000);
+    // Each step well inside a hook's minute, so that a stuck one is reported with what it saw.
+    const main = await client.window('mainWindow', 20_000);
     await vi.waitFor(async () => expect(await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`)).toBeGreaterThan(0), {
-      timeout: 30_000,
+      timeout: 20_000,
     });
     await socketAuthenticated(client.services.url);
     return { ...client, main };
   } catch (error) {
+    const seen = await signInState(client, context);
     await client.stop();
-    throw error;
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\nsign-in stuck: ${seen}`, { cause: error });
   }
+}
+
+/** What the client showed when a sign-in did not finish: every page's address and state, the trace's end. */
+async function signInState(client: Client, context: BrowserContext | undefined): Promise<string> {
+  const pages = context?.pages() ?? [];
+  const states = await Promise.all(
+    pages.map((page) =>
+      page
+        .evaluate(`({ url: location.href, ready: document.readyState, root: document.getElementById('root')?.childElementCount ?? null, sheets: document.styleSheets.length })`)
+        .catch((error: unknown) => ({ url: page.url(), error: String(error) })),
+    ),
+  );
+  return JSON.stringify({ pages: states, trace: client.trace().slice(-15) });
 }
 
 interface SocketView {
