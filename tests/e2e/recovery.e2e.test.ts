@@ -33,7 +33,10 @@ describe('the main window after a reload and after a crash', () => {
   };
 
   it("runs Chromium with the start-up's HTTP-cache switch", () => {
-    const browser = execFileSync('pgrep', ['-af', client.dir], { encoding: 'utf8' }).split('\n').find((line) => line.includes('--user-data-dir'));
+    // The browser process itself: its children carry the profile too, and once process ids wrap one of them may be listed first.
+    const browser = execFileSync('pgrep', ['-af', client.dir], { encoding: 'utf8' })
+      .split('\n')
+      .find((line) => line.includes('--user-data-dir') && !line.includes('--type='));
     expect(browser).toContain('--disable-http-cache');
   });
 
