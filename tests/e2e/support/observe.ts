@@ -86,15 +86,35 @@ export function processesUsing(folder: string): string[] {
 
 /** Waits until the window shows its own page, loaded (a new window passes through about:blank first). */
 export async function loaded(runtime: ChromiumRuntime, window: AppWindow, timeout = 15_000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      const page = runtime.debug.page(window.id);
-      expect(page?.url() ?? 'about:blank').not.toBe('about:blank');
-      await page?.waitForLoadState('load');
-      expect(await page?.evaluate(() => document.readyState)).toBe('complete');
-    },
-    { timeout },
-  );
+  try {
+    await vi.waitFor(
+      async () => {
+        const page = runtime.debug.page(window.id);
+        expect(page?.url() ?? 'about:blank').not.toBe('about:blank');
+        // Bounded, so that a page whose load never comes is reported inside the wait.
+        await page?.waitForLoadState('load', { timeout: Math.min(5_000, timeout) });
+        expect(await page?.evaluate(() => document.readyState)).toBe('complete');
+      },
+      { timeout },
+    );
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\nnot loaded: ${await unfinished(runtime.debug.page(window.id))}`, { cause: error });
+  }
+}
+
+/** What a page that has not loaded still waits for: the files its document names that never arrived. */
+async function unfinished(page: Page | undefined): Promise<string> {
+  if (!page) return 'no page';
+  const seen = await page
+    .evaluate(() => {
+      const arrived = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      const named = [...document.querySelectorAll<HTMLElement>('script[src], link[href], img[src], iframe[src]')].map((element) =>
+        element instanceof HTMLLinkElement ? element.href : (element as HTMLScriptElement).src,
+      );
+      return { url: location.href, ready: document.readyState, missing: named.filter((address) => !arrived.has(address)).slice(0, 20) };
+    })
+    .catch((error: unknown) => ({ url: page.url(), error: String(error) }));
+  return JSON.stringify(seen);
 }
 
 /** The page a window shows; a test that reaches for it before it exists fails here. */
