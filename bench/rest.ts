@@ -26,6 +26,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDevServices, type DevServices } from '../devservices/server';
 import { findChromium } from '../src/runtime/chromium/launch';
 import { buildMain } from '../scripts/build-main';
+import { rendererOf } from '../tests/e2e/support/renderer';
 import { argument, control, sleep, waitFor } from './support';
 
 const seconds = Number(argument('seconds') ?? 60);
@@ -175,15 +176,6 @@ function pageName(page: Page): string {
   return url.pathname.split('/').at(-1)?.replace(/\.html$/, '') ?? url.pathname;
 }
 
-/** The renderer running `page`: the one whose CPU time rises while the page spins. */
-async function rendererOf(page: Page, renderers: readonly number[]): Promise<number | undefined> {
-  const before = renderers.map((pid) => facts(pid)?.ticks ?? 0);
-  await page.evaluate(`(() => { const end = Date.now() + 400; while (Date.now() < end); })()`).catch(() => undefined);
-  const used = renderers.map((pid, i) => ({ pid, ticks: (facts(pid)?.ticks ?? 0) - (before[i] ?? 0) })).sort((a, b) => b.ticks - a.ticks);
-  const [top, next] = used;
-  return top && top.ticks >= 20 && (!next || next.ticks * 3 <= top.ticks) ? top.pid : undefined;
-}
-
 interface WindowFacts {
   page: string;
   heapMiB: number;
@@ -192,16 +184,15 @@ interface WindowFacts {
   pssMiB?: number;
 }
 
-async function perWindow(pages: Page[], top: number): Promise<WindowFacts[]> {
+async function perWindow(pages: Page[], profileFolder: string): Promise<WindowFacts[]> {
   const out: WindowFacts[] = [];
-  const renderers = tree(top).filter((pid) => kindOf(pid) === 'renderer');
   const counted = new Set<number>();
   for (const page of pages) {
     const session = await page.context().newCDPSession(page);
     try {
       const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
       const counters = (await session.send('Memory.getDOMCounters')) as { nodes: number };
-      const renderer = await rendererOf(page, renderers);
+      const renderer = await rendererOf(page, profileFolder).catch(() => undefined);
       const pss = renderer !== undefined && !counted.has(renderer) ? facts(renderer)?.pssKiB : undefined;
       if (renderer !== undefined) counted.add(renderer);
       out.push({ page: pageName(page), heapMiB: heap.usedSize / 1024 / 1024, nodes: counters.nodes, pssMiB: pss === undefined ? undefined : pss / 1024 });
@@ -317,7 +308,7 @@ try {
       console.log(page.url(), `${await framesPerSecond(page)} frames/s asked (0: not drawn)`, running, pictures.length > 0 ? `pictures in view: ${pictures.join(', ')}` : '');
     }
   }
-  const heaps = await perWindow(attachedPages, client.child.pid ?? 0);
+  const heaps = await perWindow(attachedPages, join(dir, 'user'));
   if (profilePrefix) await profileWindows(attachedPages, windowMs, profilePrefix);
   if (traceFile) {
     await attached.startTracing(undefined, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8'] });

@@ -3,19 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterAll, expect, it } from 'vitest';
 import { KEPT_PER_KIND } from '../../src/runtime/chromium/driverObjects';
 import { launchBrowser } from '../../src/runtime/chromium/launch';
+import { heldMemory } from './support/heldMemory';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heapUsed = () => {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-};
+const heapUsed = () => heldMemory().heapUsed;
 
 const dir = mkdtempSync(join(tmpdir(), 'lumbra-driver-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -5,24 +5,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterAll, expect, it } from 'vitest';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { createHeaderRewrites } from '../../src/runtime/chromium/headerRewrites';
 import { launchBrowser } from '../../src/runtime/chromium/launch';
 import { installRouting } from '../../src/runtime/chromium/routing';
+import { heldMemory } from './support/heldMemory';
 
 const BODY = Buffer.alloc(1024 * 1024, 'x');
 const COUNT = 64;
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heldBuffers = () => {
-  gc();
-  gc();
-  return process.memoryUsage().arrayBuffers;
-};
+const heldBuffers = () => heldMemory().arrayBuffers;
 
 const dir = mkdtempSync(join(tmpdir(), 'lumbra-bodies-'));
 const server = createServer((request, response) => {
