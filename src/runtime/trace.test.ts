@@ -33,11 +33,13 @@ describe('file trace', () => {
     const agent = 'http://sso.test/sessionagent?redirect_uri=https%3A%2F%2Fapp.test%2F%3Fa%3D1&token=one-time-7f3a';
     trace.record({ kind: 'shell', event: 'openExternal', target: agent });
     trace.record({ kind: 'pageerror', page: 'main', text: 'GET http://x.test/a?access_token=AT-1&openid=o failed; X-Token=abc; code=c0de' });
+    trace.record({ kind: 'pageerror', page: 'main', text: 'Error: {"access_token":"AT-2","openid":"o"} Authorization: Bearer eyJ.x.y refreshToken: RT-3' });
     trace.record({ kind: 'notification', event: 'shown', title: '王芳', body: 'token=这是消息原文' });
     const lines = readFileSync(file, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(lines.map(({ t: _t, ...rest }) => rest)).toEqual([
       { kind: 'shell', event: 'openExternal', target: 'http://sso.test/sessionagent?redirect_uri=https%3A%2F%2Fapp.test%2F%3Fa%3D1&token=***' },
       { kind: 'pageerror', page: 'main', text: 'GET http://x.test/a?access_token=***&openid=o failed; X-Token=***; code=***' },
+      { kind: 'pageerror', page: 'main', text: 'Error: {"access_token":"***","openid":"o"} Authorization: Bearer *** refreshToken: ***' },
       { kind: 'notification', event: 'shown', title: '王芳', body: 'token=这是消息原文' },
     ]);
   });

@@ -2,6 +2,7 @@
 // client did without reading its windows. Payloads of messages never go in.
 
 import { appendFileSync } from 'node:fs';
+import { redactText } from '../common/redact';
 
 export type TraceEvent =
   | { kind: 'window'; event: 'created' | 'shown' | 'hidden' | 'closed'; id: number; page: string }
@@ -26,29 +27,15 @@ export interface RuntimeTrace {
   record(event: TraceEvent): void;
 }
 
-const MASK = '***';
-const ASSIGNMENT = /(^|[^A-Za-z0-9_-])([A-Za-z][A-Za-z0-9_-]*)=([^&\s"',;#]+)/g;
-
-/** access_token, token, X-Token, ticket, password, an OAuth code (case, "-" and "_" ignored). */
-function isSecretKey(key: string): boolean {
-  const plain = key.toLowerCase().replace(/[-_]/g, '');
-  return /(token|ticket|password|secret|passphrase)$/.test(plain) || plain === 'code';
-}
-
-/** A traced text with credentials in key=value form masked: the trace, like the log, holds no secret. */
-export function maskTraceText(text: string): string {
-  return text.replace(ASSIGNMENT, (whole, before: string, key: string) => (isSecretKey(key) ? `${before}${key}=${MASK}` : whole));
-}
-
 /** Addresses and error texts can carry credentials; notifications are traced as the user saw them. */
 function masked(event: TraceEvent): TraceEvent {
   switch (event.kind) {
     case 'shell':
-      return { ...event, target: maskTraceText(event.target) };
+      return { ...event, target: redactText(event.target) };
     case 'pageerror':
-      return { ...event, text: maskTraceText(event.text) };
+      return { ...event, text: redactText(event.text) };
     case 'window':
-      return event.event === 'navigation-refused' ? { ...event, target: maskTraceText(event.target) } : event;
+      return event.event === 'navigation-refused' ? { ...event, target: redactText(event.target) } : event;
     default:
       return event;
   }

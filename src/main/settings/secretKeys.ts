@@ -78,7 +78,7 @@ function keep(keyFile: string, bytes: Uint8Array, log: Logger): boolean {
     writeAtomically(keyFile, bytes);
     return true;
   } catch (error) {
-    log.error('settings key could not be kept; the tokens stay sealed under the built-in pass phrase:', errorText(error));
+    log.error('settings key could not be kept:', errorText(error));
     return false;
   }
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SecretStore } from '../../runtime/port';
 import { memoryLogger } from '../logger';
-import { deriveKeys, saltOf, unseal } from './cipher';
+import { noKeychain } from '../../runtime/secrets';
+import { deriveKeys, saltOf, seal, unseal } from './cipher';
 import { KEY_FILE_SUFFIX } from './secretKeys';
 import { openSettingsStore, prepareSettingsKeys, settingsFileName, settingsFilePath, UNREADABLE_SUFFIX } from './store';
 
@@ -68,14 +69,17 @@ describe('sealed settings file', () => {
     }
   });
 
-  it('reads every value back after a restart, and each write uses a fresh counter block', () => {
+  it('reads every value back after a restart, and each write uses a fresh counter block', async () => {
     const first = open().store;
+    // The token keys are written only once the store has its install key.
+    await first.useKeychain(noKeychain);
     for (const [key, value] of Object.entries(EVERY_KEY)) first.saveSettings(key, value);
     const before = readFileSync(file);
     first.saveSettings('chatHeight', 212);
     expect(readFileSync(file).equals(before)).toBe(false);
 
     const { store, log } = open();
+    await store.useKeychain(noKeychain);
     for (const [key, value] of Object.entries(EVERY_KEY)) expect(store.readSettings(key)).toEqual(value);
     expect(log.lines).toEqual([]);
   });
@@ -250,9 +254,13 @@ describe('token keys sealed with the keychain', () => {
     return parsed as Record<string, unknown>;
   }
 
+  /** A file as older releases wrote it: the tokens under the pass phrase alone. */
+  function writeOlderFile(document: Record<string, unknown>): void {
+    writeFileSync(file, seal(deriveKeys(PASS), JSON.stringify(document)));
+  }
+
   it('reads an older file, then seals the tokens with the install key from the next save on', async () => {
-    const before = open();
-    for (const [key, value] of Object.entries(EVERY_KEY)) before.store.saveSettings(key, value);
+    writeOlderFile(EVERY_KEY);
     expect(innerDocument().loginUserInfo).toEqual(TOKENS);
 
     const chain = keychain();
@@ -277,8 +285,7 @@ describe('token keys sealed with the keychain', () => {
   });
 
   it('without a keychain seals the tokens with a random key in a 0600 file, which a keychain that answers later takes over', async () => {
-    const older = open();
-    older.store.saveSettings('loginUserInfo', TOKENS);
+    writeOlderFile({ loginUserInfo: TOKENS });
     expect(innerDocument().loginUserInfo).toEqual(TOKENS);
 
     const { store, log } = open();
@@ -335,6 +342,43 @@ describe('token keys sealed with the keychain', () => {
     expect(log.lines.some((line) => line.text.includes('cannot be opened by the keychain'))).toBe(true);
     store.saveSettings('loginUserInfo', TOKENS);
     expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
+  });
+
+  describe.each([
+    ['a key file that cannot be written', false, () => mkdirSync(join(file + KEY_FILE_SUFFIX, 'busy'), { recursive: true })],
+    ['a damaged key file', false, () => writeFileSync(file + KEY_FILE_SUFFIX, 'LPK1 cut short')],
+    ['a keychain whose key file cannot be written', true, () => mkdirSync(join(file + KEY_FILE_SUFFIX, 'busy'), { recursive: true })],
+  ])('%s', (_case, available, spoil) => {
+    it('keeps the tokens in memory for the run and never writes them under the pass phrase alone', async () => {
+      writeOlderFile({ loginUserInfo: TOKENS });
+      spoil();
+      const { store, log } = open();
+      await store.useKeychain(keychain(available));
+      expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
+      store.saveSettings('loginUserInfo', { ...TOKENS as object, openid: 'o-2' });
+      store.saveSettings('chatHeight', 9);
+      expect(innerDocument()).not.toHaveProperty('loginUserInfo');
+      expect(JSON.stringify(innerDocument())).not.toMatch(/o-1|o-2|"at"|"rt"/);
+      expect(innerDocument().chatHeight).toBe(9);
+      expect(log.lines.some((line) => line.level === 'warn' && line.text.includes('kept in memory for this run only'))).toBe(true);
+
+      const next = open().store;
+      await next.useKeychain(keychain(available));
+      expect(next.readSettings('loginUserInfo')).toBeUndefined();
+      expect(next.readSettings('chatHeight')).toBe(9);
+    });
+  });
+
+  it('writes a token key saved before the keychain answered only once it is sealed', async () => {
+    const { store } = open();
+    store.saveSettings('loginUserInfo', TOKENS);
+    expect(innerDocument()).not.toHaveProperty('loginUserInfo');
+    const chain = keychain();
+    await store.useKeychain(chain);
+    expect(innerDocument().loginUserInfo).toMatchObject({ lumbraSealed: 1 });
+    const again = open().store;
+    await again.useKeychain(chain);
+    expect(again.readSettings('loginUserInfo')).toEqual(TOKENS);
   });
 
   it('a token key saved before the keychain answered wins over the one the file held', async () => {

@@ -30,6 +30,8 @@ export interface SealedSettingsStore extends SettingsStore {
    * Takes the per-install key from the keychain (once the runtime is ready):
    * opens the token keys sealed with it, and seals them with it from the next
    * save on. Without a keychain the key is one in a 0600 file beside the settings.
+   * Until a key is had, and for the whole run when none can be had or kept,
+   * the token keys live in memory only and are never written.
    */
   useKeychain(secrets: SecretStore): Promise<void>;
   /** Whether the file holds token keys that only the keychain's key opens (until useKeychain opened them). */
@@ -162,16 +164,29 @@ export function openSettingsStore({ file, passPhrase, log, prepared: ahead }: Se
   let keys = loaded.keys;
   const sealed = loaded.sealed;
   let secretKey: Buffer | undefined;
+  /** Token keys saved while there was no install key: in memory only, written once a key is had. */
+  const unwritten = new Set<string>();
 
-  /** What goes to the file: the token keys sealed when there is a key; unopened ones as they came. */
+  /**
+   * What goes to the file: the token keys sealed when there is a key, left
+   * out when there is none (every copy of the program knows the pass phrase);
+   * unopened ones as they came.
+   */
   const fileDocument = (from: Map<string, unknown>, unopened: Map<string, SealedValue>): Record<string, unknown> => {
     const out: Record<string, unknown> = Object.fromEntries(from);
     for (const key of SECRET_SETTINGS_KEYS) {
       const value = from.get(key);
       if (value !== undefined && secretKey) out[key] = sealValue(secretKey, value);
-      else if (value === undefined && unopened.has(key)) out[key] = unopened.get(key);
+      else if (value !== undefined) delete out[key];
+      else if (unopened.has(key)) out[key] = unopened.get(key);
     }
     return out;
+  };
+
+  const write = (next: Map<string, unknown>, unopened: Map<string, SealedValue>): void => {
+    const text = JSON.stringify(fileDocument(next, unopened));
+    keys ??= forNewFile ?? deriveKeys(passPhrase);
+    writeAtomically(file, seal(keys, text));
   };
 
   return {
@@ -187,15 +202,27 @@ export function openSettingsStore({ file, passPhrase, log, prepared: ahead }: Se
       const unopened = new Map(sealed);
       // A token key written now replaces whatever sealed value the file held.
       unopened.delete(key);
-      const text = JSON.stringify(fileDocument(next, unopened));
-      keys ??= forNewFile ?? deriveKeys(passPhrase);
-      writeAtomically(file, seal(keys, text));
+      write(next, unopened);
       document = next;
       sealed.delete(key);
+      if (SECRET_SETTINGS_KEYS.has(key)) {
+        if (value !== undefined && !secretKey) unwritten.add(key);
+        else unwritten.delete(key);
+      }
     },
     hasSealedKeys: () => sealed.size > 0,
     async useKeychain(secrets) {
       secretKey = await installKey(secrets, file + KEY_FILE_SUFFIX, log);
+      if (!secretKey) {
+        log.warn('settings: no install key to seal the tokens with; they are kept in memory for this run only, and the next start asks to sign in again');
+      } else if (unwritten.size > 0) {
+        try {
+          write(document, sealed);
+          unwritten.clear();
+        } catch (error) {
+          log.error('settings: the tokens saved before the keychain answered could not be written:', errorText(error));
+        }
+      }
       for (const [key, value] of [...sealed]) {
         if (!secretKey) {
           log.warn(`settings key ${key} is sealed with a keychain key this system cannot give: it reads as absent`);
