@@ -106,7 +106,29 @@ describe('opening an applet', () => {
     const [view] = w.views();
     w.control.embeddedViews.openWindow(view!.id, 'HTTPS://example.test/page');
     w.control.embeddedViews.openWindow(view!.id, 'mailto:someone@example.test');
+    // Begins with "http" but is no web address: handed to the system, it would start whatever handles the scheme.
+    w.control.embeddedViews.openWindow(view!.id, 'httpx-handler:run?cmd=calc');
+    w.control.embeddedViews.openWindow(view!.id, 'http:');
     expect(w.control.shell.openedExternal).toEqual(['HTTPS://example.test/page']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"appid":"app1","files":[{"path":"/index.h'],
+    ['JSON that is no manifest', '[1,2]'],
+  ])('a manifest holding %s is started afresh and its files fetched again, not the applet blocked', async (_name, damaged) => {
+    const w = world();
+    mkdirSync(join(root, 'app1'), { recursive: true });
+    writeFileSync(join(root, 'app1', 'filesConfig.json'), damaged);
+    writeFileSync(join(root, 'app1', 'index.html'), 'stale');
+    w.manager.handleOpenApplet(openInfo('app1'));
+    expect(w.registry.get('appletWindow')?.isVisible()).toBe(true);
+    const [view] = w.views();
+    expect(await w.control.embeddedViews.request(view!.id, 'http://127.0.0.1/app1/index.html?x=1')).toEqual({ kind: 'file', path: join(root, 'app1', 'index.html') });
+    expect(w.downloads).toEqual(['http://files.test/app1/index.html']);
+    expect(readFileSync(join(root, 'app1', 'index.html'), 'utf8')).toBe('http://files.test/app1/index.html');
+    expect(JSON.parse(readFileSync(join(root, 'app1', 'filesConfig.json'), 'utf8')).files).toEqual([
+      { path: '/index.html', hash: 'h1', url: 'http://files.test/app1/index.html' },
+    ]);
   });
 });
 

@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppWindow, EmbeddedView, Runtime } from '../../runtime/port';
+import { isWebAddress } from '../../runtime/webAddress';
 import type { Hub } from '../hub';
 import { describeError, type Logger } from '../logger';
 import type { WindowRegistry } from '../windows/registry';
@@ -115,7 +116,7 @@ export function createAppletManager(deps: AppletManagerDeps) {
     view.onBindingCall((payload) => void bridge.dispatchMessageFromApplet({ window, view }, payload));
     view.onWindowOpen((address) => {
       // Web addresses go to the system's browser; nothing else opens, and no window of the client.
-      if (/^http/i.test(address)) void runtime.shell.openExternal(address).catch((error: unknown) => log.warn('applet open in browser failed', describeError(error)));
+      if (isWebAddress(address)) void runtime.shell.openExternal(address).catch((error: unknown) => log.warn('applet open in browser failed', describeError(error)));
     });
     const stopFollowing = window.on('resize', () => {
       const [w, h] = window.getSize();
@@ -133,10 +134,16 @@ export function createAppletManager(deps: AppletManagerDeps) {
     const appletFolder = join(deps.cacheRoot(), appid);
     mkdirSync(appletFolder, { recursive: true, mode: 0o700 });
     const manifestPath = join(appletFolder, MANIFEST_NAME);
-    let localRecords: AppletFile[];
+    let localRecords: AppletFile[] | undefined;
     if (existsSync(manifestPath)) {
-      localRecords = parseManifest(readFileSync(manifestPath, 'utf8')).files;
-    } else {
+      try {
+        localRecords = parseManifest(readFileSync(manifestPath, 'utf8')).files;
+      } catch (error) {
+        // Kept, a damaged manifest would block the applet for good: start it afresh, so every file is fetched again.
+        log.warn('applet manifest damaged, its files are fetched again:', describeError(error));
+      }
+    }
+    if (localRecords === undefined) {
       writeFileSync(manifestPath, JSON.stringify({ appid, url, files: [], info: request.info }), { mode: 0o600 });
       localRecords = [];
     }
