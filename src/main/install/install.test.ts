@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const INSTALLER = Buffer.from('installer image');
 
-function world(platform: string, processes = '') {
+function world(platform: string, processes = '', refused: readonly string[] = []) {
   const calls: { file: string; args: readonly string[] }[] = [];
   const addonCalls: unknown[][] = [];
   const addon: InstallToolAddon = {
@@ -26,6 +26,7 @@ function world(platform: string, processes = '') {
   };
   const execFile: ExecFile = async (file, args) => {
     calls.push({ file, args });
+    if (refused.includes(file)) throw new Error(`${file}: rejected`);
     return file === '/bin/ps' ? `COMMAND\n/bin/ps -axo command\n${processes}` : '';
   };
   const log = memoryLogger();
@@ -78,15 +79,37 @@ describe('install', () => {
     const fresh = world('darwin');
     const sha256 = createHash('sha256').update(INSTALLER).digest('hex');
     fresh.install.installExe({ exeName: '../../evil/agent.pkg', checkName: 'Agent', url: 'http://x/agent.pkg', sha256 });
-    await vi.waitFor(() => expect(fresh.calls.map((c) => c.file)).toEqual(['/bin/ps', '/usr/bin/open']));
+    await vi.waitFor(() => expect(fresh.calls.map((c) => c.file)).toEqual(['/bin/ps', '/usr/sbin/spctl', '/usr/bin/open']));
     const opened = join(dir, 'Download_Cache', 'agent.pkg');
-    expect(fresh.calls[1]?.args).toEqual([opened]);
+    expect(fresh.calls[2]?.args).toEqual([opened]);
     expect(readFileSync(opened)).toEqual(INSTALLER);
 
     const tampered = world('darwin');
     tampered.install.installExe({ exeName: 'agent.pkg', checkName: 'Agent', url: 'http://x/agent.pkg', sha256: '00'.repeat(32) });
     await vi.waitFor(() => expect(tampered.log.lines.map((l) => l.text).join()).toContain('not opened'));
     expect(tampered.calls.map((c) => c.file)).toEqual(['/bin/ps']);
+  });
+
+  it.each([
+    ['a package', 'agent.pkg', [], ['--assess', '--type', 'install'], true],
+    ['a disk image', 'agent.dmg', [], ['--assess', '--type', 'open', '--context', 'context:primary-signature'], true],
+    ['a package Gatekeeper refuses', 'agent.pkg', ['/usr/sbin/spctl'], ['--assess', '--type', 'install'], false],
+    ['a disk image whose signature does not verify', 'agent.dmg', ['/usr/bin/codesign'], ['--assess', '--type', 'open', '--context', 'context:primary-signature'], false],
+  ])('on macOS checks the code signature of %s, with no checksum in its record, before it opens it', async (_label, exeName, refused, spctlArgs, opens) => {
+    const { install, calls, log } = world('darwin', '', refused);
+    install.installExe({ exeName, checkName: 'Agent', url: `http://x/${exeName}` });
+    const file = join(dir, 'Download_Cache', exeName);
+    await vi.waitFor(() => expect(calls.at(-1)?.file).toBe(opens ? '/usr/bin/open' : refused[0]));
+    expect(calls.find((c) => c.file === '/usr/sbin/spctl')?.args).toEqual([...spctlArgs, file]);
+    if (opens) {
+      expect(calls.at(-1)?.args).toEqual([file]);
+      expect(existsSync(file)).toBe(true);
+    } else {
+      expect(calls.some((c) => c.file === '/usr/bin/open')).toBe(false);
+      expect(existsSync(file)).toBe(false);
+      expect(log.lines.some((line) => line.level === 'error' && line.text.includes(`installer ${exeName} deleted, not opened`))).toBe(true);
+    }
+    expect(log.lines.some((line) => line.text.includes('unchecked'))).toBe(false);
   });
 
   it('starts a Windows uninstaller from extend_node/windows by its base name', () => {

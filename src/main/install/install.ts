@@ -4,7 +4,7 @@
 
 import { execFile as nodeExecFile, spawn as nodeSpawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Logger } from '../logger';
 import type { InstallToolAddon } from './addons';
@@ -57,6 +57,20 @@ const defaultSpawn: Spawn = (file, args) => {
   nodeSpawn(file, [...args], { detached: true, stdio: 'ignore' }).unref();
 };
 
+/**
+ * The system's own assessment of a downloaded program, as fixed argument lists
+ * (the path is absolute, so never read as an option): Gatekeeper's verdict for
+ * installing a package, or for opening anything else, whose code signature
+ * must then also verify strictly. Every command must exit 0.
+ */
+export function signatureChecks(file: string): Array<{ file: string; args: string[] }> {
+  if (/\.m?pkg$/i.test(file)) return [{ file: '/usr/sbin/spctl', args: ['--assess', '--type', 'install', file] }];
+  return [
+    { file: '/usr/sbin/spctl', args: ['--assess', '--type', 'open', '--context', 'context:primary-signature', file] },
+    { file: '/usr/bin/codesign', args: ['--verify', '--strict', file] },
+  ];
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -103,13 +117,21 @@ export function createInstall(deps: InstallDeps): Install {
         log.error(`installer ${name} not opened: its SHA-256 ${digest} is not the record's`);
         return;
       }
-    } else {
-      log.warn(`installer ${name} has no checksum in its record: opened unchecked`);
     }
     const folder = deps.cacheFolder();
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     const file = join(folder, name);
     writeFileSync(file, body, { mode: 0o600 });
+    for (const check of signatureChecks(file)) {
+      try {
+        await execFile(check.file, check.args);
+      } catch (error) {
+        // Whatever the server answered, a program the system does not trust is never run.
+        rmSync(file, { force: true });
+        log.error(`installer ${name} deleted, not opened: ${basename(check.file)} refused its code signature:`, error instanceof Error ? error.message : String(error));
+        return;
+      }
+    }
     await execFile('/usr/bin/open', [file]);
   };
 
