@@ -1,9 +1,10 @@
 // The play window's sounds and the two pop-ups end to end: asked for the way the main
 // window's page asks for them, against devservices' sounds.
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { GRANTS } from '../../src/runtime/bridge/grants';
 import type { AppWindow } from '../../src/runtime/port';
 import type { WindowSlot } from './support/client';
 import { control, SCREENSHOTS } from './support/observe';
@@ -37,8 +38,52 @@ describe('sounds and pop-ups', () => {
       await sendToWindow('playId', 'PlaySoundRequest', [path, 44100]);
       await vi.waitFor(() => expect(logText()).toContain(`playLocal error>: [`), { timeout: 10_000 });
       expect(logText()).toContain(`] file:${path} `);
+      // Asked quietly for the output Linux lacks: the one line above, no refusal.
+      expect(logText()).not.toMatch(/refused.*audioOutput/);
       await vi.waitFor(async () => expect(await audio()).toMatchObject({ src: expect.stringContaining('/resource/audios/type.wav') }));
       await vi.waitFor(async () => expect((await audio()).time).toBeGreaterThan(0));
+    });
+
+    it('where the platform has a PCM output, streams a local sound into Web Audio at the asked rate, not the audio element', async () => {
+      const path = join(client().runtime.app.getAppPath(), 'resource', 'audios', 'sound_message.wav');
+      const before = (await audio()).src;
+      // Record what the page hands Web Audio.
+      await page(play).evaluate(() => {
+        const seen: Array<{ channels: number; length: number; rate: number }> = [];
+        const contexts = new Set<BaseAudioContext>();
+        let started = 0;
+        const createBuffer = BaseAudioContext.prototype.createBuffer;
+        BaseAudioContext.prototype.createBuffer = function (channels: number, length: number, rate: number) {
+          seen.push({ channels, length, rate });
+          contexts.add(this);
+          return createBuffer.call(this, channels, length, rate);
+        };
+        const start = AudioBufferSourceNode.prototype.start;
+        AudioBufferSourceNode.prototype.start = function (...args: Parameters<AudioBufferSourceNode['start']>) {
+          started++;
+          return start.apply(this, args);
+        };
+        Object.assign(window, { pcmSeen: () => ({ seen, started, playing: [...contexts].map((c) => c.state === 'running' && c.currentTime > 0) }) });
+      });
+      const linux = GRANTS.play.notOn;
+      GRANTS.play.notOn = {};
+      try {
+        await sendToWindow('playId', 'PlaySoundRequest', [path, 22100]);
+        await vi.waitFor(() => expect(logText()).toContain(`playLocal success>: file:${path} `), { timeout: 10_000 });
+      } finally {
+        GRANTS.play.notOn = linux;
+      }
+      type Seen = { seen: Array<{ channels: number; length: number; rate: number }>; started: number; playing: boolean[] };
+      const { seen, started } = (await page(play).evaluate('window.pcmSeen()')) as Seen;
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((buffer) => buffer.channels === 2 && buffer.rate === 22100)).toBe(true);
+      // Every byte of the file, header included, as 4-byte frames.
+      expect(seen.reduce((sum, buffer) => sum + buffer.length, 0)).toBe(Math.floor(statSync(path).size / 4));
+      expect(started).toBe(seen.length);
+      // The page's one context renders: its clock runs.
+      await vi.waitFor(async () => expect(((await page(play).evaluate('window.pcmSeen()')) as Seen).playing).toEqual([true]));
+      expect((await audio()).src).toBe(before);
+      expect(logText()).not.toContain(`playLocal error>: [unavailable: audioOutput on linux] file:${path}`);
     });
 
     it('plays a slow http sound from its URL, and the next request from the cache without asking the server', async () => {

@@ -29,6 +29,7 @@ import { registerWindowHandlers } from '../handlers/windows';
 import { createHub, type Hub } from '../hub';
 import { saveAntiVirusInfo, saveInfoDlp } from '../identity';
 import { createInstallModules } from '../install';
+import { createAudioOutputGroup } from '../sounds/audioOutput';
 import {
   castLookupAddressAllowed,
   castingAddonFolder,
@@ -317,6 +318,9 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
         onFilePicked: pickedFiles.add,
         platform: {
           installer: installModules.installerGroup,
+          audioOutput: createAudioOutputGroup({
+            soundFolders: () => [join(runtime.app.getAppPath(), 'resource'), join(runtime.app.getPath('userData'), 'Audio_Cache')],
+          }),
           embeddedView: createEmbeddedViewGroup(runtime.embeddedViews, log),
           diskGuest: transfers.diskGuestGroup,
           udp,

@@ -741,10 +741,13 @@ describe('settings keys', () => {
 });
 
 describe('platform groups', () => {
-  it('offers audio output to the sound player except on Linux', async () => {
+  it('offers audio output to the sound player except on Linux, where asking is answered quietly; other kinds are refused', async () => {
     const audioOutput = { call: vi.fn(async () => 'stream-1') };
     const onLinux = setUp({ platform: 'linux', services: { platform: { audioOutput } } });
-    await expect(pageOf(onLinux, onLinux.add(1, 'play')).audio.call('open', 2, 16, 44100)).rejects.toThrow(/^refused:/);
+    await expect(pageOf(onLinux, onLinux.add(1, 'play')).audio.call('open', 2, 16, 44100)).rejects.toThrow(/^unavailable: audioOutput on linux$/);
+    expect(onLinux.log.warn).not.toHaveBeenCalled();
+    await expect(pageOf(onLinux, onLinux.add(2, 'about')).audio.call('open', 2, 16, 44100)).rejects.toThrow(/^refused:/);
+    expect(onLinux.log.warn).toHaveBeenCalledTimes(1);
     const onWindows = setUp({ platform: 'win32', services: { platform: { audioOutput } } });
     await expect(pageOf(onWindows, onWindows.add(1, 'play')).audio.call('open', 2, 16, 44100)).resolves.toBe('stream-1');
     expect(audioOutput.call).toHaveBeenCalledTimes(1);

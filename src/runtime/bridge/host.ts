@@ -403,7 +403,11 @@ export function createBridgeHandler(services: BridgeServices): BridgeHandler {
       return hub.invoke(caller, call.role, call.args);
     }
     const { group, name, args } = call;
-    if (!isGranted(caller.kind, group, runtime.app.platform)) refuse(`${caller.kind} may not call ${group}.${name}`);
+    if (!isGranted(caller.kind, group, runtime.app.platform)) {
+      // A group the kind has elsewhere but this platform lacks is a question, not an attack: answered quietly.
+      if (isGranted(caller.kind, group)) throw new Error(`unavailable: ${group} on ${runtime.app.platform}`);
+      refuse(`${caller.kind} may not call ${group}.${name}`);
+    }
     switch (group) {
       case 'ownWindow':
         return ownWindow(caller, name, args);

@@ -7,6 +7,7 @@ import { pageBridge, type PageBridge } from '../../../runtime/bridge/api';
 import { localFileAddress } from '../common/localAddress';
 import { createSoundPlayer, isUrl, type SoundPlayer } from './soundPlayer';
 import { createPageInstaller } from './installerPage';
+import { base64Bytes, createPcmStream, type PcmStream } from './pcmOutput';
 
 const PCM_FORMAT = { channels: 2, bitDepth: 16 };
 
@@ -20,6 +21,36 @@ async function audioSource(bridge: PageBridge, source: string): Promise<string> 
   } catch {
     return address;
   }
+}
+
+let context: AudioContext | undefined;
+/** One context for the page; every output is a chain of its own in it. */
+function audioContext(): AudioContext {
+  context ??= new AudioContext();
+  return context;
+}
+
+/** Streams a file into an output: its bytes arrive as events, in order, and end with it. */
+function pipeFile(bridge: PageBridge, output: unknown, path: string, stream: PcmStream): Promise<void> {
+  const ours = (id: unknown) => id === output;
+  const onData = (id: unknown, data: unknown) => {
+    if (ours(id) && typeof data === 'string') stream.write(base64Bytes(data));
+  };
+  let ended: () => void = () => undefined;
+  const end = new Promise<void>((resolve) => (ended = resolve));
+  const onEnd = (id: unknown) => {
+    if (ours(id)) ended();
+  };
+  bridge.audio.on('data', onData);
+  bridge.audio.on('end', onEnd);
+  const stop = () => {
+    bridge.audio.off('data', onData);
+    bridge.audio.off('end', onEnd);
+  };
+  return bridge.audio
+    .call('pipeFile', output, path)
+    .then(() => end)
+    .finally(stop);
 }
 
 function createPagePlayer(bridge: PageBridge, element: HTMLAudioElement): SoundPlayer {
@@ -46,7 +77,7 @@ function createPagePlayer(bridge: PageBridge, element: HTMLAudioElement): SoundP
     pcm: {
       create: async (rate) => {
         const output = await bridge.audio.call('createOutput', { ...PCM_FORMAT, sampleRate: rate });
-        return { pipeFile: async (path) => void (await bridge.audio.call('pipeFile', output, path)) };
+        return { pipeFile: (path) => pipeFile(bridge, output, path, createPcmStream(audioContext(), rate)) };
       },
     },
     playAudio,
