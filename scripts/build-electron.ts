@@ -3,7 +3,9 @@
 // 'electron'). Electron itself is never bundled.
 
 import { build } from 'esbuild';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { ELECTRON_FUSES } from '../src/runtime/electron/fuses';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outdir = `${root}build/electron`;
@@ -30,4 +32,7 @@ await Promise.all([
     logLevel: 'warning',
   }),
 ]);
-console.log(`electron bundles written to ${outdir}`);
+// The packager flips these in the binary it ships.
+mkdirSync(outdir, { recursive: true });
+writeFileSync(`${outdir}/fuses.json`, JSON.stringify(ELECTRON_FUSES, null, 2) + '\n');
+console.log(`electron bundles and fuses written to ${outdir}`);

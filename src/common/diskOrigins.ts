@@ -6,9 +6,10 @@
 /** The Chromium runtime serves the app's pages from APP and the web app from DISK. */
 export const CHROMIUM_ORIGINS = { app: 'https://app.local', disk: 'https://disk.app.local' } as const;
 
-/** The Electron runtime's scheme for the web app (its pages are file addresses). */
+/** The Electron runtime's schemes: one for the app's pages, one for the web app. */
+export const ELECTRON_APP_SCHEME = 'lumbra-app';
 export const ELECTRON_DISK_SCHEME = 'lumbra-disk';
-export const ELECTRON_ORIGINS = { app: 'file://', disk: `${ELECTRON_DISK_SCHEME}://disk` } as const;
+export const ELECTRON_ORIGINS = { app: `${ELECTRON_APP_SCHEME}://app`, disk: `${ELECTRON_DISK_SCHEME}://disk` } as const;
 
 const PAIRS: ReadonlyArray<{ readonly app: string; readonly disk: string }> = [CHROMIUM_ORIGINS, ELECTRON_ORIGINS];
 
@@ -19,7 +20,9 @@ export const DISK_APP_PATH = '/clouddisk/index.html';
 export function pageOrigin(address: string): string {
   try {
     const url = new URL(address);
-    return url.protocol === 'file:' ? 'file://' : url.origin;
+    if (url.protocol === 'file:') return 'file://';
+    // A scheme of the runtime's own is an origin in the page, though URL parsers outside a page call it "null".
+    return url.origin === 'null' && url.host !== '' ? `${url.protocol}//${url.host}` : url.origin;
   } catch {
     return '';
   }

@@ -12,17 +12,6 @@ import { isDiskAppUrl } from './policy';
 
 const DISK_HOST = new URL(ELECTRON_ORIGINS.disk.replace(`${ELECTRON_DISK_SCHEME}:`, 'https:')).host;
 
-/**
- * Before the app is ready: the scheme is standard and secure (an origin of its own,
- * with storage and module scripts). Its files are the app's own code, safe for any
- * origin to read, which module scripts need.
- */
-export function registerDiskScheme(): void {
-  protocol.registerSchemesAsPrivileged([
-    { scheme: ELECTRON_DISK_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true } },
-  ]);
-}
-
 /** The file a request of the scheme names, or undefined (another host, a file outside the web app's folders). */
 export function diskSchemeFile(url: string, appRoot: string): string | undefined {
   let parsed: URL;
@@ -35,7 +24,7 @@ export function diskSchemeFile(url: string, appRoot: string): string | undefined
   return isDiskAppUrl(url) && parsed.host === DISK_HOST ? diskAppFile(appRoot, parsed.pathname) : undefined;
 }
 
-/** Headers of a served file: a document gets the pages' content policy. */
+/** Headers of a served file of the app (either scheme): a document gets the pages' content policy. */
 export function diskSchemeHeaders(path: string): Record<string, string> {
   return /\.html?$/i.test(path) ? appDocumentHeaders() : {};
 }

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { net, session as sessions, WebContentsView } from 'electron';
 import type { AppWindow, EmbeddedView, EmbeddedViewHost, EmbeddedViewSession, Rectangle } from '../port';
 import { isWebAddress } from '../webAddress';
+import { secureWebPreferences } from './policy';
 import type { ElectronWindows } from './windows';
 
 function whole(bounds: Rectangle): Rectangle {
@@ -39,7 +40,7 @@ export function createElectronEmbeddedViews(windows: ElectronWindows): EmbeddedV
       const win = record.browserWindow;
       const given = options.session;
       const view = new WebContentsView({
-        webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false, ...(given ? { session: interceptIn(given) } : {}) },
+        webPreferences: { ...secureWebPreferences(undefined), ...(given ? { session: interceptIn(given) } : {}) },
       });
       const contents = view.webContents;
       const opens = new Set<(url: string) => void>();
@@ -72,8 +73,12 @@ export function createElectronEmbeddedViews(windows: ElectronWindows): EmbeddedV
         void contents.debugger.sendCommand('Runtime.addBinding', { name: given.bindingName });
         void contents.debugger.sendCommand('Page.addScriptToEvaluateOnNewDocument', { source: given.startScript });
       }
-      contents.on('will-navigate', (event, url) => {
-        if (!isWebAddress(url)) event.preventDefault();
+      // Outside content stays on web addresses: no file, no scheme of the app, not even by a redirect.
+      contents.on('will-navigate', (event) => {
+        if (!isWebAddress(event.url)) event.preventDefault();
+      });
+      contents.on('will-redirect', (event) => {
+        if (!isWebAddress(event.url)) event.preventDefault();
       });
       win.contentView.addChildView(view);
       view.setBounds(whole(options.bounds));

@@ -1,6 +1,8 @@
 // The Electron adapter's trust rules against a faked `electron` module: where a
-// bridged window may navigate, which permissions a page gets, which IPC sender
-// counts as a page of the app, and what a page is sent.
+// bridged window may navigate, which permissions a page gets in which session,
+// which IPC sender counts as a page of the app, what a page is sent, the
+// scheme the app's pages are served under, every page's web preferences, and
+// what the system is asked to open.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryTrace } from '../trace';
@@ -33,10 +35,29 @@ const fake = vi.hoisted(() => {
 
   class FakeContents extends Emitter {
     readonly mainFrame = new FakeFrame('about:blank');
-    setWindowOpenHandler(): void {}
+    openHandler: Listener | undefined;
+    setWindowOpenHandler(handler: Listener): void {
+      this.openHandler = handler;
+    }
     isDestroyed(): boolean {
       return false;
     }
+    getURL(): string {
+      return this.mainFrame.url;
+    }
+    loadURL(url: string): Promise<void> {
+      this.mainFrame.url = url;
+      return Promise.resolve();
+    }
+  }
+
+  const views: Array<{ options: unknown; webContents: FakeContents }> = [];
+  class FakeWebContentsView {
+    readonly webContents = new FakeContents();
+    constructor(readonly options: unknown) {
+      views.push(this);
+    }
+    setBounds(): void {}
   }
 
   let nextId = 1;
@@ -45,6 +66,10 @@ const fake = vi.hoisted(() => {
   class FakeBrowserWindow extends Emitter {
     readonly id = nextId++;
     readonly webContents = new FakeContents();
+    readonly contentView = { addChildView: () => undefined, removeChildView: () => undefined };
+    loadURL(url: string): Promise<void> {
+      return this.webContents.loadURL(url);
+    }
     constructor(readonly options: unknown) {
       super();
       windows.push(this);
@@ -61,9 +86,33 @@ const fake = vi.hoisted(() => {
   }
 
   const ipc = { on: new Map<string, Listener>(), handle: new Map<string, Listener>() };
-  const permissionHandlers: { request?: Listener; check?: Listener } = {};
+  class FakeSession {
+    request?: Listener;
+    check?: Listener;
+    device?: Listener;
+    setPermissionRequestHandler(handler: Listener): void {
+      this.request = handler;
+    }
+    setPermissionCheckHandler(handler: Listener): void {
+      this.check = handler;
+    }
+    setDevicePermissionHandler(handler: Listener): void {
+      this.device = handler;
+    }
+  }
+  const defaultSession = new FakeSession();
+  const permissionHandlers = {
+    get request() {
+      return defaultSession.request;
+    },
+    get check() {
+      return defaultSession.check;
+    },
+  };
+  const app = new Emitter();
+  const opened: string[] = [];
 
-  return { Emitter, FakeFrame, FakeContents, FakeBrowserWindow, windows, ipc, permissionHandlers };
+  return { Emitter, FakeFrame, FakeContents, FakeBrowserWindow, FakeWebContentsView, FakeSession, views, windows, ipc, defaultSession, permissionHandlers, app, opened };
 });
 
 vi.mock('electron', () => ({
@@ -73,13 +122,14 @@ vi.mock('electron', () => ({
     on: (channel: string, listener: Listener) => fake.ipc.on.set(channel, listener),
     handle: (channel: string, listener: Listener) => fake.ipc.handle.set(channel, listener),
   },
-  app: { whenReady: () => Promise.resolve(), getAppPath: () => '/opt/lumbra/app' },
-  session: {
-    defaultSession: {
-      setPermissionRequestHandler: (handler: Listener) => (fake.permissionHandlers.request = handler),
-      setPermissionCheckHandler: (handler: Listener) => (fake.permissionHandlers.check = handler),
-    },
+  app: {
+    whenReady: () => Promise.resolve(),
+    getAppPath: () => '/opt/lumbra/app',
+    on: (name: string, listener: Listener) => fake.app.on(name, listener),
   },
+  session: { defaultSession: fake.defaultSession, fromPartition: () => new fake.FakeSession() },
+  WebContentsView: fake.FakeWebContentsView,
+  shell: { openExternal: async (url: string) => void fake.opened.push(url) },
 }));
 
 const { createElectronWindows } = await import('./windows');
@@ -87,10 +137,14 @@ const { createElectronGlobals, installElectronBridge } = await import('./bridge'
 const { installPermissions } = await import('./permissions');
 const { BOOT_CHANNEL, CALL_CHANNEL, DELIVER_CHANNEL, GLOBALS_CHANNEL } = await import('./channels');
 const { servedFileHeaders } = await import('./network');
+const { createElectronShell } = await import('./system');
+const { createElectronEmbeddedViews } = await import('./embeddedViews');
+const { installWebContentsGuards } = await import('./permissions');
+const { appSchemeFile, fromAppSchemeUrl, mayOpenExternally, toAppSchemeUrl } = await import('./policy');
 const { diskSchemeFile, diskSchemeHeaders } = await import('./diskScheme');
 
 const APP_ROOT = '/opt/lumbra/app';
-const TODO_PAGE = `file://${APP_ROOT}/src/browser/todo.html`;
+const TODO_PAGE = 'lumbra-app://app/src/browser/todo.html';
 const USER_FILE = 'file:///home/user/.config/lumbra/File_Cache/page.html';
 
 function setup() {
@@ -118,7 +172,10 @@ beforeEach(() => {
 
 describe('navigation of windows', () => {
   it.each([
-    ['another page of the app', 'will-navigate', `file://${APP_ROOT}/src/browser/about.html`, true, false],
+    ['another page of the app', 'will-navigate', 'lumbra-app://app/src/browser/about.html', true, false],
+    ['a page of the app as a file address', 'will-navigate', `file://${APP_ROOT}/src/browser/about.html`, true, true],
+    ['an address of the scheme that climbs out of the app folder', 'will-navigate', 'lumbra-app://app/..%2F..%2F..%2Fhome/user/x.html', true, true],
+    ['another host of the scheme', 'will-navigate', 'lumbra-app://evil/src/browser/about.html', true, true],
     ['an outside site', 'will-navigate', 'https://outside.example/', true, true],
     ['a file of the user data', 'will-navigate', USER_FILE, true, true],
     ['a file beside the app folder', 'will-navigate', 'file:///opt/lumbra/app-other/x.html', true, true],
@@ -143,7 +200,7 @@ describe('navigation of windows', () => {
     ['a URL window', 'url', true, true],
   ] as const)('the web app scheme in %s: refused %s', (_where, kind, isMainFrame, refused) => {
     const { open } = setup();
-    const { contents } = open(kind, kind === 'url' ? 'https://outside.example/' : `file://${APP_ROOT}/dist/root.html`);
+    const { contents } = open(kind, kind === 'url' ? 'https://outside.example/' : 'lumbra-app://app/dist/root.html');
     const attempt = navigation('lumbra-disk://disk/clouddisk/index.html?diskHost=1#/main', isMainFrame);
     contents.emit(isMainFrame ? 'will-navigate' : 'will-frame-navigate', attempt);
     expect(attempt.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
@@ -197,9 +254,25 @@ describe('permissions', () => {
     await Promise.resolve();
     const check = fake.permissionHandlers.check;
     if (!check) throw new Error('no check handler');
-    expect(check(contents, 'notifications', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(true);
-    expect(check(contents, 'media', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true, mediaType: 'audio' })).toBe(false);
-    expect(check(null, 'notifications', 'file://', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(false);
+    expect(check(contents, 'notifications', 'lumbra-app://app', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(true);
+    expect(check(contents, 'media', 'lumbra-app://app', { requestingUrl: TODO_PAGE, isMainFrame: true, mediaType: 'audio' })).toBe(false);
+    expect(check(null, 'notifications', 'lumbra-app://app', { requestingUrl: TODO_PAGE, isMainFrame: true })).toBe(false);
+  });
+
+  it('guards every session made later (an applet partition) the same way, and grants no device', async () => {
+    const { windows } = setup();
+    installPermissions(windows, APP_ROOT);
+    const applet = new fake.FakeSession();
+    fake.app.emit('session-created', applet);
+    const request = applet.request;
+    const check = applet.check;
+    if (!request || !check || !applet.device) throw new Error('the new session has no handlers');
+    const callback = vi.fn();
+    // An applet page asking from its view, which is no window of ours.
+    request(new fake.FakeContents(), 'geolocation', callback, { requestingUrl: 'http://127.0.0.1/app1/index.html', isMainFrame: true });
+    expect(callback).toHaveBeenCalledWith(false);
+    expect(check(new fake.FakeContents(), 'notifications', 'http://127.0.0.1', { requestingUrl: 'http://127.0.0.1/app1/index.html', isMainFrame: true })).toBe(false);
+    expect(applet.device({ deviceType: 'usb', origin: 'http://127.0.0.1' })).toBe(false);
   });
 });
 
@@ -244,7 +317,7 @@ describe('the IPC sender and what pages are sent', () => {
   it('sends each app page the globals its kind reads, and nothing to a document that is not the app', () => {
     const { windows, open } = setup();
     const todo = open('todo', TODO_PAGE);
-    const runner = open('downloadDisk', `file://${APP_ROOT}/src/browser/downloadDiskUrl.html`);
+    const runner = open('downloadDisk', 'lumbra-app://app/src/browser/downloadDiskUrl.html');
     const strayed = open('todo', 'https://outside.example/');
     const globals = createElectronGlobals(windows, APP_ROOT);
     globals.set('mainId', 3);
@@ -287,5 +360,114 @@ describe('the cloud-disk web app scheme', () => {
   it("gives its page the pages' content policy", () => {
     expect(diskSchemeHeaders(`${APP_ROOT}/clouddisk/index.html`)).toEqual({ 'content-security-policy': expect.stringMatching(/script-src 'self'/) });
     expect(diskSchemeHeaders(`${APP_ROOT}/assets/client-x.js`)).toEqual({});
+  });
+});
+
+describe("the app's own scheme", () => {
+  it.each([
+    ['a page with query and fragment', `file://${APP_ROOT}/src/browser/todo.html?x=1#/a`, 'lumbra-app://app/src/browser/todo.html?x=1#/a'],
+    ['a name that needs escaping', `file://${APP_ROOT}/resource/a%20b.wav`, 'lumbra-app://app/resource/a%20b.wav'],
+    ['a file of the user data, left a file address', USER_FILE, USER_FILE],
+    ['a web address, left as it is', 'https://outside.example/', 'https://outside.example/'],
+  ])('loads %s under the scheme', (_what, given, loaded) => {
+    expect(toAppSchemeUrl(given, APP_ROOT, 'linux')).toBe(loaded);
+    expect(fromAppSchemeUrl(loaded, APP_ROOT)).toBe(given);
+  });
+
+  it.each([
+    ['a page', 'lumbra-app://app/src/browser/todo.html?x=1', `${APP_ROOT}/src/browser/todo.html`],
+    ['an escaped climb out of the app folder', 'lumbra-app://app/assets/..%2F..%2F..%2Fetc%2Fpasswd', undefined],
+    ['a dotted climb', 'lumbra-app://app/../../etc/passwd', `${APP_ROOT}/etc/passwd`],
+    ['another host', 'lumbra-app://other/src/browser/todo.html', undefined],
+    ['a file address', `file://${APP_ROOT}/src/browser/todo.html`, undefined],
+  ])('serves %s from the app folder only', (_what, url, path) => {
+    expect(appSchemeFile(url, APP_ROOT)).toBe(path);
+  });
+
+  it('is what a window loads for the main process, which reads its file address back', async () => {
+    const { windows } = setup();
+    const window = windows.host.create({ kind: 'todo', width: 400, height: 300 });
+    await window.loadURL(`file://${APP_ROOT}/src/browser/todo.html`);
+    expect(fake.windows.at(-1)?.webContents.mainFrame.url).toBe('lumbra-app://app/src/browser/todo.html');
+    expect(window.getURL()).toBe(`file://${APP_ROOT}/src/browser/todo.html`);
+  });
+});
+
+describe('web preferences', () => {
+  const LOCKED = {
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    nodeIntegrationInWorker: false,
+    nodeIntegrationInSubFrames: false,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    experimentalFeatures: false,
+    webviewTag: false,
+    navigateOnDragDrop: false,
+  };
+
+  it.each([
+    ['a bridged window', { kind: 'todo', bridge: true }, '/opt/lumbra/preload.cjs'],
+    ['a URL window', { kind: 'url', bridge: false }, undefined],
+    ['a window asking for web security off', { kind: 'todo', bridge: true, webSecurity: false }, '/opt/lumbra/preload.cjs'],
+  ] as const)('%s is locked down', (_what, options, preload) => {
+    const { windows } = setup();
+    windows.host.create({ width: 400, height: 300, ...options });
+    expect(fake.windows.at(-1)?.options).toMatchObject({ webPreferences: { ...LOCKED, preload } });
+  });
+
+  it('a window a page may open, and an embedded view, get the same, without the bridge', () => {
+    const { windows } = setup();
+    const window = windows.host.create({ kind: 'todo', width: 400, height: 300 });
+    window.setWindowOpenHandler(() => 'allow');
+    const answer = fake.windows.at(-1)?.webContents.openHandler?.({ url: 'https://outside.example/' });
+    expect(answer).toMatchObject({ action: 'allow', overrideBrowserWindowOptions: { webPreferences: { ...LOCKED, preload: undefined } } });
+    createElectronEmbeddedViews(windows).create(window, { url: 'https://business.example/', userAgent: 'Lumbra', bounds: { x: 0, y: 0, width: 10, height: 10 } });
+    expect(fake.views.at(-1)?.options).toMatchObject({ webPreferences: { ...LOCKED, preload: undefined } });
+  });
+
+  it("keeps an embedded view on web addresses, redirects included", () => {
+    const { windows } = setup();
+    const window = windows.host.create({ kind: 'todo', width: 400, height: 300 });
+    createElectronEmbeddedViews(windows).create(window, { url: 'https://business.example/', userAgent: 'Lumbra', bounds: { x: 0, y: 0, width: 10, height: 10 } });
+    const contents = fake.views.at(-1)?.webContents;
+    if (!contents) throw new Error('no view');
+    for (const [event, url, refused] of [
+      ['will-navigate', 'https://business.example/next', false],
+      ['will-navigate', `file://${APP_ROOT}/src/browser/main.html`, true],
+      ['will-redirect', 'lumbra-app://app/src/browser/main.html', true],
+    ] as const) {
+      const attempt = navigation(url);
+      contents.emit(event, attempt);
+      expect(attempt.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+    }
+  });
+
+  it('lets no web contents attach a <webview>', () => {
+    installWebContentsGuards();
+    const contents = new fake.FakeContents();
+    fake.app.emit('web-contents-created', {}, contents);
+    const attach = { preventDefault: vi.fn() };
+    contents.emit('will-attach-webview', attach, {}, {});
+    expect(attach.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('opening in the system', () => {
+  it.each([
+    ['an https page', 'https://example.test/a', true],
+    ['http in capitals', 'HTTP://example.test/', true],
+    ['a scheme that merely begins with http', 'httpx-handler:run', false],
+    ['a file', 'file:///etc/passwd', false],
+    ['a custom handler', 'ms-settings:privacy', false],
+    ['text that is no address', 'http//example.test', false],
+  ])('%s: opened %s', async (_what, url, opened) => {
+    expect(mayOpenExternally(url)).toBe(opened);
+    fake.opened.length = 0;
+    const outcome = createElectronShell().openExternal(url);
+    if (opened) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toThrow(/refused/);
+    expect(fake.opened).toEqual(opened ? [url] : []);
   });
 });

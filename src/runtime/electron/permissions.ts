@@ -1,8 +1,10 @@
-// Permission requests and checks of every page, answered by the adapter's
-// trust rules: denied unless an app page of one of our bridged windows asks for
-// what its window uses.
+// Permission requests and checks of every page in every session (the default
+// one and each applet's partition alike), answered by the adapter's trust
+// rules: denied unless an app page of one of our bridged windows asks for what
+// its window uses. Devices (USB, serial, HID) are never granted. And no web
+// contents may attach a <webview>.
 
-import { app, session, type WebContents } from 'electron';
+import { app, session, type Session, type WebContents } from 'electron';
 import { permissionAllowed, type PermissionAsk } from './policy';
 import type { ElectronWindows } from './windows';
 
@@ -11,18 +13,28 @@ function askingWindow(windows: ElectronWindows, contents: WebContents | null): P
   return record ? { kind: record.window.kind, bridged: record.bridge } : undefined;
 }
 
+function guardSession(ses: Session, windows: ElectronWindows, appRoot: string): void {
+  ses.setPermissionRequestHandler((contents, permission, callback, details) => {
+    const mediaTypes = 'mediaTypes' in details ? details.mediaTypes : undefined;
+    const ask: PermissionAsk = { permission, window: askingWindow(windows, contents), requestingUrl: details.requestingUrl, mediaTypes };
+    callback(permissionAllowed(ask, appRoot));
+  });
+  ses.setPermissionCheckHandler((contents, permission, _origin, details) => {
+    const mediaTypes = details.mediaType === undefined ? undefined : [details.mediaType];
+    const ask: PermissionAsk = { permission, window: askingWindow(windows, contents), requestingUrl: details.requestingUrl ?? '', mediaTypes };
+    return permissionAllowed(ask, appRoot);
+  });
+  ses.setDevicePermissionHandler(() => false);
+}
+
 export function installPermissions(windows: ElectronWindows, appRoot: string): void {
-  void app.whenReady().then(() => {
-    const ses = session.defaultSession;
-    ses.setPermissionRequestHandler((contents, permission, callback, details) => {
-      const mediaTypes = 'mediaTypes' in details ? details.mediaTypes : undefined;
-      const ask: PermissionAsk = { permission, window: askingWindow(windows, contents), requestingUrl: details.requestingUrl, mediaTypes };
-      callback(permissionAllowed(ask, appRoot));
-    });
-    ses.setPermissionCheckHandler((contents, permission, _origin, details) => {
-      const mediaTypes = details.mediaType === undefined ? undefined : [details.mediaType];
-      const ask: PermissionAsk = { permission, window: askingWindow(windows, contents), requestingUrl: details.requestingUrl ?? '', mediaTypes };
-      return permissionAllowed(ask, appRoot);
-    });
+  // Sessions made later (an applet's partition) get the same handlers the moment they exist.
+  app.on('session-created', (created) => guardSession(created, windows, appRoot));
+  void app.whenReady().then(() => guardSession(session.defaultSession, windows, appRoot));
+}
+
+export function installWebContentsGuards(): void {
+  app.on('web-contents-created', (_event, contents) => {
+    contents.on('will-attach-webview', (event) => event.preventDefault());
   });
 }

@@ -1,14 +1,17 @@
 // The trust rules of the Electron adapter, as plain functions (no Electron
 // import): which addresses are the app's own pages, where a bridged window may
-// go, and which permission a page may have. A page of the app is a file inside
-// the application folder; files of the user-data folder (downloads, cached
-// images, applet files) are outside content even though they are file
-// addresses too.
+// go, which permission a page may have, what every page's web preferences are,
+// and what the system may be asked to open. The app's pages are served under a
+// privileged scheme of their own, never as file addresses: files of the
+// user-data folder (downloads, cached images, applet files) are outside
+// content even though they are file addresses too.
 
-import { isAbsolute, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ELECTRON_DISK_SCHEME } from '../../common/diskOrigins';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ELECTRON_APP_SCHEME, ELECTRON_DISK_SCHEME, ELECTRON_ORIGINS } from '../../common/diskOrigins';
 import type { WindowKind } from '../../common/windowKinds';
+import { fileInRoot } from '../diskAppFiles';
+import { isWebAddress } from '../webAddress';
 
 function filePath(url: string): string | undefined {
   if (!url.startsWith('file:')) return undefined;
@@ -25,10 +28,46 @@ function inside(root: string, path: string, foldCase: boolean): boolean {
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }
 
-/** Whether `url` is a document of the app: a file inside the application folder. */
-export function isAppPage(url: string, appRoot: string, platform: NodeJS.Platform = process.platform): boolean {
+const APP_HOST = new URL(ELECTRON_ORIGINS.app.replace(/^[^:]+:/, 'https:')).host;
+
+/** The file of appRoot that an address of the app's own scheme names; undefined for any other address. */
+export function appSchemeFile(url: string, appRoot: string): string | undefined {
+  if (appRoot === '' || !url.toLowerCase().startsWith(`${ELECTRON_APP_SCHEME}:`)) return undefined;
+  let parsed: URL;
+  try {
+    // Parsed as a web address: a scheme Node does not know keeps its host in the path.
+    parsed = new URL(url.replace(/^[^:]+:/, 'https:'));
+  } catch {
+    return undefined;
+  }
+  return parsed.host === APP_HOST ? fileInRoot(appRoot, parsed.pathname) : undefined;
+}
+
+/** Whether `url` is a document of the app: an address of its scheme naming a file inside the application folder. */
+export function isAppPage(url: string, appRoot: string): boolean {
+  const path = appSchemeFile(url, appRoot);
+  return path !== undefined && path !== resolve(appRoot);
+}
+
+/**
+ * The address a window loads for one the main process names: an app page's
+ * file address (`file://<appRoot>/x?q#h`) becomes `lumbra-app://app/x?q#h`;
+ * anything else stays as it is.
+ */
+export function toAppSchemeUrl(url: string, appRoot: string, platform: NodeJS.Platform = process.platform): string {
   const path = filePath(url);
-  return path !== undefined && appRoot !== '' && inside(appRoot, path, platform === 'win32' || platform === 'darwin');
+  if (path === undefined || !isAppFile(path, appRoot, platform)) return url;
+  const rel = relative(resolve(appRoot), resolve(path)).split(sep).map(encodeURIComponent).join('/');
+  const tail = /[?#].*$/s.exec(url)?.[0] ?? '';
+  return `${ELECTRON_ORIGINS.app}/${rel}${tail}`;
+}
+
+/** Back to the main process's view of an app page (`file://<appRoot>/...`); other addresses unchanged. */
+export function fromAppSchemeUrl(url: string, appRoot: string): string {
+  const path = appSchemeFile(url, appRoot);
+  if (path === undefined) return url;
+  const tail = /[?#].*$/s.exec(url)?.[0] ?? '';
+  return pathToFileURL(path).href + tail;
 }
 
 /** Whether a file served for a file address lies in the application folder (else it is the user's data). */
@@ -52,8 +91,61 @@ export function mayNavigate(bridged: boolean, isMainFrame: boolean, url: string,
   if (isDiskAppUrl(url)) return bridged && !isMainFrame && hostsDisk;
   if (!bridged) return true;
   if (isMainFrame) return isAppPage(url, appRoot);
-  return !url.startsWith('file:') || isAppPage(url, appRoot);
+  return !url.startsWith('file:');
 }
+
+/** Whether the system may be asked to open `url` (in the default browser): a parsed http(s) address with a host, nothing else. */
+export function mayOpenExternally(url: string): boolean {
+  if (!isWebAddress(url)) return false;
+  return new URL(url).hostname !== '';
+}
+
+/**
+ * The web preferences of every page the adapter makes, windows and embedded
+ * views alike: no Node, isolated and sandboxed, same-origin rules and mixed
+ * content blocking on, no <webview>, no experimental or Blink features, and a
+ * file dropped on the page never replaces it. Only a bridged window gets the preload.
+ */
+export function secureWebPreferences(preload: string | undefined): {
+  preload: string | undefined;
+  contextIsolation: true;
+  sandbox: true;
+  nodeIntegration: false;
+  nodeIntegrationInWorker: false;
+  nodeIntegrationInSubFrames: false;
+  webSecurity: true;
+  allowRunningInsecureContent: false;
+  experimentalFeatures: false;
+  webviewTag: false;
+  navigateOnDragDrop: false;
+  safeDialogs: true;
+} {
+  return {
+    preload,
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    nodeIntegrationInWorker: false,
+    nodeIntegrationInSubFrames: false,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    experimentalFeatures: false,
+    webviewTag: false,
+    navigateOnDragDrop: false,
+    safeDialogs: true,
+  };
+}
+
+/**
+ * The schemes the adapter serves itself, registered before the app is ready:
+ * standard and secure (an origin of their own, with storage, module scripts
+ * and fetch); the app's may stream media (the players' files), the web app's
+ * files are readable by any origin, which its module scripts need.
+ */
+export const PRIVILEGED_SCHEMES = [
+  { scheme: ELECTRON_APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true } },
+  { scheme: ELECTRON_DISK_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true } },
+] as const;
 
 /** Kinds whose pages carry a call and so may use the microphone. */
 const CALL_KINDS: ReadonlySet<WindowKind> = new Set<WindowKind>(['audioVoice', 'agoraManager']);

@@ -10,7 +10,8 @@ import { makePrivateFolder } from '../privateFiles';
 import { fileTrace, type RuntimeTrace } from '../trace';
 import { createElectronApp } from './app';
 import { createElectronGlobals, installElectronBridge } from './bridge';
-import { registerDiskScheme, serveDiskScheme } from './diskScheme';
+import { registerPrivilegedSchemes, serveAppScheme } from './appScheme';
+import { serveDiskScheme } from './diskScheme';
 import { createElectronDownloads } from './downloads';
 import { createElectronNetwork, createElectronProtocols } from './network';
 import { createElectronSecrets } from './secrets';
@@ -25,7 +26,7 @@ import {
   createElectronShortcuts,
   createElectronTray,
 } from './system';
-import { installPermissions } from './permissions';
+import { installPermissions, installWebContentsGuards } from './permissions';
 import { createElectronWindows } from './windows';
 
 export interface ElectronRuntimeOptions {
@@ -38,9 +39,12 @@ export function createElectronRuntime(options: ElectronRuntimeOptions = {}): Run
   const trace = options.trace ?? fileTrace(process.env.LUMBRA_RUNTIME_TRACE);
   const preloadPath = options.preloadPath ?? fileURLToPath(new URL('./preload.cjs', import.meta.url));
   const appRoot = app.getAppPath();
-  // Privileged schemes are registered before the app is ready.
-  registerDiskScheme();
+  // Every renderer sandboxed, whatever a window asks; privileged schemes are registered before the app is ready.
+  app.enableSandbox();
+  registerPrivilegedSchemes();
+  serveAppScheme(appRoot);
   serveDiskScheme(appRoot);
+  installWebContentsGuards();
   makePrivateFolder(app.getPath('userData'));
   const windows = createElectronWindows({ preloadPath, trace, appRoot });
   const hosts = {

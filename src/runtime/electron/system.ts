@@ -31,6 +31,7 @@ import type {
 import type { WebContents } from 'electron';
 import { matchesAccelerator } from '../accelerator';
 import type { RuntimeTrace } from '../trace';
+import { mayOpenExternally } from './policy';
 import { readRegistryDefault } from './registry';
 
 export function createElectronTray(trace: RuntimeTrace): TrayHost {
@@ -246,7 +247,8 @@ export function createElectronDialogs(trace: RuntimeTrace): Dialogs {
 
 export function createElectronShell(): Shell {
   return {
-    openExternal: (url) => shell.openExternal(url),
+    // Only web addresses: any other scheme would start whatever program the system has for it.
+    openExternal: (url) => (mayOpenExternally(url) ? shell.openExternal(url) : Promise.reject(new Error(`refused: not a web address: ${url}`))),
     openPath: (path) => shell.openPath(path),
     showItemInFolder: (path) => shell.showItemInFolder(path),
     spawnDetached(file, args) {

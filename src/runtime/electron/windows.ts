@@ -13,7 +13,7 @@ import type {
 } from '../port';
 import type { RuntimeTrace } from '../trace';
 import { DELIVER_CHANNEL, pickedPathOf } from './channels';
-import { isAppPage, mayNavigate } from './policy';
+import { fromAppSchemeUrl, isAppPage, mayNavigate, secureWebPreferences, toAppSchemeUrl } from './policy';
 
 export interface ElectronWindowRecord {
   window: AppWindow;
@@ -145,11 +145,7 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       modal: options.modal,
       backgroundColor: options.backgroundColor,
       webPreferences: {
-        preload: bridge ? deps.preloadPath : undefined,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
-        webSecurity: options.webSecurity ?? true,
+        ...secureWebPreferences(bridge ? deps.preloadPath : undefined),
         // The hidden play window sounds notifications without any user gesture.
         autoplayPolicy: options.kind === 'play' ? 'no-user-gesture-required' : undefined,
       },
@@ -196,9 +192,10 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
         });
         return off;
       },
-      loadURL: (url, loadOptions) => win.loadURL(url, { userAgent: loadOptions?.userAgent }),
+      // The main process names app pages by their files; the window shows them under the app's scheme.
+      loadURL: (url, loadOptions) => win.loadURL(toAppSchemeUrl(url, deps.appRoot), { userAgent: loadOptions?.userAgent }),
       reload: () => contents.reload(),
-      getURL: () => contents.getURL(),
+      getURL: () => fromAppSchemeUrl(contents.getURL(), deps.appRoot),
       send(role, args) {
         if (!bridge || win.isDestroyed() || contents.isDestroyed()) return;
         // Never into a document that is not the app's (navigations away are refused; this holds anyway).
@@ -250,7 +247,10 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       setSkipTaskbar: (on) => win.setSkipTaskbar(on),
       openDevTools: () => contents.openDevTools(),
       setWindowOpenHandler(handler) {
-        contents.setWindowOpenHandler(({ url }) => ({ action: handler({ url }) }));
+        contents.setWindowOpenHandler(({ url }) =>
+          // A window the page may open gets no bridge and the same locked-down page settings.
+          handler({ url }) === 'allow' ? { action: 'allow', overrideBrowserWindowOptions: { webPreferences: secureWebPreferences(undefined) } } : { action: 'deny' },
+        );
       },
       popupEditMenu(items) {
         const template: MenuItemConstructorOptions[] = items.map((item) =>

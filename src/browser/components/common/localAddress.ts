@@ -13,7 +13,8 @@ function encodePath(path: string): string {
 export function localFileAddress(path: string, appPath: string, origin: string = globalThis.location?.origin ?? ''): string {
   const file = toSlashes(path);
   const root = toSlashes(appPath).replace(/\/+$/, '');
-  const webOrigin = origin.startsWith('http://') || origin.startsWith('https://');
+  // A page of a served origin (a web origin, or the desktop runtime's own scheme) loads app files from it.
+  const webOrigin = origin !== '' && origin !== 'null' && !origin.startsWith('file:');
   if (webOrigin && root !== '' && file.startsWith(root + '/')) return `${origin}/${encodePath(file.slice(root.length + 1))}`;
   const absolute = file.startsWith('/') ? file : `/${file}`;
   return `file://${encodePath(absolute)}`;
