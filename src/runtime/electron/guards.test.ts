@@ -444,13 +444,14 @@ describe('web preferences', () => {
     }
   });
 
-  it('lets no web contents attach a <webview>', () => {
+  it('lets no web contents attach a <webview>, nor open a window by default', () => {
     installWebContentsGuards();
     const contents = new fake.FakeContents();
     fake.app.emit('web-contents-created', {}, contents);
     const attach = { preventDefault: vi.fn() };
     contents.emit('will-attach-webview', attach, {}, {});
     expect(attach.preventDefault).toHaveBeenCalled();
+    expect(contents.openHandler?.({ url: 'https://outside.example/' })).toEqual({ action: 'deny' });
   });
 });
 

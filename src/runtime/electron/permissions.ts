@@ -2,7 +2,7 @@
 // one and each applet's partition alike), answered by the adapter's trust
 // rules: denied unless an app page of one of our bridged windows asks for what
 // its window uses. Devices (USB, serial, HID) are never granted. And no web
-// contents may attach a <webview>.
+// contents may attach a <webview>, nor open a window unless its maker allows it.
 
 import { app, session, type Session, type WebContents } from 'electron';
 import { permissionAllowed, type PermissionAsk } from './policy';
@@ -36,5 +36,7 @@ export function installPermissions(windows: ElectronWindows, appRoot: string): v
 export function installWebContentsGuards(): void {
   app.on('web-contents-created', (_event, contents) => {
     contents.on('will-attach-webview', (event) => event.preventDefault());
+    // Refused until whoever made the contents says otherwise (every window and view does).
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   });
 }
