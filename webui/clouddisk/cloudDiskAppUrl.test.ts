@@ -6,7 +6,8 @@ import { cloudDiskAppUrl } from './CloudDiskTab';
 describe("the web app's address", () => {
   it.each([
     ['a Chromium page', 'https://app.local/assets/CloudDiskTab-x.js', true, 0, 'https://disk.app.local/clouddisk/index.html?diskHost=1#/main'],
-    ['an Electron page', 'file:///opt/lumbra/resources/app.asar/assets/CloudDiskTab-x.js', true, 0, 'lumbra-disk://disk/clouddisk/index.html?diskHost=1#/main'],
+    ['an Electron page', 'lumbra-app://app/assets/CloudDiskTab-x.js', true, 0, 'lumbra-disk://disk/clouddisk/index.html?diskHost=1#/main'],
+    ['a file page, which no runtime shows the app as', 'file:///opt/lumbra/resources/app.asar/assets/CloudDiskTab-x.js', true, 0, undefined],
     ['a Chromium page loaded again', 'https://app.local/assets/CloudDiskTab-x.js', true, 2, 'https://disk.app.local/clouddisk/index.html?diskHost=1&load=2#/main'],
     ['a host on an origin of no runtime', 'https://elsewhere.example/assets/CloudDiskTab-x.js', true, 0, undefined],
     ['a plain browser', 'https://disk.example/clouddisk/web/assets/CloudDiskTab-x.js', false, 0, 'https://disk.example/clouddisk/web/clouddisk/index.html#/main'],
