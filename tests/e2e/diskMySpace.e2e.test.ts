@@ -131,10 +131,16 @@ describe('my space in the cloud-disk tab', () => {
     for (const name of ['子文件夹', '受限文件.pdf', '普通1.txt', '普通2.txt', '普通3.txt']) {
       await (await guest()).locator('tr', { hasText: name }).locator('.ant-checkbox-input').check();
     }
+    // Each row of the batch is a download click of its own, counted as one.
+    const counted: string[] = [];
+    const listen = (message: { text(): string }) => counted.push(message.text());
+    page().on('console', listen);
     await (await guest()).locator('.disk-list-page__buttons button', { hasText: '下载' }).click();
     await vi.waitFor(async () => expect((await texts('.disk-download-tip'))[0]).toContain('子文件夹/受限文件.pdf没有下载权限'));
     await (await guest()).locator('.ant-modal button', { hasText: '继续下载' }).click();
     await vi.waitFor(async () => expect(await inGuest(`window.app.getState().updown.download.length`)).toBe(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(counted.filter((text) => text.includes('click_cloudItem_download 下载点击'))).toHaveLength(3));
+    page().off('console', listen);
     expect(await inGuest(`(({ mode, activeKey }) => ({ mode, activeKey }))(window.app.getState().updown)`)).toEqual({ mode: 'big', activeKey: 'down' });
     // Folded again, as a user does: the big panel lies over the rows' menus of a small window.
     await (await guest()).locator('.disk-transfer-panel__fold').click();
