@@ -124,6 +124,13 @@ describe('my space in the cloud-disk tab', () => {
     expect(await texts('.ant-modal-container')).toEqual([]);
   });
 
+  it('the page is given the folder model\'s current folder as soon as a listing starts', async () => {
+    await home();
+    const photos = item('照片').id;
+    await inGuest(`window.app.dispatch({ type: 'folder/getFolderList', payload: { resourceId: '${photos}', offset: 0 } })`);
+    expect(await inGuest(`document.querySelector('.disk-list-page').dataset.folderPath`)).toBe(photos);
+  });
+
   it('a selection download skips what may not be downloaded and shows the panel big on downloads', async () => {
     await home();
     await clickRow('受限目录');

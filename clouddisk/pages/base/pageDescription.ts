@@ -38,6 +38,8 @@ export interface DiskPageDescription {
   loadFinish: boolean;
   user: UserState;
   download: readonly Record<string, unknown>[];
+  /** The folder model's current folder: the one its latest listing asked for. */
+  folderPath: unknown;
   dispatch: DiskDispatch;
   /** Lists one folder; the base then clears the selection. */
   list(request: ListRequest): void;
