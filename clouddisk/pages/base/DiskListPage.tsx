@@ -30,8 +30,7 @@ import { pickedRow, usePickerFooter } from './pickerFooter';
 import { useRowMenu } from './rowActions';
 import './diskListPage.css';
 
-export type { DiskPageDescription, ListRequest, PathEntry } from './pageDescription';
-export type { RowAction } from './rowActions';
+export type { DiskPageDescription, ListRequest, PathEntry, RowAction } from './pageDescription';
 
 /** The placeholder row of a folder being created. */
 const NEW_ROW_ID = 'new';

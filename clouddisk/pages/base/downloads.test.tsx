@@ -47,6 +47,7 @@ function downloads(pageType: PageTypeValue, runningCount: number, selected: Disk
     loadFinish: true,
     user: USER,
     download: running(runningCount),
+    folderPath: 'r',
     dispatch: (action) => void actions.push(action),
     list: () => undefined,
     paged: true,

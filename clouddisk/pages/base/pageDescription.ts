@@ -9,9 +9,12 @@ import type { SpaceKind } from '../../rules/names';
 import type { DiskType, PageTypeValue } from '../../utils/constants';
 import type { ModelNamespace } from '../../utils/pageName';
 import type { PathEntry } from '../../widgets/PathList';
-import type { RowAction } from './rowActions';
 
 export type { PathEntry };
+
+/** The eleven row actions, in menu order. */
+export const ROW_ACTIONS = ['quitShare', 'rename', 'delete', 'forward', 'copy', 'move', 'download', 'preview', 'sendLink', 'detail', 'copyLink'] as const;
+export type RowAction = (typeof ROW_ACTIONS)[number];
 
 export interface ListRequest {
   folderId: unknown;
