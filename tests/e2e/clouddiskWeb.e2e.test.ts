@@ -45,6 +45,8 @@ describe('cloud disk', () => {
       await tab.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '转发' }).click();
       await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
       expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
+      // Past the dialog's opening animation, so the picture shows it as it stays.
+      await tab.waitForTimeout(500);
       await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
       // The page's global is the application object alone: it sends actions and reads the state.
       expect(await tab.evaluate(`Object.keys(window.app).sort()`)).toEqual(['dispatch', 'getState']);
