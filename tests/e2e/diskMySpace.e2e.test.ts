@@ -131,6 +131,17 @@ describe('my space in the cloud-disk tab', () => {
     expect(await inGuest(`document.querySelector('.disk-list-page').dataset.folderPath`)).toBe(photos);
   });
 
+  it('the host\'s reload of the folder on screen lists it once', async () => {
+    await home();
+    await vi.waitFor(async () => expect((await rowNames()).length).toBe(10));
+    const listings = async () => (await requests('queryFileList')).filter((entry) => entry.body?.resourceId === root).length;
+    const before = await listings();
+    client.process.hub.send(client.main, 'DiskViewReply', ['reloadFetchData', root]);
+    await vi.waitFor(async () => expect(await listings()).toBe(before + 1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await listings()).toBe(before + 1);
+  });
+
   it('a selection download skips what may not be downloaded and shows the panel big on downloads', async () => {
     await home();
     await clickRow('受限目录');
