@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { DiskApp } from './app/DiskApp';
 import { publishApp } from './app/global';
 import { createDiskStore } from './app/model';
-import * as DiskHostBridge from './host/DiskHostBridge';
 import { connectHost } from './host/guestBridge';
 import { installHostEvents } from './host/hostEvents';
 import { MODELS } from './models';
@@ -23,7 +22,7 @@ async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('page has no #root element');
   createRoot(element).render(<DiskApp store={store} />);
-  publishApp(store, Object.freeze({ ...DiskHostBridge }));
+  publishApp(store);
   void store.dispatch({ type: 'user/getUserInfo' });
 }
 

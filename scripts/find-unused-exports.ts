@@ -1,31 +1,49 @@
 // Lists the exported functions of src/, webui/, clouddisk/ and devservices/ that
 // nothing outside the tests calls: an export that only its tests reach is not built.
 //
-//   npx tsx scripts/find-unused-exports.ts [--json]
+//   npx tsx scripts/find-unused-exports.ts [--json] [--marked]
 //
 // A function counts as called when an identifier outside test code resolves
-// to it (through imports and re-exports). Test code: *.test.ts(x), tests/,
-// and any module that only test code imports (fixtures, fake sockets). A use
-// inside an exported bundle object (`export const fooActions = { a, b }`) or
-// an alias (`export const b = a`) counts only while that export is used.
+// to it (through imports and re-exports). Test code is known by its place or
+// name, never by who imports it (a product module that only its own test
+// imports is listed): *.test.ts(x); tests/ and the memory runtime (the unit
+// tests' stand-in); modules named fake*, test*, testing, *World or *StandIn(s)
+// (outside devservices, whose modules are the stand-in server's own);
+// and a module whose opening comment holds `@testFixture`. A use inside an
+// exported bundle object (`export const fooActions = { a, b }`) or an alias
+// (`export const b = a`) counts only while that export is used.
 // Exit code 0 either way; the list is the output.
 import { dirname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
-const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const REPOSITORY = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const SCANNED = ['src/', 'webui/', 'clouddisk/', 'devservices/'];
 const CONFIGS = ['tsconfig.json', 'tsconfig.electron.json'];
 
-function configFiles(name: string): { files: string[]; options: ts.CompilerOptions } {
-  const path = join(ROOT, name);
+/** Places and names of test code: the tests' own modules, fixtures and stand-ins. */
+const FIXTURE_PLACES = ['tests/', 'src/runtime/memory/'];
+const FIXTURE_NAME = /(?:^|\/)(?:fake[A-Z]\w*|test[A-Z]\w*|testing|\w*World|\w*StandIns?)\.tsx?$/;
+const FIXTURE_MARK = '@testFixture';
+
+function configFiles(root: string, name: string): { files: string[]; options: ts.CompilerOptions } {
+  const path = join(root, name);
   const read = ts.readConfigFile(path, (file) => ts.sys.readFile(file));
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
   const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, dirname(path));
   return { files: parsed.fileNames, options: parsed.options };
 }
 
-const rel = (file: string): string => relative(ROOT, file).split('\\').join('/');
-const isTestName = (file: string): boolean => /\.test\.tsx?$/.test(file) || file.startsWith('tests/');
+const isTestFile = (file: string): boolean => /\.test\.tsx?$/.test(file);
+
+/** A fixture by its place, its name or the mark in its opening comment. */
+function isFixture(file: string, source: ts.SourceFile): boolean {
+  if (FIXTURE_PLACES.some((place) => file.startsWith(place))) return true;
+  // devservices is the stand-in server itself: its worlds are the servers' state, whatever their names.
+  if (FIXTURE_NAME.test(file) && !file.startsWith('devservices/')) return true;
+  const text = source.getFullText();
+  return (ts.getLeadingCommentRanges(text, 0) ?? []).some((range) => text.slice(range.pos, range.end).includes(FIXTURE_MARK));
+}
 
 interface Candidate {
   symbol: ts.Symbol;
@@ -36,40 +54,42 @@ interface Candidate {
   node: ts.Node;
 }
 
-function main(): void {
-  const configs = CONFIGS.map(configFiles);
+export interface UnusedExport {
+  name: string;
+  file: string;
+  line: number;
+  /** Only tests call it (else nothing does). */
+  testsOnly: boolean;
+}
+
+export interface UnusedExports {
+  unused: UnusedExport[];
+  /** Marked `@surface` and called by nothing. */
+  surfaces: UnusedExport[];
+  /** Marked as test seams and called by nothing. */
+  testSeams: UnusedExport[];
+  /** How many exported functions were looked at. */
+  candidates: number;
+}
+
+/** The exported functions under `scanned` of the programs of `configs` (paths relative to `root`) that nothing outside test code calls. */
+export function findUnusedExports(root: string, configNames: readonly string[] = CONFIGS, scanned: readonly string[] = SCANNED): UnusedExports {
+  const rel = (file: string): string => relative(root, file).split('\\').join('/');
+  const configs = configNames.map((name) => configFiles(root, name));
   const files = [...new Set(configs.flatMap((c) => c.files))];
   const program = ts.createProgram(files, { ...configs[0].options, noEmit: true });
   const checker = program.getTypeChecker();
   const sources = program.getSourceFiles().filter((sf) => !sf.isDeclarationFile && !rel(sf.fileName).startsWith('node_modules/') && !rel(sf.fileName).startsWith('..'));
 
-  // Test code: test files, and modules imported by test code only.
-  const importers = new Map<string, Set<string>>();
   const resolveFrom = (spec: string, sf: ts.SourceFile): string | undefined =>
     ts.resolveModuleName(spec, sf.fileName, program.getCompilerOptions(), ts.sys).resolvedModule?.resolvedFileName;
-  const addImporter = (target: string, sf: ts.SourceFile) => {
-    const key = rel(target);
-    const set = importers.get(key) ?? new Set<string>();
-    set.add(rel(sf.fileName));
-    importers.set(key, set);
-  };
   // Names taken from a module through import(), by the file that loads it.
   const dynamicUses: { target: string; names: string[]; sf: ts.SourceFile }[] = [];
   for (const sf of sources) {
-    for (const statement of sf.statements) {
-      const spec =
-        (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)
-          ? statement.moduleSpecifier.text
-          : undefined;
-      if (!spec) continue;
-      const target = resolveFrom(spec, sf);
-      if (target) addImporter(target, sf);
-    }
     const visit = (node: ts.Node): void => {
       if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments.length > 0 && ts.isStringLiteral(node.arguments[0])) {
         const target = resolveFrom(node.arguments[0].text, sf);
         if (target) {
-          addImporter(target, sf);
           dynamicUses.push({ target: rel(target), names: namesTakenFromImport(node), sf });
         }
       }
@@ -77,19 +97,8 @@ function main(): void {
     };
     visit(sf);
   }
-  const testCode = new Set(sources.map((sf) => rel(sf.fileName)).filter(isTestName));
-  for (let changed = true; changed; ) {
-    changed = false;
-    for (const sf of sources) {
-      const file = rel(sf.fileName);
-      if (testCode.has(file)) continue;
-      const by = importers.get(file);
-      if (by && by.size > 0 && [...by].every((f) => testCode.has(f))) {
-        testCode.add(file);
-        changed = true;
-      }
-    }
-  }
+  // Test code by place, name or mark (see the head of this file).
+  const testCode = new Set(sources.filter((sf) => isTestFile(rel(sf.fileName)) || isFixture(rel(sf.fileName), sf)).map((sf) => rel(sf.fileName)));
 
   const original = (symbol: ts.Symbol): ts.Symbol => (symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol);
 
@@ -98,7 +107,7 @@ function main(): void {
   const bySymbol = new Map<ts.Symbol, Candidate>();
   for (const sf of sources) {
     const file = rel(sf.fileName);
-    if (!SCANNED.some((dir) => file.startsWith(dir)) || testCode.has(file)) continue;
+    if (!scanned.some((dir) => file.startsWith(dir)) || testCode.has(file)) continue;
     const moduleSymbol = checker.getSymbolAtLocation(sf);
     if (!moduleSymbol) continue;
     for (const exported of checker.getExportsOfModule(moduleSymbol)) {
@@ -172,7 +181,7 @@ function main(): void {
   // Names taken through import(), or through a module handed on whole, are uses in that file.
   const taken = [
     ...dynamicUses.flatMap(({ target, names, sf }) => {
-      const targetFile = program.getSourceFile(join(ROOT, target));
+      const targetFile = program.getSourceFile(join(root, target));
       const moduleSymbol = targetFile && checker.getSymbolAtLocation(targetFile);
       return moduleSymbol ? [{ moduleSymbol, names, sf }] : [];
     }),
@@ -204,26 +213,33 @@ function main(): void {
     }
   }
 
-  const sorted = [...unused].sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+  const byPlace = (a: Candidate, b: Candidate) => a.file.localeCompare(b.file) || a.line - b.line;
+  const entry = ({ name, file, line, symbol }: Candidate): UnusedExport => ({ name, file, line, testsOnly: testUses.has(symbol) });
   // Marked exports that nothing calls: the interfaces and test seams, listed apart.
-  const marked = candidates
-    .filter((candidate) => markOf(candidate) !== undefined && (uses.get(candidate.symbol) ?? []).length === 0)
-    .sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
-  const surfaces = marked.filter((row) => markOf(row) === 'surface');
-  const seams = marked.filter((row) => markOf(row) === 'testSeam');
-  const rows = sorted;
+  const marked = candidates.filter((candidate) => markOf(candidate) !== undefined && (uses.get(candidate.symbol) ?? []).length === 0).sort(byPlace);
+  return {
+    unused: [...unused].sort(byPlace).map(entry),
+    surfaces: marked.filter((row) => markOf(row) === 'surface').map(entry),
+    testSeams: marked.filter((row) => markOf(row) === 'testSeam').map(entry),
+    candidates: candidates.length,
+  };
+}
+
+function main(): void {
+  const found = findUnusedExports(REPOSITORY);
   if (process.argv.includes('--json')) {
-    const entry = ({ name, file, line, symbol }: Candidate) => ({ name, file, line, testsOnly: testUses.has(symbol) });
-    console.log(JSON.stringify({ unused: rows.map(entry), surfaces: surfaces.map(entry), testSeams: seams.map(entry) }, null, 2));
+    console.log(JSON.stringify({ unused: found.unused, surfaces: found.surfaces, testSeams: found.testSeams }, null, 2));
     return;
   }
-  for (const row of rows) console.log(`${row.file}:${row.line}\t${row.name}\t${testUses.has(row.symbol) ? 'tests only' : 'no caller'}`);
+  for (const row of found.unused) console.log(`${row.file}:${row.line}\t${row.name}\t${row.testsOnly ? 'tests only' : 'no caller'}`);
   if (process.argv.includes('--marked')) {
-    for (const row of marked) console.log(`${row.file}:${row.line}\t${row.name}\t@${markOf(row) ?? ''}`);
+    const marked = [...found.surfaces.map((row) => ({ ...row, mark: 'surface' })), ...found.testSeams.map((row) => ({ ...row, mark: 'testSeam' }))];
+    marked.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
+    for (const row of marked) console.log(`${row.file}:${row.line}\t${row.name}\t@${row.mark}`);
   }
   console.log(
-    `${rows.length} exported functions with no caller outside tests (of ${candidates.length} in ${SCANNED.join(', ')}); ` +
-      `apart: ${surfaces.length} @surface and ${seams.length} test seams without a caller (--marked lists them)`,
+    `${found.unused.length} exported functions with no caller outside tests (of ${found.candidates} in ${SCANNED.join(', ')}); ` +
+      `apart: ${found.surfaces.length} @surface and ${found.testSeams.length} test seams without a caller (--marked lists them)`,
   );
 }
 
@@ -290,4 +306,4 @@ function isExportSpecifierName(node: ts.Identifier): boolean {
   return ts.isExportSpecifier(parent) || ts.isImportSpecifier(parent) || ts.isImportClause(parent) || ts.isNamespaceImport(parent);
 }
 
-main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

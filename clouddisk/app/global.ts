@@ -1,15 +1,12 @@
 // The application object, published as the page's global `app`: the parts of the web
 // app that are no page (the request client, the face-check test, the transfer queue)
-// reach the store through it.
+// reach the store through it, with its two operations and nothing more.
 
 import type { DiskAction, DiskState, DiskStore } from './model';
 
 export interface DiskApp {
-  _store: DiskStore;
   dispatch(action: DiskAction): unknown;
   getState(): DiskState;
-  /** The messages to the host page, for scripts that drive the page from outside (tests). */
-  hostBridge?: Readonly<Record<string, unknown>>;
 }
 
 declare global {
@@ -20,8 +17,8 @@ declare global {
 
 let current: DiskApp | undefined;
 
-export function publishApp(store: DiskStore, hostBridge?: Readonly<Record<string, unknown>>): DiskApp {
-  current = { _store: store, dispatch: (action) => store.dispatch(action), getState: () => store.getState(), hostBridge };
+export function publishApp(store: DiskStore): DiskApp {
+  current = { dispatch: (action) => store.dispatch(action), getState: () => store.getState() };
   if (typeof window !== 'undefined') window.app = current;
   return current;
 }

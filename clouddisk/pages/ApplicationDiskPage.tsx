@@ -59,7 +59,7 @@ export function ApplicationDiskPage() {
   }
   const page = insideSpacePage(
     'application',
-    { pageType: PageType.APPLICATIONPAGE, diskType: DiskTypes.APPLICATION_DISK, root, rows, total: Number(props.total ?? 0), loading: props.applicationListLoading === true, loadFinish: props.loadFinish === true, user, download, dispatch, list },
+    { pageType: PageType.APPLICATIONPAGE, diskType: DiskTypes.APPLICATION_DISK, root, rows, total: Number(props.total ?? 0), loading: props.applicationListLoading === true, loadFinish: props.loadFinish === true, user, download, folderPath: props.folderPath, dispatch, list },
     APPLICATION_ROOT,
     currentPermission,
     () => enter(undefined),

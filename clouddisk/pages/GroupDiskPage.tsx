@@ -3,15 +3,15 @@
 // neither renamed nor deleted here.
 
 import { useEffect, useMemo } from 'react';
-import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
+import { useDiskDispatch } from '../app/hooks';
 import { DEFAULT_SPACE_PICTURE } from '../assets/pictures';
 import type { DiskRow } from '../models/file';
-import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
 import { insideSpacePage } from './insideSpace';
 import { useNestedSpace } from './nestedSpace';
 import { SpaceRootList } from './SpaceRootList';
+import { useSpaceBinding } from './storeWrappers';
 
 export const GROUP_ROOT = { id: 'group', path: '群空间' };
 
@@ -22,9 +22,7 @@ export function groupIcon(row: DiskRow): { url?: string; isGroup: boolean; fallb
 
 export function GroupDiskPage() {
   const dispatch = useDiskDispatch();
-  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
-  const group = useDiskSelector((state) => sliceOf(state, 'group'));
-  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined) ?? [];
+  const { user, model: group, download, folderPath } = useSpaceBinding('group');
   const rows = (group.groupList as DiskRow[] | undefined) ?? [];
   const { entered, enter, list, listRoot, currentPermission } = useNestedSpace({ rootEffect: 'getGroupList', namespace: 'group', dispatch, rows });
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -36,7 +34,7 @@ export function GroupDiskPage() {
   }
   const page = insideSpacePage(
     'group',
-    { pageType: PageType.GROUPPAGE, diskType: DiskTypes.GROUP_DISK, root, rows, total: Number(group.fileListCount ?? 0), loading: group.groupListLoading === true, loadFinish: group.loadFinish === true, user, download, dispatch, list },
+    { pageType: PageType.GROUPPAGE, diskType: DiskTypes.GROUP_DISK, root, rows, total: Number(group.fileListCount ?? 0), loading: group.groupListLoading === true, loadFinish: group.loadFinish === true, user, download, folderPath, dispatch, list },
     GROUP_ROOT,
     currentPermission,
     () => enter(undefined),

@@ -1,22 +1,15 @@
 // The user's own space: a paged folder listing on the `file` model.
 
 import { useMemo } from 'react';
-import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
+import { useDiskDispatch } from '../app/hooks';
 import type { DiskRow } from '../models/file';
-import type { UserState } from '../models/user';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
-
-export function useSpaceBinding(namespace: string) {
-  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
-  const model = useDiskSelector((state) => sliceOf(state, namespace));
-  const download = useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined;
-  return { user, model, download: download ?? [] };
-}
+import { useSpaceBinding } from './storeWrappers';
 
 export function MyDiskPage() {
   const dispatch = useDiskDispatch();
-  const { user, model, download } = useSpaceBinding('file');
+  const { user, model, download, folderPath } = useSpaceBinding('file');
   const rootId = user.userInfo?.root_id;
   const root = useMemo(() => (rootId === undefined || rootId === null ? undefined : { id: rootId, path: '我的空间' }), [rootId]);
   const page: DiskPageDescription = {
@@ -31,6 +24,7 @@ export function MyDiskPage() {
     loadFinish: model.loadFinish === true,
     user,
     download,
+    folderPath,
     dispatch,
     paged: true,
     list: ({ folderId, pageNo, pageSize, foldersOnly }) =>

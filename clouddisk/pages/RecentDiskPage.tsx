@@ -5,13 +5,13 @@ import { useDiskDispatch } from '../app/hooks';
 import type { DiskRow } from '../models/file';
 import { DiskTypes, PageType } from '../utils/constants';
 import { DiskListPage, type DiskPageDescription } from './base/DiskListPage';
-import { useSpaceBinding } from './MyDiskPage';
+import { useSpaceBinding } from './storeWrappers';
 
 const RECENT_ROOT = { id: 'recent', path: '最近使用' };
 
 export function RecentDiskPage() {
   const dispatch = useDiskDispatch();
-  const { user, model, download } = useSpaceBinding('recent');
+  const { user, model, download, folderPath } = useSpaceBinding('recent');
   const rootId = user.userInfo?.root_id;
   const root = useMemo(() => (rootId === undefined || rootId === null ? undefined : RECENT_ROOT), [rootId]);
   const page: DiskPageDescription = {
@@ -26,6 +26,7 @@ export function RecentDiskPage() {
     loadFinish: model.loadFinish === true,
     user,
     download,
+    folderPath,
     dispatch,
     paged: false,
     // Whatever folder it is asked for, the list starts afresh.

@@ -96,6 +96,7 @@ export function SearchPage() {
     loadFinish: props.loadFinish === true,
     user,
     download: (props.download as DiskPageDescription['download'] | undefined) ?? [],
+    folderPath: props.folderPath,
     dispatch,
     paged: true,
     list: ({ folderId, pageNo, pageSize, foldersOnly }) =>

@@ -5,7 +5,7 @@
 import { Button } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { sliceOf, useDiskDispatch, useDiskSelector, type DiskDispatch } from '../app/hooks';
+import { useDiskDispatch, type DiskDispatch } from '../app/hooks';
 import type { DiskAction } from '../app/model';
 import { PermissionSet } from '../components/share/PermissionSet';
 import { ShareDetail, type ShareDetailEvent } from '../components/share/ShareDetail';
@@ -14,7 +14,6 @@ import { TokenManagePage } from '../components/share/TokenManagePage';
 import { record } from '../models/common';
 import type { DiskRow } from '../models/file';
 import { shareRoleOf } from '../models/share';
-import type { UserState } from '../models/user';
 import { operateIsValidByPermission, operateIsValidInShareByRole, type DiskPermissions } from '../rules/diskRules';
 import { getShareIconPath, rowIconPath } from '../utils/fileTypes';
 import { fetchShareFolderInfo } from '../services/api';
@@ -23,6 +22,7 @@ import { DiskTypes, PageType, Routers } from '../utils/constants';
 import { LazyModal } from '../widgets/LazyModal';
 import { PathList } from '../widgets/PathList';
 import { DiskListPage, type DiskPageDescription, type PathEntry, type RowAction } from './base/DiskListPage';
+import { useSpaceBinding } from './storeWrappers';
 import '../components/share/share.css';
 
 export const SHARE_ROOT: PathEntry = { id: 'share', path: '共享空间' };
@@ -80,9 +80,7 @@ function spaceOffers(row: DiskRow, action: RowAction, byRules: boolean): boolean
 
 export function ShareDiskPage() {
   const dispatch = useDiskDispatch();
-  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
-  const share = useDiskSelector((state) => sliceOf(state, 'share'));
-  const download = (useDiskSelector((state) => sliceOf(state, 'updown').download) as DiskPageDescription['download'] | undefined) ?? [];
+  const { user, model: share, download, folderPath } = useSpaceBinding('share');
   const location = useLocation();
   const navigate = useNavigate();
   const rows = (share.shareList as DiskRow[] | undefined) ?? [];
@@ -215,6 +213,7 @@ export function ShareDiskPage() {
     loadFinish: share.loadFinish === true,
     user,
     download,
+    folderPath,
     dispatch: pageDispatch,
     paged: !atRoot,
     list,

@@ -5,7 +5,7 @@ import { Button } from 'antd';
 import { operateIsValidByPermission, type DiskPermissions } from '../rules/diskRules';
 import type { DiskPageDescription } from './base/DiskListPage';
 
-type Listing = Pick<DiskPageDescription, 'pageType' | 'diskType' | 'root' | 'rows' | 'total' | 'loading' | 'loadFinish' | 'user' | 'download' | 'dispatch' | 'list'>;
+type Listing = Pick<DiskPageDescription, 'pageType' | 'diskType' | 'root' | 'rows' | 'total' | 'loading' | 'loadFinish' | 'user' | 'download' | 'folderPath' | 'dispatch' | 'list'>;
 
 export function insideSpacePage(kind: 'group' | 'application', listing: Listing, spaces: { path: string }, currentPermission: DiskPermissions, back: () => void): DiskPageDescription {
   return {

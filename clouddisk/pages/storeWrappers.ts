@@ -1,9 +1,11 @@
-// The two store wrappers: the slices of the store that the search page and the
-// application-space page read, with the operation that sends the store an action.
+// The store wrappers: the slices of the store that the search page and the
+// application-space page read, with the operation that sends the store an action, and
+// the binding of the other space pages to their own model.
 
 import { shallowEqual } from 'react-redux';
 import { sliceOf, useDiskDispatch, useDiskSelector } from '../app/hooks';
 import type { DiskState } from '../app/model';
+import type { UserState } from '../models/user';
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -56,4 +58,16 @@ export function useApplicationProps() {
     };
   }, shallowEqual);
   return { ...props, dispatch };
+}
+
+/**
+ * What a space page reads besides its own model: the user, the download list and the
+ * folder model's current folder (`folderPath`, which every disk page is given).
+ */
+export function useSpaceBinding(namespace: string) {
+  const user = useDiskSelector((state) => sliceOf(state, 'user')) as unknown as UserState;
+  const model = useDiskSelector((state) => sliceOf(state, namespace));
+  const download = useDiskSelector((state) => sliceOf(state, 'updown').download) as readonly Record<string, unknown>[] | undefined;
+  const folderPath = useDiskSelector((state) => sliceOf(state, 'folder').currentFolderId);
+  return { user, model, download: download ?? [], folderPath };
 }

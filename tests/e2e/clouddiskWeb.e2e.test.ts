@@ -28,7 +28,7 @@ describe('cloud disk', () => {
   describe('in a plain browser', () => {
     const app = (hash: string, search = '') => `${client.services.url}/clouddisk/web/clouddisk/index.html${search}${hash}`;
 
-    it('signs in on the web and comes back to its hash route; forwardFile shows the guide', async () => {
+    it('signs in on the web and comes back to its hash route; "转发" shows the guide', async () => {
       await control(client.services.url, 'POST', 'sso/web-user', { userId: DEMO_USER });
       const context = await browser.newContext();
       const tab = await context.newPage();
@@ -36,14 +36,20 @@ describe('cloud disk', () => {
       await vi.waitFor(async () => expect(await tab.evaluate('window.app && window.app.getState().user.isLoggedIn')).toBe(true), { timeout: 20_000 });
       expect(new URL(tab.url()).hash).toBe('#/main/sharedisk');
       expect(await tab.evaluate(`document.querySelector('.disk-leftbar__item.active').textContent`)).toBe('共享空间');
-      await tab.evaluate(`window.app.hostBridge.forwardFile({ id: 1, name: 'a.txt' })`);
-      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
-      expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
-      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
       // Rows are selectable only inside the desktop client: here no row has a checkbox, in any mode.
       await tab.evaluate(`window.location.hash = '#/main/mydisk'`);
       await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .disk-row__name').length`)).toBeGreaterThan(0), { timeout: 10_000 });
       expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);
+      // Forwarding needs the desktop client: its row action shows the guide to it.
+      await tab.locator('tr', { hasText: '数据.csv' }).locator('.disk-row__more').click();
+      await tab.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '转发' }).click();
+      await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.ant-modal-confirm-title')?.textContent`)).toBe('温馨提示'));
+      expect(await tab.evaluate(`document.querySelector('.disk-guide__link').textContent`)).toContain('下载Lumbra桌面端');
+      // Past the dialog's opening animation, so the picture shows it as it stays.
+      await tab.waitForTimeout(500);
+      await tab.screenshot({ path: join(SCREENSHOTS, 'clouddisk-browser-guide.png') });
+      // The page's global is the application object alone: it sends actions and reads the state.
+      expect(await tab.evaluate(`Object.keys(window.app).sort()`)).toEqual(['dispatch', 'getState']);
       await tab.evaluate(`window.app.dispatch({ type: 'user/sendDiskMessageFile', payload: { sessionId: 's' } })`);
       await vi.waitFor(async () => expect(await tab.evaluate(`document.querySelector('.disk-list-page__footer')?.textContent`)).toBe('发送'));
       expect(await tab.evaluate(`document.querySelectorAll('.disk-list-page .ant-checkbox').length`)).toBe(0);

@@ -124,6 +124,24 @@ describe('my space in the cloud-disk tab', () => {
     expect(await texts('.ant-modal-container')).toEqual([]);
   });
 
+  it('the page is given the folder model\'s current folder as soon as a listing starts', async () => {
+    await home();
+    const photos = item('照片').id;
+    await inGuest(`window.app.dispatch({ type: 'folder/getFolderList', payload: { resourceId: '${photos}', offset: 0 } })`);
+    expect(await inGuest(`document.querySelector('.disk-list-page').dataset.folderPath`)).toBe(photos);
+  });
+
+  it('the host\'s reload of the folder on screen lists it once', async () => {
+    await home();
+    await vi.waitFor(async () => expect((await rowNames()).length).toBe(10));
+    const listings = async () => (await requests('queryFileList')).filter((entry) => entry.body?.resourceId === root).length;
+    const before = await listings();
+    client.process.hub.send(client.main, 'DiskViewReply', ['reloadFetchData', root]);
+    await vi.waitFor(async () => expect(await listings()).toBe(before + 1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await listings()).toBe(before + 1);
+  });
+
   it('a selection download skips what may not be downloaded and shows the panel big on downloads', async () => {
     await home();
     await clickRow('受限目录');
@@ -131,10 +149,16 @@ describe('my space in the cloud-disk tab', () => {
     for (const name of ['子文件夹', '受限文件.pdf', '普通1.txt', '普通2.txt', '普通3.txt']) {
       await (await guest()).locator('tr', { hasText: name }).locator('.ant-checkbox-input').check();
     }
+    // Each row of the batch is a download click of its own, counted as one.
+    const counted: string[] = [];
+    const listen = (message: { text(): string }) => counted.push(message.text());
+    page().on('console', listen);
     await (await guest()).locator('.disk-list-page__buttons button', { hasText: '下载' }).click();
     await vi.waitFor(async () => expect((await texts('.disk-download-tip'))[0]).toContain('子文件夹/受限文件.pdf没有下载权限'));
     await (await guest()).locator('.ant-modal button', { hasText: '继续下载' }).click();
     await vi.waitFor(async () => expect(await inGuest(`window.app.getState().updown.download.length`)).toBe(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(counted.filter((text) => text.includes('click_cloudItem_download 下载点击'))).toHaveLength(3));
+    page().off('console', listen);
     expect(await inGuest(`(({ mode, activeKey }) => ({ mode, activeKey }))(window.app.getState().updown)`)).toEqual({ mode: 'big', activeKey: 'down' });
     // Folded again, as a user does: the big panel lies over the rows' menus of a small window.
     await (await guest()).locator('.disk-transfer-panel__fold').click();

@@ -37,7 +37,7 @@ describe('the cloud-disk spaces at 960 x 640', () => {
     expect((await rowNames(frame)).length).toBe(10);
   });
 
-  it('the copy picker offers its footer inside a group\'s and an application\'s own folder', async () => {
+  it('the copy picker offers its footer inside a group\'s and an application\'s own folder, none at their top level', async () => {
     await space('我的空间');
     await openMenu('数据.csv', '复制到');
     const chooser = await picker();
@@ -45,6 +45,9 @@ describe('the cloud-disk spaces at 960 x 640', () => {
     for (const [label, folder] of [['群空间', '客户端研发群'], ['应用空间', '审批助手']] as const) {
       await chooser.locator('.disk-leftbar__item', { hasText: label }).click();
       await vi.waitFor(async () => expect(await texts(chooser, '.disk-row__text')).toContain(folder), { timeout: 10_000 });
+      // The list of spaces is no folder to copy into.
+      expect(await texts(chooser, '.disk-list-page__footer button')).toEqual([]);
+      expect(await texts(chooser, '.disk-space__title')).toEqual([label]);
       await clickRow(chooser, folder);
       await vi.waitFor(async () => expect(await texts(chooser, '.disk-list-page__footer button')).toEqual(['新建', '复制到该目录']));
       expect(await placed(chooser, '.disk-list-page__footer .ant-btn-primary')).toBe('ok');

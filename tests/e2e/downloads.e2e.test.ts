@@ -11,7 +11,7 @@ import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { LISTEN, SCREENSHOTS } from './support/observe';
+import { LISTEN, pageOf, SCREENSHOTS } from './support/observe';
 
 const SIZE = 52428800;
 
@@ -176,15 +176,31 @@ describe('downloads', () => {
       await vi.waitFor(async () => expect(await repliesOf('redownload')).toEqual([['redownload', { clientId: 'd9', isdownload: false }]]));
     });
 
-    it('opens one image viewer for two image commands 100 ms apart', async () => {
-      const created = () => client.trace().filter((line) => line.kind === 'window' && line.event === 'created' && String(line.page ?? '').includes('imageView')).length;
-      const before = created();
-      const image = JSON.stringify({ imgList: [{ url: `${client.services.url}/avatars/1.svg` }], index: 0 });
-      await diskCommand('asynchronous-openimageView', image);
+    it('shows an image command\'s picture in the image viewer; of two commands 100 ms apart only the first', async () => {
+      const image = (n: number) =>
+        JSON.stringify({ fileName: `pic${n}.jpg`, imageurl: `${DEV_SERVICES_ORIGIN}/media/pic${n}.jpg`, messageId: `m${n}`, userName: '张伟', userAvatar: '', size: 14727, sendtime: 0, islocal: false });
+      const shown = (viewer: AppWindow) => pageOf(client.runtime, viewer).evaluate(() => document.querySelector('.rc-viewer > img')?.getAttribute('src') ?? '');
+      const viewers = () => client.runtime.windows.all().filter((w: AppWindow) => w.kind === 'imageView' && !w.isDestroyed());
+      await diskCommand('asynchronous-openimageView', image(1));
+      const viewer = await client.window('imageViewWindow');
+      await vi.waitFor(async () => expect(await shown(viewer)).toContain('/media/pic1.jpg'), { timeout: 15_000 });
+      // The picture itself is drawn: its bytes arrived and decode.
+      await vi.waitFor(async () =>
+        expect(await pageOf(client.runtime, viewer).evaluate(() => {
+          const img = document.querySelector<HTMLImageElement>('.rc-viewer > img');
+          return img !== null && img.complete ? img.naturalWidth : 0;
+        })).toBeGreaterThan(100),
+      );
+      // Past the gap since the first: the next command is taken, the one 100 ms after it is not.
+      await settle(400);
+      await diskCommand('asynchronous-openimageView', image(2));
       await settle(100);
-      await diskCommand('asynchronous-openimageView', image);
-      await settle(1500);
-      expect(created() - before).toBeLessThanOrEqual(1);
+      await diskCommand('asynchronous-openimageView', image(3));
+      await vi.waitFor(async () => expect(await shown(viewer)).toContain('/media/pic2.jpg'));
+      await settle(1000);
+      expect(await shown(viewer)).toContain('/media/pic2.jpg');
+      expect(viewers()).toHaveLength(1);
+      await pageOf(client.runtime, viewer).screenshot({ path: join(SCREENSHOTS, 'disk-command-image.png') });
     });
 
     it('opens one preview for two requests, and "在线编辑" opens the editor that the later editing record fills', async () => {

@@ -104,7 +104,18 @@ describe('group settings', () => {
     await rows.nth(20).click();
     await rows.nth(21).click();
     expect(await page().locator('.member-select__chip').count()).toBe(1);
+    // Found by the search field instead: its matches are rows of the organisation user list.
+    const found = rows.nth(22);
+    const [foundId, foundName] = [String(await found.getAttribute('data-user-id')), String(await found.textContent()).trim()];
+    await page().locator('.member-select input[placeholder="搜索"]').fill(foundName);
+    const match = page().locator(`.member-search__results .organize-user-list .user-list-item-wapper[id="${foundId}"]`);
+    await vi.waitFor(async () => expect(await match.count()).toBe(1));
+    await page().screenshot({ path: join(SCREENSHOTS, 'groupsettings-member-search.png') });
+    await match.click();
+    expect(await page().locator('.member-search__results').count()).toBe(0);
+    expect(await page().locator('.member-select__chip').count()).toBe(1);
     const next = String(await page().locator('.member-select__chip').getAttribute('data-user-id'));
+    expect(next).toBe(foundId);
     await confirmButton.click();
     await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.ant-modal-confirm-content')].map((e) => e.textContent).join()`)).toContain('群主转让成功'));
     expect(group()?.creator_id).toBe(next);

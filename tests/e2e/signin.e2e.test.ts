@@ -11,7 +11,7 @@ import { Common } from '../../src/common/constants';
 import { BuildSettings } from '../../src/common/environment';
 import type { ImLoginUser, StoredLoginRecord } from '../../src/common/messages';
 import { memoryLogger, type MemoryLogger } from '../../src/main/logger';
-import { noKeychain } from '../../src/runtime/secrets';
+import { noKeychain } from '../../src/runtime/memory/keychain';
 import { openSettingsStore, settingsFilePath } from '../../src/main/settings';
 import type { ChromiumRuntime } from '../../src/runtime/chromium';
 import type { AppWindow } from '../../src/runtime/port';

@@ -194,11 +194,30 @@ describe('wiring of the main window', () => {
     await vi.waitFor(async () => expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true), { timeout: 10_000 });
     const shown = () => list.evaluate((el) => el.classList.contains('fading-scroll--shown'));
     expect(await shown()).toBe(false);
+    // Timed in the page, from the last scroll event to the moment the bar is told to fade.
+    await list.evaluate((el) => {
+      const fade = { lastScroll: 0, hidden: 0 };
+      Object.assign(window, { __fade: fade });
+      el.addEventListener('scroll', () => {
+        fade.lastScroll = performance.now();
+        fade.hidden = 0;
+      });
+      new MutationObserver(() => {
+        if (fade.lastScroll > 0 && fade.hidden === 0 && !el.classList.contains('fading-scroll--shown')) fade.hidden = performance.now();
+      }).observe(el, { attributes: true, attributeFilter: ['class'] });
+    });
+    const hideAfter = () => page().evaluate(() => {
+      const fade = (window as unknown as { __fade: { lastScroll: number; hidden: number } }).__fade;
+      return fade.hidden > 0 ? fade.hidden - fade.lastScroll : undefined;
+    });
     await list.hover();
     await page().mouse.wheel(0, 200);
     await vi.waitFor(async () => expect(await shown()).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await vi.waitFor(async () => expect(await shown()).toBe(false), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await hideAfter()).toBeDefined(), { timeout: 3000 });
+    // 500 ms after the scrolling stopped, give or take a frame and a loaded machine.
+    expect(await hideAfter()).toBeGreaterThanOrEqual(480);
+    expect(await hideAfter()).toBeLessThan(800);
+    expect(await shown()).toBe(false);
     // The thumb fades through the pane's colour: transparent again once the fade has run.
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(await list.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');

@@ -19,7 +19,7 @@ function percentBytes(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(bytes);
 }
 
-/** The bytes of a data URL as a blob of its media type. */
+/** @surface the web UI's image helpers: the bytes of a data URL as a blob of its media type. */
 export function dataUrlToBlob(dataUrl: string): Blob {
   const comma = dataUrl.indexOf(',');
   const head = comma < 0 ? dataUrl : dataUrl.slice(0, comma);
@@ -29,7 +29,10 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-/** The image at an address as a PNG data URL; never settles when the image cannot be loaded. */
+/**
+ * @surface the web UI's image helpers: the image at an address as a PNG data URL; never settles
+ * when the image cannot be loaded (the composer, which must stop on a failure, converts on its own).
+ */
 export function imageUrlToDataUrl(url: string): Promise<string> {
   return new Promise((resolve) => {
     const image = new Image();

@@ -13,7 +13,7 @@ export interface PageConfirmDialogProps {
   autoFocusButton?: 'ok' | 'cancel' | null;
 }
 
-/** A confirmation that Esc does not close; each button runs its action, then `close`. */
+/** @surface the screens' shared confirmation: Esc does not close it; each button runs its action, then `close`. */
 export function PageConfirmDialog(props: PageConfirmDialogProps) {
   const { visible, title, content, okText, cancelText, onOk, onCancel, close, autoFocusButton } = props;
   const cancelFirst = autoFocusButton === 'cancel';

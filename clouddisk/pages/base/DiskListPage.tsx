@@ -11,7 +11,7 @@ import { desktopPreview, openPic, openVideo } from '../../host/DiskHostBridge';
 import type { DiskRow } from '../../models/file';
 import { operateIsValidByPermission, type DiskPermissions } from '../../rules/diskRules';
 import { checkFileName, checkFolderName, emptyNameText } from '../../rules/names';
-import { JSONbig, sameId } from '../../services/bigJson';
+import { idText, JSONbig, sameId } from '../../services/bigJson';
 import { uploadFile } from '../../transfers/uploadManager';
 import { formatDiskTime, getFileSize, isDesktopApp, renderDiskName } from '../../utils';
 import { PageType } from '../../utils/constants';
@@ -30,8 +30,7 @@ import { pickedRow, usePickerFooter } from './pickerFooter';
 import { useRowMenu } from './rowActions';
 import './diskListPage.css';
 
-export type { DiskPageDescription, ListRequest, PathEntry } from './pageDescription';
-export type { RowAction } from './rowActions';
+export type { DiskPageDescription, ListRequest, PathEntry, RowAction } from './pageDescription';
 
 /** The placeholder row of a folder being created. */
 const NEW_ROW_ID = 'new';
@@ -255,7 +254,7 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
   const creating = page.canCreate ? page.canCreate(currentFolderId) : { upload: true, newFolder: true };
 
   return (
-    <div className="disk-space disk-list-page">
+    <div className="disk-space disk-list-page" data-folder-path={idText(page.folderPath)}>
       <div className="disk-space__title">{getPageName(pageType)}</div>
       <div className="disk-list-page__header">
         <PathList pathList={pathList} itemClick={navigation.handlePathItemClick} />

@@ -9,6 +9,7 @@ import { confirmDownloadDirectory, openSelectDirectory } from '../../host/DiskHo
 import { onHostMessage } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import { determineDownloads } from '../../utils';
+import { PageType } from '../../utils/constants';
 import { handleBaiduTJ } from '../../utils/analytics';
 import { LazyModal, useModalParts } from '../../widgets/LazyModal';
 import type { DiskPageDescription } from './pageDescription';
@@ -39,15 +40,17 @@ export function useDownloads({ page, hasPermissionRow, noPermissionRow, resetDat
 
   const startDownLoad = (row: DiskRow, folder = '') => dispatch({ type: 'updown/startDownload', payload: { row, folder, pageKind: page.pageType } });
 
+  /** One row: at once on the share page; elsewhere when the selection fits beside the running downloads. */
   const handleDownClick = (row: DiskRow, folder = '') => {
-    if (determineDownloads({ download: page.download, hasPermissionRow: [row] })) void startDownLoad(row, folder);
+    if (page.pageType === PageType.SHAREPAGE || determineDownloads({ download: page.download, hasPermissionRow })) void startDownLoad(row, folder);
     handleBaiduTJ('click_cloudItem_download', '下载点击');
   };
 
   const batchDowload = (folder: string) => {
     if (hasPermissionRow.length === 0) return;
     setDownloadPathModal(false);
-    for (const row of hasPermissionRow) void startDownLoad(row, folder);
+    // Each row as its own download click: counted, and checked, one by one.
+    for (const row of hasPermissionRow) handleDownClick(row, folder);
     void dispatch({ type: 'updown/setUpDownBoxShow', payload: { mode: 'big', activeKey: 'down' } });
     resetData();
   };

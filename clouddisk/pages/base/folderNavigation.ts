@@ -2,8 +2,6 @@
 // listing the folder on screen again when it changed elsewhere.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DISK_VIEW_REPLY, HOST_TO_DISK } from '../../../src/common/diskHostMessages';
-import { onHostMessage } from '../../host/guestBridge';
 import type { DiskRow } from '../../models/file';
 import { sameId } from '../../services/bigJson';
 import { EventTypes, GlobalEventEmitter } from '../../utils/eventBus';
@@ -73,20 +71,15 @@ export function useFolderNavigation({ page, mode, resetData, onListed }: FolderN
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rootKey, open]);
 
-  // A file delete, a folder changed elsewhere (also the host's reload): list the folder on screen again.
+  // A file delete, a folder changed elsewhere: list the folder on screen again. The host's
+  // reload arrives as RELOAD too (through reloadFetchData), so it lists the folder once.
   useEffect(() => {
     const onScreen = (folderId: unknown) => sameId(folderId, latest.current.pathList.at(-1)?.id);
     const offDeleted = GlobalEventEmitter.on(EventTypes.RELOAD_FILELIST, () => reload());
     const offChanged = GlobalEventEmitter.on(EventTypes.RELOAD, (folderId) => onScreen(folderId) && reload());
-    const offHost = onHostMessage(DISK_VIEW_REPLY, (command) => {
-      if (!Array.isArray(command)) return;
-      const [word, argument] = command as unknown[];
-      if (word === HOST_TO_DISK.DiskReloadFolder && onScreen(argument)) reload();
-    });
     return () => {
       offDeleted();
       offChanged();
-      offHost();
     };
   }, [reload]);
 

@@ -9,9 +9,12 @@ import type { SpaceKind } from '../../rules/names';
 import type { DiskType, PageTypeValue } from '../../utils/constants';
 import type { ModelNamespace } from '../../utils/pageName';
 import type { PathEntry } from '../../widgets/PathList';
-import type { RowAction } from './rowActions';
 
 export type { PathEntry };
+
+/** The eleven row actions, in menu order. */
+export const ROW_ACTIONS = ['quitShare', 'rename', 'delete', 'forward', 'copy', 'move', 'download', 'preview', 'sendLink', 'detail', 'copyLink'] as const;
+export type RowAction = (typeof ROW_ACTIONS)[number];
 
 export interface ListRequest {
   folderId: unknown;
@@ -38,6 +41,8 @@ export interface DiskPageDescription {
   loadFinish: boolean;
   user: UserState;
   download: readonly Record<string, unknown>[];
+  /** The folder model's current folder: the one its latest listing asked for. */
+  folderPath: unknown;
   dispatch: DiskDispatch;
   /** Lists one folder; the base then clears the selection. */
   list(request: ListRequest): void;

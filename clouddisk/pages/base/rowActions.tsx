@@ -12,11 +12,8 @@ import { PageType } from '../../utils/constants';
 import { getCopyType } from '../../utils/pageName';
 import { LazyDropdown } from '../../widgets/LazyDropdown';
 import { LazyModal, useModalParts } from '../../widgets/LazyModal';
-import { isFolder, type DiskPageDescription } from './pageDescription';
+import { isFolder, ROW_ACTIONS, type DiskPageDescription, type RowAction } from './pageDescription';
 
-/** The eleven row actions, in menu order. */
-const ROW_ACTIONS = ['quitShare', 'rename', 'delete', 'forward', 'copy', 'move', 'download', 'preview', 'sendLink', 'detail', 'copyLink'] as const;
-export type RowAction = (typeof ROW_ACTIONS)[number];
 
 const ROW_ACTION_LABELS: Record<RowAction, string> = {
   quitShare: '退出共享',

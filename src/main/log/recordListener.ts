@@ -1,5 +1,5 @@
 // A stand-in for the log helper: listens where the relay connects and splits
-// the stream of back-to-back JSON texts into records. For tests.
+// the stream of back-to-back JSON texts into records. For tests: @testFixture
 
 import { createServer, type Server, type Socket } from 'node:net';
 

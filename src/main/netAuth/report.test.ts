@@ -70,6 +70,18 @@ describe('sendNetWorkAuthMessage', () => {
     expect(w.reports(w.main)).toEqual([[2, 0, undefined]]);
   });
 
+  it('probes the address the main window set, until the next start; another window may not set it', async () => {
+    const w = world(false);
+    await w.hub.receive(w.login, 'OnlineProbeUrlSetting', ['http://login-says.test']);
+    await w.hub.receive(w.main, 'OnlineProbeUrlSetting', ['http://probe-set.test']);
+    await w.auth.startNetworkAuth({});
+    await vi.waitFor(() => expect(w.reports(w.main)).toHaveLength(2));
+    const probes = w.requested.filter((origin) => origin !== 'http://gateway.test');
+    expect(probes[0]).toBe('http://probe-set.test');
+    expect(probes).not.toContain('http://probe.test');
+    expect(probes).not.toContain('http://login-says.test');
+  });
+
   it('stores the portal-logout switch as the page sent it', async () => {
     const w = world(true);
     await w.hub.receive(w.main, 'PortalLogoutSetting', ['true']);

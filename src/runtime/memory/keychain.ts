@@ -23,3 +23,14 @@ export function memoryKeychain(): SecretStore {
     },
   };
 }
+
+/** A runtime without a keychain: it never seals, so callers keep their fallback. */
+export const noKeychain: SecretStore = {
+  isAvailable: async () => false,
+  seal: async () => {
+    throw new Error('no keychain on this runtime');
+  },
+  unseal: async () => {
+    throw new Error('no keychain on this runtime');
+  },
+};

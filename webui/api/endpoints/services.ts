@@ -38,10 +38,10 @@ export const configCentreEndpoints = {
   getLumbraConfig: (headers: Record<string, string> = {}) => configRead(headers, 'QConfig-GID', CONFIG_GROUP_ID),
   getNoticeConfig: (headers: Record<string, string> = {}) => configRead(headers, 'QConfig-ID', NOTICE_CONFIG_ID),
   getApplicationList: (headers: Record<string, string> = {}) => configRead(headers, 'QConfig-ID', APPLICATION_CONFIG_ID),
-  /** Nothing is sent, and nothing given, while signed out. */
-  workFlowToDoList: async (headers: Record<string, string> = {}): Promise<unknown> => {
+  /** Nothing is sent, and nothing given, while signed out. The first page of 10 unless told. */
+  workFlowToDoList: async (headers: Record<string, string> = {}, pageNum = 1, pageSize = 10): Promise<unknown> => {
     if (!getToken()) return undefined;
-    return doFetch(`${configCentreOrigin()}/workFlowToDoList${query({ pageNum: '1', pageSize: '10' })}`, { headers });
+    return doFetch(`${configCentreOrigin()}/workFlowToDoList${query({ pageNum: String(pageNum), pageSize: String(pageSize) })}`, { headers });
   },
 };
 

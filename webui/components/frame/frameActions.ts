@@ -1,5 +1,7 @@
 // The navigation bar's loaders: PING counts, one PING, the PINGs that must pop
 // up, and the to-do count. Each resolves {data} on success and {} otherwise.
+// The frame's to-do list and code loaders resolve {data: false} on failure.
+import { clientRequestAction, forceLogoutIfNecessary } from '../../api/clientActions';
 import { imApiClient } from '../../api/imApiClient';
 import { ActionTypes } from '../../store/actionTypes';
 import type { ActionResult, AppThunk } from '../../store/storeTypes';
@@ -69,3 +71,27 @@ export const todoCount = (): AppThunk<Promise<ActionResult<{ count: number }>>> 
   const count = countOf(answer.data);
   return count === undefined ? {} : { data: { count } };
 };
+
+/** The service's `data` of a reply, or undefined when it has none. */
+function replyData(reply: unknown): unknown {
+  const data = asRecord(reply).data;
+  return data === null ? undefined : data;
+}
+
+/** A reply without data fails with that text, through the shared handling of failed requests. */
+const todoLoader =
+  (failure: string, call: () => Promise<unknown>): AppThunk<Promise<ActionResult<unknown>>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(clientRequestAction({ clientFunc: call }));
+    const data = replyData(result.data);
+    if (data !== undefined) return { data };
+    forceLogoutIfNecessary(new Error(failure), dispatch, getState);
+    return { data: false };
+  };
+
+/** @surface the frame's to-do list loader, for the to-do screens to come; none lists to-dos in this window yet. */
+export const workFlowToDoList = (pageNum: number, pageSize: number): AppThunk<Promise<ActionResult<unknown>>> =>
+  todoLoader('获取待办列表信息失败', () => imApiClient().workFlowToDoList({}, pageNum, pageSize));
+
+/** @surface the frame's to-do code loader, for the to-do screens to come. */
+export const getWorkFlowCode = (): AppThunk<Promise<ActionResult<unknown>>> => todoLoader('获取待办code失败', () => imApiClient().getWorkFlowCode());

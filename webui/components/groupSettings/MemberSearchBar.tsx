@@ -1,18 +1,20 @@
-// Finds a group member by name, as Chinese text or by pinyin (full or initials).
-import { Empty, Input } from 'antd';
-import { useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
+// Finds a group member by name, as Chinese text or by pinyin (full or initials); the
+// results show in the simple form of the organisation user list.
+import { Input } from 'antd';
+import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { nameMatches } from '../../groups/nameMatch';
+import { OrganizeUserList, type OrganizeListEntry } from '../../organize/OrganizeUserList';
 import { idText } from '../../utils/json';
-import { WebUiAvatar } from '../WebUiAvatar';
 
-export interface MemberHit {
+// A type, not an interface: a hit is an entry of the organisation user list as it stands.
+export type MemberHit = {
   id: string;
   user_id: string;
   name: string;
   avatar: string;
   empno: string;
-}
+};
 
 export interface MemberSearchBarProps {
   members: readonly Record<string, unknown>[];
@@ -33,16 +35,37 @@ export function matchMembers(members: readonly Record<string, unknown>[], text: 
     });
 }
 
+function hitOf(entry: OrganizeListEntry): MemberHit {
+  const userId = idText(entry.user_id);
+  return { id: userId, user_id: userId, name: String(entry.name ?? ''), avatar: typeof entry.avatar === 'string' ? entry.avatar : '', empno: String(entry.empno ?? '') };
+}
+
+const noMorePages = (): void => undefined;
+
 export function MemberSearchBar({ members, getContainer, onUserClick }: MemberSearchBarProps) {
   const [text, setText] = useState('');
   const [results, setResults] = useState<MemberHit[]>([]);
+  const [matching, setMatching] = useState(false);
   const [open, setOpen] = useState(false);
   const composing = useRef(false);
   const focusedAt = useRef(0);
+  // Matching by pinyin over a large group takes a moment: it runs after the field has drawn.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
 
+  const stopMatching = (): void => {
+    clearTimeout(pending.current);
+    setMatching(false);
+  };
   const search = (value: string): void => {
+    stopMatching();
     setResults([]);
-    if (value.trim() !== '') setResults(matchMembers(members, value));
+    if (value.trim() === '') return;
+    setMatching(true);
+    pending.current = setTimeout(() => {
+      setResults(matchMembers(members, value));
+      setMatching(false);
+    }, 0);
   };
   const show = (): void => {
     focusedAt.current = Date.now();
@@ -50,11 +73,13 @@ export function MemberSearchBar({ members, getContainer, onUserClick }: MemberSe
   };
   const hide = (): void => {
     if (Date.now() - focusedAt.current < HIDE_GUARD_MS) return;
+    stopMatching();
     setOpen(false);
     setResults([]);
     setText('');
   };
   const pick = (hit: MemberHit): void => {
+    stopMatching();
     setText('');
     setResults([]);
     setOpen(false);
@@ -73,16 +98,13 @@ export function MemberSearchBar({ members, getContainer, onUserClick }: MemberSe
 
   const list = open ? (
     <div className="member-search__results" onMouseDown={(e) => e.preventDefault()}>
-      {results.length === 0 ? (
-        <Empty image={Empty.PRESENTED_IMAGE_SIMPLE} description="无搜索记录" />
-      ) : (
-        results.map((hit) => (
-          <div key={hit.user_id} className="member-search__row" data-user-id={hit.user_id} onClick={() => pick(hit)}>
-            <WebUiAvatar url={hit.avatar} name={hit.name} />
-            <span>{hit.name}</span>
-          </div>
-        ))
-      )}
+      <OrganizeUserList
+        userlist={results}
+        loading={matching}
+        searchSimpleList
+        onUserClick={(_clicked, entry) => pick(hitOf(entry))}
+        onLoadMoreClick={noMorePages}
+      />
     </div>
   ) : null;
   const container = getContainer?.();

@@ -11,7 +11,7 @@ import { SessionTypes } from '../../utils/messageTypes';
 import { chatActions, useSideBarState } from './ActionsColumn';
 import { chatHeightFromStored, DEFAULT_CHAT_INPUT_H, draggedChatHeight, MAX_CHAT_INPUT_H, MIN_CHAT_INPUT_H } from './chatHeight';
 import { ChatView } from './ChatView';
-import { OEPN_GROUP_NOTICE } from './chatViewEvents';
+import { OEPN_GROUP_NOTICE, OPEN_PING_DETAIL } from './chatViewEvents';
 import { appDispatcher } from '../../store/appDispatcher';
 
 vi.mock('../../cache/localMessageCache', () => ({
@@ -171,6 +171,24 @@ describe('the chat view', () => {
     // Back at the list, the notice the board loaded behind the detail.
     act(() => void document.querySelector<HTMLElement>('#chatGroupNoticeDraw .group-notice__back')?.click());
     expect(document.querySelector('#chatGroupNoticeDraw .group-notice__content')?.textContent).toBe('旧公告');
+  });
+
+  it('OPEN_PING_DETAIL opens the PING drawer at that PING; one without an id opens nothing', async () => {
+    api.answers.pingDetail = (id) => ({ status: true, result: { id, content: '周会改到三点', sender_id: PEER } });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    view();
+    await act(settle);
+    await act(async () => {
+      appDispatcher.handleViewAction({ type: OPEN_PING_DETAIL, pingId: '' });
+      await settle();
+    });
+    expect(document.getElementById('chatPingDraw')).toBeNull();
+    await act(async () => {
+      appDispatcher.handleViewAction({ type: OPEN_PING_DETAIL, pingId: '88' });
+      await settle();
+    });
+    expect(api.calls.filter((c) => c.name === 'pingDetail').map((c) => c.args[0])).toEqual(['88']);
+    expect(document.getElementById('chatPingDraw')?.textContent).toContain('周会改到三点');
   });
 
   it('a person the store knows only by the list row loads the profile; a session switch closes the open drawer', async () => {
