@@ -67,6 +67,11 @@ describe('user card and signature editor', () => {
       expect(await row('工位')).toBeUndefined();
       expect(await page(card).locator('.userinfo__signature').count()).toBe(0);
       await vi.waitFor(() => expect(card.getBounds().height).toBeLessThan(tall));
+      // The signed-in user's marks lie over this short card too.
+      const marks = page(card).locator('.water_mark_container > p');
+      await vi.waitFor(async () => expect(await marks.count()).toBeGreaterThanOrEqual(3));
+      expect(await marks.first().textContent()).toBe('张伟 0001');
+      await page(card).screenshot({ path: join(SCREENSHOTS, 'profile-card-watermark.png') });
 
       await openAs(WUHAO, '吴昊');
       const asked = requestsTo('/api/v1/show_encrypt_field').length;

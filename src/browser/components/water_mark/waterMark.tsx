@@ -12,6 +12,7 @@ export interface WaterMarkProps {
 export const WATERMARK_WORD = 'DRAVIK';
 export const CELL_HEIGHT = 60;
 export const CELL_WIDTH = 100;
+const MARK_ATTRIBUTE = 'data-mark';
 
 function lastFour(mobile: string): string {
   return mobile.slice(-4);
@@ -51,8 +52,9 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
     const element = container.current;
     if (!element) return undefined;
     let seen: { height: number; width: number } | undefined;
-    // Measured whenever the box changes size; the grid is recomputed only when the scroll size
-    // changed. A read every frame would keep even a hidden window drawing 60 times a second.
+    // The grid follows the scroll size, which content can change inside a box of fixed size.
+    // The observers below report each change once; a read every frame would keep even a
+    // hidden window drawing 60 times a second.
     const check = () => {
       const height = element.scrollHeight;
       const width = element.scrollWidth;
@@ -62,10 +64,26 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       }
     };
     check();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(check);
-    observer.observe(element);
-    return () => observer.disconnect();
+    // The box itself, and every piece of content in it but the marks (which never change the scroll size).
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
+    const watch = (node: Node) => {
+      if (node instanceof Element && !node.hasAttribute(MARK_ATTRIBUTE)) sizes?.observe(node);
+    };
+    sizes?.observe(element);
+    element.childNodes.forEach(watch);
+    // Content added, removed or rewritten: sized again, and new pieces watched from then on.
+    const changes =
+      typeof MutationObserver === 'undefined'
+        ? undefined
+        : new MutationObserver((records) => {
+            for (const record of records) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
+            check();
+          });
+    changes?.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => {
+      sizes?.disconnect();
+      changes?.disconnect();
+    };
   }, []);
 
   const text = watermarkText(name, mobile, currentLoginUser());
@@ -77,8 +95,8 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       for (let j = 0; j < col; j++) {
         const own = i % 2 === j % 2;
         marks.push(
-          <p key={`${i}_${j}`} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
-            {own ? text : WATERMARK_WORD}
+          <p key={`${i}_${j}`} {...{ [MARK_ATTRIBUTE]: '' }} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
+            <span>{own ? text : WATERMARK_WORD}</span>
           </p>,
         );
       }
