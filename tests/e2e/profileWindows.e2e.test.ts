@@ -72,7 +72,7 @@ describe('user card and signature editor', () => {
         page(card).evaluate(() => {
           const box = document.querySelector('.water_mark_container')?.getBoundingClientRect();
           if (!box) return [];
-          return [...document.querySelectorAll('.water_mark_container > p')]
+          return [...document.querySelectorAll('.water_mark_container p')]
             .filter((mark) => {
               const at = mark.getBoundingClientRect();
               return at.top >= box.top && at.bottom <= box.bottom && at.height > 0;

@@ -52,7 +52,7 @@ async function resized(target?: Element) {
 }
 
 function grid(container: HTMLElement): string[] {
-  return [...container.querySelectorAll('.water_mark_container > p')].map((p) => p.textContent ?? '');
+  return [...container.querySelectorAll('.water_mark_container p')].map((p) => p.textContent ?? '');
 }
 
 async function draw(props: WaterMarkProps, width: number, height: number) {
@@ -65,7 +65,7 @@ async function draw(props: WaterMarkProps, width: number, height: number) {
 describe('WaterMark grid', () => {
   it('fills a 350 x 130 container with 2 rows of 3 columns, alternating text and word', async () => {
     const view = await draw({ name: '张伟', mobile: '13800138000' }, 350, 130);
-    const marks = [...view.container.querySelectorAll<HTMLElement>('.water_mark_container > p')];
+    const marks = [...view.container.querySelectorAll<HTMLElement>('.water_mark_container p')];
     expect(marks.map((p) => p.textContent)).toEqual(['张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK']);
     expect(marks.map((p) => p.style.textAlign)).toEqual(['left', 'center', 'left', 'center', 'left', 'center']);
     expect(marks[0].style).toMatchObject({ width: '33%', opacity: '0.05', color: 'rgb(0, 0, 0)' });

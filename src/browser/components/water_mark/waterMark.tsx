@@ -12,7 +12,7 @@ export interface WaterMarkProps {
 export const WATERMARK_WORD = 'DRAVIK';
 export const CELL_HEIGHT = 60;
 export const CELL_WIDTH = 100;
-const MARK_ATTRIBUTE = 'data-mark';
+const MARKS_ATTRIBUTE = 'data-marks';
 
 function lastFour(mobile: string): string {
   return mobile.slice(-4);
@@ -64,10 +64,11 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       }
     };
     check();
-    // The box itself, and every piece of content in it but the marks (which never change the scroll size).
+    // The box itself, and every piece of content in it but the marks' layer (which never changes the scroll size).
     const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
+    const isMarks = (node: Node) => node instanceof Element && node.hasAttribute(MARKS_ATTRIBUTE);
     const watch = (node: Node) => {
-      if (node instanceof Element && !node.hasAttribute(MARK_ATTRIBUTE)) sizes?.observe(node);
+      if (node instanceof Element && !isMarks(node)) sizes?.observe(node);
     };
     sizes?.observe(element);
     element.childNodes.forEach(watch);
@@ -76,7 +77,9 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       typeof MutationObserver === 'undefined'
         ? undefined
         : new MutationObserver((records) => {
-            for (const record of records) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
+            const content = records.filter((record) => record.target === element || ![...element.children].some((child) => isMarks(child) && child.contains(record.target)));
+            if (content.length === 0) return;
+            for (const record of content) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
             check();
           });
     changes?.observe(element, { childList: true, subtree: true, characterData: true });
@@ -95,7 +98,7 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       for (let j = 0; j < col; j++) {
         const own = i % 2 === j % 2;
         marks.push(
-          <p key={`${i}_${j}`} {...{ [MARK_ATTRIBUTE]: '' }} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
+          <p key={`${i}_${j}`} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
             <span>{own ? text : WATERMARK_WORD}</span>
           </p>,
         );
@@ -104,7 +107,9 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   }
   return (
     <div ref={container} className="water_mark_container" style={style}>
-      {marks}
+      <div className="water_mark_container__marks" {...{ [MARKS_ATTRIBUTE]: '' }}>
+        {marks}
+      </div>
     </div>
   );
 }
