@@ -215,8 +215,8 @@ describe('title bar, toast and watermark in headless Chromium', () => {
       () =>
         new Promise<number>((resolve) => {
           let asked = 0;
-          const real = window.requestAnimationFrame.bind(window);
-          window.requestAnimationFrame = (callback) => {
+          const real = globalThis.requestAnimationFrame.bind(globalThis);
+          globalThis.requestAnimationFrame = (callback) => {
             asked += 1;
             return real(callback);
           };
