@@ -12,7 +12,6 @@ export interface WaterMarkProps {
 export const WATERMARK_WORD = 'DRAVIK';
 export const CELL_HEIGHT = 60;
 export const CELL_WIDTH = 100;
-const MARKS_ATTRIBUTE = 'data-marks';
 
 function lastFour(mobile: string): string {
   return mobile.slice(-4);
@@ -46,11 +45,13 @@ interface Grid {
 /** A faint grid of the user's name and digits alternating with the company word. */
 export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   const container = useRef<HTMLDivElement>(null);
+  const marksLayer = useRef<HTMLDivElement>(null);
   const [grid, setGrid] = useState<Grid>({});
 
   useEffect(() => {
     const element = container.current;
-    if (!element) return undefined;
+    const layer = marksLayer.current;
+    if (!element || !layer) return undefined;
     let seen: { height: number; width: number } | undefined;
     // The grid follows the scroll size, which content can change inside a box of fixed size.
     // The observers below report each change once; a read every frame would keep even a
@@ -66,9 +67,8 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
     check();
     // The box itself, and every piece of content in it but the marks' layer (which never changes the scroll size).
     const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
-    const isMarks = (node: Node) => node instanceof Element && node.hasAttribute(MARKS_ATTRIBUTE);
     const watch = (node: Node) => {
-      if (node instanceof Element && !isMarks(node)) sizes?.observe(node);
+      if (node instanceof Element && node !== layer) sizes?.observe(node);
     };
     sizes?.observe(element);
     element.childNodes.forEach(watch);
@@ -77,7 +77,7 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       typeof MutationObserver === 'undefined'
         ? undefined
         : new MutationObserver((records) => {
-            const content = records.filter((record) => record.target === element || ![...element.children].some((child) => isMarks(child) && child.contains(record.target)));
+            const content = records.filter((record) => !layer.contains(record.target));
             if (content.length === 0) return;
             for (const record of content) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
             check();
@@ -107,7 +107,7 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   }
   return (
     <div ref={container} className="water_mark_container" style={style}>
-      <div className="water_mark_container__marks" {...{ [MARKS_ATTRIBUTE]: '' }}>
+      <div ref={marksLayer} className="water_mark_container__marks">
         {marks}
       </div>
     </div>
