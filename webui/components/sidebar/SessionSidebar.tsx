@@ -52,12 +52,12 @@ function ArrowDown({ label, up }: { label: string; up?: boolean }) {
   );
 }
 
-/** The left column of the message screen: the sessions, their menu, the @-me list and the jump buttons. */
 export interface SessionSidebarProps {
   /** The chat of the selected session is on show: only then does its name title the window. */
   titled?: boolean;
 }
 
+/** The left column of the message screen: the sessions, their menu, the @-me list and the jump buttons. */
 export function SessionSidebar({ titled = true }: SessionSidebarProps = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
