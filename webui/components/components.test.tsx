@@ -119,6 +119,26 @@ describe('WebUiAvatar and pictures', () => {
     vi.unstubAllGlobals();
   });
 
+  it('an avatar drawn again (a row scrolled back into view) shows at once from what was loaded, with no second fetch', async () => {
+    const images: HTMLImageElement[] = [];
+    const RealImage = window.Image;
+    vi.stubGlobal('Image', function FakeImage() {
+      const img = new RealImage();
+      images.push(img);
+      return img;
+    });
+    const first = render(<WebUiAvatar url="https://avatars.test/wangfang.svg" name="王芳" />);
+    await act(async () => images[0].onload?.(new Event('load')));
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe('https://avatars.test/wangfang.svg?size=40');
+    first.unmount();
+    const again = render(<WebUiAvatar url="https://avatars.test/wangfang.svg" name="王芳" />);
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe('https://avatars.test/wangfang.svg?size=40');
+    // Another person's picture is still probed.
+    again.rerender(<WebUiAvatar url="https://avatars.test/lina.svg" name="李娜" />);
+    expect(images.map((img) => img.src)).toEqual(['https://avatars.test/wangfang.svg?size=40', 'https://avatars.test/lina.svg?size=40']);
+    vi.unstubAllGlobals();
+  });
+
   it('the picture table holds the 63 drawn pictures and the 15 message icons', () => {
     expect(ASSET_FILE_NAMES).toHaveLength(63);
     expect(MESSAGE_ICON_FILE_NAMES).toHaveLength(15);

@@ -212,6 +212,35 @@ describe('a page opened on another screen than the chat', () => {
   });
 });
 
+describe('the window title follows the screen on show', () => {
+  function Harness() {
+    const location = useLocation();
+    return <LoggedInLayout location={location} match={{ path: '/message', url: '/message', params: {} }} />;
+  }
+
+  it('names the selected chat on its screen only, and the site alone on the other screens', async () => {
+    store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
+    browserHistory.replace(`/message/group/${GROUP}`);
+    render(inApp(store, <Harness />));
+    await act(async () => settle());
+    expect(document.title).toBe('客户端研发群 - Lumbra');
+    for (const [path, title] of [
+      ['/message/addressbook', 'Lumbra'],
+      [`/message/group/${GROUP}`, '客户端研发群 - Lumbra'],
+      ['/message/workbench', 'Lumbra'],
+      ['/message/clouddisk', 'Lumbra'],
+      [`/message/group/${GROUP}`, '客户端研发群 - Lumbra'],
+      ['/message/groups', 'Lumbra'],
+    ]) {
+      await act(async () => {
+        browserHistory.push(path);
+        await settle();
+      });
+      expect([path, document.title]).toEqual([path, title]);
+    }
+  });
+});
+
 describe('the selected session and a reloaded list', () => {
   it('a list reload that lacks the open, locally added session keeps it selected', () => {
     store.dispatch({ type: ActionTypes.RECEIVED_SESSION, data: { contact_id: '909', contacts_type: 0, contact_name: '新同事', unread_msg_count: 0 } });

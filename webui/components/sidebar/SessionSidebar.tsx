@@ -52,8 +52,13 @@ function ArrowDown({ label, up }: { label: string; up?: boolean }) {
   );
 }
 
+export interface SessionSidebarProps {
+  /** The chat of the selected session is on show: only then does its name title the window. */
+  titled?: boolean;
+}
+
 /** The left column of the message screen: the sessions, their menu, the @-me list and the jump buttons. */
-export function SessionSidebar() {
+export function SessionSidebar({ titled = true }: SessionSidebarProps = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { t } = useTranslator();
@@ -105,8 +110,15 @@ export function SessionSidebar() {
   }, [listStatus]);
 
   useEffect(() => {
-    document.title = typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;
+    document.title = titled && typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;
   });
+  // The cloud disk is shown without the sidebar: the chat's name must not stay on the window there.
+  useEffect(
+    () => () => {
+      document.title = SITE_NAME;
+    },
+    [],
+  );
 
   const rowOf = (id: string | undefined): HTMLElement | null => {
     if (id === undefined || !listRef.current) return null;
@@ -259,14 +271,14 @@ export function SessionSidebar() {
         <div className="session-sidebar__tools">
           <button
             type="button"
-            className={`session-sidebar__at${hasUnreadAtMe ? ' session-sidebar__at--unread' : ''}`}
+            className={`session-sidebar__tool session-sidebar__at${hasUnreadAtMe ? ' session-sidebar__at--unread' : ''}`}
             title="@我的"
             onClick={() => setShowAtList(true)}
           >
             @
           </button>
           <span className="session-sidebar__more">
-            <button type="button" aria-label="更多" onClick={() => setMoreOpen((open) => !open)}>
+            <button type="button" className="session-sidebar__tool" aria-label="更多" onClick={() => setMoreOpen((open) => !open)}>
               ···
             </button>
             {moreOpen ? (
