@@ -18,6 +18,7 @@ import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryNam
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
 import { appendFileTo, type CopyOutcome } from './mergeCopy';
 import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { ConnectionSlots } from './slots';
 
 /** The merge's target: appended to, created when missing, never written through a link. */
 const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
@@ -28,10 +29,10 @@ const processRecords = memoryResumeRecords();
 export type { ChunkPart } from './chunkFiles';
 
 /**
- * Bytes of body that all chunk requests of a download gather between writes (each may have one
- * more batch being written): their batches shrink as the chunks grow many (a 1 GiB file has
- * 52), down to a piece off the socket. Gathered pieces outlive the young generation, so the
- * budget shows in the process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB
+ * Bytes of body that the live chunk requests of a download gather between writes (each may have
+ * one more batch being written): their batches shrink as more are live, down to a piece off
+ * the socket. Gathered pieces outlive the young generation, so the budget shows in the
+ * process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB
  * higher for no gain in time; at half it the write calls doubled and it took ≈ 40 % longer.
  */
 const WRITE_BUDGET = 8 * 1024 * 1024;
@@ -39,6 +40,14 @@ const MIN_WRITE_BATCH = 64 * 1024;
 
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
+/**
+ * Floors under what an order may ask: a chunk of at least 1 MiB, at most 1024 chunks a file
+ * (a larger file gets larger chunks), and at most 8 requests of a download live at once. An
+ * order of 1 KiB chunks, all asked at once, once took the main process to 2.9 GB.
+ */
+export const MIN_LIMIT = 1024;
+export const MAX_CHUNKS = 1024;
+export const MAX_CHUNKS_IN_FLIGHT = 8;
 
 /** The downloader's own copy of the shared transfer status. */
 export const UpDownCode = { pending: 0, doing: 1, error: 2, success: 3, pause: 4 } as const;
@@ -85,6 +94,8 @@ export interface DownloadOptions {
   homeDir?: string;
   /** The validators of each chunk folder's first answer, kept across runs by the caller. */
   resumeRecords?: ResumeRecordStore;
+  /** Connections shared with the other downloads of the process, on top of this download's own. */
+  connections?: ConnectionSlots;
   [field: string]: unknown;
 }
 
@@ -94,7 +105,7 @@ export interface MergeStepResult {
   payload: { filePath: string; downLoadPath: string };
 }
 
-const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
+const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords', 'connections']);
 
 function isProbeResult(value: unknown): value is ProbeResult {
   return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
@@ -134,6 +145,11 @@ export class DownLoadAction {
   private readonly records: ResumeRecordStore;
   /** What this start's probe said of the file. */
   private validators: ResumeValidators | undefined;
+  private readonly ownSlots = new ConnectionSlots(MAX_CHUNKS_IN_FLIGHT);
+  /** Turns held by requests of this download; a pause gives them back, as its requests never settle. */
+  private readonly heldSlots = new Set<() => void>();
+  /** Each start (and each no-range restart) is an attempt; requests still waiting for an older one's turn are dropped. */
+  private attempt = 0;
 
   constructor(options: DownloadOptions = {}) {
     this.options = options;
@@ -148,7 +164,8 @@ export class DownLoadAction {
     this.downLoadPath = join(this.folder, safeTarget ?? '');
     this.tempDir = join(this.folder, 'temp');
     this.tempDirPath = join(this.tempDir, this.filename);
-    this.step = (options.limit ?? DEFAULT_SIZE) * 1024;
+    const limit = typeof options.limit === 'number' && Number.isFinite(options.limit) ? options.limit : DEFAULT_SIZE;
+    this.step = Math.max(MIN_LIMIT, limit) * 1024;
     let parsed: URL | undefined;
     try {
       parsed = options.url ? new URL(options.url) : undefined;
@@ -229,6 +246,8 @@ export class DownLoadAction {
   // ---- start, pause, resume ----
 
   beforeStartInitState(): void {
+    this.attempt += 1;
+    this.releaseSlots();
     this.requests = [];
     this.downLoadList = [];
     this.chunkPlan = [];
@@ -283,6 +302,7 @@ export class DownLoadAction {
     this.state.pause = true;
     this.setAllPause(true);
     for (const request of this.requests) this.abortRequest(request);
+    this.releaseSlots();
     if (!flag) {
       this.state.status = UpDownCode.pause;
       this.send('pause', { status: UpDownCode.pause, totalProgress: this.totalProgress });
@@ -312,6 +332,40 @@ export class DownLoadAction {
     req.destroy();
   }
 
+  // ---- connections ----
+
+  /** A turn for one request of this attempt, or undefined when the download paused or started again meanwhile. */
+  private async connectionTurn(attempt: number): Promise<(() => void) | undefined> {
+    const own = await this.ownSlots.acquire();
+    const shared = this.options.connections ? await this.options.connections.acquire() : () => undefined;
+    const release = () => {
+      this.heldSlots.delete(release);
+      own();
+      shared();
+    };
+    if (this.state.pause || attempt !== this.attempt) {
+      release();
+      return undefined;
+    }
+    this.heldSlots.add(release);
+    return release;
+  }
+
+  private releaseSlots(): void {
+    for (const release of [...this.heldSlots]) release();
+  }
+
+  /** Sends `request` once a connection is free; its turn ends when it settles. */
+  private async sendInTurn(attempt: number, send: () => Promise<unknown>): Promise<unknown> {
+    const release = await this.connectionTurn(attempt);
+    if (!release) return forever();
+    try {
+      return await send();
+    } finally {
+      release();
+    }
+  }
+
   // ---- fetch stage ----
 
   private requestOptions(): ChunkRequestOptions {
@@ -337,11 +391,13 @@ export class DownLoadAction {
   }
 
   async downloadFile(): Promise<unknown> {
-    const probe = new HttpReuest(this.requestOptions());
-    this.setDownloadInstance({ instance: probe, id: -1 });
     let result: unknown;
     try {
-      result = await probe.download({ mark: true, doSetReq: this.collectionRequest });
+      result = await this.sendInTurn(this.attempt, () => {
+        const probe = new HttpReuest(this.requestOptions());
+        this.setDownloadInstance({ instance: probe, id: -1 });
+        return probe.download({ mark: true, doSetReq: this.collectionRequest });
+      });
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       throw failure;
@@ -364,6 +420,8 @@ export class DownLoadAction {
     }
     this.validators = validators;
     this.records.set(this.tempDirPath, validators);
+    // A file of many chunks gets larger ones: the plan, its progress records and its requests stay bounded.
+    this.step = Math.max(this.step, Math.ceil(total / MAX_CHUNKS));
     const plan = this.createChunks(total);
     if (foreignChunkFiles(plan, this.downLoadList).length > 0) {
       // Written for another size of the file: none of it may reach the target.
@@ -380,12 +438,15 @@ export class DownLoadAction {
     const missing = this.filterChunk(total, plan);
     if (missing.length === 0) return this.mergeChunks();
     if (this.state.pause) return forever();
-    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / missing.length)));
-    const completions = missing.map((chunk, position) => {
-      const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
-      this.setDownloadInstance({ instance: request, id: position });
-      return request.download({ doSetReq: this.collectionRequest, reTry });
-    });
+    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / Math.min(missing.length, MAX_CHUNKS_IN_FLIGHT))));
+    const attempt = this.attempt;
+    const completions = missing.map((chunk, position) =>
+      this.sendInTurn(attempt, () => {
+        const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
+        this.setDownloadInstance({ instance: request, id: position });
+        return request.download({ doSetReq: this.collectionRequest, reTry });
+      }),
+    );
     try {
       return await this.parallelPromise(completions);
     } catch (failure) {

@@ -4,9 +4,10 @@
 
 import http, { type ClientRequest } from 'node:http';
 import https from 'node:https';
-import { realpathSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DownLoadAction, type DownloadCallbackEvent } from '../../common/DownLoadAction';
+import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, type DownloadCallbackEvent } from '../../common/DownLoadAction';
+import { ConnectionSlots } from '../../common/DownLoadAction/slots';
 import type { SentRequest } from '../../common/HttpReuest';
 import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
@@ -28,7 +29,10 @@ export interface ChunkRunner {
 }
 
 /** Options of the order the runner may set; its own `hostname`, `paramPath` and `method` are never taken. */
-const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
+const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords', 'connections']);
+
+/** The runner's downloads together hold no more connections than its two download slots would. */
+const RUNNER_CONNECTIONS = 2 * MAX_CHUNKS_IN_FLIGHT;
 
 /** The same folder once links are resolved (a folder that does not exist compares by its path). */
 export function sameFolder(a: string, b: string): boolean {
@@ -60,6 +64,7 @@ function eventText(event: DownloadCallbackEvent): string {
 export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
   const { hub, log, runtime, kept } = deps;
   const downloads = new Map<string, DownLoadAction>();
+  const connections = new ConnectionSlots(RUNNER_CONNECTIONS);
   const clientIdOf = (action: DownLoadAction) => (typeof action.options.clientId === 'string' ? action.options.clientId : '');
   const keyOf = (window: AppWindow, handle: string) => `${window.id}:${handle}`;
 
@@ -87,10 +92,12 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
     const keptFolder = clientId ? kept.folderOf(clientId) : undefined;
     const known = [...deps.downloadFolders(), ...(keptFolder ? [keptFolder] : [])];
     if (!folder || !known.some((allowed) => sameFolder(allowed, folder))) return refuse('not a download folder of this client');
+    // A download folder is never created, nor its parents: one that is gone fails the order.
+    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) return refuse('the download folder is not there');
     const options: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
     const limit = typeof order.limit === 'number' && Number.isInteger(order.limit) && order.limit > 0 ? order.limit : undefined;
-    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
+    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, connections, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
     downloads.set(keyOf(runner, handle), action);
     if (clientId) kept.keep(clientId, options, { tempDir: action.tempDir, tempDirPath: action.tempDirPath, downLoadPath: action.downLoadPath });
     void action.downloadStart().then((result) => log.info('chunked download ended:', handle, result instanceof Error ? result.message : typeof result));
