@@ -288,12 +288,26 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(statSync(join(folder, 'empty.txt')).size).toBe(0);
   });
 
-  it('takes a complete target as downloaded without a request', async () => {
-    writeFileSync(join(folder, 'done.bin'), Buffer.alloc(10));
-    const { action, events } = downloader({ url: `${services.url}/files/done.bin`, size: 10 });
-    await action.downloadStart();
-    expect(events.map((e) => e.type)).toEqual(['start', 'success']);
+  it('takes a target it finished itself as downloaded without a request, and fetches over a plain file of that size', async () => {
+    const file = await served('done.bin', 3000);
+    const records = memoryResumeRecords();
+    const first = downloader({ url: file.url, size: 3000, resumeRecords: records });
+    await first.action.downloadStart();
+    expect((await first.settled).type).toBe('success');
+    await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
+    const again = downloader({ url: file.url, size: 3000, resumeRecords: records });
+    await again.action.downloadStart();
+    expect(again.events.map((e) => e.type)).toEqual(['start', 'success']);
     expect((await fileLog()).requests).toHaveLength(0);
+
+    // A file of the order's size that this client did not write is no download: it is fetched.
+    writeFileSync(join(folder, 'plain.bin'), Buffer.alloc(3000, 7));
+    const plainFile = await served('plain.bin', 3000);
+    const plain = downloader({ url: plainFile.url, size: 3000, resumeRecords: records });
+    await plain.action.downloadStart();
+    expect((await plain.settled).type).toBe('success');
+    expect((await fileLog()).requests.length).toBeGreaterThan(0);
+    expect(await sha256Of(join(folder, 'plain.bin'))).toBe(plainFile.sha256);
   });
 
   it('fails once, removing nothing, without an address or without a usable name', async () => {

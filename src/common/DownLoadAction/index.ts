@@ -456,9 +456,15 @@ export class DownLoadAction {
     }
   }
 
+  /** The target as this client finished it: a later start of the same file and size takes it as downloaded. */
+  private keepFinished(total: number): void {
+    this.records.set(this.downLoadPath, { total, etag: this.validators?.etag ?? '', lastModified: this.validators?.lastModified ?? '' });
+  }
+
   /** A file of 0 bytes has no chunk: its target is an empty file. */
   private async finishEmpty(): Promise<unknown> {
     await writeFile(this.downLoadPath, '', { mode: 0o644, flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW });
+    this.keepFinished(0);
     this.state.status = UpDownCode.success;
     this.send('success', { status: UpDownCode.success, totalProgress: 100 });
     return { type: 'resolve', message: 'success', payload: { filePath: '', downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
@@ -485,7 +491,9 @@ export class DownLoadAction {
 
   async verifyChunk(): Promise<{ success: true; needDownload: false; size: number } | { success: true; needDownload: true; downLoadList: ChunkFileRecord[] }> {
     const target = await lstat(this.downLoadPath).catch(() => undefined);
-    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size)) {
+    // Complete only as this client finished it: a file of the order's size that it did not write is no download.
+    const finished = this.records.get(this.downLoadPath);
+    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size) && finished?.total === target.size) {
       return { success: true, needDownload: false, size: target.size };
     }
     const chunkFolder = await lstat(this.tempDirPath).catch(() => undefined);
@@ -556,6 +564,7 @@ export class DownLoadAction {
   async mergeChunks(): Promise<unknown> {
     if (this.state.pause || this.state.error) return undefined;
     try {
+      this.records.delete(this.downLoadPath);
       await removeIfPresent(this.downLoadPath, 'file');
       const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
@@ -574,6 +583,7 @@ export class DownLoadAction {
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
       this.records.delete(this.tempDirPath);
+      this.keepFinished(Number(this.total));
       this.send('success', { status: UpDownCode.success, totalProgress: percent > 100 ? this.totalProgress : 100 });
       // The file is whole: what is left to tidy cannot fail the download any more.
       await rmPromise(this.tempDirPath).catch(() => undefined);
@@ -601,6 +611,7 @@ export class DownLoadAction {
 
   rmDirs(): void {
     this.records.delete(this.tempDirPath);
+    this.records.delete(this.downLoadPath);
     void (async () => {
       // Through a linked `temp` the chunk folder's path names someone else's folder.
       const temp = await lstat(this.tempDir).catch(() => undefined);

@@ -6,13 +6,14 @@ import http, { type ClientRequest } from 'node:http';
 import https from 'node:https';
 import { realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, type DownloadCallbackEvent } from '../../common/DownLoadAction';
+import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, UpDownCode, type DownloadCallbackEvent } from '../../common/DownLoadAction';
 import { ConnectionSlots } from '../../common/DownLoadAction/slots';
 import type { SentRequest } from '../../common/HttpReuest';
 import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
 import type { KeptDownloads } from './keptDownloads';
+import { numberedName } from './requests';
 
 export interface ChunkRunnerDeps {
   runtime: Pick<Runtime, 'network'>;
@@ -21,11 +22,15 @@ export interface ChunkRunnerDeps {
   /** Folders the runner may download into: the settings' folder and those the user chose. */
   downloadFolders(): readonly string[];
   kept: KeptDownloads;
+  /** Targets the main process's own downloads are writing now. */
+  targetsInFlight?: ReadonlySet<string>;
 }
 
 export interface ChunkRunner {
   /** Client ids of the transfers running (or paused) in this run. */
   liveClientIds(): Set<string>;
+  /** Targets and chunk folders of the transfers that have not ended. */
+  liveTargets(): Set<string>;
 }
 
 /** Options of the order the runner may set; its own `hostname`, `paramPath` and `method` are never taken. */
@@ -97,13 +102,38 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
     const options: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
     const limit = typeof order.limit === 'number' && Number.isInteger(order.limit) && order.limit > 0 ? order.limit : undefined;
-    const action = new DownLoadAction({ ...options, url, downloadFolder: folder, limit, connector, connections, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
+    const build = (filename: string | undefined) =>
+      new DownLoadAction({ ...options, filename, url, downloadFolder: folder, limit, connector, connections, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
+    // Two downloads of one name would share a chunk folder and a target: another transfer's gets a name of its own.
+    const taken = takenPaths(clientId);
+    let action = build(typeof options.filename === 'string' ? options.filename : undefined);
+    const asked = action.filename;
+    for (let n = 1; n < 1000 && (taken.has(action.downLoadPath) || taken.has(action.tempDirPath)); n += 1) action = build(numberedName(asked, n));
+    if (taken.has(action.downLoadPath) || taken.has(action.tempDirPath)) return refuse('no free name for the file');
+    options.filename = action.filename;
     downloads.set(keyOf(runner, handle), action);
     if (clientId) kept.keep(clientId, options, { tempDir: action.tempDir, tempDirPath: action.tempDirPath, downLoadPath: action.downLoadPath });
     void action.downloadStart().then((result) => log.info('chunked download ended:', handle, result instanceof Error ? result.message : typeof result));
   };
 
   const liveClientIds = () => new Set([...downloads.values()].map(clientIdOf).filter((id) => id !== ''));
+  const ended = (action: DownLoadAction) => action.state.status === UpDownCode.success || action.state.status === UpDownCode.error;
+  const liveTargets = (exceptClientId?: string) => {
+    const paths = new Set<string>();
+    for (const action of downloads.values()) {
+      if (ended(action) || (exceptClientId !== undefined && clientIdOf(action) === exceptClientId)) continue;
+      paths.add(action.downLoadPath);
+      paths.add(action.tempDirPath);
+    }
+    return paths;
+  };
+  /** Paths a transfer of `clientId` may not use: every other live or kept transfer's, and the main process's own. */
+  function takenPaths(clientId: string): Set<string> {
+    const paths = liveTargets(clientId);
+    for (const path of kept.pathsOfOthers(clientId)) paths.add(path);
+    for (const path of deps.targetsInFlight ?? []) paths.add(path);
+    return paths;
+  }
 
   hub.on('ChunkDownloadOrder', (runner, operation, handle, order) => {
     if (operation === 'start') return start(runner, handle, order ?? {});
@@ -136,5 +166,5 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
     }
   });
 
-  return { liveClientIds };
+  return { liveClientIds, liveTargets: () => liveTargets() };
 }

@@ -13,6 +13,8 @@ import { isRecord } from './payloads';
 
 export const RESUME_KEY = 'download-resume';
 export const KEPT_KEY = 'disk-downloads';
+/** Files the client finished or holds partly, remembered across runs; the settings file stays small. */
+const MAX_RESUME_RECORDS = 500;
 
 /** The fields of a start order the panel shows and a new start needs; the rest is the listing's and not kept. */
 const KEPT_FIELDS = ['clientId', 'fileKey', 'url', 'downloadFolder', 'filename', 'name', 'saveName', 'size', 'folder', 'tempDir', 'tempDirPath', 'downLoadPath'] as const;
@@ -34,6 +36,8 @@ export interface KeptDownloads {
   discard(clientId: string): Promise<void>;
   /** The folder a kept transfer downloads into: the user chose it in an earlier run. */
   folderOf(clientId: string): string | undefined;
+  /** Targets and chunk folders of the kept transfers but `clientId`'s: a new download of another takes another name. */
+  pathsOfOthers(clientId: string): string[];
   /** The transfers of earlier runs whose chunk files are still there, as paused tasks of the panel. */
   list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
 }
@@ -76,7 +80,10 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
     set(path, validators: ResumeValidators) {
       const now = resume[path];
       if (now && now.total === validators.total && now.etag === validators.etag && now.lastModified === validators.lastModified) return;
-      resume = { ...resume, [path]: { total: validators.total, etag: validators.etag, lastModified: validators.lastModified } };
+      const { [path]: _old, ...others } = resume;
+      // Newest last; finished files' records are kept too, so the oldest go beyond a bound.
+      const recent = Object.entries(others).slice(-(MAX_RESUME_RECORDS - 1));
+      resume = { ...Object.fromEntries(recent), [path]: { total: validators.total, etag: validators.etag, lastModified: validators.lastModified } };
       save(RESUME_KEY, resume);
     },
     delete(path) {
@@ -124,6 +131,14 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       } catch {
         // Other downloads' chunks are still in it.
       }
+    },
+    pathsOfOthers(clientId) {
+      const paths: string[] = [];
+      for (const [id, record] of Object.entries(kept)) {
+        if (id === clientId) continue;
+        for (const path of [text(record.downLoadPath), text(record.tempDirPath)]) if (path) paths.push(path);
+      }
+      return paths;
     },
     list(live) {
       const out: Record<string, unknown>[] = [];

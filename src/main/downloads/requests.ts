@@ -33,6 +33,10 @@ export interface DownloadRequestDeps {
   allowDownloadFolder(folder: string): void;
   /** True for the settings' download folder and the folders the user chose in a dialog. */
   isDownloadFolder(folder: string): boolean;
+  /** Targets being written now, shared with the runner's downloads. */
+  targetsInFlight?: Set<string>;
+  /** Targets and chunk folders of the runner's downloads that have not ended. */
+  runnerTargets?: () => ReadonlySet<string>;
   now?: () => number;
 }
 
@@ -145,10 +149,12 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
   };
 
   // Targets being written now: a second download of the same name gets a name of its own.
-  const inFlight = new Set<string>();
+  const inFlight = deps.targetsInFlight ?? new Set<string>();
   const freeName = (folder: string, name: string): string => {
+    const runner = deps.runnerTargets?.() ?? new Set<string>();
+    const taken = (path: string) => inFlight.has(path) || runner.has(path);
     let candidate = name;
-    for (let n = 1; inFlight.has(join(folder, candidate)); n += 1) candidate = numberedName(name, n);
+    for (let n = 1; taken(join(folder, candidate)); n += 1) candidate = numberedName(name, n);
     return candidate;
   };
 
