@@ -80,6 +80,35 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
     return client.request({ hostname: target.hostname, port: target.port || undefined, path: `${target.pathname}${target.search}`, method: 'GET', headers: request.headers, agent: false });
   };
 
+  const orderOptions = (order: Record<string, unknown>): Record<string, unknown> => {
+    const options: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
+    return options;
+  };
+
+  /** The checks every order that names a folder passes; the reason it is refused, else the folder and address. */
+  const checkOrder = (order: Record<string, unknown>, clientId: string): { refused: string } | { folder: string; url: string } => {
+    const url = webAddress(order.url);
+    if (!url) return { refused: 'only http and https addresses are downloaded' };
+    const folder = typeof order.downloadFolder === 'string' ? order.downloadFolder : '';
+    const keptFolder = clientId ? kept.folderOf(clientId) : undefined;
+    const known = [...deps.downloadFolders(), ...(keptFolder ? [keptFolder] : [])];
+    if (!folder || !known.some((allowed) => sameFolder(allowed, folder))) return { refused: 'not a download folder of this client' };
+    // A download folder is never created, nor its parents: one that is gone fails the order.
+    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) return { refused: 'the download folder is not there' };
+    return { folder, url };
+  };
+
+  /** A transfer waiting for a slot: kept with the running ones, nothing fetched or written. */
+  const wait = (clientId: string, order: Record<string, unknown>) => {
+    if (!clientId || liveClientIds().has(clientId)) return;
+    const checked = checkOrder(order, clientId);
+    if ('refused' in checked) return log.warn('waiting download not kept:', checked.refused);
+    const options = orderOptions(order);
+    const action = new DownLoadAction({ ...options, url: checked.url, downloadFolder: checked.folder });
+    kept.keep(clientId, { ...options, clientId, filename: action.filename }, { tempDir: action.tempDir, tempDirPath: action.tempDirPath, downLoadPath: action.downLoadPath });
+  };
+
   const start = (runner: AppWindow, handle: string, order: Record<string, unknown>) => {
     const clientId = typeof order.clientId === 'string' ? order.clientId : '';
     const send = (event: DownloadCallbackEvent) => {
@@ -91,16 +120,10 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
       log.warn('chunked download refused:', reason);
       send({ type: 'error', payload: { ...order, status: 2, extra: reason } } as DownloadCallbackEvent);
     };
-    const url = webAddress(order.url);
-    if (!url) return refuse('only http and https addresses are downloaded');
-    const folder = typeof order.downloadFolder === 'string' ? order.downloadFolder : '';
-    const keptFolder = clientId ? kept.folderOf(clientId) : undefined;
-    const known = [...deps.downloadFolders(), ...(keptFolder ? [keptFolder] : [])];
-    if (!folder || !known.some((allowed) => sameFolder(allowed, folder))) return refuse('not a download folder of this client');
-    // A download folder is never created, nor its parents: one that is gone fails the order.
-    if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) return refuse('the download folder is not there');
-    const options: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(order)) if (!REQUEST_FIELDS_IGNORED.has(key)) options[key] = value;
+    const checked = checkOrder(order, clientId);
+    if ('refused' in checked) return refuse(checked.refused);
+    const { folder, url } = checked;
+    const options = orderOptions(order);
     const limit = typeof order.limit === 'number' && Number.isInteger(order.limit) && order.limit > 0 ? order.limit : undefined;
     const build = (filename: string | undefined) =>
       new DownLoadAction({ ...options, filename, url, downloadFolder: folder, limit, connector, connections, handleDownloadCallBack: send, resumeRecords: kept.resumeRecords });
@@ -137,14 +160,15 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
 
   hub.on('ChunkDownloadOrder', (runner, operation, handle, order) => {
     if (operation === 'start') return start(runner, handle, order ?? {});
+    if (operation === 'wait') return wait(handle, order ?? {});
     // Transfers of an earlier run that the user removed: the runner holds no downloader for them.
     if (operation === 'discard') {
-      if (!liveClientIds().has(handle)) void kept.discard(handle);
+      if (!liveClientIds().has(handle)) void kept.discard(handle, liveTargets());
       return;
     }
     if (operation === 'discardAll') {
       const live = liveClientIds();
-      for (const restored of kept.list(live)) if (typeof restored.clientId === 'string') void kept.discard(restored.clientId);
+      for (const restored of kept.list(live)) if (typeof restored.clientId === 'string') void kept.discard(restored.clientId, liveTargets());
       return;
     }
     const action = downloads.get(keyOf(runner, handle));

@@ -4,7 +4,7 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readdirSync, rmdirSync } from 'node:fs';
+import { lstatSync, readdirSync, rmdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { rmPromise } from '../../common/DownLoadAction/chunkFiles';
 import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
@@ -32,8 +32,8 @@ export interface KeptDownloads {
   keep(clientId: string, order: Record<string, unknown>, paths: { tempDir: string; tempDirPath: string; downLoadPath: string }): void;
   /** It ended (finished, failed or cancelled): nothing of it is kept any more. */
   forget(clientId: string): void;
-  /** A transfer of an earlier run that the user removed: its chunk folder goes with it. */
-  discard(clientId: string): Promise<void>;
+  /** A transfer of an earlier run (or one still waiting) that the user removed: its chunk folder goes with it, unless a live transfer writes there. */
+  discard(clientId: string, inUse?: ReadonlySet<string>): Promise<void>;
   /** The folder a kept transfer downloads into: the user chose it in an earlier run. */
   folderOf(clientId: string): string | undefined;
   /** Targets and chunk folders of the kept transfers but `clientId`'s: a new download of another takes another name. */
@@ -51,6 +51,17 @@ function folderOwnBytes(tempDir: string, tempDirPath: string): number | undefine
       if (info.isFile()) bytes += info.size;
     }
     return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A transfer that wrote nothing yet (it waited for a slot, or for its first answer): 0 bytes, while its folder is there. */
+function notStarted(record: Record<string, unknown>): 0 | undefined {
+  const at = (value: unknown) => (typeof value === 'string' && value !== '' ? lstatSync(value, { throwIfNoEntry: false }) : undefined);
+  try {
+    const folder = typeof record.downloadFolder === 'string' && record.downloadFolder !== '' ? statSync(record.downloadFolder, { throwIfNoEntry: false }) : undefined;
+    return folder?.isDirectory() && at(record.tempDirPath) === undefined ? 0 : undefined;
   } catch {
     return undefined;
   }
@@ -116,12 +127,13 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       const folder = kept[clientId]?.downloadFolder;
       return typeof folder === 'string' && folder !== '' ? folder : undefined;
     },
-    async discard(clientId) {
+    async discard(clientId, inUse = new Set<string>()) {
       const record = kept[clientId];
       if (!record) return;
       forget(clientId);
       const tempDir = text(record.tempDir);
       const tempDirPath = text(record.tempDirPath);
+      if (inUse.has(tempDirPath)) return;
       resumeRecords.delete(tempDirPath);
       // Only a chunk folder of this client's own: never through a linked `temp`.
       if (folderOwnBytes(tempDir, tempDirPath) === undefined) return;
@@ -144,7 +156,7 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       const out: Record<string, unknown>[] = [];
       for (const [clientId, record] of Object.entries(kept)) {
         if (live.has(clientId)) continue;
-        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath));
+        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath)) ?? notStarted(record);
         if (held === undefined) {
           // Nothing of it is left to resume.
           forget(clientId);
