@@ -103,6 +103,16 @@ describe('downloads attacked from the cloud-disk frame', () => {
     expect(await call('exists', ['/etc/hostname'])).toMatchObject({ ok: true, value: false });
     // The web app shows the folder that holds.
     await vi.waitFor(async () => expect(await inGuest(`() => window.app.getState().user.config.downloadPath`)).toBe(folder));
+
+    // The folder the user picks in the folder dialog the frame asks for is taken when confirmed.
+    const picked = join(dir, 'picked');
+    mkdirSync(picked);
+    client.runtime.debug.dialogQueue.push({ filePaths: [picked] });
+    await post({ type: 'toHost', word: 'openSelectModal', args: [] });
+    await vi.waitFor(async () => expect(await inMain(`() => (window.__seen.DiskViewReply || []).map(([reply]) => reply).filter(([command]) => command === 'setModalDownloadPath').map(([, path]) => path)`)).toEqual([picked]));
+    await post({ type: 'toHost', word: 'confirmDownloadPath', args: [{ downloadDirectory: picked, isDefaultPath: true }] });
+    await vi.waitFor(() => expect(client.process.settings.appsetting()).toMatchObject({ downloadDirectory: picked, isDefaultPath: true }));
+    client.process.settings.handleSaveAppSetting({ ...before });
   });
 
   it('takes an order of 1 KiB chunks in 1 MiB ones, 8 at a time, with main\'s memory bounded', { timeout: 90_000 }, async () => {
