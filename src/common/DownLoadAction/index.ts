@@ -29,11 +29,11 @@ const processRecords = memoryResumeRecords();
 export type { ChunkPart } from './chunkFiles';
 
 /**
- * Bytes of body that the live chunk requests of a download gather between writes (each may have
- * one more batch being written): their batches shrink as more are live, down to a piece off
- * the socket. Gathered pieces outlive the young generation, so the budget shows in the
- * process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB
- * higher for no gain in time; at half it the write calls doubled and it took ≈ 40 % longer.
+ * Bytes of body that the live chunk requests of a download gather between writes (each may
+ * have one more batch being written): their batches shrink as more are live, down to a piece
+ * off the socket. Gathered pieces outlive the young generation, so the budget shows in the
+ * process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB higher for no gain in
+ * time; at half it the write calls doubled and it took ≈ 40 % longer.
  */
 const WRITE_BUDGET = 8 * 1024 * 1024;
 const MIN_WRITE_BATCH = 64 * 1024;
@@ -41,9 +41,9 @@ const MIN_WRITE_BATCH = 64 * 1024;
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
 /**
- * Floors under what an order may ask: a chunk of at least 1 MiB, at most 1024 chunks a file
- * (a larger file gets larger chunks), and at most 8 requests of a download live at once. An
- * order of 1 KiB chunks, all asked at once, once took the main process to 2.9 GB.
+ * Bounds whatever an order asks: chunks of at least 1 MiB (`limit` in KiB), at most 1024 chunks
+ * a file (a larger file gets larger chunks) and at most 8 requests of a download live at once.
+ * An order of 1 KiB chunks, all asked at once, took the main process to 2.9 GB.
  */
 export const MIN_LIMIT = 1024;
 export const MAX_CHUNKS = 1024;

@@ -36,6 +36,9 @@ export interface ChunkRunner {
 /** Options of the order the runner may set; its own `hostname`, `paramPath` and `method` are never taken. */
 const REQUEST_FIELDS_IGNORED = new Set(['hostname', 'paramPath', 'method', 'handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords', 'connections']);
 
+/** Waiting transfers kept beyond this many are not: each is written to the settings file. */
+const MAX_KEPT_WAITING = 200;
+
 /** The runner's downloads together hold no more connections than its two download slots would. */
 const RUNNER_CONNECTIONS = 2 * MAX_CHUNKS_IN_FLIGHT;
 
@@ -102,6 +105,7 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
   /** A transfer waiting for a slot: kept with the running ones, nothing fetched or written. */
   const wait = (clientId: string, order: Record<string, unknown>) => {
     if (!clientId || liveClientIds().has(clientId)) return;
+    if (kept.count() >= MAX_KEPT_WAITING) return log.warn('waiting download not kept: too many kept');
     const checked = checkOrder(order, clientId);
     if ('refused' in checked) return log.warn('waiting download not kept:', checked.refused);
     const options = orderOptions(order);

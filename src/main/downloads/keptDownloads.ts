@@ -38,6 +38,8 @@ export interface KeptDownloads {
   folderOf(clientId: string): string | undefined;
   /** Targets and chunk folders of the kept transfers but `clientId`'s: a new download of another takes another name. */
   pathsOfOthers(clientId: string): string[];
+  /** How many transfers are kept. */
+  count(): number;
   /** The transfers of earlier runs whose chunk files are still there, as paused tasks of the panel. */
   list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
 }
@@ -144,6 +146,7 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
         // Other downloads' chunks are still in it.
       }
     },
+    count: () => Object.keys(kept).length,
     pathsOfOthers(clientId) {
       const paths: string[] = [];
       for (const [id, record] of Object.entries(kept)) {
