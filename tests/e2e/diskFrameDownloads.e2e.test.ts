@@ -98,6 +98,13 @@ describe('downloads attacked from the cloud-disk frame', () => {
     expect((await ended('evil')).type).toBe('error');
     expect(existsSync(join(home, '.config'))).toBe(false);
     expect(readdirSync(home)).toEqual([]);
+    // The main page's confirmation and the settings window's save name folders the same way.
+    await inMain(`(fields) => window.lumbra.messages.send('ConfirmDownloadFolderRequest', fields)`, { downloadDirectory: '/', isDefaultPath: false });
+    await inMain(`() => window.lumbra.messages.send('OpenFormRequest', 'setting')`);
+    const setting = await client.window('settingWindow');
+    await client.evaluate(setting, `(record) => window.lumbra.messages.send('SaveSettingsRequest', record)`, { ...before, downloadDirectory: autostart });
+    // The window shows the folder that holds.
+    await vi.waitFor(async () => expect(await client.evaluate(setting, `() => document.querySelector('.setting-view__path')?.textContent`)).toBe(folder));
     expect(client.process.settings.appsetting()).toEqual(before);
     // With the folder still the user's, the disk's `exists` answers nothing outside it.
     expect(await call('exists', ['/etc/hostname'])).toMatchObject({ ok: true, value: false });
