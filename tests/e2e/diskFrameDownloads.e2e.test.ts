@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
+import { MAX_CHUNKS_IN_FLIGHT } from '../../src/common/DownLoadAction';
 import { partialPathOf } from '../../src/common/download-manager';
 import { DISK_CHANNEL } from '../../src/common/diskHostMessages';
 import { startSignedInClient, type SignedInClient } from './support/client';
@@ -122,7 +123,7 @@ describe('downloads attacked from the cloud-disk frame', () => {
     client.process.settings.handleSaveAppSetting({ ...before });
   });
 
-  it('takes an order of 1 KiB chunks in 1 MiB ones, 8 at a time, with main\'s memory bounded', { timeout: 90_000 }, async () => {
+  it('takes an order of 1 KiB chunks in 1 MiB ones, 16 at a time, with main\'s memory bounded', { timeout: 90_000 }, async () => {
     const size = 64 * MiB;
     const file = await served('tiny-chunks.bin', size);
     await clearLog();
@@ -133,7 +134,7 @@ describe('downloads attacked from the cloud-disk frame', () => {
     const log = await fileLog();
     console.info(`main RSS around a 64 MiB order of 1 KiB chunks: ${(before / MiB).toFixed(0)} MiB before, ${(after / MiB).toFixed(0)} MiB after`);
     expect(log.requests.filter((r) => r.range !== 'bytes=0-1')).toHaveLength(64);
-    expect(log.peakOpen).toBeLessThanOrEqual(8);
+    expect(log.peakOpen).toBeLessThanOrEqual(MAX_CHUNKS_IN_FLIGHT);
     expect(after - before).toBeLessThan(150 * MiB);
     expect(sha256(join(folder, 'tiny-chunks.bin'))).toBe(file.sha256);
   });

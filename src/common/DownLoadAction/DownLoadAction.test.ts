@@ -107,8 +107,8 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(events.at(-1)?.payload).toMatchObject({ progress: 100, status: 3, clientId: 'c1', fileKey: 'k1', downLoadPath: join(folder, 'a.zip') });
   });
 
-  it('takes an order of 1 KiB chunks as 1 MiB ones, at most 8 of them live at once, and shares the connections of the process', async () => {
-    const file = await served('tiny-chunks.bin', 12 * 1024 * 1024 + 5);
+  it('takes an order of 1 KiB chunks as 1 MiB ones, at most 16 of them live at once, and shares the connections of the process', async () => {
+    const file = await served('tiny-chunks.bin', 20 * 1024 * 1024 + 5);
     const shared = new ConnectionSlots(3);
     const { action, settled } = downloader({ url: file.url, size: file.size, limit: 1 });
     const other = downloader({ url: file.url, size: file.size, limit: 1, downloadFolder: join(folder, 'other'), connections: shared });
@@ -116,11 +116,11 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     await Promise.all([action.downloadStart(), other.action.downloadStart()]);
     expect([(await settled).type, (await other.settled).type]).toEqual(['success', 'success']);
     const ranges = (await fileLog()).requests.map((r) => r.range).filter((range) => range !== 'bytes=0-1');
-    expect(ranges).toHaveLength(2 * 13);
+    expect(ranges).toHaveLength(2 * 21);
     expect(ranges).toContain('bytes=1048576-2097151');
     expect(await sha256Of(join(folder, 'tiny-chunks.bin'))).toBe(file.sha256);
     expect(await sha256Of(join(folder, 'other', 'tiny-chunks.bin'))).toBe(file.sha256);
-    // Both at once stayed under 8 + 3 connections; the shared slots are all back.
+    // Both at once stayed under 16 + 3 connections; the shared slots are all back.
     expect((await fileLog()).peakOpen).toBeLessThanOrEqual(MAX_CHUNKS_IN_FLIGHT + 3);
     expect(shared.inUse).toBe(0);
   });

@@ -42,12 +42,12 @@ const MIN_WRITE_BATCH = 64 * 1024;
 export const DEFAULT_SIZE = 20 * 1024;
 /**
  * Bounds whatever an order asks: chunks of at least 1 MiB (`limit` in KiB), at most 1024 chunks
- * a file (a larger file gets larger chunks) and at most 8 requests of a download live at once.
+ * a file (a larger file gets larger chunks) and at most 16 requests of a download live at once.
  * An order of 1 KiB chunks, all asked at once, took the main process to 2.9 GB.
  */
 export const MIN_LIMIT = 1024;
 export const MAX_CHUNKS = 1024;
-export const MAX_CHUNKS_IN_FLIGHT = 8;
+export const MAX_CHUNKS_IN_FLIGHT = 16;
 
 /** The downloader's own copy of the shared transfer status. */
 export const UpDownCode = { pending: 0, doing: 1, error: 2, success: 3, pause: 4 } as const;
