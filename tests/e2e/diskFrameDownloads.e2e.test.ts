@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { MAX_CHUNKS_IN_FLIGHT } from '../../src/common/DownLoadAction';
-import { partialPathOf } from '../../src/common/download-manager';
+import { partialPathOf } from '../../src/common/downloadResume';
 import { DISK_CHANNEL } from '../../src/common/diskHostMessages';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { diskTab, openDiskTab } from './support/clouddisk';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
-import { partialPathOf } from '../../src/common/download-manager';
+import { partialPathOf } from '../../src/common/downloadResume';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';

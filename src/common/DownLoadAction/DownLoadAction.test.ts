@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileBytes } from '../../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../../devservices/server';
 import { memoryResumeRecords, type ResumeRecordStore } from '../downloadResume';
@@ -277,6 +277,29 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect((await settled).type).toBe('success');
     expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1', 'bytes=0-20971519', 'bytes=20971520-29999999']);
     expect(await sha256Of(join(folder, 'd.bin'))).toBe(file.sha256);
+  });
+
+  it('merges under a partial name: a merge stopped half-way leaves nothing under the final name, the next start finishes it', async () => {
+    const file = await served('merging.bin');
+    const records = memoryResumeRecords();
+    const { action, events } = downloader({ url: file.url, size: SIZE, resumeRecords: records });
+    const copy = action.pipeStream.bind(action);
+    // The user pauses while the second chunk is being appended.
+    action.pipeStream = (chunk, target) => {
+      action.handlePause({});
+      return copy(chunk, target);
+    };
+    void action.downloadStart();
+    await vi.waitFor(() => expect(events.map((e) => e.type)).toContain('pause'), { timeout: 20_000 });
+    await settle();
+    expect(existsSync(join(folder, 'merging.bin'))).toBe(false);
+    expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(true);
+
+    const again = downloader({ url: file.url, size: SIZE, resumeRecords: records });
+    await again.action.downloadStart();
+    expect((await again.settled).type).toBe('success');
+    expect(await sha256Of(join(folder, 'merging.bin'))).toBe(file.sha256);
+    expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(false);
   });
 
   it('gives an empty target and "success" for a file of 0 bytes', async () => {

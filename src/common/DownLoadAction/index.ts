@@ -17,7 +17,7 @@ import {
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
 import { appendFileTo, type CopyOutcome } from './mergeCopy';
-import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 import { ConnectionSlots } from './slots';
 
 /** The merge's target: appended to, created when missing, never written through a link. */
@@ -565,7 +565,9 @@ export class DownLoadAction {
     if (this.state.pause || this.state.error) return undefined;
     try {
       this.records.delete(this.downLoadPath);
-      await removeIfPresent(this.downLoadPath, 'file');
+      // Merged under a partial name: a merge cut short leaves nothing under the final one.
+      const merged = partialPathOf(this.downLoadPath);
+      await removeIfPresent(merged, 'file');
       const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
@@ -573,13 +575,15 @@ export class DownLoadAction {
       // copied at all); the others are appended to it. A merge cut short fetches that chunk again.
       let rest = entries;
       const [first] = entries;
-      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first)))) rest = entries.slice(1);
-      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
+      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first), merged))) rest = entries.slice(1);
+      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), merged));
       const last: MergeStepResult | undefined =
         (await this.composePrmiseArray(steps)()) ??
         (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: join(this.tempDirPath, first), downLoadPath: this.downLoadPath } });
-      const written = await lstat(this.downLoadPath);
+      const written = await lstat(merged);
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
+      // Replaces a file (or a link) of that name only now, whole.
+      await rename(merged, this.downLoadPath);
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
       this.records.delete(this.tempDirPath);
@@ -596,9 +600,9 @@ export class DownLoadAction {
   }
 
   /** False where a rename cannot do it (another file system): the chunk is then copied like the others. */
-  private async renameIntoTarget(chunkFile: string): Promise<boolean> {
+  private async renameIntoTarget(chunkFile: string, target: string): Promise<boolean> {
     try {
-      await rename(chunkFile, this.downLoadPath);
+      await rename(chunkFile, target);
       return true;
     } catch {
       return false;
@@ -617,6 +621,7 @@ export class DownLoadAction {
       const temp = await lstat(this.tempDir).catch(() => undefined);
       if (!temp || temp.isDirectory()) await removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
       await removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+      await removeIfPresent(partialPathOf(this.downLoadPath), 'file').catch(() => undefined);
       this.removeEmptyTemp();
     })();
   }

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../../runtime/memory';
-import { memoryResumeRecords } from '../downloadResume';
-import { _bytesToSize, _convertTime, createDownloadManager, partialPathOf, type DownloadProgress } from './index';
+import { memoryResumeRecords, partialPathOf } from '../downloadResume';
+import { _bytesToSize, _convertTime, createDownloadManager, type DownloadProgress } from './index';
 
 const VALIDATORS = { etag: '"v1"', lastModified: 'Fri, 01 Jan 2027 00:00:00 GMT' };
 

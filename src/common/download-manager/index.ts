@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { DownloadItem, Runtime } from '../../runtime/port';
 import { baseNameOf, cutQuery } from '../DownLoadAction/names';
 import { _bytesToSize } from './sizes';
-import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 
 export { _bytesToSize, _convertTime } from './sizes';
 
@@ -98,14 +98,6 @@ function decode(text: string): string {
 function savedName(name: string): string {
   return cutQuery(baseNameOf(name));
 }
-
-/**
- * A download is written under this suffix and renamed to its name once whole: a file cut short
- * (the client killed, the connection gone) never lies under the final name looking finished.
- */
-export const PARTIAL_SUFFIX = '.lumbra-part';
-
-export const partialPathOf = (target: string): string => `${target}${PARTIAL_SUFFIX}`;
 
 function progressRecord(received: number, total: number, speedBytes: number, fileKey: string, from: number): DownloadProgress {
   return {
