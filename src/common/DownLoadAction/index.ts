@@ -17,7 +17,8 @@ import {
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
 import { appendFileTo, type CopyOutcome } from './mergeCopy';
-import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { ConnectionSlots } from './slots';
 
 /** The merge's target: appended to, created when missing, never written through a link. */
 const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
@@ -28,17 +29,25 @@ const processRecords = memoryResumeRecords();
 export type { ChunkPart } from './chunkFiles';
 
 /**
- * Bytes of body that all chunk requests of a download gather between writes (each may have one
- * more batch being written): their batches shrink as the chunks grow many (a 1 GiB file has
- * 52), down to a piece off the socket. Gathered pieces outlive the young generation, so the
- * budget shows in the process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB
- * higher for no gain in time; at half it the write calls doubled and it took ≈ 40 % longer.
+ * Bytes of body that the live chunk requests of a download gather between writes (each may
+ * have one more batch being written): their batches shrink as more are live, down to a piece
+ * off the socket. Gathered pieces outlive the young generation, so the budget shows in the
+ * process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB higher for no gain in
+ * time; at half it the write calls doubled and it took ≈ 40 % longer.
  */
 const WRITE_BUDGET = 8 * 1024 * 1024;
 const MIN_WRITE_BATCH = 64 * 1024;
 
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
+/**
+ * Bounds whatever an order asks: chunks of at least 1 MiB (`limit` in KiB), at most 1024 chunks
+ * a file (a larger file gets larger chunks) and at most 16 requests of a download live at once.
+ * An order of 1 KiB chunks, all asked at once, took the main process to 2.9 GB.
+ */
+export const MIN_LIMIT = 1024;
+export const MAX_CHUNKS = 1024;
+export const MAX_CHUNKS_IN_FLIGHT = 16;
 
 /** The downloader's own copy of the shared transfer status. */
 export const UpDownCode = { pending: 0, doing: 1, error: 2, success: 3, pause: 4 } as const;
@@ -85,6 +94,8 @@ export interface DownloadOptions {
   homeDir?: string;
   /** The validators of each chunk folder's first answer, kept across runs by the caller. */
   resumeRecords?: ResumeRecordStore;
+  /** Connections shared with the other downloads of the process, on top of this download's own. */
+  connections?: ConnectionSlots;
   [field: string]: unknown;
 }
 
@@ -94,7 +105,7 @@ export interface MergeStepResult {
   payload: { filePath: string; downLoadPath: string };
 }
 
-const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
+const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords', 'connections']);
 
 function isProbeResult(value: unknown): value is ProbeResult {
   return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
@@ -134,6 +145,11 @@ export class DownLoadAction {
   private readonly records: ResumeRecordStore;
   /** What this start's probe said of the file. */
   private validators: ResumeValidators | undefined;
+  private readonly ownSlots = new ConnectionSlots(MAX_CHUNKS_IN_FLIGHT);
+  /** Turns held by requests of this download; a pause gives them back, as its requests never settle. */
+  private readonly heldSlots = new Set<() => void>();
+  /** Each start (and each no-range restart) is an attempt; requests still waiting for an older one's turn are dropped. */
+  private attempt = 0;
 
   constructor(options: DownloadOptions = {}) {
     this.options = options;
@@ -148,7 +164,8 @@ export class DownLoadAction {
     this.downLoadPath = join(this.folder, safeTarget ?? '');
     this.tempDir = join(this.folder, 'temp');
     this.tempDirPath = join(this.tempDir, this.filename);
-    this.step = (options.limit ?? DEFAULT_SIZE) * 1024;
+    const limit = typeof options.limit === 'number' && Number.isFinite(options.limit) ? options.limit : DEFAULT_SIZE;
+    this.step = Math.max(MIN_LIMIT, limit) * 1024;
     let parsed: URL | undefined;
     try {
       parsed = options.url ? new URL(options.url) : undefined;
@@ -229,6 +246,8 @@ export class DownLoadAction {
   // ---- start, pause, resume ----
 
   beforeStartInitState(): void {
+    this.attempt += 1;
+    this.releaseSlots();
     this.requests = [];
     this.downLoadList = [];
     this.chunkPlan = [];
@@ -283,6 +302,7 @@ export class DownLoadAction {
     this.state.pause = true;
     this.setAllPause(true);
     for (const request of this.requests) this.abortRequest(request);
+    this.releaseSlots();
     if (!flag) {
       this.state.status = UpDownCode.pause;
       this.send('pause', { status: UpDownCode.pause, totalProgress: this.totalProgress });
@@ -312,6 +332,40 @@ export class DownLoadAction {
     req.destroy();
   }
 
+  // ---- connections ----
+
+  /** A turn for one request of this attempt, or undefined when the download paused or started again meanwhile. */
+  private async connectionTurn(attempt: number): Promise<(() => void) | undefined> {
+    const own = await this.ownSlots.acquire();
+    const shared = this.options.connections ? await this.options.connections.acquire() : () => undefined;
+    const release = () => {
+      this.heldSlots.delete(release);
+      own();
+      shared();
+    };
+    if (this.state.pause || attempt !== this.attempt) {
+      release();
+      return undefined;
+    }
+    this.heldSlots.add(release);
+    return release;
+  }
+
+  private releaseSlots(): void {
+    for (const release of [...this.heldSlots]) release();
+  }
+
+  /** Sends `request` once a connection is free; its turn ends when it settles. */
+  private async sendInTurn(attempt: number, send: () => Promise<unknown>): Promise<unknown> {
+    const release = await this.connectionTurn(attempt);
+    if (!release) return forever();
+    try {
+      return await send();
+    } finally {
+      release();
+    }
+  }
+
   // ---- fetch stage ----
 
   private requestOptions(): ChunkRequestOptions {
@@ -337,11 +391,13 @@ export class DownLoadAction {
   }
 
   async downloadFile(): Promise<unknown> {
-    const probe = new HttpReuest(this.requestOptions());
-    this.setDownloadInstance({ instance: probe, id: -1 });
     let result: unknown;
     try {
-      result = await probe.download({ mark: true, doSetReq: this.collectionRequest });
+      result = await this.sendInTurn(this.attempt, () => {
+        const probe = new HttpReuest(this.requestOptions());
+        this.setDownloadInstance({ instance: probe, id: -1 });
+        return probe.download({ mark: true, doSetReq: this.collectionRequest });
+      });
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       throw failure;
@@ -364,6 +420,8 @@ export class DownLoadAction {
     }
     this.validators = validators;
     this.records.set(this.tempDirPath, validators);
+    // A file of many chunks gets larger ones: the plan, its progress records and its requests stay bounded.
+    this.step = Math.max(this.step, Math.ceil(total / MAX_CHUNKS));
     const plan = this.createChunks(total);
     if (foreignChunkFiles(plan, this.downLoadList).length > 0) {
       // Written for another size of the file: none of it may reach the target.
@@ -380,12 +438,15 @@ export class DownLoadAction {
     const missing = this.filterChunk(total, plan);
     if (missing.length === 0) return this.mergeChunks();
     if (this.state.pause) return forever();
-    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / missing.length)));
-    const completions = missing.map((chunk, position) => {
-      const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
-      this.setDownloadInstance({ instance: request, id: position });
-      return request.download({ doSetReq: this.collectionRequest, reTry });
-    });
+    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / Math.min(missing.length, MAX_CHUNKS_IN_FLIGHT))));
+    const attempt = this.attempt;
+    const completions = missing.map((chunk, position) =>
+      this.sendInTurn(attempt, () => {
+        const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
+        this.setDownloadInstance({ instance: request, id: position });
+        return request.download({ doSetReq: this.collectionRequest, reTry });
+      }),
+    );
     try {
       return await this.parallelPromise(completions);
     } catch (failure) {
@@ -395,9 +456,15 @@ export class DownLoadAction {
     }
   }
 
+  /** The target as this client finished it: a later start of the same file and size takes it as downloaded. */
+  private keepFinished(total: number): void {
+    this.records.set(this.downLoadPath, { total, etag: this.validators?.etag ?? '', lastModified: this.validators?.lastModified ?? '' });
+  }
+
   /** A file of 0 bytes has no chunk: its target is an empty file. */
   private async finishEmpty(): Promise<unknown> {
     await writeFile(this.downLoadPath, '', { mode: 0o644, flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW });
+    this.keepFinished(0);
     this.state.status = UpDownCode.success;
     this.send('success', { status: UpDownCode.success, totalProgress: 100 });
     return { type: 'resolve', message: 'success', payload: { filePath: '', downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
@@ -424,7 +491,9 @@ export class DownLoadAction {
 
   async verifyChunk(): Promise<{ success: true; needDownload: false; size: number } | { success: true; needDownload: true; downLoadList: ChunkFileRecord[] }> {
     const target = await lstat(this.downLoadPath).catch(() => undefined);
-    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size)) {
+    // Complete only as this client finished it: a file of the order's size that it did not write is no download.
+    const finished = this.records.get(this.downLoadPath);
+    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size) && finished?.total === target.size) {
       return { success: true, needDownload: false, size: target.size };
     }
     const chunkFolder = await lstat(this.tempDirPath).catch(() => undefined);
@@ -495,7 +564,10 @@ export class DownLoadAction {
   async mergeChunks(): Promise<unknown> {
     if (this.state.pause || this.state.error) return undefined;
     try {
-      await removeIfPresent(this.downLoadPath, 'file');
+      this.records.delete(this.downLoadPath);
+      // Merged under a partial name: a merge cut short leaves nothing under the final one.
+      const merged = partialPathOf(this.downLoadPath);
+      await removeIfPresent(merged, 'file');
       const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
@@ -503,16 +575,19 @@ export class DownLoadAction {
       // copied at all); the others are appended to it. A merge cut short fetches that chunk again.
       let rest = entries;
       const [first] = entries;
-      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first)))) rest = entries.slice(1);
-      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
+      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first), merged))) rest = entries.slice(1);
+      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), merged));
       const last: MergeStepResult | undefined =
         (await this.composePrmiseArray(steps)()) ??
         (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: join(this.tempDirPath, first), downLoadPath: this.downLoadPath } });
-      const written = await lstat(this.downLoadPath);
+      const written = await lstat(merged);
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
+      // Replaces a file (or a link) of that name only now, whole.
+      await rename(merged, this.downLoadPath);
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
       this.records.delete(this.tempDirPath);
+      this.keepFinished(Number(this.total));
       this.send('success', { status: UpDownCode.success, totalProgress: percent > 100 ? this.totalProgress : 100 });
       // The file is whole: what is left to tidy cannot fail the download any more.
       await rmPromise(this.tempDirPath).catch(() => undefined);
@@ -525,9 +600,9 @@ export class DownLoadAction {
   }
 
   /** False where a rename cannot do it (another file system): the chunk is then copied like the others. */
-  private async renameIntoTarget(chunkFile: string): Promise<boolean> {
+  private async renameIntoTarget(chunkFile: string, target: string): Promise<boolean> {
     try {
-      await rename(chunkFile, this.downLoadPath);
+      await rename(chunkFile, target);
       return true;
     } catch {
       return false;
@@ -540,11 +615,13 @@ export class DownLoadAction {
 
   rmDirs(): void {
     this.records.delete(this.tempDirPath);
+    this.records.delete(this.downLoadPath);
     void (async () => {
       // Through a linked `temp` the chunk folder's path names someone else's folder.
       const temp = await lstat(this.tempDir).catch(() => undefined);
       if (!temp || temp.isDirectory()) await removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
       await removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+      await removeIfPresent(partialPathOf(this.downLoadPath), 'file').catch(() => undefined);
       this.removeEmptyTemp();
     })();
   }

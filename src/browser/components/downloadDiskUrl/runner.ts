@@ -123,6 +123,10 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
         return downLoadCancel({ clientId });
       case 'cancelAll':
         return downLoadCancelAll();
+      case 'wait':
+        // Not started yet: the main process only keeps it, to list it again after a restart.
+        if (clientId && !getDownloadInstance(clientId)) bridge.messages.send('ChunkDownloadOrder', 'wait', clientId, order.payload);
+        return;
       default:
         return;
     }
