@@ -106,6 +106,29 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     expect(document.querySelector('.message-list__loading')).toBeNull();
   });
 
+  it('resolves the pictures of a page in one batch, and a picture that arrives while the conversation is open by itself', async () => {
+    const api = fakeApi({
+      getUserListById: () => ({ status: true, result: [] }),
+      getFileDownLoadUrl: (keys) => ({ status: true, files: (keys as string[]).map((key) => ({ name: key, url: `http://127.0.0.1:1/media/${key}.png` })) }),
+    });
+    open(0);
+    answer(0, [wire(0), wire(1, { msgType: 4, content: JSON.stringify({ id: '4021', name: 'a.jpg' }) }), wire(2, { msgType: 4, content: JSON.stringify({ id: '4022', name: 'b.jpg' }) })]);
+    await drawn();
+    act(() => {
+      store.dispatch({
+        type: ActionTypes.RECEIVED_MESSAGES,
+        sessionId: PEER,
+        currentUserId: ME,
+        isList: true,
+        data: { messages: [{ id: '1099', sender_id: PEER, receiver_id: ME, send_time: BASE + 99 * 60_000, msg_type: 4, content: JSON.stringify({ id: '4099', name: 'live.jpg' }) }] },
+      });
+    });
+    await drawn();
+    expect(api.calls.filter((c) => c.name === 'getFileDownLoadUrl').map((c) => c.args[0])).toEqual([['4021', '4022'], ['4099']]);
+    const shown = (id: string) => document.querySelector<HTMLImageElement>(`img.message-image[data-message-image="${id}"]`)?.getAttribute('src');
+    expect([shown('1001'), shown('1002'), shown('1099')]).toEqual(['http://127.0.0.1:1/media/4021.png', 'http://127.0.0.1:1/media/4022.png', 'http://127.0.0.1:1/media/4099.png']);
+  });
+
   it('a page without answer in 5 s shows the failure, which a late answer removes', async () => {
     // The newest message is already known (it came with the session list), so the list is drawn.
     store.dispatch({ type: ActionTypes.RECEIVED_MESSAGES, sessionId: PEER, currentUserId: ME, isList: true, data: { messages: [{ id: '1030', sender_id: PEER, receiver_id: ME, send_time: BASE, msg_type: 1, content: '早' }] } });

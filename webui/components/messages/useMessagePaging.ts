@@ -43,23 +43,34 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     timeoutTimer.current = undefined;
   };
 
+  // Image keys asked for in this conversation: a page and the messages it stores must not ask twice.
+  const askedImageKeys = useRef({ sessionId, keys: new Set<string>() });
+  const resolveImages = useCallback(
+    (messages: readonly ChatMessage[]): void => {
+      if (askedImageKeys.current.sessionId !== sessionId) askedImageKeys.current = { sessionId, keys: new Set() };
+      const asked = askedImageKeys.current.keys;
+      const keys = [...new Set(imageKeysOf(messages))].filter((key) => !asked.has(key));
+      if (keys.length === 0) return;
+      for (const key of keys) asked.add(key);
+      void dispatch(loadImageUrl(keys)).then((result) => {
+        const files = resolvedFiles(result.data);
+        if (files.length > 0) patch((s) => ({ fileUrlList: [...s.fileUrlList, ...files] }));
+      });
+    },
+    [dispatch, patch, sessionId],
+  );
+
   const onPage = useCallback(
     (id: string, type: number, page: readonly ChatMessage[]): void => {
       void dispatch(loadUserlist(page));
-      const keys = imageKeysOf(page);
-      if (keys.length > 0) {
-        void dispatch(loadImageUrl(keys)).then((result) => {
-          const files = resolvedFiles(result.data);
-          if (files.length > 0) patch((s) => ({ fileUrlList: [...s.fileUrlList, ...files] }));
-        });
-      }
+      resolveImages(page);
       clearTimer();
       if (type === SessionTypes.GROUP && live.current.state.isDoingInitialLoad) {
         dispatch(getGroupMessageReadStatus(id, true, () => patch({ messageReadReady: true })));
       }
       patch({ isDoingInitialLoad: false, atEnd: page.length < PAGE_SIZE, autoRetryEnable: true, loadingPosts: false, loadError: false });
     },
-    [dispatch, live, patch],
+    [dispatch, live, patch, resolveImages],
   );
 
   const loadMessages = useCallback(
@@ -116,6 +127,13 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     },
     [live, loadMoreMessages, patch],
   );
+
+  // Pictures that arrive while the conversation is open come with no page.
+  const messages = live.current.messages;
+  const firstLoadDone = !live.current.state.isDoingInitialLoad;
+  useEffect(() => {
+    if (firstLoadDone) resolveImages(messages);
+  }, [messages, firstLoadDone, resolveImages]);
 
   // The first page, from the newest message.
   useEffect(() => {
