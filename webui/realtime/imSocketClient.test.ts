@@ -54,6 +54,31 @@ describe('chat socket client', () => {
     expect(socket.sentOf('send')[0].message.extraParams).toEqual({ pushData: { title: 't' }, senderName: '张伟' });
   });
 
+  it('back online, a reconnect waiting out its grown back-off runs at once, and the back-off starts over', () => {
+    const { client, socket, sockets } = connected();
+    socket.serverClose(1006);
+    // Down: every try fails; the waits grow 1 s, 2 s, then 4 s.
+    for (const wait of [1_000, 2_000]) {
+      vi.advanceTimersByTime(wait - 1);
+      const before = sockets.length;
+      vi.advanceTimersByTime(1);
+      expect(sockets.length).toBe(before + 1);
+      sockets[sockets.length - 1].serverClose(1006);
+    }
+    const before = sockets.length;
+    vi.advanceTimersByTime(1_000);
+    expect(sockets.length).toBe(before);
+    client.retryNow();
+    expect(sockets.length).toBe(before + 1);
+    // That try fails too: the next wait is the first step again, not 16 s.
+    sockets[sockets.length - 1].serverClose(1006);
+    vi.advanceTimersByTime(1_000);
+    expect(sockets.length).toBe(before + 2);
+    // Nothing pending (a socket is being opened): nothing to hurry.
+    client.retryNow();
+    expect(sockets.length).toBe(before + 2);
+  });
+
   it('initialize while connected replaces the socket: never two at once', () => {
     const { client, socket, sockets } = connected();
     const events = vi.fn();

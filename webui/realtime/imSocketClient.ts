@@ -155,6 +155,7 @@ export class ImSocketClient {
   private closeCount = 0;
   private failedAttempts = 0;
   private retryTimer: TimerHandle | undefined;
+  private pendingStep: (() => void) | undefined;
   private seq = 0;
   /** Pushes of the current socket not acknowledged yet (deferred acknowledgements only). */
   private unacked: string[] = [];
@@ -217,6 +218,21 @@ export class ImSocketClient {
   close(): void {
     this.stopped = true;
     this.detach();
+  }
+
+  /**
+   * The network is back: a retry waiting out its back-off runs now, and the
+   * back-off starts again from its first step (it grew while nothing could connect).
+   */
+  retryNow(): void {
+    if (this.stopped || this.retryTimer === undefined || this.pendingStep === undefined) return;
+    const step = this.pendingStep;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.pendingStep = undefined;
+    this.failedAttempts = 0;
+    this.log('chat socket: network back, retrying now');
+    step();
   }
 
   /** One acknowledgement frame for every push received since the last one. */
@@ -319,6 +335,7 @@ export class ImSocketClient {
 
   private connect(): void {
     this.retryTimer = undefined;
+    this.pendingStep = undefined;
     if (this.stopped) return;
     const generation = ++this.generation;
     const mine = (): boolean => generation === this.generation;
@@ -428,9 +445,14 @@ export class ImSocketClient {
   private retryLater(step: () => void): void {
     if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
     const delay = this.backoff();
+    const guarded = (): void => {
+      if (!this.stopped) step();
+    };
+    this.pendingStep = guarded;
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = undefined;
-      if (!this.stopped) step();
+      this.pendingStep = undefined;
+      guarded();
     }, delay);
   }
 
@@ -438,6 +460,7 @@ export class ImSocketClient {
   private detach(): void {
     if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.pendingStep = undefined;
     const socket = this.socket;
     this.socket = undefined;
     this.unacked = [];
