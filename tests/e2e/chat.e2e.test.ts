@@ -122,6 +122,12 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
     });
 
+    it('a call record from the call windows previews as the audio call with its status', async () => {
+      const record = { senderId: ZHOUTING, receiveId: ZHANGWEI, voiceType: 0, statusType: 4, duration: 90, senderName: '周婷', receiveName: '张伟', meetingName: '' };
+      await exactControl('POST', 'deliver', { from: ZHOUTING, msgType: 18, text: JSON.stringify(record) });
+      await vi.waitFor(async () => expect((await row(ZHOUTING))?.preview).toBe('[语音通话] 通话时长 01:30'), { timeout: 10_000 });
+    });
+
     it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
       const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
       await deliver({ from: WANGFANG, text: '批量', count: 250 });
