@@ -138,6 +138,22 @@ describe('chat in the signed-in client', () => {
   });
 
   describe('the open, focused session', () => {
+    it('a history answer with nothing usable in it is a failed load: "获取新消息失败" with "点击重试", which loads the history', async () => {
+      await deliver({ from: ZHAOMIN, text: '历史之后的消息' });
+      await vi.waitFor(async () => expect((await row(ZHAOMIN))?.preview).toBe('历史之后的消息'), { timeout: 10_000 });
+      await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'body', body: { messages: [{ content: '没有编号' }] }, times: 1 });
+      await open(ZHAOMIN);
+      const list = page().locator('.message-list');
+      await vi.waitFor(async () => expect(await list.locator('.message-list__indicator--error').textContent()).toBe('获取新消息失败点击重试'), { timeout: 10_000 });
+      await page().screenshot({ path: join(SCREENSHOTS, 'chat-history-failed.png') });
+      const histories = async () => ((await control(client.services.url, 'GET', 'requests')) as { method: string; path: string }[]).filter((r) => r.method === 'SOCKET' && r.path === '/ws/history').length;
+      const asked = await histories();
+      await list.getByRole('button', { name: '点击重试' }).click();
+      await vi.waitFor(async () => expect(await list.locator('.message-list__indicator--error').count()).toBe(0), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await list.locator('.message-item', { hasText: '历史之后的消息' }).count()).toBe(1), { timeout: 10_000 });
+      expect(await histories()).toBeGreaterThan(asked);
+    });
+
     it('clears its unread count on the service when opened, and answers a new message with a read receipt instead of a notification', async () => {
       await open(WANGFANG);
       await vi.waitFor(async () => expect(await serviceUnread(WANGFANG)).toBe(0), { timeout: 10_000 });

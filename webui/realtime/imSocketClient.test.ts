@@ -44,6 +44,16 @@ describe('chat socket client', () => {
     expect(history).not.toHaveBeenCalled();
   });
 
+  it('a history page keeps the readable entries and says how many it refused', () => {
+    const { client, socket } = connected();
+    const history = vi.fn();
+    client.getchatMessages(ME, WANG, 0, 30, 0, history);
+    const [asked] = socket.sentOf('history');
+    const good = wireMessage(WANG, ME);
+    socket.receive({ type: 'reply', seq: asked.seq, responseStatus: 'SUCCESS', responseObject: { messages: [good, { ...good, msgId: 'not-an-id' }] } });
+    expect(history.mock.calls[0][0].responseObject).toEqual({ messages: [good], refusedMessages: 1 });
+  });
+
   it('acknowledges every push and puts the sender name into outgoing extras', () => {
     const { client, socket } = connected();
     client.setSenderName('张伟');

@@ -329,8 +329,10 @@ export class ImSocketClient {
     const body = isObject(reply.responseObject) ? reply.responseObject : {};
     if (!Array.isArray(body.messages)) return reply;
     const { messages, refused } = readRepliedMessages(body.messages);
-    if (refused > 0) this.log(`chat socket: ${refused} history entries refused`, 1);
-    return { ...reply, responseObject: { ...body, messages } };
+    if (refused === 0) return { ...reply, responseObject: { ...body, messages } };
+    this.log(`chat socket: ${refused} history entries refused`, 1);
+    // Kept so that the caller can tell a page of refused entries from the end of the history.
+    return { ...reply, responseObject: { ...body, messages, refusedMessages: refused } };
   }
 
   private connect(): void {

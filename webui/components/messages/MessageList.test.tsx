@@ -140,6 +140,33 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     expect(screen.queryByText('获取新消息失败')).toBeNull();
   });
 
+  it.each([
+    ['entries that cannot be read', { messages: ['坏的', null, { senderId: PEER }] }],
+    ['only entries the connection refused', { messages: [], refusedMessages: 2 }],
+    ['no message list', { note: 'nothing' }],
+  ])('an answer with %s is a failed load with "点击重试", which asks again', async (_case, responseObject) => {
+    open(0);
+    act(() => socket.history[0].answer({ responseStatus: 'SUCCESS', responseObject }));
+    await drawn();
+    expect(screen.getByText('获取新消息失败')).toBeTruthy();
+    expect(screen.queryByText('没有更多消息了')).toBeNull();
+    act(() => screen.getByText('点击重试').click());
+    expect(socket.history).toHaveLength(2);
+    expect(socket.history[1].args).toEqual([ME, PEER, '0', 30, 0]);
+    answer(1, [wire(0), wire(1)]);
+    await drawn();
+    expect(screen.queryByText('获取新消息失败')).toBeNull();
+    expect(document.querySelectorAll('.message-row')).toHaveLength(2);
+  });
+
+  it('a conversation whose first page times out shows the failure, though nothing is drawn yet', async () => {
+    open(0);
+    act(() => vi.advanceTimersByTime(5000));
+    await drawn();
+    expect(screen.getByText('获取新消息失败')).toBeTruthy();
+    expect(screen.getByText('点击重试')).toBeTruthy();
+  });
+
   it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {
     open(0);
     answer(0, [wire(0), wire(1, { sendTime: BASE + 1_800_000 }), wire(2, { sendTime: BASE + 3_600_001 })]);

@@ -8,7 +8,7 @@ import { fetchHistory } from '../../chat/historyActions';
 import { isSocketSuccess, type SocketReply } from '../../chat/chatPorts';
 import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
-import { messagesOfHistoryReply } from '../../chat/wireMessage';
+import { historyPageOf } from '../../chat/wireMessage';
 import { desktopBridge } from '../../desktop/desktopBridge';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { ChatMessage } from '../../store/types';
@@ -31,6 +31,7 @@ export interface Paging {
   loadNextPageIfAllowed(): void;
   /** Loads older pages while the rows do not fill the visible height. */
   loadMessagesToFillScreenIfNecessary(scroller: HTMLElement | null, contentHeight: number): void;
+  retry(): void;
 }
 
 export function useMessagePaging(sessionId: string, live: MutableRefObject<ListLive>, patch: (p: Patch) => void): Paging {
@@ -61,14 +62,14 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
   );
 
   const onPage = useCallback(
-    (id: string, type: number, page: readonly ChatMessage[]): void => {
+    (id: string, type: number, page: readonly ChatMessage[], sent: number): void => {
       void dispatch(loadUserlist(page));
       resolveImages(page);
       clearTimer();
       if (type === SessionTypes.GROUP && live.current.state.isDoingInitialLoad) {
         dispatch(getGroupMessageReadStatus(id, true, () => patch({ messageReadReady: true })));
       }
-      patch({ isDoingInitialLoad: false, atEnd: page.length < PAGE_SIZE, autoRetryEnable: true, loadingPosts: false, loadError: false });
+      patch({ isDoingInitialLoad: false, atEnd: sent < PAGE_SIZE, autoRetryEnable: true, loadingPosts: false, loadError: false });
     },
     [dispatch, live, patch, resolveImages],
   );
@@ -89,7 +90,15 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
             log(`getchatMessages ${String(reply.responseStatus)}`);
             return;
           }
-          onPage(id, type, messagesOfHistoryReply(reply.responseObject));
+          const page = historyPageOf(reply.responseObject);
+          if (!page) {
+            // An answer, but nothing in it can be shown: a failed load, not the end of the history.
+            log('getchatMessages: no usable message in the answer');
+            clearTimer();
+            patch({ autoRetryEnable: true, loadingPosts: false, loadError: true });
+            return;
+          }
+          onPage(id, type, page.messages, page.sent);
         }),
       );
     },
@@ -104,6 +113,14 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     loadMessages(sessionId, oldestIdOf(live.current.messages));
     extraPagesLoaded.current += 1;
     return true;
+  }, [live, loadMessages, patch, sessionId]);
+
+  /** "点击重试": the page that failed, asked for again. */
+  const retry = useCallback((): void => {
+    const s = live.current.state;
+    const readBack = s.isDoingInitialLoad || live.current.messages.length === 0 ? '0' : oldestIdOf(live.current.messages);
+    patch({ loadError: false, autoRetryEnable: true, loadingPosts: true });
+    loadMessages(sessionId, readBack);
   }, [live, loadMessages, patch, sessionId]);
 
   const loadNextPageIfAllowed = useCallback((): void => {
@@ -141,5 +158,8 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     return clearTimer;
   }, [loadMessages, sessionId]);
 
-  return useMemo(() => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary }), [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary]);
+  return useMemo(
+    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry }),
+    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry],
+  );
 }
