@@ -46,7 +46,7 @@ export type ImSocketEvent =
   | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
   | { type: 'notice'; notice: Record<string, unknown> }
   | { type: 'call'; senderId: string; pushData: Record<string, unknown> }
-  | { type: 'cmd'; senderId: string; cmdCode: string }
+  | { type: 'cmd'; senderId: string; cmdCode: string; content: string }
   | { type: 'closed'; code: number };
 
 export interface ImSocketClientOptions {
@@ -415,7 +415,7 @@ export class ImSocketClient {
         this.eventCallback({ type: 'call', senderId: frame.senderId, pushData: { ...frame.pushData } });
         return;
       case 'cmd':
-        this.eventCallback({ type: 'cmd', senderId: frame.senderId, cmdCode: frame.cmdCode });
+        this.eventCallback({ type: 'cmd', senderId: frame.senderId, cmdCode: frame.cmdCode, content: frame.content });
         return;
       case 'pong':
         return;
