@@ -108,6 +108,18 @@ describe('files picked from disk', () => {
     expect(md5OfFile(target)).toBe(sum);
     await card.scrollIntoViewIfNeeded();
     await page().screenshot({ path: join(SCREENSHOTS, 'chat-file-saved.png') });
+
+    // A download the file service refuses is shown on the card, not only written to the log.
+    await exactControl('POST', 'fault', { path: `/fileservice/files/${upload.fileId}`, mode: 'status', status: 500 });
+    try {
+      await card.click();
+      const again = await saveWindow();
+      await again.fill('#path', join(folder, 'saved', '季度数据-2.bin'));
+      await again.click('#save');
+      await vi.waitFor(async () => expect(await card.locator('.file-card__size').textContent()).toBe('下载失败'), { timeout: 20_000 });
+    } finally {
+      await exactControl('DELETE', 'fault');
+    }
   });
 
   it('a file dragged from disk onto the chat view goes out whole', async () => {
