@@ -9,7 +9,7 @@ import { parse } from 'lossless-json';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { LIUYANG, LINA, WANGFANG, DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { CLIENT_GROUP, LIUYANG, LINA, WANGFANG, DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
 const CHENJING = '880027';
@@ -402,6 +402,39 @@ describe('chat in the signed-in client', () => {
   });
 
   // Last: the client is signed out by it.
+  describe('@-notices', () => {
+    it('an @所有人 the user sent does not come back to them as an @ after the connection starts again', async () => {
+      const group = CLIENT_GROUP;
+      // A message brings the group to the top of the list.
+      await exactControl('POST', 'deliver', { group, from: WANGFANG, text: '开会前先看一下议程' });
+      await vi.waitFor(async () => expect((await row(group))?.preview).toContain('开会前先看一下议程'), { timeout: 10_000 });
+      await page().click(`[data-session-id="${group}"]`);
+      await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/group/${group}`));
+      await page().click('[role="textbox"]');
+      await page().keyboard.type('@');
+      await page().locator('.composer-mention-menu [role="option"]', { hasText: '所有人' }).first().click();
+      await page().keyboard.type(' 下午三点开会');
+      await page().getByRole('button', { name: '发送', exact: true }).click();
+      const logged = async (path: string) => ((await exactControl('GET', 'requests')) as { method: string; path: string }[]).filter((r) => r.method === 'SOCKET' && r.path === path).length;
+      await vi.waitFor(async () => expect(await logged('/ws/atNotice')).toBeGreaterThan(0), { timeout: 10_000 });
+      await open(WANGFANG);
+      const asked = await logged('/ws/atList');
+      const listLoads = () => client.services.state.requests.list().filter((r) => r.path === '/api/v1/get_conversation').length;
+      const loaded = listLoads();
+      await exactControl('POST', 'socket/drop', {});
+      await vi.waitFor(async () => expect(await logged('/ws/atList')).toBeGreaterThan(asked), { timeout: 20_000 });
+      // The reconnect's own reload of the session list is over before anything is read.
+      await vi.waitFor(() => expect(listLoads()).toBeGreaterThan(loaded), { timeout: 10_000 });
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const marks = await inMain(`(id) => {
+        const row = document.querySelector('[data-session-id="' + id + '"] .session-row__mark');
+        const at = ${STORE}.getState().entities.messages.atMessagesInSession[id];
+        return { row: row ? row.textContent : null, atAll: at ? at.atAll.length : 0, atMe: at ? at.atMe.length : 0 };
+      }`, group);
+      expect(marks).toEqual({ row: null, atAll: 0, atMe: 0 });
+    });
+  });
+
   describe('a 205 takeover', () => {
     it('shows the reminder window and does not reconnect', async () => {
       const upgrades = requests('/ws').length;
