@@ -84,9 +84,15 @@ describe('chat socket client', () => {
     sockets[sockets.length - 1].serverClose(1006);
     vi.advanceTimersByTime(1_000);
     expect(sockets.length).toBe(before + 2);
-    // Nothing pending (a socket is being opened): nothing to hurry.
+    // A try still opening when the network comes back is given up for a fresh one.
+    const hanging = sockets[sockets.length - 1];
     client.retryNow();
-    expect(sockets.length).toBe(before + 2);
+    expect(hanging.closedByClient).toBe(true);
+    expect(sockets.length).toBe(before + 3);
+    // An open socket is left alone.
+    sockets[sockets.length - 1].open();
+    client.retryNow();
+    expect(sockets.length).toBe(before + 3);
   });
 
   it('initialize while connected replaces the socket: never two at once', () => {

@@ -225,7 +225,16 @@ export class ImSocketClient {
    * back-off starts again from its first step (it grew while nothing could connect).
    */
   retryNow(): void {
-    if (this.stopped || this.retryTimer === undefined || this.pendingStep === undefined) return;
+    if (this.stopped || this.open) return;
+    if (this.socket !== undefined && this.url) {
+      // A try begun while the network was gone may hang until the system gives it up.
+      this.detach();
+      this.failedAttempts = 0;
+      this.log('chat socket: network back, opening afresh');
+      this.connect();
+      return;
+    }
+    if (this.retryTimer === undefined || this.pendingStep === undefined) return;
     const step = this.pendingStep;
     this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
