@@ -1,6 +1,6 @@
 // What the chat connection reloads once it is connected again: the session list, the
 // open conversation and, for a group, its read state.
-import { loadSessionList } from '../sessions/sessionListActions';
+import { loadSessionList, messageReceived } from '../sessions/sessionListActions';
 import { ActionTypes } from '../store/actionTypes';
 import type { ActionResult, AppThunk } from '../store/storeTypes';
 import { toInt } from '../utils/json';
@@ -19,6 +19,8 @@ export const afterConnectReload =
     await dispatch(loadSessionList());
     dispatch(refreshCurrentSession());
     const current = getState().entities.sessions.currentSessionId;
+    // What came while the socket was down is on screen now in the open chat: read, as anything shown there is.
+    if (current && getState().views.session.isChatting) void dispatch(messageReceived(current));
     if (toInt(getState().entities.sessions.sessions[current]?.contacts_type, -1) === SessionTypes.GROUP) {
       dispatch(getGroupMessageReadStatus(current));
     }

@@ -59,6 +59,18 @@ describe('Toast', () => {
     expect(document.getElementById('dravik-toast')).toBeNull();
   });
 
+  it('a toast shown while the last one still fades out stays, and the faded one goes', () => {
+    vi.useFakeTimers();
+    act(() => Toast.showLoading('加载中...'));
+    act(() => Toast.hideLoading());
+    act(() => Toast.showLoading('加载中...'));
+    expect(() => act(() => vi.advanceTimersByTime(600))).not.toThrow();
+    expect([...document.querySelectorAll('.dravik-toast')].map((e) => e.className)).toEqual(['dravik-toast show']);
+    act(() => Toast.hideLoading());
+    act(() => vi.advanceTimersByTime(600));
+    expect(document.querySelectorAll('.dravik-toast')).toHaveLength(0);
+  });
+
   it('showLoading hides itself after 30 s', () => {
     vi.useFakeTimers();
     act(() => Toast.showLoading());

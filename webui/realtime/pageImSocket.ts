@@ -32,3 +32,11 @@ export const imSocket: ImSocket = createImSocket({
 registerChatSocketRequests(imSocket);
 registerChatSendRequests(imSocket);
 installChatReceiver();
+
+// Back online: a reconnect waiting out a back-off that grew while nothing could connect runs at once.
+let wasOnline = store.getState().views.connection.online;
+store.subscribe(() => {
+  const online = store.getState().views.connection.online;
+  if (online && !wasOnline) imSocket.client.retryNow();
+  wasOnline = online;
+});

@@ -112,4 +112,23 @@ describe('after the chat socket connects', () => {
     expect(api.calls.map((c) => c.name)).toEqual(['getLumbraChatList', 'getStickOnTopSession']);
     expect(socket.history[0].args).toEqual([ME, PEER, 0, 251, 0]);
   });
+
+  it.each([
+    ['shown in the open chat: read, and the counts clear once the service agrees', true, 1],
+    ['in a chat the user is not in front of: left unread', false, 0],
+  ])('what came while it was down, %s', async (_case, chatting, reads) => {
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: {} });
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    if (chatting) store.dispatch({ type: ActionTypes.GET_INTO_CHAT });
+    await store.dispatch(afterConnectReload());
+    await settle();
+    expect(socket.read).toHaveLength(reads);
+    if (!chatting) return;
+    expect(socket.read[0].args.slice(0, 2)).toEqual([ME, PEER]);
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(251);
+    socket.read[0].answer({ responseStatus: 'SUCCESS', responseObject: {} });
+    await settle();
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(0);
+  });
 });
