@@ -9,8 +9,8 @@ import type { SessionItemView } from './sessionItemView';
 
 export const SESSION_ROW_HEIGHT = 64;
 const JUMP_MARGIN_PX = 15;
-// Rows drawn beyond each edge, so a wheel turn rarely meets an empty band.
-const OVERSCAN_PX = 6 * SESSION_ROW_HEIGHT;
+// Rows drawn beyond each edge (as the message list does), so a wheel turn rarely meets an empty band.
+const OVERSCAN_PX = 800;
 
 export interface JumpFlags {
   top: boolean;
