@@ -11,6 +11,8 @@ export const SESSION_ROW_HEIGHT = 64;
 const JUMP_MARGIN_PX = 15;
 // Rows drawn beyond each edge (as the message list does), so a wheel turn rarely meets an empty band.
 const OVERSCAN_PX = 800;
+// Rows of the tallest common window: drawn before the view has been measured.
+const FIRST_DRAWN_ROWS = 16;
 
 export interface JumpFlags {
   top: boolean;
@@ -37,6 +39,8 @@ interface SessionListProps {
   arrowLabel: string;
   onContextMenu(view: SessionItemView, x: number, y: number): void;
   onRemove(view: SessionItemView): void;
+  /** The first time rows are drawn. */
+  onRowsDrawn(): void;
 }
 
 function ArrowDown({ label, up }: { label: string; up?: boolean }) {
@@ -50,7 +54,7 @@ function ArrowDown({ label, up }: { label: string; up?: boolean }) {
 const rowKey = (_index: number, id: string): string => id;
 
 export const SessionList = forwardRef<SessionListHandle, SessionListProps>(function SessionList(
-  { order, unreadIds, currentSessionId, unreadsText, arrowLabel, onContextMenu, onRemove },
+  { order, unreadIds, currentSessionId, unreadsText, arrowLabel, onContextMenu, onRemove, onRowsDrawn },
   ref,
 ) {
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -117,6 +121,13 @@ export const SessionList = forwardRef<SessionListHandle, SessionListProps>(funct
     if (last >= 0 && list) scrollTo((last + 1) * SESSION_ROW_HEIGHT - list.clientHeight + JUMP_MARGIN_PX);
   };
 
+  const drawn = useRef(false);
+  const itemsRendered = (items: readonly unknown[]): void => {
+    if (drawn.current || items.length === 0) return;
+    drawn.current = true;
+    onRowsDrawn();
+  };
+
   const itemContent = (_index: number, id: string) => (
     <SessionRow sessionId={id} active={id === currentSessionId} onContextMenu={onContextMenu} onRemove={onRemove} />
   );
@@ -134,6 +145,9 @@ export const SessionList = forwardRef<SessionListHandle, SessionListProps>(funct
         </button>
       ) : null}
       <Virtuoso
+        // The first rows are drawn with the list itself, not a frame later once the view is measured.
+        key={order.length === 0 ? 'empty' : 'listed'}
+        initialItemCount={Math.min(order.length, FIRST_DRAWN_ROWS)}
         ref={virtuoso}
         className={`session-list__scroll fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`}
         scrollerRef={setScroller}
@@ -143,6 +157,7 @@ export const SessionList = forwardRef<SessionListHandle, SessionListProps>(funct
         // Every row is 64 px: nothing to measure, and a row without a name (drawn empty) is no zero-sized item.
         fixedItemHeight={SESSION_ROW_HEIGHT}
         increaseViewportBy={OVERSCAN_PX}
+        itemsRendered={itemsRendered}
       />
     </>
   );

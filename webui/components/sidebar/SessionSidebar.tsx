@@ -2,6 +2,7 @@ import { Modal } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
+import { afterNextPaint, reportFirstSessionList } from '../../root/firstSessionList';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { selectAfterRemoval, switchSessionByid, updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
@@ -81,15 +82,14 @@ export function SessionSidebar() {
     dispatch(selectAfterRemoval(currentSessionId, before.order));
   }, [order, currentSessionId, dispatch, store]);
 
-  // Once per page, when the first session list is drawn (or failed to come): the
-  // shell holds the pages of its hidden windows until then.
+  // The shell holds the pages of its hidden windows (and this page its cloud-disk frame) until
+  // the first list stands on screen: its rows, or its failure, or an empty list.
   const listStatus = useSelector((state: RootState) => state.requests.sessions.loadSessions.status);
-  const listShown = useRef(false);
+  const listEmpty = order.length === 0;
   useEffect(() => {
-    if (listShown.current || (listStatus !== RequestStatus.SUCCESS && listStatus !== RequestStatus.FAILURE)) return;
-    listShown.current = true;
-    desktopBridge.reportSessionListShown();
-  }, [listStatus]);
+    if (listStatus === RequestStatus.FAILURE || (listStatus === RequestStatus.SUCCESS && listEmpty)) afterNextPaint(reportFirstSessionList);
+  }, [listStatus, listEmpty]);
+  const rowsDrawn = useCallback(() => afterNextPaint(reportFirstSessionList), []);
 
   useEffect(() => {
     document.title = typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;
@@ -246,6 +246,7 @@ export function SessionSidebar() {
             arrowLabel={arrowLabel}
             onContextMenu={openMenu}
             onRemove={remove}
+            onRowsDrawn={rowsDrawn}
           />
           <SessionContextMenu target={menu} actions={actions} onClose={closeMenu} />
         </div>
