@@ -1,19 +1,25 @@
 // The client against big data, run by hand (after `npx vite build`):
-//   npm run bench:scale -- [--rounds N] [--sessions 50,2000]
+//   npm run bench:scale -- [--rounds N] [--sessions 50,2000] [--people 2000] [--files 5000] [--only sessions|screens]
 // Per round and session count (made-up colleagues of the signed-in user's department, each a
 // session with one message), each against the smallest count of the same round:
 // - phone confirm to the first session row (noted by an observer in the page, on its clock);
 // - the main document once the list stands: elements, listeners and documents (DevTools'
 //   DOM counters), the longest task of the sign-in;
 // - a session list reload pushed by the service: its longest task and its long tasks' sum.
-// Prints one JSON line per measure, then the table. Each client has its own user-data folder.
+// Then the screens whose lists grow with the data (`scaleScreens.ts`): `--people` colleagues,
+// `--files` files in the cloud disk.
+// Prints one JSON line per measure, then the tables. Each client has its own user-data folder.
 
 import { createDevServices } from '../devservices/server';
-import { argument, control, printTable, sleep, waitFor, type TableRow } from './support';
+import { argument, control, printTable, sleep, stats, waitFor, type TableRow } from './support';
 import { longTasks, pageFigures, quiet, signedInWith, type PageFigures } from './scaleSupport';
+import { measureScreens, type ScreenFigures } from './scaleScreens';
 
 const rounds = Number(argument('rounds') ?? 3);
 const counts = (argument('sessions') ?? '50,2000').split(',').map(Number);
+const people = Number(argument('people') ?? 2000);
+const files = Number(argument('files') ?? 5000);
+const only = argument('only');
 
 interface SessionRound {
   count: number;
@@ -52,7 +58,7 @@ async function sessionRound(count: number): Promise<SessionRound> {
 
 const fixed = (value: number) => Number(value.toFixed(1));
 const results = new Map<number, SessionRound[]>(counts.map((c) => [c, []]));
-for (let round = 0; round < rounds; round += 1) {
+for (let round = 0; round < (only === 'screens' ? 0 : rounds); round += 1) {
   for (const count of counts) {
     const r = await sessionRound(count);
     results.get(count)?.push(r);
@@ -74,5 +80,18 @@ for (const count of counts.filter((c) => c !== smallest)) {
   row('longest task of a list reload', (r) => r.reloadLongestTaskMs, 'ms');
   row('long tasks of a list reload', (r) => r.reloadLongTasksMs, 'ms');
 }
-printTable(table);
+if (table.length > 0 && only !== 'screens') printTable(table);
+if (only !== 'sessions') {
+  const screens: ScreenFigures[][] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const figures = await measureScreens(people, files);
+    screens.push(figures);
+  }
+  // min/median/max over the rounds; the budget: 1,500 elements, no task over 200 ms.
+  const by = (name: string, pick: (f: ScreenFigures) => number) => stats(screens.flatMap((r) => r.filter((f) => f.screen === name).map(pick)));
+  const names = screens[0]?.map((f) => f.screen) ?? [];
+  const cell = (s: { min: number; median: number; max: number }) => `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}`;
+  console.log(['screen', 'first draw ms (min/median/max)', 'elements', 'longest task ms'].join('  |  '));
+  for (const name of names) console.log([name, cell(by(name, (f) => f.firstDrawMs)), cell(by(name, (f) => f.elements)), cell(by(name, (f) => f.longestTaskMs))].join('  |  '));
+}
 process.exit(0);

@@ -1,10 +1,13 @@
 // What the scale benchmark reads in the client's pages: long tasks, DOM counters, the first row.
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { DevServices } from '../devservices/server';
 import { signInByPhone, sleep, startBenchClient, waitFor, type BenchClient } from './support';
 
 /** Installed in every page: when a session row first stands, and every long task with its epoch start. */
+/** 张伟, whom the phone signs in by default. */
+export const DEMO_USER_ID = '1203948576102934528';
+
 export const OBSERVERS = `(() => {
   window.__lumbraLongTasks = [];
   try {
@@ -41,7 +44,7 @@ export async function pageFigures(page: Page): Promise<PageFigures> {
 }
 
 /** The long tasks that started at or after `sinceEpoch`: the longest and the sum. */
-export async function longTasks(page: Page, sinceEpoch: number): Promise<{ longestMs: number; totalMs: number }> {
+export async function longTasks(page: Page | Frame, sinceEpoch: number): Promise<{ longestMs: number; totalMs: number }> {
   const tasks = (await page.evaluate(`window.__lumbraLongTasks ?? []`)) as { at: number; ms: number }[];
   const after = tasks.filter((t) => t.at >= sinceEpoch);
   return { longestMs: Math.max(0, ...after.map((t) => t.ms)), totalMs: after.reduce((sum, t) => sum + t.ms, 0) };

@@ -275,7 +275,8 @@ export function register(router: Router, state: DevState): void {
   });
 
   // `count` made-up colleagues in the department of `with` (the first seeded person), each a
-  // session of that person's with `messages` seeded messages, one minute apart from the next.
+  // session of that person's with `messages` seeded messages, one minute apart from the next;
+  // named `name` and their number when given; with `group`, also one group of them all.
   router.post('/__control/im/colleagues', (ctx) => {
     const b = body(ctx);
     const count = numberValue(b.count);
@@ -284,14 +285,22 @@ export function register(router: Router, state: DevState): void {
     if (messages === undefined || !Number.isInteger(messages) || messages < 0 || messages > 100) return json({ ok: false, error: '"messages" must be a whole number from 0 to 100' }, 400);
     const partner = findPerson(state.company, idText(b.with) ?? state.company.people[0]?.id ?? '');
     if (!partner) return json({ ok: false, error: 'no such person' }, 404);
+    const prefix = typeof b.name === 'string' && b.name !== '' ? b.name : undefined;
     const ids: string[] = [];
     for (let i = 0; i < count; i += 1) {
       const id = world().nextPersonId.toString();
       world().nextPersonId += 1n;
-      state.company.people.push(syntheticPerson(id, madeUpName(i + 1), partner.department_id));
+      state.company.people.push(syntheticPerson(id, prefix === undefined ? madeUpName(i + 1) : `${prefix}${i + 1}`, partner.department_id));
       if (messages > 0) seedPairHistory(state, partner.id, id, messages, i + 1);
       ids.push(id);
     }
-    return json({ ok: true, department: partner.department_id, added: ids.length, first: wireId(ids[0]), last: wireId(ids[ids.length - 1]) });
+    let group: string | undefined;
+    if (b.group === true) {
+      group = world().nextGroupId.toString();
+      world().nextGroupId += 1n;
+      state.company.groups.push({ id: group, name: `全员${count + 1}`, team_type: 1, creator_id: partner.id, manager: [], members: [partner.id, ...ids], enable_cloud_disk: false, avatar: avatarPath(group) });
+      touched(group);
+    }
+    return json({ ok: true, department: partner.department_id, added: ids.length, first: wireId(ids[0]), last: wireId(ids[ids.length - 1]), ...(group === undefined ? {} : { group: wireId(group) }) });
   });
 }

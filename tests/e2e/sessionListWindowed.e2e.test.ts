@@ -2,6 +2,8 @@
 // seeded in devservices, the list scrolled with the mouse wheel. How much of it is in the
 // document, its order, the unread jump, selection and the context menu on rows drawn after a
 // scroll, Alt+Shift to an unread session out of view, and a reload that redraws only what changed.
+// Then the other lists of those 2,000: the address book's department and a group's @ list,
+// drawn a page at a time as the wheel goes down.
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -26,11 +28,13 @@ describe('the windowed session list', () => {
   let services: DevServices;
   let client: SignedInClient;
   let firstMadeUp = '';
+  let everyone = '';
 
   beforeAll(async () => {
     services = await createDevServices({ port: 0 });
-    const made = (await control(services.url, 'POST', 'im/colleagues', { count: COLLEAGUES })) as { first: unknown };
+    const made = (await control(services.url, 'POST', 'im/colleagues', { count: COLLEAGUES, name: '同事', group: true })) as { first: unknown; group: unknown };
     firstMadeUp = String(made.first);
+    everyone = String(made.group);
     client = await startSignedInClient({ prefix: 'lumbra-sessions-', services });
   }, 120_000);
 
@@ -142,7 +146,7 @@ describe('the windowed session list', () => {
   it('a reload of the list redraws only the rows that changed', async () => {
     await inMain(`() => { for (const row of document.querySelectorAll('.session-row')) row.__kept = true; }`);
     const shown = await shownRows();
-    const changed = shown.find((r) => r.badge === null && BigInt(r.id) >= BigInt(firstMadeUp));
+    const changed = shown.find((r) => r.badge === null && r.id !== everyone && BigInt(r.id) >= BigInt(firstMadeUp));
     expect(changed).toBeDefined();
     // A message the client is not told of: only the reload brings it.
     await control(services.url, 'POST', 'chat/seed', { from: changed?.id, to: (await inMain(`() => ${STORE}.getState().entities.users.currentUserId`)) as string, count: 1, unread: 1, text: '重载后可见' });
@@ -158,5 +162,52 @@ describe('the windowed session list', () => {
     const moved = (await shownRows()).find((r) => r.id === changed?.id);
     expect(moved?.badge).toBe('1');
     expect(await inMain(`(id) => document.querySelector('[data-session-id="' + id + '"] .session-row__preview')?.textContent`, changed?.id)).toBe('重载后可见 #1');
+  });
+
+  const countOf = async (selector: string) => Number(await inMain(`(s) => document.querySelectorAll(s).length`, selector));
+  const wheelOver = async (selector: string, deltaY: number, times: number): Promise<void> => {
+    const box = (await inMain(`(s) => { const r = document.querySelector(s).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; }`, selector)) as { x: number; y: number };
+    await page().mouse.move(box.x, box.y);
+    for (let i = 0; i < times; i++) {
+      await page().mouse.wheel(0, deltaY);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+  it("the address book draws a department of 2,000 a page at a time, further pages as the wheel goes down", async () => {
+    const department = [{ id: '1110', name: '客户端研发部' }, { id: '1100', name: '技术中心' }];
+    await inMain(`(url) => { history.pushState({}, '', url); dispatchEvent(new PopStateEvent('popstate')); }`, `/message/addressbook?parents=${encodeURIComponent(JSON.stringify(department))}`);
+    await vi.waitFor(async () => expect(await countOf('.organize-tree .address-book__person')).toBeGreaterThan(0), { timeout: 15_000 });
+    const first = await countOf('.organize-tree .address-book__person');
+    expect(first).toBeLessThan(COLLEAGUES / 10);
+    expect(await elements()).toBeLessThan(ELEMENT_BUDGET);
+    await wheelOver('.address-book__list', 2_000, 15);
+    await vi.waitFor(async () => expect(await countOf('.organize-tree .address-book__person')).toBeGreaterThan(first), { timeout: 5_000 });
+    // A person of a later page is there to open, in the department's order.
+    const names = (await inMain(`() => [...document.querySelectorAll('.address-book__person-name')].map((e) => e.textContent)`)) as string[];
+    const madeUp = names.filter((n) => /^同事\d+$/.test(n)).map((n) => Number(n.slice(2)));
+    expect(madeUp.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(madeUp.every((n, i) => i === 0 || n === madeUp[i - 1] + 1)).toBe(true);
+    const later = page().locator('.address-book__person', { hasText: `同事${madeUp.at(-1)}` }).first();
+    await later.scrollIntoViewIfNeeded();
+    await later.click();
+    await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toMatch(/^\/message\/chat\/\d+$/));
+  });
+
+  it('the @ list of a group of 2,001 draws its matches a page at a time', async () => {
+    await inMain(`(url) => { history.pushState({}, '', url); dispatchEvent(new PopStateEvent('popstate')); }`, `/message/group/${everyone}`);
+    await vi.waitFor(async () => expect(await countOf('[role="textbox"]')).toBe(1), { timeout: 15_000 });
+    await page().click('[role="textbox"]');
+    await page().keyboard.type('@同事1');
+    const options = '.composer-mention-menu [role="option"]';
+    await vi.waitFor(async () => expect(await countOf(options)).toBeGreaterThan(0), { timeout: 15_000 });
+    const first = await countOf(options);
+    // 同事1, 同事10..19, 100..199, 1000..1999: 1,111 matches, a page of 200 drawn.
+    expect(first).toBe(200);
+    expect(await elements()).toBeLessThan(ELEMENT_BUDGET);
+    await wheelOver('.composer-mention-menu', 2_000, 5);
+    await vi.waitFor(async () => expect(await countOf(options)).toBeGreaterThan(first), { timeout: 5_000 });
+    await page().screenshot({ path: join(SCREENSHOTS, 'session-list-windowed-mentions.png') });
+    await page().keyboard.press('Escape');
   });
 });
