@@ -57,6 +57,29 @@ async function sessionRound(count: number): Promise<SessionRound> {
 }
 
 const fixed = (value: number) => Number(value.toFixed(1));
+
+/** devservices' heap once it has answered a sign-in's lists with `people` colleagues in the department and a group of them (0: the seed alone). */
+async function devservicesHeapMiB(people: number): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const services = await createDevServices({ port: 0 });
+  try {
+    if (people > 0) {
+      await control(services, 'im/colleagues', { count: people });
+      await control(services, 'im/big-team', { size: people });
+    }
+    const token = { 'X-Access-Token': 'dev-access-zhangwei' };
+    for (const path of ['/api/v1/get_conversation', '/api/v1/organize/1110', '/api/v1/team/get_teams']) await (await fetch(`${services.url}${path}`, { headers: token })).text();
+    gc?.();
+    return process.memoryUsage().heapUsed / 2 ** 20;
+  } finally {
+    await services.close();
+  }
+}
+if (only !== 'screens') {
+  const base = await devservicesHeapMiB(0);
+  const grown = await devservicesHeapMiB(people);
+  console.log(JSON.stringify({ devservicesHeapMiB: fixed(base), [`devservicesHeapWith${people}ColleaguesAndGroupMiB`]: fixed(grown), gcExposed: typeof (globalThis as { gc?: unknown }).gc === 'function' }));
+}
 const results = new Map<number, SessionRound[]>(counts.map((c) => [c, []]));
 for (let round = 0; round < (only === 'screens' ? 0 : rounds); round += 1) {
   for (const count of counts) {
@@ -80,7 +103,7 @@ for (const count of counts.filter((c) => c !== smallest)) {
   row('longest task of a list reload', (r) => r.reloadLongestTaskMs, 'ms');
   row('long tasks of a list reload', (r) => r.reloadLongTasksMs, 'ms');
 }
-if (table.length > 0 && only !== 'screens') printTable(table);
+if (rounds > 0 && only !== 'screens') printTable(table);
 if (only !== 'sessions') {
   const screens: ScreenFigures[][] = [];
   for (let round = 0; round < rounds; round += 1) {

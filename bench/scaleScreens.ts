@@ -101,6 +101,14 @@ export async function measureScreens(count: number, files: number): Promise<Scre
       await page.keyboard.press('Escape');
       figures.push(await measure(page, `group settings: ${count + 1} members`, () => page.click('[data-action="settings"]'), '#chatSettingDraw .group-settings__member'));
       await page.keyboard.press('Escape');
+      await page.evaluate(`window.lumbra.messages.send('OpenContactPickerRequest', [], 'forwardImMessage', { message: {} })`);
+      const pickerWindow = await client.window('addContactWindow', 20_000);
+      const picker = client.runtime.debug.page(pickerWindow.id);
+      if (picker) {
+        await waitFor(async () => (Number(await picker.evaluate(`document.querySelectorAll('.org-entry.own-department').length`).catch(() => 0)) > 0 ? true : undefined), 20_000, 20);
+        figures.push(await measure(picker, `select-contacts window: department of ${count}`, () => picker.click('.org-entry.own-department'), '.user-row.person'));
+        await picker.getByRole('button', { name: /取消/ }).first().click().catch(() => undefined);
+      }
       const diskFrame = async () => waitFor(() => page.frames().find((f) => f.url().includes('/clouddisk/')), 20_000, 20);
       figures.push(await measure(page, `cloud disk: folder of ${files} files`, () => page.click('button[aria-label="云盘"]'), '[data-row-key], .ant-table-row, .file-row', diskFrame));
     } finally {

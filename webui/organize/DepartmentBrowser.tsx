@@ -2,7 +2,7 @@ import { Checkbox } from 'antd';
 import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../components/WebUiAvatar';
-import { useGrowingList } from '../components/useGrowingList';
+import { useGrowingList } from '../../src/common/ui/useGrowingList';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { getOrganizeByid, ROOT_BREADCRUMB, selectOrganizeNode, type BreadcrumbEntry, type OrganizePerson } from './organizeActions';

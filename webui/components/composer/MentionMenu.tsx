@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { MAX_AT_CANDIDATES } from '../../groups/groupActions';
-import { useGrowingList } from '../useGrowingList';
+import { useGrowingList } from '../../../src/common/ui/useGrowingList';
 import { WebUiAvatar } from '../WebUiAvatar';
 
 let listsShown = 0;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
-import { useGrowingList } from '../../components/useGrowingList';
+import { useGrowingList } from '../../../src/common/ui/useGrowingList';
 import { getOrganizeByid, selectOrganizeNode, type BreadcrumbEntry } from '../../organize/organizeActions';
 import { useHistory } from '../../router/Router';
 import type { AppDispatch } from '../../store/storeTypes';
