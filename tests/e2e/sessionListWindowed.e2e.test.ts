@@ -210,5 +210,4 @@ describe('the windowed session list', () => {
     await page().screenshot({ path: join(SCREENSHOTS, 'session-list-windowed-mentions.png') });
     await page().keyboard.press('Escape');
   });
-
 });
