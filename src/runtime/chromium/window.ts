@@ -306,7 +306,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
 
   send(role: string, args: readonly unknown[]): void {
     if (this.destroyed) return;
-    if (this.page) this.deliver(this.page, role, args);
+    // A page that went down gets nothing; its rebuilt page gets what came meanwhile (a download's start).
+    if (this.page && !this.crashed) this.deliver(this.page, role, args);
     else this.pending.push({ role, args });
   }
 
