@@ -117,6 +117,11 @@ describe('to-do inbox', () => {
     const userAgent = String(await client.evaluate(view, `() => navigator.userAgent`));
     expect(userAgent.endsWith(' dovuvavi')).toBe(true);
     expect(userAgent).toBe(`${String(await inTodo(`() => navigator.userAgent`))} dovuvavi`);
+    // The business page's own request carried it too, as the business server sees it.
+    const pagePath = new URL(view.getURL()).pathname;
+    const asked = client.services.state.requests.list().filter((r) => r.path === pagePath);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.map((r) => r.headers['user-agent'])).toEqual(asked.map(() => userAgent));
     await page().screenshot({ path: join(SCREENSHOTS, 'todo-drawer.png') });
     await page(view).screenshot({ path: join(SCREENSHOTS, 'todo-drawer-page.png') });
     const before = logged('GET', 'list').length;
