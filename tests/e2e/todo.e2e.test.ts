@@ -53,6 +53,36 @@ describe('to-do inbox', () => {
     await page().locator(`.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option[title="${label}"]`).click();
   };
 
+  it('draws only the windows on screen (and the sound player): the hidden ones run no animation frames, the to-do window draws once shown and stops once hidden', async () => {
+    /** Animation frames a page ran in one second: 0 when Chromium draws nothing for it. */
+    const frames = (window: AppWindow) =>
+      page(window).evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let count = 0;
+            const tick = () => {
+              count += 1;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+            setTimeout(() => resolve(count), 1000);
+          }),
+      );
+    const hidden: AppWindow[] = [];
+    for (const slot of ['downloadDiskWindow', 'workPlanWindow', 'signatureWindow', 'userInfoViewWindow'] as const) hidden.push(await client.window(slot));
+    expect(hidden.map((window) => window.isVisible())).toEqual(hidden.map(() => false));
+    expect(todo.isVisible()).toBe(true);
+    const [shown, ...others] = await Promise.all([todo, ...hidden].map(frames));
+    expect(others).toEqual(hidden.map(() => 0));
+    expect(shown).toBeGreaterThan(20);
+    // Hidden, its scripts still answer at once; shown again, it draws again.
+    todo.hide();
+    await vi.waitFor(async () => expect(await frames(todo)).toBe(0));
+    expect(await inTodo('() => document.title')).toBeTruthy();
+    todo.show();
+    await vi.waitFor(async () => expect(await frames(todo)).toBeGreaterThan(20));
+  });
+
   it('shows MY_TODO with its first page and both counts', async () => {
     await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'TodoReload' && line.to === 'todo')).toBe(true));
     expect(todo.isVisible()).toBe(true);
