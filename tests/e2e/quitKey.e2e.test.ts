@@ -1,13 +1,14 @@
 // Without a tray, Ctrl+Q is the user's way to quit: it works wherever the focus
 // is in a client window, inside a frame of another origin too (the cloud disk's
-// tab in the main window, the document in the document viewer).
+// tab in the main window, the document in the document viewer) and in an
+// applet's page, which is a browser of its own laid over the applet window.
 
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { diskFrameOf, pageOf } from './support/observe';
 
-/** The window's page and a frame in it that now holds the keyboard focus. */
+/** The page the keys go to and the frame in it (not its own window's top frame but for the applet) that holds the focus. */
 type Focused = { page: Page; frame: Frame };
 
 async function openDisk(client: SignedInClient): Promise<Frame> {
@@ -63,6 +64,22 @@ const places: Array<[string, (client: SignedInClient) => Promise<Focused>]> = [
       return { page, frame };
     },
   ],
+  [
+    "an applet's page in the applet window",
+    async (client) => {
+      client.main.send('OpenLocalAppletRequest', ['http://127.0.0.1/app1/index.html']);
+      const page = await vi.waitFor(
+        async () => {
+          const [view] = client.runtime.debug.viewPages();
+          expect(await view?.locator('h1.name').textContent()).toBe('应用一');
+          return view as Page;
+        },
+        { timeout: 20_000 },
+      );
+      await page.locator('h1.name').click();
+      return { page, frame: page.mainFrame() };
+    },
+  ],
 ];
 
 describe('Ctrl+Q without a tray', () => {
@@ -76,7 +93,6 @@ describe('Ctrl+Q without a tray', () => {
     client = await startSignedInClient({ prefix: 'lumbra-quitkey-', via: 'bridge' });
     const { page, frame } = await focusIn(client);
     expect(await frame.evaluate(() => document.hasFocus())).toBe(true);
-    expect(frame).not.toBe(page.mainFrame());
     // The client may be gone before the key is let go.
     await page.keyboard.press('Control+q').catch(() => undefined);
     const ended = await Promise.race([client.runtime.debug.exited, new Promise<'running'>((resolve) => setTimeout(() => resolve('running'), 10_000))]);

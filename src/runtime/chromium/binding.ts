@@ -36,7 +36,8 @@ function originOf(url: string): string {
   }
 }
 
-function keyReport(message: unknown): KeyPress | undefined {
+/** A key the page reported: `{op: 'key', key, control, meta, alt, shift}`. */
+export function keyReport(message: unknown): KeyPress | undefined {
   if (typeof message !== 'object' || message === null) return undefined;
   const { op, key, control, meta, alt, shift } = message as Record<string, unknown>;
   if (op !== 'key' || typeof key !== 'string' || key.length > 32) return undefined;

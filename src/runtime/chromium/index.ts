@@ -170,6 +170,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     headless: options.headless,
     chromiumPath: options.chromiumPath,
     testHostRules: options.testHostRules ?? false,
+    onKey: (owner, key) => shortcuts.pressedIn(owner, key),
   });
   const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
   const downloads = createDownloads(mainFetch);
