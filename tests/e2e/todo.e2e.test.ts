@@ -55,8 +55,8 @@ describe('to-do inbox', () => {
 
   it('draws only the windows on screen (and the sound player): the hidden ones run no animation frames, the to-do window draws once shown and stops once hidden', async () => {
     /** Animation frames a page ran in one second: 0 when Chromium draws nothing for it. */
-    const frames = (window: AppWindow) =>
-      page(window).evaluate(
+    const frames = (window: AppWindow | Page) =>
+      ('evaluate' in window ? window : page(window)).evaluate(
         () =>
           new Promise<number>((resolve) => {
             let count = 0;
@@ -72,8 +72,11 @@ describe('to-do inbox', () => {
     for (const slot of ['downloadDiskWindow', 'workPlanWindow', 'signatureWindow', 'userInfoViewWindow'] as const) hidden.push(await client.window(slot));
     expect(hidden.map((window) => window.isVisible())).toEqual(hidden.map(() => false));
     expect(todo.isVisible()).toBe(true);
-    const [shown, ...others] = await Promise.all([todo, ...hidden].map(frames));
-    expect(others).toEqual(hidden.map(() => 0));
+    // The page the windows are opened from is never shown either.
+    const keeper = page().context().pages().find((candidate) => candidate.url().startsWith('data:text/html'));
+    if (!keeper) throw new Error('no keeper page');
+    const [shown, ...others] = await Promise.all([todo, ...hidden, keeper].map(frames));
+    expect(others).toEqual([...hidden, keeper].map(() => 0));
     expect(shown).toBeGreaterThan(20);
     // Hidden, its scripts still answer at once; shown again, it draws again.
     todo.hide();

@@ -92,4 +92,6 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
 export async function tuckAway(control: WindowControl): Promise<void> {
   await control.setState('minimized');
   if ((await control.bounds()).state !== 'minimized') await control.setBounds({ x: -32000, y: -32000, width: 200, height: 100 });
+  // Out of the way and out of the renderer's sight: it draws nothing there.
+  await control.setRendererVisible(false);
 }

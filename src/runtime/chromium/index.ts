@@ -269,7 +269,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
     ]);
-    if (!options.headless) await tuckAway(await windowControl(context, keeper));
+    const keeperControl = await windowControl(context, keeper);
+    // Never shown; headless it only needs to be out of the renderer's sight.
+    await (options.headless ? keeperControl.setRendererVisible(false) : tuckAway(keeperControl));
     return { context, keeper, scripts: initScripts };
   };
 

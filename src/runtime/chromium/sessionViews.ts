@@ -104,9 +104,11 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
     const stops: Unsubscribe[] = [];
 
     const place = async (opened: Opened) => {
-      if (deps.headless) return;
-      if (owner.isVisible()) await opened.control.setBounds(placed(owner, bounds)).catch(() => undefined);
-      else await tuckAway(opened.control).catch(() => undefined);
+      if (deps.headless) return opened.control.setRendererVisible(owner.isVisible()).catch(() => undefined);
+      if (owner.isVisible()) {
+        await opened.control.setRendererVisible(true).catch(() => undefined);
+        await opened.control.setBounds(placed(owner, bounds)).catch(() => undefined);
+      } else await tuckAway(opened.control).catch(() => undefined);
     };
     // The owner's page lies under the view: once the owner has come to the front, the view goes over it again.
     const raise = async (opened: Opened) => {
