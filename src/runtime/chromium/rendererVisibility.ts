@@ -23,7 +23,7 @@ function field(value: unknown, name: string): unknown {
  * Undefined when the driver is not in this process or is built otherwise; the
  * page then stays drawn as before.
  */
-export function driverSessionOf(page: Page): DriverSession | undefined {
+function driverSessionOf(page: Page): DriverSession | undefined {
   try {
     const connection = field(page, '_connection');
     const toImpl = field(connection, 'toImpl');
