@@ -1,5 +1,5 @@
 import { constants, rmdirSync } from 'node:fs';
-import { lstat, open, readdir, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { lstat, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { WRITE_BATCH } from '../HttpReuest/batchedWriter';
@@ -16,12 +16,9 @@ import {
 } from './chunkFiles';
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
-import { appendFileTo, type CopyOutcome } from './mergeCopy';
+import { appendFileTo } from './mergeCopy';
 import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 import { ConnectionSlots } from './slots';
-
-/** The merge's target: appended to, created when missing, never written through a link. */
-const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
 
 /** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
 const processRecords = memoryResumeRecords();
@@ -518,19 +515,7 @@ export class DownLoadAction {
 
   async pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
     const payload = { filePath, downLoadPath };
-    let target: FileHandle;
-    try {
-      target = await open(downLoadPath, TARGET_FLAGS, 0o644);
-    } catch (error) {
-      this.state.error = true;
-      throw { type: 'reject', message: messageOf(error) || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult;
-    }
-    let copied: CopyOutcome;
-    try {
-      copied = await appendFileTo(filePath, target);
-    } finally {
-      await target.close().catch(() => undefined);
-    }
+    const copied = await appendFileTo(filePath, downLoadPath);
     if (!copied.ok) {
       this.state.error = true;
       const fallback = copied.side === 'read' ? '读取分片失败' : `文件写入错误${downLoadPath}`;
