@@ -285,9 +285,9 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     const { action, events } = downloader({ url: file.url, size: SIZE, resumeRecords: records });
     const copy = action.pipeStream.bind(action);
     // The user pauses while the second chunk is being appended.
-    action.pipeStream = (chunk, target) => {
+    action.pipeStream = (...step) => {
       action.handlePause({});
-      return copy(chunk, target);
+      return copy(...step);
     };
     void action.downloadStart();
     await vi.waitFor(() => expect(events.map((e) => e.type)).toContain('pause'), { timeout: 20_000 });

@@ -16,12 +16,9 @@ import {
 } from './chunkFiles';
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
-import { appendFileTo, type CopyOutcome } from './mergeCopy';
+import { copyFileAt, MERGE_LANES, TARGET_FLAGS } from './mergeCopy';
 import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 import { ConnectionSlots } from './slots';
-
-/** The merge's target: appended to, created when missing, never written through a link. */
-const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
 
 /** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
 const processRecords = memoryResumeRecords();
@@ -512,34 +509,58 @@ export class DownLoadAction {
     return filterChunkPlan(plan, this.downLoadList);
   }
 
-  composePrmiseArray(steps: ReadonlyArray<() => Promise<MergeStepResult>>): () => Promise<MergeStepResult | undefined> {
+  composePrmiseArray(steps: ReadonlyArray<() => Promise<MergeStepResult | undefined>>): () => Promise<MergeStepResult | undefined> {
     return () => steps.reduce<Promise<MergeStepResult | undefined>>((previous, step) => previous.then(() => step()), Promise.resolve(undefined));
   }
 
-  async pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
+  /**
+   * One merge step: the chunk file is copied to its place in the target. Nothing (neither success
+   * nor failure) once the download has paused: the merge then stops after the steps under way.
+   */
+  async pipeStream(filePath: string, target: FileHandle, downLoadPath: string, place: { chunkStart: number; chunkTotal: number }): Promise<MergeStepResult | undefined> {
     const payload = { filePath, downLoadPath };
-    let target: FileHandle;
-    try {
-      target = await open(downLoadPath, TARGET_FLAGS, 0o644);
-    } catch (error) {
-      this.state.error = true;
-      throw { type: 'reject', message: messageOf(error) || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult;
-    }
-    let copied: CopyOutcome;
-    try {
-      copied = await appendFileTo(filePath, target);
-    } finally {
-      await target.close().catch(() => undefined);
-    }
+    const copied = await copyFileAt(filePath, target, place.chunkStart, place.chunkTotal);
     if (!copied.ok) {
       this.state.error = true;
       const fallback = copied.side === 'read' ? '读取分片失败' : `文件写入错误${downLoadPath}`;
       throw { type: 'reject', message: messageOf(copied.error) || copied.error || fallback, payload } satisfies MergeStepResult;
     }
-    // A pause during the merge lets this chunk land and stops before the next.
-    if (this.state.pause) return forever();
+    if (this.state.pause) return undefined;
     if (this.state.error) throw { type: 'reject', message: '写入合并的分片失败', payload } satisfies MergeStepResult;
     return { type: 'resolve', message: '写入合并的分片成功', payload };
+  }
+
+  /**
+   * Copies the chunks into `merged`, MERGE_LANES chunk files at once (each lane one step after
+   * another); no step begins once the download has paused or failed. The result is that of the
+   * last chunk's step; a paused merge never settles.
+   */
+  private async copyChunks(chunks: readonly ChunkPart[], merged: string): Promise<MergeStepResult | undefined> {
+    if (chunks.length === 0) return undefined;
+    let target: FileHandle;
+    try {
+      target = await open(merged, TARGET_FLAGS, 0o644);
+    } catch (error) {
+      this.state.error = true;
+      throw { type: 'reject', message: messageOf(error) || `文件写入错误${merged}`, payload: { filePath: chunks[0]?.chunkName ?? '', downLoadPath: merged } } satisfies MergeStepResult;
+    }
+    const laneCount = Math.min(MERGE_LANES, chunks.length);
+    const lanes = Array.from({ length: laneCount }, (_, lane) => chunks.filter((_, position) => position % laneCount === lane));
+    let results: (MergeStepResult | undefined)[];
+    try {
+      results = await Promise.all(
+        lanes.map((lane) =>
+          this.composePrmiseArray(
+            lane.map((chunk) => () => (this.state.pause || this.state.error ? Promise.resolve(undefined) : this.pipeStream(chunk.chunkName, target, merged, chunk))),
+          )(),
+        ),
+      );
+    } finally {
+      // Waits for the writes under way; a lane still running after a failure has its next write refused.
+      await target.close().catch(() => undefined);
+    }
+    if (this.state.pause) return forever();
+    return results[(chunks.length - 1) % laneCount];
   }
 
   /** A chunk file that is short of its chunk (a body that ended early) must not shift the ones after it. */
@@ -572,14 +593,15 @@ export class DownLoadAction {
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
       // The first chunk file becomes the target as it is (no copy: a file of one chunk is never
-      // copied at all); the others are appended to it. A merge cut short fetches that chunk again.
-      let rest = entries;
-      const [first] = entries;
-      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first), merged))) rest = entries.slice(1);
-      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), merged));
+      // copied at all); the others are copied to their places in it. A merge cut short fetches
+      // that chunk again. The entries match the plan (checked above): entry k goes where chunk k does.
+      const chunks = this.chunkPlan.map((planned, position) => ({ ...planned, chunkName: join(this.tempDirPath, entries[position] ?? '') }));
+      let rest: readonly ChunkPart[] = chunks;
+      const [first] = chunks;
+      if (first !== undefined && (await this.renameIntoTarget(first.chunkName, merged))) rest = chunks.slice(1);
       const last: MergeStepResult | undefined =
-        (await this.composePrmiseArray(steps)()) ??
-        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: join(this.tempDirPath, first), downLoadPath: this.downLoadPath } });
+        (await this.copyChunks(rest, merged)) ??
+        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: first.chunkName, downLoadPath: this.downLoadPath } });
       const written = await lstat(merged);
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
       // Replaces a file (or a link) of that name only now, whole.
