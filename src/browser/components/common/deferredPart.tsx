@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 
 /** A window created hidden may not draw until shown: its parts load after this long regardless. */
-const PAINT_WAIT_MS = 1000;
+const PAINT_WAIT_MS = 300;
 
 let painted: Promise<void> | undefined;
 
