@@ -119,6 +119,12 @@ async function main(): Promise<void> {
       if (failureBar) totals.failureBarShown += 1;
       if ((lost > 0 || !followsView) && process.argv.includes('--explain')) {
         const view = await client.evaluate(main, `() => ({ at: location.href, drawn: document.querySelectorAll('[data-message-id]').length, texts: [...document.querySelectorAll('[data-message-id]')].slice(-3).map((e) => e.textContent.slice(0, 40)) })`);
+        // The session-list requests of the round, in ms after the restart began (status 0: no answer).
+        const offset = performance.now() - ((await client.evaluate(main, `() => performance.now()`)) as number);
+        const listRequests = ((await client.evaluate(main, `() => performance.getEntriesByType('resource').filter((e) => e.name.includes('get_conversation')).map((e) => [e.startTime, e.responseEnd, e.responseStatus])`)) as number[][])
+          .map(([start = 0, end = 0, status = 0]) => ({ startMs: Math.round(start + offset - downAt), endMs: Math.round(end + offset - downAt), status }))
+          .filter((r) => r.endMs > -10_000);
+        console.error(JSON.stringify({ round, listRequests }));
         console.error(JSON.stringify({ round, missing: ids.filter((_id, at) => shown[at] === 0).length, view }));
         await page.screenshot({ path: `/tmp/soak-round-${round}.png` });
       }
