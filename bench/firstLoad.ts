@@ -54,16 +54,22 @@ interface Fetched {
 }
 
 // Plain JavaScript text: it runs in the page.
-const READ_FIRST_LOAD = `() => {
+// A page that draws nothing of its own (it waits for a call or a peer) is read, once loaded
+// and `noPaintMs` without a paint, with everything it fetched (paintMs -1).
+const READ_FIRST_LOAD = `(noPaintMs) => {
   if (window.__firstLoadOld || document.readyState !== 'complete') return undefined;
   const paint = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
-  if (!paint) return undefined;
+  if (!paint) {
+    const loaded = performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? 0;
+    if (noPaintMs === null || performance.now() < loaded + noPaintMs) return undefined;
+    return { paintMs: -1, addresses: [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)] };
+  }
   const before = performance.getEntriesByType('resource').filter((e) => e.startTime < paint.startTime).map((e) => e.name);
   return { paintMs: paint.startTime, addresses: [location.href, ...before] };
 }`;
 
 /** Reloads `target` (a page, or a frame reloaded from inside) and reads what it fetched up to its first paint. */
-async function reloadAndRead(page: Page, frameOf: () => Frame | undefined, waitMs = 20_000): Promise<Fetched> {
+async function reloadAndRead(page: Page, frameOf: () => Frame | undefined, noPaintMs: number | null = null): Promise<Fetched> {
   const session = await page.context().newCDPSession(page);
   try {
     // The default buffer of 250 entries fills before the main window has drawn.
@@ -75,9 +81,9 @@ async function reloadAndRead(page: Page, frameOf: () => Frame | undefined, waitM
     return await waitFor(async () => {
       const frame = frameOf();
       if (!frame) return undefined;
-      const read = (await frame.evaluate(`(${READ_FIRST_LOAD})()`).catch(() => undefined)) as Fetched | undefined;
+      const read = (await frame.evaluate(`(${READ_FIRST_LOAD})(${JSON.stringify(noPaintMs)})`).catch(() => undefined)) as Fetched | undefined;
       return read && read.addresses[0] !== undefined ? read : undefined;
-    }, waitMs, 50);
+    }, 20_000, 50);
   } finally {
     await session.detach().catch(() => undefined);
   }
@@ -154,9 +160,9 @@ try {
     for (const page of others) {
       await sparePage.goto(`${origin}/${page}`, { waitUntil: 'load' }).catch(() => undefined);
       await sleep(300);
-      const read = await reloadAndRead(sparePage, () => sparePage.mainFrame(), 8_000).catch(() => undefined);
-      if (read) record(page, 'spare window', 150, join(app, page), read);
-      else console.log(`${page}: no first paint within 8 s in the spare window`);
+      const read = await reloadAndRead(sparePage, () => sparePage.mainFrame(), 3_000).catch(() => undefined);
+      if (read) record(page, read.paintMs < 0 ? 'spare window, no paint: all it fetched' : 'spare window', 150, join(app, page), read);
+      else console.log(`${page}: did not load in the spare window`);
     }
   }
 } finally {
@@ -174,7 +180,7 @@ const lines = [...rows.values()]
       row.how,
       `${kib.min.toFixed(0)} / ${kib.median.toFixed(0)} / ${kib.max.toFixed(0)}`,
       String(stats(row.scripts).median),
-      stats(row.paintMs).median.toFixed(0),
+      stats(row.paintMs).median < 0 ? '-' : stats(row.paintMs).median.toFixed(0),
       row.htmlKiB.toFixed(0),
       `≤ ${row.goal}`,
       kib.median > row.goal ? 'over' : '',
