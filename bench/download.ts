@@ -100,7 +100,7 @@ function freePort(): Promise<number> {
 }
 
 /** nginx on a free port, serving `root` uncapped at / and capped per connection at /cap-N/. */
-async function startNginx(): Promise<{ url: (name: string, cap: number) => string; root: string; log(): Served[]; clearLog(): void; stop(): void }> {
+async function startNginx(): Promise<{ url: (name: string, cap: number) => string; root: string; log(): Served[]; clearLog(): void; stop(): Promise<void> }> {
   const prefix = join(work, 'nginx');
   const root = join(prefix, 'root');
   mkdirSync(join(prefix, 'tmp'), { recursive: true });
@@ -117,14 +117,15 @@ http {
   access_log ${accessLog} timing;
   client_body_temp_path ${prefix}/tmp/body; proxy_temp_path ${prefix}/tmp/proxy; fastcgi_temp_path ${prefix}/tmp/fastcgi;
   uwsgi_temp_path ${prefix}/tmp/uwsgi; scgi_temp_path ${prefix}/tmp/scgi;
-  sendfile on; tcp_nopush on; keepalive_timeout 10; types { } default_type application/octet-stream;
+  sendfile on; tcp_nopush on; keepalive_timeout 10; log_not_found off; types { } default_type application/octet-stream;
   server { listen 127.0.0.1:${port}; root ${root}; ${capped.join(' ')} }
 }
 `,
   );
   const child = spawn('nginx', ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-e', 'stderr'], { stdio: ['ignore', 'ignore', 'inherit'] });
   for (let tries = 0; ; tries += 1) {
-    const answered = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false);
+    // Any answer will do: a missing file's 404 says it is listening.
+    const answered = await fetch(`http://127.0.0.1:${port}/listening`).then(() => true, () => false);
     if (answered) break;
     if (tries > 100 || child.exitCode !== null) throw new Error('nginx did not start');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -143,7 +144,12 @@ http {
           return { range: quoted === '-' ? null : quoted, bytes: Number(bytes), start: end - Number(took) * 1000, end };
         }),
     clearLog: () => writeFileSync(accessLog, ''),
-    stop: () => child.kill('SIGTERM'),
+    stop: () => {
+      if (child.exitCode !== null) return Promise.resolve();
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      return exited;
+    },
   };
 }
 
@@ -152,7 +158,8 @@ const nginx = servers.includes('nginx') ? await startNginx() : undefined;
 /** The most requests carrying body (more than a probe's two bytes) at the same time. */
 function peakConnections(served: readonly Served[]): number {
   const edges = served.filter((r) => r.bytes > 2).flatMap((r) => [{ at: r.start, step: 1 }, { at: r.end, step: -1 }]);
-  edges.sort((a, b) => a.at - b.at || a.step - b.step);
+  // A request that began and ended within the log's millisecond still counts.
+  edges.sort((a, b) => a.at - b.at || b.step - a.step);
   let open = 0;
   let peak = 0;
   for (const edge of edges) peak = Math.max(peak, (open += edge.step));
@@ -305,7 +312,7 @@ try {
     }
   }
 } finally {
-  nginx?.stop();
+  await nginx?.stop();
   await services.close();
   rmSync(work, { recursive: true, force: true });
 }
