@@ -2,12 +2,12 @@
 
 import type { Frame, Page } from 'playwright-core';
 import type { DevServices } from '../devservices/server';
-import { signInByPhone, sleep, startBenchClient, waitFor, type BenchClient } from './support';
+import { ROWS_OBSERVER, signInByPhone, sleep, startBenchClient, waitFor, type BenchClient } from './support';
 
-/** Installed in every page: when a session row first stands, and every long task with its epoch start. */
 /** 张伟, whom the phone signs in by default. */
 export const DEMO_USER_ID = '1203948576102934528';
 
+/** Installed in every page: when a session row first stands, and every long task with its epoch start. */
 export const OBSERVERS = `(() => {
   window.__lumbraLongTasks = [];
   try {
@@ -15,14 +15,8 @@ export const OBSERVERS = `(() => {
       for (const e of list.getEntries()) window.__lumbraLongTasks.push({ at: performance.timeOrigin + e.startTime, ms: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  const seen = () => {
-    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
-    window.__lumbraRowsAt = performance.timeOrigin + performance.now();
-    observer.disconnect();
-  };
-  const observer = new MutationObserver(seen);
-  observer.observe(document, { subtree: true, childList: true });
-})();`;
+})();
+${ROWS_OBSERVER}`;
 
 export interface PageFigures {
   elements: number;

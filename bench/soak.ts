@@ -14,6 +14,7 @@
 
 import type { Socket } from 'node:net';
 import { createDevServices } from '../devservices/server';
+import { STORE } from '../tests/e2e/support/pageStore';
 import { argument, control, signInByPhone, sleep, startBenchClient, waitFor } from './support';
 
 const rounds = Number(argument('rounds') ?? 5);
@@ -21,16 +22,6 @@ const perStep = Number(argument('per-step') ?? 10);
 const DEMO_USER = '1203948576102934528';
 const SENDER = '1203948576102934529';
 
-/** The web UI's store, found through the React tree of the session sidebar. */
-const STORE = `(() => {
-  const el = document.querySelector('.session-sidebar');
-  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? el[key] : undefined; fiber; fiber = fiber.return) {
-    const store = fiber.memoizedProps && fiber.memoizedProps.store;
-    if (store && typeof store.getState === 'function') return store;
-  }
-  throw new Error('no store in the page');
-})()`;
 
 /** How often each numbered text is a message of the conversation with the sender, in the store (ids beyond 2^53 do not survive JSON here). */
 const HELD = `(texts) => {

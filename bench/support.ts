@@ -11,6 +11,9 @@ import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
 import { startMainProcess, type MainProcess } from '../src/main/startup/main';
 import { createChromiumRuntime, type ChromiumRuntime } from '../src/runtime/chromium';
 import type { AppWindow } from '../src/runtime/port';
+import { cpuTicks } from '../tests/e2e/support/renderer';
+
+export { cpuTicks };
 
 export function argument(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -146,16 +149,6 @@ export function processTree(top: number): number[] {
   return out;
 }
 
-/** User and system CPU of a process so far, in clock ticks (1/100 s); 0 once it has ended. */
-export function cpuTicks(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
 
 /** Binds every thread of every process below `top` to the first `cores` cores; later children inherit it. */
 export function pinToCores(top: number, cores: number): string {
@@ -163,3 +156,14 @@ export function pinToCores(top: number, cores: number): string {
   for (const pid of processTree(top)) spawnSync('taskset', ['-a', '-p', '-c', list, String(pid)], { stdio: 'ignore' });
   return list;
 }
+
+/** Installed in every page: the epoch time at which a session row first appears. */
+export const ROWS_OBSERVER = `(() => {
+  const seen = () => {
+    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
+    window.__lumbraRowsAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
