@@ -4,6 +4,7 @@ import { Common } from '../../src/common/constants';
 import { imApiClient } from '../api/imApiClient';
 import { registerChatSendRequests, registerChatSocketRequests } from '../chat/chatPorts';
 import { installChatReceiver } from '../chat/chatWiring';
+import { followOnlineReturn } from '../chat/connectReload';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { endSessionAndRedirect } from '../root/globalActions';
 import { store } from '../store/store';
@@ -40,3 +41,5 @@ store.subscribe(() => {
   if (online && !wasOnline) imSocket.client.retryNow();
   wasOnline = online;
 });
+// Back online: a reconnect's reload that waited for it, or a list that failed to load, loads now.
+followOnlineReturn(store);
