@@ -19,7 +19,8 @@ describe('casting', () => {
   it('"发起投屏" opens the cast window; two addresses are probed and the first to answer gets the cast, which the badge ends', async () => {
     await openFromMenu();
     expect(client().trace().some((line) => line.kind === 'message' && line.role === 'OpenScreenCastRequest' && line.from === 'main')).toBe(true);
-    expect(await cast().getByPlaceholder('请输入投屏码').count()).toBe(1);
+    // The code field's list part arrives once the window has drawn.
+    await vi.waitFor(async () => expect(await cast().getByPlaceholder('请输入投屏码').count()).toBe(1));
     // The window's title as the system shows it (the page's document has none of its own).
     expect(await cast().title()).toBe('投屏');
     await cast().screenshot({ path: join(SCREENSHOTS, 'casting-window.png') });
