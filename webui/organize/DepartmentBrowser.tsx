@@ -1,6 +1,7 @@
 import { Checkbox } from 'antd';
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { WindowedRows, useScrollParent } from '../../src/common/WindowedRows';
 import { WebUiAvatar } from '../components/WebUiAvatar';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
@@ -20,6 +21,9 @@ export interface DepartmentBrowserProps {
 export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, selectDepartment, selectedUserIds, selectUser }: DepartmentBrowserProps) {
   const dispatch = useDispatch<AppDispatch>();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, departmentId));
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
+  const people = (currentDepartment?.user ?? []).filter((u) => u.id !== '');
+  const picked = new Set(selectedUserIds);
 
   useEffect(() => {
     void dispatch(getOrganizeByid(departmentId));
@@ -48,39 +52,42 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
           </span>
         ))}
       </div>
-      <ul className="department-browser__list">
+      <div className="department-browser__list" role="list" ref={setScroller}>
         {(currentDepartment?.company ?? []).map((c) => (
-          <li key={`c-${c.id}`} className="department-browser__node">
+          <div key={`c-${c.id}`} role="listitem" className="department-browser__node">
             <span>
               {c.name}({c.user_count ?? 0}人)
             </span>
             <a role="button" onClick={() => open({ id: c.id, name: c.name })}>
               下级
             </a>
-          </li>
+          </div>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <li key={`d-${d.id}`} className="department-browser__node">
+          <div key={`d-${d.id}`} role="listitem" className="department-browser__node">
             <span>{d.name}</span>
             <a role="button" onClick={() => open({ id: d.id, name: d.name })}>
               下级
             </a>
-          </li>
+          </div>
         ))}
-        {(currentDepartment?.user ?? [])
-          .filter((u) => u.id !== '')
-          .map((u) => {
-            const picked = selectedUserIds.includes(u.id);
+        <WindowedRows
+          items={people}
+          scrollParent={scroller}
+          rowKey={(u) => `u-${u.id}`}
+          row={(u) => {
+            const chosen = picked.has(u.id);
             return (
-              <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
-                <Checkbox checked={picked} />
+              <div role="listitem" className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !chosen)}>
+                <Checkbox checked={chosen} />
                 <WebUiAvatar url={u.avatar} name={u.true_name} />
                 <span className="department-browser__name">{u.true_name}</span>
                 {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
-              </li>
+              </div>
             );
-          })}
-      </ul>
+          }}
+        />
+      </div>
     </div>
   );
 }

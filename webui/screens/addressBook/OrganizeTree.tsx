@@ -2,6 +2,7 @@
 // department's sub-companies, departments and people.
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { WindowedRows, useScrollParent } from '../../../src/common/WindowedRows';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
 import { getOrganizeByid, selectOrganizeNode, type BreadcrumbEntry } from '../../organize/organizeActions';
 import { useHistory } from '../../router/Router';
@@ -20,6 +21,8 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
   const dispatch = useDispatch<AppDispatch>();
   const history = useHistory();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, currentDepartmentId));
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
+  const people = (currentDepartment?.user ?? []).filter((u) => u.id !== '');
 
   useEffect(() => {
     if (!currentDepartment) void dispatch(getOrganizeByid(currentDepartmentId));
@@ -48,29 +51,32 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
           </span>
         ))}
       </nav>
-      <ul className="address-book__list">
+      <div className="address-book__list" role="list" ref={setScroller}>
         {(currentDepartment?.company ?? []).map((c) => (
-          <li key={`c-${c.id}`} className="address-book__node" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
+          <div key={`c-${c.id}`} role="listitem" className="address-book__node" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
             <span className="address-book__node-name">{c.name}</span>
             <span className="address-book__count">{`${c.user_count ?? 0}人`}</span>
-          </li>
+          </div>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <li key={`d-${d.id}`} className="address-book__node" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
+          <div key={`d-${d.id}`} role="listitem" className="address-book__node" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
             <span className="address-book__node-name">{d.name}</span>
             <span className="address-book__count">›</span>
-          </li>
+          </div>
         ))}
-        {(currentDepartment?.user ?? [])
-          .filter((u) => u.id !== '')
-          .map((u) => (
-            <li key={`u-${u.id}`} className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
+        <WindowedRows
+          items={people}
+          scrollParent={scroller}
+          rowKey={(u) => `u-${u.id}`}
+          row={(u) => (
+            <div role="listitem" className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
               <WebUiAvatar url={u.avatar} name={u.true_name} />
               <span className="address-book__person-name">{u.true_name}</span>
               {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
-            </li>
-          ))}
-      </ul>
+            </div>
+          )}
+        />
+      </div>
     </div>
   );
 }
