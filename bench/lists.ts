@@ -159,10 +159,12 @@ async function round(): Promise<Figures[]> {
           '.composer-mention-menu [role="option"]',
         ),
       );
+      figures.push(await measure(`@ list: group of ${people + 1}, every member matching`, page, () => page.keyboard.type('同事'), '.composer-mention-menu [role="option"]'));
       await page.keyboard.press('Escape');
 
       figures.push(await measure(`group settings: ${people + 1} members`, page, () => page.click('[data-action="settings"]'), '.group-settings__member'));
-      figures.push(await measure(`managers picker: ${people + 1} members`, page, () => page.click('[data-row="managers"]'), '.selectable-members__row'));
+      await page.click('#chatSettingDraw .group-settings__manage');
+      figures.push(await measure(`managers picker: ${people + 1} members`, page, () => page.click('#chatSettingDraw [data-row="managers"]'), '.selectable-members__row'));
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
 
