@@ -200,3 +200,5 @@ const lines = lists.map((list) => {
 });
 const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i]?.length ?? 0)));
 for (const line of [header, ...lines]) console.log(line.map((text, i) => text.padEnd(widths[i] ?? 0)).join('  '));
+// A client's Chromium may hold the event loop after its windows are gone.
+process.exit(0);
