@@ -19,6 +19,7 @@ const files = Number(argument('files') ?? 5000);
 const DEMO_USER_ID = '1203948576102934528';
 // Not the signed-in user's own department, whose people are all sessions of theirs.
 const CROWD_DEPARTMENT = { id: '1120', name: '平台研发部' };
+const MEASURE_CAP_MS = 45_000;
 const BUDGET = { elements: 1_500, longestTaskMs: 200 };
 
 // Installed in every page before its scripts: every long task with its start on the epoch clock.
@@ -62,11 +63,18 @@ const count = (doc: Doc, selector: string) => doc.evaluate(`document.querySelect
 
 /** `act` on `quietOn` once it is quiet; the rows are looked for in the document `where` answers afterwards. */
 async function measure(list: string, quietOn: Doc, act: () => Promise<void>, row: string, where: () => Promise<Doc> = async () => quietOn): Promise<Figures> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A page busy for minutes answers no evaluate: the list counts as not drawn.
+  const cap = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not measured within ${MEASURE_CAP_MS / 1000} s`)), MEASURE_CAP_MS);
+  });
   try {
-    return await measureOnce(list, quietOn, act, row, where);
+    return await Promise.race([measureOnce(list, quietOn, act, row, where), cap]);
   } catch (error) {
     // A list too big to draw is a figure too: the next lists are still measured.
     return { list, firstDrawMs: NaN, elements: NaN, longestTaskMs: NaN, failed: String(error).split('\n')[0] };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -159,7 +167,6 @@ async function round(): Promise<Figures[]> {
           '.composer-mention-menu [role="option"]',
         ),
       );
-      figures.push(await measure(`@ list: group of ${people + 1}, every member matching`, page, () => page.keyboard.type('同事'), '.composer-mention-menu [role="option"]'));
       await page.keyboard.press('Escape');
 
       figures.push(await measure(`group settings: ${people + 1} members`, page, () => page.click('[data-action="settings"]'), '.group-settings__member'));
@@ -171,6 +178,13 @@ async function round(): Promise<Figures[]> {
       const disk = () => waitFor(() => page.frames().find((f) => f.url().includes('/clouddisk/')), 20_000, 20);
       // The folder is drawn in the cloud-disk frame: its own document and tasks.
       figures.push(await measure(`cloud disk: folder of ${files} files`, page, () => page.click('button[aria-label="云盘"]'), '.ant-table-row', disk));
+
+      // Last: drawn whole, thousands of candidates kept the page busy for minutes.
+      await page.keyboard.press('Escape');
+      await go(page, `/message/group/${groupId}`);
+      await waitFor(async () => ((await count(page, '[role="textbox"]')) > 0 ? true : undefined), 20_000, 20);
+      await page.click('[role="textbox"]');
+      figures.push(await measure(`@ list: group of ${people + 1}, "@同事" typed (all match)`, page, () => page.keyboard.type('@同事'), '.composer-mention-menu [role="option"]'));
     } finally {
       await Promise.race([client.stop(), sleep(10_000)]);
     }
@@ -194,7 +208,7 @@ const cell = (values: number[]) => {
 const header = ['list', 'first draw ms (min/med/max)', 'elements', 'longest task ms', 'within budget'];
 const lines = lists.map((list) => {
   const of = all.map((figures) => figures.find((f) => f.list === list)).filter((f): f is Figures => f !== undefined);
-  if (of.some((f) => f.failed !== undefined)) return [list, 'not drawn in time', '', '', 'no'];
+  if (of.some((f) => f.failed !== undefined)) return [list, `not drawn in time in ${of.filter((f) => f.failed !== undefined).length} of ${of.length} rounds`, '', '', 'no'];
   const ok = of.every((f) => f.elements <= BUDGET.elements && f.longestTaskMs <= BUDGET.longestTaskMs);
   return [list, cell(of.map((f) => f.firstDrawMs)), cell(of.map((f) => f.elements)), cell(of.map((f) => f.longestTaskMs)), ok ? 'yes' : 'no'];
 });
