@@ -1,7 +1,6 @@
 import { Checkbox } from 'antd';
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { WindowedRows, useScrollParent } from '../../src/common/WindowedRows';
 import { WebUiAvatar } from '../components/WebUiAvatar';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
@@ -21,9 +20,6 @@ export interface DepartmentBrowserProps {
 export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, selectDepartment, selectedUserIds, selectUser }: DepartmentBrowserProps) {
   const dispatch = useDispatch<AppDispatch>();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, departmentId));
-  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
-  const people = (currentDepartment?.user ?? []).filter((u) => u.id !== '');
-  const picked = new Set(selectedUserIds);
 
   useEffect(() => {
     void dispatch(getOrganizeByid(departmentId));
@@ -52,42 +48,39 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
           </span>
         ))}
       </div>
-      <div className="department-browser__list" role="list" ref={setScroller}>
+      <ul className="department-browser__list">
         {(currentDepartment?.company ?? []).map((c) => (
-          <div key={`c-${c.id}`} role="listitem" className="department-browser__node">
+          <li key={`c-${c.id}`} className="department-browser__node">
             <span>
               {c.name}({c.user_count ?? 0}人)
             </span>
             <a role="button" onClick={() => open({ id: c.id, name: c.name })}>
               下级
             </a>
-          </div>
+          </li>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <div key={`d-${d.id}`} role="listitem" className="department-browser__node">
+          <li key={`d-${d.id}`} className="department-browser__node">
             <span>{d.name}</span>
             <a role="button" onClick={() => open({ id: d.id, name: d.name })}>
               下级
             </a>
-          </div>
+          </li>
         ))}
-        <WindowedRows
-          items={people}
-          scrollParent={scroller}
-          rowKey={(u) => `u-${u.id}`}
-          row={(u) => {
-            const chosen = picked.has(u.id);
+        {(currentDepartment?.user ?? [])
+          .filter((u) => u.id !== '')
+          .map((u) => {
+            const picked = selectedUserIds.includes(u.id);
             return (
-              <div role="listitem" className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !chosen)}>
-                <Checkbox checked={chosen} />
+              <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
+                <Checkbox checked={picked} />
                 <WebUiAvatar url={u.avatar} name={u.true_name} />
                 <span className="department-browser__name">{u.true_name}</span>
                 {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
-              </div>
+              </li>
             );
-          }}
-        />
-      </div>
+          })}
+      </ul>
     </div>
   );
 }

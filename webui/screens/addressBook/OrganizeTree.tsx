@@ -2,7 +2,6 @@
 // department's sub-companies, departments and people.
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { WindowedRows, useScrollParent } from '../../../src/common/WindowedRows';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
 import { getOrganizeByid, selectOrganizeNode, type BreadcrumbEntry } from '../../organize/organizeActions';
 import { useHistory } from '../../router/Router';
@@ -21,8 +20,6 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
   const dispatch = useDispatch<AppDispatch>();
   const history = useHistory();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, currentDepartmentId));
-  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
-  const people = (currentDepartment?.user ?? []).filter((u) => u.id !== '');
 
   useEffect(() => {
     if (!currentDepartment) void dispatch(getOrganizeByid(currentDepartmentId));
@@ -51,32 +48,29 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
           </span>
         ))}
       </nav>
-      <div className="address-book__list" role="list" ref={setScroller}>
+      <ul className="address-book__list">
         {(currentDepartment?.company ?? []).map((c) => (
-          <div key={`c-${c.id}`} role="listitem" className="address-book__node" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
+          <li key={`c-${c.id}`} className="address-book__node" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
             <span className="address-book__node-name">{c.name}</span>
             <span className="address-book__count">{`${c.user_count ?? 0}人`}</span>
-          </div>
+          </li>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <div key={`d-${d.id}`} role="listitem" className="address-book__node" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
+          <li key={`d-${d.id}`} className="address-book__node" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
             <span className="address-book__node-name">{d.name}</span>
             <span className="address-book__count">›</span>
-          </div>
+          </li>
         ))}
-        <WindowedRows
-          items={people}
-          scrollParent={scroller}
-          rowKey={(u) => `u-${u.id}`}
-          row={(u) => (
-            <div role="listitem" className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
+        {(currentDepartment?.user ?? [])
+          .filter((u) => u.id !== '')
+          .map((u) => (
+            <li key={`u-${u.id}`} className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
               <WebUiAvatar url={u.avatar} name={u.true_name} />
               <span className="address-book__person-name">{u.true_name}</span>
               {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
-            </div>
-          )}
-        />
-      </div>
+            </li>
+          ))}
+      </ul>
     </div>
   );
 }

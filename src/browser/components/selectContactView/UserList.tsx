@@ -7,7 +7,6 @@ import { EMPTY_NODE, isAllChosen, isEmptyNode, ORG_NAME, ORG_ROOT, readNode, rea
 import { entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type SelectedGroup, type SelectedUser } from './records';
 import { userAction } from './userAction';
 import { NodeRow } from '../common/NodeRow';
-import { WindowedRows, useScrollParent } from '../../../common/WindowedRows';
 
 export interface UserListProps {
   selectUser: (person: SelectedUser) => void;
@@ -33,7 +32,6 @@ export function UserList(props: UserListProps) {
   const [isShowGroupList, setIsShowGroupList] = useState(false);
   const [myGroupList, setMyGroupList] = useState<SelectedGroup[]>([]);
   const current = useRef(departmentId);
-  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
   current.current = departmentId;
 
   useEffect(() => {
@@ -130,7 +128,7 @@ export function UserList(props: UserListProps) {
       <div className="org-entry org-name" role="button" onClick={() => setIsShowGroupList(false)}>
         <ApartmentOutlined /> {ORG_NAME}
       </div>
-      <div className="org-scroll scrollbar--view" ref={setScroller}>
+      <div className="org-scroll scrollbar--view">
         {nodeEmpty && (
           <>
             <div
@@ -209,12 +207,9 @@ export function UserList(props: UserListProps) {
                 {textOf(entry.name)}
               </NodeRow>
             ))}
-            <WindowedRows
-              items={currentDepartment.user}
-              scrollParent={scroller}
-              rowKey={(person) => person.id}
-              row={(person) => personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty))}
-            />
+            {currentDepartment.user.map((person) =>
+              personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty)),
+            )}
           </>
         )}
         {atTop && !isShowGroupList && (
