@@ -1,6 +1,6 @@
 import { Empty, Spin } from 'antd';
 import type { CSSProperties } from 'react';
-import { WindowedRows, useScrollParent } from '../../src/common/WindowedRows';
+import { WindowedRows, useScrollParent } from '../../src/common/ui/WindowedRows';
 import { idText } from '../utils/json';
 import { useFadingScrollbar } from '../components/useFadingScrollbar';
 import { UserListItem, type ClickedUser, type ListPerson } from './UserListItem';

@@ -3,7 +3,7 @@
 import { Spin, Tooltip } from 'antd';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { WindowedRows, useScrollParent } from '../../src/common/WindowedRows';
+import { WindowedRows, useScrollParent } from '../../src/common/ui/WindowedRows';
 import { WebUiAvatar } from '../components/WebUiAvatar';
 import { highlighted, UserListItem } from '../organize/UserListItem';
 import { useTranslator } from '../root/TranslationProvider';

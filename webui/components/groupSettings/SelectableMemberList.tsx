@@ -1,6 +1,6 @@
 // The member rows of the manager and transfer picker, each with its mark.
 import { Checkbox } from 'antd';
-import { WindowedRows, useScrollParent } from '../../../src/common/WindowedRows';
+import { WindowedRows, useScrollParent } from '../../../src/common/ui/WindowedRows';
 import { idText } from '../../utils/json';
 import { WebUiAvatar } from '../WebUiAvatar';
 

@@ -1,6 +1,6 @@
 import { CloseCircleFilled } from '@ant-design/icons';
 import { Button } from 'antd';
-import { WindowedRows, useScrollParent } from '../../../common/WindowedRows';
+import { WindowedRows, useScrollParent } from '../../../common/ui/WindowedRows';
 import type { SelectedGroup, SelectedUser } from './records';
 
 export interface SelectedUserListProps {
