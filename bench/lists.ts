@@ -129,6 +129,13 @@ async function round(): Promise<Figures[]> {
       await page.locator('.global-search__input').first().fill('同事');
       await waitFor(async () => ((await count(page, '.search-result__row')) > 0 ? true : undefined), 20_000, 20);
       figures.push(await measure(`search matching ${people} people: 联系人 tab`, page, () => page.click('.search-result__tabs [data-tab="user"]'), '.search-result__row .user-list-item'));
+      // Pages of 20: nine more make 200 rows, then the tenth is measured.
+      for (let more = 0; more < 9; more += 1) {
+        const rows = await count(page, '.search-result__row');
+        await page.click('.search-result__more');
+        await waitFor(async () => ((await count(page, '.search-result__more')) > 0 && (await count(page, '.search-result__row')) !== rows ? true : undefined), 20_000, 20).catch(() => undefined);
+      }
+      figures.push(await measure(`search matching ${people} people: 联系人 tab, 11th page of 20`, page, () => page.click('.search-result__more'), '.search-result__row .user-list-item'));
       await page.keyboard.press('Escape');
 
       figures.push(
@@ -153,6 +160,7 @@ async function round(): Promise<Figures[]> {
       await picker.locator('.org-entry.by-organisation').click();
       await picker.locator('.node-row', { hasText: '技术中心' }).click();
       figures.push(await measure(`contact picker window: department of ${people}`, picker, () => picker.locator('.node-row', { hasText: CROWD_DEPARTMENT.name }).click(), '.user-row.person'));
+      figures.push(await measure(`contact picker window: department of ${people} picked whole (全选)`, picker, () => picker.locator('.user-row.select-all').click(), '.chosen-row'));
 
       await go(page, `/message/group/${groupId}`);
       await waitFor(async () => ((await count(page, '[role="textbox"]')) > 0 ? true : undefined), 20_000, 20);
