@@ -62,6 +62,8 @@ async function quiet(doc: Doc, quietMs = 700, timeoutMs = 30_000): Promise<void>
 const count = (doc: Doc, selector: string) => doc.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).length`).catch(() => 0) as Promise<number>;
 
 /** `act` on `quietOn` once it is quiet; the rows are looked for in the document `where` answers afterwards. */
+let roundNo = 0;
+
 async function measure(list: string, quietOn: Doc, act: () => Promise<void>, row: string, where: () => Promise<Doc> = async () => quietOn): Promise<Figures> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A page busy for minutes answers no evaluate: the list counts as not drawn.
@@ -69,10 +71,14 @@ async function measure(list: string, quietOn: Doc, act: () => Promise<void>, row
     timer = setTimeout(() => reject(new Error(`not measured within ${MEASURE_CAP_MS / 1000} s`)), MEASURE_CAP_MS);
   });
   try {
-    return await Promise.race([measureOnce(list, quietOn, act, row, where), cap]);
+    const figures = await Promise.race([measureOnce(list, quietOn, act, row, where), cap]);
+    console.log(JSON.stringify({ round: roundNo, ...figures }));
+    return figures;
   } catch (error) {
     // A list too big to draw is a figure too: the next lists are still measured.
-    return { list, firstDrawMs: NaN, elements: NaN, longestTaskMs: NaN, failed: String(error).split('\n')[0] };
+    const figures = { list, firstDrawMs: NaN, elements: NaN, longestTaskMs: NaN, failed: String(error).split('\n')[0] };
+    console.log(JSON.stringify({ round: roundNo, ...figures }));
+    return figures;
   } finally {
     clearTimeout(timer);
   }
@@ -188,11 +194,14 @@ async function round(): Promise<Figures[]> {
       figures.push(await measure(`cloud disk: folder of ${files} files`, page, () => page.click('button[aria-label="云盘"]'), '.ant-table-row', disk));
 
       // Last: drawn whole, thousands of candidates kept the page busy for minutes.
-      await page.keyboard.press('Escape');
-      await go(page, `/message/group/${groupId}`);
-      await waitFor(async () => ((await count(page, '[role="textbox"]')) > 0 ? true : undefined), 20_000, 20);
-      await page.click('[role="textbox"]');
-      figures.push(await measure(`@ list: group of ${people + 1}, "@同事" typed (all match)`, page, () => page.keyboard.type('@同事'), '.composer-mention-menu [role="option"]'));
+      const typed = async () => {
+        await page.keyboard.press('Escape');
+        await go(page, `/message/group/${groupId}`);
+        await waitFor(async () => ((await count(page, '[role="textbox"]')) > 0 ? true : undefined), 20_000, 20);
+        await page.click('[role="textbox"]');
+        await page.keyboard.type('@同事');
+      };
+      figures.push(await measure(`@ list: group of ${people + 1}, "@同事" typed (all match)`, page, typed, '.composer-mention-menu [role="option"]'));
     } finally {
       await Promise.race([client.stop(), sleep(10_000)]);
     }
@@ -204,9 +213,8 @@ async function round(): Promise<Figures[]> {
 
 const all: Figures[][] = [];
 for (let r = 0; r < rounds; r += 1) {
-  const figures = await round();
-  for (const f of figures) console.log(JSON.stringify({ round: r + 1, ...f }));
-  all.push(figures);
+  roundNo = r + 1;
+  all.push(await round());
 }
 const lists = all[0]?.map((f) => f.list) ?? [];
 const cell = (values: number[]) => {
