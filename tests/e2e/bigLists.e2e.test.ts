@@ -95,6 +95,8 @@ describe('people lists of thousands', () => {
       await vi.waitFor(async () => expect(await main().locator('.search-result__more').count()).toBe(1), { timeout: 10_000 });
     }
     await vi.waitFor(async () => expect(await rows.count()).toBeLessThan(100));
+    // Off the list: a row that scrolls under the pointer takes the selection, as a hover does.
+    await main().mouse.move(1, 1);
     for (let i = 0; i < 110; i += 1) await field.press('ArrowDown');
     const selected = main().locator('.search-result__row .user-list-item-wapper.selected');
     await vi.waitFor(async () => expect(await selected.innerText()).toContain('同事111'));
