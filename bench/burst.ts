@@ -1,16 +1,21 @@
 // Incoming-burst benchmark, run by hand:
-//   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--headed] [--profile PREFIX]
+//   npm run bench:burst -- [--counts 1000,5000] [--rounds N] [--cores N] [--headed] [--profile PREFIX]
 // From a burst's delivery to the sender's row showing its final unread count in the main
 // window, against two baselines of the same run: a page with a plain socket to the same
 // devservices (it parses every frame, counts per sender and draws each sender's badge once a
 // frame), and a Node `ws` client. Prints one JSON line per round, then the table.
 // The table also prints the floor the burst rule itself sets: the plain page, the 100 ms flush
 // delay and, past the queue's cap, the one session-list reload (as long as the client's own took).
+// --cores N: the client (this process, which runs main, and Chromium with every child) bound to
+// the first N cores with taskset, the plain page and its floor on the same cores, as a user's
+// machine with N cores would run them. With every burst the CPU each process spent on it is
+// read (browser, main window's renderer, plain page's renderer, this node: main and devservices,
+// the rest of Chromium), so that what the driver's DevTools connection costs shows apart.
 // --profile PREFIX: after the rounds of each count, one more burst with the main window's
 // page under the CPU profiler, written to PREFIX-<count>.cpuprofile, and one to the plain page,
 // PREFIX-plain-<count>.cpuprofile (open them in DevTools).
 
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -21,11 +26,13 @@ import { BURST_FLUSH_DELAY_MS } from '../webui/realtime/burst';
 import { CHAT_SOCKET_PATH, encodeClientFrame } from '../src/common/chatFrames';
 import { Common } from '../src/common/constants';
 import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
-import { argument, control, printTable, signInByPhone, sleep, startBenchClient, waitFor, type TableRow } from './support';
+import { rendererOf } from '../tests/e2e/support/renderer';
+import { argument, control, cpuTicks, pinToCores, printTable, processTree, signInByPhone, sleep, startBenchClient, stats, waitFor, type TableRow } from './support';
 
 const counts = (argument('counts') ?? '1000,5000').split(',').map(Number);
 const rounds = Number(argument('rounds') ?? 5);
 const profilePrefix = argument('profile');
+const cores = argument('cores') === undefined ? undefined : Number(argument('cores'));
 
 const DEMO_USER = '1203948576102934528';
 const SENDER = '1203948576102934529';
@@ -116,6 +123,31 @@ try {
   await plainPage.waitForLoadState('load');
   await plainPage.evaluate(`(${PLAIN_SOCKET_OPEN})(${JSON.stringify([socketUrl, authFrame(BASELINE_USER)])})`);
 
+  if (cores !== undefined) console.log(`client and baselines bound to cores ${pinToCores(process.pid, cores)}`);
+  const mainPage = client.runtime.debug.page(main.id);
+  const renderers = {
+    main: mainPage ? await rendererOf(mainPage, client.dir).catch(() => 0) : 0,
+    plain: await rendererOf(plainPage, client.dir).catch(() => 0),
+  };
+  /** CPU ms per process class over `run`. */
+  const cpuOver = async <T>(run: () => Promise<T>): Promise<{ result: T; cpu: Record<string, number> }> => {
+    const classOf = (pid: number) =>
+      pid === process.pid ? 'node (main, devservices)' : pid === renderers.main ? 'main window renderer' : pid === renderers.plain ? 'plain page renderer' : pid === browserPid ? 'browser' : 'rest of chromium';
+    const pids = processTree(process.pid);
+    const before = pids.map(cpuTicks);
+    const result = await run();
+    const cpu: Record<string, number> = {};
+    pids.forEach((pid, at) => {
+      const key = classOf(pid);
+      cpu[key] = (cpu[key] ?? 0) + (cpuTicks(pid) - (before[at] ?? 0)) * 10;
+    });
+    return { result, cpu };
+  };
+  // Chromium's browser process: the child of this process that has no --type.
+  const browserPid = processTree(process.pid).find((pid) => pid !== process.pid && /chrom/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '') && !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=')) ?? 0;
+  const cpuRows: Array<{ count: number; side: string; cpu: Record<string, number> }> = [];
+  const driverShares: Array<{ count: number; observerMs: number; plainMs: number; observedMs: number; cpu: Array<Record<string, number>> }> = [];
+
   const node = new WebSocket(socketUrl);
   let nodePushes = 0;
   let nodeWaiting: { target: number; resolve: (at: number) => void } | undefined;
@@ -180,11 +212,13 @@ try {
       // The main window's page is looked up by window each time: a reload gives the window a new page.
       const inMain = (source: string) => client.evaluate(main, `() => ${source}`);
       const oursArm = await pageClock(inMain, ROW_REACHES, [SENDER, before + count]);
-      const o = await measure(oursArm, DEMO_USER, count);
+      const { result: o, cpu: oursCpu } = await cpuOver(() => measure(oursArm, DEMO_USER, count));
+      cpuRows.push({ count, side: 'client burst', cpu: oursCpu });
       // A burst past the queue's cap ends with one session-list reload: part of any client's floor.
       const reloadMs = count > 200 ? ((await client.evaluate(main, LAST_RELOAD_MS)) as number) : 0;
       const plainArm = await pageClock((source) => plainPage.evaluate(source), PLAIN_SOCKET_WAIT, count);
-      const p = await measure(plainArm, BASELINE_USER, count);
+      const { result: p, cpu: plainCpu } = await cpuOver(() => measure(plainArm, BASELINE_USER, count));
+      cpuRows.push({ count, side: 'plain page burst', cpu: plainCpu });
       const w = await measure(() => new Promise<number>((resolve) => (nodeWaiting = { target: nodePushes + count, resolve })), WS_BASELINE_USER, count);
       ours.push(o.ms);
       page.push(p.ms);
@@ -200,6 +234,28 @@ try {
       await profiled(mainPage, `${profilePrefix}-${count}.cpuprofile`, client.evaluate(main, ROW_REACHES, [SENDER, before + count]), DEMO_USER, count);
       await profiled(plainPage, `${profilePrefix}-plain-${count}.cpuprofile`, plainPage.evaluate(`(${PLAIN_SOCKET_WAIT})(${count})`), BASELINE_USER, count);
     }
+    // What one DevTools observer of the page's network costs a burst: the plain page again with a
+    // second session that has Network enabled, as the driver's own has. Chromium mirrors every
+    // WebSocket frame to each such session; no command turns that off for frames alone, and the
+    // driver needs its session's Network domain for the app origin's routes. A runtime without a
+    // driver (the production one) pays none of it.
+    const observed: number[] = [];
+    const observedCpu: Array<Record<string, number>> = [];
+    const observer = await plainPage.context().newCDPSession(plainPage);
+    await observer.send('Network.enable');
+    for (let round = 0; round < rounds; round += 1) {
+      const plainArm = async () => {
+        const offset = performance.now() - ((await plainPage.evaluate('performance.now()')) as number);
+        return ((await plainPage.evaluate(`(${PLAIN_SOCKET_WAIT})(${count})`)) as number) + offset;
+      };
+      const { result, cpu } = await cpuOver(() => measure(plainArm, BASELINE_USER, count));
+      observed.push(result.ms);
+      observedCpu.push(cpu);
+      await sleep(300);
+    }
+    await observer.detach();
+    const observerMs = stats(observed).median - stats(page).median;
+    driverShares.push({ count, observerMs, plainMs: stats(page).median, observedMs: stats(observed).median, cpu: observedCpu });
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'plain-socket page', baseline: page, unit: 'ms' });
     rows.push({
       measure: `burst ${count} → row unread`,
@@ -211,6 +267,29 @@ try {
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'ws client', baseline: ws, unit: 'ms' });
   }
   printTable(rows);
+  // Where each burst's CPU went, median ms per process class.
+  const classes = [...new Set(cpuRows.flatMap((row) => Object.keys(row.cpu)))].sort();
+  console.log(`\nCPU per burst, median ms${cores === undefined ? '' : ` (on ${cores} cores)`}`);
+  for (const count of counts) {
+    for (const side of ['client burst', 'plain page burst']) {
+      const picked = cpuRows.filter((row) => row.count === count && row.side === side);
+      console.log(`${String(count).padStart(6)} ${side.padEnd(17)} ${classes.map((key) => `${key} ${stats(picked.map((row) => row.cpu[key] ?? 0)).median.toFixed(0)}`).join(', ')}`);
+    }
+  }
+  for (const share of driverShares) {
+    const cpu = classes.map((key) => `${key} ${stats(share.cpu.map((c) => c[key] ?? 0)).median.toFixed(0)}`).join(', ');
+    console.log(`${String(share.count).padStart(6)} plain + observer  ${cpu}`);
+  }
+  console.log('\nOne more DevTools observer with Network enabled on the plain page (the driver has one on every page):');
+  for (const share of driverShares) {
+    const ours = stats(rows.find((row) => row.measure === `burst ${share.count} → row unread`)?.ours ?? []).median;
+    const floor = stats(rows.find((row) => row.measure === `burst ${share.count} → row unread` && row.baselineName.includes('(floor)'))?.baseline ?? []).median;
+    const without = (ms: number) => Math.max(1, ms - share.observerMs);
+    console.log(
+      `${String(share.count).padStart(6)}: plain page ${share.plainMs.toFixed(0)} ms, with the observer ${share.observedMs.toFixed(0)} ms: ${share.observerMs.toFixed(0)} ms per observer;` +
+        ` without the driver's, ours ${without(ours).toFixed(0)} ms against the floor's ${without(floor).toFixed(0)} ms: ${(without(ours) / without(floor)).toFixed(2)}×`,
+    );
+  }
   node.close();
 } finally {
   await Promise.race([client.stop(), sleep(10_000)]);

@@ -1,62 +1,169 @@
 // Download benchmark, run by hand:
-//   npm run bench:download -- [--sizes B,B] [--cap BYTES_PER_S] [--tools lumbra,aria2,curl] [--pause PERCENT] [--runs N]
-// Starts its own devservices; prints one JSON line per run, a table (with the chunked
-// downloader's merge time apart), then Lumbra's speed as a share of aria2c -x 8 and curl:
-// with --runs, the tools take turns in every round and the shares are of the medians.
+//   npm run bench:download -- [--sizes B,B] [--cap BYTES_PER_S] [--tools lumbra,aria2,curl]
+//     [--servers devservices,nginx] [--pause PERCENT] [--runs N]
+// Every tool is timed the same way: as a child process, from spawn to exit. The chunked
+// downloader runs in a small driver (bench/downloadOne.ts) bundled beforehand and started in
+// plain node, as the client's main process runs; its own split (transfer, merge) is printed
+// beside. The same bytes are served by devservices and, when installed, by nginx (sendfile;
+// the cap is nginx's limit_rate per connection, as devservices' cap is per connection).
+// Prints one JSON line per run, a table, then Lumbra's speed as a share of aria2c -x 8 and of
+// curl per server and cap; capped, also per connection (each tool's speed over the connections
+// the server saw carrying body at once), since the cap is a connection's. With --runs the tools
+// take turns in every round and the shares are of the medians. The load average is printed too.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { chmodSync, createReadStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build, stop as stopEsbuild } from 'esbuild';
 import { createDevServices } from '../devservices/server';
+import { fileBytes } from '../devservices/routes/fileServer';
+import { argument, stats } from './support';
 
 type Tool = 'lumbra' | 'aria2' | 'curl';
+type ServerName = 'devservices' | 'nginx';
 
 interface Run {
   tool: Tool;
+  server: ServerName;
   size: number;
   cap: number;
   pause: number | null;
+  /** Spawn to exit. */
   seconds: number;
-  mergeSeconds: number;
+  /** The driver's own figures: its download, and of that the merge. */
+  inProcessSeconds: number | null;
+  mergeSeconds: number | null;
   mbps: number;
   sha256ok: boolean;
   refetchedBytes: number;
   peakRssMiB: number;
-  peakSockets: number;
+  /** Connections carrying body at the same time, as the server saw them. */
+  connections: number;
   peakDescriptors: number;
-  mergeBytes: number;
-  chunks: number;
-}
-
-function argument(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
 const MiB = 1024 * 1024;
-const sizes = (argument('sizes') ?? `${MiB},${20 * MiB},52428800,${1024 * MiB}`).split(',').map(Number);
+const sizes = (argument('sizes') ?? `${MiB},${20 * MiB},52428800,${236 * MiB}`).split(',').map(Number);
 const caps = argument('cap') !== undefined ? [Number(argument('cap'))] : [8 * MiB, 0];
 const tools = (argument('tools') ?? 'lumbra,aria2,curl').split(',') as Tool[];
 const pause = argument('pause') !== undefined ? Number(argument('pause')) : undefined;
 const rounds = Math.max(1, Number(argument('runs') ?? 1));
+const wantedServers = (argument('servers') ?? 'devservices,nginx').split(',') as ServerName[];
 /** The machine is shared: its load is printed with the figures. */
 const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
+const here = fileURLToPath(new URL('.', import.meta.url));
 
-if (tools.includes('aria2') && spawnSync('aria2c', ['--version']).status !== 0) {
-  console.error('aria2c is not installed: apt-get install aria2 (or leave it out with --tools lumbra,curl)');
-  process.exit(2);
+const installed = (program: string) => spawnSync(program, ['-v'], { stdio: 'ignore' }).error === undefined;
+for (const [tool, program, hint] of [['aria2', 'aria2c', 'apt-get install aria2'], ['curl', 'curl', 'apt-get install curl']] as const) {
+  if (tools.includes(tool) && !installed(program)) {
+    console.error(`${program} is not installed: ${hint} (or leave it out with --tools)`);
+    process.exit(2);
+  }
 }
+const servers = wantedServers.filter((server) => {
+  if (server !== 'nginx' || installed('nginx')) return true;
+  console.error('nginx is not installed (apt-get install nginx): measuring against devservices only');
+  return false;
+});
+
+const work = mkdtempSync(join(tmpdir(), 'lumbra-bench-download-'));
+// nginx's workers run as another user: they must reach the served folder.
+chmodSync(work, 0o755);
+// The driver as the client's main process runs: one bundle in plain node, no TypeScript loader.
+const driver = join(work, 'downloadOne.mjs');
+await build({ entryPoints: [join(here, 'downloadOne.ts')], outfile: driver, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+await stopEsbuild();
 
 const services = await createDevServices({ port: 0 });
 const control = async (path: string, body?: unknown, method = 'POST') =>
   (await fetch(`${services.url}/__control${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
 
-interface LoggedFileRequest {
+/** One request as the server saw it: its range, the body bytes it sent, and when it began and ended (ms). */
+interface Served {
   range: string | null;
-  bytesSent: number;
+  bytes: number;
   start: number;
+  end: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** nginx on a free port, serving `root` uncapped at / and capped per connection at /cap-N/. */
+async function startNginx(): Promise<{ url: (name: string, cap: number) => string; root: string; log(): Served[]; clearLog(): void; stop(): Promise<void> }> {
+  const prefix = join(work, 'nginx');
+  const root = join(prefix, 'root');
+  mkdirSync(join(prefix, 'tmp'), { recursive: true });
+  mkdirSync(root, { recursive: true });
+  const port = await freePort();
+  const accessLog = join(prefix, 'access.log');
+  const capped = caps.filter((cap) => cap > 0).map((cap) => `location /cap-${cap}/ { alias ${root}/; limit_rate ${cap}; }`);
+  writeFileSync(
+    join(prefix, 'nginx.conf'),
+    `daemon off; worker_processes 2; pid ${prefix}/nginx.pid; error_log stderr warn;
+events { worker_connections 512; }
+http {
+  log_format timing '$msec $request_time $status $body_bytes_sent "$http_range"';
+  access_log ${accessLog} timing;
+  client_body_temp_path ${prefix}/tmp/body; proxy_temp_path ${prefix}/tmp/proxy; fastcgi_temp_path ${prefix}/tmp/fastcgi;
+  uwsgi_temp_path ${prefix}/tmp/uwsgi; scgi_temp_path ${prefix}/tmp/scgi;
+  sendfile on; tcp_nopush on; keepalive_timeout 10; log_not_found off; types { } default_type application/octet-stream;
+  server { listen 127.0.0.1:${port}; root ${root}; ${capped.join(' ')} }
+}
+`,
+  );
+  const child = spawn('nginx', ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-e', 'stderr'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  for (let tries = 0; ; tries += 1) {
+    // Any answer will do: a missing file's 404 says it is listening.
+    const answered = await fetch(`http://127.0.0.1:${port}/listening`).then(() => true, () => false);
+    if (answered) break;
+    if (tries > 100 || child.exitCode !== null) throw new Error('nginx did not start');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    root,
+    url: (name, cap) => `http://127.0.0.1:${port}/${cap > 0 ? `cap-${cap}/` : ''}${encodeURIComponent(name)}`,
+    log: () =>
+      readFileSync(accessLog, 'utf8')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => {
+          const [msec, took, , bytes, range] = line.split(' ');
+          const end = Number(msec) * 1000;
+          const quoted = (range ?? '"-"').slice(1, -1);
+          return { range: quoted === '-' ? null : quoted, bytes: Number(bytes), start: end - Number(took) * 1000, end };
+        }),
+    clearLog: () => writeFileSync(accessLog, ''),
+    stop: () => {
+      if (child.exitCode !== null) return Promise.resolve();
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+const nginx = servers.includes('nginx') ? await startNginx() : undefined;
+
+/** The most requests carrying body (more than a probe's two bytes) at the same time. */
+function peakConnections(served: readonly Served[]): number {
+  const edges = served.filter((r) => r.bytes > 2).flatMap((r) => [{ at: r.start, step: 1 }, { at: r.end, step: -1 }]);
+  // A request that began and ended within the log's millisecond still counts.
+  edges.sort((a, b) => a.at - b.at || b.step - a.step);
+  let open = 0;
+  let peak = 0;
+  for (const edge of edges) peak = Math.max(peak, (open += edge.step));
+  return peak;
 }
 
 function sha256Of(path: string): Promise<string> {
@@ -69,24 +176,20 @@ function sha256Of(path: string): Promise<string> {
   });
 }
 
-/** Peak memory, sockets and descriptors of a running process, read from /proc. */
-function sampler(pid: number): { stop(): { rss: number; sockets: number; fds: number } } {
-  const peak = { rss: 0, sockets: 0, fds: 0 };
+/** Peak memory and descriptors of a running process, read from /proc. */
+function sampler(pid: number): { stop(): { rss: number; fds: number } } {
+  const peak = { rss: 0, fds: 0 };
   const timer = setInterval(() => {
     try {
       const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
       peak.rss = Math.max(peak.rss, Number(rss ?? 0) * 1024);
-      const fds = readdirSync(`/proc/${pid}/fd`);
-      peak.fds = Math.max(peak.fds, fds.length);
-      let sockets = 0;
-      for (const fd of fds) {
+      peak.fds = Math.max(peak.fds, readdirSync(`/proc/${pid}/fd`).filter((fd) => {
         try {
-          if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) sockets += 1;
+          return !readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('/dev/');
         } catch {
-          // The descriptor closed while being read.
+          return false;
         }
-      }
-      peak.sockets = Math.max(peak.sockets, sockets);
+      }).length);
     } catch {
       // The process has ended.
     }
@@ -100,10 +203,9 @@ function sampler(pid: number): { stop(): { rss: number; sockets: number; fds: nu
 }
 
 function command(tool: Tool, url: string, folder: string, name: string, size: number, pausePercent: number | undefined): [string, string[]] {
-  const here = fileURLToPath(new URL('.', import.meta.url));
   switch (tool) {
     case 'lumbra':
-      return [process.execPath, ['--import', 'tsx', join(here, 'downloadOne.ts'), url, folder, name, String(size), ...(pausePercent === undefined ? [] : [String(pausePercent)])]];
+      return [process.execPath, [driver, url, folder, name, String(size), ...(pausePercent === undefined ? [] : [String(pausePercent)])]];
     case 'aria2':
       return ['aria2c', ['-x8', '-s8', '-k20M', '-q', '--file-allocation=none', '--allow-overwrite=true', '--auto-file-renaming=false', '-d', folder, '-o', name, url]];
     case 'curl':
@@ -111,122 +213,171 @@ function command(tool: Tool, url: string, folder: string, name: string, size: nu
   }
 }
 
-async function runOnce(tool: Tool, size: number, cap: number, pausePercent: number | undefined): Promise<Run> {
+const files = new Map<number, { name: string; url: string; sha256: string }>();
+async function fileOf(size: number): Promise<{ name: string; url: string; sha256: string }> {
+  const known = files.get(size);
+  if (known) return known;
   const name = `bench-${size}.bin`;
   const file = await control('/files', { name, size });
-  await control('/files/mode', { mode: 'ranges', capBytesPerSec: cap });
+  if (nginx) {
+    // The very bytes devservices serves, so one checksum holds for both.
+    const fd = openSync(join(nginx.root, name), 'w');
+    for (let offset = 0; offset < size; offset += 8 * MiB) writeSync(fd, fileBytes(name, offset, Math.min(size, offset + 8 * MiB)));
+    closeSync(fd);
+  }
+  const made = { name, url: String(file.url), sha256: String(file.sha256) };
+  files.set(size, made);
+  return made;
+}
+
+async function servedLog(server: ServerName): Promise<Served[]> {
+  if (server === 'nginx') return nginx?.log() ?? [];
+  const log = (await (await fetch(`${services.url}/__control/files/log`)).json()) as { requests: Array<{ range: string | null; bytesSent: number; start: number; end: number | null }> };
+  return log.requests.map((r) => ({ range: r.range, bytes: r.bytesSent, start: r.start, end: r.end ?? Date.now() }));
+}
+
+async function runOnce(tool: Tool, server: ServerName, size: number, cap: number, pausePercent: number | undefined): Promise<Run> {
+  const file = await fileOf(size);
+  await control('/files/mode', { mode: 'ranges', capBytesPerSec: server === 'devservices' ? cap : 0 });
   await control('/files/log', undefined, 'DELETE');
-  const folder = mkdtempSync(join(tmpdir(), 'lumbra-bench-'));
-  const [program, args] = command(tool, String(file.url), folder, name, size, pausePercent);
+  nginx?.clearLog();
+  const url = server === 'nginx' && nginx ? nginx.url(file.name, cap) : file.url;
+  const folder = mkdtempSync(join(work, 'run-'));
+  const [program, args] = command(tool, url, folder, file.name, size, pausePercent);
   const began = performance.now();
   const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const watch = sampler(child.pid ?? 0);
   let output = '';
   child.stdout.on('data', (piece: Buffer) => (output += piece.toString()));
   await new Promise((resolve) => child.on('exit', resolve));
+  const seconds = (performance.now() - began) / 1000;
   const peak = watch.stop();
-  let seconds = (performance.now() - began) / 1000;
-  let mergeBytes = 0;
-  let mergeSeconds = 0;
-  let pausedAt: number | undefined;
+  let report: { ok?: boolean; seconds?: number; mergeSeconds?: number; pausedAt?: number; extra?: string } = {};
   if (tool === 'lumbra') {
-    const report = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as { seconds?: number; mergeSeconds?: number; mergeBytes?: number; pausedAt?: number };
-    seconds = report.seconds ?? seconds;
-    mergeSeconds = report.mergeSeconds ?? 0;
-    mergeBytes = report.mergeBytes ?? 0;
-    pausedAt = report.pausedAt;
+    report = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as typeof report;
+    if (report.ok !== true) console.error(`lumbra failed: ${report.extra ?? output}`);
   }
-  const log = (await (await fetch(`${services.url}/__control/files/log`)).json()) as { requests: LoggedFileRequest[] };
-  const sha256ok = (await sha256Of(join(folder, name))) === file.sha256;
+  // nginx writes its log line once the response has gone.
+  if (server === 'nginx') await new Promise((resolve) => setTimeout(resolve, 50));
+  const served = await servedLog(server);
+  const sha256ok = (await sha256Of(join(folder, file.name))) === file.sha256;
   rmSync(folder, { recursive: true, force: true });
-  const fetched = (requests: LoggedFileRequest[]) => requests.filter((r) => r.range !== 'bytes=0-1').reduce((sum, r) => sum + r.bytesSent, 0);
-  let refetchedBytes = fetched(log.requests) - size;
-  if (pausedAt !== undefined) {
+  const fetched = (requests: Served[]) => requests.filter((r) => r.range !== 'bytes=0-1').reduce((sum, r) => sum + r.bytes, 0);
+  let refetchedBytes = fetched(served) - size;
+  if (report.pausedAt !== undefined) {
     // Requests after the second probe belong to the resume: they should fetch exactly what was missing.
-    const probes = log.requests.map((r, i) => (r.range === 'bytes=0-1' ? i : -1)).filter((i) => i >= 0);
-    const resumed = log.requests.slice((probes[1] ?? log.requests.length) + 1);
-    refetchedBytes = fetched(resumed) - (size - pausedAt);
+    const ordered = [...served].sort((a, b) => a.start - b.start);
+    const probes = ordered.map((r, i) => (r.range === 'bytes=0-1' ? i : -1)).filter((i) => i >= 0);
+    refetchedBytes = fetched(ordered.slice((probes[1] ?? ordered.length) + 1)) - (size - report.pausedAt);
   }
   return {
     tool,
+    server,
     size,
     cap,
     pause: pausePercent ?? null,
     seconds: Number(seconds.toFixed(3)),
-    mergeSeconds: Number(mergeSeconds.toFixed(3)),
+    inProcessSeconds: report.seconds === undefined ? null : Number(report.seconds.toFixed(3)),
+    mergeSeconds: report.mergeSeconds === undefined ? null : Number(report.mergeSeconds.toFixed(3)),
     mbps: Number(((size * 8) / 1e6 / seconds).toFixed(1)),
     sha256ok,
     refetchedBytes: Math.max(0, refetchedBytes),
     peakRssMiB: Number((peak.rss / MiB).toFixed(1)),
-    peakSockets: peak.sockets,
+    connections: peakConnections(served),
     peakDescriptors: peak.fds,
-    mergeBytes,
-    chunks: Math.ceil(size / (20 * MiB)),
   };
 }
 
 const runs: Run[] = [];
 const loadBefore = load();
-for (let round = 0; round < rounds; round += 1) {
-  for (const size of sizes) {
-    for (const cap of caps) {
-      // Each round starts with another tool: a run leaves freed page cache behind that the
-      // next one writes into at memory speed, while fresh pages of this VM cost ≈3 ms per MiB.
-      for (const tool of [...tools.slice(round % tools.length), ...tools.slice(0, round % tools.length)]) {
-        const run = await runOnce(tool, size, cap, undefined);
-        console.log(JSON.stringify(run));
-        runs.push(run);
-      }
-      if (pause !== undefined && tools.includes('lumbra')) {
-        const run = await runOnce('lumbra', size, cap, pause);
-        console.log(JSON.stringify(run));
-        runs.push(run);
+try {
+  for (let round = 0; round < rounds; round += 1) {
+    for (const server of servers) {
+      for (const size of sizes) {
+        for (const cap of caps) {
+          // Each round starts with another tool: a run leaves freed page cache behind that the
+          // next one writes into at memory speed, while fresh pages of this VM cost ≈3 ms per MiB.
+          for (const tool of [...tools.slice(round % tools.length), ...tools.slice(0, round % tools.length)]) {
+            const run = await runOnce(tool, server, size, cap, undefined);
+            console.log(JSON.stringify(run));
+            runs.push(run);
+          }
+          if (pause !== undefined && tools.includes('lumbra')) {
+            const run = await runOnce('lumbra', server, size, cap, pause);
+            console.log(JSON.stringify(run));
+            runs.push(run);
+          }
+        }
       }
     }
   }
+} finally {
+  await nginx?.stop();
+  await services.close();
+  rmSync(work, { recursive: true, force: true });
 }
-await services.close();
 console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${load()} after`);
 
-function median(values: number[]): number | undefined {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return undefined;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+function table(header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]?.length ?? 0)));
+  for (const row of [header, ...rows]) console.log(row.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  '));
 }
 
-const header = ['tool', 'size', 'cap B/s', 'pause %', 's', 'merge s', 'Mbit/s', 'sha256', 'refetched', 'RSS MiB', 'sockets', 'fds', 'merge B', 'of chunks×cap'];
-const rows = runs.map((r) => {
-  // With every chunk at the cap at once, the largest chunk sets the time: size / (largest chunk / cap).
-  const largestChunk = Math.min(r.size, 20 * MiB);
-  const lumbraExpectation = r.cap > 0 ? `${(((largestChunk / r.cap) / r.seconds) * 100).toFixed(0)} %` : '';
-  return [r.tool, String(r.size), String(r.cap || 'none'), r.pause === null ? '' : String(r.pause), r.seconds.toFixed(2), r.tool === 'lumbra' ? r.mergeSeconds.toFixed(2) : '', r.mbps.toFixed(0), r.sha256ok ? 'ok' : 'BAD', String(r.refetchedBytes), r.peakRssMiB.toFixed(0), String(r.peakSockets), String(r.peakDescriptors), String(r.mergeBytes), lumbraExpectation];
-});
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]?.length ?? 0)));
-for (const row of [header, ...rows]) console.log(row.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  '));
+table(
+  ['tool', 'server', 'size', 'cap B/s', 'pause %', 's', 'in driver s', 'merge s', 'Mbit/s', 'sha256', 'refetched', 'RSS MiB', 'conns', 'fds'],
+  runs.map((r) => [
+    r.tool,
+    r.server,
+    String(r.size),
+    String(r.cap || 'none'),
+    r.pause === null ? '' : String(r.pause),
+    r.seconds.toFixed(2),
+    r.inProcessSeconds?.toFixed(2) ?? '',
+    r.mergeSeconds?.toFixed(2) ?? '',
+    r.mbps.toFixed(0),
+    r.sha256ok ? 'ok' : 'BAD',
+    String(r.refetchedBytes),
+    r.peakRssMiB.toFixed(0),
+    String(r.connections),
+    String(r.peakDescriptors),
+  ]),
+);
 
-// Lumbra's speed as a share of each other tool's, per size and cap (above 1: Lumbra is faster).
+// Lumbra's speed as a share of each other tool's (above 1: Lumbra is faster): the ratio of
+// their times round by round, min/median/max; capped, also per connection.
 const others = tools.filter((tool) => tool !== 'lumbra');
 if (tools.includes('lumbra') && others.length > 0) {
-  const ratioHeader = ['size', 'cap B/s', 'lumbra s', 'merge s', ...others.flatMap((tool) => [`${tool} s`, `lumbra/${tool}`, ...(rounds > 1 ? ['per round'] : [])])];
-  const ratioRows: string[][] = [];
-  for (const size of sizes) {
-    for (const cap of caps) {
-      const times = (tool: Tool) => runs.filter((r) => r.tool === tool && r.size === size && r.cap === cap && r.pause === null);
-      const ours = median(times('lumbra').map((r) => r.seconds));
-      const merge = median(times('lumbra').map((r) => r.mergeSeconds));
-      ratioRows.push([String(size), String(cap || 'none'), ours?.toFixed(2) ?? '', merge?.toFixed(2) ?? '', ...others.flatMap((tool) => {
-        const theirs = median(times(tool).map((r) => r.seconds));
-        // Each round's share, Lumbra's run against the other tool's run of the same round.
-        const perRound = times('lumbra').map((r, round) => {
-          const other = times(tool)[round];
-          return other ? (other.seconds / r.seconds).toFixed(2) : '';
-        });
-        return [theirs?.toFixed(2) ?? '', ours && theirs ? `${(theirs / ours).toFixed(2)}×` : '', ...(rounds > 1 ? [perRound.join(' ')] : [])];
-      })]);
+  const rows: string[][] = [];
+  const fmt = (values: number[]) => {
+    const s = stats(values);
+    return `${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)}`;
+  };
+  for (const server of servers) {
+    for (const size of sizes) {
+      for (const cap of caps) {
+        const of = (tool: Tool) => runs.filter((r) => r.tool === tool && r.server === server && r.size === size && r.cap === cap && r.pause === null);
+        const ours = of('lumbra');
+        for (const tool of others) {
+          const theirs = of(tool);
+          const pairs = ours.map((run, round) => [run, theirs[round]] as const).filter((pair): pair is readonly [Run, Run] => pair[1] !== undefined);
+          const share = pairs.map(([a, b]) => b.seconds / a.seconds);
+          const perConnection = pairs.map(([a, b]) => (b.seconds * Math.max(1, b.connections)) / (a.seconds * Math.max(1, a.connections)));
+          rows.push([
+            server,
+            String(size),
+            String(cap || 'none'),
+            `lumbra/${tool}`,
+            stats(ours.map((r) => r.seconds)).median.toFixed(2),
+            stats(ours.map((r) => r.mergeSeconds ?? 0)).median.toFixed(2),
+            stats(theirs.map((r) => r.seconds)).median.toFixed(2),
+            fmt(share),
+            `${stats(ours.map((r) => r.connections)).median}:${stats(theirs.map((r) => r.connections)).median}`,
+            cap > 0 ? fmt(perConnection) : '',
+          ]);
+        }
+      }
     }
   }
-  console.log(`\nmedians of ${rounds} round${rounds === 1 ? '' : 's'}; above 1: Lumbra is faster`);
-  const ratioWidths = ratioHeader.map((h, i) => Math.max(h.length, ...ratioRows.map((row) => row[i]?.length ?? 0)));
-  for (const row of [ratioHeader, ...ratioRows]) console.log(row.map((cell, i) => cell.padStart(ratioWidths[i] ?? 0)).join('  '));
+  console.log(`\n${rounds} round${rounds === 1 ? '' : 's'}, every tool timed from spawn to exit; above 1: Lumbra is faster`);
+  table(['server', 'size', 'cap B/s', 'pair', 'lumbra s', 'merge s', 'other s', 'speed share min/median/max', 'conns', 'per connection min/median/max'], rows);
 }

@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createDevServices, type DevServices } from '../devservices/server';
 import { findChromium } from '../src/runtime/chromium/launch';
+import { withMallocTuning } from '../src/runtime/chromium/mallocEnv';
 import { buildMain } from '../scripts/build-main';
 import { rendererOf } from '../tests/e2e/support/renderer';
 import { argument, control, sleep, waitFor } from './support';
@@ -102,7 +103,9 @@ async function measure(top: number, ms: number): Promise<ProcessFacts[]> {
 const share = (ticks: number, ms: number) => (100 * ticks) / TICKS_PER_SECOND / (ms / 1000);
 const mib = (kib: number) => kib / 1024;
 const sum = (list: readonly ProcessFacts[], pick: (p: ProcessFacts) => number) => list.reduce((total, p) => total + pick(p), 0);
-const isChromium = (p: ProcessFacts) => !p.kind.includes('node');
+/** Chromium's own processes: the browser and its typed children (the launcher, main and esbuild are not). */
+const isChromium = (p: ProcessFacts) => p.kind === 'browser' || CHROMIUM_KINDS.test(p.kind);
+const CHROMIUM_KINDS = /^(renderer|gpu-process|zygote|utility|broker|crashpad-handler)/;
 
 async function stopChild(child: ChildProcess): Promise<void> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -159,7 +162,8 @@ await new Promise(() => undefined);
 async function startBlank(dir: string, windows: number, firstHtml = ''): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', BLANK], {
     cwd: root,
-    env: { ...process.env, PROFILE: join(dir, `blank-profile-${Math.random()}`), CHROMIUM: findChromium(process.env.LUMBRA_CHROMIUM), WINDOWS: String(windows), FIRST_HTML: firstHtml },
+    // The environment the launcher gives main (its allocator's tuning), so the driver compares like for like.
+    env: withMallocTuning({ ...process.env, PROFILE: join(dir, `blank-profile-${Math.random()}`), CHROMIUM: findChromium(process.env.LUMBRA_CHROMIUM), WINDOWS: String(windows), FIRST_HTML: firstHtml }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -335,6 +339,18 @@ try {
       `${(sum(ours, (p) => p.ticks) / Math.max(1, sum(floors, (p) => p.ticks))).toFixed(2)}×`,
     ],
     ['Chromium PSS', `${mib(sum(ours.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${mib(sum(blanks.filter(isChromium), (p) => p.pssKiB)).toFixed(1)} MiB`, `${(sum(ours.filter(isChromium), (p) => p.pssKiB) / Math.max(1, sum(blanks.filter(isChromium), (p) => p.pssKiB))).toFixed(2)}× (goal ≤ 2×)`],
+    [
+      'whole client PSS',
+      `${mib(sum(ours, (p) => p.pssKiB)).toFixed(1)} MiB (${ours.length} processes)`,
+      `${mib(sum(blanks, (p) => p.pssKiB)).toFixed(1)} MiB (blank windows and their driver)`,
+      `${(sum(ours, (p) => p.pssKiB) / Math.max(1, sum(blanks, (p) => p.pssKiB))).toFixed(2)}×`,
+    ],
+    [
+      'client outside Chromium PSS',
+      `${mib(sum(ours.filter((p) => !isChromium(p)), (p) => p.pssKiB)).toFixed(1)} MiB (${ours.filter((p) => !isChromium(p)).map((p) => p.kind).join(', ')})`,
+      `${mib(sum(blanks.filter((p) => !isChromium(p)), (p) => p.pssKiB)).toFixed(1)} MiB (bare driver)`,
+      `${(sum(ours.filter((p) => !isChromium(p)), (p) => p.pssKiB) / Math.max(1, sum(blanks.filter((p) => !isChromium(p)), (p) => p.pssKiB))).toFixed(2)}×`,
+    ],
     ['main (node) PSS', `${mib(mainNode?.pssKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.pssKiB ?? 0).toFixed(1)} MiB (bare driver)`, `${((mainNode?.pssKiB ?? 0) / Math.max(1, driverNode?.pssKiB ?? 1)).toFixed(2)}× (goal ≤ 1.3×)`],
     // The file share swings with how many node processes run on the machine at the time.
     ['  of it own (anon)', `${mib(mainNode?.anonKiB ?? 0).toFixed(1)} MiB`, `${mib(driverNode?.anonKiB ?? 0).toFixed(1)} MiB`, `${((mainNode?.anonKiB ?? 0) / Math.max(1, driverNode?.anonKiB ?? 1)).toFixed(2)}×`],

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { createDevServices, type DevServices } from '../devservices/server';
 import { findChromium } from '../src/runtime/chromium/launch';
 import { buildMain } from '../scripts/build-main';
-import { argument, headed, printTable, signInByPhone, sleep, startBenchClient, waitFor, type TableRow } from './support';
+import { argument, headed, printTable, ROWS_OBSERVER, signInByPhone, sleep, startBenchClient, waitFor, type TableRow } from './support';
 
 const rounds = Number(argument('rounds') ?? 5);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -79,16 +79,6 @@ console.log('bare window ready');
 await new Promise(() => undefined);
 `;
 
-/** Installed in every page: the epoch time at which a session row first appears. */
-const ROWS_OBSERVER = `(() => {
-  const seen = () => {
-    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
-    window.__lumbraRowsAt = performance.timeOrigin + performance.now();
-    observer.disconnect();
-  };
-  const observer = new MutationObserver(seen);
-  observer.observe(document, { subtree: true, childList: true });
-})();`;
 
 async function bareAppWindow(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-bare-'));

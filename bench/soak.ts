@@ -4,14 +4,17 @@
 // messages one by one, drops the chat socket (devservices' control API), delivers
 // more at once, restarts devservices with its state (every connection cut, down
 // about 1.5 s, the same port), delivers more before the client is back and more
-// after. After each round every delivered message must be in the open
-// conversation exactly once. Prints one JSON line per round and the totals:
-// delivered, lost at a round's end (not shown 20 s after its last delivery),
-// duplicated (shown more than once), drops, restarts, and what the open
-// conversation shows of everything at the end.
+// after. After each round every delivered message must be in the conversation's data
+// (the web UI's store: the message list is windowed, so a row out of view is not in the
+// DOM) exactly once. Prints one JSON line per round and the totals: delivered, lost at a
+// round's end (not in the conversation 20 s after its last delivery), duplicated (in it
+// more than once), drops, restarts; per round also whether the open view follows, i.e.
+// draws the newest message, and when not, whether the chat screen's "获取会话列表失败" bar
+// stands in its place; and what the conversation holds of everything at the end.
 
 import type { Socket } from 'node:net';
 import { createDevServices } from '../devservices/server';
+import { STORE } from '../tests/e2e/support/pageStore';
 import { argument, control, signInByPhone, sleep, startBenchClient, waitFor } from './support';
 
 const rounds = Number(argument('rounds') ?? 5);
@@ -19,8 +22,15 @@ const perStep = Number(argument('per-step') ?? 10);
 const DEMO_USER = '1203948576102934528';
 const SENDER = '1203948576102934529';
 
-/** How often each numbered text is drawn as a message of the open conversation (ids beyond 2^53 do not survive JSON here). */
-const SHOWN = `(texts) => { const drawn = [...document.querySelectorAll('[data-message-id]')].map((e) => e.textContent); return texts.map((text) => drawn.filter((d) => d.includes(text)).length); }`;
+
+/** How often each numbered text is a message of the conversation with the sender, in the store (ids beyond 2^53 do not survive JSON here). */
+const HELD = `(texts) => {
+  const { messages } = ${STORE}.getState().entities;
+  const held = (messages.messagesInSession[${JSON.stringify(SENDER)}] ?? []).map((id) => String(messages.messages[id]?.content ?? ''));
+  return texts.map((text) => held.filter((content) => content.includes(text)).length);
+}`;
+/** Whether the open view draws this text: a view that follows the conversation shows its newest message. */
+const DRAWN = `(text) => [...document.querySelectorAll('[data-message-id]')].some((e) => e.textContent.includes(text))`;
 
 async function main(): Promise<void> {
   const services = await createDevServices({ port: 0 });
@@ -32,7 +42,7 @@ async function main(): Promise<void> {
     socket.on('close', () => connections.delete(socket));
   });
   const client = await startBenchClient(services);
-  const totals = { delivered: 0, lostAtRoundEnd: 0, duplicated: 0, drops: 0, restarts: 0 };
+  const totals = { delivered: 0, lostAtRoundEnd: 0, duplicated: 0, drops: 0, restarts: 0, viewStoppedFollowing: 0, failureBarShown: 0 };
   const everyText: string[] = [];
   try {
     console.error('signing in');
@@ -88,12 +98,24 @@ async function main(): Promise<void> {
       // Give the client time to fetch what it missed, then count what it shows.
       let shown: number[] = [];
       await waitFor(async () => {
-        shown = (await client.evaluate(main, SHOWN, ids)) as number[];
+        shown = (await client.evaluate(main, HELD, ids)) as number[];
         return shown.every((n) => n >= 1) ? true : undefined;
       }, 20_000, 200).catch(() => undefined);
       const lost = shown.filter((n) => n === 0).length;
-      if (lost > 0 && process.argv.includes('--explain')) {
+      const newest = ids.at(-1) ?? '';
+      const followsView = (await waitFor(async () => ((await client.evaluate(main, DRAWN, newest)) === true ? true : undefined), 5_000, 200).catch(() => false)) === true;
+      // The chat screen's failure bar, when a reload of the session list failed, takes the place of the conversation.
+      const failureBar = !followsView && (await page.getByRole('button', { name: '点击重试' }).count()) > 0;
+      if (!followsView) totals.viewStoppedFollowing += 1;
+      if (failureBar) totals.failureBarShown += 1;
+      if ((lost > 0 || !followsView) && process.argv.includes('--explain')) {
         const view = await client.evaluate(main, `() => ({ at: location.href, drawn: document.querySelectorAll('[data-message-id]').length, texts: [...document.querySelectorAll('[data-message-id]')].slice(-3).map((e) => e.textContent.slice(0, 40)) })`);
+        // The session-list requests of the round, in ms after the restart began (status 0: no answer).
+        const offset = performance.now() - ((await client.evaluate(main, `() => performance.now()`)) as number);
+        const listRequests = ((await client.evaluate(main, `() => performance.getEntriesByType('resource').filter((e) => e.name.includes('get_conversation')).map((e) => [e.startTime, e.responseEnd, e.responseStatus])`)) as number[][])
+          .map(([start = 0, end = 0, status = 0]) => ({ startMs: Math.round(start + offset - downAt), endMs: Math.round(end + offset - downAt), status }))
+          .filter((r) => r.endMs > -10_000);
+        console.error(JSON.stringify({ round, listRequests }));
         console.error(JSON.stringify({ round, missing: ids.filter((_id, at) => shown[at] === 0).length, view }));
         await page.screenshot({ path: `/tmp/soak-round-${round}.png` });
       }
@@ -102,13 +124,13 @@ async function main(): Promise<void> {
       totals.lostAtRoundEnd += lost;
       everyText.push(...ids);
       totals.duplicated += duplicated;
-      console.log(JSON.stringify({ round, delivered: ids.length, lost, duplicated, reconnectMs, roundMs: Math.round(performance.now() - started) }));
+      console.log(JSON.stringify({ round, delivered: ids.length, lost, duplicated, followsView, failureBar, reconnectMs, roundMs: Math.round(performance.now() - started) }));
     }
     // At the end, after one more reload of the conversation: what the user finds of everything delivered.
     await page.click(`[data-session-id="${SENDER}"]`).catch(() => undefined);
     await sleep(3000);
     const count = async () => {
-      const shown = (await client.evaluate(main, SHOWN, everyText)) as number[];
+      const shown = (await client.evaluate(main, HELD, everyText)) as number[];
       return { lost: shown.filter((n) => n === 0).length, duplicated: shown.filter((n) => n > 1).length };
     };
     const final = await count();

@@ -1,7 +1,8 @@
 // Shared by the benchmarks: arguments, the client started as the end-to-end tests start
 // it (headless unless --headed), and the table of ratios against in-run baselines.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DevServices } from '../devservices/server';
@@ -10,6 +11,9 @@ import { DEFAULT_APP_ROOT } from '../src/main/runtimeFactory';
 import { startMainProcess, type MainProcess } from '../src/main/startup/main';
 import { createChromiumRuntime, type ChromiumRuntime } from '../src/runtime/chromium';
 import type { AppWindow } from '../src/runtime/port';
+import { cpuTicks } from '../tests/e2e/support/renderer';
+
+export { cpuTicks };
 
 export function argument(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -127,3 +131,39 @@ export function printTable(rows: readonly TableRow[]): void {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i]?.length ?? 0)));
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
 }
+
+/** Every process below `top` (itself included), found by parent ids: Chromium runs in a session of its own. */
+export function processTree(top: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const out = [top];
+  for (let i = 0; i < out.length; i++) for (const [pid, parent] of parents) if (parent === out[i]) out.push(pid);
+  return out;
+}
+
+
+/** Binds every thread of every process below `top` to the first `cores` cores; later children inherit it. */
+export function pinToCores(top: number, cores: number): string {
+  const list = cores === 1 ? '0' : `0-${cores - 1}`;
+  for (const pid of processTree(top)) spawnSync('taskset', ['-a', '-p', '-c', list, String(pid)], { stdio: 'ignore' });
+  return list;
+}
+
+/** Installed in every page: the epoch time at which a session row first appears. */
+export const ROWS_OBSERVER = `(() => {
+  const seen = () => {
+    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
+    window.__lumbraRowsAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true });
+})();`;

@@ -12,7 +12,7 @@ const root = findProjectRoot(import.meta.url);
 export const MAIN_BUNDLE = join(root, 'build', 'main', 'index.mjs');
 
 export async function buildMain(): Promise<void> {
-  const { build } = await import('esbuild');
+  const { build, stop } = await import('esbuild');
   // The page side goes in ready-made: a start then neither loads esbuild nor waits for it.
   const pageBoot = await buildPageBoot();
   await build({
@@ -27,6 +27,8 @@ export async function buildMain(): Promise<void> {
     logLevel: 'warning',
     define: { __LUMBRA_PAGE_BOOT__: JSON.stringify(pageBoot) },
   });
+  // Run by the launcher, esbuild's service child would otherwise stay for the whole session.
+  await stop();
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await buildMain();

@@ -22,7 +22,7 @@ function stale() {
 }
 
 if (stale()) {
-  const { build } = await import('esbuild');
+  const { build, stop } = await import('esbuild');
   const result = await build({
     entryPoints: [join(root, 'scripts', 'start.ts')],
     outfile: bundle,
@@ -35,5 +35,7 @@ if (stale()) {
     logLevel: 'warning',
   });
   writeFileSync(inputsFile, JSON.stringify(Object.keys(result.metafile.inputs)));
+  // esbuild's service child would otherwise stay beside the launcher for the whole session.
+  await stop();
 }
 await import(pathToFileURL(bundle).href);

@@ -17,10 +17,13 @@ const SearchPage = lazy(() => import('../pages/SearchPage').then((module) => ({ 
 // The video page and its player load only when a video is opened in a plain browser.
 const VideoPlayPage = lazy(() => import('../pages/VideoPlayPage').then((module) => ({ default: module.VideoPlayPage })));
 
+// The kit's own blue gives white button text 4.1:1; this one holds 4.5:1.
+const DISK_THEME = { token: { colorPrimary: '#1f5fd6' } };
+
 export function DiskApp({ store }: { store: DiskStore }) {
   return (
     <Provider store={store.redux}>
-      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }} theme={DISK_THEME}>
         <HashRouter>
           <Routes>
             <Route path={Routers.LOGIN} element={<LoginPage />} />

@@ -52,7 +52,12 @@ describe('cloud-disk download queue', () => {
     for (const name of ['a', 'b', 'c', 'd']) w.queue.downloadFile(batch(name));
     await w.flush();
     expect(w.started()).toEqual(['a', 'b']);
-    const [a, b] = w.orders.map((o) => String(o.payload.clientId));
+    // The waiting ones are told to the desktop, which keeps them across a restart.
+    expect(w.orders.filter((o) => o.type === 'wait').map((o) => [o.payload.name, o.payload.downloadFolder, o.payload.filename])).toEqual([
+      ['c', '/dl', 'c'],
+      ['d', '/dl', 'd'],
+    ]);
+    const [a, b] = w.orders.filter((o) => o.type === 'start').map((o) => String(o.payload.clientId));
     w.report('error', { clientId: a, progress: 12, status: UpDownCode.error, tempDirPath: '/dl/temp/a', downLoadPath: '/dl/a' });
     await w.flush();
     expect(w.started()).toEqual(['a', 'b']);

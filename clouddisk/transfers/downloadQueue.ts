@@ -164,14 +164,18 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
     lastFolder = folder;
     const started: TransferTask = { ...task, saveName: name };
     active = active.map((entry) => (entry.clientId === task.clientId ? started : entry));
-    const { url, ...rest } = started;
-    sendOrder('start', {
-      downloadFolder: typeof started.downloadFolder === 'string' ? started.downloadFolder : folder,
-      filename: typeof started.filename === 'string' ? started.filename : name,
-      fileKey: typeof started.fileKey === 'string' ? started.fileKey : started.clientId,
+    sendOrder('start', orderPayload(started, folder, name));
+  };
+
+  const orderPayload = (task: TransferTask, folder: string, name: string): Record<string, unknown> => {
+    const { url, ...rest } = task;
+    return {
+      downloadFolder: typeof task.downloadFolder === 'string' ? task.downloadFolder : folder,
+      filename: typeof task.filename === 'string' ? task.filename : name,
+      fileKey: typeof task.fileKey === 'string' ? task.fileKey : task.clientId,
       ...rest,
       url,
-    });
+    };
   };
 
   const isSingleDownload = (task: TransferTask, target?: unknown, pageKind?: unknown, done?: unknown): void => {
@@ -184,7 +188,11 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
     if (active.length < DOWNLOAD_LIMIT) {
       active.push(task);
       void start(task);
-    } else pending.push(task);
+    } else {
+      pending.push(task);
+      // The desktop keeps it with the running ones, so a restart lists it too.
+      if (task.folder) sendOrder('wait', orderPayload(task, task.folder, text(task.name)));
+    }
   };
 
   const downloadFile = (record: Record<string, unknown>, target?: unknown, pageKind?: unknown, done?: unknown): void => {

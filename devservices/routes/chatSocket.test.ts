@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { decodeServerFrame, encodeClientFrame, readRepliedMessages, type ClientFrame, type ServerFrame } from '../../src/common/chatFrames';
+import { PING_CMD_CODE, decodeServerFrame, encodeClientFrame, readRepliedMessages, type ClientFrame, type ServerFrame } from '../../src/common/chatFrames';
+import { chatWorld } from './chatWorld';
 import { ImSocketClient, type ImSocketEvent, type SocketFactory } from '../../webui/realtime/imSocketClient';
 import { createDevServices, type DevServices } from '../server';
 
@@ -255,6 +256,60 @@ describe('chat socket', () => {
     client.send({ type: 'send', seq: 23, message: { senderId: WANG, receiverId: ME, groupId: '', group: false, msgType: 1, content: 'x', chatType: 0, conversationId: '' } });
     await client.until(() => client.reply(23) !== undefined);
     expect(client.reply(23)?.responseObject).toMatchObject({ status: false, msgId: 0 });
+  });
+
+  it.each([
+    ['the sender\'s own @所有人', { senderId: ME, groupId: '6917529027641081859', sendAll: true, receiverIds: [] }, false],
+    ['an @所有人 in a group of the user', { senderId: WANG, groupId: '6917529027641081859', sendAll: true, receiverIds: [] }, true],
+    ['an @所有人 in a group the user is not in', { senderId: WANG, groupId: '770001', sendAll: true, receiverIds: [] }, false],
+    ['an @ naming the user', { senderId: WANG, groupId: GROUP, sendAll: false, receiverIds: [ME] }, true],
+    ['an @ naming someone else', { senderId: WANG, groupId: GROUP, sendAll: false, receiverIds: ['880013'] }, false],
+  ])('the @-list holds %s: %s', async (_case, notice, listed) => {
+    chatWorld.of(services.state).atNotices.push({ msgId: '1300000000000000999', status: 0, ...notice });
+    const client = await connectRaw();
+    client.send({ type: 'atList', seq: 30, userId: ME, atType: 0, status: 0 });
+    await client.until(() => client.reply(30) !== undefined);
+    const data = client.reply(30)?.responseObject.data;
+    expect(Array.isArray(data) ? data.length : -1).toBe(listed ? 1 : 0);
+  });
+
+  it('an @ notice from someone outside the group is not kept', async () => {
+    const client = await connectRaw();
+    client.send({ type: 'atNotice', notice: { msgId: '1300000000000000998', groupId: '770001', sendAll: true, receiverIds: [] } });
+    client.send({ type: 'atNotice', notice: { msgId: '1300000000000000997', groupId: GROUP, sendAll: true, receiverIds: [] } });
+    client.send({ type: 'ping' });
+    await client.until(() => client.of('pong').length > 0);
+    expect(chatWorld.of(services.state).atNotices.map((n) => [n.groupId, n.senderId])).toEqual([[GROUP, ME]]);
+  });
+
+  it.each([
+    ['status', { mode: 'status', status: 500 }, 'FAILURE'],
+    ['body', { mode: 'body', body: { refused: true } }, 'SUCCESS'],
+    ['drop', { mode: 'drop' }, undefined],
+  ])('a %s fault on /ws/withdraw answers as set and withdraws nothing', async (_mode, fault, answered) => {
+    const client = await connectRaw();
+    client.send({ type: 'send', seq: 40, message: { senderId: ME, receiverId: WANG, groupId: '', group: false, msgType: 1, content: '撤回我', chatType: 0, conversationId: '' } });
+    await client.until(() => client.reply(40) !== undefined);
+    const msgId = String(client.reply(40)?.responseObject.msgId);
+    await control('/__control/fault', { path: '/ws/withdraw', times: 1, ...fault });
+    client.send({ type: 'withdraw', seq: 41, senderId: ME, receiverId: WANG, groupId: '', msgId, isGroup: false });
+    client.send({ type: 'ping' });
+    await client.until(() => client.of('pong').length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.reply(41)?.responseStatus).toBe(answered);
+    expect(chatWorld.of(services.state).find(msgId)?.status).toBe(0);
+    // The fault was used once: the next withdrawal goes through.
+    client.send({ type: 'withdraw', seq: 42, senderId: ME, receiverId: WANG, groupId: '', msgId, isGroup: false });
+    await client.until(() => client.reply(42) !== undefined);
+    expect(chatWorld.of(services.state).find(msgId)?.status).toBe(-1);
+  });
+
+  it('a PING delivered to a signed-in user reaches their socket as a command naming it', async () => {
+    const client = await connectRaw();
+    const delivered = await control('/__control/ping/deliver', { to: ME, content: '请查看' });
+    expect(delivered).toMatchObject({ ok: true, pushed: 1 });
+    await client.until(() => client.of('cmd').length > 0);
+    expect(client.of('cmd')[0]).toMatchObject({ senderId: WANG, cmdCode: PING_CMD_CODE, content: JSON.stringify({ id: delivered.id }) });
   });
 
   it('drop cuts the sockets; takeover sends 205 and closes', async () => {

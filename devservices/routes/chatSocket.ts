@@ -19,7 +19,7 @@ import { isRecord, numberValue, wireId } from '../json';
 import { json, type Reply, type RouteContext, type Router } from '../router';
 import { sessionState } from '../sessions';
 import type { DevState } from '../state';
-import { chatWorld, type ChatWorld } from './chatWorld';
+import { chatWorld, type AtNoticeRecord, type ChatWorld } from './chatWorld';
 import { IM_V1, imOk } from './imEnvelope';
 import { CHAT_GROUP, CHAT_PERSON, conversationMessages, findMessage, historyPage, setMessageStatus, type StoredMessage } from './imStore';
 import { requireToken } from './imSession';
@@ -32,6 +32,8 @@ import { requireToken } from './imSession';
 export const HISTORY_FAULT_PATH = '/ws/history';
 /** Faults on this pseudo-path apply to the acknowledgements of sent messages. */
 export const SEND_FAULT_PATH = '/ws/send';
+/** Faults on this pseudo-path apply to withdrawals: only a stalled one is still carried out. */
+export const WITHDRAW_FAULT_PATH = '/ws/withdraw';
 const MAX_DELIVER = 5_000;
 
 interface Connection {
@@ -115,24 +117,35 @@ function authenticate(state: DevState, conn: Connection, frame: Extract<ClientFr
   send(conn, { type: 'authReply', seq: frame.seq, responseStatus: REPLY_SUCCESS, responseObject: { status: true, reason: '' } });
 }
 
-async function answerHistory(state: DevState, conn: Connection, frame: Extract<ClientFrame, { type: 'history' }>, userId: string): Promise<void> {
-  const fault = state.faults.take('SOCKET', HISTORY_FAULT_PATH);
-  if (fault) {
-    if (fault.mode === 'stall' || fault.delayMs !== undefined) {
-      const gone = new AbortController();
-      conn.ws.once('close', () => gone.abort());
-      if ((await state.faults.hold(fault, gone.signal)) === 'abort') return;
-    }
-    if (fault.mode === 'drop') return;
-    if (fault.mode === 'status') {
-      send(conn, fail(frame.seq, `status ${fault.status ?? 500}`));
-      return;
-    }
-    if (fault.mode === 'body') {
-      send(conn, ok(frame.seq, isRecord(fault.body) ? fault.body : { messages: [] }));
-      return;
-    }
+/**
+ * A fault set on a socket request's pseudo-path: `drop` answers nothing, `status` a FAILURE,
+ * `body` that record as the reply, `stall` (or a delay) answers late. True when the request
+ * ends here; after a stall it goes on as usual.
+ */
+async function faulted(state: DevState, conn: Connection, path: string, seq: number, failure: JsonObject, body: JsonObject): Promise<boolean> {
+  const fault = state.faults.take('SOCKET', path);
+  if (!fault) return false;
+  if (fault.mode === 'stall' || fault.delayMs !== undefined) {
+    const gone = new AbortController();
+    conn.ws.once('close', () => gone.abort());
+    if ((await state.faults.hold(fault, gone.signal)) === 'abort') return true;
   }
+  switch (fault.mode) {
+    case 'drop':
+      return true;
+    case 'status':
+      send(conn, fail(seq, `status ${fault.status ?? 500}`, failure));
+      return true;
+    case 'body':
+      send(conn, ok(seq, isRecord(fault.body) ? fault.body : body));
+      return true;
+    case 'stall':
+      return false;
+  }
+}
+
+async function answerHistory(state: DevState, conn: Connection, frame: Extract<ClientFrame, { type: 'history' }>, userId: string): Promise<void> {
+  if (await faulted(state, conn, HISTORY_FAULT_PATH, frame.seq, {}, { messages: [] })) return;
   // The seeded history of the messaging API followed by what was sent live.
   const group = frame.sessionType === CHAT_GROUP || chatWorld.of(state).isGroup(frame.sessionId);
   if (group && !chatWorld.of(state).members(frame.sessionId).includes(userId)) {
@@ -181,27 +194,29 @@ async function answerSend(state: DevState, conn: Connection, frame: Extract<Clie
     send(conn, fail(frame.seq, 'not a member', { msgId: 0 }));
     return;
   }
-  const fault = state.faults.take('SOCKET', SEND_FAULT_PATH);
-  if (fault) {
-    if (fault.mode === 'stall' || fault.delayMs !== undefined) {
-      const gone = new AbortController();
-      conn.ws.once('close', () => gone.abort());
-      if ((await state.faults.hold(fault, gone.signal)) === 'abort') return;
-    }
-    if (fault.mode === 'drop') return;
-    if (fault.mode === 'status') {
-      send(conn, fail(frame.seq, `status ${fault.status ?? 500}`, { msgId: 0 }));
-      return;
-    }
-    if (fault.mode === 'body') {
-      send(conn, ok(frame.seq, isRecord(fault.body) ? fault.body : { status: true, msgId: 0 }));
-      return;
-    }
-  }
+  if (await faulted(state, conn, SEND_FAULT_PATH, frame.seq, { msgId: 0 }, { status: true, msgId: 0 })) return;
   const message: WireMessage = { ...m, receiverId: m.group ? m.groupId : m.receiverId, msgId: world.newMessageId(), sendTime: Date.now(), status: 0 };
   world.add(message);
   pushMessage(state, world, message, conn);
   send(conn, ok(frame.seq, { status: true, msgId: message.msgId, receiveTime: message.sendTime }));
+}
+
+/** A withdrawal: only the sender's own message; the others in its session are told. */
+async function answerWithdraw(state: DevState, conn: Connection, frame: Extract<ClientFrame, { type: 'withdraw' }>, userId: string): Promise<void> {
+  const world = chatWorld.of(state);
+  const stored = findMessage(state, frame.msgId);
+  if (!stored || stored.senderId !== userId) {
+    send(conn, fail(frame.seq, stored ? 'only the sender may withdraw a message' : 'no such message'));
+    return;
+  }
+  if (await faulted(state, conn, WITHDRAW_FAULT_PATH, frame.seq, {}, {})) return;
+  setMessageStatus(state, frame.msgId, -1);
+  const message = toWire(state, stored);
+  send(conn, ok(frame.seq));
+  for (const other of connectionsOf(state, world.audience(message))) {
+    if (other === conn || other.userId === undefined) continue;
+    send(other, { type: 'withdrawn', sessionId: world.sessionOf(message, other.userId), msgId: message.msgId, isGroup: message.group });
+  }
 }
 
 function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, userId: string): void {
@@ -240,21 +255,9 @@ function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, us
       }
       return;
     }
-    case 'withdraw': {
-      const stored = findMessage(state, frame.msgId);
-      if (!stored || stored.senderId !== userId) {
-        send(conn, fail(frame.seq, stored ? 'only the sender may withdraw a message' : 'no such message'));
-        return;
-      }
-      setMessageStatus(state, frame.msgId, -1);
-      const message = toWire(state, stored);
-      send(conn, ok(frame.seq));
-      for (const other of connectionsOf(state, world.audience(message))) {
-        if (other === conn || other.userId === undefined) continue;
-        send(other, { type: 'withdrawn', sessionId: world.sessionOf(message, other.userId), msgId: message.msgId, isGroup: message.group });
-      }
+    case 'withdraw':
+      void answerWithdraw(state, conn, frame, userId);
       return;
-    }
     case 'groupReadState': {
       if (frame.userId !== userId || !world.members(frame.sessionId).includes(userId)) {
         send(conn, ok(frame.seq, { code: 'E001', data: [] }));
@@ -269,7 +272,10 @@ function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, us
         send(conn, fail(frame.seq, 'not the signed-in user'));
         return;
       }
-      const data = world.atNotices.filter((n) => (n.sendAll || n.receiverIds.includes(userId)) && n.status === frame.status);
+      // An @所有人 names the group's members, never its own sender; nobody outside the group hears of it.
+      const namesMe = (n: AtNoticeRecord): boolean =>
+        n.senderId !== userId && world.members(n.groupId).includes(userId) && (n.sendAll || n.receiverIds.includes(userId));
+      const data = world.atNotices.filter((n) => namesMe(n) && n.status === frame.status);
       send(conn, ok(frame.seq, { data }));
       return;
     }
@@ -277,7 +283,7 @@ function handleRequest(state: DevState, conn: Connection, frame: ClientFrame, us
       const n = frame.notice;
       const msgId = wireIdText(n.msgId);
       const groupId = wireIdText(n.groupId);
-      if (msgId === undefined || groupId === undefined) return;
+      if (msgId === undefined || groupId === undefined || !world.members(groupId).includes(userId)) return;
       const receiverIds = (Array.isArray(n.receiverIds) ? n.receiverIds : []).map(wireIdText).filter((id) => id !== undefined);
       world.atNotices.push({ ...n, msgId, groupId, senderId: userId, receiverIds, sendAll: n.sendAll === true, status: 0 });
       return;

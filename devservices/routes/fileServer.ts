@@ -10,8 +10,8 @@ import { StateSlice, type DevState } from '../state';
  * holding the file.
  */
 
-export type FileMode = 'ranges' | 'noRange' | 'starTotal' | 'closeAt' | 'resetAt' | 'status' | 'ignoreStart';
-const MODES: readonly FileMode[] = ['ranges', 'noRange', 'starTotal', 'closeAt', 'resetAt', 'status', 'ignoreStart'];
+export type FileMode = 'ranges' | 'noRange' | 'starTotal' | 'closeAt' | 'resetAt' | 'status' | 'ignoreStart' | 'noContentRange';
+const MODES: readonly FileMode[] = ['ranges', 'noRange', 'starTotal', 'closeAt', 'resetAt', 'status', 'ignoreStart', 'noContentRange'];
 
 export interface ServedFile {
   name: string;
@@ -166,7 +166,12 @@ function answerFile(ctx: RouteContext, world: FileServerState): undefined | Retu
   let start = 0;
   let end = file.size - 1;
   const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes', 'Last-Modified': file.modified, ETag: file.etag };
-  if (range) {
+  // A liar past the probe: the length asked, the file's first bytes, and no Content-Range to say which.
+  const lying = world.mode === 'noContentRange' && range !== undefined && rangeHeader !== 'bytes=0-1';
+  if (range && lying) {
+    end = range.end - range.start;
+    entry.status = 206;
+  } else if (range) {
     start = world.mode === 'ignoreStart' ? 0 : range.start;
     end = range.end;
     entry.status = 206;

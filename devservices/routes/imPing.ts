@@ -5,6 +5,8 @@ import { idText, wireId } from '../json';
 import { HttpError, json, type RouteContext, type Router } from '../router';
 import { sessionState } from '../sessions';
 import { StateSlice, type DevState } from '../state';
+import { PING_CMD_CODE } from '../../src/common/chatFrames';
+import { sendToUsers } from './chatSocket';
 import { IM_V1 } from './imEnvelope';
 import { callerId } from './imStore';
 
@@ -248,7 +250,8 @@ export function register(router: Router, state: DevState): void {
     if (!findPerson(state.company, from) || !findPerson(state.company, to)) return json({ ok: false, error: 'unknown person' }, 404);
     const ping = newPing(world, { content: typeof body.content === 'string' ? body.content : 'PING', priority: Number(body.priority ?? 0) === 1 ? 1 : 0, senderId: from, receivers: [{ id: to, status: 0 }] });
     ping.time = Math.max(ping.time, Date.now());
-    return json({ ok: true, id: ping.id, from, to });
+    const pushed = announcePing(state, ping);
+    return json({ ok: true, id: ping.id, from, to, pushed });
   });
 
   router.get(`${IM_V1}/ping/count`, (ctx) => {
@@ -322,6 +325,7 @@ export function register(router: Router, state: DevState): void {
     ping.teamIds = listOfIds(body.team_ids);
     ping.userIds = listOfIds(body.user_ids);
     ping.scene = ping.teamIds.length > 0 || ping.userIds.length > 0 ? '来自聊天' : '';
+    announcePing(state, ping);
     return json({ status: 0, message: 'ok', result: { id: wireId(ping.id) } });
   });
 
@@ -464,6 +468,12 @@ export function register(router: Router, state: DevState): void {
     const disposition = ctx.query.get('download') ? `attachment; filename*=UTF-8''${encodeURIComponent(attachment.name)}` : 'inline';
     return { status: 200, headers: { 'Content-Type': 'application/octet-stream', 'Content-Disposition': disposition }, body: generated(attachment) };
   });
+}
+
+/** A new PING is announced to its receivers' chat sockets as a command naming it; answers how many sockets got it. */
+function announcePing(state: DevState, ping: DevPing): number {
+  const receivers = ping.receivers.map((r) => r.id).filter((id) => id !== ping.senderId);
+  return sendToUsers(state, receivers, { type: 'cmd', senderId: ping.senderId, cmdCode: PING_CMD_CODE, content: JSON.stringify({ id: ping.id }) });
 }
 
 /** The user of the newest messaging session: the one a delivered PING goes to. */

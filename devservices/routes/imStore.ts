@@ -50,6 +50,7 @@ export interface ImStore {
 }
 
 export const SEEDED_PAGE_MESSAGES = 75;
+const SEEDED_PAIRS_PER_DEPARTMENT = 50;
 // Below the chat service's live ids (they start at 1.3e18), so seeded messages come first.
 const FIRST_MESSAGE_ID = 1_212_345_678_901_234_000n;
 const SEED_TEXTS = ['早上好', '今天的评审改到下午三点', '收到', '安装包已上传，请大家试一下', '好的，我看一下', '这个问题复现了吗？'];
@@ -128,14 +129,48 @@ function seedPictures(store: ImStore): void {
   );
 }
 
+/**
+ * A short seeded history between two people (made-up colleagues and the person they talk to),
+ * ending `minutesAgo` before now; replaces any seeded history of that pair.
+ */
+export function seedPairHistory(state: DevState, first: string, second: string, count: number, minutesAgo: number): void {
+  const store = imStore.of(state);
+  const end = Date.now() - minutesAgo * 60_000;
+  const list: StoredMessage[] = [];
+  for (let i = 0; i < count; i++) {
+    const senderId = i % 2 === 0 ? second : first;
+    list.push({
+      msgId: (store.nextId++).toString(),
+      senderId,
+      receiverId: senderId === first ? second : first,
+      chatType: CHAT_PERSON,
+      msgType: 1,
+      content: `${SEED_TEXTS[i % SEED_TEXTS.length]} (${i + 1})`,
+      sendTime: end - (count - 1 - i) * 60_000,
+      status: 1,
+    });
+  }
+  store.history.set(conversationKey(first, second, CHAT_PERSON), list);
+}
+
 function seed(company: Company): ImStore {
   const store: ImStore = { history: new Map(), users: new Map(), nextId: FIRST_MESSAGE_ID };
   for (const group of company.groups) {
     seedConversation(store, `g:${group.id}`, group.members, () => group.id, CHAT_GROUP, SEEDED_PAGE_MESSAGES);
   }
   const done = new Set<string>();
-  for (const person of company.people) {
+  // Every pair of a department has a history only among its first people: a department of
+  // thousands would otherwise seed millions of conversations (O(people²) messages).
+  const seeded = new Map<string, number>();
+  const historied = company.people.filter((p) => {
+    const count = seeded.get(p.department_id) ?? 0;
+    seeded.set(p.department_id, count + 1);
+    return count < SEEDED_PAIRS_PER_DEPARTMENT;
+  });
+  const historiedIds = new Set(historied.map((p) => p.id));
+  for (const person of historied) {
     for (const partner of partnersOf(company, person)) {
+      if (!historiedIds.has(partner.id)) continue;
       const key = conversationKey(person.id, partner.id, CHAT_PERSON);
       if (done.has(key)) continue;
       done.add(key);

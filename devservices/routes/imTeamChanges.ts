@@ -6,7 +6,7 @@ import { StateSlice, type DevState } from '../state';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { groupRecord } from './imTeams';
-import { callerId, findGroup, findPerson, isGroupMember } from './imStore';
+import { callerId, findGroup, findPerson, isGroupMember, seedPairHistory } from './imStore';
 import { teamTimes, touchTeam } from './teamTimes';
 
 // Changes to groups: create, quit, disband, members, managers, owner, name
@@ -18,6 +18,13 @@ import { teamTimes, touchTeam } from './teamTimes';
 const FIRST_GROUP_ID = 6_917_529_027_641_090_000n;
 const FIRST_PERSON_ID = 1_203_948_576_103_900_000n;
 const MAX_GROUP_SIZE = 5_000;
+const MAX_COLLEAGUES = 5_000;
+const SURNAMES = ['王', '李', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐'];
+const GIVEN_NAMES = ['明', '华', '强', '丽', '军', '洁', '勇', '艳', '杰', '娟'];
+
+function madeUpName(i: number): string {
+  return `${SURNAMES[i % 10]}${GIVEN_NAMES[Math.floor(i / 10) % 10]}${i}`;
+}
 
 interface TeamWorld {
   nextGroupId: bigint;
@@ -252,12 +259,10 @@ export function register(router: Router, state: DevState): void {
     if (owner === undefined || !findPerson(state.company, owner)) return json({ ok: false, error: 'no such owner' }, 404);
     const departmentId = findPerson(state.company, owner)?.department_id ?? '';
     const members = [owner];
-    const surnames = ['王', '李', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐'];
-    const given = ['明', '华', '强', '丽', '军', '洁', '勇', '艳', '杰', '娟'];
     for (let i = 1; i < size; i += 1) {
       const id = world().nextPersonId.toString();
       world().nextPersonId += 1n;
-      const name = i === 1 ? '张三' : `${surnames[i % 10]}${given[Math.floor(i / 10) % 10]}${i}`;
+      const name = i === 1 ? '张三' : madeUpName(i);
       state.company.people.push(syntheticPerson(id, name, departmentId));
       members.push(id);
     }
@@ -267,5 +272,35 @@ export function register(router: Router, state: DevState): void {
     state.company.groups.push({ id, name, team_type: 1, creator_id: owner, manager: [], members, enable_cloud_disk: false, avatar: avatarPath(id) });
     touched(id);
     return json({ ok: true, id: wireId(id), members: members.length });
+  });
+
+  // `count` made-up colleagues in the department of `with` (the first seeded person), each a
+  // session of that person's with `messages` seeded messages, one minute apart from the next;
+  // named `name` and their number when given; with `group`, also one group of them all.
+  router.post('/__control/im/colleagues', (ctx) => {
+    const b = body(ctx);
+    const count = numberValue(b.count);
+    if (count === undefined || !Number.isInteger(count) || count < 1 || count > MAX_COLLEAGUES) return json({ ok: false, error: `"count" must be a whole number from 1 to ${MAX_COLLEAGUES}` }, 400);
+    const messages = b.messages === undefined ? 1 : numberValue(b.messages);
+    if (messages === undefined || !Number.isInteger(messages) || messages < 0 || messages > 100) return json({ ok: false, error: '"messages" must be a whole number from 0 to 100' }, 400);
+    const partner = findPerson(state.company, idText(b.with) ?? state.company.people[0]?.id ?? '');
+    if (!partner) return json({ ok: false, error: 'no such person' }, 404);
+    const prefix = typeof b.name === 'string' && b.name !== '' ? b.name : undefined;
+    const ids: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const id = world().nextPersonId.toString();
+      world().nextPersonId += 1n;
+      state.company.people.push(syntheticPerson(id, prefix === undefined ? madeUpName(i + 1) : `${prefix}${i + 1}`, partner.department_id));
+      if (messages > 0) seedPairHistory(state, partner.id, id, messages, i + 1);
+      ids.push(id);
+    }
+    let group: string | undefined;
+    if (b.group === true) {
+      group = world().nextGroupId.toString();
+      world().nextGroupId += 1n;
+      state.company.groups.push({ id: group, name: `全员${count + 1}`, team_type: 1, creator_id: partner.id, manager: [], members: [partner.id, ...ids], enable_cloud_disk: false, avatar: avatarPath(group) });
+      touched(group);
+    }
+    return json({ ok: true, department: partner.department_id, added: ids.length, first: wireId(ids[0]), last: wireId(ids[ids.length - 1]), ...(group === undefined ? {} : { group: wireId(group) }) });
   });
 }

@@ -130,6 +130,26 @@ describe('groups', () => {
     expect(list).toHaveLength(250);
     expect(JSON.stringify(list)).toContain('张三');
   });
+
+  it('a department of 2,000 made-up colleagues lists them as sessions, each with its latest message', async () => {
+    const made = await control('im/colleagues', { count: 2_000 });
+    expect(made).toMatchObject({ ok: true, added: 2_000 });
+    const listed = await fetch(`${services.url}/api/v1/get_conversation`, { headers: { 'X-Access-Token': TOKEN } });
+    const sessions = parse(await listed.text(), null, (digits) => (isSafeNumber(digits) ? Number(digits) : digits)) as Array<{ contact_id: number | string; contacts_type: number; msg_send_time: number }>;
+    const madeUp = sessions.filter((s) => s.contacts_type === 0 && BigInt(String(s.contact_id)) >= BigInt(String(made.first)));
+    expect(madeUp).toHaveLength(2_000);
+    expect(madeUp.every((s) => s.msg_send_time > 0)).toBe(true);
+    expect(await control('im/colleagues', { count: 0 })).toMatchObject({ ok: false });
+  });
+
+  it('a department grown by a big group is seeded in bounded memory', async () => {
+    await control('im/big-team', { size: 300 });
+    const heapBefore = process.memoryUsage().heapUsed;
+    const listed = await api('/api/v1/get_conversation');
+    expect(listed.status).toBe(200);
+    // A seeded history for every pair of 300 colleagues would be millions of messages.
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(100 * 1024 * 1024);
+  });
 });
 
 describe('event socket', () => {

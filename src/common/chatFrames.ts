@@ -28,6 +28,9 @@
 //      `readReceipt` when the peer read the user's messages.
 import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
+/** `cmdCode` of the command a user gets for a PING sent to them; its content is {"id": the PING's id as text}. */
+export const PING_CMD_CODE = 'new_ping';
+
 export const CHAT_SOCKET_PATH = '/ws';
 
 /** The authentication reason of a session taken over by another terminal. */
@@ -96,7 +99,7 @@ export type ServerFrame =
   | { type: 'notice'; notice: JsonObject }
   /** A call push of another user: `senderId` is the user the server authenticated, `pushData` as sent. */
   | { type: 'call'; senderId: string; pushData: JsonObject }
-  /** A command message (`cmdCode` "meeting_busy", "meeting_on_pc" ...) from `senderId`. */
+  /** A command message (`cmdCode` "meeting_busy", "meeting_on_pc", `PING_CMD_CODE` ...) from `senderId`. */
   | { type: 'cmd'; senderId: string; cmdCode: string; content: string };
 
 export type ClientFrameType = ClientFrame['type'];

@@ -9,6 +9,15 @@ export interface ResumeValidators {
   lastModified: string;
 }
 
+/**
+ * A download is written under this suffix and renamed to its name once whole: a file cut short
+ * (the client killed, the connection gone, a merge stopped) never lies under the final name
+ * looking finished.
+ */
+export const PARTIAL_SUFFIX = '.lumbra-part';
+
+export const partialPathOf = (target: string): string => `${target}${PARTIAL_SUFFIX}`;
+
 /** Partial downloads by path (a chunk folder, or the target of a session download). */
 export interface ResumeRecordStore {
   get(path: string): ResumeValidators | undefined;

@@ -1,11 +1,12 @@
 // Accessibility checks of the live client with axe-core injected into its
-// pages: the login window as it opens, and the main window signed in with a
-// conversation open. No serious or critical violation may remain.
+// pages: the login window as it opens, the main window signed in with a
+// conversation open, the settings window, the signature editor and the cloud
+// disk. No serious or critical violation may remain.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
 import { CLIENT_GROUP, WANGFANG, socketAuthenticated, startClient, type Client } from './support/client';
@@ -20,7 +21,7 @@ interface Violation {
 }
 
 /** Serious and critical violations on the page as it stands, each with the first nodes it names. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
+async function seriousViolations(page: Page | Frame): Promise<Violation[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
@@ -32,7 +33,7 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
 }
 
 /** As `seriousViolations`, asked again while pop-ups still fade or slide in (their colours are mid-way then). */
-async function settledClean(page: Page): Promise<void> {
+async function settledClean(page: Page | Frame): Promise<void> {
   await vi.waitFor(async () => expect(await seriousViolations(page)).toEqual([]), { timeout: 5_000, interval: 500 });
 }
 
@@ -94,5 +95,31 @@ describe('assistive technology in the live client', () => {
     await vi.waitFor(async () => expect(await page.locator('.user-menu__logout').isVisible()).toBe(true));
     await settledClean(page);
     await page.keyboard.press('Escape');
+  });
+
+  it('the settings window, the signature editor and the cloud disk with its side bar and buttons', async () => {
+    await client.evaluate(main, '() => window.lumbra.messages.send("OpenFormRequest", "setting")');
+    const setting = pageOf(client.runtime, await client.window('settingWindow'));
+    await vi.waitFor(async () => expect(await setting.locator('select.setting-view__sendkey').count()).toBe(1), { timeout: 10_000 });
+    expect(await seriousViolations(setting)).toEqual([]);
+    await setting.screenshot({ path: join(SCREENSHOTS, 'a11y-settings.png') });
+
+    const page = pageOf(client.runtime, main);
+    await page.click('.frame-nav [aria-label="我的"]');
+    await page.locator('.user-menu__signature').click();
+    const editor = pageOf(client.runtime, await client.window('signatureWindow'));
+    await vi.waitFor(async () => expect(await editor.locator('.signature__entry').count()).toBeGreaterThan(0), { timeout: 10_000 });
+    await settledClean(editor);
+    await editor.screenshot({ path: join(SCREENSHOTS, 'a11y-signature.png') });
+
+    await page.locator('.frame-nav__entry[aria-label="云盘"]').click();
+    const disk = () => page.frames().find((frame) => frame.url().includes('/clouddisk/index.html'));
+    await vi.waitFor(async () => expect(await disk()?.locator('.disk-row__name').count()).toBeGreaterThan(0), { timeout: 20_000 });
+    const frame = disk();
+    if (!frame) throw new Error('no cloud disk');
+    expect(await frame.locator('.disk-leftbar__item.active').count()).toBe(1);
+    expect(await frame.locator('.ant-btn-primary').count()).toBeGreaterThan(0);
+    await settledClean(frame);
+    await page.screenshot({ path: join(SCREENSHOTS, 'a11y-clouddisk.png') });
   });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
+import { Common } from '../../src/common/constants';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
@@ -172,10 +173,13 @@ describe('applets', () => {
       expect(await call('request', { method: 'get', url: `${DEV_SERVICES_ORIGIN}/applets/echo`, data: {} })).toMatchObject({ status: true });
     });
 
-    it('"setTitle" shows in the title bar; the page has no binding, and a forged winId from the host page changes nothing', async () => {
+    it('"setTitle" shows in the title bar and titles the window; the page has no binding, and a forged winId from the host page changes nothing', async () => {
+      // What the system shows as the window's title: the client's name until the applet names itself, never the page's address.
+      expect(await hostPage().title()).toBe(Common.RUDOVAZOVI);
       await viewPage().evaluate(() => window.WebViewJavascriptBridge.callHandler('setTitle', { title: '应用一标题' }));
       await vi.waitFor(async () => expect(await hostPage().locator('.applet-view__name').textContent()).toBe('应用一标题'));
       expect(applet().getTitle()).toBe('应用一标题');
+      expect(await hostPage().title()).toBe('应用一标题');
       expect(await viewPage().evaluate(() => typeof (window as unknown as Record<string, unknown>).__lumbraAppletSend)).toBe('undefined');
       const mainTitle = client.main.getTitle();
       await client.evaluate(applet(), `(id) => window.lumbra.messages.send('AppletBridgeCall', { handlerName: 'setTitle', data: { title: '伪造' }, winId: id })`, client.main.id);

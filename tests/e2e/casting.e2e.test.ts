@@ -20,6 +20,8 @@ describe('casting', () => {
     await openFromMenu();
     expect(client().trace().some((line) => line.kind === 'message' && line.role === 'OpenScreenCastRequest' && line.from === 'main')).toBe(true);
     expect(await cast().getByPlaceholder('请输入投屏码').count()).toBe(1);
+    // The window's title as the system shows it (the page's document has none of its own).
+    expect(await cast().title()).toBe('投屏');
     await cast().screenshot({ path: join(SCREENSHOTS, 'casting-window.png') });
 
     await cast().fill('.screen-mirror__field input', 'a1-b2 c');
@@ -40,6 +42,7 @@ describe('casting', () => {
     expect(float.getBounds()).toMatchObject({ x: 1436, y: 0, width: 474, height: 64 });
     await loadedBadge(float);
     expect(await page(float).locator('.screen-float__title').textContent()).toBe('投屏中');
+    expect(await page(float).title()).toBe('投屏浮框');
     expect(await page(float).locator('.screen-float__user').textContent()).toBe('张伟-客户端工程师');
     await vi.waitFor(async () => expect(await page(float).locator('.screen-float__time').textContent()).toBe('00:02'), { timeout: 5_000 });
     await page(float).screenshot({ path: join(SCREENSHOTS, 'casting-badge.png') });

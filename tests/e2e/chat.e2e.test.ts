@@ -9,7 +9,7 @@ import { parse } from 'lossless-json';
 import { Common } from '../../src/common/constants';
 import { appPageUrl } from './support/minimalMain';
 import { SCREENSHOTS, control, STORE, pageOf } from './support/observe';
-import { LIUYANG, LINA, WANGFANG, DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { CLIENT_GROUP, LIUYANG, LINA, WANGFANG, DEMO_USER, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 
 const ZHANGWEI = DEMO_USER;
 const CHENJING = '880027';
@@ -122,6 +122,12 @@ describe('chat in the signed-in client', () => {
       await vi.waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
     });
 
+    it('a call record from the call windows previews as the audio call with its status', async () => {
+      const record = { senderId: ZHOUTING, receiveId: ZHANGWEI, voiceType: 0, statusType: 4, duration: 90, senderName: '周婷', receiveName: '张伟', meetingName: '' };
+      await exactControl('POST', 'deliver', { from: ZHOUTING, msgType: 18, text: JSON.stringify(record) });
+      await vi.waitFor(async () => expect((await row(ZHOUTING))?.preview).toBe('[语音通话] 通话时长 01:30'), { timeout: 10_000 });
+    });
+
     it('a burst of 250: every message counts, the tray shows "99+", and the overflow is reloaded from the service', async () => {
       const unreadBefore = (await row(WANGFANG))?.unread ?? 0;
       await deliver({ from: WANGFANG, text: '批量', count: 250 });
@@ -132,6 +138,22 @@ describe('chat in the signed-in client', () => {
   });
 
   describe('the open, focused session', () => {
+    it('a history answer with nothing usable in it is a failed load: "获取新消息失败" with "点击重试", which loads the history', async () => {
+      await deliver({ from: ZHAOMIN, text: '历史之后的消息' });
+      await vi.waitFor(async () => expect((await row(ZHAOMIN))?.preview).toBe('历史之后的消息'), { timeout: 10_000 });
+      await control(client.services.url, 'POST', 'fault', { path: '/ws/history', mode: 'body', body: { messages: [{ content: '没有编号' }] }, times: 1 });
+      await open(ZHAOMIN);
+      const list = page().locator('.message-list');
+      await vi.waitFor(async () => expect(await list.locator('.message-list__indicator--error').textContent()).toBe('获取新消息失败点击重试'), { timeout: 10_000 });
+      await page().screenshot({ path: join(SCREENSHOTS, 'chat-history-failed.png') });
+      const histories = async () => ((await control(client.services.url, 'GET', 'requests')) as { method: string; path: string }[]).filter((r) => r.method === 'SOCKET' && r.path === '/ws/history').length;
+      const asked = await histories();
+      await list.getByRole('button', { name: '点击重试' }).click();
+      await vi.waitFor(async () => expect(await list.locator('.message-list__indicator--error').count()).toBe(0), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await list.locator('.message-item', { hasText: '历史之后的消息' }).count()).toBe(1), { timeout: 10_000 });
+      expect(await histories()).toBeGreaterThan(asked);
+    });
+
     it('clears its unread count on the service when opened, and answers a new message with a read receipt instead of a notification', async () => {
       await open(WANGFANG);
       await vi.waitFor(async () => expect(await serviceUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
@@ -380,6 +402,39 @@ describe('chat in the signed-in client', () => {
   });
 
   // Last: the client is signed out by it.
+  describe('@-notices', () => {
+    it('an @所有人 the user sent does not come back to them as an @ after the connection starts again', async () => {
+      const group = CLIENT_GROUP;
+      // A message brings the group to the top of the list.
+      await exactControl('POST', 'deliver', { group, from: WANGFANG, text: '开会前先看一下议程' });
+      await vi.waitFor(async () => expect((await row(group))?.preview).toContain('开会前先看一下议程'), { timeout: 10_000 });
+      await page().click(`[data-session-id="${group}"]`);
+      await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/group/${group}`));
+      await page().click('[role="textbox"]');
+      await page().keyboard.type('@');
+      await page().locator('.composer-mention-menu [role="option"]', { hasText: '所有人' }).first().click();
+      await page().keyboard.type(' 下午三点开会');
+      await page().getByRole('button', { name: '发送', exact: true }).click();
+      const logged = async (path: string) => ((await exactControl('GET', 'requests')) as { method: string; path: string }[]).filter((r) => r.method === 'SOCKET' && r.path === path).length;
+      await vi.waitFor(async () => expect(await logged('/ws/atNotice')).toBeGreaterThan(0), { timeout: 10_000 });
+      await open(WANGFANG);
+      const asked = await logged('/ws/atList');
+      const listLoads = () => client.services.state.requests.list().filter((r) => r.path === '/api/v1/get_conversation').length;
+      const loaded = listLoads();
+      await exactControl('POST', 'socket/drop', {});
+      await vi.waitFor(async () => expect(await logged('/ws/atList')).toBeGreaterThan(asked), { timeout: 20_000 });
+      // The reconnect's own reload of the session list is over before anything is read.
+      await vi.waitFor(() => expect(listLoads()).toBeGreaterThan(loaded), { timeout: 10_000 });
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const marks = await inMain(`(id) => {
+        const row = document.querySelector('[data-session-id="' + id + '"] .session-row__mark');
+        const at = ${STORE}.getState().entities.messages.atMessagesInSession[id];
+        return { row: row ? row.textContent : null, atAll: at ? at.atAll.length : 0, atMe: at ? at.atMe.length : 0 };
+      }`, group);
+      expect(marks).toEqual({ row: null, atAll: 0, atMe: 0 });
+    });
+  });
+
   describe('a 205 takeover', () => {
     it('shows the reminder window and does not reconnect', async () => {
       const upgrades = requests('/ws').length;

@@ -9,9 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { solidPng } from '../../devservices/routes/applets';
 import { loadPlaywright } from '../../src/runtime/chromium/launch';
-import { WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
+import { DEMO_USER, WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
 import { startDisplay, type VirtualDisplay } from './support/display';
-import { control, pageOf, SCREENSHOTS } from './support/observe';
+import { control, controlExact, pageOf, SCREENSHOTS } from './support/observe';
 
 describe('the system clipboard', () => {
   let display: VirtualDisplay;
@@ -56,6 +56,48 @@ describe('the system clipboard', () => {
     await display.screenshot(join(SCREENSHOTS, 'clipboard-pasted.png'));
     await page().keyboard.press('Control+A');
     await page().keyboard.press('Delete');
+  });
+
+  it('复制 on a picture puts the picture on the clipboard: Ctrl+V into the composer and Enter send it as a picture', async () => {
+    await page().click(`[data-session-id="${WANGFANG}"]`);
+    const sent = (await controlExact(client.services.url, 'POST', 'deliver', {
+      from: WANGFANG,
+      msgType: 4,
+      text: JSON.stringify({ id: '4021', name: 'pic1.jpg', size: 14727, width: 400, height: 300 }),
+    })) as { msgIds: string[] };
+    const picture = page().locator(`img.message-image[data-message-image="${sent.msgIds[0]}"]`);
+    await vi.waitFor(async () => expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0), { timeout: 10_000 });
+    const size = await picture.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`);
+    await picture.click({ button: 'right' });
+    await page().getByRole('menuitem', { name: '复制' }).click();
+    const seenByOther = () =>
+      otherPage.evaluate(async () => {
+        const items = await navigator.clipboard.read();
+        const item = items.find((each) => each.types.includes('image/png'));
+        if (!item) return 'no picture';
+        const bitmap = await createImageBitmap(await item.getType('image/png'));
+        return `${bitmap.width}x${bitmap.height}`;
+      });
+    await vi.waitFor(async () => expect(await seenByOther()).toBe(size), { timeout: 5_000 });
+
+    const editor = page().locator('.composer .w-e-text');
+    await editor.click();
+    await page().keyboard.press('Control+V');
+    await vi.waitFor(async () => expect(await editor.locator('img').count()).toBe(1));
+    expect(await editor.textContent()).not.toContain('pic1.jpg');
+    await display.screenshot(join(SCREENSHOTS, 'clipboard-picture-pasted.png'));
+    await page().keyboard.press('Enter');
+    // It goes out as a picture message of its own, the picture's size kept.
+    const mine = page().locator('.message-row img.message-image').last();
+    await vi.waitFor(
+      async () => {
+        const sessions = (await controlExact(client.services.url, 'GET', 'chat/sessions')) as { sessionId: unknown; latest: { msgType?: unknown; senderId?: unknown } | null }[];
+        const latest = sessions.find((s) => String(s.sessionId) === WANGFANG)?.latest;
+        expect([String(latest?.senderId), Number(latest?.msgType)]).toEqual([DEMO_USER, 4]);
+      },
+      { timeout: 15_000 },
+    );
+    await vi.waitFor(async () => expect(await mine.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`)).toBe(size), { timeout: 10_000 });
   });
 
   it('what another program copies is what the client reads back', async () => {

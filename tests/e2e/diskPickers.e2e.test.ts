@@ -28,8 +28,12 @@ describe('the cloud-disk tab at 960 x 640', () => {
     await shot('new-folder');
     await frame.locator('.disk-row__edit button', { hasText: '取' }).click();
 
+    // The named row takes no width from the columns beside it: their headers stay as they were, on one line.
+    const headers = () => frame.locator('.disk-list-page__table th').evaluateAll((cells) => cells.map((cell) => `${cell.textContent}:${Math.round(cell.getBoundingClientRect().width)}x${Math.round(cell.getBoundingClientRect().height)}`));
+    const unnamed = await headers();
     await openMenu('空文件夹', '重命名');
     await frame.locator('.disk-row__edit input').fill('空文件夹的新名字');
+    expect(await headers()).toEqual(unnamed);
     expect((await fits()).width).toBeGreaterThanOrEqual(120);
     expect((await fits()).fits).toBe(true);
     await shot('rename');

@@ -146,7 +146,8 @@ describe('a cloud-disk download across a killed client', () => {
       const { id } = (await control(services.url, 'POST', 'clouddisk/files', { owner: DEMO_USER, name, size, url })) as { id: string };
       return { id, name, size };
     };
-    const rows = [await diskRow(NAME, SIZE), await diskRow('drop.bin', 30 * MiB)];
+    // Two download at once; the third waits for a slot when the client is killed.
+    const rows = [await diskRow(NAME, SIZE), await diskRow('drop.bin', 30 * MiB), await diskRow('waiting.bin', 3 * MiB)];
     await control(services.url, 'POST', 'files/mode', { capBytesPerSec: 4 * MiB });
 
     const first = await startClientProcess();
@@ -168,7 +169,11 @@ describe('a cloud-disk download across a killed client', () => {
     await again.click('.disk-transfer-panel .ant-tabs-tab:has-text("下载")');
     const row = again.locator('.disk-transfer-row', { hasText: NAME });
     const dropped = again.locator('.disk-transfer-row', { hasText: 'drop.bin' });
-    await vi.waitFor(async () => expect([await row.getAttribute('data-status'), await dropped.getAttribute('data-status')]).toEqual(['4', '4']), { timeout: 20_000 });
+    const waiting = again.locator('.disk-transfer-row', { hasText: 'waiting.bin' });
+    await vi.waitFor(
+      async () => expect([await row.getAttribute('data-status'), await dropped.getAttribute('data-status'), await waiting.getAttribute('data-status')]).toEqual(['4', '4', '4']),
+      { timeout: 20_000 },
+    );
     expect(await row.locator('.disk-transfer-row__state').textContent()).toContain('恢复下载');
     await second.page.screenshot({ path: join(SCREENSHOTS, 'clouddisk-restored-download.png') });
     expect(existsSync(join(downloads, 'temp', 'drop.bin'))).toBe(true);
@@ -188,6 +193,10 @@ describe('a cloud-disk download across a killed client', () => {
       if (complete) expect(asked.some((range) => range?.endsWith(`-${end}`))).toBe(false);
       else expect(asked).toContain(`bytes=${Number(start) + size}-${end}`);
     }
+    // The one that waited starts from nothing when resumed.
+    await waiting.locator('button[aria-label="继续"]').click();
+    await vi.waitFor(async () => expect(await waiting.getAttribute('data-status')).toBe('3'), { timeout: 30_000 });
+    expect(statSync(join(downloads, 'waiting.bin')).size).toBe(3 * MiB);
     await vi.waitFor(() => expect(existsSync(join(downloads, 'temp'))).toBe(false));
     await second.page.screenshot({ path: join(SCREENSHOTS, 'clouddisk-restored-download-done.png') });
   });

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEV_SERVICES_ORIGIN } from '../../src/common/devOrigin';
+import { partialPathOf } from '../../src/common/downloadResume';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
@@ -234,9 +235,12 @@ describe('downloads', () => {
       const target = join(folder, 'half.bin');
       client.runtime.debug.dialogQueue.push({ filePath: target });
       await inMain(`(text) => window.lumbra.messages.send('ChatFileDownloadRequest', text)`, JSON.stringify({ fileUrl: file.url, fileName: 'half.bin', messageId: 'm300' }));
-      await vi.waitFor(() => expect(existsSync(target) && statSync(target).size > 500_000).toBe(true), { timeout: 10_000 });
+      const partial = partialPathOf(target);
+      await vi.waitFor(() => expect(existsSync(partial) && statSync(partial).size > 500_000).toBe(true), { timeout: 10_000 });
       await client.stop();
-      const cut = statSync(target).size;
+      // Cut off, it lies under its partial name only: nothing looks finished.
+      expect(existsSync(target)).toBe(false);
+      const cut = statSync(partial).size;
       expect(cut).toBeLessThan(8_000_000);
       await control('/files/mode', { capBytesPerSec: 0 });
       await start();
@@ -247,7 +251,8 @@ describe('downloads', () => {
       await fetch(`${client.services.url}/__control/files/log`, { method: 'DELETE' });
       client.runtime.debug.dialogQueue.push({ filePath: target });
       await inMain(`(text) => window.lumbra.messages.send('ChatFileDownloadRequest', text)`, JSON.stringify({ fileUrl: file.url, fileName: 'half.bin', messageId: 'm300' }));
-      await vi.waitFor(async () => expect(await sha256Of(target)).toBe(file.sha256), { timeout: 15_000 });
+      await vi.waitFor(async () => expect(existsSync(target) && (await sha256Of(target))).toBe(file.sha256), { timeout: 15_000 });
+      expect(existsSync(partial)).toBe(false);
       const log = (await (await fetch(`${client.services.url}/__control/files/log`)).json()) as { requests: { range: string | null }[] };
       expect(log.requests.map((r) => r.range)).toContain(`bytes=${cut}-`);
     });

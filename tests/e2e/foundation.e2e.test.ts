@@ -122,6 +122,15 @@ describe('main process on the chromium adapter', () => {
     mainWindow.destroy();
   });
 
+  it("speaks the client's language in Chromium's own texts: the pages' language and its error page", async () => {
+    expect(await inLogin('() => [navigator.language, navigator.languages[0]]')).toEqual(['zh-CN', 'zh-CN']);
+    const plain = runtime.windows.create({ kind: 'url', width: 600, height: 400, bridge: false });
+    // Outside hosts resolve to nothing in tests: Chromium shows its page saying the site cannot be reached.
+    await plain.loadURL('http://unreachable.example.test/').catch(() => undefined);
+    await vi.waitFor(async () => expect(String(await runtime.debug.evaluate(plain.id, '() => document.body?.innerText ?? ""'))).toContain('无法访问此网站'), { timeout: 10_000 });
+    plain.destroy();
+  });
+
   it('gives windows without a bridge no bridge and no binding', async () => {
     const plain = runtime.windows.create({ kind: 'url', width: 600, height: 400, bridge: false });
     await plain.loadURL(appPageUrl(runtime, Common.AboutUrl));

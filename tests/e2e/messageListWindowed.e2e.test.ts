@@ -202,6 +202,27 @@ describe('the windowed message list', () => {
     expect(quiet).toEqual({ changes: 0, scrolls: 0 });
   });
 
+  it('rows drawn again while scrolling and on a new message fetch no avatar that was already loaded', async () => {
+    const avatarFetches = () => client.services.state.requests.list().filter((request) => request.path.startsWith('/avatars/')).length;
+    await open(LIUYANG);
+    await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.message-list .message-item__avatar img').length`)).toBeGreaterThan(0), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const loaded = avatarFetches();
+    // Up and down again over rows that leave the window and come back.
+    for (let round = 0; round < 2; round++) {
+      await wheel(-800, 8);
+      await settled();
+      await wheel(800, 8);
+      await settled();
+    }
+    const scrolled = avatarFetches() - loaded;
+    const before = await loadedCount();
+    await control(services.url, 'POST', 'deliver', { from: LIUYANG, to: DEMO_USER, text: '头像不再取' });
+    await vi.waitFor(async () => expect(await loadedCount()).toBeGreaterThan(before), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect({ scrolled, delivered: avatarFetches() - loaded }).toEqual({ scrolled: 0, delivered: 0 });
+  });
+
   it('at the end of history "没有更多消息了" shows, and the stamp does not cover it', async () => {
     await open(LINA);
     await vi.waitFor(

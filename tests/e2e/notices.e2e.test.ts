@@ -95,4 +95,24 @@ describe('application notices', () => {
     await vi.waitFor(() => expect(popups()).toBe(asked + 1));
     await vi.waitFor(async () => expect(await inMain(`() => [...document.querySelectorAll('.notice-article__title')].map((e) => e.textContent)`)).toContain('临时通知'));
   });
+
+  it('a notice with an applet link opens the applet from its card, as from its pop-up', async () => {
+    const link = 'http://127.0.0.1/app1/index.html?from=notice';
+    await control(client.services.url, 'POST', 'notices/deliver', { sso_app_id: '880002', title: '审批提醒', content: '有一条待审批', intent_url: link });
+    const card = page().locator('.notice-article', { hasText: '审批提醒' }).locator('.notice-article__block--link');
+    await vi.waitFor(async () => expect(await card.count()).toBe(1), { timeout: 10_000 });
+    const roles = (role: string) => client.trace().filter((l) => l.kind === 'message' && l.role === role && l.from === 'main').length;
+    // Opening an applet starts by asking the version gateway for its files.
+    const appletAsks = () => client.services.state.requests.list().filter((r) => r.path.endsWith('/version/h5/query')).length;
+    const asked = appletAsks();
+    const webApps = roles('OpenWebAppRequest');
+    // The notice popped up too: its link line hands the link to the main window.
+    const popup = pageOf(client.runtime, await client.window('noticeMessageWindow'));
+    await vi.waitFor(async () => expect(await popup.evaluate(() => document.querySelector('.notice-view__title')?.textContent)).toBe('审批提醒'), { timeout: 10_000 });
+    await popup.click('.notice-view__detail');
+    await vi.waitFor(() => expect(appletAsks()).toBe(asked + 1), { timeout: 10_000 });
+    await card.click();
+    await vi.waitFor(() => expect(appletAsks()).toBe(asked + 2), { timeout: 10_000 });
+    expect(roles('OpenWebAppRequest')).toBe(webApps);
+  });
 });

@@ -150,8 +150,8 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     const window = await childWindow(true);
     const page = runtime.debug.page(window.id);
     if (!page) throw new Error('no page');
-    await page.waitForSelector('#pagelibs .water_mark_container > p');
-    const box = await page.$eval('#pagelibs .water_mark_container > p', (p) => {
+    await page.waitForSelector('#pagelibs .water_mark_container p');
+    const box = await page.$eval('#pagelibs .water_mark_container p', (p) => {
       const r = p.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
@@ -176,6 +176,54 @@ describe('title bar, toast and watermark in headless Chromium', () => {
     const withoutToast = await page.screenshot({ clip: toastBox });
     expect(Buffer.compare(withToast, withoutToast)).not.toBe(0);
     writeFileSync(join(dir, 'done'), '');
+    window.destroy();
+  });
+
+  it('the watermark\'s grid follows its box and the content inside it, growing and shrinking, with no frame loop', async () => {
+    const window = await childWindow(true);
+    const page = runtime.debug.page(window.id);
+    if (!page) throw new Error('no page');
+    const marks = () => page.$$eval('#pagelibs .water_mark_container p', (found) => found.length);
+    const grid = async (height: number) => {
+      const width = await page.$eval('#pagelibs .water_mark_container', (el) => (el as HTMLElement).offsetWidth);
+      return Math.floor(height / 60) * Math.floor(width / 100);
+    };
+    const boxHeight = () => page.$eval('#pagelibs .water_mark_container', (el) => el.clientHeight);
+    await vi.waitFor(async () => expect(await marks()).toBe(await grid(await boxHeight())));
+    const full = await marks();
+    // The window's area gets smaller: fewer rows, not the old grid cut off at the edge.
+    await page.$eval('#pagelibs', (el) => Object.assign((el as HTMLElement).style, { bottom: 'auto', height: '300px' }));
+    await vi.waitFor(async () => expect(await marks()).toBe(await grid(264)));
+    expect(await marks()).toBeLessThan(full);
+    // Content grows inside the box, which keeps its size: first added, then growing where it is, then gone.
+    const boxKept = await page.evaluate(() => {
+      const box = document.querySelector('#pagelibs .water_mark_container');
+      const content = document.createElement('div');
+      content.id = 'grown';
+      content.style.height = '500px';
+      box?.append(content);
+      return box?.clientHeight;
+    });
+    expect(boxKept).toBe(264);
+    await vi.waitFor(async () => expect(await marks()).toBe(await grid(500)));
+    await page.$eval('#grown', (el) => ((el as HTMLElement).style.height = '700px'));
+    await vi.waitFor(async () => expect(await marks()).toBe(await grid(700)));
+    await page.$eval('#grown', (el) => el.remove());
+    await vi.waitFor(async () => expect(await marks()).toBe(await grid(264)));
+    // At rest nothing asks for frames: the grid is checked only when something changed.
+    const framesAtRest = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let asked = 0;
+          const real = globalThis.requestAnimationFrame.bind(globalThis);
+          globalThis.requestAnimationFrame = (callback) => {
+            asked += 1;
+            return real(callback);
+          };
+          setTimeout(() => resolve(asked), 500);
+        }),
+    );
+    expect(framesAtRest).toBe(0);
     window.destroy();
   });
 

@@ -71,6 +71,10 @@ describe('PINGs in the signed-in client', () => {
       await vi.waitFor(async () => expect(await inMain(`() => document.querySelectorAll('.ping-row').length`)).toBe(25));
       expect(requests('/api/v1/ping/list').at(-1)?.query).toMatchObject({ type: '-1', status: '-1', offset: String(seededTimes[19]) });
       expect(await text('.ping-attachment__size')).toEqual(expect.arrayContaining(['1.00MB', '0.50KB', '1024.00KB']));
+      // Each attachment shows the built-in picture of its kind.
+      await vi.waitFor(async () =>
+        expect(await inMain(`() => [...document.querySelectorAll('.ping-attachment__icon')].map((img) => img.complete && img.naturalWidth > 0 && !img.getAttribute('src').startsWith('./'))`)).not.toContain(false),
+      );
       // A page of 5 (fewer than 20) ends paging.
       const asked = requests('/api/v1/ping/list').length;
       await page().locator('.ping-list__rows').evaluate((el) => el.scrollTo(0, 0));
@@ -129,6 +133,26 @@ describe('PINGs in the signed-in client', () => {
       expect(requests('/api/v1/ping/read').length).toBeGreaterThan(0);
       await page().locator('.ping-detail-panel__close').click();
       await vi.waitFor(async () => expect(await visible('.ping-detail-panel')).toBe(false));
+    });
+
+    it('a PING delivered while signed in counts at once in "未读" and on the navigation bar, and pops up', async () => {
+      const unreadBadge = async () => Number((await page().locator('.ping-list__category', { hasText: '未读' }).locator('.ping-list__badge').textContent({ timeout: 1_000 }).catch(() => '0')) ?? 0);
+      const navBadge = async () => Number((await page().locator('button[aria-label="PING"] .frame-nav__badge').getAttribute('data-count', { timeout: 1_000 }).catch(() => '0')) ?? 0);
+      const serviceCount = async () => {
+        const reply = await fetch(`${client.services.url}/api/v1/ping/count?type=1&status=0`, { headers: { 'X-Access-Token': 'dev-access-zhangwei' } });
+        return Number(((await reply.json()) as { count: number }).count);
+      };
+      const popups = () => client.trace().filter((l) => l.kind === 'message' && l.role === 'PingPopupRequest').length;
+      const before = { unread: await unreadBadge(), nav: await navBadge(), popups: popups() };
+      const delivered = (await control(client.services.url, 'POST', 'ping/deliver', { from: WANGFANG, content: '下午的评审请准时参加' })) as { id: string; pushed: number };
+      expect(delivered.pushed).toBeGreaterThan(0);
+      await vi.waitFor(async () => expect(await unreadBadge()).toBe(before.unread + 1), { timeout: 10_000 });
+      await vi.waitFor(async () => expect(await navBadge()).toBe(await serviceCount()), { timeout: 10_000 });
+      expect(await navBadge()).toBe(before.nav + 1);
+      await vi.waitFor(() => expect(popups()).toBe(before.popups + 1), { timeout: 10_000 });
+      // The open list shows it too.
+      await page().locator('.ping-list__category', { hasText: '未读' }).click();
+      await vi.waitFor(async () => expect(await inMain(`(id) => Boolean(document.querySelector('.ping-row[data-ping-id="' + id + '"]'))`, delivered.id)).toBe(true), { timeout: 10_000 });
     });
 
     it('"新建PING" sends neither team_ids nor user_ids; 501 characters are refused, 500 go', async () => {

@@ -80,6 +80,8 @@ describe('work-plan editor', () => {
     await vi.waitFor(() => expect(roles('WorkPlanEditorData')).toBe(shown + 1));
     await vi.waitFor(() => expect(editor.isVisible()).toBe(true));
     await vi.waitFor(() => expect(count('check-userlist-planed-exclude-now-confict')).toBe(checks + 1));
+    // The date and time fields load once the window has drawn.
+    await vi.waitFor(async () => expect(await inEditor(`() => document.querySelectorAll('.work-plan-form__times input').length`)).toBe(4));
   };
   const times = async () => (await inEditor(`() => ['start-date', 'start-time', 'end-date', 'end-time'].map((k) => document.querySelector('.work-plan-form__' + k + ' input').value)`)) as string[];
   const pickTime = async (field: 'start-time' | 'end-time', hour: string, minute: string) => {

@@ -67,6 +67,21 @@ describe('user card and signature editor', () => {
       expect(await row('工位')).toBeUndefined();
       expect(await page(card).locator('.userinfo__signature').count()).toBe(0);
       await vi.waitFor(() => expect(card.getBounds().height).toBeLessThan(tall));
+      // The signed-in user's marks lie over this short card too: a whole row of them inside the watermark's box.
+      const shown = () =>
+        page(card).evaluate(() => {
+          const box = document.querySelector('.water_mark_container')?.getBoundingClientRect();
+          if (!box) return [];
+          return [...document.querySelectorAll('.water_mark_container p')]
+            .filter((mark) => {
+              const at = mark.getBoundingClientRect();
+              return at.top >= box.top && at.bottom <= box.bottom && at.height > 0;
+            })
+            .map((mark) => mark.textContent);
+        });
+      await vi.waitFor(async () => expect((await shown()).length).toBeGreaterThanOrEqual(3));
+      expect((await shown()).slice(0, 3)).toEqual(['张伟 0001', 'DRAVIK', '张伟 0001']);
+      await page(card).screenshot({ path: join(SCREENSHOTS, 'profile-card-watermark.png') });
 
       await openAs(WUHAO, '吴昊');
       const asked = requestsTo('/api/v1/show_encrypt_field').length;

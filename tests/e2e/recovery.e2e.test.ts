@@ -70,6 +70,7 @@ describe('the main window after a reload and after a crash', () => {
   it('a renderer crash brings a fresh page up on the same route, for the same window', async () => {
     const crashed = page();
     const before = upgrades().length;
+    const windowsBefore = client.runtime.windows.all().map((window) => window.id);
     const session = await crashed.context().newCDPSession(crashed);
     // The crashed page never answers the command.
     void session.send('Page.crash').catch(() => undefined);
@@ -77,8 +78,9 @@ describe('the main window after a reload and after a crash', () => {
     expect(client.runtime.windows.fromId(client.main.id)?.kind).toBe('main');
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toBe(`/message/chat/${WANGFANG}`), { timeout: 20_000 });
     await connectedAfter(before);
-    // Every other window went with the crash; the main window is the only one left.
-    expect(client.runtime.windows.all().map((window) => window.id)).toEqual([client.main.id]);
+    // The hidden windows the session keeps are still the same windows (sounds and downloads go on).
+    expect(client.runtime.windows.all().map((window) => window.id)).toEqual(windowsBefore);
+    expect(windowsBefore.length).toBeGreaterThan(1);
     expect(pageErrors()).toEqual([]);
     expect(client.main.isVisible()).toBe(true);
   });

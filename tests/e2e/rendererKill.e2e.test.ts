@@ -1,24 +1,30 @@
 // A renderer ended the way the system ends one (SIGKILL of its process), on
 // headed windows as a user has them: the main window comes back on its route
-// within seconds, every time, and shows what is delivered afterwards; a child
-// window that rebuilds its page after a crash does so too.
+// within seconds, every time, and shows what is delivered afterwards; the
+// hidden windows the session keeps outlive it (sounds, cloud-disk downloads),
+// and one whose own renderer goes comes back with a fresh page.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WANGFANG, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
+import { diskWorld } from '../../devservices/routes/diskWorld';
+import { DEMO_USER, WANGFANG, socketAuthenticated, startSignedInClient, type SignedInClient } from './support/client';
 import { startDisplay, type VirtualDisplay } from './support/display';
-import { control, pageOf, SCREENSHOTS } from './support/observe';
+import { control, diskFrameOf, pageOf, SCREENSHOTS } from './support/observe';
 import { rendererOf } from './support/renderer';
 
 describe('a killed renderer', () => {
   let display: VirtualDisplay;
   let client: SignedInClient;
 
+  let folder: string;
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     display = await startDisplay();
     client = await startSignedInClient({ prefix: 'lumbra-kill-', headed: true });
+    folder = join(client.dir, 'downloads');
+    mkdirSync(folder, { recursive: true });
+    client.process.settings.handleSaveAppSetting({ downloadDirectory: folder, isDefaultPath: true });
   });
   afterAll(async () => {
     await client?.stop();
@@ -78,5 +84,64 @@ describe('a killed renderer', () => {
       expect(client.main.isVisible()).toBe(true);
     }
     await display.screenshot(join(SCREENSHOTS, 'renderer-killed-twice.png'));
+  });
+
+  /** Downloads a file of 我的空间 from its row's menu, as a user does, into the download folder; `meanwhile` runs once it is asked for. */
+  const downloadFromDisk = async (name: string, meanwhile?: () => Promise<void>) => {
+    const frame = await diskFrameOf(() => pageOf(client.runtime, client.main));
+    const row = frame.locator('.disk-list-page tr', { hasText: name }).first();
+    await vi.waitFor(async () => expect((await frame.locator('.disk-list-page .disk-row__text').allTextContents()).join('|')).toContain(name), { timeout: 15_000 });
+    const target = join(folder, name);
+    client.runtime.debug.dialogQueue.push({ filePath: target });
+    await row.locator('.disk-row__more').click();
+    await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '下载' }).click();
+    await meanwhile?.();
+    await vi.waitFor(
+      async () => {
+        const rows = (await frame.evaluate(`window.app.getState().updown.download.map((t) => [t.name, t.status])`)) as Array<[string, number]>;
+        expect(rows.filter(([, status]) => status === 3).map(([file]) => file), JSON.stringify(rows)).toContain(name);
+      },
+      { timeout: 20_000 },
+    );
+    return statSync(target).size;
+  };
+
+  it('after the kills a sound plays through the rebuilt sound player and cloud-disk downloads finish, also once the runner was killed alone', async () => {
+    const play = client.process.registry.get('playWindow');
+    expect(play?.id).toBe(client.runtime.globals.get('playId'));
+    const sound = join(client.runtime.app.getAppPath(), 'resource', 'audios', 'type.wav');
+    await client.evaluate(client.main, `([id, sound]) => window.lumbra.windows.sendTo(id, 'PlaySoundRequest', [sound, 44100])`, [client.runtime.globals.get('playId'), sound]);
+    await vi.waitFor(
+      async () => expect(await client.runtime.debug.page(play?.id ?? 0)?.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBeGreaterThan(0),
+      { timeout: 10_000 },
+    );
+
+    await inMain(`() => document.querySelector('button[aria-label="云盘"]').click()`);
+    expect(await downloadFromDisk('网页.html')).toBe(1024 * ('网页.html'.length + 3));
+
+    // The runner's renderer killed while a download of it waits for the server: the main process goes on
+    // downloading, and the rebuilt page takes the download up, so the cloud disk sees it finish.
+    const runner = client.process.registry.get('downloadDiskWindow');
+    const before = pageOf(client.runtime, runner ?? client.main);
+    expect(runner?.kind).toBe('downloadDisk');
+    const pid = await rendererOf(before, client.dir);
+    const file = diskWorld.of(client.services.state).entries.find((entry) => entry.name === '数据.csv' && entry.creatorId === DEMO_USER);
+    const content = `/clouddisk/content/${file?.id ?? ''}`;
+    await control(client.services.url, 'POST', 'fault', { path: content, mode: 'stall', delayMs: 4000, times: 1, method: 'GET' });
+    const size = await downloadFromDisk('数据.csv', async () => {
+      await vi.waitFor(() => expect(client.services.state.requests.list().some((request) => request.path === content)).toBe(true), { timeout: 10_000 });
+      process.kill(pid, 'SIGKILL');
+      await vi.waitFor(
+        async () => {
+          const now = client.runtime.debug.page(runner?.id ?? 0);
+          expect(now).not.toBe(before);
+          expect(await now?.evaluate(() => document.readyState)).toBe('complete');
+        },
+        { timeout: 10_000 },
+      );
+    });
+    expect(size).toBe(1024 * ('数据.csv'.length + 3));
+    await control(client.services.url, 'DELETE', 'fault');
+    await display.screenshot(join(SCREENSHOTS, 'renderer-killed-downloads.png'));
   });
 });

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
-import { DEMO_USER, startClient, startSignedInClient, WANGFANG, type Client, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { DEMO_USER, socketAuthenticated, startClient, startSignedInClient, WANGFANG, type Client, type SignedInClient } from './support/client';
+import { control, SCREENSHOTS, STORE } from './support/observe';
 
 interface ServerSession {
   sessionId: string;
@@ -38,6 +38,57 @@ describe('the conversation on screen', () => {
     await vi.waitFor(async () => expect(await page.locator('text=连发 50').count()).toBeGreaterThan(0), { timeout: 15_000 });
     await vi.waitFor(async () => expect(await serverUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
   });
+
+  it('network back: the socket is signed in within seconds of the online probe\'s first success, and what came meanwhile is read', async () => {
+    const page = client.runtime.debug.page(client.main.id);
+    if (!page) throw new Error('no main page');
+    const online = () => page.evaluate(`${STORE}.getState().views.connection.online`);
+    await page.click(`[data-session-id="${WANGFANG}"]`);
+    // The network goes: the probe's two addresses answer nothing, the chat socket cannot be opened.
+    for (const path of ['/', '/favicon.ico']) await control(client.services.url, 'POST', 'fault', { path, mode: 'drop' });
+    await control(client.services.url, 'POST', 'fault', { path: '/ws', mode: 'status', status: 503 });
+    await control(client.services.url, 'POST', 'socket/drop', {});
+    await vi.waitFor(async () => expect(await online()).toBe(false), { timeout: 15_000 });
+    await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, to: DEMO_USER, text: '断网时发来的' });
+    // Offline, every start fails before it asks anything; after 1 + 2 + 4 + 8 + 16 s of that the next try waits 30 s.
+    await new Promise((resolve) => setTimeout(resolve, 32_000));
+    await control(client.services.url, 'DELETE', 'fault');
+    await vi.waitFor(async () => expect(await online()).toBe(true), { timeout: 15_000, interval: 100 });
+    const back = Date.now();
+    await socketAuthenticated(client.services.url, 10_000);
+    expect(Date.now() - back).toBeLessThan(10_000);
+    await vi.waitFor(async () => expect(await page.locator('.message-list', { hasText: '断网时发来的' }).count()).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await serverUnread(WANGFANG)).toBe(0), { timeout: 10_000 });
+    expect(await page.getAttribute(`[data-session-id="${WANGFANG}"]`, 'data-unread')).toBe('0');
+    expect(await page.locator('button[aria-label="消息"] .frame-nav__badge').count()).toBe(0);
+  }, 120_000);
+
+  it('the socket signs in again while the client still counts as offline: the chat stays, and the list loads once the online state is back', async () => {
+    const page = client.runtime.debug.page(client.main.id);
+    if (!page) throw new Error('no main page');
+    const online = () => page.evaluate(`${STORE}.getState().views.connection.online`);
+    const listLoads = async () => ((await control(client.services.url, 'GET', 'requests?path=/api/v1/get_conversation')) as unknown[]).length;
+    const failureBar = () => page.getByText('获取会话列表失败').count();
+    await page.click(`[data-session-id="${WANGFANG}"]`);
+    // The probe's addresses answer nothing; the chat socket's server is still there.
+    for (const path of ['/', '/favicon.ico']) await control(client.services.url, 'POST', 'fault', { path, mode: 'drop' });
+    await vi.waitFor(async () => expect(await online()).toBe(false), { timeout: 15_000 });
+    await control(client.services.url, 'DELETE', 'requests');
+    await control(client.services.url, 'POST', 'socket/drop', {});
+    await vi.waitFor(async () => expect(((await control(client.services.url, 'GET', 'requests?method=SOCKET&path=/ws/auth')) as unknown[]).length).toBeGreaterThan(0), { timeout: 15_000 });
+    await socketAuthenticated(client.services.url, 10_000);
+    await control(client.services.url, 'POST', 'deliver', { from: WANGFANG, to: DEMO_USER, text: '重连后离线时发来的' });
+    await vi.waitFor(async () => expect(await page.locator('.message-list', { hasText: '重连后离线时发来的' }).count()).toBe(1), { timeout: 10_000 });
+    expect(await online()).toBe(false);
+    expect(await failureBar()).toBe(0);
+
+    await control(client.services.url, 'DELETE', 'fault');
+    await vi.waitFor(async () => expect(await online()).toBe(true), { timeout: 15_000, interval: 100 });
+    await vi.waitFor(async () => expect(await listLoads()).toBe(1), { timeout: 5_000 });
+    expect(await failureBar()).toBe(0);
+    expect(await page.locator('.message-list', { hasText: '重连后离线时发来的' }).count()).toBe(1);
+    await page.screenshot({ path: join(SCREENSHOTS, 'resilience-reconnect-offline.png') });
+  }, 60_000);
 });
 
 describe('a server restarted without the session', () => {

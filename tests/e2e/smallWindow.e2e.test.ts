@@ -63,6 +63,17 @@ describe('the main window at 960 x 640', () => {
     await page().screenshot({ path: join(SCREENSHOTS, 'small-window-nav.png') });
   });
 
+  it('the sidebar\'s "@" and "···" are drawn as keys, with room to click', async () => {
+    const keys = (await inMain(`() => [...document.querySelectorAll('.session-sidebar__tools button')].map((button) => {
+      const style = getComputedStyle(button);
+      const box = button.getBoundingClientRect();
+      return [button.textContent, style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.borderRadius !== '0px', box.width >= 24 && box.height >= 24];
+    })`)) as unknown[];
+    expect(keys).toEqual([['@', true, true], ['···', true, true]]);
+    await allPlaced(['.session-sidebar__tools .session-sidebar__at', '.session-sidebar__tools [aria-label="更多"]']);
+    await page().screenshot({ path: join(SCREENSHOTS, 'small-window-sidebar-tools.png') });
+  });
+
   it('the PING list and an important PING: the comment box and "我已经确认收到" are on screen', async () => {
     const delivered = (await control(client.services.url, 'POST', 'ping/deliver', {
       from: WANGFANG,
@@ -84,9 +95,18 @@ describe('the main window at 960 x 640', () => {
     await vi.waitFor(async () => expect(await inMain(`() => !!document.querySelector('.ping-detail-panel')`)).toBe(false));
   });
 
-  it('"新建PING" opens a form that fits, its send button included', async () => {
+  it('"新建PING" opens a form that fits, its send button included; the level tags keep one line under either hint', async () => {
     await page().locator('.ping-list .ping-list__new').click();
     await allPlaced(['.ping-create .ant-modal-container', '.ping-create .ping-create__send', '.ping-create .ant-modal-close']);
+    const tagTops = () => inMain(`() => [...document.querySelectorAll('.ping-create__tag')].map((tag) => Math.round(tag.getBoundingClientRect().top))`) as Promise<number[]>;
+    for (const level of ['重要', '一般']) {
+      await page().locator('.ping-create__tag', { hasText: level }).click();
+      await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.ping-create__tag.active')?.textContent`)).toBe(level));
+      const [common, important] = await tagTops();
+      expect([level, important]).toEqual([level, common]);
+      await allPlaced(['.ping-create .ping-create__tag:last-child']);
+      if (level === '重要') await page().screenshot({ path: join(SCREENSHOTS, 'small-window-ping-create-important.png') });
+    }
     await page().screenshot({ path: join(SCREENSHOTS, 'small-window-ping-create.png') });
     await page().locator('.ping-create .ant-modal-close').click();
     await vi.waitFor(async () => expect(await inMain(`() => !!document.querySelector('.ping-create .ping-create__body')`)).toBe(false));

@@ -53,6 +53,39 @@ describe('to-do inbox', () => {
     await page().locator(`.ant-select-dropdown:not(.ant-select-dropdown-hidden) .ant-select-item-option[title="${label}"]`).click();
   };
 
+  it('draws only the windows on screen (and the sound player): the hidden ones run no animation frames, the to-do window draws once shown and stops once hidden', async () => {
+    /** Animation frames a page ran in one second: 0 when Chromium draws nothing for it. */
+    const frames = (window: AppWindow | Page) =>
+      ('evaluate' in window ? window : page(window)).evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let count = 0;
+            const tick = () => {
+              count += 1;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+            setTimeout(() => resolve(count), 1000);
+          }),
+      );
+    const hidden: AppWindow[] = [];
+    for (const slot of ['downloadDiskWindow', 'workPlanWindow', 'signatureWindow', 'userInfoViewWindow'] as const) hidden.push(await client.window(slot));
+    expect(hidden.map((window) => window.isVisible())).toEqual(hidden.map(() => false));
+    expect(todo.isVisible()).toBe(true);
+    // The page the windows are opened from is never shown either.
+    const keeper = page().context().pages().find((candidate) => candidate.url().startsWith('data:text/html'));
+    if (!keeper) throw new Error('no keeper page');
+    const [shown, ...others] = await Promise.all([todo, ...hidden, keeper].map(frames));
+    expect(others).toEqual([...hidden, keeper].map(() => 0));
+    expect(shown).toBeGreaterThan(20);
+    // Hidden, its scripts still answer at once; shown again, it draws again.
+    todo.hide();
+    await vi.waitFor(async () => expect(await frames(todo)).toBe(0));
+    expect(await inTodo('() => document.title')).toBeTruthy();
+    todo.show();
+    await vi.waitFor(async () => expect(await frames(todo)).toBeGreaterThan(20));
+  });
+
   it('shows MY_TODO with its first page and both counts', async () => {
     await vi.waitFor(() => expect(client.trace().some((line) => line.kind === 'message' && line.role === 'TodoReload' && line.to === 'todo')).toBe(true));
     expect(todo.isVisible()).toBe(true);
@@ -117,6 +150,11 @@ describe('to-do inbox', () => {
     const userAgent = String(await client.evaluate(view, `() => navigator.userAgent`));
     expect(userAgent.endsWith(' dovuvavi')).toBe(true);
     expect(userAgent).toBe(`${String(await inTodo(`() => navigator.userAgent`))} dovuvavi`);
+    // The business page's own request carried it too, as the business server sees it.
+    const pagePath = new URL(view.getURL()).pathname;
+    const asked = client.services.state.requests.list().filter((r) => r.path === pagePath);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.map((r) => r.headers['user-agent'])).toEqual(asked.map(() => userAgent));
     await page().screenshot({ path: join(SCREENSHOTS, 'todo-drawer.png') });
     await page(view).screenshot({ path: join(SCREENSHOTS, 'todo-drawer-page.png') });
     const before = logged('GET', 'list').length;

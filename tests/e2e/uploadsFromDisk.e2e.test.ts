@@ -4,7 +4,7 @@
 // cannot be sent whole ends failed.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -49,6 +49,18 @@ describe('files picked from disk', () => {
       [path],
     );
 
+  const saveWindow = (): Promise<Page> =>
+    vi.waitFor(
+      async () => {
+        const pages = page().context().pages();
+        const titled = await Promise.all(pages.map(async (each) => ((await each.title().catch(() => '')) === '保存文件' ? each : undefined)));
+        const found = titled.find((each): each is Page => each !== undefined);
+        if (!found || (await found.inputValue('#path').catch(() => '')) === '') throw new Error('no save window with its proposed path yet');
+        return found;
+      },
+      { timeout: 10_000 },
+    );
+
   beforeAll(async () => {
     client = await startSignedInClient({ prefix: 'lumbra-disk-files-', via: 'bridge' });
     folder = join(client.dir, 'picked');
@@ -81,6 +93,33 @@ describe('files picked from disk', () => {
       const content = JSON.parse(String(sessions.find((s) => String(s.sessionId) === WANGFANG)?.latest?.content ?? '{}')) as Record<string, unknown>;
       expect(content).toMatchObject({ name: '季度数据.bin', size: 5 * 1024 * 1024, md5: sum });
     }, { timeout: 15_000 });
+
+    // Saved again from its card: the card shows the size, the save window the proposed name, and 保存 writes it whole.
+    const card = page().locator('.file-card', { hasText: '季度数据.bin' }).last();
+    await vi.waitFor(async () => expect(await card.locator('.file-card__size').textContent()).toBe('5.0 MB'), { timeout: 10_000 });
+    await card.click();
+    const asking = await saveWindow();
+    expect(await asking.inputValue('#path')).toMatch(/[\\/]季度数据\.bin$/);
+    const target = join(folder, 'saved', '季度数据.bin');
+    mkdirSync(join(folder, 'saved'), { recursive: true });
+    await asking.fill('#path', target);
+    await asking.click('#save');
+    await vi.waitFor(() => expect(existsSync(target) && statSync(target).size).toBe(5 * 1024 * 1024), { timeout: 20_000 });
+    expect(md5OfFile(target)).toBe(sum);
+    await card.scrollIntoViewIfNeeded();
+    await page().screenshot({ path: join(SCREENSHOTS, 'chat-file-saved.png') });
+
+    // A download the file service refuses is shown on the card, not only written to the log.
+    await exactControl('POST', 'fault', { path: `/fileservice/files/${upload.fileId}`, mode: 'status', status: 500 });
+    try {
+      await card.click();
+      const again = await saveWindow();
+      await again.fill('#path', join(folder, 'saved', '季度数据-2.bin'));
+      await again.click('#save');
+      await vi.waitFor(async () => expect(await card.locator('.file-card__size').textContent()).toBe('下载失败'), { timeout: 20_000 });
+    } finally {
+      await exactControl('DELETE', 'fault');
+    }
   });
 
   it('a file dragged from disk onto the chat view goes out whole', async () => {

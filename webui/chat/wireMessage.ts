@@ -28,7 +28,21 @@ export function chatMessageFromWire(value: unknown): ChatMessage | undefined {
 
 /** The messages of a history reply, oldest-or-newest as sent, unreadable entries left out. */
 export function messagesOfHistoryReply(responseObject: unknown): ChatMessage[] {
-  const list = asRecord(responseObject).messages;
-  if (!Array.isArray(list)) return [];
-  return list.map(chatMessageFromWire).filter((m) => m !== undefined);
+  return historyPageOf(responseObject)?.messages ?? [];
+}
+
+export interface HistoryPage {
+  messages: ChatMessage[];
+  /** Entries the service sent, readable or not: what says whether the history goes on. */
+  sent: number;
+}
+
+/** The page of a history answer; undefined when the answer holds no list, or only entries that cannot be read. */
+export function historyPageOf(responseObject: unknown): HistoryPage | undefined {
+  const body = asRecord(responseObject);
+  if (!Array.isArray(body.messages)) return undefined;
+  const messages = body.messages.map(chatMessageFromWire).filter((m) => m !== undefined);
+  const refused = typeof body.refusedMessages === 'number' ? body.refusedMessages : 0;
+  const sent = body.messages.length + refused;
+  return sent > 0 && messages.length === 0 ? undefined : { messages, sent };
 }

@@ -3,7 +3,7 @@
 // mounted once signed in and kept while hidden so its transfers go on. Every
 // DiskViewReply of the main process goes into it (the token reduced to the access token).
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { DISK_HOST_QUERY } from '../../src/common/diskHostMessages';
 import { DISK_APP_PATH, diskOriginFor, pageOrigin } from '../../src/common/diskOrigins';
@@ -14,6 +14,7 @@ import { openUserCard } from '../users/userCard';
 import { createDiskHost, type DiskHost } from './diskHost';
 import { listenForHostCommands } from './hostCommands';
 import { baiduClickTrackEvent } from '../desktop/webAnalytics';
+import { afterFirstSessionList } from '../root/firstSessionList';
 
 export const CLOUD_DISK_ROUTE = '/message/clouddisk';
 
@@ -65,6 +66,16 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const bridge = typeof window === 'undefined' ? undefined : window.lumbra;
   const dispatch = useDispatch<AppDispatch>();
+  // Loaded once the first session list is drawn (the sign-in's first view), or at once when shown.
+  const [loaded, setLoaded] = useState(visible);
+  useEffect(() => {
+    if (loaded) return undefined;
+    if (visible) {
+      setLoaded(true);
+      return undefined;
+    }
+    return afterFirstSessionList(() => setLoaded(true));
+  }, [loaded, visible]);
 
   useEffect(() => {
     const guestOrigin = cloudDiskGuestOrigin();
@@ -94,13 +105,15 @@ export function CloudDiskTab({ visible }: { visible: boolean }) {
 
   return (
     <div className="webui-clouddisk" data-visible={visible ? 'true' : 'false'} style={{ flex: 1, minWidth: 0, height: '100%', display: visible ? 'flex' : 'none' }}>
-      <iframe
-        ref={frame}
-        title="云盘"
-        src={cloudDiskAppUrl(WEB_UI_PAGE, bridge !== undefined)}
-        allow={DISK_FRAME_ALLOW}
-        style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
-      />
+      {loaded ? (
+        <iframe
+          ref={frame}
+          title="云盘"
+          src={cloudDiskAppUrl(WEB_UI_PAGE, bridge !== undefined)}
+          allow={DISK_FRAME_ALLOW}
+          style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
+        />
+      ) : null}
     </div>
   );
 }

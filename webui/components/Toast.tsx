@@ -22,7 +22,8 @@ function show(content: ReactNode, container?: HTMLElement): void {
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = undefined;
   if (!element || !element.isConnected) {
-    element = document.getElementById(TOAST_ID) ?? document.createElement('div');
+    // Never the one still fading out: its own timer removes it, with the root drawn in it.
+    element = document.createElement('div');
     element.id = TOAST_ID;
     element.style.display = 'block';
     (container ?? document.body).appendChild(element);

@@ -59,6 +59,18 @@ describe('Toast', () => {
     expect(document.getElementById('dravik-toast')).toBeNull();
   });
 
+  it('a toast shown while the last one still fades out stays, and the faded one goes', () => {
+    vi.useFakeTimers();
+    act(() => Toast.showLoading('加载中...'));
+    act(() => Toast.hideLoading());
+    act(() => Toast.showLoading('加载中...'));
+    expect(() => act(() => vi.advanceTimersByTime(600))).not.toThrow();
+    expect([...document.querySelectorAll('.dravik-toast')].map((e) => e.className)).toEqual(['dravik-toast show']);
+    act(() => Toast.hideLoading());
+    act(() => vi.advanceTimersByTime(600));
+    expect(document.querySelectorAll('.dravik-toast')).toHaveLength(0);
+  });
+
   it('showLoading hides itself after 30 s', () => {
     vi.useFakeTimers();
     act(() => Toast.showLoading());
@@ -116,6 +128,26 @@ describe('WebUiAvatar and pictures', () => {
     expect(images[2].src).toContain(ImageAssetMap.resolve('./notice_default.png'));
     await act(async () => images[2].onload?.(new Event('load')));
     expect(container.querySelector('img')?.getAttribute('src')).toBe(ImageAssetMap.resolve('./notice_default.png'));
+    vi.unstubAllGlobals();
+  });
+
+  it('an avatar drawn again (a row scrolled back into view) shows at once from what was loaded, with no second fetch', async () => {
+    const images: HTMLImageElement[] = [];
+    const RealImage = window.Image;
+    vi.stubGlobal('Image', function FakeImage() {
+      const img = new RealImage();
+      images.push(img);
+      return img;
+    });
+    const first = render(<WebUiAvatar url="https://avatars.test/wangfang.svg" name="王芳" />);
+    await act(async () => images[0].onload?.(new Event('load')));
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe('https://avatars.test/wangfang.svg?size=40');
+    first.unmount();
+    const again = render(<WebUiAvatar url="https://avatars.test/wangfang.svg" name="王芳" />);
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe('https://avatars.test/wangfang.svg?size=40');
+    // Another person's picture is still probed.
+    again.rerender(<WebUiAvatar url="https://avatars.test/lina.svg" name="李娜" />);
+    expect(images.map((img) => img.src)).toEqual(['https://avatars.test/wangfang.svg?size=40', 'https://avatars.test/lina.svg?size=40']);
     vi.unstubAllGlobals();
   });
 

@@ -1,7 +1,8 @@
 import { Checkbox } from 'antd';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../components/WebUiAvatar';
+import { useGrowingList } from '../../src/common/ui/useGrowingList';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { getOrganizeByid, ROOT_BREADCRUMB, selectOrganizeNode, type BreadcrumbEntry, type OrganizePerson } from './organizeActions';
@@ -20,6 +21,8 @@ export interface DepartmentBrowserProps {
 export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, selectDepartment, selectedUserIds, selectUser }: DepartmentBrowserProps) {
   const dispatch = useDispatch<AppDispatch>();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, departmentId));
+  const people = useMemo(() => (currentDepartment?.user ?? []).filter((u) => u.id !== ''), [currentDepartment]);
+  const paged = useGrowingList(people, departmentId);
 
   useEffect(() => {
     void dispatch(getOrganizeByid(departmentId));
@@ -67,19 +70,18 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
             </a>
           </li>
         ))}
-        {(currentDepartment?.user ?? [])
-          .filter((u) => u.id !== '')
-          .map((u) => {
-            const picked = selectedUserIds.includes(u.id);
-            return (
-              <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
-                <Checkbox checked={picked} />
-                <WebUiAvatar url={u.avatar} name={u.true_name} />
-                <span className="department-browser__name">{u.true_name}</span>
-                {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
-              </li>
-            );
-          })}
+        {paged.shown.map((u) => {
+          const picked = selectedUserIds.includes(u.id);
+          return (
+            <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
+              <Checkbox checked={picked} />
+              <WebUiAvatar url={u.avatar} name={u.true_name} />
+              <span className="department-browser__name">{u.true_name}</span>
+              {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
+            </li>
+          );
+        })}
+        {paged.more ? <li className="department-browser__more" ref={paged.sentinel} aria-hidden /> : null}
       </ul>
     </div>
   );

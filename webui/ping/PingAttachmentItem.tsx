@@ -1,7 +1,9 @@
 // One attachment of a PING: name, size, preview and download. The service
 // gives the addresses; only web addresses are opened.
 import { useDispatch } from 'react-redux';
+import { ImageAssetMap } from '../components/imageAssetMap';
 import { Toast } from '../components/Toast';
+import { httpAddress } from '../utils/httpAddress';
 import type { AppDispatch } from '../store/storeTypes';
 import { asRecord, asText, toInt, type JsonRecord } from '../utils/json';
 import { extensionOf, fileIconOf } from '../cache/fileTypeUtils';
@@ -19,7 +21,8 @@ export function PingAttachmentItem({ attachment, inDetail = false }: { attachmen
     if (url && isWebLink(url)) openWebLink(url);
     else Toast.info(kind === 'preview' ? '暂不支持预览' : '下载失败');
   };
-  const icon = asText(attachment.icon) || fileIconOf(extensionOf(name));
+  // The service's own icon only when it is a web address; else the built-in picture of the file's kind.
+  const icon = httpAddress(attachment.icon) ?? ImageAssetMap.resolve(fileIconOf(extensionOf(name).slice(1)));
   return (
     <div className="ping-attachment" onClick={inDetail ? undefined : () => void open('preview')}>
       <img className="ping-attachment__icon" src={icon} alt="" />

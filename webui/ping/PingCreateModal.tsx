@@ -191,11 +191,13 @@ export function PingCreateModal(props: PingCreateModalProps) {
           <div className="ping-create__level">
             <span className="ping-create__level-label">选择优先级</span>
             <span className="ping-create__level-hint">{important ? '（等级高为强制PING提醒，接受者需立即处理，不可忽略）' : '（等级一般为常规PING提醒，用户可暂时忽略）'}</span>
-            <span className={important ? 'ping-create__tag' : 'ping-create__tag active'} onClick={() => setPingLevel('common')}>
-              一般
-            </span>
-            <span className={important ? 'ping-create__tag active' : 'ping-create__tag'} onClick={() => setPingLevel('important')}>
-              重要
+            <span className="ping-create__levels">
+              <span className={important ? 'ping-create__tag' : 'ping-create__tag active'} onClick={() => setPingLevel('common')}>
+                一般
+              </span>
+              <span className={important ? 'ping-create__tag active' : 'ping-create__tag'} onClick={() => setPingLevel('important')}>
+                重要
+              </span>
             </span>
           </div>
         ) : null}

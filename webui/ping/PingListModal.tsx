@@ -114,6 +114,8 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   latest.current = { clikcDetailAction, refreshPingStatus };
 
   useEffect(() => {
+    // The counts the bar holds may be older than the PINGs listed now: read both again.
+    appDispatcher.handleViewAction({ type: 'PingCountReload' });
     if (pingId) latest.current.clikcDetailAction(pingId, true);
     else void requestPingList(currentRef.current);
     clickDetail?.({ clikcDetailAction: (id) => latest.current.clikcDetailAction(id) });

@@ -10,6 +10,8 @@ import { PingCreateModal, pingBody, sendRefusal, type PingFormState } from './Pi
 import { PingDetailDrawer } from '../screens/chat/PingDetailDrawer';
 import { PingDetailPanel } from './PingDetailPanel';
 import { PingListModal } from './PingListModal';
+import { receivePingPush } from './pingPush';
+import { appDispatcher, type ViewEvent } from '../store/appDispatcher';
 import { ImageAssetMap } from '../components/imageAssetMap';
 import type { PingAttachmentEntry } from './PingAttachmentPicker';
 import { attachSizeText, linkPieces, receiverSummary } from './pingFormat';
@@ -263,5 +265,45 @@ describe('the PING list', () => {
     const icons = [...document.querySelectorAll<HTMLImageElement>('.ping-list__category-icon')].map((img) => img.getAttribute('src'));
     expect(icons).toEqual(['ping_all', 'ping_unread', 'ping_send', 'ping_newComment'].map((name) => ImageAssetMap.lookup(`./ping/${name}.png`)));
     expect(icons.every((src) => src !== undefined && !src?.startsWith('./'))).toBe(true);
+  });
+
+  it("draws each attachment with its kind's built-in picture, or the service's own when that is a web address", async () => {
+    const attachments = [
+      { id: '1', name: '方案.pdf', size: 10, icon: '' },
+      { id: '2', name: '数据.XLSX', size: 10, icon: './file_icons/other@2x.png' },
+      { id: '3', name: '说明', size: 10, icon: 'https://cdn.lumbra.invalid/icon.png' },
+    ];
+    fakeApi({ getPingList: () => ({ status: true, ping_messages: [{ id: '9', content: '看附件', sender: { id: '5', name: '王芳' }, receiver: { total: 1, unread: 1 }, attachments }] }) });
+    render(
+      <Provider store={signedInStore()}>
+        <PingListModal show onHide={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    const icons = [...document.querySelectorAll<HTMLImageElement>('.ping-attachment__icon')].map((img) => img.getAttribute('src'));
+    expect(icons).toEqual([ImageAssetMap.lookup('./file_icons/pdf@2x.png'), ImageAssetMap.lookup('./file_icons/excel@2x.png'), 'https://cdn.lumbra.invalid/icon.png']);
+    expect(icons.every((src) => Boolean(src))).toBe(true);
+  });
+
+  it('opening the list has the navigation bar read the counts again; so does a PING pushed to the user, which also names it', async () => {
+    const events: ViewEvent[] = [];
+    const off = appDispatcher.register(({ action }) => events.push(action));
+    fakeApi({ getPingList: () => ({ status: true, ping_messages: [] }) });
+    render(
+      <Provider store={signedInStore()}>
+        <PingListModal show onHide={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    expect(events).toEqual([{ type: 'PingCountReload' }]);
+    receivePingPush('{"id":"1345678901234567890"}');
+    receivePingPush('not json');
+    off();
+    expect(events.slice(1)).toEqual([
+      { type: 'PingCountReload', value: { id: '1345678901234567890' } },
+      { type: 'PingStatusRefresh' },
+      { type: 'PingCountReload', value: undefined },
+      { type: 'PingStatusRefresh' },
+    ]);
   });
 });

@@ -9,7 +9,9 @@ import type { AppDispatch, GetState } from '../store/storeTypes';
 import type { ChatMessage } from '../store/types';
 import { asRecord, isRecord } from '../utils/json';
 import { unstoredMessages } from '../utils/messageUtils';
+import { PING_CMD_CODE } from '../../src/common/chatFrames';
 import { receiveNotice } from '../notice/noticePush';
+import { receivePingPush } from '../ping/pingPush';
 import { createBurstHandler, type BurstHandler } from './burst';
 import { chatReceiver, type ChatReceiver, type ChatReceiverContext } from './chatReceiver';
 import { increaseWsErrorCount, resetWsErrorCount } from './connectionActions';
@@ -248,7 +250,8 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
         calls()?.receiveCallPush(event.senderId, event.pushData);
         return;
       case 'cmd':
-        calls()?.receiveCmd(event.senderId, event.cmdCode);
+        if (event.cmdCode === PING_CMD_CODE) receivePingPush(event.content);
+        else calls()?.receiveCmd(event.senderId, event.cmdCode);
         return;
     }
   }

@@ -44,6 +44,16 @@ describe('chat socket client', () => {
     expect(history).not.toHaveBeenCalled();
   });
 
+  it('a history page keeps the readable entries and says how many it refused', () => {
+    const { client, socket } = connected();
+    const history = vi.fn();
+    client.getchatMessages(ME, WANG, 0, 30, 0, history);
+    const [asked] = socket.sentOf('history');
+    const good = wireMessage(WANG, ME);
+    socket.receive({ type: 'reply', seq: asked.seq, responseStatus: 'SUCCESS', responseObject: { messages: [good, { ...good, msgId: 'not-an-id' }] } });
+    expect(history.mock.calls[0][0].responseObject).toEqual({ messages: [good], refusedMessages: 1 });
+  });
+
   it('acknowledges every push and puts the sender name into outgoing extras', () => {
     const { client, socket } = connected();
     client.setSenderName('张伟');
@@ -52,6 +62,37 @@ describe('chat socket client', () => {
     expect(socket.sentOf('ack')).toEqual([{ type: 'ack', msgIds: [message.msgId] }]);
     client.sendchatMessage(ME, WANG, '', false, 1, 'hi', 0, '', { pushData: { title: 't' } }, 'p', 'n', vi.fn());
     expect(socket.sentOf('send')[0].message.extraParams).toEqual({ pushData: { title: 't' }, senderName: '张伟' });
+  });
+
+  it('back online, a reconnect waiting out its grown back-off runs at once, and the back-off starts over', () => {
+    const { client, socket, sockets } = connected();
+    socket.serverClose(1006);
+    // Down: every try fails; the waits grow 1 s, 2 s, then 4 s.
+    for (const wait of [1_000, 2_000]) {
+      vi.advanceTimersByTime(wait - 1);
+      const before = sockets.length;
+      vi.advanceTimersByTime(1);
+      expect(sockets.length).toBe(before + 1);
+      sockets[sockets.length - 1].serverClose(1006);
+    }
+    const before = sockets.length;
+    vi.advanceTimersByTime(1_000);
+    expect(sockets.length).toBe(before);
+    client.retryNow();
+    expect(sockets.length).toBe(before + 1);
+    // That try fails too: the next wait is the first step again, not 16 s.
+    sockets[sockets.length - 1].serverClose(1006);
+    vi.advanceTimersByTime(1_000);
+    expect(sockets.length).toBe(before + 2);
+    // A try still opening when the network comes back is given up for a fresh one.
+    const hanging = sockets[sockets.length - 1];
+    client.retryNow();
+    expect(hanging.closedByClient).toBe(true);
+    expect(sockets.length).toBe(before + 3);
+    // An open socket is left alone.
+    sockets[sockets.length - 1].open();
+    client.retryNow();
+    expect(sockets.length).toBe(before + 3);
   });
 
   it('initialize while connected replaces the socket: never two at once', () => {

@@ -46,7 +46,7 @@ export type ImSocketEvent =
   | { type: 'readReceipt'; sessionId: string; msgId: string; count: number }
   | { type: 'notice'; notice: Record<string, unknown> }
   | { type: 'call'; senderId: string; pushData: Record<string, unknown> }
-  | { type: 'cmd'; senderId: string; cmdCode: string }
+  | { type: 'cmd'; senderId: string; cmdCode: string; content: string }
   | { type: 'closed'; code: number };
 
 export interface ImSocketClientOptions {
@@ -155,6 +155,7 @@ export class ImSocketClient {
   private closeCount = 0;
   private failedAttempts = 0;
   private retryTimer: TimerHandle | undefined;
+  private pendingStep: (() => void) | undefined;
   private seq = 0;
   /** Pushes of the current socket not acknowledged yet (deferred acknowledgements only). */
   private unacked: string[] = [];
@@ -217,6 +218,30 @@ export class ImSocketClient {
   close(): void {
     this.stopped = true;
     this.detach();
+  }
+
+  /**
+   * The network is back: a retry waiting out its back-off runs now, and the
+   * back-off starts again from its first step (it grew while nothing could connect).
+   */
+  retryNow(): void {
+    if (this.stopped || this.open) return;
+    if (this.socket !== undefined && this.url) {
+      // A try begun while the network was gone may hang until the system gives it up.
+      this.detach();
+      this.failedAttempts = 0;
+      this.log('chat socket: network back, opening afresh');
+      this.connect();
+      return;
+    }
+    if (this.retryTimer === undefined || this.pendingStep === undefined) return;
+    const step = this.pendingStep;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.pendingStep = undefined;
+    this.failedAttempts = 0;
+    this.log('chat socket: network back, retrying now');
+    step();
   }
 
   /** One acknowledgement frame for every push received since the last one. */
@@ -313,12 +338,15 @@ export class ImSocketClient {
     const body = isObject(reply.responseObject) ? reply.responseObject : {};
     if (!Array.isArray(body.messages)) return reply;
     const { messages, refused } = readRepliedMessages(body.messages);
-    if (refused > 0) this.log(`chat socket: ${refused} history entries refused`, 1);
-    return { ...reply, responseObject: { ...body, messages } };
+    if (refused === 0) return { ...reply, responseObject: { ...body, messages } };
+    this.log(`chat socket: ${refused} history entries refused`, 1);
+    // Kept so that the caller can tell a page of refused entries from the end of the history.
+    return { ...reply, responseObject: { ...body, messages, refusedMessages: refused } };
   }
 
   private connect(): void {
     this.retryTimer = undefined;
+    this.pendingStep = undefined;
     if (this.stopped) return;
     const generation = ++this.generation;
     const mine = (): boolean => generation === this.generation;
@@ -396,7 +424,7 @@ export class ImSocketClient {
         this.eventCallback({ type: 'call', senderId: frame.senderId, pushData: { ...frame.pushData } });
         return;
       case 'cmd':
-        this.eventCallback({ type: 'cmd', senderId: frame.senderId, cmdCode: frame.cmdCode });
+        this.eventCallback({ type: 'cmd', senderId: frame.senderId, cmdCode: frame.cmdCode, content: frame.content });
         return;
       case 'pong':
         return;
@@ -428,9 +456,14 @@ export class ImSocketClient {
   private retryLater(step: () => void): void {
     if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
     const delay = this.backoff();
+    const guarded = (): void => {
+      if (!this.stopped) step();
+    };
+    this.pendingStep = guarded;
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = undefined;
-      if (!this.stopped) step();
+      this.pendingStep = undefined;
+      guarded();
     }, delay);
   }
 
@@ -438,6 +471,7 @@ export class ImSocketClient {
   private detach(): void {
     if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.pendingStep = undefined;
     const socket = this.socket;
     this.socket = undefined;
     this.unacked = [];

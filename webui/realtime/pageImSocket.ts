@@ -4,6 +4,7 @@ import { Common } from '../../src/common/constants';
 import { imApiClient } from '../api/imApiClient';
 import { registerChatSendRequests, registerChatSocketRequests } from '../chat/chatPorts';
 import { installChatReceiver } from '../chat/chatWiring';
+import { followOnlineReturn } from '../chat/connectReload';
 import { desktopBridge } from '../desktop/desktopBridge';
 import { endSessionAndRedirect } from '../root/globalActions';
 import { store } from '../store/store';
@@ -32,3 +33,13 @@ export const imSocket: ImSocket = createImSocket({
 registerChatSocketRequests(imSocket);
 registerChatSendRequests(imSocket);
 installChatReceiver();
+
+// Back online: a reconnect waiting out a back-off that grew while nothing could connect runs at once.
+let wasOnline = store.getState().views.connection.online;
+store.subscribe(() => {
+  const online = store.getState().views.connection.online;
+  if (online && !wasOnline) imSocket.client.retryNow();
+  wasOnline = online;
+});
+// Back online: a reconnect's reload that waited for it, or a list that failed to load, loads now.
+followOnlineReturn(store);

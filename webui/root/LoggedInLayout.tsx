@@ -78,7 +78,7 @@ export function LoggedInLayout({ location }: LoggedInLayoutProps) {
   return (
     <div className="webui-logged-in" data-path={location.pathname} style={{ position: 'absolute', inset: 0, display: 'flex' }}>
       <Frame>
-        {onCloudDisk ? null : <SessionSidebar />}
+        {onCloudDisk ? null : <SessionSidebar titled={chat !== undefined} />}
         <div className="webui-logged-in__screen" style={{ flex: 1, minWidth: 0, display: onCloudDisk ? 'none' : 'flex', height: '100%' }}>
           {chat ? <ChatPage url={chat.url} contactId={chat.params.contactId} /> : <Suspense fallback={null}>{otherScreen(location.pathname)}</Suspense>}
         </div>

@@ -5,7 +5,11 @@ import { ActionTypes } from '../store/actionTypes';
 import type { AppStore } from '../store/store';
 import { fakeApi, fakeSocket, incoming, ME, PEER, serverSessions, settle, signedInStore, type FakeApi, type FakeSocket } from './testFixture';
 import { reloadAfterOverflow } from './overflowReload';
-import { afterConnectReload } from '../chat/connectReload';
+import { loadSessionList } from './sessionListActions';
+import { afterConnectReload, followOnlineReturn } from '../chat/connectReload';
+import { clientState, setOnline as setApiOnline } from '../api/clientState';
+import { setOnline } from '../realtime/connectionActions';
+import { RequestStatus } from '../store/constants';
 
 vi.mock('../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -111,5 +115,86 @@ describe('after the chat socket connects', () => {
     await store.dispatch(afterConnectReload());
     expect(api.calls.map((c) => c.name)).toEqual(['getLumbraChatList', 'getStickOnTopSession']);
     expect(socket.history[0].args).toEqual([ME, PEER, 0, 251, 0]);
+  });
+
+  it.each([
+    ['shown in the open chat: read, and the counts clear once the service agrees', true, 1],
+    ['in a chat the user is not in front of: left unread', false, 0],
+  ])('what came while it was down, %s', async (_case, chatting, reads) => {
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: {} });
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    if (chatting) store.dispatch({ type: ActionTypes.GET_INTO_CHAT });
+    await store.dispatch(afterConnectReload());
+    await settle();
+    expect(socket.read).toHaveLength(reads);
+    if (!chatting) return;
+    expect(socket.read[0].args.slice(0, 2)).toEqual([ME, PEER]);
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(251);
+    socket.read[0].answer({ responseStatus: 'SUCCESS', responseObject: {} });
+    await settle();
+    expect(store.getState().entities.sessions.sessions[PEER].unread_msg_count).toBe(0);
+  });
+});
+
+describe('the session list and the online state', () => {
+  let unfollow: () => void;
+  const listLoads = () => api.calls.filter((c) => c.name === 'getLumbraChatList').length;
+  // What the shell's online report does to the page: the request gate, then the store's flag.
+  const shellReports = (online: boolean) => {
+    setApiOnline(online);
+    store.dispatch(setOnline(online));
+  };
+
+  beforeEach(() => {
+    const answer = api.answers.getLumbraChatList;
+    // Fails as the request gate does while the client counts as offline.
+    api.answers.getLumbraChatList = (...args) => {
+      if (!clientState.online) throw new Error('no internet connect');
+      return answer(...args);
+    };
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RECEIVED, data: {} });
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
+    store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
+    store.dispatch({ type: ActionTypes.SELECT_SESSION, data: PEER });
+    unfollow = followOnlineReturn(store);
+  });
+
+  afterEach(() => {
+    unfollow();
+    setApiOnline(true);
+  });
+
+  it('a reconnect while the client counts as offline reloads once, when the online state is back, however many reconnects came', async () => {
+    shellReports(false);
+    await store.dispatch(afterConnectReload());
+    await store.dispatch(afterConnectReload());
+    await settle();
+    expect(listLoads()).toBe(0);
+    expect(store.getState().requests.sessions.loadSessions.status).toBe(RequestStatus.SUCCESS);
+
+    shellReports(true);
+    await settle();
+    expect(listLoads()).toBe(1);
+    expect(store.getState().requests.sessions.loadSessions.status).toBe(RequestStatus.SUCCESS);
+    expect(store.getState().entities.sessions.sessions[PEER]).toMatchObject({ unread_msg_count: 251, latest_msg: '最后一条' });
+    expect(socket.history).toHaveLength(1);
+
+    // Nothing waits any more: the next offline spell and return load nothing.
+    shellReports(false);
+    shellReports(true);
+    await settle();
+    expect(listLoads()).toBe(1);
+  });
+
+  it('a list that failed to load while offline loads again when the online state is back', async () => {
+    shellReports(false);
+    await store.dispatch(loadSessionList());
+    expect(store.getState().requests.sessions.loadSessions.status).toBe(RequestStatus.FAILURE);
+    shellReports(true);
+    await settle();
+    // The failed try and one load on the return.
+    expect(listLoads()).toBe(2);
+    expect(store.getState().requests.sessions.loadSessions.status).toBe(RequestStatus.SUCCESS);
   });
 });

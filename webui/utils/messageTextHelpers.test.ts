@@ -40,7 +40,10 @@ describe('preview text of every message kind', () => {
     ['MARK_DOWN without either', M.MARK_DOWN, j({}), '[卡片消息]'],
     ['BUSINESS_CARD', M.BUSINESS_CARD, j({}), '[名片]'],
     ['AUDIO_VOICE audio', M.AUDIO_VOICE, j({ voiceType: VoiceType.AUDIO, statusType: 4, duration: 65 }), '[语音通话] 通话时长 01:05'],
+    ['AUDIO_VOICE audio as the call windows write it', M.AUDIO_VOICE, j({ voiceType: 0, statusType: 4, duration: 90 }), '[语音通话] 通话时长 01:30'],
+    ['AUDIO_VOICE audio by name', M.AUDIO_VOICE, j({ voiceType: 'AUDIO', statusType: 4, duration: 5 }), '[语音通话] 通话时长 00:05'],
     ['AUDIO_VOICE phone', M.AUDIO_VOICE, j({ voiceType: VoiceType.PHONE }), '[普通电话]'],
+    ['AUDIO_VOICE of an unknown voice type', M.AUDIO_VOICE, j({ voiceType: 7, statusType: 4, duration: 5 }), '[未知消息]'],
     ['unknown kind', 999, 'x', '[未知消息]'],
     ['no kind', 0, 'x', '[未知消息]'],
   ])('%s', (_n, kind, content, expected, extras) => {

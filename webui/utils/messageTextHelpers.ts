@@ -1,6 +1,6 @@
 import { currentUserId } from './currentUser';
 import { asRecord, asText, idText, isRecord, toInt, tryParseJson } from './json';
-import { CallStatusType, MessageType, SessionTypes, VoiceType } from './messageTypes';
+import { CallStatusType, MessageType, SessionTypes, isAudioCallType, isPhoneCallType } from './messageTypes';
 
 export { formatChatTime } from './formatChatTime';
 export { getGroupCommandText } from './groupCommandText';
@@ -26,10 +26,6 @@ export function getCallStatusText(record: unknown, ownId: string = currentUserId
     default:
       return '未接通';
   }
-}
-
-function isVoiceType(value: unknown, wanted: number, name: string): boolean {
-  return value === name || toInt(value, -1) === wanted;
 }
 
 function readContent(content: unknown): unknown {
@@ -87,8 +83,8 @@ function previewOf(content: unknown, kind: number, extras: unknown): string {
       return '[名片]';
     case MessageType.AUDIO_VOICE:
       if (!isRecord(parsed)) return UNKNOWN;
-      if (isVoiceType(c.voiceType, VoiceType.AUDIO, 'AUDIO')) return `[语音通话] ${getCallStatusText(c)}`;
-      if (isVoiceType(c.voiceType, VoiceType.PHONE, 'PHONE')) return '[普通电话]';
+      if (isAudioCallType(c.voiceType)) return `[语音通话] ${getCallStatusText(c)}`;
+      if (isPhoneCallType(c.voiceType)) return '[普通电话]';
       return UNKNOWN;
     default:
       return UNKNOWN;

@@ -29,5 +29,18 @@ export const MessageStatus = { WITHDRAWN: -1, UNREAD: 0, READ: 1 } as const;
 /** `voiceType` of a call record. */
 export const VoiceType = { AUDIO: 1, PHONE: 2 } as const;
 
+// The call windows write 0 for their audio calls; other writers 1 or the name.
+const AUDIO_VOICE_TYPES: readonly unknown[] = [VoiceType.AUDIO, 0, 'AUDIO', String(VoiceType.AUDIO), '0'];
+const PHONE_VOICE_TYPES: readonly unknown[] = [VoiceType.PHONE, 'PHONE', String(VoiceType.PHONE)];
+
+/** A call record of an audio call, whichever way its writer put `voiceType`. */
+export function isAudioCallType(voiceType: unknown): boolean {
+  return AUDIO_VOICE_TYPES.includes(voiceType);
+}
+
+export function isPhoneCallType(voiceType: unknown): boolean {
+  return PHONE_VOICE_TYPES.includes(voiceType);
+}
+
 /** `statusType` of a call record, as the call windows write it. */
 export const CallStatusType = { REJECT: 1, HANG_UP: 2, TIME_OUT: 3, CONNECT: 4 } as const;

@@ -218,11 +218,11 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
   // A row being named takes the cells beside its name (the new row all of them): its field and buttons fit a narrow window.
   const isNewRow = (row: DiskRow) => row.id === NEW_ROW_ID && row.type === 'new';
   const isRenamed = (row: DiskRow) => renameItem !== undefined && sameId(renameItem.id, row.id);
-  const spanned = (row: DiskRow, column: 'more' | 'rest') => ({ colSpan: isNewRow(row) || (column === 'more' && isRenamed(row)) ? 0 : 1 });
+  const spanned = (row: DiskRow, column: 'more' | 'size' | 'rest') => ({ colSpan: isNewRow(row) || (column !== 'rest' && isRenamed(row)) ? 0 : 1 });
   const columns: PlainColumn<DiskRow>[] = [
-    { title: '名称', key: 'name', render: (_value, row) => nameCell(row), onCell: (row) => ({ colSpan: isNewRow(row) ? 5 : isRenamed(row) ? 2 : 1 }) },
+    { title: '名称', key: 'name', render: (_value, row) => nameCell(row), onCell: (row) => ({ colSpan: isNewRow(row) ? 5 : isRenamed(row) ? 3 : 1 }) },
     { title: '', key: 'more', width: 48, render: (_value, row) => (row.id === NEW_ROW_ID ? null : rowMenu.renderDropDown(row)), onCell: (row) => spanned(row, 'more') },
-    { title: '大小', key: 'size', width: 90, render: (_value, row) => (isFolder(row) || row.type === 'new' ? '-' : getFileSize(row.size)), onCell: (row) => spanned(row, 'rest') },
+    { title: '大小', key: 'size', width: 90, render: (_value, row) => (isFolder(row) || row.type === 'new' ? '-' : getFileSize(row.size)), onCell: (row) => spanned(row, 'size') },
     { title: '更新时间', key: 'time', width: 130, render: (_value, row) => (row.type === 'new' ? '' : formatDiskTime(row.updated_time)), onCell: (row) => spanned(row, 'rest') },
     { title: '创建者', key: 'creator', width: 96, render: (_value, row) => String(row.creator ?? ''), onCell: (row) => spanned(row, 'rest') },
   ];

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileBytes } from '../../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../../devservices/server';
 import { memoryResumeRecords, type ResumeRecordStore } from '../downloadResume';
-import { DownLoadAction, type DownloadCallbackEvent, type DownloadOptions } from './index';
+import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, type DownloadCallbackEvent, type DownloadOptions } from './index';
+import { ConnectionSlots } from './slots';
 
 const SIZE = 52428800;
 const CHUNK = 20971520;
@@ -104,6 +105,24 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(types).toContain('progress');
     expect(types.at(-1)).toBe('success');
     expect(events.at(-1)?.payload).toMatchObject({ progress: 100, status: 3, clientId: 'c1', fileKey: 'k1', downLoadPath: join(folder, 'a.zip') });
+  });
+
+  it('takes an order of 1 KiB chunks as 1 MiB ones, at most 16 of them live at once, and shares the connections of the process', async () => {
+    const file = await served('tiny-chunks.bin', 20 * 1024 * 1024 + 5);
+    const shared = new ConnectionSlots(3);
+    const { action, settled } = downloader({ url: file.url, size: file.size, limit: 1 });
+    const other = downloader({ url: file.url, size: file.size, limit: 1, downloadFolder: join(folder, 'other'), connections: shared });
+    mkdirSync(join(folder, 'other'));
+    await Promise.all([action.downloadStart(), other.action.downloadStart()]);
+    expect([(await settled).type, (await other.settled).type]).toEqual(['success', 'success']);
+    const ranges = (await fileLog()).requests.map((r) => r.range).filter((range) => range !== 'bytes=0-1');
+    expect(ranges).toHaveLength(2 * 21);
+    expect(ranges).toContain('bytes=1048576-2097151');
+    expect(await sha256Of(join(folder, 'tiny-chunks.bin'))).toBe(file.sha256);
+    expect(await sha256Of(join(folder, 'other', 'tiny-chunks.bin'))).toBe(file.sha256);
+    // Both at once stayed under 16 + 3 connections; the shared slots are all back.
+    expect((await fileLog()).peakOpen).toBeLessThanOrEqual(MAX_CHUNKS_IN_FLIGHT + 3);
+    expect(shared.inUse).toBe(0);
   });
 
   it('asks only for what the chunk files lack, and resumes a live pause without fetching a byte twice', async () => {
@@ -260,6 +279,29 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(await sha256Of(join(folder, 'd.bin'))).toBe(file.sha256);
   });
 
+  it('merges under a partial name: a merge stopped half-way leaves nothing under the final name, the next start finishes it', async () => {
+    const file = await served('merging.bin');
+    const records = memoryResumeRecords();
+    const { action, events } = downloader({ url: file.url, size: SIZE, resumeRecords: records });
+    const copy = action.pipeStream.bind(action);
+    // The user pauses while the second chunk is being appended.
+    action.pipeStream = (...step) => {
+      action.handlePause({});
+      return copy(...step);
+    };
+    void action.downloadStart();
+    await vi.waitFor(() => expect(events.map((e) => e.type)).toContain('pause'), { timeout: 20_000 });
+    await settle();
+    expect(existsSync(join(folder, 'merging.bin'))).toBe(false);
+    expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(true);
+
+    const again = downloader({ url: file.url, size: SIZE, resumeRecords: records });
+    await again.action.downloadStart();
+    expect((await again.settled).type).toBe('success');
+    expect(await sha256Of(join(folder, 'merging.bin'))).toBe(file.sha256);
+    expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(false);
+  });
+
   it('gives an empty target and "success" for a file of 0 bytes', async () => {
     const file = await served('empty.txt', 0);
     await control('/files/mode', { mode: 'noRange' });
@@ -269,12 +311,26 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(statSync(join(folder, 'empty.txt')).size).toBe(0);
   });
 
-  it('takes a complete target as downloaded without a request', async () => {
-    writeFileSync(join(folder, 'done.bin'), Buffer.alloc(10));
-    const { action, events } = downloader({ url: `${services.url}/files/done.bin`, size: 10 });
-    await action.downloadStart();
-    expect(events.map((e) => e.type)).toEqual(['start', 'success']);
+  it('takes a target it finished itself as downloaded without a request, and fetches over a plain file of that size', async () => {
+    const file = await served('done.bin', 3000);
+    const records = memoryResumeRecords();
+    const first = downloader({ url: file.url, size: 3000, resumeRecords: records });
+    await first.action.downloadStart();
+    expect((await first.settled).type).toBe('success');
+    await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
+    const again = downloader({ url: file.url, size: 3000, resumeRecords: records });
+    await again.action.downloadStart();
+    expect(again.events.map((e) => e.type)).toEqual(['start', 'success']);
     expect((await fileLog()).requests).toHaveLength(0);
+
+    // A file of the order's size that this client did not write is no download: it is fetched.
+    writeFileSync(join(folder, 'plain.bin'), Buffer.alloc(3000, 7));
+    const plainFile = await served('plain.bin', 3000);
+    const plain = downloader({ url: plainFile.url, size: 3000, resumeRecords: records });
+    await plain.action.downloadStart();
+    expect((await plain.settled).type).toBe('success');
+    expect((await fileLog()).requests.length).toBeGreaterThan(0);
+    expect(await sha256Of(join(folder, 'plain.bin'))).toBe(plainFile.sha256);
   });
 
   it('fails once, removing nothing, without an address or without a usable name', async () => {

@@ -16,11 +16,9 @@ import {
 } from './chunkFiles';
 import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
-import { appendFileTo, type CopyOutcome } from './mergeCopy';
-import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
-
-/** The merge's target: appended to, created when missing, never written through a link. */
-const TARGET_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
+import { copyFileAt, MERGE_LANES, TARGET_FLAGS } from './mergeCopy';
+import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { ConnectionSlots } from './slots';
 
 /** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
 const processRecords = memoryResumeRecords();
@@ -28,17 +26,25 @@ const processRecords = memoryResumeRecords();
 export type { ChunkPart } from './chunkFiles';
 
 /**
- * Bytes of body that all chunk requests of a download gather between writes (each may have one
- * more batch being written): their batches shrink as the chunks grow many (a 1 GiB file has
- * 52), down to a piece off the socket. Gathered pieces outlive the young generation, so the
- * budget shows in the process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB
- * higher for no gain in time; at half it the write calls doubled and it took ≈ 40 % longer.
+ * Bytes of body that the live chunk requests of a download gather between writes (each may
+ * have one more batch being written): their batches shrink as more are live, down to a piece
+ * off the socket. Gathered pieces outlive the young generation, so the budget shows in the
+ * process's peak memory: at twice it a 256 MiB download peaked ≈ 20 MiB higher for no gain in
+ * time; at half it the write calls doubled and it took ≈ 40 % longer.
  */
 const WRITE_BUDGET = 8 * 1024 * 1024;
 const MIN_WRITE_BATCH = 64 * 1024;
 
 /** The default chunk size in KiB. */
 export const DEFAULT_SIZE = 20 * 1024;
+/**
+ * Bounds whatever an order asks: chunks of at least 1 MiB (`limit` in KiB), at most 1024 chunks
+ * a file (a larger file gets larger chunks) and at most 16 requests of a download live at once.
+ * An order of 1 KiB chunks, all asked at once, took the main process to 2.9 GB.
+ */
+export const MIN_LIMIT = 1024;
+export const MAX_CHUNKS = 1024;
+export const MAX_CHUNKS_IN_FLIGHT = 16;
 
 /** The downloader's own copy of the shared transfer status. */
 export const UpDownCode = { pending: 0, doing: 1, error: 2, success: 3, pause: 4 } as const;
@@ -85,6 +91,8 @@ export interface DownloadOptions {
   homeDir?: string;
   /** The validators of each chunk folder's first answer, kept across runs by the caller. */
   resumeRecords?: ResumeRecordStore;
+  /** Connections shared with the other downloads of the process, on top of this download's own. */
+  connections?: ConnectionSlots;
   [field: string]: unknown;
 }
 
@@ -94,7 +102,7 @@ export interface MergeStepResult {
   payload: { filePath: string; downLoadPath: string };
 }
 
-const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords']);
+const NOT_ECHOED = new Set(['handleDownloadCallBack', 'connector', 'now', 'namePlatform', 'homeDir', 'resumeRecords', 'connections']);
 
 function isProbeResult(value: unknown): value is ProbeResult {
   return typeof value === 'object' && value !== null && 'range' in value && 'statusCode' in value;
@@ -134,6 +142,11 @@ export class DownLoadAction {
   private readonly records: ResumeRecordStore;
   /** What this start's probe said of the file. */
   private validators: ResumeValidators | undefined;
+  private readonly ownSlots = new ConnectionSlots(MAX_CHUNKS_IN_FLIGHT);
+  /** Turns held by requests of this download; a pause gives them back, as its requests never settle. */
+  private readonly heldSlots = new Set<() => void>();
+  /** Each start (and each no-range restart) is an attempt; requests still waiting for an older one's turn are dropped. */
+  private attempt = 0;
 
   constructor(options: DownloadOptions = {}) {
     this.options = options;
@@ -148,7 +161,8 @@ export class DownLoadAction {
     this.downLoadPath = join(this.folder, safeTarget ?? '');
     this.tempDir = join(this.folder, 'temp');
     this.tempDirPath = join(this.tempDir, this.filename);
-    this.step = (options.limit ?? DEFAULT_SIZE) * 1024;
+    const limit = typeof options.limit === 'number' && Number.isFinite(options.limit) ? options.limit : DEFAULT_SIZE;
+    this.step = Math.max(MIN_LIMIT, limit) * 1024;
     let parsed: URL | undefined;
     try {
       parsed = options.url ? new URL(options.url) : undefined;
@@ -229,6 +243,8 @@ export class DownLoadAction {
   // ---- start, pause, resume ----
 
   beforeStartInitState(): void {
+    this.attempt += 1;
+    this.releaseSlots();
     this.requests = [];
     this.downLoadList = [];
     this.chunkPlan = [];
@@ -283,6 +299,7 @@ export class DownLoadAction {
     this.state.pause = true;
     this.setAllPause(true);
     for (const request of this.requests) this.abortRequest(request);
+    this.releaseSlots();
     if (!flag) {
       this.state.status = UpDownCode.pause;
       this.send('pause', { status: UpDownCode.pause, totalProgress: this.totalProgress });
@@ -312,6 +329,40 @@ export class DownLoadAction {
     req.destroy();
   }
 
+  // ---- connections ----
+
+  /** A turn for one request of this attempt, or undefined when the download paused or started again meanwhile. */
+  private async connectionTurn(attempt: number): Promise<(() => void) | undefined> {
+    const own = await this.ownSlots.acquire();
+    const shared = this.options.connections ? await this.options.connections.acquire() : () => undefined;
+    const release = () => {
+      this.heldSlots.delete(release);
+      own();
+      shared();
+    };
+    if (this.state.pause || attempt !== this.attempt) {
+      release();
+      return undefined;
+    }
+    this.heldSlots.add(release);
+    return release;
+  }
+
+  private releaseSlots(): void {
+    for (const release of [...this.heldSlots]) release();
+  }
+
+  /** Sends `request` once a connection is free; its turn ends when it settles. */
+  private async sendInTurn(attempt: number, send: () => Promise<unknown>): Promise<unknown> {
+    const release = await this.connectionTurn(attempt);
+    if (!release) return forever();
+    try {
+      return await send();
+    } finally {
+      release();
+    }
+  }
+
   // ---- fetch stage ----
 
   private requestOptions(): ChunkRequestOptions {
@@ -337,11 +388,13 @@ export class DownLoadAction {
   }
 
   async downloadFile(): Promise<unknown> {
-    const probe = new HttpReuest(this.requestOptions());
-    this.setDownloadInstance({ instance: probe, id: -1 });
     let result: unknown;
     try {
-      result = await probe.download({ mark: true, doSetReq: this.collectionRequest });
+      result = await this.sendInTurn(this.attempt, () => {
+        const probe = new HttpReuest(this.requestOptions());
+        this.setDownloadInstance({ instance: probe, id: -1 });
+        return probe.download({ mark: true, doSetReq: this.collectionRequest });
+      });
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       throw failure;
@@ -364,6 +417,8 @@ export class DownLoadAction {
     }
     this.validators = validators;
     this.records.set(this.tempDirPath, validators);
+    // A file of many chunks gets larger ones: the plan, its progress records and its requests stay bounded.
+    this.step = Math.max(this.step, Math.ceil(total / MAX_CHUNKS));
     const plan = this.createChunks(total);
     if (foreignChunkFiles(plan, this.downLoadList).length > 0) {
       // Written for another size of the file: none of it may reach the target.
@@ -380,12 +435,15 @@ export class DownLoadAction {
     const missing = this.filterChunk(total, plan);
     if (missing.length === 0) return this.mergeChunks();
     if (this.state.pause) return forever();
-    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / missing.length)));
-    const completions = missing.map((chunk, position) => {
-      const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
-      this.setDownloadInstance({ instance: request, id: position });
-      return request.download({ doSetReq: this.collectionRequest, reTry });
-    });
+    const writeBatch = Math.max(MIN_WRITE_BATCH, Math.min(WRITE_BATCH, Math.floor(WRITE_BUDGET / Math.min(missing.length, MAX_CHUNKS_IN_FLIGHT))));
+    const attempt = this.attempt;
+    const completions = missing.map((chunk, position) =>
+      this.sendInTurn(attempt, () => {
+        const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
+        this.setDownloadInstance({ instance: request, id: position });
+        return request.download({ doSetReq: this.collectionRequest, reTry });
+      }),
+    );
     try {
       return await this.parallelPromise(completions);
     } catch (failure) {
@@ -395,9 +453,15 @@ export class DownLoadAction {
     }
   }
 
+  /** The target as this client finished it: a later start of the same file and size takes it as downloaded. */
+  private keepFinished(total: number): void {
+    this.records.set(this.downLoadPath, { total, etag: this.validators?.etag ?? '', lastModified: this.validators?.lastModified ?? '' });
+  }
+
   /** A file of 0 bytes has no chunk: its target is an empty file. */
   private async finishEmpty(): Promise<unknown> {
     await writeFile(this.downLoadPath, '', { mode: 0o644, flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW });
+    this.keepFinished(0);
     this.state.status = UpDownCode.success;
     this.send('success', { status: UpDownCode.success, totalProgress: 100 });
     return { type: 'resolve', message: 'success', payload: { filePath: '', downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
@@ -424,7 +488,9 @@ export class DownLoadAction {
 
   async verifyChunk(): Promise<{ success: true; needDownload: false; size: number } | { success: true; needDownload: true; downLoadList: ChunkFileRecord[] }> {
     const target = await lstat(this.downLoadPath).catch(() => undefined);
-    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size)) {
+    // Complete only as this client finished it: a file of the order's size that it did not write is no download.
+    const finished = this.records.get(this.downLoadPath);
+    if (target && target.isFile() && this.options.size !== undefined && target.size === Number(this.options.size) && finished?.total === target.size) {
       return { success: true, needDownload: false, size: target.size };
     }
     const chunkFolder = await lstat(this.tempDirPath).catch(() => undefined);
@@ -443,34 +509,58 @@ export class DownLoadAction {
     return filterChunkPlan(plan, this.downLoadList);
   }
 
-  composePrmiseArray(steps: ReadonlyArray<() => Promise<MergeStepResult>>): () => Promise<MergeStepResult | undefined> {
+  composePrmiseArray(steps: ReadonlyArray<() => Promise<MergeStepResult | undefined>>): () => Promise<MergeStepResult | undefined> {
     return () => steps.reduce<Promise<MergeStepResult | undefined>>((previous, step) => previous.then(() => step()), Promise.resolve(undefined));
   }
 
-  async pipeStream(filePath: string, downLoadPath: string): Promise<MergeStepResult> {
+  /**
+   * One merge step: the chunk file is copied to its place in the target. Nothing (neither success
+   * nor failure) once the download has paused: the merge then stops after the steps under way.
+   */
+  async pipeStream(filePath: string, target: FileHandle, downLoadPath: string, place: { chunkStart: number; chunkTotal: number }): Promise<MergeStepResult | undefined> {
     const payload = { filePath, downLoadPath };
-    let target: FileHandle;
-    try {
-      target = await open(downLoadPath, TARGET_FLAGS, 0o644);
-    } catch (error) {
-      this.state.error = true;
-      throw { type: 'reject', message: messageOf(error) || `文件写入错误${downLoadPath}`, payload } satisfies MergeStepResult;
-    }
-    let copied: CopyOutcome;
-    try {
-      copied = await appendFileTo(filePath, target);
-    } finally {
-      await target.close().catch(() => undefined);
-    }
+    const copied = await copyFileAt(filePath, target, place.chunkStart, place.chunkTotal);
     if (!copied.ok) {
       this.state.error = true;
       const fallback = copied.side === 'read' ? '读取分片失败' : `文件写入错误${downLoadPath}`;
       throw { type: 'reject', message: messageOf(copied.error) || copied.error || fallback, payload } satisfies MergeStepResult;
     }
-    // A pause during the merge lets this chunk land and stops before the next.
-    if (this.state.pause) return forever();
+    if (this.state.pause) return undefined;
     if (this.state.error) throw { type: 'reject', message: '写入合并的分片失败', payload } satisfies MergeStepResult;
     return { type: 'resolve', message: '写入合并的分片成功', payload };
+  }
+
+  /**
+   * Copies the chunks into `merged`, MERGE_LANES chunk files at once (each lane one step after
+   * another); no step begins once the download has paused or failed. The result is that of the
+   * last chunk's step; a paused merge never settles.
+   */
+  private async copyChunks(chunks: readonly ChunkPart[], merged: string): Promise<MergeStepResult | undefined> {
+    if (chunks.length === 0) return undefined;
+    let target: FileHandle;
+    try {
+      target = await open(merged, TARGET_FLAGS, 0o644);
+    } catch (error) {
+      this.state.error = true;
+      throw { type: 'reject', message: messageOf(error) || `文件写入错误${merged}`, payload: { filePath: chunks[0]?.chunkName ?? '', downLoadPath: merged } } satisfies MergeStepResult;
+    }
+    const laneCount = Math.min(MERGE_LANES, chunks.length);
+    const lanes = Array.from({ length: laneCount }, (_, lane) => chunks.filter((_, position) => position % laneCount === lane));
+    let results: (MergeStepResult | undefined)[];
+    try {
+      results = await Promise.all(
+        lanes.map((lane) =>
+          this.composePrmiseArray(
+            lane.map((chunk) => () => (this.state.pause || this.state.error ? Promise.resolve(undefined) : this.pipeStream(chunk.chunkName, target, merged, chunk))),
+          )(),
+        ),
+      );
+    } finally {
+      // Waits for the writes under way; a lane still running after a failure has its next write refused.
+      await target.close().catch(() => undefined);
+    }
+    if (this.state.pause) return forever();
+    return results[(chunks.length - 1) % laneCount];
   }
 
   /** A chunk file that is short of its chunk (a body that ended early) must not shift the ones after it. */
@@ -495,24 +585,31 @@ export class DownLoadAction {
   async mergeChunks(): Promise<unknown> {
     if (this.state.pause || this.state.error) return undefined;
     try {
-      await removeIfPresent(this.downLoadPath, 'file');
+      this.records.delete(this.downLoadPath);
+      // Merged under a partial name: a merge cut short leaves nothing under the final one.
+      const merged = partialPathOf(this.downLoadPath);
+      await removeIfPresent(merged, 'file');
       const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
       // The first chunk file becomes the target as it is (no copy: a file of one chunk is never
-      // copied at all); the others are appended to it. A merge cut short fetches that chunk again.
-      let rest = entries;
-      const [first] = entries;
-      if (first !== undefined && (await this.renameIntoTarget(join(this.tempDirPath, first)))) rest = entries.slice(1);
-      const steps = rest.map((entry) => () => this.pipeStream(join(this.tempDirPath, entry), this.downLoadPath));
+      // copied at all); the others are copied to their places in it. A merge cut short fetches
+      // that chunk again. The entries match the plan (checked above): entry k goes where chunk k does.
+      const chunks = this.chunkPlan.map((planned, position) => ({ ...planned, chunkName: join(this.tempDirPath, entries[position] ?? '') }));
+      let rest: readonly ChunkPart[] = chunks;
+      const [first] = chunks;
+      if (first !== undefined && (await this.renameIntoTarget(first.chunkName, merged))) rest = chunks.slice(1);
       const last: MergeStepResult | undefined =
-        (await this.composePrmiseArray(steps)()) ??
-        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: join(this.tempDirPath, first), downLoadPath: this.downLoadPath } });
-      const written = await lstat(this.downLoadPath);
+        (await this.copyChunks(rest, merged)) ??
+        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: first.chunkName, downLoadPath: this.downLoadPath } });
+      const written = await lstat(merged);
       if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
+      // Replaces a file (or a link) of that name only now, whole.
+      await rename(merged, this.downLoadPath);
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
       this.records.delete(this.tempDirPath);
+      this.keepFinished(Number(this.total));
       this.send('success', { status: UpDownCode.success, totalProgress: percent > 100 ? this.totalProgress : 100 });
       // The file is whole: what is left to tidy cannot fail the download any more.
       await rmPromise(this.tempDirPath).catch(() => undefined);
@@ -525,9 +622,9 @@ export class DownLoadAction {
   }
 
   /** False where a rename cannot do it (another file system): the chunk is then copied like the others. */
-  private async renameIntoTarget(chunkFile: string): Promise<boolean> {
+  private async renameIntoTarget(chunkFile: string, target: string): Promise<boolean> {
     try {
-      await rename(chunkFile, this.downLoadPath);
+      await rename(chunkFile, target);
       return true;
     } catch {
       return false;
@@ -540,11 +637,13 @@ export class DownLoadAction {
 
   rmDirs(): void {
     this.records.delete(this.tempDirPath);
+    this.records.delete(this.downLoadPath);
     void (async () => {
       // Through a linked `temp` the chunk folder's path names someone else's folder.
       const temp = await lstat(this.tempDir).catch(() => undefined);
       if (!temp || temp.isDirectory()) await removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
       await removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
+      await removeIfPresent(partialPathOf(this.downLoadPath), 'file').catch(() => undefined);
       this.removeEmptyTemp();
     })();
   }

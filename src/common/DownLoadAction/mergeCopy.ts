@@ -8,8 +8,23 @@ import { open, type FileHandle } from 'node:fs/promises';
  */
 export const MERGE_PIECE = 1024 * 1024;
 
+/**
+ * Chunk files copied at once, each read front to back through a handle of its own (so the
+ * disk's read-ahead follows every one), each written at its own place in the target. Node has no
+ * in-kernel copy into the middle of a file (its copyFile truncates the target), so the bytes pass
+ * through here; 216 MiB of chunks merged in 0.067 s warm and 0.089 s from disk this way, against
+ * 0.082 s and 0.147 s one chunk after another.
+ */
+export const MERGE_LANES = 4;
+
 /** Read-only, never through a link. */
 const SOURCE_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW;
+
+/**
+ * The merge's target: created when missing, never written through a link. Not O_APPEND: a
+ * positioned write to an appending file lands at its end on Linux, whatever the position.
+ */
+export const TARGET_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW;
 
 export type CopyOutcome = { ok: true } | { ok: false; side: 'read' | 'write'; error: unknown };
 
@@ -17,19 +32,24 @@ const COPIED: CopyOutcome = { ok: true };
 
 type ReadOutcome = { ok: true; bytes: number } | { ok: false; side: 'read'; error: unknown };
 
-async function readPiece(source: FileHandle, buffer: Buffer, position: number): Promise<ReadOutcome> {
+async function readPiece(source: FileHandle, buffer: Buffer, length: number, position: number): Promise<ReadOutcome> {
   try {
-    const { bytesRead } = await source.read(buffer, 0, buffer.length, position);
-    return { ok: true, bytes: bytesRead };
+    let read = 0;
+    while (read < length) {
+      const { bytesRead } = await source.read(buffer, read, length - read, position + read);
+      if (bytesRead === 0) throw new Error(`chunk file ended after ${position + read} bytes`);
+      read += bytesRead;
+    }
+    return { ok: true, bytes: read };
   } catch (error) {
     return { ok: false, side: 'read', error };
   }
 }
 
-async function writeAll(target: FileHandle, buffer: Buffer, length: number): Promise<CopyOutcome> {
+async function writeAll(target: FileHandle, buffer: Buffer, length: number, position: number): Promise<CopyOutcome> {
   try {
     let offset = 0;
-    while (offset < length) offset += (await target.write(buffer, offset, length - offset)).bytesWritten;
+    while (offset < length) offset += (await target.write(buffer, offset, length - offset, position + offset)).bytesWritten;
     return COPIED;
   } catch (error) {
     return { ok: false, side: 'write', error };
@@ -37,11 +57,12 @@ async function writeAll(target: FileHandle, buffer: Buffer, length: number): Pro
 }
 
 /**
- * Appends the whole file at `sourcePath` to `target` (opened for appending), reading the next
- * piece while the one before is written. Failures are returned, never raised, and name the side
+ * Copies the first `length` bytes of the file at `sourcePath` into `target` from `offset` on,
+ * reading the next piece while the one before is written. A file shorter than `length` is a read
+ * failure; bytes beyond it are not copied. Failures are returned, never raised, and name the side
  * that failed.
  */
-export async function appendFileTo(sourcePath: string, target: FileHandle, pieceSize = MERGE_PIECE): Promise<CopyOutcome> {
+export async function copyFileAt(sourcePath: string, target: FileHandle, offset: number, length: number, pieceSize = MERGE_PIECE): Promise<CopyOutcome> {
   let source: FileHandle;
   try {
     source = await open(sourcePath, SOURCE_FLAGS);
@@ -53,17 +74,18 @@ export async function appendFileTo(sourcePath: string, target: FileHandle, piece
   let position = 0;
   let writing: Promise<CopyOutcome> = Promise.resolve(COPIED);
   try {
-    for (;;) {
-      const reading = readPiece(source, buffers[turn], position);
+    while (position < length) {
+      const piece = Math.min(pieceSize, length - position);
+      const reading = readPiece(source, buffers[turn], piece, position);
       // The read goes into the buffer that no write is using; both are awaited before either is reused.
       const [read, written] = await Promise.all([reading, writing]);
       if (!written.ok) return written;
       if (!read.ok) return read;
-      if (read.bytes === 0) return COPIED;
+      writing = writeAll(target, buffers[turn], read.bytes, offset + position);
       position += read.bytes;
-      writing = writeAll(target, buffers[turn], read.bytes);
       turn = turn === 0 ? 1 : 0;
     }
+    return await writing;
   } finally {
     await writing;
     await source.close().catch(() => undefined);

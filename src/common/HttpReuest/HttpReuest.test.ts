@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -96,16 +96,33 @@ describe('HttpReuest status decision', () => {
     expect(String((records[0]?.errMsg as Error).message)).toBe('出错 ,没有content-length');
   });
 
-  it('writes a 206 without a total with total 0 and progress 0', async () => {
-    answer = (res) => res.writeHead(206, { 'Content-Range': 'bytes 20971520-20971523/*' }).end('abcd');
-    const { request: chunk, records } = request();
-    await chunk.download();
-    expect(records[0]).toMatchObject({ chunkDownLoad: 'data', progress: 0, totalBytes: '0' });
-    expect(records.at(-1)?.chunkDownLoad).toBe('end');
+  it.each([
+    { why: 'no Content-Range at all', headers: {} },
+    { why: 'no total', headers: { 'Content-Range': 'bytes 20971520-41943039/*' } },
+    { why: 'another range', headers: { 'Content-Range': 'bytes 0-20971519/52428800' } },
+  ])('fails a chunk answered 206 with $why, writing nothing', async ({ headers }) => {
+    // The file's first bytes, at the length asked: written, they would splice the file.
+    answer = (res) => res.writeHead(206, { ...headers, 'Content-Length': '4' }).end('abcd');
+    const { request: chunk, records } = request({ rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    await expect(chunk.download()).rejects.toMatchObject({ type: 'reject', statusCode: 206 });
+    expect(records.map((r) => r.chunkDownLoad)).toEqual(['error']);
+    expect(existsSync(chunk.chunkFilePath)).toBe(false);
   });
 });
 
 describe('HttpReuest body', () => {
+  it('makes only `temp` and the chunk folder: a download folder that is not there fails the chunk and is not created', async () => {
+    answer = (res) => res.writeHead(206, { 'Content-Range': 'bytes 20971520-20971523/52428800' }).end('abcd');
+    const gone = join(folder, '.config', 'autostart');
+    const { request: chunk } = request({ folder: gone, tempDir: join(gone, 'temp'), tempDirPath: join(gone, 'temp', 'a.zip'), rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    await expect(chunk.download()).rejects.toMatchObject({ type: 'reject' });
+    expect(existsSync(join(folder, '.config'))).toBe(false);
+
+    const { request: made } = request({ folder, tempDir: join(folder, 'temp'), tempDirPath: join(folder, 'temp', 'a.zip'), rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    await made.download();
+    expect(readFileSync(made.chunkFilePath, 'utf8')).toBe('abcd');
+  });
+
   it('appends a resumed chunk after the bytes on disk and reports 24.15 % of the chunk, 4.83 % of 100 MiB', async () => {
     const chunkFolder = join(folder, 'a.zip');
     mkdirSync(chunkFolder);

@@ -1,4 +1,4 @@
-import { constants, existsSync, lstatSync, mkdirSync, openSync } from 'node:fs';
+import { constants, existsSync, lstatSync, mkdirSync, openSync, statSync } from 'node:fs';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { join } from 'node:path';
@@ -350,7 +350,7 @@ export class HttpReuest {
         this.succeed(this.withValidators(res, this.getFirstRequestValue({ type: 'resolve', range: 'range', message: 'success', statusCode: status, start, mark: true, total: rangeTotal })));
         return;
       }
-      const mismatch = this.answerMismatch(res, status);
+      const mismatch = this.unaskedRange(res) ?? this.answerMismatch(res, status);
       if (mismatch) return this.refuse(res, status, mismatch);
       this.total = rangeTotal ?? '0';
       this.writeChunk(res);
@@ -396,6 +396,15 @@ export class HttpReuest {
     return { ...result, payload: { ...result.payload, etag: header('etag'), lastModified: header('last-modified') } };
   }
 
+  /** A 206 that does not say it carries the range asked, of a file of known size, is no chunk: its bytes could be any. */
+  private unaskedRange(res: IncomingMessage): string | undefined {
+    const o = this.options;
+    const range = parseContentRange(res.headers['content-range']);
+    if (!range || range.total === undefined) return `出错 206 without the range and total asked (bytes ${o.rangeStart}-${o.rangeEnd})`;
+    if (range.start !== o.rangeStart || range.end !== o.rangeEnd) return `出错 asked bytes ${o.rangeStart}-${o.rangeEnd}, answered ${range.start}-${range.end}`;
+    return undefined;
+  }
+
   /**
    * Why a chunk's answer cannot be written where its bytes would go: another range than
    * asked, another total, or another file (ETag, Last-Modified) than the probe's.
@@ -435,6 +444,8 @@ export class HttpReuest {
     if (!this.paused && !this.failed) {
       try {
         this.refuseLinkedFolders();
+        // Only `temp` and the chunk folder are made: a download folder that is not there is not created.
+        if (o.folder && !statSync(o.folder, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`the download folder is not there: ${o.folder}`);
         if (!existsSync(o.tempDirPath)) this.mkdirsSync(o.tempDirPath, { mode: 0o755 });
         const writer = new BatchedWriter(openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644), this.chunkFilePath, o.writeBatch);
         this.writer = writer;

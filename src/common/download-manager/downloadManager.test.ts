@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../../runtime/memory';
-import { memoryResumeRecords } from '../downloadResume';
+import { memoryResumeRecords, partialPathOf } from '../downloadResume';
 import { _bytesToSize, _convertTime, createDownloadManager, type DownloadProgress } from './index';
 
 const VALIDATORS = { etag: '"v1"', lastModified: 'Fri, 01 Jan 2027 00:00:00 GMT' };
@@ -44,45 +44,62 @@ describe('download manager', () => {
     return { memory, manager, records };
   }
 
-  it('reports its own whole file as complete at once, leaving no queue item', async () => {
-    writeFileSync(join(folder, 'a.bin'), Buffer.alloc(1000));
-    const { memory, manager, records } = world(1000);
-    records.set(join(folder, 'a.bin'), { total: 1000, ...VALIDATORS });
+  /** What the session writes: the bytes at the item's save path. */
+  const writeSaved = (memory: ReturnType<typeof world>['memory'], index: number, size: number) =>
+    writeFileSync(memory.control.downloads[index]?.request.savePath ?? '', Buffer.alloc(size));
+
+  it('writes under a partial name and renames it at the end; a file it finished is complete at once the next time', async () => {
+    const { memory, manager } = world(1000);
+    const first = vi.fn();
+    manager.download({ url: 'https://h/a.bin', fileKey: 'k' }, first);
+    await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
+    expect(memory.control.downloads[0]?.request.savePath).toBe(partialPathOf(join(folder, 'a.bin')));
+    writeSaved(memory, 0, 600);
+    memory.control.progressDownload(0, 600, 1000);
+    // Cut short here, nothing lies under the final name.
+    expect(existsSync(join(folder, 'a.bin'))).toBe(false);
+    writeSaved(memory, 0, 1000);
+    memory.control.completeDownload(0);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledWith(undefined, { url: 'https://h/a.bin', filePath: join(folder, 'a.bin') }));
+    expect(existsSync(partialPathOf(join(folder, 'a.bin')))).toBe(false);
+
     const progress: DownloadProgress[] = [];
     const done = vi.fn();
     manager.download({ url: 'https://h/a.bin', fileKey: 'k', onProgress: (record) => progress.push(record) }, done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(undefined, { url: 'https://h/a.bin', filePath: join(folder, 'a.bin') }));
     expect(progress).toEqual([expect.objectContaining({ progress: 100, speed: 0, totalBytes: 1000, remaining: '0 Bytes', fileKey: 'k', from: 0 })]);
     expect(manager.queue).toHaveLength(0);
-    expect(memory.control.downloads).toHaveLength(0);
+    expect(memory.control.downloads).toHaveLength(1);
   });
 
   it.each([
-    { why: 'a larger file of that name', size: 1200, kept: true },
-    { why: 'a smaller file it did not write', size: 400, kept: false },
-    { why: 'its own partial bytes of a file replaced since', size: 400, kept: true, etag: '"v0"' },
-  ])('downloads from zero over $why, keeping none of it', async ({ size, kept, etag }) => {
-    writeFileSync(join(folder, 'c.bin'), Buffer.alloc(size));
+    { why: 'a larger file of that name', size: 1200, kept: true, partial: false },
+    { why: 'a file of that size it did not write', size: 1000, kept: false, partial: false },
+    { why: 'smaller partial bytes it did not write', size: 400, kept: false, partial: true },
+    { why: 'its own partial bytes of a file replaced since', size: 400, kept: true, partial: true, etag: '"v0"' },
+  ])('downloads from zero over $why, keeping none of it', async ({ size, kept, partial, etag }) => {
+    writeFileSync(partial ? partialPathOf(join(folder, 'c.bin')) : join(folder, 'c.bin'), Buffer.alloc(size));
     const { memory, manager, records } = world(1000);
     if (kept) records.set(join(folder, 'c.bin'), { total: 1000, ...VALIDATORS, ...(etag ? { etag } : {}) });
     manager.download({ url: 'https://h/c.bin' }, () => undefined);
     await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
-    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: join(folder, 'c.bin'), offset: undefined });
+    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: partialPathOf(join(folder, 'c.bin')), offset: undefined });
     expect(records.get(join(folder, 'c.bin'))).toEqual({ total: 1000, ...VALIDATORS });
   });
 
   it('resumes its own partial file from its size, reports speed between updates and completes once', async () => {
-    writeFileSync(join(folder, 'b.bin'), Buffer.alloc(400));
+    writeFileSync(partialPathOf(join(folder, 'b.bin')), Buffer.alloc(400));
     const { memory, manager, records } = world(1000);
     records.set(join(folder, 'b.bin'), { total: 1000, ...VALIDATORS });
     const progress: DownloadProgress[] = [];
     const done = vi.fn();
     manager.download({ url: 'https://h/b.bin', onProgress: (record) => progress.push(record) }, done);
     await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
-    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: join(folder, 'b.bin'), offset: 400, validators: { total: 1000, ...VALIDATORS } });
+    expect(memory.control.downloads[0]?.request).toMatchObject({ savePath: partialPathOf(join(folder, 'b.bin')), offset: 400, validators: { total: 1000, ...VALIDATORS } });
     memory.control.progressDownload(0, 500, 1000);
     memory.control.progressDownload(0, 800, 1000);
     memory.control.completeDownload(0);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(progress.map((p) => [p.progress, p.speedBytes])).toEqual([
       [50, 0],
       [80, 300],
@@ -91,14 +108,14 @@ describe('download manager', () => {
     expect(progress.at(-1)).toMatchObject({ folder, filePath: join(folder, 'b.bin') });
     expect(progress.slice(0, -1).every((p) => p.progress !== 100)).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(records.get(join(folder, 'b.bin'))).toBeUndefined();
+    expect(records.get(join(folder, 'b.bin'))).toEqual({ total: 1000, ...VALIDATORS });
   });
 
   it('saves a name taken from the address under its last component, and fails a probe answered 404', async () => {
     const { memory, manager } = world(10);
     manager.download({ url: 'https://h/files/..%2F..%2Fetc%2Fx.txt' }, () => undefined);
     await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
-    expect(memory.control.downloads[0]?.request.savePath).toBe(join(folder, 'x.txt'));
+    expect(memory.control.downloads[0]?.request.savePath).toBe(partialPathOf(join(folder, 'x.txt')));
 
     const refused = world(10, 404);
     const failed = vi.fn();
@@ -117,6 +134,7 @@ describe('download manager', () => {
     const finished = vi.fn();
     manager.bulkDownload({ urls: ['https://h/good', 'https://h/bad'], onResult: (...args) => results.push(args) }, finished);
     await vi.waitFor(() => expect(memory.control.downloads).toHaveLength(1));
+    writeFileSync(memory.control.downloads[0]?.request.savePath ?? '', 'x');
     memory.control.completeDownload(0);
     await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
     expect(results).toHaveLength(2);

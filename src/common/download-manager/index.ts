@@ -1,12 +1,12 @@
 // Downloads of the main process through the runtime's download session: one file per
 // request, saved under the caller's folder and name, resumed from a partial local file.
 
-import { lstat } from 'node:fs/promises';
+import { lstat, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DownloadItem, Runtime } from '../../runtime/port';
 import { baseNameOf, cutQuery } from '../DownLoadAction/names';
 import { _bytesToSize } from './sizes';
-import { memoryResumeRecords, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
 
 export { _bytesToSize, _convertTime } from './sizes';
 
@@ -128,7 +128,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   };
 
   /** Follows one session download: progress records, then the completion callback. */
-  const follow = (item: DownloadItem, queued: DownloadQueueItem, targetPath: string, folder: string, removeHook: () => void): void => {
+  const follow = (item: DownloadItem, queued: DownloadQueueItem, targetPath: string, folder: string, validators: ResumeValidators, removeHook: () => void): void => {
     // Until the first update the current record is the queue item's data.
     let current: DownloadProgress = {
       url: queued.url,
@@ -153,17 +153,29 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       current = progressRecord(received, item.totalBytes, speedBytes, queued.fileKey, queued.from);
       queued.onProgress?.(current, item);
     });
-    item.on('done', (state) => {
-      removeHook();
-      if (state === 'completed' || state === 'cancelled') records.delete(targetPath);
-      if (state === 'completed') {
-        current = { ...current, progress: 100, folder, filePath: targetPath };
-        queued.onProgress?.(current);
-        queued.callback(undefined, info);
-        return;
-      }
+    const failed = () => {
       current = { ...current, error: true };
       queued.callback(current, info);
+    };
+    item.on('done', (state) => {
+      removeHook();
+      if (state === 'cancelled') records.delete(targetPath);
+      if (state !== 'completed') return failed();
+      void rename(item.savePath(), targetPath).then(
+        () => {
+          // Kept: a later request of the same file finds it whole here and fetches nothing.
+          records.set(targetPath, validators);
+          current = { ...current, progress: 100, folder, filePath: targetPath };
+          queued.onProgress?.(current);
+          queued.callback(undefined, info);
+        },
+        (error: unknown) => {
+          log.warn('finished download not renamed:', error instanceof Error ? error.message : String(error));
+          records.delete(targetPath);
+          void rm(item.savePath(), { force: true }).catch(() => undefined);
+          failed();
+        },
+      );
     });
   };
 
@@ -202,13 +214,13 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
         const length = lengthText === null ? undefined : Number(lengthText);
         const validators: ResumeValidators = { total: length ?? 0, etag: reply.headers.get('etag') ?? '', lastModified: reply.headers.get('last-modified') ?? '' };
         const existing = await lstat(checkedPath).catch(() => undefined);
-        // Only this client's own partial bytes of this very file are resumed: a file that was
-        // there before (another of that name, one of any size) or a link is replaced, never kept.
-        const own = existing?.isFile() === true && sameFile(records.get(checkedPath), validators);
-        if (own && existing && existing.size === validators.total) {
+        // Only a file this client finished, of this very file, counts as downloaded; only its own
+        // partial bytes are resumed. A file that was there before (another of that name, one of
+        // any size) or a link is replaced, never kept.
+        const ownRecord = sameFile(records.get(checkedPath), validators);
+        if (ownRecord && existing?.isFile() && existing.size === validators.total) {
           _popQueueItem(queued.url);
           removeHook();
-          records.delete(checkedPath);
           callback(undefined, { url, filePath: checkedPath });
           const total = validators.total;
           options.onProgress?.({
@@ -228,19 +240,20 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
           });
           return;
         }
-        const resumable = own && existing !== undefined && existing.size > 0 && existing.size < validators.total && reply.headers.get('accept-ranges') === 'bytes';
+        const partial = await lstat(partialPathOf(checkedPath)).catch(() => undefined);
+        const resumable = ownRecord && partial?.isFile() === true && partial.size > 0 && partial.size < validators.total && reply.headers.get('accept-ranges') === 'bytes';
         const taken = _popQueueItem(queued.url) ?? queued;
         const target = join(taken.downloadFolder || defaultFolder, taken.path, savedName(taken.filename));
         if (validators.total > 0) records.set(target, validators);
         else records.delete(target);
         const item = runtime.downloads.start({
           url: options.url,
-          savePath: target,
+          savePath: partialPathOf(target),
           headers,
-          offset: resumable && target === checkedPath ? existing.size : undefined,
+          offset: resumable && partial && target === checkedPath ? partial.size : undefined,
           validators,
         });
-        follow(item, taken, target, taken.downloadFolder || defaultFolder, removeHook);
+        follow(item, taken, target, taken.downloadFolder || defaultFolder, validators, removeHook);
       })
       .catch((error: unknown) => {
         if (abort.signal.aborted && error instanceof Error && error.name === 'AbortError') return;

@@ -40,6 +40,7 @@ export interface ChildWindowEntry {
   withUserAgent?: boolean;
   showWhenReady?: boolean;
   devTools?: boolean;
+  /** 'reload': the page comes back after its renderer went away (every window the session keeps). */
   onCrash?: 'log' | 'reload';
   life: WindowLife;
   close: CloseBehaviour;
@@ -187,6 +188,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     resizable: true,
     parent: 'none',
     title: RUDOVAZOVI,
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -199,6 +201,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     parent: 'window',
     modalToParent: true,
     title: RUDOVAZOVI,
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -211,7 +214,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     parent: 'none',
     title: Common.DRAVIKSIGNATURE,
     devTools: true,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'closes',
   },
@@ -226,6 +229,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     modalToParent: true,
     title: Common.DRAVIKNEWGROUP,
     devTools: true,
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -240,6 +244,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     modalToParent: true,
     title: Common.DRAVIKNEWGROUP,
     devTools: true,
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -269,7 +274,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     parent: 'none',
     title: Common.DRAVIKWORKPLAN,
     devTools: true,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -283,7 +288,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     parent: 'none',
     title: Common.DRAVIKADDWORKPLAN,
     devTools: true,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -297,7 +302,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     parent: 'none',
     title: Common.DRAVIKTODO,
     devTools: true,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
   },
@@ -338,7 +343,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     hiddenFromTaskbar: true,
     title: RUDOVAZOVI,
     devTools: true,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'never',
     close: 'none',
     neverShown: true,
@@ -410,7 +415,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     hiddenFromTaskbar: true,
     frame: true,
     title: RUDOVAZOVI,
-    onCrash: 'log',
+    onCrash: 'reload',
     life: 'sign-in',
     close: 'none',
     neverShown: true,

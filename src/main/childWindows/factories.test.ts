@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Common } from '../../common/constants';
 import type { WindowOptions } from '../../runtime/port';
+import { SESSION_WINDOWS } from '../windows/registry';
+import { CHILD_WINDOW_CATALOGUE, type ChildWindowEntry } from './catalogue';
 import type { ChildWindowFactories } from './factories';
 import { USER_AGENT, createWorld, display } from './testWorld';
 
@@ -105,18 +107,28 @@ describe('child-window factories', () => {
     expect(world.state(f.createSettingWindow())?.devToolsOpen).toBe(false);
   });
 
-  it('reloads a crashed sound player and only logs the crash of the others that watch their page', () => {
+  it('brings back the page of every window the session keeps after a crash, and only logs the crash of the others that watch their page', () => {
     const world = createWorld();
-    const play = world.factories.createPalyWindow();
-    const todo = world.factories.createTodoWindow();
-    const setting = world.factories.createSettingWindow();
+    const f = world.factories;
+    const kept = [f.createPalyWindow(), f.createDownloadDiskWindow(), f.createTodoWindow(), f.createUserInfoViewWindow(), f.createAppletWindow(undefined, 'UA')];
+    const others = [f.createSelectUserWindow(kept[0]?.id ?? 0), f.createSettingWindow()].filter((window) => window !== undefined);
     const loads = (id: number) => world.control.window(id)?.loads ?? 0;
-    const before = [loads(play.id), loads(todo.id)];
-    world.control.crashPage(play.id, 'oom');
-    world.control.crashPage(todo.id, 'oom');
-    world.control.crashPage(setting.id, 'oom');
-    expect([loads(play.id), loads(todo.id)]).toEqual([before[0] + 1, before[1]]);
-    expect(world.log.texts('error')).toEqual(['playWindow crashed oom', 'todoWindow crashed oom']);
+    const before = [...kept, ...others].map((window) => loads(window.id));
+    for (const window of [...kept, ...others]) world.control.crashPage(window.id, 'oom');
+    expect([...kept, ...others].map((window, at) => loads(window.id) - (before[at] ?? 0))).toEqual([1, 1, 1, 1, 1, 0, 0]);
+    expect(world.log.texts('error')).toEqual([
+      'playWindow crashed oom',
+      'downloadDiskWindow crashed oom',
+      'todoWindow crashed oom',
+      'userInfoViewWindow crashed oom',
+      'crashed appletWWindow oom',
+      'selectUserWindow crashed oom',
+    ]);
+  });
+
+  it('reloads after a crash exactly the kinds the session keeps', () => {
+    const entries = Object.values<ChildWindowEntry>(CHILD_WINDOW_CATALOGUE).filter((entry) => entry.onCrash === 'reload');
+    expect(entries.map((entry) => entry.slot).sort()).toEqual([...SESSION_WINDOWS].sort());
   });
 
   it('shows the login, about and settings windows by themselves once painted', async () => {

@@ -138,7 +138,11 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
         overrides: { ...entryOverrides(entry, runtime.app.isPackaged), ...parentOverrides(entry, parent) },
         name: entry.slot,
       });
-      window.on('page-crashed', ({ reason }) => log.error('crashed appletWWindow', reason));
+      window.on('page-crashed', ({ reason }) => {
+        log.error('crashed appletWWindow', reason);
+        // Kept by the session like the other hidden windows: its host page comes back.
+        if (!window.isDestroyed()) window.reload();
+      });
       const load = () => loadPage(window, pageAddress(runtime.app.getAppPath(), Common.AppletWindowUrl), userAgent, log, entry.slot);
       // Built by the sign-in like the other hidden windows, so it waits as they do.
       if (holding && deps.mainDrawn) {

@@ -48,6 +48,9 @@ export function createTransfers(deps: TransfersDeps): Transfers {
   const manager = createDownloadManager({ runtime, log, records: kept.resumeRecords });
   // Folders the user chose for downloads in this run; the runner may write only there and in the settings' folder.
   const chosenFolders = new Set<string>();
+  // Targets of the main process's own downloads, and the runner's live ones: a second file of a name gets its own.
+  const targetsInFlight = new Set<string>();
+  let runner: ReturnType<typeof registerChunkRunner> | undefined;
   let requests: DownloadRequests | undefined;
   let documents: DocumentWindows | undefined;
   const userData = () => runtime.app.getPath('userData');
@@ -66,6 +69,8 @@ export function createTransfers(deps: TransfersDeps): Transfers {
       audioCacheFolder: join(userData(), 'Audio_Cache'),
       allowDownloadFolder: (folder) => void chosenFolders.add(folder),
       isDownloadFolder: (folder) => [deps.downloadDirectory(), ...chosenFolders].some((known) => sameFolder(known, folder)),
+      targetsInFlight,
+      runnerTargets: () => runner?.liveTargets() ?? new Set<string>(),
     });
     return requests;
   };
@@ -89,7 +94,8 @@ export function createTransfers(deps: TransfersDeps): Transfers {
     register(windows) {
       const built = buildRequests();
       registerDownloadRequestHandlers(hub, built);
-      const runner = registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders], kept });
+      const chunks = registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders], kept, targetsInFlight });
+      runner = chunks;
       documents = createDocumentWindows({ hub, log, mainWindow: deps.mainWindow, createWpsViewWindow: windows.createWpsViewWindow });
       const disk = createDiskCommands({
         ...windows,
@@ -98,7 +104,7 @@ export function createTransfers(deps: TransfersDeps): Transfers {
         mainWindow: deps.mainWindow,
         requests: built,
         documents,
-        keptDownloads: () => kept.list(runner.liveClientIds()),
+        keptDownloads: () => kept.list(chunks.liveClientIds()),
       });
       hub.on('DiskViewCommand', (_sender, command) => disk.handleDiskViewMessage(command));
       const docs = documents;

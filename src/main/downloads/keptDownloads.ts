@@ -4,7 +4,7 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readdirSync, rmdirSync } from 'node:fs';
+import { lstatSync, readdirSync, rmdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { rmPromise } from '../../common/DownLoadAction/chunkFiles';
 import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
@@ -13,6 +13,8 @@ import { isRecord } from './payloads';
 
 export const RESUME_KEY = 'download-resume';
 export const KEPT_KEY = 'disk-downloads';
+/** Files the client finished or holds partly, remembered across runs; the settings file stays small. */
+const MAX_RESUME_RECORDS = 500;
 
 /** The fields of a start order the panel shows and a new start needs; the rest is the listing's and not kept. */
 const KEPT_FIELDS = ['clientId', 'fileKey', 'url', 'downloadFolder', 'filename', 'name', 'saveName', 'size', 'folder', 'tempDir', 'tempDirPath', 'downLoadPath'] as const;
@@ -30,10 +32,14 @@ export interface KeptDownloads {
   keep(clientId: string, order: Record<string, unknown>, paths: { tempDir: string; tempDirPath: string; downLoadPath: string }): void;
   /** It ended (finished, failed or cancelled): nothing of it is kept any more. */
   forget(clientId: string): void;
-  /** A transfer of an earlier run that the user removed: its chunk folder goes with it. */
-  discard(clientId: string): Promise<void>;
+  /** A transfer of an earlier run (or one still waiting) that the user removed: its chunk folder goes with it, unless a live transfer writes there. */
+  discard(clientId: string, inUse?: ReadonlySet<string>): Promise<void>;
   /** The folder a kept transfer downloads into: the user chose it in an earlier run. */
   folderOf(clientId: string): string | undefined;
+  /** Targets and chunk folders of the kept transfers but `clientId`'s: a new download of another takes another name. */
+  pathsOfOthers(clientId: string): string[];
+  /** How many transfers are kept. */
+  count(): number;
   /** The transfers of earlier runs whose chunk files are still there, as paused tasks of the panel. */
   list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
 }
@@ -47,6 +53,17 @@ function folderOwnBytes(tempDir: string, tempDirPath: string): number | undefine
       if (info.isFile()) bytes += info.size;
     }
     return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A transfer that wrote nothing yet (it waited for a slot, or for its first answer): 0 bytes, while its folder is there. */
+function notStarted(record: Record<string, unknown>): 0 | undefined {
+  const at = (value: unknown) => (typeof value === 'string' && value !== '' ? lstatSync(value, { throwIfNoEntry: false }) : undefined);
+  try {
+    const folder = typeof record.downloadFolder === 'string' && record.downloadFolder !== '' ? statSync(record.downloadFolder, { throwIfNoEntry: false }) : undefined;
+    return folder?.isDirectory() && at(record.tempDirPath) === undefined ? 0 : undefined;
   } catch {
     return undefined;
   }
@@ -76,7 +93,10 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
     set(path, validators: ResumeValidators) {
       const now = resume[path];
       if (now && now.total === validators.total && now.etag === validators.etag && now.lastModified === validators.lastModified) return;
-      resume = { ...resume, [path]: { total: validators.total, etag: validators.etag, lastModified: validators.lastModified } };
+      const { [path]: _old, ...others } = resume;
+      // Newest last; finished files' records are kept too, so the oldest go beyond a bound.
+      const recent = Object.entries(others).slice(-(MAX_RESUME_RECORDS - 1));
+      resume = { ...Object.fromEntries(recent), [path]: { total: validators.total, etag: validators.etag, lastModified: validators.lastModified } };
       save(RESUME_KEY, resume);
     },
     delete(path) {
@@ -109,12 +129,13 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       const folder = kept[clientId]?.downloadFolder;
       return typeof folder === 'string' && folder !== '' ? folder : undefined;
     },
-    async discard(clientId) {
+    async discard(clientId, inUse = new Set<string>()) {
       const record = kept[clientId];
       if (!record) return;
       forget(clientId);
       const tempDir = text(record.tempDir);
       const tempDirPath = text(record.tempDirPath);
+      if (inUse.has(tempDirPath)) return;
       resumeRecords.delete(tempDirPath);
       // Only a chunk folder of this client's own: never through a linked `temp`.
       if (folderOwnBytes(tempDir, tempDirPath) === undefined) return;
@@ -125,11 +146,20 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
         // Other downloads' chunks are still in it.
       }
     },
+    count: () => Object.keys(kept).length,
+    pathsOfOthers(clientId) {
+      const paths: string[] = [];
+      for (const [id, record] of Object.entries(kept)) {
+        if (id === clientId) continue;
+        for (const path of [text(record.downLoadPath), text(record.tempDirPath)]) if (path) paths.push(path);
+      }
+      return paths;
+    },
     list(live) {
       const out: Record<string, unknown>[] = [];
       for (const [clientId, record] of Object.entries(kept)) {
         if (live.has(clientId)) continue;
-        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath));
+        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath)) ?? notStarted(record);
         if (held === undefined) {
           // Nothing of it is left to resume.
           forget(clientId);

@@ -8,7 +8,7 @@ import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DownloadManager, DownloadProgress } from '../../common/download-manager';
 import { baseNameOf, cleanFileName } from '../../common/DownLoadAction/names';
-import type { Runtime } from '../../runtime/port';
+import type { NetworkHost, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import { describeError, type Logger } from '../logger';
 import { parseRecord, text } from './payloads';
@@ -33,6 +33,10 @@ export interface DownloadRequestDeps {
   allowDownloadFolder(folder: string): void;
   /** True for the settings' download folder and the folders the user chose in a dialog. */
   isDownloadFolder(folder: string): boolean;
+  /** Targets being written now, shared with the runner's downloads. */
+  targetsInFlight?: Set<string>;
+  /** Targets and chunk folders of the runner's downloads that have not ended. */
+  runnerTargets?: () => ReadonlySet<string>;
   now?: () => number;
 }
 
@@ -145,10 +149,12 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
   };
 
   // Targets being written now: a second download of the same name gets a name of its own.
-  const inFlight = new Set<string>();
+  const inFlight = deps.targetsInFlight ?? new Set<string>();
   const freeName = (folder: string, name: string): string => {
+    const runner = deps.runnerTargets?.() ?? new Set<string>();
+    const taken = (path: string) => inFlight.has(path) || runner.has(path);
     let candidate = name;
-    for (let n = 1; inFlight.has(join(folder, candidate)); n += 1) candidate = numberedName(name, n);
+    for (let n = 1; taken(join(folder, candidate)); n += 1) candidate = numberedName(name, n);
     return candidate;
   };
 
@@ -312,4 +318,38 @@ export function registerDownloadRequestHandlers(hub: Hub, requests: DownloadRequ
   });
   hub.on('SilentFileDownloadRequest', (_sender, json) => void requests.handleDownLoadImageAuto(json));
   hub.on('OpenDownloadedFileRequest', (_sender, fileKey) => requests.handleOpenLocalFile(fileKey));
+}
+
+// ---------------------------------------------------------------- helpers for callers to come
+
+/** Options of a GET through the main process's HTTP client. */
+export interface GetOptions {
+  url: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/**
+ * The reply body of a GET answered 200. Rejects with the transport error, or with no reason
+ * when the status is another.
+ * @surface
+ */
+export async function requestGet(network: Pick<NetworkHost, 'fetch'>, options: GetOptions): Promise<string> {
+  const reply = await network.fetch(options.url, { method: 'GET', headers: options.headers, signal: options.signal });
+  if (reply.status !== 200) {
+    await reply.body?.cancel().catch(() => undefined);
+    return Promise.reject(undefined);
+  }
+  return reply.text();
+}
+
+const PICTURE_EXTENSIONS = new Set(['jpg', 'png', 'gif', 'jpeg', 'bmp']);
+
+/**
+ * True for a picture's extension, compared exactly: the text after the last ".", or the whole
+ * name without one ("png" is true, "a.PNG" false).
+ * @surface
+ */
+export function checkFileExt(name: string): boolean {
+  return PICTURE_EXTENSIONS.has(name.slice(name.lastIndexOf('.') + 1));
 }

@@ -129,6 +129,32 @@ describe('folder dialog', () => {
     expect(world.settings.appsetting()).toMatchObject({ downloadDirectory: '/data/disk', isDefaultPath: true });
   });
 
+  it('a folder a page names without the dialog is refused: the confirmation and the settings window alike', async () => {
+    const world = start();
+    const main = world.openWindow('main');
+    const setting = world.openWindow('setting');
+    const home = join('/home/wu', 'Downloads');
+    world.sendFrom(main, 'ConfirmDownloadFolderRequest', { downloadDirectory: '/', isDefaultPath: true });
+    expect(world.settings.appsetting()).toMatchObject({ downloadDirectory: home, isDefaultPath: false });
+    // The disk is told the folder that holds.
+    expect(world.control.sentTo(main.id).at(-1)).toEqual({ role: 'DiskViewReply', args: [['setDownloadPath', expect.objectContaining({ downloadDirectory: home })]] });
+    expect(world.log.texts('warn')).toContainEqual(expect.stringContaining('download folder confirmation refused'));
+
+    // The settings window keeps its other changes, not the folder.
+    world.sendFrom(setting, 'SaveSettingsRequest', { ...world.settings.appsetting(), downloadDirectory: '/home/wu/.config/autostart', soundNotice: false });
+    expect(world.settings.appsetting()).toMatchObject({ downloadDirectory: home, soundNotice: false });
+    expect(world.control.sentTo(setting.id).at(-1)).toEqual({ role: 'SettingsReply', args: [expect.objectContaining({ downloadDirectory: home })] });
+
+    // The same folder, once the dialog gave it, is taken; the current one may be confirmed again.
+    world.control.scriptDialog('open', { canceled: false, filePaths: ['/data/disk'] });
+    await world.settings.handleDownloadPathSetting({ from: 'MAIN_WINDOW', needConfirm: true });
+    world.sendFrom(main, 'ConfirmDownloadFolderRequest', { downloadDirectory: '/data/disk', isDefaultPath: false });
+    world.sendFrom(main, 'ConfirmDownloadFolderRequest', { downloadDirectory: '/data/disk', isDefaultPath: true });
+    expect(world.settings.appsetting()).toMatchObject({ downloadDirectory: '/data/disk', isDefaultPath: true });
+    world.sendFrom(setting, 'SaveSettingsRequest', { ...world.settings.appsetting(), soundNotice: true });
+    expect(world.settings.appsetting()).toMatchObject({ downloadDirectory: '/data/disk', soundNotice: true });
+  });
+
   it.each([
     ['a cancelled dialog', { canceled: true, filePaths: [] }],
     ['a dialog that chose nothing', { canceled: false, filePaths: [] }],

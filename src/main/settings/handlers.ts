@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 
 export function registerSettingsHandlers(hub: Pick<Hub, 'on'>, settings: Settings): void {
   hub.on('SettingsQuery', (_sender, kind) => settings.handlegetSetting(kind));
-  hub.on('SaveSettingsRequest', (_sender, record) => settings.handleSaveAppSetting(record));
+  hub.on('SaveSettingsRequest', (_sender, record) => settings.handleSaveSettingsRequest(record));
   hub.on('ChooseDownloadFolderRequest', (_sender, choice) => settings.handleDownloadPathSetting(choice));
   hub.on('ConfirmDownloadFolderRequest', (_sender, fields) => settings.handleConfirmDownloadPathSetting(fields));
   hub.on('SaveSignatureListRequest', (_sender, json) => settings.handleSavaSignatureList(json));

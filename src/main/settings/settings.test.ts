@@ -117,8 +117,11 @@ describe('launch at login', () => {
 });
 
 describe('saving the record', () => {
-  it('stores it, then answers the main window (with version, then the disk) and the settings window', () => {
+  it('stores it, then answers the main window (with version, then the disk) and the settings window', async () => {
     const world = start({ version: '2.0.0' });
+    // The window's folder is one the folder dialog gave.
+    world.control.scriptDialog('open', { canceled: false, filePaths: [RECORD.downloadDirectory] });
+    await world.settings.handleDownloadPathSetting({ needConfirm: true });
     const main = world.openWindow('main');
     const setting = world.openWindow('setting');
     world.sendFrom(setting, 'SaveSettingsRequest', RECORD);

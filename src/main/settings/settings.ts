@@ -64,6 +64,8 @@ export interface Settings {
   /** False when the save failed (logged at error level; the record still holds). */
   saveAppSetting(): boolean;
   handleSaveAppSetting(record: Partial<AppSettingRecord>): void;
+  /** The settings window's save: its download folder must be the current one or one the folder dialog gave. */
+  handleSaveSettingsRequest(record: Partial<AppSettingRecord>): void;
   handleUpdateSetting(fields: Partial<AppSettingRecord>): void;
   handlegetSetting(kind: string): void;
   handleDownloadPathSetting(choice: DownloadFolderChoice): Promise<void>;
@@ -89,6 +91,9 @@ export function createSettings(deps: SettingsDeps): Settings {
   let appsetting: AppSettingRecord = defaults();
   let isNewVer = false;
   let isDialogOpened = false;
+  // Folders the folder dialog gave in this run: the only ones a page may make the download folder.
+  const dialogFolders = new Set<string>();
+  const fromDialogOrCurrent = (folder: string): boolean => folder === appsetting.downloadDirectory || dialogFolders.has(folder);
 
   const version = (): string => runtime.app.getVersion();
 
@@ -202,6 +207,7 @@ export function createSettings(deps: SettingsDeps): Settings {
         isDialogOpened = false;
         const folder = result.filePaths[0];
         if (result.canceled || typeof folder !== 'string' || folder === '') return;
+        dialogFolders.add(folder);
         if (needConfirm) hub.send(windows.main(), 'DiskViewReply', ['setModalDownloadPath', folder]);
         else handleUpdateSetting({ downloadDirectory: folder, isDefaultPath: false });
       } catch (error) {
@@ -211,9 +217,28 @@ export function createSettings(deps: SettingsDeps): Settings {
       }
     },
 
+    handleSaveSettingsRequest(record) {
+      const folder = record.downloadDirectory;
+      if (folder !== undefined && (typeof folder !== 'string' || !fromDialogOrCurrent(folder))) {
+        log.warn('download folder refused: not chosen in the folder dialog');
+        // Everything else the window changed is kept; it is told the folder that holds.
+        handleSaveAppSetting({ ...record, downloadDirectory: appsetting.downloadDirectory });
+        return;
+      }
+      handleSaveAppSetting(record);
+    },
+
     handleConfirmDownloadPathSetting(fields) {
       const chosen: Partial<AppSettingRecord> = {};
-      if (typeof fields.downloadDirectory === 'string') chosen.downloadDirectory = fields.downloadDirectory;
+      if (typeof fields.downloadDirectory === 'string') {
+        if (!fromDialogOrCurrent(fields.downloadDirectory)) {
+          log.warn('download folder confirmation refused: not chosen in the folder dialog');
+          // The disk shows the folder that still holds.
+          hub.send(windows.main(), 'DiskViewReply', ['setDownloadPath', { ...appsetting }]);
+          return;
+        }
+        chosen.downloadDirectory = fields.downloadDirectory;
+      }
       if (typeof fields.isDefaultPath === 'boolean') chosen.isDefaultPath = fields.isDefaultPath;
       handleUpdateSetting(chosen);
     },

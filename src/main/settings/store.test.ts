@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SecretStore } from '../../runtime/port';
 import { memoryLogger } from '../logger';
-import { noKeychain } from '../../runtime/secrets';
+import { noKeychain } from '../../runtime/memory/keychain';
 import { deriveKeys, saltOf, seal, unseal } from './cipher';
 import { KEY_FILE_SUFFIX } from './secretKeys';
 import { openSettingsStore, prepareSettingsKeys, settingsFileName, settingsFilePath, UNREADABLE_SUFFIX } from './store';

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleAppActivate } from './appEvents';
-import { commandLineLink, platformSteps } from './beforeReady';
+import { SECOND_INSTANCE_LINE, commandLineLink, platformSteps } from './beforeReady';
 import { initialize } from './initialize';
 import { startupFixture } from './testing';
 
 describe('the single-instance rule', () => {
   it.each([
     { lock: false, autoLogin: true, runs: false },
-    { lock: false, autoLogin: false, runs: true },
+    // Two instances never share one profile, whatever auto-login says.
+    { lock: false, autoLogin: false, runs: false },
     { lock: true, autoLogin: true, runs: true },
     { lock: true, autoLogin: false, runs: true },
   ])('lock $lock, autoLogin $autoLogin: runs $runs', async ({ lock, autoLogin, runs }) => {
@@ -24,6 +25,7 @@ describe('the single-instance rule', () => {
       expect(kit.control.callsTo('windows', 'create')).toHaveLength(0);
       // Nothing of the start-up after the rule ran.
       expect(kit.events.at(-1)).toBe('log: !gotTheLock app exit');
+      expect(kit.consoleLines.lines.map((line) => line.text)).toContain(SECOND_INSTANCE_LINE);
     }
   });
 

@@ -3,6 +3,7 @@
 // URL-protocol registration.
 
 import type { Runtime } from '../../runtime/port';
+import { consoleLogger } from '../logger';
 import type { StartupServices } from './services';
 
 export const DEEP_LINK_SCHEME = 'dravikconnect';
@@ -11,15 +12,20 @@ export const DISABLE_HTTP_CACHE = '--disable-http-cache';
 
 type BeforeReadyRuntime = Pick<Runtime, 'app'>;
 
+/** What a second start on the same user data says before it ends; the first instance comes to the front. */
+export const SECOND_INSTANCE_LINE = 'Lumbra is already running with this user data: brought it to the front.';
+
 /**
  * The single-instance rule. False when this process must end now: another
- * instance holds the lock and auto-login is on (two instances would both sign
- * in with the stored login). With auto-login off both run.
+ * instance holds the lock. It ends whether or not auto-login is on: two
+ * instances on one profile would write the same settings and page storage
+ * (and Chromium refuses to open a profile that is in use). The lock has
+ * already handed the running instance our arguments, which brings it forward.
  */
 export function applySingleInstanceRule(runtime: BeforeReadyRuntime, services: StartupServices): boolean {
-  const gotTheLock = runtime.app.requestSingleInstanceLock();
-  if (gotTheLock || services.settings.appsetting().autoLogin !== true) return true;
+  if (runtime.app.requestSingleInstanceLock()) return true;
   services.log.info('!gotTheLock app exit');
+  (services.console ?? consoleLogger).info(SECOND_INSTANCE_LINE);
   services.lifecycle.exitNow();
   services.lifecycle.markQuitting();
   return false;
@@ -55,7 +61,7 @@ export function platformSteps(runtime: BeforeReadyRuntime, services: StartupServ
   if (!development) app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
 }
 
-/** False when the process ended here (a second instance under auto-login). */
+/** False when the process ended here (a second instance). */
 export function initializeBeforeAppReady(runtime: BeforeReadyRuntime, services: StartupServices): boolean {
   if (!applySingleInstanceRule(runtime, services)) return false;
   platformSteps(runtime, services);

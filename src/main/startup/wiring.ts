@@ -133,7 +133,11 @@ export function wireMainProcess(runtime: Runtime, options: WiringOptions): Wirin
   const keychainReady = runtime.app
     .whenReady()
     .then(() => store.useKeychain(runtime.secrets))
-    .catch((error: unknown) => log.error('settings keychain:', error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) => {
+      // A second instance ends before any browser starts: nothing to report.
+      if (lifecycle.hasEnded()) return;
+      log.error('settings keychain:', error instanceof Error ? error.message : String(error));
+    });
   const keys = settingsKeysStore(store);
   const live = <T>(window: T | null): T | undefined => window ?? undefined;
   const mainWindow = () => live(registry.get('mainWindow'));

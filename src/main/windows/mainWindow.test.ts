@@ -217,21 +217,24 @@ describe('Origin of requests to the sign-on service', () => {
 });
 
 describe('a crash of the main page', () => {
-  it('destroys every other window, keeps the main window and loads its page again', () => {
+  it('keeps the windows the session keeps, destroys the others and loads the main page again', () => {
     const { runtime, control, log, service, build, registry } = setUp();
     const main = service.createMain();
     const login = build('splashWindow');
+    const viewer = build('imageViewWindow');
     const play = build('playWindow');
     const download = build('downloadDiskWindow');
+    const todo = build('todoWindow');
     const stray = runtime.windows.create({ kind: 'url', width: 800, height: 600 });
     const loadsBefore = control.window(main.id)?.loads ?? 0;
 
     control.crashPage(main.id, 'killed');
 
-    expect([login, play, download, stray].every((window) => window.isDestroyed())).toBe(true);
-    expect(registry.occupied()).toEqual(['mainWindow']);
-    expect(runtime.globals.get('playId')).toBe(play.id);
-    expect(runtime.windows.fromId(play.id)).toBeUndefined();
+    expect([login, viewer, stray].map((window) => window.isDestroyed())).toEqual([true, true, true]);
+    // Sounds and cloud-disk downloads go on without a new sign-in: the ids the pages read still name them.
+    expect([play, download, todo].map((window) => window.isDestroyed())).toEqual([false, false, false]);
+    expect(registry.occupied()).toEqual(['mainWindow', 'playWindow', 'downloadDiskWindow', 'todoWindow']);
+    expect([runtime.globals.get('playId'), runtime.globals.get('downloadId')]).toEqual([play.id, download.id]);
     expect(control.window(main.id)).toMatchObject({ destroyed: false, loads: loadsBefore + 1 });
     expect(log.texts('error')).toEqual(['mainWindow crashed killed']);
     expect(control.app.relaunches).toEqual([]);

@@ -8,7 +8,7 @@ import { readStoredBounds, saveWindowState, type KeyValueStore } from './bounds'
 import { clientUserAgent, createWindowOf, loadPage } from './factory';
 import { pageAddress } from './options';
 import { defaultOriginRule, originRewriteRule, type OriginRuleSettings } from './originRule';
-import type { WindowRegistry } from './registry';
+import { keptBySession, type WindowRegistry } from './registry';
 
 export type MainWindowRuntime = Pick<Runtime, 'app' | 'windows' | 'screen' | 'network' | 'globals' | 'tray'>;
 
@@ -158,8 +158,11 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
       runtime.app.exit(0);
       return;
     }
-    // Every other window is rebuilt on demand or at the next sign-in; the main page starts afresh.
-    for (const other of runtime.windows.all()) if (other.id !== window.id) other.destroy();
+    // The session's hidden windows stay (one whose page went too rebuilds it); the
+    // others are built again on demand; the main page starts afresh.
+    for (const other of runtime.windows.all()) {
+      if (other.id !== window.id && !keptBySession(deps.registry, other)) other.destroy();
+    }
     window.reload();
   });
 

@@ -149,6 +149,31 @@ export const CHILD_WINDOWS_CLOSED_IN_BULK: readonly WindowSlot[] = [
   'addContactWindow',
 ];
 
+/**
+ * The hidden windows a signed-in session keeps from its sign-in on (and the call
+ * engine of builds with calls). A renderer that goes away leaves them standing:
+ * a page of theirs that went with it comes back, so sounds and cloud-disk
+ * downloads go on without a new sign-in.
+ */
+export const SESSION_WINDOWS: readonly WindowSlot[] = [
+  'playWindow',
+  'downloadDiskWindow',
+  'workPlanWindow',
+  'addWorkPlanWindow',
+  'todoWindow',
+  'userInfoViewWindow',
+  'appletWindow',
+  'newGroupWindow',
+  'addContactWindow',
+  'signatureWindow',
+  'agoraManagerWindow',
+];
+
+/** Whether the window is one the session keeps (held in one of its variables). */
+export function keptBySession(registry: Pick<WindowRegistry, 'get'>, window: AppWindow): boolean {
+  return SESSION_WINDOWS.some((slot) => registry.get(slot) === window);
+}
+
 export function closeChildWindow(registry: Pick<WindowRegistry, 'get'>): void {
   for (const slot of CHILD_WINDOWS_CLOSED_IN_BULK) registry.get(slot)?.close();
 }

@@ -36,7 +36,8 @@ function originOf(url: string): string {
   }
 }
 
-function keyReport(message: unknown): KeyPress | undefined {
+/** A key the page reported: `{op: 'key', key, control, meta, alt, shift}`. */
+export function keyReport(message: unknown): KeyPress | undefined {
   if (typeof message !== 'object' || message === null) return undefined;
   const { op, key, control, meta, alt, shift } = message as Record<string, unknown>;
   if (op !== 'key' || typeof key !== 'string' || key.length > 32) return undefined;
@@ -52,6 +53,13 @@ function cursorReport(message: unknown): { x: number; y: number } | undefined {
 
 export function createBindingCallback(deps: BindingDeps) {
   return async (source: BindingSource, message: unknown): Promise<unknown> => {
+    // A key from any frame of a client window: the window's shortcuts (Ctrl+Q) work wherever its focus is.
+    const pressed = keyReport(message);
+    if (pressed) {
+      const window = deps.windowOfPage(source.page);
+      if (window && !window.isDestroyed()) deps.onKey(window, pressed);
+      return undefined;
+    }
     if (source.frame !== source.page.mainFrame()) throw new Error('refused: not the top frame');
     if (originOf(source.frame.url()) !== APP_ORIGIN) throw new Error('refused: not an app page');
     // A page's first calls can arrive while its window is still being registered.
@@ -60,11 +68,6 @@ export function createBindingCallback(deps: BindingDeps) {
     const cursor = cursorReport(message);
     if (cursor) {
       deps.onCursor(cursor.x, cursor.y);
-      return undefined;
-    }
-    const key = keyReport(message);
-    if (key) {
-      deps.onKey(caller, key);
       return undefined;
     }
     if (!isBridgeCall(message)) throw new Error('refused: malformed call');

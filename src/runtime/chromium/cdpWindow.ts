@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../port';
 import { APP_ORIGIN } from './appUrl';
 import { PAGE_HOST_NAME } from './initScript';
+import { setRendererVisible } from './rendererVisibility';
 
 export type CdpWindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -14,6 +15,8 @@ export interface WindowControl {
   setBounds(bounds: Rectangle): Promise<void>;
   setState(state: Exclude<CdpWindowState, 'normal'>): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
+  /** Whether the renderer draws the page (and runs its animation frames); a hidden window's does not. */
+  setRendererVisible(visible: boolean): Promise<void>;
   /** The path DevTools knows for the file the page's bridge holds under `token`; undefined when it has none. */
   pathOfHeldFile(token: number): Promise<string | undefined>;
   detach(): Promise<void>;
@@ -42,6 +45,8 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
     while ((await read()).windowState !== 'normal' && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
   };
 
+  let rendererVisible: boolean | undefined;
+
   return {
     async bounds() {
       const b = await read();
@@ -54,6 +59,11 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
     async setState(state) {
       await toNormal();
       await write({ windowState: state });
+    },
+    async setRendererVisible(visible) {
+      if (rendererVisible === visible) return;
+      rendererVisible = visible;
+      await setRendererVisible(page, session, visible);
     },
     async setUserAgent(userAgent) {
       await session.send('Emulation.setUserAgentOverride', { userAgent });
@@ -82,4 +92,6 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
 export async function tuckAway(control: WindowControl): Promise<void> {
   await control.setState('minimized');
   if ((await control.bounds()).state !== 'minimized') await control.setBounds({ x: -32000, y: -32000, width: 200, height: 100 });
+  // Out of the way and out of the renderer's sight: it draws nothing there.
+  await control.setRendererVisible(false);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, FIRST_POSITION, KEEPER_URL, TEST_HOST_RULES } from './flags';
+import { chromiumArgs, chromiumEnv, FIRST_POSITION, KEEPER_URL, TEST_HOST_RULES } from './flags';
 
 describe('the switches of the client Chromium', () => {
   it('opens every headed window off screen, so a hidden one never shows; no size switch', () => {
@@ -28,5 +28,10 @@ describe('the switches of the client Chromium', () => {
     const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
     expect(chromiumArgs({ headless: true, testHostRules: false, callAudioStandIn: true })).toEqual(expect.arrayContaining(media));
     expect(chromiumArgs({ headless: true, testHostRules: false }).filter((arg) => arg.includes('fake'))).toEqual([]);
+  });
+
+  it("starts Chromium in the client's language: the switch other systems read, the environment Linux reads", () => {
+    expect(chromiumArgs({ headless: true, testHostRules: false })).toContain('--lang=zh-CN');
+    expect(chromiumEnv({ LANG: 'C.UTF-8', PATH: '/usr/bin', LANGUAGE: 'en_US' })).toEqual({ LANG: 'C.UTF-8', PATH: '/usr/bin', LANGUAGE: 'zh_CN' });
   });
 });

@@ -11,6 +11,18 @@ export const KEEPER_URL = 'data:text/html,<title>Lumbra</title>';
  */
 export const FIRST_POSITION = -32000;
 
+/** The language of the client's own texts: Chromium's (its file chooser, its error pages, the pages' `navigator.language`) follow it. */
+export const UI_LANGUAGE = 'zh-CN';
+
+/**
+ * Chromium on Linux takes its language from the environment, not from `--lang`
+ * (which the other systems read): the browser's environment names it too.
+ */
+export function chromiumEnv(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const posix = UI_LANGUAGE.replace('-', '_');
+  return { ...base, LANGUAGE: posix };
+}
+
 /** Outside hosts resolve to nothing; only for tests and CI, never for users. */
 export const TEST_HOST_RULES = 'MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE *.localhost , EXCLUDE 127.0.0.1';
 
@@ -32,7 +44,7 @@ export interface FlagOptions {
 
 export function chromiumArgs(options: FlagOptions): string[] {
   // The hidden play window sounds notifications with no user gesture ever reaching it.
-  const args = [`--app=${KEEPER_URL}`, '--test-type', '--disable-quic', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required'];
+  const args = [`--app=${KEEPER_URL}`, '--test-type', '--disable-quic', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required', `--lang=${UI_LANGUAGE}`];
   if (!options.headless) args.push(`--window-position=${FIRST_POSITION},${FIRST_POSITION}`);
   if (options.headless) {
     const screen = options.headlessScreen ?? { width: 1920, height: 1080 };

@@ -94,6 +94,8 @@ export interface ChromiumRuntime extends Runtime {
   debug: ChromiumDebug;
 }
 
+export const PROFILE_IN_USE = 'the user-data folder is in use by another instance of the client';
+
 /** Past this, the process ends anyway; Chromium follows when its pipe closes. */
 const CLOSE_TIMEOUT_MS = 10_000;
 
@@ -168,6 +170,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     headless: options.headless,
     chromiumPath: options.chromiumPath,
     testHostRules: options.testHostRules ?? false,
+    onKey: (owner, key) => shortcuts.pressedIn(owner, key),
   });
   const mainFetch = (url: string, init?: RequestInit) => fetch(remapServiceUrl(url, options.devServicesUrl), init);
   const downloads = createDownloads(mainFetch);
@@ -183,7 +186,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     launchFailed = reject;
   });
   launched.then((ready) => (browser = ready), () => undefined);
-  const ready = launched.then(() => undefined);
+  // A client that ended before its browser started is never ready (as a runtime that never got there).
+  const endedEarly = new Error('the client ended before its browser started');
+  const ready = launched.then(
+    () => undefined,
+    (error: unknown) => (error === endedEarly ? new Promise<void>(() => undefined) : Promise.reject(error)),
+  );
   ready.catch(() => undefined);
 
   const launch = async (): Promise<Browser> => {
@@ -261,7 +269,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
     ]);
-    if (!options.headless) await tuckAway(await windowControl(context, keeper));
+    const keeperControl = await windowControl(context, keeper);
+    // Never shown; headless it only needs to be out of the renderer's sight.
+    await (options.headless ? keeperControl.setRendererVisible(false) : tuckAway(keeperControl));
     return { context, keeper, scripts: initScripts };
   };
 
@@ -315,13 +325,21 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
 
   // Launched once the current turn is over, so the start-up's switches (appended
   // before the runtime is ready, in the same turn) are on its command line.
-  setImmediate(() =>
+  setImmediate(() => {
+    // Ended before it needed a browser (a second instance), or another instance holds the
+    // profile: Chromium is never started on a profile that is in use.
+    if (shuttingDown) return launchFailed(endedEarly);
+    if (!app.requestSingleInstanceLock()) {
+      launchFailed(new Error(PROFILE_IN_USE));
+      setTimeout(() => shutdown(1), 0);
+      return;
+    }
     launch().then(launchDone, (error: unknown) => {
       launchFailed(error);
       // Without its browser the client has nothing to run on: the start-up reports why, then it ends.
       setTimeout(() => shutdown(1), 0);
-    }),
-  );
+    });
+  });
 
   const debug: ChromiumDebug = {
     page: (windowId) => windows.fromId(windowId)?.debugPage(),

@@ -7,7 +7,7 @@ import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installCompileCache } from './compileCache';
 import { boundDriverObjects } from './driverObjects';
-import { chromiumArgs } from './flags';
+import { chromiumArgs, chromiumEnv } from './flags';
 import { turnTranslationOff } from './profilePrefs';
 
 type Playwright = typeof import('playwright-core');
@@ -70,6 +70,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     handleSIGTERM: false,
     handleSIGHUP: false,
     args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, cdpPort: options.cdpPort, callAudioStandIn: options.callAudioStandIn, extra: options.extraArgs }),
+    env: chromiumEnv(process.env),
   });
   const keeper = context.pages()[0] ?? (await context.newPage());
   const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));

@@ -85,12 +85,16 @@ function reportCursor(binding: Binding): void {
   );
 }
 
-/** Keys pressed with Control, Meta or Alt go to the main side, which matches them against the shortcuts of its windows. */
+/**
+ * Keys pressed with Control, Meta or Alt go to the main side, which matches them against the shortcuts of its windows.
+ * Every frame reports its own (the focus may be inside the cloud disk's or a document's frame); only keys the
+ * user pressed, never ones a page's script dispatched.
+ */
 function reportKeys(binding: Binding): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.repeat || !(event.ctrlKey || event.metaKey || event.altKey) || ['Control', 'Meta', 'Alt', 'Shift'].includes(event.key)) return;
+      if (!event.isTrusted || event.repeat || !(event.ctrlKey || event.metaKey || event.altKey) || ['Control', 'Meta', 'Alt', 'Shift'].includes(event.key)) return;
       binding({ op: 'key', key: event.key, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey }).catch(() => undefined);
     },
     { capture: true },
@@ -137,9 +141,12 @@ export function boot(config: BootConfig): void {
     remapSockets(config.devServicesUrl);
     Object.defineProperty(window.WebSocket, REMAPPED, { value: true });
   }
-  if (window.top !== window || location.origin !== config.appOrigin) return;
-  const own = windowOfName(window.name, config);
-  if (!own) return;
+  const own = window.top === window && location.origin === config.appOrigin ? windowOfName(window.name, config) : undefined;
+  if (!own) {
+    // A frame, or an outside page: its keys still reach the window's shortcuts, and nothing else of the bridge.
+    if (binding) reportKeys(binding);
+    return;
+  }
   const globals: Record<string, unknown> = {};
   for (const name of config.globalNamesByKind[own.kind] ?? []) globals[name] = config.globals[name];
   const host = existingHost(config.hostName);

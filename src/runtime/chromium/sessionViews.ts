@@ -12,6 +12,8 @@ import type { AppWindow, EmbeddedView, EmbeddedViewOptions, EmbeddedViewSession,
 import { isWebAddress } from '../webAddress';
 import { tuckAway, windowControl, type WindowControl } from './cdpWindow';
 import { contentTypeOf } from './contentTypes';
+import type { KeyPress } from '../accelerator';
+import { keyReport } from './binding';
 import { launchBrowser } from './launch';
 
 export interface SessionViewDeps {
@@ -20,6 +22,8 @@ export interface SessionViewDeps {
   headless: boolean;
   chromiumPath?: string;
   testHostRules: boolean;
+  /** A key the user pressed in a view, for its owner's shortcuts (Ctrl+Q). */
+  onKey?(owner: AppWindow, key: KeyPress): void;
 }
 
 export interface SessionViews {
@@ -60,6 +64,27 @@ function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
 
 const DELIVER = `function (name, text) { var fn = window[name]; if (typeof fn === 'function') fn(text); }`;
 
+/** The view's keys with Control, Meta or Alt go to its owner's shortcuts: the focus may well be in the applet. */
+const KEY_BINDING = '__lumbraViewKey';
+// Taken before the page's scripts run, so they cannot report keys of their own; only keys the user pressed.
+const KEY_SCRIPT = `(() => {
+  const report = window[${JSON.stringify(KEY_BINDING)}];
+  delete window[${JSON.stringify(KEY_BINDING)}];
+  if (typeof report !== 'function') return;
+  window.addEventListener('keydown', (event) => {
+    if (!event.isTrusted || event.repeat || !(event.ctrlKey || event.metaKey || event.altKey) || ['Control', 'Meta', 'Alt', 'Shift'].includes(event.key)) return;
+    report(JSON.stringify({ op: 'key', key: event.key, control: event.ctrlKey, meta: event.metaKey, alt: event.altKey, shift: event.shiftKey }));
+  }, true);
+})();`;
+
+function parsedKey(payload: string): KeyPress | undefined {
+  try {
+    return keyReport(JSON.parse(payload));
+  } catch {
+    return undefined;
+  }
+}
+
 export function createSessionViews(deps: SessionViewDeps): SessionViews {
   const live = new Map<number, Opened>();
   // A profile is locked by its browser: a new view of a partition waits until the last one has closed.
@@ -79,9 +104,11 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
     const stops: Unsubscribe[] = [];
 
     const place = async (opened: Opened) => {
-      if (deps.headless) return;
-      if (owner.isVisible()) await opened.control.setBounds(placed(owner, bounds)).catch(() => undefined);
-      else await tuckAway(opened.control).catch(() => undefined);
+      if (deps.headless) return opened.control.setRendererVisible(owner.isVisible()).catch(() => undefined);
+      if (owner.isVisible()) {
+        await opened.control.setRendererVisible(true).catch(() => undefined);
+        await opened.control.setBounds(placed(owner, bounds)).catch(() => undefined);
+      } else await tuckAway(opened.control).catch(() => undefined);
     };
     // The owner's page lies under the view: once the owner has come to the front, the view goes over it again.
     const raise = async (opened: Opened) => {
@@ -110,6 +137,11 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
       cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId));
       cdp.on('Runtime.executionContextsCleared', () => topContexts.clear());
       cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        if (name === KEY_BINDING) {
+          const key = destroyed ? undefined : parsedKey(payload);
+          if (key) deps.onKey?.(owner, key);
+          return;
+        }
         if (name !== session.bindingName || !topContexts.has(executionContextId) || destroyed) return;
         for (const listener of [...called]) listener(payload);
       });
@@ -131,6 +163,8 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
         cdp.send('Runtime.enable'),
         cdp.send('Page.enable'),
         cdp.send('Runtime.addBinding', { name: session.bindingName }),
+        cdp.send('Runtime.addBinding', { name: KEY_BINDING }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_SCRIPT }),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: session.startScript }),
         cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent }),
         cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', requestStage: 'Request' }] }),

@@ -44,25 +44,25 @@ describe('single-instance lock', () => {
     lock.release();
   });
 
-  it('refuses while another live process holds it, and hands that one our argv', async () => {
+  it('refuses while another live process holds it, and hands that one our argv once, however often it is asked', async () => {
     const dir = folder();
     // The parent process stands in for the first instance.
     writeFileSync(join(dir, 'lumbra-instance.lock'), String(process.ppid));
-    const received = new Promise<string>((resolve) => {
-      const server = createServer((socket) => {
-        let text = '';
-        socket.on('data', (chunk) => (text += chunk));
-        socket.on('end', () => {
-          server.close();
-          resolve(text);
-        });
-      });
-      server.listen(socketPathFor(dir));
+    const received: string[] = [];
+    const server = createServer((socket) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => received.push(text));
     });
+    await new Promise<void>((resolve) => server.listen(socketPathFor(dir), resolve));
     const lock = createInstanceLock(dir, ['lumbra', 'lumbra://open?chat=7']);
-    expect(lock.acquire(() => undefined)).toBe(false);
+    // The start-up asks, then the launch asks again before starting a browser on the profile.
+    expect([lock.acquire(() => undefined), lock.acquire(() => undefined)]).toEqual([false, false]);
     await lock.flushed();
-    expect(JSON.parse(await received)).toEqual({ argv: ['lumbra', 'lumbra://open?chat=7'], workingDirectory: process.cwd() });
+    await expect.poll(() => received.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    server.close();
+    expect(received.map((text) => JSON.parse(text))).toEqual([{ argv: ['lumbra', 'lumbra://open?chat=7'], workingDirectory: process.cwd() }]);
   });
 
   it('keeps the socket path short enough for unix sockets', () => {

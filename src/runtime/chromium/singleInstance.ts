@@ -114,12 +114,19 @@ export function createInstanceLock(userDataDir: string, argv: readonly string[])
       socket.on('error', done);
     });
 
+  let refused = false;
+
   return {
     acquire(onSecond) {
       if (held) return true;
+      // Asked again (the launch checks too): the running instance was told once.
+      if (refused) return false;
       held = takeLockFile(lockPath);
       if (held) listen(onSecond);
-      else forwarding = forward();
+      else {
+        refused = true;
+        forwarding = forward();
+      }
       return held;
     },
     flushed: () => forwarding,

@@ -40,6 +40,12 @@ export interface WindowDeps {
 /** How often a page that went down is opened afresh before the window is given up. */
 const REBUILD_ATTEMPTS = 12;
 
+/**
+ * Hidden windows whose work is sound: Chromium holds back loading media in a page
+ * it counts hidden, so these stay drawn to it (off screen) while hidden.
+ */
+const SOUNDS_WHILE_HIDDEN: ReadonlySet<WindowKind> = new Set<WindowKind>(['play', 'agoraManager']);
+
 /** No hidden windows over CDP: a hidden window waits off every screen. */
 const OFFSCREEN = -32000;
 
@@ -124,7 +130,11 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   }
 
   private async applyState(control: WindowControl): Promise<void> {
-    if (!this.visible) return control.setBounds(this.openBounds());
+    if (!this.visible) {
+      await control.setBounds(this.openBounds());
+      return control.setRendererVisible(SOUNDS_WHILE_HIDDEN.has(this.kind));
+    }
+    await control.setRendererVisible(true);
     if (this.fullScreen) return control.setState('fullscreen');
     if (this.maximized) return control.setState('maximized');
     if (this.minimized) return control.setState('minimized');
@@ -306,7 +316,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
 
   send(role: string, args: readonly unknown[]): void {
     if (this.destroyed) return;
-    if (this.page) this.deliver(this.page, role, args);
+    // A page that went down gets nothing; its rebuilt page gets what came meanwhile (a download's start).
+    if (this.page && !this.crashed) this.deliver(this.page, role, args);
     else this.pending.push({ role, args });
   }
 

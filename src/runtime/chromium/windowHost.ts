@@ -134,9 +134,12 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       const pendingAgent = userAgent === undefined ? undefined : new Promise<void>((resolve) => (agentSet = resolve));
       if (pendingAgent) pendingAgents.add(pendingAgent);
       let control: WindowControl | undefined;
+      // Only the app's own files wait for the agent; an outside page's request leaves at once, so
+      // such a window opens blank, takes its agent, and only then asks for its page.
+      const blankFirst = userAgent !== undefined && !isAppOrigin(url);
       try {
         expecting = window;
-        await opener.evaluate(openFunction, { url, name: window.name, features: features(window.openBounds()) });
+        await opener.evaluate(openFunction, { url: blankFirst ? 'about:blank' : url, name: window.name, features: features(window.openBounds()) });
         const page = await popup;
         let loadError: string | undefined;
         const failed = (request: Request) => {
@@ -147,6 +150,12 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
           control = await windowControl(context, page);
           if (userAgent !== undefined) await control.setUserAgent(userAgent);
           agentSet();
+          if (blankFirst) {
+            await loadedOrGone(page);
+            await page.goto(url, { waitUntil: 'load' }).catch((error: unknown) => {
+              loadError ??= error instanceof Error ? error.message : String(error);
+            });
+          }
           await loadedOrGone(page);
         } finally {
           page.off('requestfailed', failed);

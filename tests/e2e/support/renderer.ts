@@ -16,7 +16,8 @@ export function rendererPids(folder: string): number[] {
   return lines.filter((line) => line.includes('--type=renderer')).map((line) => Number(line.split(' ')[0])).filter((pid) => pid > 0);
 }
 
-function cpuTicks(pid: number): number {
+/** User and system CPU of a process so far, in clock ticks (1/100 s); 0 once it has ended. */
+export function cpuTicks(pid: number): number {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');

@@ -1,4 +1,9 @@
+import { useMemo } from 'react';
+import { MAX_AT_CANDIDATES } from '../../groups/groupActions';
+import { useGrowingList } from '../../../src/common/ui/useGrowingList';
 import { WebUiAvatar } from '../WebUiAvatar';
+
+let listsShown = 0;
 
 export interface MentionCandidate {
   /** A user id, or "all" for everybody. */
@@ -9,9 +14,15 @@ export interface MentionCandidate {
 
 /** The @-candidates while the user types a mention; the caller keeps the active row. */
 export function MentionMenu({ candidates, active, onChoose }: { candidates: MentionCandidate[]; active: number; onChoose(candidate: MentionCandidate): void }) {
+  // Each new list of candidates (another keyword) starts again at its first page; a page is
+  // as many as the whole list of an empty keyword.
+  const listKey = useMemo(() => String((listsShown += 1)), [candidates]);
+  const paged = useGrowingList(candidates, listKey, MAX_AT_CANDIDATES);
+  // The keys may move the active row past what is drawn: it is drawn too.
+  const shown = active < paged.shown.length ? paged.shown : candidates.slice(0, active + 1);
   return (
     <ul className="composer-mention-menu" role="listbox" aria-label="@成员">
-      {candidates.map((candidate, index) => (
+      {shown.map((candidate, index) => (
         <li
           key={candidate.id}
           role="option"
@@ -27,6 +38,7 @@ export function MentionMenu({ candidates, active, onChoose }: { candidates: Ment
           <span>{candidate.name}</span>
         </li>
       ))}
+      {shown.length < candidates.length ? <li className="composer-mention-menu__more" ref={paged.sentinel} aria-hidden /> : null}
     </ul>
   );
 }

@@ -1,10 +1,15 @@
-import type { MouseEvent } from 'react';
-import { useDispatch } from 'react-redux';
+import { useState, type MouseEvent } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 import { extensionOf, fileIconOf } from '../../cache/fileTypeUtils';
 import { openCloudFileDocument } from '../../clouddisk/openCloudItem';
 import type { AppDispatch } from '../../store/storeTypes';
+import type { RootState } from '../../store/types';
 import { ImageAssetMap } from '../imageAssetMap';
+import { Toast } from '../Toast';
+import { chatFileAddress } from './chatFileDownload';
 import { downloadFile } from './viewerRequests';
+
+const DOWNLOAD_FAILED = '下载失败';
 
 export interface FileCardProps {
   path?: string;
@@ -43,16 +48,28 @@ export function FileCard(props: FileCardProps) {
     void dispatch(openCloudFileDocument(cloudId, kind));
   };
   const extension = extensionOf(name).slice(1);
-  const download = (): void => {
-    if (props.pending || !props.path) return;
-    downloadFile(name, props.path, props.id);
+  const [unresolved, setUnresolved] = useState(false);
+  // The shell reports a failed download of this message's file under the message id.
+  const downloadFailed = useSelector((state: RootState) => state.entities.files.fileDownloadProgress[props.id]?.error === true);
+  const download = async (): Promise<void> => {
+    const path = props.path;
+    if (props.pending || !path) return;
+    setUnresolved(false);
+    const address = await dispatch(chatFileAddress(path, props.fileInfo));
+    if (!address) {
+      setUnresolved(true);
+      Toast.fail(DOWNLOAD_FAILED);
+      return;
+    }
+    downloadFile(name, address, props.id);
   };
+  const sizeLine = props.pending ? '上传中...' : unresolved || downloadFailed ? DOWNLOAD_FAILED : formatFileSize(props.size);
   return (
-    <div className="file-card" data-file-card={props.id} onClick={download} role="button" title={name}>
+    <div className="file-card" data-file-card={props.id} onClick={() => void download()} role="button" title={name}>
       <img className="file-card__icon" src={ImageAssetMap.resolve(fileIconOf(extension))} alt={extension} />
       <div className="file-card__text">
         <div className="file-card__name">{name}</div>
-        <div className="file-card__size">{props.pending ? '上传中...' : formatFileSize(props.size)}</div>
+        <div className={`file-card__size${sizeLine === DOWNLOAD_FAILED ? ' file-card__size--failed' : ''}`}>{sizeLine}</div>
       </div>
       {cloudId && (props.showPreview || props.showEdit) ? (
         <div className="file-card__actions">

@@ -110,7 +110,7 @@ export function MessageContentView(props: MessageContentViewProps) {
           fileid={idText(json.id)}
           name={asText(json.name)}
           id={id}
-          size={num(json.fileSize ?? fileInfo.size)}
+          size={num(json.fileSize ?? json.size ?? fileInfo.size)}
           showPreview={Boolean(json.preview)}
           showEdit={Boolean(json.editable)}
           isForwardMessage={props.isForwardMessage}

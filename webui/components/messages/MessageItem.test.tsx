@@ -8,6 +8,7 @@ import type { AppStore } from '../../store/store';
 import type { ChatMessage } from '../../store/types';
 import { fakeApi, fakeSocket, GROUP, ME, PEER, signedInStore } from '../../sessions/testFixture';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
+import { createFakeBridge } from '../../desktop/fakeBridge';
 import { MessageContentView } from './MessageContentView';
 import { MessageItem } from './MessageItem';
 
@@ -166,6 +167,49 @@ describe('MessageContentView', { timeout: 20_000 }, () => {
     const messages = Array.from({ length: 6 }, (_v, i) => ({ msgId: String(i + 1), senderId: PEER, msgType: 1, content: `第${i + 1}条`, extraParams: { senderName: '王芳' } }));
     const box = content(MessageType.FORWARD, JSON.stringify({ title: '聊天记录', messages }));
     expect([...box.querySelectorAll('.forward-record-card__line')].map((l) => l.textContent)).toEqual(['王芳: 第1条', '王芳: 第2条', '王芳: 第3条', '王芳: 第4条']);
+  });
+
+  describe('a chat file card', () => {
+    const FILE_ID = '1400000000000000007';
+    const uploaded = JSON.stringify({ id: FILE_ID, name: '季度报告.pdf', size: 1_572_864, md5: 'x', preview: false, editable: false });
+    afterEach(() => {
+      delete window.lumbra;
+    });
+
+    it('shows the size it was sent with, and asks the file service for the address of its id before the shell saves it', async () => {
+      const fake = createFakeBridge();
+      window.lumbra = fake.bridge;
+      const api = fakeApi({ getFileDownLoadUrl: () => ({ status: true, files: [{ id: FILE_ID, name: '季度报告.pdf', url: `http://127.0.0.1:1/fileservice/files/${FILE_ID}` }] }) });
+      const box = content(MessageType.NEW_FILE, uploaded);
+      expect(box.querySelector('.file-card__size')?.textContent).toBe('1.5 MB');
+      fireEvent.click(screen.getByText('季度报告.pdf'));
+      await waitFor(() => expect(fake.sent.filter((m) => m.role === 'ChatFileDownloadRequest')).toHaveLength(1));
+      expect(api.calls).toEqual([{ name: 'getFileDownLoadUrl', args: [[uploaded]] }]);
+      const asked = JSON.parse(String(fake.sent.find((m) => m.role === 'ChatFileDownloadRequest')?.args[0]));
+      expect(asked).toEqual({ fileName: '季度报告.pdf', fileUrl: `http://127.0.0.1:1/fileservice/files/${FILE_ID}`, messageId: '1', islocal: false });
+    });
+
+    it.each([
+      ['the file service knows no address', () => ({ status: true, files: [] })],
+      ['the file service cannot be reached', () => { throw new TypeError('Failed to fetch'); }],
+      ['the answer names a local file', () => ({ status: true, files: [{ id: FILE_ID, url: 'file:///etc/passwd' }] })],
+    ])('%s: nothing goes to the shell and the card says the download failed', async (_case, answer) => {
+      const fake = createFakeBridge();
+      window.lumbra = fake.bridge;
+      fakeApi({ getFileDownLoadUrl: answer });
+      const box = content(MessageType.NEW_FILE, uploaded);
+      fireEvent.click(screen.getByText('季度报告.pdf'));
+      await waitFor(() => expect(box.querySelector('.file-card__size')?.textContent).toBe('下载失败'));
+      expect(fake.sent.filter((m) => m.role === 'ChatFileDownloadRequest')).toEqual([]);
+    });
+
+    it('a download the shell reports as failed shows on its card', () => {
+      const box = content(MessageType.NEW_FILE, uploaded);
+      act(() => {
+        store.dispatch({ type: ActionTypes.RECEIVED_FILE_DOWNLOAD_PROGRESS, data: { fileKey: '1', error: true, from: 0 } });
+      });
+      expect(box.querySelector('.file-card__size')?.textContent).toBe('下载失败');
+    });
   });
 
   it.each([

@@ -106,6 +106,29 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     expect(document.querySelector('.message-list__loading')).toBeNull();
   });
 
+  it('resolves the pictures of a page in one batch, and a picture that arrives while the conversation is open by itself', async () => {
+    const api = fakeApi({
+      getUserListById: () => ({ status: true, result: [] }),
+      getFileDownLoadUrl: (keys) => ({ status: true, files: (keys as string[]).map((key) => ({ name: key, url: `http://127.0.0.1:1/media/${key}.png` })) }),
+    });
+    open(0);
+    answer(0, [wire(0), wire(1, { msgType: 4, content: JSON.stringify({ id: '4021', name: 'a.jpg' }) }), wire(2, { msgType: 4, content: JSON.stringify({ id: '4022', name: 'b.jpg' }) })]);
+    await drawn();
+    act(() => {
+      store.dispatch({
+        type: ActionTypes.RECEIVED_MESSAGES,
+        sessionId: PEER,
+        currentUserId: ME,
+        isList: true,
+        data: { messages: [{ id: '1099', sender_id: PEER, receiver_id: ME, send_time: BASE + 99 * 60_000, msg_type: 4, content: JSON.stringify({ id: '4099', name: 'live.jpg' }) }] },
+      });
+    });
+    await drawn();
+    expect(api.calls.filter((c) => c.name === 'getFileDownLoadUrl').map((c) => c.args[0])).toEqual([['4021', '4022'], ['4099']]);
+    const shown = (id: string) => document.querySelector<HTMLImageElement>(`img.message-image[data-message-image="${id}"]`)?.getAttribute('src');
+    expect([shown('1001'), shown('1002'), shown('1099')]).toEqual(['http://127.0.0.1:1/media/4021.png', 'http://127.0.0.1:1/media/4022.png', 'http://127.0.0.1:1/media/4099.png']);
+  });
+
   it('a page without answer in 5 s shows the failure, which a late answer removes', async () => {
     // The newest message is already known (it came with the session list), so the list is drawn.
     store.dispatch({ type: ActionTypes.RECEIVED_MESSAGES, sessionId: PEER, currentUserId: ME, isList: true, data: { messages: [{ id: '1030', sender_id: PEER, receiver_id: ME, send_time: BASE, msg_type: 1, content: '早' }] } });
@@ -115,6 +138,33 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     answer(0, Array.from({ length: 31 }, (_v, i) => wire(i)));
     await drawn();
     expect(screen.queryByText('获取新消息失败')).toBeNull();
+  });
+
+  it.each([
+    ['entries that cannot be read', { messages: ['坏的', null, { senderId: PEER }] }],
+    ['only entries the connection refused', { messages: [], refusedMessages: 2 }],
+    ['no message list', { note: 'nothing' }],
+  ])('an answer with %s is a failed load with "点击重试", which asks again', async (_case, responseObject) => {
+    open(0);
+    act(() => socket.history[0].answer({ responseStatus: 'SUCCESS', responseObject }));
+    await drawn();
+    expect(screen.getByText('获取新消息失败')).toBeTruthy();
+    expect(screen.queryByText('没有更多消息了')).toBeNull();
+    act(() => screen.getByText('点击重试').click());
+    expect(socket.history).toHaveLength(2);
+    expect(socket.history[1].args).toEqual([ME, PEER, '0', 30, 0]);
+    answer(1, [wire(0), wire(1)]);
+    await drawn();
+    expect(screen.queryByText('获取新消息失败')).toBeNull();
+    expect(document.querySelectorAll('.message-row')).toHaveLength(2);
+  });
+
+  it('a conversation whose first page times out shows the failure, though nothing is drawn yet', async () => {
+    open(0);
+    act(() => vi.advanceTimersByTime(5000));
+    await drawn();
+    expect(screen.getByText('获取新消息失败')).toBeTruthy();
+    expect(screen.getByText('点击重试')).toBeTruthy();
   });
 
   it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {

@@ -218,9 +218,9 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
       listElement,
       blinkId,
       onBlinkEnd,
-      indicator: listIndicator({ loadError, atEnd, autoRetryEnable }, messages.length > 0, extraPages),
+      indicator: listIndicator({ loadError, atEnd, autoRetryEnable }, messages.length > 0, extraPages, paging.retry),
     }),
-    [messages, sessionType, sessionId, appInfo, listElement, blinkId, onBlinkEnd, loadError, atEnd, autoRetryEnable, extraPages],
+    [messages, sessionType, sessionId, appInfo, listElement, blinkId, onBlinkEnd, loadError, atEnd, autoRetryEnable, extraPages, paging.retry],
   );
 
   const topTime = state.topPost ? sendTimeOf(state.topPost) : 0;
@@ -236,7 +236,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
           {stampLabel(topTime)}
         </div>
       ) : null}
-      {messages.length === 0 && state.isDoingInitialLoad ? (
+      {messages.length === 0 && state.isDoingInitialLoad && !loadError ? (
         <div className="message-list__scroller" ref={scrollerRef} />
       ) : (
         <Virtuoso

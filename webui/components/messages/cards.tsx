@@ -9,7 +9,7 @@ import { openUserCard } from '../../users/userCard';
 import { openCloudItem } from '../../clouddisk/openCloudItem';
 import { asText, idText, toInt } from '../../utils/json';
 import { getCallStatusText } from '../../utils/messageTextHelpers';
-import { CallStatusType, VoiceType } from '../../utils/messageTypes';
+import { CallStatusType, isAudioCallType, isPhoneCallType } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
 import { ImageAssetMap } from '../imageAssetMap';
 import { Toast } from '../Toast';
@@ -77,10 +77,6 @@ export interface CallRecordViewProps {
   id: string;
 }
 
-function isVoice(value: unknown, wanted: number, name: string): boolean {
-  return value === name || toInt(value, -1) === wanted;
-}
-
 /** The call windows are not started from the main window. */
 export function createAudioVoiceByUserId(_userId: string): void {
   Toast.info('开发中敬请期待');
@@ -88,9 +84,7 @@ export function createAudioVoiceByUserId(_userId: string): void {
 
 export function CallRecordView(props: CallRecordViewProps) {
   const me = useSelector(selectCurrentUserId);
-  // The call windows write 0 for their audio calls.
-  const audio = isVoice(props.voiceType, VoiceType.AUDIO, 'AUDIO') || toInt(props.voiceType, -1) === 0;
-  if (audio) {
+  if (isAudioCallType(props.voiceType)) {
     const mine = idText(props.senderId) === me;
     const connected = toInt(props.statusType, -1) === CallStatusType.CONNECT;
     return (
@@ -108,7 +102,7 @@ export function CallRecordView(props: CallRecordViewProps) {
       </span>
     );
   }
-  if (isVoice(props.voiceType, VoiceType.PHONE, 'PHONE')) return <span className="call-record">普通电话</span>;
+  if (isPhoneCallType(props.voiceType)) return <span className="call-record">普通电话</span>;
   return <UnsupportedMessageNotice messageId={props.id} />;
 }
 

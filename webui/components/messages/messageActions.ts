@@ -14,6 +14,7 @@ import { asList, asRecord, asText, idText, isRecord, parseJson, toInt, tryParseJ
 import { getMessageContent } from '../../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { copyPicture } from './copyPicture';
 import { sendCreatePing } from './viewerRequests';
 
 export interface ItemFacts {
@@ -84,7 +85,13 @@ export function startMultiSelect(dispatch: AppDispatch): void {
   baiduClickTrackEvent('click_messageMenu_select', '多选');
 }
 
-/** Copies the message: AT texts joined, TEXT as it is, other kinds as the bubble's selection. */
+/** The address of the picture a bubble shows; '' while it shows none. */
+function shownPicture(bubble: HTMLElement | null): string {
+  const picture = bubble?.querySelector('img.message-image');
+  return picture instanceof HTMLImageElement ? picture.currentSrc || picture.src : '';
+}
+
+/** Copies the message: AT texts joined, TEXT as it is, a picture as an image, other kinds as the bubble's selection. */
 export async function doCopyMessage(facts: ItemFacts, bubble: HTMLElement | null): Promise<void> {
   const kind = toInt(facts.message.msg_type, -1);
   try {
@@ -93,6 +100,8 @@ export async function doCopyMessage(facts: ItemFacts, bubble: HTMLElement | null
       await navigator.clipboard.writeText(list.map((item) => asText(asRecord(item).text)).join(''));
     } else if (kind === MessageType.TEXT) {
       await navigator.clipboard.writeText(asText(facts.message.content));
+    } else if ((kind === MessageType.IMAGE || kind === MessageType.NEW_IMAGE) && shownPicture(bubble)) {
+      await copyPicture(shownPicture(bubble));
     } else if (bubble) {
       const selection = window.getSelection();
       const range = document.createRange();

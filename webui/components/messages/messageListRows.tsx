@@ -127,8 +127,24 @@ export function renderListRow(row: ListRow, context: RowContext): ReactNode {
 }
 
 /** Above the oldest row: the failure, the end of history, or the loading dots. */
-export function listIndicator(state: { loadError: boolean; atEnd: boolean; autoRetryEnable: boolean }, hasMessages: boolean, extraPagesLoaded: number): ReactNode {
-  if (state.loadError) return <div className="message-list__indicator message-list__indicator--error">获取新消息失败</div>;
+export function listIndicator(
+  state: { loadError: boolean; atEnd: boolean; autoRetryEnable: boolean },
+  hasMessages: boolean,
+  extraPagesLoaded: number,
+  onRetry?: () => void,
+): ReactNode {
+  if (state.loadError) {
+    return (
+      <div className="message-list__indicator message-list__indicator--error">
+        获取新消息失败
+        {onRetry ? (
+          <button type="button" className="message-list__retry" onClick={onRetry}>
+            点击重试
+          </button>
+        ) : null}
+      </div>
+    );
+  }
   if (state.atEnd) {
     return hasMessages && extraPagesLoaded > 0 ? (
       <div className="message-list__indicator" data-history-end>

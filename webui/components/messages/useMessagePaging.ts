@@ -8,7 +8,7 @@ import { fetchHistory } from '../../chat/historyActions';
 import { isSocketSuccess, type SocketReply } from '../../chat/chatPorts';
 import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
-import { messagesOfHistoryReply } from '../../chat/wireMessage';
+import { historyPageOf } from '../../chat/wireMessage';
 import { desktopBridge } from '../../desktop/desktopBridge';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { ChatMessage } from '../../store/types';
@@ -31,6 +31,7 @@ export interface Paging {
   loadNextPageIfAllowed(): void;
   /** Loads older pages while the rows do not fill the visible height. */
   loadMessagesToFillScreenIfNecessary(scroller: HTMLElement | null, contentHeight: number): void;
+  retry(): void;
 }
 
 export function useMessagePaging(sessionId: string, live: MutableRefObject<ListLive>, patch: (p: Patch) => void): Paging {
@@ -43,23 +44,34 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     timeoutTimer.current = undefined;
   };
 
+  // Image keys asked for in this conversation: a page and the messages it stores must not ask twice.
+  const askedImageKeys = useRef({ sessionId, keys: new Set<string>() });
+  const resolveImages = useCallback(
+    (messages: readonly ChatMessage[]): void => {
+      if (askedImageKeys.current.sessionId !== sessionId) askedImageKeys.current = { sessionId, keys: new Set() };
+      const asked = askedImageKeys.current.keys;
+      const keys = [...new Set(imageKeysOf(messages))].filter((key) => !asked.has(key));
+      if (keys.length === 0) return;
+      for (const key of keys) asked.add(key);
+      void dispatch(loadImageUrl(keys)).then((result) => {
+        const files = resolvedFiles(result.data);
+        if (files.length > 0) patch((s) => ({ fileUrlList: [...s.fileUrlList, ...files] }));
+      });
+    },
+    [dispatch, patch, sessionId],
+  );
+
   const onPage = useCallback(
-    (id: string, type: number, page: readonly ChatMessage[]): void => {
+    (id: string, type: number, page: readonly ChatMessage[], sent: number): void => {
       void dispatch(loadUserlist(page));
-      const keys = imageKeysOf(page);
-      if (keys.length > 0) {
-        void dispatch(loadImageUrl(keys)).then((result) => {
-          const files = resolvedFiles(result.data);
-          if (files.length > 0) patch((s) => ({ fileUrlList: [...s.fileUrlList, ...files] }));
-        });
-      }
+      resolveImages(page);
       clearTimer();
       if (type === SessionTypes.GROUP && live.current.state.isDoingInitialLoad) {
         dispatch(getGroupMessageReadStatus(id, true, () => patch({ messageReadReady: true })));
       }
-      patch({ isDoingInitialLoad: false, atEnd: page.length < PAGE_SIZE, autoRetryEnable: true, loadingPosts: false, loadError: false });
+      patch({ isDoingInitialLoad: false, atEnd: sent < PAGE_SIZE, autoRetryEnable: true, loadingPosts: false, loadError: false });
     },
-    [dispatch, live, patch],
+    [dispatch, live, patch, resolveImages],
   );
 
   const loadMessages = useCallback(
@@ -78,7 +90,15 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
             log(`getchatMessages ${String(reply.responseStatus)}`);
             return;
           }
-          onPage(id, type, messagesOfHistoryReply(reply.responseObject));
+          const page = historyPageOf(reply.responseObject);
+          if (!page) {
+            // An answer, but nothing in it can be shown: a failed load, not the end of the history.
+            log('getchatMessages: no usable message in the answer');
+            clearTimer();
+            patch({ autoRetryEnable: true, loadingPosts: false, loadError: true });
+            return;
+          }
+          onPage(id, type, page.messages, page.sent);
         }),
       );
     },
@@ -93,6 +113,14 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     loadMessages(sessionId, oldestIdOf(live.current.messages));
     extraPagesLoaded.current += 1;
     return true;
+  }, [live, loadMessages, patch, sessionId]);
+
+  /** "点击重试": the page that failed, asked for again. */
+  const retry = useCallback((): void => {
+    const s = live.current.state;
+    const readBack = s.isDoingInitialLoad || live.current.messages.length === 0 ? '0' : oldestIdOf(live.current.messages);
+    patch({ loadError: false, autoRetryEnable: true, loadingPosts: true });
+    loadMessages(sessionId, readBack);
   }, [live, loadMessages, patch, sessionId]);
 
   const loadNextPageIfAllowed = useCallback((): void => {
@@ -117,11 +145,21 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     [live, loadMoreMessages, patch],
   );
 
+  // Pictures that arrive while the conversation is open come with no page.
+  const messages = live.current.messages;
+  const firstLoadDone = !live.current.state.isDoingInitialLoad;
+  useEffect(() => {
+    if (firstLoadDone) resolveImages(messages);
+  }, [messages, firstLoadDone, resolveImages]);
+
   // The first page, from the newest message.
   useEffect(() => {
     loadMessages(sessionId, '0');
     return clearTimer;
   }, [loadMessages, sessionId]);
 
-  return useMemo(() => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary }), [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary]);
+  return useMemo(
+    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry }),
+    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry],
+  );
 }

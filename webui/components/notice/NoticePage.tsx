@@ -4,6 +4,8 @@ import { Empty, Spin } from 'antd';
 import { Component, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { desktopBridge, hasBridge } from '../../desktop/desktopBridge';
+import { isLocalAppletAddress } from '../../desktop/localApplet';
+import { openApplet } from '../../desktop/openApplet';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { handleReadMessagesByAppId, loadAppList, selectApp } from '../../notice/noticeActions';
 import { appDetailInputs, appItemInputs, appListInputs, appMessagesInputs, articleItemInputs, noticePanelInputs } from '../../store/bindings/noticeScreens';
@@ -26,9 +28,11 @@ export function unreadBadge(count: number): string {
   return count > 99 ? '...' : String(count);
 }
 
+/** A notice's link opens the way its pop-up opens it: a local applet link as the applet, any other as a web page. */
 export function openNoticeLink(link: string): void {
   if (!isOpenableAddress(link)) return;
-  if (!isDesktopApp() || !desktopBridge.openWebApp(link)) window.open(link, '_blank', 'noopener,noreferrer');
+  if (isDesktopApp() && isLocalAppletAddress(link)) void openApplet(link, '');
+  else if (!isDesktopApp() || !desktopBridge.openWebApp(link)) window.open(link, '_blank', 'noopener,noreferrer');
   baiduClickTrackEvent('click_subscribeDetail_article', '所有文章点击量', link);
 }
 

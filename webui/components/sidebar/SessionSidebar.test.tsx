@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp, standInResizeObserver } from '../../root/testing';
 import { createFakeBridge } from '../../desktop/fakeBridge';
@@ -24,10 +26,11 @@ vi.mock('../../cache/localMessageCache', () => ({
 let store: AppStore;
 let api: FakeApi;
 
+// jsdom lays nothing out: the windowed list is given a view tall enough for every row.
+const tall = (element: ReactElement): ReactElement => <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 64 }}>{element}</VirtuosoMockContext.Provider>;
+
 function sidebar(): void {
-  render(
-    inApp(store, <SessionSidebar />),
-  );
+  render(tall(inApp(store, <SessionSidebar />)));
 }
 
 const row = (id: string): HTMLElement => {
@@ -171,7 +174,7 @@ describe('the session screen around the sidebar (in the shell)', () => {
     store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
     try {
       render(
-        inApp(store, <Harness />),
+        tall(inApp(store, <Harness />)),
       );
       expect(fake.sent.filter((m) => m.role === 'UnreadCountReport').at(-1)?.args).toEqual([[120, 0]]);
       expect(fake.sent.some((m) => m.role === 'PendingDeepLinkQuery')).toBe(true);
@@ -205,10 +208,39 @@ describe('a page opened on another screen than the chat', () => {
     fresh.dispatch({ type: ActionTypes.RECEIVED_ME, data: { id: ME, true_name: '张伟' } });
     api.answers.getLumbraChatList = () => ({ status: true, result: [{ contact_id: '777', contacts_type: 0, contact_name: '赵敏', msg_send_time: 5, unread_msg_count: 0 }] });
     browserHistory.replace(path);
-    render(inApp(fresh, <Harness />));
+    render(tall(inApp(fresh, <Harness />)));
     await act(async () => settle());
     expect(api.calls.filter((call) => call.name === 'getLumbraChatList')).toHaveLength(times);
     expect(document.querySelector('[data-session-id="777"]')).not.toBeNull();
+  });
+});
+
+describe('the window title follows the screen on show', () => {
+  function Harness() {
+    const location = useLocation();
+    return <LoggedInLayout location={location} match={{ path: '/message', url: '/message', params: {} }} />;
+  }
+
+  it('names the selected chat on its screen only, and the site alone on the other screens', async () => {
+    store.dispatch({ type: ActionTypes.SESSION_LIST_SUCCESS, data: null });
+    browserHistory.replace(`/message/group/${GROUP}`);
+    render(inApp(store, <Harness />));
+    await act(async () => settle());
+    expect(document.title).toBe('客户端研发群 - Lumbra');
+    for (const [path, title] of [
+      ['/message/addressbook', 'Lumbra'],
+      [`/message/group/${GROUP}`, '客户端研发群 - Lumbra'],
+      ['/message/workbench', 'Lumbra'],
+      ['/message/clouddisk', 'Lumbra'],
+      [`/message/group/${GROUP}`, '客户端研发群 - Lumbra'],
+      ['/message/groups', 'Lumbra'],
+    ]) {
+      await act(async () => {
+        browserHistory.push(path);
+        await settle();
+      });
+      expect([path, document.title]).toEqual([path, title]);
+    }
   });
 });
 

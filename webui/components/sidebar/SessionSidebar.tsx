@@ -1,7 +1,8 @@
 import { Modal } from 'antd';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { appVersion, desktopBridge } from '../../desktop/desktopBridge';
+import { afterNextPaint, reportFirstSessionList } from '../../root/firstSessionList';
 import { baiduClickTrackEvent } from '../../desktop/webAnalytics';
 import { useTranslator } from '../../root/TranslationProvider';
 import { selectAfterRemoval, switchSessionByid, updateSessionByStickOnTop, updateSessionMute } from '../../sessions/sessionActions';
@@ -25,14 +26,12 @@ import { NewGroupModal } from '../../groups/NewGroupModal';
 import { GlobalSearchBar } from '../../search/GlobalSearchBar';
 import { AtMeList } from './AtMeList';
 import { SessionContextMenu, type SessionMenuActions, type SessionMenuTarget } from './SessionContextMenu';
-import { SessionRow } from './SessionRow';
+import { SessionList, type SessionListHandle } from './SessionList';
 import type { SessionItemView } from './sessionItemView';
 import { shouldShowUpdateHint, UpdateHint } from './UpdateHint';
-import { useFadingScrollbar } from '../useFadingScrollbar';
 import './sidebar.css';
 
 export const SITE_NAME = 'Lumbra';
-const JUMP_MARGIN_PX = 15;
 
 function useLatest<T>(value: T): { current: T } {
   const ref = useRef(value);
@@ -44,16 +43,13 @@ function remindDesktopOnly(): void {
   Modal.info({ title: '提醒', content: '请使用PC端Lumbra使用此功能' });
 }
 
-function ArrowDown({ label, up }: { label: string; up?: boolean }) {
-  return (
-    <svg width="10" height="10" viewBox="0 0 10 10" aria-label={label} role="img" style={up ? { transform: 'rotate(180deg)' } : undefined}>
-      <path d="M1 3l4 4 4-4" stroke="currentColor" fill="none" />
-    </svg>
-  );
+export interface SessionSidebarProps {
+  /** The chat of the selected session is on show: only then does its name title the window. */
+  titled?: boolean;
 }
 
 /** The left column of the message screen: the sessions, their menu, the @-me list and the jump buttons. */
-export function SessionSidebar() {
+export function SessionSidebar({ titled = true }: SessionSidebarProps = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { t } = useTranslator();
@@ -69,12 +65,9 @@ export function SessionSidebar() {
   const [createOpen, setCreateOpen] = useState(false);
   const [showCreateGroupModal, setShowCreateGroupModal] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
-  const [jump, setJump] = useState({ top: false, bottom: false });
   const [appVer] = useState(() => (isDesktopApp() ? normalizeAppVersion(appVersion()) : ''));
-  const scrollbar = useFadingScrollbar();
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<SessionListHandle>(null);
   const busy = useRef(false);
-  const unread = useRef<{ first?: string; last?: string }>({});
   const previous = useRef({ order, selected: currentSessionId });
   const latest = useLatest({ order, unreadIds, currentSessionId });
 
@@ -94,42 +87,25 @@ export function SessionSidebar() {
     dispatch(selectAfterRemoval(currentSessionId, before.order));
   }, [order, currentSessionId, dispatch, store]);
 
-  // Once per page, when the first session list is drawn (or failed to come): the
-  // shell holds the pages of its hidden windows until then.
+  // The shell holds the pages of its hidden windows (and this page its cloud-disk frame) until
+  // the first list stands on screen: its rows, or its failure, or an empty list.
   const listStatus = useSelector((state: RootState) => state.requests.sessions.loadSessions.status);
-  const listShown = useRef(false);
+  const listEmpty = order.length === 0;
   useEffect(() => {
-    if (listShown.current || (listStatus !== RequestStatus.SUCCESS && listStatus !== RequestStatus.FAILURE)) return;
-    listShown.current = true;
-    desktopBridge.reportSessionListShown();
-  }, [listStatus]);
+    if (listStatus === RequestStatus.FAILURE || (listStatus === RequestStatus.SUCCESS && listEmpty)) afterNextPaint(reportFirstSessionList);
+  }, [listStatus, listEmpty]);
+  const rowsDrawn = useCallback(() => afterNextPaint(reportFirstSessionList), []);
 
   useEffect(() => {
-    document.title = typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;
+    document.title = titled && typeof currentName === 'string' && currentName ? `${currentName} - ${SITE_NAME}` : SITE_NAME;
   });
-
-  const rowOf = (id: string | undefined): HTMLElement | null => {
-    if (id === undefined || !listRef.current) return null;
-    for (const child of listRef.current.children) if (child instanceof HTMLElement && child.dataset.sessionId === id) return child;
-    return null;
-  };
-
-  const measure = useCallback(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const first = rowOf(unread.current.first);
-    const last = rowOf(unread.current.last);
-    const top = first ? first.offsetTop + first.offsetHeight - JUMP_MARGIN_PX < list.scrollTop : false;
-    const bottom = last ? last.offsetTop + JUMP_MARGIN_PX > list.scrollTop + list.clientHeight : false;
-    setJump((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
-  }, []);
-
-  useLayoutEffect(() => {
-    const set = new Set(unreadIds);
-    const candidates = order.filter((id) => id !== currentSessionId && set.has(id));
-    unread.current = { first: candidates[0], last: candidates[candidates.length - 1] };
-    measure();
-  });
+  // The cloud disk is shown without the sidebar: the chat's name must not stay on the window there.
+  useEffect(
+    () => () => {
+      document.title = SITE_NAME;
+    },
+    [],
+  );
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -143,7 +119,7 @@ export function SessionSidebar() {
         const at = nextSessionInSet(current, ids, unreadList, step);
         if (at >= 0) {
           dispatch(switchSessionByid(ids[at]));
-          rowOf(ids[at])?.scrollIntoView?.({ block: 'nearest' });
+          listRef.current?.reveal(ids[at]);
         }
       } else {
         const next = neighbourSession(current, ids, step);
@@ -197,22 +173,6 @@ export function SessionSidebar() {
   const closeMenu = useCallback(() => setMenu(undefined), []);
   const remove = useCallback((view: SessionItemView) => actions.onDelete(view.sessionId, view.sessionType), [currentUserId]);
 
-  const scrollTo = (top: number): void => {
-    const list = listRef.current;
-    if (!list) return;
-    if (typeof list.scrollTo === 'function') list.scrollTo({ top, behavior: 'smooth' });
-    else list.scrollTop = top;
-  };
-  const jumpTop = (): void => {
-    const first = rowOf(unread.current.first);
-    scrollTo(order[0] === unread.current.first || !first ? 0 : first.offsetTop - JUMP_MARGIN_PX);
-  };
-  const jumpBottom = (): void => {
-    const last = rowOf(unread.current.last);
-    const list = listRef.current;
-    if (last && list) scrollTo(last.offsetTop + last.offsetHeight - list.clientHeight + JUMP_MARGIN_PX);
-  };
-
   // The list redraws with every incoming message (the order moves and is sorted back): the search bar has no part in that.
   const searchBar = useMemo(() => <GlobalSearchBar />, []);
   const hint = shouldShowUpdateHint(clientVer, appVer, isDesktopApp());
@@ -259,14 +219,14 @@ export function SessionSidebar() {
         <div className="session-sidebar__tools">
           <button
             type="button"
-            className={`session-sidebar__at${hasUnreadAtMe ? ' session-sidebar__at--unread' : ''}`}
+            className={`session-sidebar__tool session-sidebar__at${hasUnreadAtMe ? ' session-sidebar__at--unread' : ''}`}
             title="@我的"
             onClick={() => setShowAtList(true)}
           >
             @
           </button>
           <span className="session-sidebar__more">
-            <button type="button" aria-label="更多" onClick={() => setMoreOpen((open) => !open)}>
+            <button type="button" className="session-sidebar__tool" aria-label="更多" onClick={() => setMoreOpen((open) => !open)}>
               ···
             </button>
             {moreOpen ? (
@@ -289,28 +249,17 @@ export function SessionSidebar() {
         <AtMeList onClose={() => setShowAtList(false)} />
       ) : (
         <div className="session-list">
-          {jump.top ? (
-            <button type="button" className="session-list__jump session-list__jump--top" onClick={jumpTop}>
-              {unreadsText} <ArrowDown label={arrowLabel} up />
-            </button>
-          ) : null}
-          {jump.bottom ? (
-            <button type="button" className="session-list__jump session-list__jump--bottom" onClick={jumpBottom}>
-              {unreadsText} <ArrowDown label={arrowLabel} />
-            </button>
-          ) : null}
-          <div
-            className={`session-list__scroll fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`}
+          <SessionList
             ref={listRef}
-            onScroll={() => {
-              scrollbar.onScroll();
-              measure();
-            }}
-          >
-            {order.map((id) => (
-              <SessionRow key={id} sessionId={id} active={id === currentSessionId} onContextMenu={openMenu} onRemove={remove} />
-            ))}
-          </div>
+            order={order}
+            unreadIds={unreadIds}
+            currentSessionId={currentSessionId}
+            unreadsText={unreadsText}
+            arrowLabel={arrowLabel}
+            onContextMenu={openMenu}
+            onRemove={remove}
+            onRowsDrawn={rowsDrawn}
+          />
           <SessionContextMenu target={menu} actions={actions} onClose={closeMenu} />
         </div>
       )}

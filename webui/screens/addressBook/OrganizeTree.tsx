@@ -1,8 +1,9 @@
 // The organisation browser of the address book: the breadcrumb, then the
 // department's sub-companies, departments and people.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
+import { useGrowingList } from '../../../src/common/ui/useGrowingList';
 import { getOrganizeByid, selectOrganizeNode, type BreadcrumbEntry } from '../../organize/organizeActions';
 import { useHistory } from '../../router/Router';
 import type { AppDispatch } from '../../store/storeTypes';
@@ -20,6 +21,8 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
   const dispatch = useDispatch<AppDispatch>();
   const history = useHistory();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, currentDepartmentId));
+  const people = useMemo(() => (currentDepartment?.user ?? []).filter((u) => u.id !== ''), [currentDepartment]);
+  const paged = useGrowingList(people, currentDepartmentId);
 
   useEffect(() => {
     if (!currentDepartment) void dispatch(getOrganizeByid(currentDepartmentId));
@@ -61,15 +64,14 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
             <span className="address-book__count">›</span>
           </li>
         ))}
-        {(currentDepartment?.user ?? [])
-          .filter((u) => u.id !== '')
-          .map((u) => (
-            <li key={`u-${u.id}`} className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
-              <WebUiAvatar url={u.avatar} name={u.true_name} />
-              <span className="address-book__person-name">{u.true_name}</span>
-              {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
-            </li>
-          ))}
+        {paged.shown.map((u) => (
+          <li key={`u-${u.id}`} className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
+            <WebUiAvatar url={u.avatar} name={u.true_name} />
+            <span className="address-book__person-name">{u.true_name}</span>
+            {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
+          </li>
+        ))}
+        {paged.more ? <li className="address-book__more" ref={paged.sentinel} aria-hidden /> : null}
       </ul>
     </div>
   );

@@ -10,6 +10,9 @@ import { createAppStore, type AppStore } from '../../store/store';
 import { SessionTypes } from '../../utils/messageTypes';
 import { ChatPage, routeSessionId, sessionTypeOfRoute } from './ChatPage';
 import { createSleepDetector } from './sleepDetector';
+import { clientState, setOnline as setApiOnline } from '../../api/clientState';
+import { afterConnectReload, followOnlineReturn } from '../../chat/connectReload';
+import { setOnline } from '../../realtime/connectionActions';
 
 vi.mock('../../cache/localMessageCache', () => ({
   putMessages: vi.fn(),
@@ -78,6 +81,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setApiOnline(true);
 });
 
 describe('the session type and id of a route', () => {
@@ -203,5 +207,65 @@ describe('the chat page controller', () => {
     page('/message/chat', undefined, detector);
     await act(settle);
     expect(live.size).toBe(1);
+  });
+});
+
+describe('the failure bar and the online state', () => {
+  let unfollow: () => void;
+  // What the shell's online report does to the page: the request gate, then the store's flag.
+  const shellReports = (online: boolean) =>
+    act(() => {
+      setApiOnline(online);
+      store.dispatch(setOnline(online));
+    });
+  const listLoads = () => api.calls.filter((c) => c.name === 'getLumbraChatList').length;
+
+  beforeEach(() => {
+    // Fails as the request gate does while the client counts as offline.
+    listAnswer = () => {
+      if (!clientState.online) throw new Error('no internet connect');
+      return { status: true, result: serverSessions };
+    };
+    unfollow = followOnlineReturn(store);
+  });
+
+  afterEach(() => unfollow());
+
+  it('the chat socket signs in again before the online state is back: the chat stays, and the list loads once it is back', async () => {
+    page(`/message/chat/${PEER}`, PEER);
+    await act(settle);
+    await chatAreaShown();
+    store.dispatch({ type: ActionTypes.CLIENT_CONFIG_RESET });
+
+    await shellReports(false);
+    await act(async () => {
+      await store.dispatch(afterConnectReload());
+      await settle();
+    });
+    expect(screen.queryByText('获取会话列表失败')).toBeNull();
+    expect(listLoads()).toBe(1);
+
+    await shellReports(true);
+    await act(settle);
+    expect(listLoads()).toBe(2);
+    expect(screen.queryByText('获取会话列表失败')).toBeNull();
+    expect(document.querySelector('.chat-area')).not.toBeNull();
+  });
+
+  it.each([
+    ['a route\'s session: it is selected', `/message/chat/${PEER}`, PEER, PEER],
+    ['"/message/chat": the chat area shows with nothing selected', '/message/chat', undefined, ''],
+  ])('a list that failed while offline loads when the online state is back, and the bar goes; %s', async (_case, url, contactId, selected) => {
+    await shellReports(false);
+    page(url, contactId);
+    await act(settle);
+    expect(screen.getByText('获取会话列表失败')).toBeTruthy();
+
+    await shellReports(true);
+    await act(settle);
+    expect(listLoads()).toBe(2);
+    expect(screen.queryByText('获取会话列表失败')).toBeNull();
+    expect(store.getState().entities.sessions.currentSessionId).toBe(selected);
+    await chatAreaShown();
   });
 });

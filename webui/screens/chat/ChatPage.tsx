@@ -76,6 +76,15 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
     [dispatch],
   );
 
+  const routeTaken = useRef(false);
+  const takeRouteOver = useCallback(() => {
+    routeTaken.current = true;
+    const { contactId: id, sessionType: type } = route.current;
+    if (id !== undefined) handleReceiveNewSession(id, type);
+    else setFinished(true);
+  }, [handleReceiveNewSession]);
+
+  const fetching = useRef(false);
   const fetchSessions = useCallback(
     async (force = false) => {
       const state = store.getState();
@@ -83,15 +92,21 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
       // Sessions that arrived before any list load (a message pushed first) do not make a list.
       const neverLoaded = state.requests.sessions.loadSessions.status === RequestStatus.NOT_STARTED;
       if (ids.length === 0 || force || neverLoaded) {
-        const result = await dispatch(loadSessionList());
+        fetching.current = true;
+        const result = await dispatch(loadSessionList()).finally(() => {
+          fetching.current = false;
+        });
         if (!result.data || !live.current) return;
       }
-      const { contactId: id, sessionType: type } = route.current;
-      if (id !== undefined) handleReceiveNewSession(id, type);
-      else setFinished(true);
+      takeRouteOver();
     },
-    [dispatch, store, handleReceiveNewSession],
+    [dispatch, store, takeRouteOver],
   );
+
+  // The page's own load failed and another one brought the list (back online): the route is taken over then.
+  useEffect(() => {
+    if (isLoadSessionReady && !routeTaken.current && !fetching.current) takeRouteOver();
+  }, [isLoadSessionReady]);
 
   // Creation and removal: one sleep detector, the list, the chatting flag, focus and blur.
   useLayoutEffect(() => {
@@ -127,11 +142,11 @@ export function ChatPage({ url, contactId: rawContactId, sleepDetector = pageSle
     };
   }, []);
 
-  // Route changes once the list is ready; until then the load in progress takes the route over.
+  // Route changes once the list is ready and the route was taken over; until then the load that brings the list takes it.
   const before = useRef({ currentSessionId, mounted: false });
   useEffect(() => {
     const held = before.current;
-    if (held.mounted && isLoadSessionReady && contactId !== undefined && contactId !== held.currentSessionId) {
+    if (held.mounted && isLoadSessionReady && routeTaken.current && contactId !== undefined && contactId !== held.currentSessionId) {
       handleReceiveNewSession(contactId, sessionType);
     }
   }, [contactId, sessionType, isLoadSessionReady]);

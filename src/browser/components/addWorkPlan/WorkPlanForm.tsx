@@ -3,10 +3,8 @@
 // saves the plan with `calendar/add` or `calendar/update`.
 
 import { CloseOutlined } from '@ant-design/icons';
-import { Button, type CheckboxProps, type DatePickerProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
-// The single parts, not their families (Input.Search, …) the barrel's names bring along.
-import Input from 'antd/es/input/Input';
-import TextArea from 'antd/es/input/TextArea';
+import { Button, type CheckboxProps, type DatePickerProps, type InputProps, type ModalFuncProps, type SelectProps, type TimePickerProps } from 'antd';
+import type { TextAreaProps } from 'antd/es/input';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { WorkPlanEditorRequest } from '../../../common/messages';
@@ -48,7 +46,16 @@ import { Field, textOfChange, useFieldStore } from './planFields';
 import { hideOwnWindow, MEETING_ROOM_CLICK, openContactPicker, planService, sendToWindow, signedInUser, type PlanService } from './planRequests';
 import type { MeetingRoom } from './timeLine';
 
-// The closed date, time and reminder fields: drawn with the form, their modules loaded right after it.
+// The text, date, time and reminder fields: drawn with the form, their modules loaded once
+// it has drawn. The single parts, not their families (Input.Search, …) the barrel's names bring along.
+const Input = deferredPart(
+  (): Promise<ComponentType<InputProps>> => import('antd/es/input/Input').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: 32 }),
+);
+const TextArea = deferredPart(
+  (): Promise<ComponentType<TextAreaProps>> => import('antd/es/input/TextArea').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: props.rows === undefined ? 54 : props.rows * 22 + 10 }),
+);
 const DatePicker = deferredPart(
   (): Promise<ComponentType<DatePickerProps>> => import('antd/es/date-picker').then((module) => module.default),
   (props) => emptyBox(`ant-picker ${props.className ?? ''}`, { height: 32 }),

@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
+import { Common } from '../../../common/constants';
 import { pageBridge } from '../../../runtime/bridge/api';
 import { TitleBarActions } from '../common/titleBarActions';
+import { useWindowTitle } from '../common/windowTitle';
 import { Toast } from '../toast/toast';
 import './appletView.css';
 
 /** The applet window's own page: a title bar over the applet's view, and the loading indicator. */
 export function AppletView() {
   const [title, setTitle] = useState('');
+  // The applet's name, once it gave one, titles the window as it titles the bar.
+  useWindowTitle(title || Common.RUDOVAZOVI);
 
   useEffect(
     () =>

@@ -1,8 +1,34 @@
 // Heavy parts of the UI kit that a window shows from the start (a closed select,
 // a date field, a menu's trigger): the window is drawn without waiting for their
-// modules, which load right after; until then a stand-in keeps their place.
+// modules, which are asked for once it has drawn; until then a stand-in keeps their place.
 
 import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+
+/** A window created hidden may not draw until shown: its parts load after this long regardless. */
+const PAINT_WAIT_MS = 300;
+
+let painted: Promise<void> | undefined;
+
+/** Settles once the page has first drawn (or after `PAINT_WAIT_MS`), so its fetches stay off the first paint's path. */
+export function afterFirstPaint(): Promise<void> {
+  painted ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      done();
+      return;
+    }
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return painted;
+}
 
 /**
  * The component `load` gives, drawn as `standIn(props)` until its module is
@@ -10,8 +36,10 @@ import { lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode 
  * A failed load is React's to report, as for any lazy part.
  */
 export function deferredPart<P extends object>(load: () => Promise<ComponentType<P>>, standIn: (props: P) => ReactNode): ComponentType<P> {
-  // Asked for with the page's own modules, not at the part's first render.
-  const loading = load().then((component) => ({ default: component }));
+  // Asked for once the page has drawn, not at the part's first render (which would wait for it).
+  const loading = afterFirstPaint()
+    .then(load)
+    .then((component) => ({ default: component }));
   // A part never drawn (a page closed first) leaves its failed load to nobody: not an unhandled rejection.
   void loading.catch(() => undefined);
   const Loaded = lazy(() => loading);

@@ -1,10 +1,17 @@
-// The single input, not the family (Input.Search, Input.OTP, …) the barrel's name brings along.
-import Input from 'antd/es/input/Input';
-import { useRef, useState } from 'react';
+import type { InputProps } from 'antd';
+import { useRef, useState, type ComponentType } from 'react';
 import { API_CONSTANT, API_REQUEST } from '../../../common/http/apiRequest';
+import { deferredPart, emptyBox } from '../common/deferredPart';
 import { configNotices, notice } from '../common/lazyNotices';
 import { SelectUserView } from '../selectContactView/SelectUserView';
 import { idText, isEntry, readGlobal, textOf, type SelectedUser } from '../selectContactView/records';
+
+// The name field loads once the window has drawn: the single input, not the family
+// (Input.Search, Input.OTP, …) the barrel's name brings along.
+const Input = deferredPart(
+  (): Promise<ComponentType<InputProps>> => import('antd/es/input/Input').then((module) => module.default),
+  (props) => emptyBox(props.className, { height: 32 }),
+);
 
 export const GroupType = { NORMAL: 1, INTERNAL: 2, DEPT: 3 } as const;
 

@@ -55,6 +55,27 @@ describe('the download runner page', () => {
     expect(world.toWindows).toHaveLength(1);
   });
 
+  it('once rebuilt, takes up what its earlier page left running: the cloud disk hears it end, and pause and cancel reach it', () => {
+    const world = fakeBridge();
+    startDownloadRunner(world.bridge, log);
+    // Events of downloads this page never started: the main process went on while the page was rebuilt.
+    world.emit('ChunkDownloadEvent', 'c7#4', '{"type":"progress"}');
+    world.emit('ChunkDownloadEvent', 'c8#2', '{"type":"progress"}');
+    world.order('pause', { clientId: 'c7' });
+    world.order('cancel', { clientId: 'c8' });
+    expect(orders(world.sent)).toEqual([
+      ['pause', 'c7#4'],
+      ['pause', 'c8#2'],
+      ['rmDirs', 'c8#2'],
+    ]);
+    world.emit('ChunkDownloadEvent', 'c7#4', '{"type":"success"}');
+    expect(world.toWindows.map(([, , reply]) => (Array.isArray(reply) ? reply[1] : reply))).toEqual(['{"type":"progress"}', '{"type":"progress"}', '{"type":"success"}']);
+    // Started anew here, its earlier download's late events stay out.
+    world.order('start', { fileKey: 'c9', clientId: 'c9' });
+    world.emit('ChunkDownloadEvent', 'c9#7', '{"type":"progress"}');
+    expect(world.toWindows).toHaveLength(3);
+  });
+
   it('cancels one transfer (pause, then its files) and cancels all in registration order', () => {
     const world = fakeBridge();
     startDownloadRunner(world.bridge, log);

@@ -76,8 +76,36 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
   /** One download in the main process under a handle of its own, so a restarted transfer never meets the old one's events. */
   let handles = 0;
   const listeners = new Map<string, (eventText: string) => void>();
+  /** Every handle this page gave out: events of one it never gave belong to a download of an earlier page of this window. */
+  const issued = new Set<string>();
+
+  const instanceFor = (clientId: string, handle: string): RunnerDownload => ({
+    clientId,
+    handle,
+    handlePause: () => bridge.messages.send('ChunkDownloadOrder', 'pause', handle),
+    handleResume: () => bridge.messages.send('ChunkDownloadOrder', 'resume', handle),
+    rmDirs: () => bridge.messages.send('ChunkDownloadOrder', 'rmDirs', handle),
+  });
+
+  /**
+   * This page came back after its renderer went away while the main process went on
+   * downloading: the download is taken up, so the cloud disk hears how it ends and its
+   * pause, resume and cancel reach it again. One this page has started anew stays dropped.
+   */
+  const adopt = (handle: string, eventText: string): void => {
+    const clientId = handle.slice(0, handle.lastIndexOf('#'));
+    if (!clientId || getDownloadInstance(clientId)) return;
+    issued.add(handle);
+    setDownloadInstance({ instance: instanceFor(clientId, handle), clientId });
+    listeners.set(handle, handleDownloadCallBack);
+    handleDownloadCallBack(eventText);
+  };
+
   bridge.messages.on('ChunkDownloadEvent', (handle, eventText) => {
-    if (typeof handle === 'string' && typeof eventText === 'string') listeners.get(handle)?.(eventText);
+    if (typeof handle !== 'string' || typeof eventText !== 'string') return;
+    const listener = listeners.get(handle);
+    if (listener) listener(eventText);
+    else if (!issued.has(handle)) adopt(handle, eventText);
   });
 
   const downloadStart = (payload: Record<string, unknown>): void => {
@@ -92,14 +120,9 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
     }
     handles += 1;
     const handle = `${clientId}#${handles}`;
+    issued.add(handle);
     listeners.set(handle, handleDownloadCallBack);
-    const instance: RunnerDownload = {
-      clientId,
-      handle,
-      handlePause: () => bridge.messages.send('ChunkDownloadOrder', 'pause', handle),
-      handleResume: () => bridge.messages.send('ChunkDownloadOrder', 'resume', handle),
-      rmDirs: () => bridge.messages.send('ChunkDownloadOrder', 'rmDirs', handle),
-    };
+    const instance = instanceFor(clientId, handle);
     setDownloadInstance({ instance, clientId });
     try {
       bridge.messages.send('ChunkDownloadOrder', 'start', handle, payload);
@@ -123,6 +146,10 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
         return downLoadCancel({ clientId });
       case 'cancelAll':
         return downLoadCancelAll();
+      case 'wait':
+        // Not started yet: the main process only keeps it, to list it again after a restart.
+        if (clientId && !getDownloadInstance(clientId)) bridge.messages.send('ChunkDownloadOrder', 'wait', clientId, order.payload);
+        return;
       default:
         return;
     }

@@ -4,7 +4,9 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { FloatSlider, PAGE_STEP, getTimeString, slideTargets } from '../../../common/castFloat';
+import { Common } from '../../../common/constants';
 import { pageBridge, type PageBridge } from '../../../runtime/bridge/api';
+import { useWindowTitle } from '../common/windowTitle';
 import './screenFloatView.css';
 
 const TICK_MS = 1000;
@@ -52,6 +54,7 @@ export function ScreenFloatView() {
   const [conversationTime, setConversationTime] = useState(0);
   const [user] = useState(() => userLine(bridge));
   const slide = useSlide(bridge);
+  useWindowTitle(Common.DRAVIKSCREENFLOAT);
 
   // The clock counts its own ticks; it does not read the system time.
   useEffect(() => {

@@ -10,6 +10,8 @@ import { deferredPart, emptyBox } from '../common/deferredPart';
 import { pageBridge } from '../../../runtime/bridge/api';
 import { notice } from '../common/lazyNotices';
 import { TitleBarActions } from '../common/titleBarActions';
+import { useWindowTitle } from '../common/windowTitle';
+import { Common } from '../../../common/constants';
 import { MAX_CODE_LENGTH } from './castCode';
 import type { CastViewState, CastWindow, StatusCode } from './castWindow';
 import { openCastWindow } from './pageCastWindow';
@@ -80,6 +82,7 @@ function renderHistoryItem(cast: CastWindow, code: string) {
 
 export function ScreenMirrorView() {
   const [cast, setCast] = useState<CastWindow | undefined>(undefined);
+  useWindowTitle(Common.DRAVIKSCREENMIRRO);
 
   // Once per page: the cast window's listeners live as long as the page.
   useEffect(() => {

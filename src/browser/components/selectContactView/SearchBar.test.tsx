@@ -13,8 +13,11 @@ interface Asked {
 let asked: Asked[];
 let restore: () => void;
 
+// The results panel and the request layer load beside the page: have both in before the
+// first keystroke, so a cold import does not hold a request past the tests' one-tick flush.
 beforeAll(async () => {
-  await import('./SearchResults');
+  await Promise.all([import('./SearchResults'), import('./userAction'), import('../../../common/http/imRequest')]);
+  await new Promise((resolve) => setTimeout(resolve, 20));
 }, 30_000);
 
 beforeEach(() => {

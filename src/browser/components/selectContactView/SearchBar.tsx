@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { HIDE_GUARD_MS } from './organize';
 import { entriesAt, isEntry, kindOfContact, textOf, type Entry, type RowKind, type Sections } from './records';
 import { PAGE_SIZE, userAction, type SearchTag } from './userAction';
+import { afterFirstPaint } from '../common/deferredPart';
 import { useDismissOutside } from '../common/useDismissOutside';
 
 const loadResults = () => import('./SearchResults');
@@ -48,9 +49,11 @@ export function SearchBar({ getContainer, onUserClick, onGroupClick, isShowGroup
   const firstPageRunning = useRef(false);
   const paging = useRef({ user: 0, team: 0, userLoading: false, teamLoading: false });
 
-  // Fetched once the field is up, so that the panel is there by the first focus.
+  // Fetched once the window has drawn, so that the panel is there by the first focus.
   useEffect(() => {
-    void loadResults().catch(() => undefined);
+    void afterFirstPaint()
+      .then(loadResults)
+      .catch(() => undefined);
   }, []);
   const barRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);

@@ -7,6 +7,7 @@ import { EMPTY_NODE, isAllChosen, isEmptyNode, ORG_NAME, ORG_ROOT, readNode, rea
 import { entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type SelectedGroup, type SelectedUser } from './records';
 import { userAction } from './userAction';
 import { NodeRow } from '../common/NodeRow';
+import { useGrowingList } from '../../../common/ui/useGrowingList';
 
 export interface UserListProps {
   selectUser: (person: SelectedUser) => void;
@@ -26,6 +27,7 @@ export interface UserListProps {
 export function UserList(props: UserListProps) {
   const { departmentId, breadCrumb, selectedUserIds, selectedGroupIds, hasSeletedUserIds } = props;
   const [currentDepartment, setCurrentDepartment] = useState<OrganizeNode>(EMPTY_NODE);
+  const people = useGrowingList(currentDepartment.user, departmentId);
   const [recentList, setRecentList] = useState<SelectedUser[]>([]);
   const [parentDeprt, setParentDeprt] = useState<Crumb[]>([]);
   const [isClickCurrentDepart, setIsClickCurrentDepart] = useState(false);
@@ -207,9 +209,10 @@ export function UserList(props: UserListProps) {
                 {textOf(entry.name)}
               </NodeRow>
             ))}
-            {currentDepartment.user.map((person) =>
+            {people.shown.map((person) =>
               personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty)),
             )}
+            {people.more ? <div className="user-row-more" ref={people.sentinel} aria-hidden /> : null}
           </>
         )}
         {atTop && !isShowGroupList && (

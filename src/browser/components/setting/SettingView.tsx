@@ -120,7 +120,7 @@ export function SettingView() {
         </div>
         <div className="setting-view__row">
           <span>发送消息快捷键</span>
-          <select className="setting-view__sendkey" value={String(record.sendCutKey)} onChange={(event) => model.sendKey(event.target.value)}>
+          <select className="setting-view__sendkey" aria-label="发送消息快捷键" value={String(record.sendCutKey)} onChange={(event) => model.sendKey(event.target.value)}>
             {record.sendCutKey !== 0 && record.sendCutKey !== 1 && record.sendCutKey !== '0' && record.sendCutKey !== '1' ? (
               <option value={String(record.sendCutKey)} hidden />
             ) : null}

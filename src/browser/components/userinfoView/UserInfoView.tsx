@@ -233,13 +233,14 @@ export function UserInfoView() {
         {department ? <Row label="部门" value={department} title={department} /> : null}
         {text(person.duty) ? <Row label="职位" value={text(person.duty)} /> : null}
         {station ? <Row label="工位" value={station} /> : null}
-        {selfInfo ? <WaterMark name={text(selfInfo.true_name)} mobile={text(selfInfo.mobile)} style={{ marginTop: 160 }} /> : null}
       </div>
       <div className="userinfo__footer">
         <button type="button" className="userinfo__chat" onClick={openchat}>
           发消息
         </button>
       </div>
+      {/* Its margin counts from the card's top: inside the body, a card of a few rows left it too low for one row of marks. */}
+      {selfInfo ? <WaterMark name={text(selfInfo.true_name)} mobile={text(selfInfo.mobile)} style={{ marginTop: 160 }} /> : null}
     </div>
   );
 }

@@ -8,15 +8,15 @@ import { watermarkText, WaterMark, type WaterMarkProps } from './waterMark';
 const size = { scrollHeight: 0, scrollWidth: 0, offsetWidth: 0 };
 let memory: ReturnType<typeof createMemoryRuntime>;
 
-// jsdom has no ResizeObserver: this one reports a size change when a case says the box changed.
-const observed = new Set<() => void>();
+// jsdom has no ResizeObserver: this one reports a size change of the elements a case names.
+const observed = new Map<() => void, Set<Element>>();
 class FakeResizeObserver {
   private readonly report: () => void;
   constructor(callback: () => void) {
     this.report = () => callback();
   }
-  observe() {
-    observed.add(this.report);
+  observe(target: Element) {
+    observed.set(this.report, (observed.get(this.report) ?? new Set()).add(target));
   }
   disconnect() {
     observed.delete(this.report);
@@ -42,15 +42,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The box changed size: what a layout reports to the observers. */
-async function resized() {
+/** Elements changed size (by default the watermark's box): what a layout reports to their observers. */
+async function resized(target?: Element) {
   await act(async () => {
-    for (const report of [...observed]) report();
+    for (const [report, targets] of [...observed]) {
+      if (!target || targets.has(target)) report();
+    }
   });
 }
 
 function grid(container: HTMLElement): string[] {
-  return [...container.querySelectorAll('.water_mark_container > p')].map((p) => p.textContent ?? '');
+  return [...container.querySelectorAll('.water_mark_container p')].map((p) => p.textContent ?? '');
 }
 
 async function draw(props: WaterMarkProps, width: number, height: number) {
@@ -63,7 +65,7 @@ async function draw(props: WaterMarkProps, width: number, height: number) {
 describe('WaterMark grid', () => {
   it('fills a 350 x 130 container with 2 rows of 3 columns, alternating text and word', async () => {
     const view = await draw({ name: '张伟', mobile: '13800138000' }, 350, 130);
-    const marks = [...view.container.querySelectorAll<HTMLElement>('.water_mark_container > p')];
+    const marks = [...view.container.querySelectorAll<HTMLElement>('.water_mark_container p')];
     expect(marks.map((p) => p.textContent)).toEqual(['张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK', '张伟 8000', 'DRAVIK']);
     expect(marks.map((p) => p.style.textAlign)).toEqual(['left', 'center', 'left', 'center', 'left', 'center']);
     expect(marks[0].style).toMatchObject({ width: '33%', opacity: '0.05', color: 'rgb(0, 0, 0)' });
@@ -83,6 +85,27 @@ describe('WaterMark grid', () => {
     expect(grid(view.container)).toHaveLength(2);
     Object.assign(size, { scrollHeight: 180, scrollWidth: 300, offsetWidth: 300 });
     await resized();
+    expect(grid(view.container)).toHaveLength(9);
+    view.unmount();
+    expect(observed.size).toBe(0);
+    expect(frameSpy).not.toHaveBeenCalled();
+  });
+
+  it('follows content growing inside a box of fixed size: content added, and content that grows where it is', async () => {
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame');
+    const view = await draw({ name: 'a', mobile: '1' }, 300, 60);
+    expect(grid(view.container)).toHaveLength(3);
+    const box = view.container.querySelector<HTMLElement>('.water_mark_container');
+    if (!box) throw new Error('no container');
+    // The box keeps its width and height; only what it holds grows.
+    const content = document.createElement('div');
+    await act(async () => {
+      size.scrollHeight = 130;
+      box.append(content);
+    });
+    expect(grid(view.container)).toHaveLength(6);
+    size.scrollHeight = 190;
+    await resized(content);
     expect(grid(view.container)).toHaveLength(9);
     view.unmount();
     expect(observed.size).toBe(0);

@@ -45,14 +45,17 @@ interface Grid {
 /** A faint grid of the user's name and digits alternating with the company word. */
 export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   const container = useRef<HTMLDivElement>(null);
+  const marksLayer = useRef<HTMLDivElement>(null);
   const [grid, setGrid] = useState<Grid>({});
 
   useEffect(() => {
     const element = container.current;
-    if (!element) return undefined;
+    const layer = marksLayer.current;
+    if (!element || !layer) return undefined;
     let seen: { height: number; width: number } | undefined;
-    // Measured whenever the box changes size; the grid is recomputed only when the scroll size
-    // changed. A read every frame would keep even a hidden window drawing 60 times a second.
+    // The grid follows the scroll size, which content can change inside a box of fixed size.
+    // The observers below report each change once; a read every frame would keep even a
+    // hidden window drawing 60 times a second.
     const check = () => {
       const height = element.scrollHeight;
       const width = element.scrollWidth;
@@ -62,10 +65,28 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       }
     };
     check();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(check);
-    observer.observe(element);
-    return () => observer.disconnect();
+    // The box itself, and every piece of content in it but the marks' layer (which never changes the scroll size).
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
+    const watch = (node: Node) => {
+      if (node instanceof Element && node !== layer) sizes?.observe(node);
+    };
+    sizes?.observe(element);
+    element.childNodes.forEach(watch);
+    // Content added, removed or rewritten: sized again, and new pieces watched from then on.
+    const changes =
+      typeof MutationObserver === 'undefined'
+        ? undefined
+        : new MutationObserver((records) => {
+            const content = records.filter((record) => !layer.contains(record.target));
+            if (content.length === 0) return;
+            for (const record of content) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
+            check();
+          });
+    changes?.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => {
+      sizes?.disconnect();
+      changes?.disconnect();
+    };
   }, []);
 
   const text = watermarkText(name, mobile, currentLoginUser());
@@ -78,7 +99,7 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
         const own = i % 2 === j % 2;
         marks.push(
           <p key={`${i}_${j}`} style={{ width, opacity: 0.05, color: '#000', textAlign: own ? 'left' : 'center' }}>
-            {own ? text : WATERMARK_WORD}
+            <span>{own ? text : WATERMARK_WORD}</span>
           </p>,
         );
       }
@@ -86,7 +107,9 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   }
   return (
     <div ref={container} className="water_mark_container" style={style}>
-      {marks}
+      <div ref={marksLayer} className="water_mark_container__marks">
+        {marks}
+      </div>
     </div>
   );
 }

@@ -63,7 +63,8 @@ export function WpsView() {
       </div>
       <div className="wps-view__document">
         {address ? (
-          <iframe key={address} title="document" src={address} className="wps-view__frame" sandbox="allow-scripts allow-same-origin allow-forms allow-downloads" />
+          // Named for screen readers without a title: Chromium shows a frame's title as a hover tooltip over the whole document.
+          <iframe key={address} aria-label="文档" src={address} className="wps-view__frame" sandbox="allow-scripts allow-same-origin allow-forms allow-downloads" />
         ) : (
           <img className="wps-view__loading" src={Common.ICO_LOADING} alt="加载中" />
         )}

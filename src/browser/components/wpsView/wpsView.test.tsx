@@ -60,6 +60,8 @@ describe('WpsView', () => {
     const frame = view.container.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(PREVIEW);
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts');
+    // Named for assistive technology, with no title that would hover over the document as a tooltip.
+    expect([frame?.getAttribute('aria-label'), frame?.hasAttribute('title')]).toEqual(['文档', false]);
     deliver({ url: `${DEV_SERVICES_ORIGIN}/wps/preview/doc-2` });
     expect(view.container.querySelector('iframe')?.getAttribute('src')).toBe(`${DEV_SERVICES_ORIGIN}/wps/preview/doc-2`);
     deliver({ url: 'https://evil.test/doc' });
