@@ -116,14 +116,15 @@ export const SearchResultList = forwardRef<SearchResultListHandle, SearchResultP
       return;
     }
     setCursorState(item.itemKey);
-    const list = scroller;
-    const row = list?.querySelector<HTMLElement>(`[data-item-key="${CSS.escape(item.itemKey)}"]`);
-    // A long tab draws only the rows in view: the windowed list brings the row in.
-    if (list && !row && windowed.current) {
-      const index = rows.indexOf(item);
-      if (index >= 0) windowed.current.scrollIntoView({ index });
+    // A long tab draws only the rows in view (placed by the windowed list, not by their
+    // offsets): the windowed list brings the row in.
+    const index = rows.indexOf(item);
+    if (windowed.current && index >= 0) {
+      windowed.current.scrollIntoView({ index });
       return;
     }
+    const list = scroller;
+    const row = list?.querySelector<HTMLElement>(`[data-item-key="${CSS.escape(item.itemKey)}"]`);
     if (!list || !row) return;
     const top = row.offsetTop - list.scrollTop;
     if (top - row.offsetHeight < 0 || top + row.offsetHeight > list.clientHeight) list.scrollTop += top + row.offsetHeight - list.clientHeight;
