@@ -80,7 +80,29 @@ describe('people lists of thousands', () => {
     await picker.getByRole('button', { name: '取消' }).click();
   });
 
+  it('the managers picker of a group of 2,001 picks the last member after scrolling', async () => {
+    await main().keyboard.press('Escape');
+    await go(`/message/group/${crowd.group}`);
+    // The group's own chat, not the one before it still leaving.
+    await vi.waitFor(async () => expect(await main().locator(`[role="textbox"][aria-label="发送给 同事群${CROWD + 1}"]`).count()).toBe(1), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await main().locator('[data-action="settings"]').count()).toBe(1), { timeout: 15_000 });
+    await main().click('[data-action="settings"]');
+    await main().click('#chatSettingDraw .group-settings__manage');
+    await main().click('#chatSettingDraw [data-row="managers"]');
+    const last = `.member-select .selectable-members__row[data-user-id="${crowd.last}"]`;
+    await vi.waitFor(async () => expect(await main().locator('.member-select .selectable-members__row').count()).toBeGreaterThan(0), { timeout: 15_000 });
+    expect(await elements(main())).toBeLessThan(ELEMENT_BUDGET);
+    await scrollTo(main(), '.member-select .selectable-members', last);
+    await main().click(last);
+    await vi.waitFor(async () => expect(await main().locator(`.member-select__chip[data-user-id="${crowd.last}"]`).count()).toBe(1));
+    expect(await main().locator(`${last}[data-chosen="true"]`).count()).toBe(1);
+    await main().screenshot({ path: join(SCREENSHOTS, 'biglists-managers.png') });
+  });
   it('the search’s 联系人 tab of 120 matches walks past the drawn rows with the arrow keys; Enter opens the one reached', async () => {
+    // The managers picker and the settings drawer of the case before.
+    await main().keyboard.press('Escape');
+    await vi.waitFor(async () => expect(await main().locator('.member-select').count()).toBe(0));
+    await main().keyboard.press('Escape');
     await go('/message');
     const field = main().locator('.global-search__input').first();
     await field.click();
@@ -116,22 +138,4 @@ describe('people lists of thousands', () => {
     await vi.waitFor(async () => expect(await main().evaluate(() => location.pathname)).toBe(`/message/chat/${BigInt(crowd.first) + BigInt(reached - 1)}`));
   });
 
-  it('the managers picker of a group of 2,001 picks the last member after scrolling', async () => {
-    await main().keyboard.press('Escape');
-    await go(`/message/group/${crowd.group}`);
-    // The group's own chat, not the one before it still leaving.
-    await vi.waitFor(async () => expect(await main().locator(`[role="textbox"][aria-label="发送给 同事群${CROWD + 1}"]`).count()).toBe(1), { timeout: 15_000 });
-    await vi.waitFor(async () => expect(await main().locator('[data-action="settings"]').count()).toBe(1), { timeout: 15_000 });
-    await main().click('[data-action="settings"]');
-    await main().click('#chatSettingDraw .group-settings__manage');
-    await main().click('#chatSettingDraw [data-row="managers"]');
-    const last = `.member-select .selectable-members__row[data-user-id="${crowd.last}"]`;
-    await vi.waitFor(async () => expect(await main().locator('.member-select .selectable-members__row').count()).toBeGreaterThan(0), { timeout: 15_000 });
-    expect(await elements(main())).toBeLessThan(ELEMENT_BUDGET);
-    await scrollTo(main(), '.member-select .selectable-members', last);
-    await main().click(last);
-    await vi.waitFor(async () => expect(await main().locator(`.member-select__chip[data-user-id="${crowd.last}"]`).count()).toBe(1));
-    expect(await main().locator(`${last}[data-chosen="true"]`).count()).toBe(1);
-    await main().screenshot({ path: join(SCREENSHOTS, 'biglists-managers.png') });
-  });
 });
