@@ -1,5 +1,6 @@
 import { Empty, Spin } from 'antd';
 import type { CSSProperties } from 'react';
+import { WindowedRows, useScrollParent } from '../../src/common/ui/WindowedRows';
 import { idText } from '../utils/json';
 import { useFadingScrollbar } from '../components/useFadingScrollbar';
 import { UserListItem, type ClickedUser, type ListPerson } from './UserListItem';
@@ -71,6 +72,7 @@ export function organizeRows(userlist: readonly OrganizeListEntry[], simple: boo
 export function OrganizeUserList(props: OrganizeUserListProps) {
   const { userlist, loading = false, onUserClick, onLoadMoreClick, showAll = true, searchSimpleList = false, hasMoreUsers = false, userLoadingLine = false } = props;
   const scrollbar = useFadingScrollbar();
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
   if (loading && !userLoadingLine) {
     return (
       <div className="organize-user-list organize-user-list--loading">
@@ -87,10 +89,8 @@ export function OrganizeUserList(props: OrganizeUserListProps) {
   }
   const rows = organizeRows(userlist, searchSimpleList, showAll);
   return (
-    <div className={`organize-user-list fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`} style={SCROLL} onScroll={scrollbar.onScroll}>
-      {rows.map((row) => (
-        <UserListItem key={row.key} user={row.user} onUserClick={(clicked) => onUserClick(clicked, row.entry)} />
-      ))}
+    <div className={`organize-user-list fading-scroll${scrollbar.scrolling ? ' fading-scroll--shown' : ''}`} style={SCROLL} onScroll={scrollbar.onScroll} ref={setScroller}>
+      <WindowedRows items={rows} scrollParent={scroller} rowKey={(row) => row.key} row={(row) => <UserListItem user={row.user} onUserClick={(clicked) => onUserClick(clicked, row.entry)} />} />
       {!searchSimpleList && hasMoreUsers && !loading ? (
         <div className="organize-user-list__more" role="button" onClick={onLoadMoreClick}>
           点击加载更多人员 ↓

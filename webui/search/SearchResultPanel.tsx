@@ -2,6 +2,8 @@
 // its rows, recent searches and not-found texts.
 import { Spin, Tooltip } from 'antd';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { WindowedRows, useScrollParent } from '../../src/common/ui/WindowedRows';
 import { WebUiAvatar } from '../components/WebUiAvatar';
 import { highlighted, UserListItem } from '../organize/UserListItem';
 import { useTranslator } from '../root/TranslationProvider';
@@ -98,7 +100,8 @@ export const SearchResultList = forwardRef<SearchResultListHandle, SearchResultP
   const { lists, recentList, allLoading, allLoadingLine, hasMore, activeTab, keyValue, onItemClick, onTabClick, onActionMoreClick, onClearClick } = props;
   // [item key, item]: "" before anything is selected, null after Enter.
   const [cursor, setCursorState] = useState<string | null>('');
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
+  const windowed = useRef<VirtuosoHandle>(null);
   const rows = visibleRows(lists, activeTab);
 
   // A new keyword, tab or load selects the first result.
@@ -113,7 +116,14 @@ export const SearchResultList = forwardRef<SearchResultListHandle, SearchResultP
       return;
     }
     setCursorState(item.itemKey);
-    const list = scroller.current;
+    // A long tab draws only the rows in view (placed by the windowed list, not by their
+    // offsets): the windowed list brings the row in.
+    const index = rows.indexOf(item);
+    if (windowed.current && index >= 0) {
+      windowed.current.scrollIntoView({ index });
+      return;
+    }
+    const list = scroller;
     const row = list?.querySelector<HTMLElement>(`[data-item-key="${CSS.escape(item.itemKey)}"]`);
     if (!list || !row) return;
     const top = row.offsetTop - list.scrollTop;
@@ -180,7 +190,7 @@ export const SearchResultList = forwardRef<SearchResultListHandle, SearchResultP
   else
     body = (
       <>
-        {lists[LIST_OF_TAB[activeTab]].map(rowOf)}
+        <WindowedRows ref={windowed} items={lists[LIST_OF_TAB[activeTab]]} scrollParent={scroller} rowKey={(item) => item.itemKey} row={rowOf} />
         {allLoading ? <Spin size="small" className="search-result__loading-line" /> : null}
         {hasMore && !allLoading ? (
           <button type="button" className="search-result__more" onClick={onActionMoreClick}>
@@ -191,7 +201,7 @@ export const SearchResultList = forwardRef<SearchResultListHandle, SearchResultP
       </>
     );
   return (
-    <div className="search-result__list" ref={scroller}>
+    <div className="search-result__list" ref={setScroller}>
       {body}
     </div>
   );

@@ -1,5 +1,6 @@
 // The member rows of the manager and transfer picker, each with its mark.
 import { Checkbox } from 'antd';
+import { WindowedRows, useScrollParent } from '../../../src/common/ui/WindowedRows';
 import { idText } from '../../utils/json';
 import { WebUiAvatar } from '../WebUiAvatar';
 
@@ -11,21 +12,28 @@ export interface SelectableMemberListProps {
 }
 
 export function SelectableMemberList({ members, selectedUserIds, currentUserId, selectUser }: SelectableMemberListProps) {
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
   const rows = members.filter((m) => idText(m.user_id) !== '' && idText(m.user_id) !== currentUserId);
+  const chosenIds = new Set(selectedUserIds);
   return (
-    <div className="selectable-members">
-      {rows.map((member) => {
-        const id = idText(member.user_id);
-        const chosen = selectedUserIds.includes(id);
-        const name = String(member.name ?? '');
-        return (
-          <div key={id} className="selectable-members__row" data-user-id={id} data-chosen={chosen} onClick={() => selectUser(member, !chosen)}>
-            <Checkbox checked={chosen} />
-            <WebUiAvatar url={typeof member.avatar === 'string' ? member.avatar : ''} name={name} />
-            <span className="selectable-members__name">{name}</span>
-          </div>
-        );
-      })}
+    <div className="selectable-members" ref={setScroller}>
+      <WindowedRows
+        items={rows}
+        scrollParent={scroller}
+        rowKey={(member) => idText(member.user_id)}
+        row={(member) => {
+          const id = idText(member.user_id);
+          const chosen = chosenIds.has(id);
+          const name = String(member.name ?? '');
+          return (
+            <div className="selectable-members__row" data-user-id={id} data-chosen={chosen} onClick={() => selectUser(member, !chosen)}>
+              <Checkbox checked={chosen} />
+              <WebUiAvatar url={typeof member.avatar === 'string' ? member.avatar : ''} name={name} />
+              <span className="selectable-members__name">{name}</span>
+            </div>
+          );
+        }}
+      />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { CloseCircleFilled } from '@ant-design/icons';
 import { Button } from 'antd';
+import { WindowedRows, useScrollParent } from '../../../common/ui/WindowedRows';
 import type { SelectedGroup, SelectedUser } from './records';
 
 export interface SelectedUserListProps {
@@ -27,19 +28,24 @@ function Row({ label, removable, onRemove, kind, id }: { label: string; removabl
 /** The chosen people and groups, their count and the two buttons. */
 export function SelectedUserList(props: SelectedUserListProps) {
   const { selectedUsers, selectedGroups, hasSeletedUser } = props;
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
   return (
     <div className="chosen-pane">
       <div className="chosen-header">
         已选择 <span className="chosen-count">{selectedUsers.length}</span> 人
       </div>
-      <div className="chosen-list scrollbar--view">
+      <div className="chosen-list scrollbar--view" ref={setScroller}>
         {props.type === 'createGroup' &&
           hasSeletedUser.map((person) => (
             <Row key={`p${person.id}`} kind="preselected" id={person.id} label={person.true_name} removable={!person.disableRemove} onRemove={() => undefined} />
           ))}
-        {selectedUsers.map((person) => (
-          <Row key={`u${person.id}`} kind="user" id={person.id} label={person.true_name} removable={!person.disableRemove} onRemove={() => props.onUserClick(person)} />
-        ))}
+        {/* A whole department picked at once: thousands of rows. */}
+        <WindowedRows
+          items={selectedUsers}
+          scrollParent={scroller}
+          rowKey={(person) => `u${person.id}`}
+          row={(person) => <Row kind="user" id={person.id} label={person.true_name} removable={!person.disableRemove} onRemove={() => props.onUserClick(person)} />}
+        />
         {selectedGroups.map((group) => (
           <Row key={`g${group.id}`} kind="group" id={group.id} label={group.name} removable={!group.disableRemove} onRemove={() => props.onRemoveGroup(group)} />
         ))}

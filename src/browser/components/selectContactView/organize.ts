@@ -59,5 +59,6 @@ export function readTeams(reply: unknown): SelectedGroup[] {
 }
 
 export function isAllChosen(node: OrganizeNode, selectedUserIds: readonly string[]): boolean {
-  return node.user.every((person) => selectedUserIds.includes(person.id));
+  const chosen = new Set(selectedUserIds);
+  return node.user.every((person) => chosen.has(person.id));
 }
