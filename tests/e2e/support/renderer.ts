@@ -45,7 +45,8 @@ export async function rendererOf(page: Page, folder: string): Promise<number> {
     });
     used = pids.map((pid, index) => ({ pid, ticks: cpuTicks(pid) - (before[index] ?? 0) })).sort((a, b) => b.ticks - a.ticks);
     const [top, next] = used;
-    if (top && top.ticks >= 100 && (!next || next.ticks * 3 <= top.ticks)) return top.pid;
+    // Half a second of the 1.5 s loop at least: a loaded machine gives the loop less than all of it.
+    if (top && top.ticks >= 50 && (!next || next.ticks * 3 <= top.ticks)) return top.pid;
   }
   throw new Error(`no renderer stands out: ${JSON.stringify(used)}`);
 }
