@@ -114,7 +114,7 @@ async function round(): Promise<Figures[]> {
   const services = await createDevServices({ port: 0 });
   const figures: Figures[] = [];
   try {
-    const crowd = await control(services, 'im/crowd', { count: people, name: '同事', group: true, department: CROWD_DEPARTMENT.id });
+    const crowd = await control(services, 'im/colleagues', { count: people, messages: 0, name: '同事', group: true, department: CROWD_DEPARTMENT.id });
     const groupId = String(crowd.group);
     for (let i = 0; i < files; i += 1) await control(services, 'clouddisk/files', { owner: DEMO_USER_ID, name: `文件${i + 1}.txt`, size: 1024 + i });
     const client = await startBenchClient(services);

@@ -6,7 +6,7 @@ import { StateSlice, type DevState } from '../state';
 import { IM_V1, imOk } from './imEnvelope';
 import { requireToken } from './imSession';
 import { groupRecord } from './imTeams';
-import { callerId, findGroup, findPerson, isGroupMember, seedPairHistory } from './imStore';
+import { callerId, findGroup, findPerson, imStore, isGroupMember, seedPairHistory } from './imStore';
 import { teamTimes, touchTeam } from './teamTimes';
 
 // Changes to groups: create, quit, disband, members, managers, owner, name
@@ -274,9 +274,10 @@ export function register(router: Router, state: DevState): void {
     return json({ ok: true, id: wireId(id), members: members.length });
   });
 
-  // `count` made-up colleagues in the department of `with` (the first seeded person), each a
-  // session of that person's with `messages` seeded messages, one minute apart from the next;
-  // named `name` and their number when given; with `group`, also one group of them all.
+  // `count` made-up colleagues in `department` (that of `with`, the first seeded person), each a
+  // session of that person's with `messages` seeded messages (none: people of the tree and the
+  // search only), one minute apart; named `name` and their number when given; with `group`, also
+  // one group of them all.
   router.post('/__control/im/colleagues', (ctx) => {
     const b = body(ctx);
     const count = numberValue(b.count);
@@ -285,12 +286,16 @@ export function register(router: Router, state: DevState): void {
     if (messages === undefined || !Number.isInteger(messages) || messages < 0 || messages > 100) return json({ ok: false, error: '"messages" must be a whole number from 0 to 100' }, 400);
     const partner = findPerson(state.company, idText(b.with) ?? state.company.people[0]?.id ?? '');
     if (!partner) return json({ ok: false, error: 'no such person' }, 404);
+    const department = typeof b.department === 'string' && b.department !== '' ? b.department : partner.department_id;
+    if (!state.company.departments.some((d) => d.id === department)) return json({ ok: false, error: 'no such department' }, 404);
     const prefix = typeof b.name === 'string' && b.name !== '' ? b.name : undefined;
+    // The seeded histories pair the people of a department: have them made before the newcomers join.
+    imStore.of(state);
     const ids: string[] = [];
     for (let i = 0; i < count; i += 1) {
       const id = world().nextPersonId.toString();
       world().nextPersonId += 1n;
-      state.company.people.push(syntheticPerson(id, prefix === undefined ? madeUpName(i + 1) : `${prefix}${i + 1}`, partner.department_id));
+      state.company.people.push(syntheticPerson(id, prefix === undefined ? madeUpName(i + 1) : `${prefix}${i + 1}`, department));
       if (messages > 0) seedPairHistory(state, partner.id, id, messages, i + 1);
       ids.push(id);
     }
@@ -298,9 +303,9 @@ export function register(router: Router, state: DevState): void {
     if (b.group === true) {
       group = world().nextGroupId.toString();
       world().nextGroupId += 1n;
-      state.company.groups.push({ id: group, name: `全员${count + 1}`, team_type: 1, creator_id: partner.id, manager: [], members: [partner.id, ...ids], enable_cloud_disk: false, avatar: avatarPath(group) });
+      state.company.groups.push({ id: group, name: prefix === undefined ? `全员${count + 1}` : `${prefix}群${count + 1}`, team_type: 1, creator_id: partner.id, manager: [], members: [partner.id, ...ids], enable_cloud_disk: false, avatar: avatarPath(group) });
       touched(group);
     }
-    return json({ ok: true, department: partner.department_id, added: ids.length, first: wireId(ids[0]), last: wireId(ids[ids.length - 1]), ...(group === undefined ? {} : { group: wireId(group) }) });
+    return json({ ok: true, department, added: ids.length, first: wireId(ids[0]), last: wireId(ids[ids.length - 1]), ...(group === undefined ? {} : { group: wireId(group) }) });
   });
 }

@@ -17,7 +17,6 @@ import * as eventSocket from './eventSocket';
 import * as files from './files';
 import * as fileServer from './fileServer';
 import * as imCallboard from './imCallboard';
-import * as imCrowd from './imCrowd';
 import * as imClient from './imClient';
 import * as imConversations from './imConversations';
 import * as imOauth from './imOauth';
@@ -61,7 +60,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   imConversations,
   imTeamChanges,
   imCallboard,
-  imCrowd,
   imTeams,
   imClient,
   imPing,

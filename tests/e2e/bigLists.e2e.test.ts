@@ -20,7 +20,7 @@ describe('people lists of thousands', () => {
 
   beforeAll(async () => {
     client = await startSignedInClient({ prefix: 'lumbra-biglists-', via: 'bridge' });
-    const made = (await controlExact(client.services.url, 'POST', 'im/crowd', { count: CROWD, name: '同事', group: true, department: DEPARTMENT.id })) as Record<string, unknown>;
+    const made = (await controlExact(client.services.url, 'POST', 'im/colleagues', { count: CROWD, messages: 0, name: '同事', group: true, department: DEPARTMENT.id })) as Record<string, unknown>;
     crowd = { first: String(made.first), last: String(made.last), group: String(made.group) };
   });
 

@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 const crowd = async (body: unknown) => {
-  const reply = await fetch(`${services.url}/__control/im/crowd`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${services.url}/__control/im/colleagues`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ messages: 0, ...(body as object) }) });
   return { status: reply.status, text: await reply.text() };
 };
 const api = async (path: string) => (await fetch(`${services.url}${path}`, { headers: { 'X-Access-Token': TOKEN } })).text();
