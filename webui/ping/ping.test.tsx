@@ -296,11 +296,11 @@ describe('the PING list', () => {
     );
     await act(async () => settle());
     expect(events).toEqual([{ type: 'PingCountReload' }]);
-    receivePingPush('{"id":"1345678901234567890"}');
-    receivePingPush('not json');
+    receivePingPush('201', '{"id":"1345678901234567890"}');
+    receivePingPush('201', 'not json');
     off();
     expect(events.slice(1)).toEqual([
-      { type: 'PingCountReload', value: { id: '1345678901234567890' } },
+      { type: 'PingCountReload', value: { id: '1345678901234567890', senderId: '201' } },
       { type: 'PingStatusRefresh' },
       { type: 'PingCountReload', value: undefined },
       { type: 'PingStatusRefresh' },

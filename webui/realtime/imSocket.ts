@@ -250,7 +250,7 @@ export function createImSocket(deps: ImSocketDeps): ImSocket {
         calls()?.receiveCallPush(event.senderId, event.pushData);
         return;
       case 'cmd':
-        if (event.cmdCode === PING_CMD_CODE) receivePingPush(event.content);
+        if (event.cmdCode === PING_CMD_CODE) receivePingPush(event.senderId, event.content);
         else calls()?.receiveCmd(event.senderId, event.cmdCode);
         return;
     }

@@ -27,6 +27,8 @@ import type { PingPerson } from '../../ping/PingCreateModal';
 import type { PingListHandle } from '../../ping/PingListModal';
 import { announcePingChange } from '../../ping/pingActions';
 import { idOf } from '../../ping/pingFormat';
+import { createPingPopups, type PingPopups, type PingPush } from '../../ping/pingPopups';
+import { coalesced } from '../../utils/coalesce';
 import { ADDRESS_BOOK_ROUTE } from '../../screens/addressBook/breadcrumb';
 import { CLOUD_DISK_ROUTE } from '../../clouddisk/CloudDiskTab';
 import { MY_GROUPS_ROUTE } from '../../screens/myGroups/route';
@@ -146,16 +148,32 @@ export function NavigationBar() {
   const serviceDeskReady = useRef(true);
   const serviceDeskTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const handlepingDetail = async (pingId: string): Promise<void> => {
-    const answer = await dispatch(pingDetail(pingId));
-    if (answer.data) popUpPing(answer.data);
-  };
+  const currentUserId = useSelector((state: RootState) => state.entities.users.currentUserId);
+  const currentUserRef = useRef(currentUserId);
+  currentUserRef.current = currentUserId;
+  const pingPopups = useRef<PingPopups | undefined>(undefined);
+  pingPopups.current ??= createPingPopups({
+    loadPing: async (id) => (await dispatch(pingDetail(id))).data,
+    popUp: popUpPing,
+    currentUserId: () => currentUserRef.current,
+  });
+
+  const handlepingDetail = (push: PingPush): void => void pingPopups.current?.pushed(push);
+
+  // Every push and list change asks for the counts: a burst costs one reload in flight and one after it.
+  const reloadPingCounts = useRef<(() => Promise<void>) | undefined>(undefined);
+  reloadPingCounts.current ??= coalesced(async () => {
+    await Promise.all([
+      dispatch(loadUnCommentPingCount()),
+      dispatch(loadAllPingCountAction()).then((answer) => {
+        if (answer.data) setPingBadge(answer.data.count);
+      }),
+    ]);
+  });
 
   const loadAllPingCount = async (record?: unknown): Promise<void> => {
-    if (isRecord(record) && record.id !== undefined && record.id !== null) void handlepingDetail(String(record.id));
-    void dispatch(loadUnCommentPingCount());
-    const answer = await dispatch(loadAllPingCountAction());
-    if (answer.data) setPingBadge(answer.data.count);
+    if (isRecord(record) && typeof record.id === 'string' && typeof record.senderId === 'string') handlepingDetail({ id: record.id, senderId: record.senderId });
+    await reloadPingCounts.current?.();
   };
 
   const fetchTodoCount = async (refresh = false): Promise<void> => {
@@ -168,7 +186,9 @@ export function NavigationBar() {
   const loadForcePing = async (): Promise<void> => {
     const answer = await dispatch(pingListForce());
     const forced = answer.data ? firstForcedPing(answer.data.ping_messages) : undefined;
-    if (forced) popUpPing(forced);
+    if (!forced) return;
+    pingPopups.current?.shown(idOf(forced));
+    popUpPing(forced);
   };
 
   const createPing = (record: Record<string, unknown>): void => setPrefill(pingPrefill(record));

@@ -9,6 +9,7 @@ import { fakeApi, fakeSocket, GROUP, ME, PEER, settle, signedInStore, type FakeA
 import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { recaptureAgentFacts, setAgentFactsForTest } from '../../utils/userAgentChecks';
+import { receivePingPush } from '../../ping/pingPush';
 import { firstForcedPing } from './frameActions';
 import { netAuthLook, NetWorkAuth_STATE } from './netAuth';
 import { NavigationBar, SERVICE_DESK_GUARD_MS } from './NavigationBar';
@@ -87,6 +88,30 @@ describe('the navigation bar in the shell', () => {
     expect(screen.getByRole('button', { name: '待办' }).getAttribute('aria-description')).toBe('2');
     expect(fake.sent.filter((m) => m.role === 'PingPopupRequest').map((m) => JSON.parse(String(m.args[0])).id)).toEqual(['77']);
     expect(store.getState().entities.ping).toMatchObject({ loadAllPingCount: 4, loadUnCommentPingCount: 1 });
+  });
+
+  it('pushed PINGs: only the unread one from its own sender pops, once; 30 pushes cost one detail and two count reloads', async () => {
+    api.answers.pingDetail = (id) => ({ status: true, result: { id, content: 'one', status: 0, sender: { id: PEER, name: '王芳' } } });
+    mount();
+    await act(async () => settle());
+    const asked = (name: string) => api.calls.filter((c) => c.name === name).length;
+    const before = { counts: asked('getPingCount'), details: asked('pingDetail') };
+    const popped = () => fake.sent.filter((m) => m.role === 'PingPopupRequest').map((m) => JSON.parse(String(m.args[0])).id);
+    await act(async () => {
+      receivePingPush('202', '{"id":"79"}');
+      for (let n = 0; n < 30; n += 1) receivePingPush(PEER, '{"id":"78"}');
+      await settle();
+    });
+    expect(popped()).toEqual(['77', '78']);
+    expect(asked('pingDetail') - before.details).toBe(2);
+    // Two counts per reload: one reload in flight, one owed.
+    expect(asked('getPingCount') - before.counts).toBe(4);
+    // The forced PING, pushed afterwards, is not shown twice.
+    await act(async () => {
+      receivePingPush(PEER, '{"id":"77"}');
+      await settle();
+    });
+    expect(popped()).toEqual(['77', '78']);
   });
 
   it('reports the unread totals once per change', async () => {
