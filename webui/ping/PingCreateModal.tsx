@@ -95,13 +95,14 @@ export function PingCreateModal(props: PingCreateModalProps) {
   // Held from the click until the create request settles: a double click sends one PING.
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
-  const body = useRef<HTMLDivElement>(null);
+  // The toasts' own host, apart from the nodes React draws into.
+  const toastHost = useRef<HTMLDivElement>(null);
 
   const form = (): PingFormState => ({ content, users, attachments });
   const showError = (error: unknown): void => {
     if (error === null || error === undefined) return;
     const text = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
-    Toast.info(text, 3000, body.current ?? undefined);
+    Toast.info(text, 3000, toastHost.current ?? undefined);
   };
 
   useEffect(() => {
@@ -171,7 +172,7 @@ export function PingCreateModal(props: PingCreateModalProps) {
   const important = pingLevel === 'important';
   return (
     <Modal open={show} title="PING" footer={null} mask={{ closable: false }} onCancel={() => onHide()} width={520} className="ping-create" destroyOnHidden>
-      <div className="ping-create__body" ref={body}>
+      <div className="ping-create__body">
         <Input.TextArea className="ping-create__text" rows={3} style={{ resize: 'none' }} placeholder="输入您要Ping的内容" value={content} onChange={(event) => inputchange(event.target.value)} />
         <div className="ping-create__receivers">
           {users.length === 0 ? <span className="ping-create__empty">添加接收人</span> : null}
@@ -215,6 +216,7 @@ export function PingCreateModal(props: PingCreateModalProps) {
           发送
         </button>
         <WaterMark />
+        <div className="ping-create__toast" ref={toastHost} />
       </div>
       {showCreateGroupModal ? (
         <CreateGroupModal show title="选择成员" groupId="100" currentUserId={currentUserId} onHide={() => setShowCreateGroupModal(false)} onOk={(picked) => onCreateGroup(picked)} />

@@ -64,6 +64,8 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
   const sendingComment = useRef(false);
   const loadingCommentsRef = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
+  // The toasts' own host, apart from the nodes React draws into.
+  const toastHost = useRef<HTMLDivElement>(null);
   const emojiButton = useRef<HTMLButtonElement>(null);
   // Async steps read the newest tabs and comments, not the ones of the render that started them.
   const tabsRef = useRef(statusTabs);
@@ -168,11 +170,11 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
       if (!live.current) return;
       if (answer.data) {
         setCommentText('');
-        Toast.success('评论成功', 3000, panel.current ?? undefined);
+        Toast.success('评论成功', 3000, toastHost.current ?? undefined);
         await reloadDetail();
         await loadComments(true);
       } else {
-        Toast.info('评论失败，请重试', 3000, panel.current ?? undefined);
+        Toast.info('评论失败，请重试', 3000, toastHost.current ?? undefined);
       }
     } finally {
       sendingComment.current = false;
@@ -190,7 +192,7 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
 
   const remindAgain = async (): Promise<void> => {
     const answer = await dispatch(pingAgain(pingId));
-    if (answer.data) Toast.success('提醒成功', 2000, panel.current ?? undefined);
+    if (answer.data) Toast.success('提醒成功', 2000, toastHost.current ?? undefined);
   };
 
   const deleteComment = async (comment: JsonRecord): Promise<void> => {
@@ -314,6 +316,7 @@ export function PingDetailPanel({ ping: given, close, embedded = false }: PingDe
           <span className="ping-detail-panel__confirm-note">温馨提示：确认收到前确保您已阅读PING所有内容和链接哦~</span>
         </div>
       ) : null}
+      <div className="ping-detail-panel__toast" ref={toastHost} />
     </div>
   );
   if (embedded) return content;

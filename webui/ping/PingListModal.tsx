@@ -12,6 +12,7 @@ import { baiduClickTrackEvent } from '../desktop/webAnalytics';
 import { appDispatcher } from '../store/appDispatcher';
 import { PingType, openingEntry, pingListInputs, type PingMenuEntry } from '../store/bindings/pingMenu';
 import type { AppDispatch } from '../store/storeTypes';
+import { coalesced } from '../utils/coalesce';
 import { asList, asRecord, asText, isRecord, toInt, type JsonRecord } from '../utils/json';
 import { PingAttachmentItem } from './PingAttachmentItem';
 import { PingCreateModal } from './PingCreateModal';
@@ -54,18 +55,24 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   currentRef.current = currentModel;
   // `anyway`: the id came with the opening; it shows even when it is not among the unread.
   const pendingOpen = useRef<{ id: string; anyway: boolean } | undefined>(undefined);
-  const rightPane = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
+  // The toasts' own host: React draws no children into it, so a toast never sits among the rows.
+  const toastHost = useRef<HTMLDivElement>(null);
+  // Per category, the first-page load whose answer counts: an older answer landing late is dropped.
+  const generation = useRef<Record<number, number>>({});
   const storeModelRef = useRef(storeModel);
   storeModelRef.current = storeModel;
 
   const requestPingList = async (type: number, next = false): Promise<void> => {
     setLoading(true);
     const held = listsRef.current[type] ?? [];
-    if (held.length === 0) Toast.showLoading('加载中...', rightPane.current ?? undefined);
+    if (held.length === 0) Toast.showLoading('加载中...', toastHost.current ?? undefined);
     const cursor = next && held.length > 0 ? (held[held.length - 1].time ?? 0) : 0;
     const status = type === PingType.PingType_unRead ? 0 : -1;
+    const ticket = next ? (generation.current[type] ?? 0) : (generation.current[type] = (generation.current[type] ?? 0) + 1);
     const answer = await dispatch(loadPingList(type, typeof cursor === 'string' || typeof cursor === 'number' ? cursor : 0, PING_PAGE_SIZE, status));
+    // A reload started since: its answer, not this one, is the category's list (a next page
+    // of the list it replaced would append rows the new list may not hold).
+    if (ticket !== generation.current[type]) return;
     Toast.hideLoading();
     const page = pingsOf(answer.data);
     if (!page) {
@@ -100,7 +107,10 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
     void requestPingList(entry.type);
   };
 
-  const refreshPingStatus = (): void => void requestPingList(currentRef.current);
+  // A burst of pushes reloads the shown category once in flight and once after it.
+  const refreshShown = useRef<(() => Promise<void>) | undefined>(undefined);
+  refreshShown.current ??= coalesced(() => requestPingList(currentRef.current));
+  const refreshPingStatus = (): void => void refreshShown.current?.();
 
   const clikcDetailAction = (id: string, anyway = false): void => {
     setCurrentModel(PingType.PingType_all);
@@ -153,7 +163,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
         for (const [type, list] of Object.entries(listsRef.current)) next[Number(type)] = list.filter((p) => idOf(p) !== id);
         listsRef.current = next;
         setLists(next);
-        Toast.success('删除成功', 3000, body.current ?? undefined);
+        Toast.success('删除成功', 3000, toastHost.current ?? undefined);
         announcePingChange();
       },
     });
@@ -244,7 +254,7 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
 
   return (
     <Modal open={show} title="PING" footer={null} mask={{ closable: false }} closable={!selectedPing} onCancel={onHide} width={820} className="ping-list" destroyOnHidden>
-      <div className="ping-list__body" ref={body}>
+      <div className="ping-list__body">
         <div className="ping-list__left">
           {leftModel.map((entry) => (
             <div key={entry.type} className={entry.type === currentModel ? 'ping-list__category active' : 'ping-list__category'} data-type={entry.type} onClick={() => selectCategory(entry)}>
@@ -266,12 +276,13 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
             </button>
           </div>
           {/* Focusable, so that the list scrolls from the keyboard too. */}
-          <div className="ping-list__rows" ref={rightPane} onScroll={handleScroll} tabIndex={0}>
+          <div className="ping-list__rows" onScroll={handleScroll} tabIndex={0}>
             {list.length === 0 && !loading ? <ErrorPage showError online errorType={ErrorTypes.NOT_EXIST} errorInfo={shown?.tips} /> : list.map(rightRender)}
           </div>
         </div>
         {selectedPing ? <PingDetailPanel key={idOf(selectedPing)} ping={selectedPing} close={() => setSelectedPing(null)} /> : null}
         <WaterMark />
+        <div className="ping-list__toast" ref={toastHost} />
       </div>
       {showping ? (
         <PingCreateModal

@@ -285,6 +285,75 @@ describe('the PING list', () => {
     expect(icons.every((src) => Boolean(src))).toBe(true);
   });
 
+  it("after 全部 paged twice, 未读 and 全部标记已读, five PINGs pushed with answers landing newest first leave exactly the service's rows", async () => {
+    const ping = (n: number, status: number) => ({ id: String(1000 + n), content: `p${n}`, time: 100_000 - n, status, sender: { id: '5', name: '王芳' }, receiver: { total: 1, unread: status } });
+    let world = Array.from({ length: 45 }, (_, n) => ping(n, n < 3 ? 0 : 1));
+    const serviceList = (offset: unknown, status: unknown) =>
+      world.filter((p) => Number(status) !== 0 || p.status === 0).filter((p) => Number(offset) <= 0 || p.time < Number(offset)).slice(0, 20);
+    // While held, each list answer is what the service held when asked, released later in any order.
+    let held: { release(): void }[] | undefined;
+    fakeApi({
+      getPingList: (_type, offset, _limit, status) => {
+        const answer = { status: true, ping_messages: serviceList(offset, status) };
+        if (!held) return answer;
+        const queue = held;
+        return new Promise((resolve) => queue.push({ release: () => resolve(answer) }));
+      },
+      pingReadAll: () => {
+        world = world.map((p) => ({ ...p, status: 1 }));
+        return { status: true, result: {} };
+      },
+    });
+    render(
+      <Provider store={signedInStore()}>
+        <PingListModal show onHide={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    const rows = () => [...document.querySelectorAll('.ping-row')].map((row) => row.getAttribute('data-ping-id'));
+    const category = (name: string) => screen.getByText(name, { selector: '.ping-list__category-name' });
+    const pane = () => document.querySelector('.ping-list__rows') as HTMLElement;
+    await act(async () => {
+      fireEvent.click(category('全部'));
+      await settle();
+    });
+    for (let n = 0; n < 2; n += 1) {
+      await act(async () => {
+        fireEvent.scroll(pane());
+        await settle();
+      });
+    }
+    expect(rows()).toHaveLength(45);
+    await act(async () => {
+      fireEvent.click(category('未读'));
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('全部标记已读'));
+      await settle();
+    });
+    expect(rows()).toEqual([]);
+
+    held = [];
+    const pending = held;
+    for (let n = 0; n < 5; n += 1) {
+      world = [ping(-1 - n, 0), ...world];
+      act(() => appDispatcher.handleViewAction({ type: 'PingStatusRefresh' }));
+    }
+    await act(async () => settle());
+    // The list is empty while it loads: the indicator shows, and not among the rows.
+    expect(document.getElementById('dravik-toast')).not.toBeNull();
+    expect(pane().querySelector('#dravik-toast')).toBeNull();
+    while (pending.length > 0) {
+      await act(async () => {
+        pending.pop()?.release();
+        await settle();
+      });
+    }
+    expect(rows()).toEqual(serviceList(0, 0).map((p) => p.id));
+    expect(rows()).toHaveLength(5);
+  });
+
   it('opening the list has the navigation bar read the counts again; so does a PING pushed to the user, which also names it', async () => {
     const events: ViewEvent[] = [];
     const off = appDispatcher.register(({ action }) => events.push(action));
