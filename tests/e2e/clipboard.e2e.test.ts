@@ -100,6 +100,59 @@ describe('the system clipboard', () => {
     await vi.waitFor(async () => expect(await mine.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`)).toBe(size), { timeout: 10_000 });
   });
 
+  describe('复制 on a picture the page draws but cannot decode as a bitmap (an SVG)', () => {
+    const key = `pic_drawing-${Date.now()}.png`;
+    let messageId = '';
+    const picture = () => page().locator(`img.message-image[data-message-image="${messageId}"]`);
+    const pictureSize = () => picture().evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`);
+    const copyIt = async () => {
+      await picture().click({ button: 'right' });
+      await page().getByRole('menuitem', { name: '复制' }).click();
+    };
+
+    it('copies what the chat shows: another program reads it back as a picture of its size', async () => {
+      await page().click(`[data-session-id="${WANGFANG}"]`);
+      const sent = (await controlExact(client.services.url, 'POST', 'deliver', {
+        from: WANGFANG,
+        msgType: 3,
+        text: JSON.stringify({ path: key, name: 'drawing.png', size: 620, width: 320, height: 200 }),
+      })) as { msgIds: string[] };
+      messageId = sent.msgIds[0];
+      await vi.waitFor(async () => expect(await pictureSize()).toBe('320x200'), { timeout: 10_000 });
+      // What the chat serves is a drawing, which the page shows but cannot decode as a bitmap.
+      expect(await picture().evaluate(async (img: HTMLImageElement) => (await fetch(img.src)).headers.get('content-type'))).toContain('image/svg+xml');
+      await otherPage.evaluate(() => navigator.clipboard.writeText('之前的内容'));
+      await vi.waitFor(async () => expect(await client.runtime.clipboard.readText()).toBe('之前的内容'), { timeout: 5_000 });
+      await display.screenshot(join(SCREENSHOTS, 'clipboard-svg-before-copy.png'));
+      await copyIt();
+      const seenByOther = () =>
+        otherPage.evaluate(async () => {
+          const items = await navigator.clipboard.read();
+          const item = items.find((each) => each.types.includes('image/png'));
+          if (!item) return 'no picture';
+          const bitmap = await createImageBitmap(await item.getType('image/png'));
+          return `${bitmap.width}x${bitmap.height}`;
+        });
+      await vi.waitFor(async () => expect(await seenByOther()).toBe('320x200'), { timeout: 5_000 });
+      const png = await client.runtime.clipboard.readImagePng();
+      expect(png?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+    });
+
+    it('a picture that can no longer be loaded: "复制失败" shows and the clipboard keeps what it held', async () => {
+      await otherPage.evaluate(() => navigator.clipboard.writeText('复制前的文字'));
+      await vi.waitFor(async () => expect(await client.runtime.clipboard.readText()).toBe('复制前的文字'), { timeout: 5_000 });
+      await control(client.services.url, 'POST', 'fault', { path: `/chatfiles/${encodeURIComponent(key)}`, mode: 'status', status: 500 });
+      try {
+        await copyIt();
+        await page().locator('.dravik-toast.show .dravik-toast-text', { hasText: '复制失败' }).waitFor({ timeout: 5_000 });
+        await display.screenshot(join(SCREENSHOTS, 'clipboard-copy-failed.png'));
+      } finally {
+        await control(client.services.url, 'DELETE', 'fault');
+      }
+      expect(await client.runtime.clipboard.readText()).toBe('复制前的文字');
+    });
+  });
+
   it('what another program copies is what the client reads back', async () => {
     await otherPage.evaluate(() => navigator.clipboard.writeText('从别的程序复制'));
     // X hands the selection over asynchronously: the client's Chromium answers

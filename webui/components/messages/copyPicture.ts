@@ -8,27 +8,61 @@ export function localPathOfFileAddress(address: string): string {
   return isWindowsApp() ? path.replace(/^\/(?=[A-Za-z]:)/, '') : path;
 }
 
-async function asPng(picture: Blob): Promise<Blob> {
-  if (picture.type === 'image/png') return picture;
-  const bitmap = await createImageBitmap(picture);
+function sizeOf(picture: HTMLImageElement, shown: HTMLImageElement): { width: number; height: number } {
+  // A drawing without a size of its own (an SVG with a view box only) is copied as large as it is shown.
+  const width = picture.naturalWidth || shown.naturalWidth || shown.width;
+  const height = picture.naturalHeight || shown.naturalHeight || shown.height;
+  if (width <= 0 || height <= 0) throw new Error('the picture has no size to draw');
+  return { width, height };
+}
+
+/** Draws a decoded picture into a canvas; fails on a canvas the browser will not export (a foreign picture). */
+function drawn(picture: HTMLImageElement, shown: HTMLImageElement): Promise<Blob> {
+  const { width, height } = sizeOf(picture, shown);
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas to convert the picture');
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return new Promise((resolve, reject) => canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('picture not convertible'))), 'image/png'));
+  context.drawImage(picture, 0, 0, width, height);
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('picture not convertible'))), 'image/png');
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
 }
 
-async function pngFrom(address: string): Promise<Blob> {
+// Decoded the way the chat decodes it: an image element takes every kind the page
+// can show, SVG included, where createImageBitmap takes bitmaps only.
+async function drawnFromBytes(picture: Blob, shown: HTMLImageElement): Promise<Blob> {
+  const address = URL.createObjectURL(picture);
+  try {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return await drawn(image, shown);
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+async function pngOf(shown: HTMLImageElement, address: string): Promise<Blob> {
+  // The shown picture itself, when the browser lets a page read it back.
+  if (shown.complete && shown.naturalWidth > 0) {
+    const own = await drawn(shown, shown).catch(() => undefined);
+    if (own) return own;
+  }
   const response = await fetch(address);
   if (!response.ok) throw new Error(`picture not loaded: HTTP ${response.status}`);
-  return asPng(await response.blob());
+  const picture = await response.blob();
+  return picture.type === 'image/png' ? picture : drawnFromBytes(picture, shown);
 }
 
-/** Puts the picture shown at `address` on the clipboard. */
-export async function copyPicture(address: string): Promise<void> {
+/** Puts the picture the element `shown` shows on the clipboard. */
+export async function copyPicture(shown: HTMLImageElement): Promise<void> {
+  const address = shown.currentSrc || shown.src;
   const bridge = typeof window === 'undefined' ? undefined : window.lumbra;
   if (address.startsWith('file:')) {
     // A page may not read local files: the shell reads the cached picture itself.
@@ -37,5 +71,5 @@ export async function copyPicture(address: string): Promise<void> {
     return;
   }
   // The item takes the promise so the copy keeps the click's permission while the picture loads.
-  await navigator.clipboard.write([new ClipboardItem({ 'image/png': pngFrom(address) })]);
+  await navigator.clipboard.write([new ClipboardItem({ 'image/png': pngOf(shown, address) })]);
 }

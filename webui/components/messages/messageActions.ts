@@ -14,6 +14,7 @@ import { asList, asRecord, asText, idText, isRecord, parseJson, toInt, tryParseJ
 import { getMessageContent } from '../../utils/messageTextHelpers';
 import { MessageType, SessionTypes } from '../../utils/messageTypes';
 import { isDesktopApp } from '../../utils/userAgentChecks';
+import { Toast } from '../Toast';
 import { copyPicture } from './copyPicture';
 import { sendCreatePing } from './viewerRequests';
 
@@ -85,34 +86,37 @@ export function startMultiSelect(dispatch: AppDispatch): void {
   baiduClickTrackEvent('click_messageMenu_select', '多选');
 }
 
-/** The address of the picture a bubble shows; '' while it shows none. */
-function shownPicture(bubble: HTMLElement | null): string {
+/** The picture a bubble shows, while it shows one. */
+function shownPicture(bubble: HTMLElement | null): HTMLImageElement | undefined {
   const picture = bubble?.querySelector('img.message-image');
-  return picture instanceof HTMLImageElement ? picture.currentSrc || picture.src : '';
+  return picture instanceof HTMLImageElement && (picture.currentSrc || picture.src) ? picture : undefined;
 }
 
 /** Copies the message: AT texts joined, TEXT as it is, a picture as an image, other kinds as the bubble's selection. */
 export async function doCopyMessage(facts: ItemFacts, bubble: HTMLElement | null): Promise<void> {
   const kind = toInt(facts.message.msg_type, -1);
+  const picture = shownPicture(bubble);
   try {
     if (kind === MessageType.AT) {
       const list = asList(asRecord(tryParseJson(asText(facts.message.content))).list);
       await navigator.clipboard.writeText(list.map((item) => asText(asRecord(item).text)).join(''));
     } else if (kind === MessageType.TEXT) {
       await navigator.clipboard.writeText(asText(facts.message.content));
-    } else if ((kind === MessageType.IMAGE || kind === MessageType.NEW_IMAGE) && shownPicture(bubble)) {
-      await copyPicture(shownPicture(bubble));
+    } else if ((kind === MessageType.IMAGE || kind === MessageType.NEW_IMAGE) && picture) {
+      await copyPicture(picture);
     } else if (bubble) {
       const selection = window.getSelection();
       const range = document.createRange();
       range.selectNodeContents(bubble);
       selection?.removeAllRanges();
       selection?.addRange(range);
-      document.execCommand('copy');
+      const copied = document.execCommand('copy');
       selection?.removeAllRanges();
+      if (!copied) throw new Error('the selection was not copied');
     }
   } catch (error) {
     console.warn('copy failed', error);
+    Toast.fail('复制失败');
   }
   baiduClickTrackEvent('click_messageMenu_copy', '复制');
 }
