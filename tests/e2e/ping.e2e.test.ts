@@ -4,7 +4,8 @@
 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pingWorld } from '../../devservices/routes/imPing';
+import { categoryOf, pingWorld } from '../../devservices/routes/imPing';
+import { sessionState } from '../../devservices/sessions';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
 import { LINA, WANGFANG, DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 
@@ -225,5 +226,97 @@ describe('PINGs in the signed-in client', () => {
     expect(creates().at(-1)).toEqual(['content', 'receivers', 'priority', 'attaches', 'team_ids']);
     expect(lastPing()).toMatchObject({ content: '   ', receivers: [{ id: WANGFANG, status: 0 }], teamIds: [GROUP], userIds: [] });
     await waitCreateGone();
+  });
+  describe('pushes and the list under load', () => {
+    const popups = () => client.trace().filter((l) => l.kind === 'message' && l.role === 'PingPopupRequest').length;
+    const rowIds = () => inMain(`() => [...document.querySelectorAll('.ping-list__rows .ping-row')].map((row) => row.dataset.pingId)`) as Promise<string[]>;
+    /** The unread category as the service lists it for the user, newest first. */
+    const serviceUnread = () =>
+      categoryOf(pingWorld.of(client.services.state), DEMO_USER, 1)
+        .filter((p) => p.receivers.find((r) => r.id === DEMO_USER)?.status === 0)
+        .map((p) => p.id);
+
+    it("after 全部 scrolled two pages, 未读 and 全部标记已读, five PINGs delivered (one reload answered late) show exactly the service's rows", async () => {
+      // Enough read PINGs for three pages of 全部.
+      const old = Array.from({ length: 40 }, (_, n) => ({ content: `旧的PING ${n + 1}`, status: 1, sender_id: WANGFANG }));
+      await control(client.services.url, 'POST', 'im/pings', old);
+      await page().locator('.frame-nav button[aria-label="PING"]').click();
+      await page().locator('.ping-list__category', { hasText: '全部' }).click();
+      await vi.waitFor(async () => expect((await rowIds()).length).toBe(20), { timeout: 10_000 });
+      for (const wanted of [40, 60]) {
+        await page().locator('.ping-list__rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await vi.waitFor(async () => expect((await rowIds()).length).toBe(wanted), { timeout: 10_000 });
+      }
+      await page().locator('.ping-list__category', { hasText: '未读' }).click();
+      await vi.waitFor(async () => expect(await rowIds()).toEqual(serviceUnread()), { timeout: 10_000 });
+      expect((await rowIds()).length).toBeGreaterThan(0);
+      await page().getByText('全部标记已读').click();
+      await page().getByText('厉害了，PING都被您读完了～').waitFor({ timeout: 10_000 });
+      expect(await rowIds()).toEqual([]);
+      expect(serviceUnread()).toEqual([]);
+
+      // The first reload's answer, taken while the list was still empty, reaches the page last.
+      await control(client.services.url, 'POST', 'fault', { path: '/api/v1/ping/list', mode: 'status', status: 200, body: { status: true, ping_messages: [] }, delayMs: 1500, times: 1 });
+      for (let n = 0; n < 5; n += 1) await control(client.services.url, 'POST', 'ping/deliver', { from: WANGFANG, to: DEMO_USER, content: `新的PING ${n + 1}` });
+      expect(serviceUnread()).toHaveLength(5);
+      await vi.waitFor(async () => expect(await rowIds()).toEqual(serviceUnread()), { timeout: 10_000 });
+      // Past the late answer: the rows stay the service's, with no empty state over them.
+      await settle(2500);
+      expect(await rowIds()).toEqual(serviceUnread());
+      expect(await visible('.ping-list__rows .webui-error-page')).toBe(false);
+      await page().screenshot({ path: join(SCREENSHOTS, 'ping-list-after-read-all.png') });
+      await page().locator('.ping-list .ant-modal-close').click();
+      await vi.waitFor(async () => expect(await visible('.ping-list__body')).toBe(false));
+    });
+
+    it('a PING pops up once: pushes naming it or an old PING from another account, or again from its sender, pop nothing, and 30 of them cost a few requests', async () => {
+      await settle(1500);
+      const before = popups();
+      const delivered = (await control(client.services.url, 'POST', 'ping/deliver', { from: WANGFANG, to: DEMO_USER, content: '只弹一次' })) as { id: string };
+      await vi.waitFor(() => expect(popups()).toBe(before + 1), { timeout: 10_000 });
+      // An old PING the user has not read, which never popped up in this run.
+      await control(client.services.url, 'POST', 'im/pings', { content: '上个月的PING', status: 0, sender_id: WANGFANG });
+      const oldPing = pingWorld.of(client.services.state).pings.at(-1);
+      expect(oldPing?.receivers).toEqual([{ id: DEMO_USER, status: 0 }]);
+      await settle(1500);
+
+      const sessions = sessionState.of(client.services.state);
+      const tokenOf = (user: string) => sessions.issue(user)?.access_token ?? '';
+      const push = async (token: string, id: string) => {
+        const reply = await fetch(`${client.services.url}/api/v1/message/send_cmd_message`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+          body: JSON.stringify({ receiver_id: DEMO_USER, extra_params: { cmdCode: 'new_ping' }, content: JSON.stringify({ id }) }),
+        });
+        expect(reply.ok).toBe(true);
+      };
+      const lina = tokenOf(LINA);
+      const asked = (path: string) => requests(path).length;
+      const start = { counts: asked('/api/v1/ping/count'), details: asked('/api/v1/ping/detail') };
+      const started = Date.now();
+      for (let n = 0; n < 15; n += 1) {
+        await push(lina, delivered.id);
+        await push(lina, oldPing?.id ?? '');
+      }
+      await push(tokenOf(WANGFANG), delivered.id);
+      // Until the reloads have stopped.
+      let seen = -1;
+      await vi.waitFor(
+        async () => {
+          const now = asked('/api/v1/ping/count');
+          const quiet = now === seen;
+          seen = now;
+          await settle(700);
+          expect(quiet).toBe(true);
+        },
+        { timeout: 20_000, interval: 50 },
+      );
+      const spent = { counts: asked('/api/v1/ping/count') - start.counts, details: asked('/api/v1/ping/detail') - start.details };
+      console.log(`31 pushes in ${Date.now() - started} ms: ${spent.counts} count and ${spent.details} detail requests`);
+      expect(popups()).toBe(before + 1);
+      // Each reload reads two counts; a burst is one reload in flight and one after it, at most a few bursts.
+      expect(spent.counts).toBeLessThanOrEqual(12);
+      expect(spent.details).toBeLessThanOrEqual(1);
+    });
   });
 });

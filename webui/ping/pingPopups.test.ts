@@ -40,12 +40,11 @@ describe('a pushed PING', () => {
     expect([loads, shown]).toEqual([['9'], ['9']]);
   });
 
-  it('a forged push neither pops it nor keeps its sender from popping it; a read one is not asked for again', async () => {
+  it('forged pushes neither pop it, nor are asked about twice, nor keep its sender from popping it; a read one is not asked for again', async () => {
     let status = 0;
     const { gate, loads, shown } = popups((id) => ({ ...unreadFromWang, id, status }));
     await gate.pushed({ id: '9', senderId: LI });
-    expect(shown).toEqual([]);
-    await gate.pushed({ id: '9', senderId: WANG });
+    await Promise.all([gate.pushed({ id: '9', senderId: LI }), gate.pushed({ id: '9', senderId: WANG }), gate.pushed({ id: '9', senderId: WANG })]);
     expect(shown).toEqual(['9']);
     status = 1;
     await gate.pushed({ id: '10', senderId: WANG });

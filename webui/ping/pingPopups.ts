@@ -35,19 +35,27 @@ export interface PingPopups {
 export function createPingPopups(deps: PingPopupDeps): PingPopups {
   const done = new Set<string>();
   const checking = new Set<string>();
+  // Pushes of a PING from an account that is not its sender: not asked about again, and
+  // they keep nobody else's push of it from counting.
+  const ignored = new Set<string>();
   return {
     async pushed(push) {
-      if (push.id === '' || done.has(push.id) || checking.has(push.id)) return;
-      checking.add(push.id);
+      const key = `${push.id}:${push.senderId}`;
+      if (push.id === '' || done.has(push.id) || checking.has(key) || ignored.has(key)) return;
+      checking.add(key);
       try {
         const ping = await deps.loadPing(push.id);
         if (!ping) return;
         const verdict = judgePingPush(push, ping, deps.currentUserId());
-        if (verdict === 'ignored') return;
+        if (verdict === 'ignored') {
+          ignored.add(key);
+          return;
+        }
+        if (done.has(push.id)) return;
         done.add(push.id);
         if (verdict === 'pop') deps.popUp(ping);
       } finally {
-        checking.delete(push.id);
+        checking.delete(key);
       }
     },
     shown(id) {
