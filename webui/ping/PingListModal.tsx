@@ -59,13 +59,17 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
   const toastHost = useRef<HTMLDivElement>(null);
   // Per category, the first-page load whose answer counts: an older answer landing late is dropped.
   const generation = useRef<Record<number, number>>({});
+  const showsLoading = useRef(false);
   const storeModelRef = useRef(storeModel);
   storeModelRef.current = storeModel;
 
   const requestPingList = async (type: number, next = false): Promise<void> => {
     setLoading(true);
     const held = listsRef.current[type] ?? [];
-    if (held.length === 0) Toast.showLoading('加载中...', toastHost.current ?? undefined);
+    if (held.length === 0) {
+      Toast.showLoading('加载中...', toastHost.current ?? undefined);
+      showsLoading.current = true;
+    }
     const cursor = next && held.length > 0 ? (held[held.length - 1].time ?? 0) : 0;
     const status = type === PingType.PingType_unRead ? 0 : -1;
     const ticket = next ? (generation.current[type] ?? 0) : (generation.current[type] = (generation.current[type] ?? 0) + 1);
@@ -73,7 +77,11 @@ export function PingListModal({ show, onHide, pingId, clickDetail }: PingListMod
     // A reload started since: its answer, not this one, is the category's list (a next page
     // of the list it replaced would append rows the new list may not hold).
     if (ticket !== generation.current[type]) return;
-    Toast.hideLoading();
+    // Only the list's own indicator: the toast of a delete or a send that caused this reload stays its time.
+    if (showsLoading.current) {
+      showsLoading.current = false;
+      Toast.hideLoading();
+    }
     const page = pingsOf(answer.data);
     if (!page) {
       loadMore.current = false;

@@ -11,6 +11,8 @@ import { PingDetailDrawer } from '../screens/chat/PingDetailDrawer';
 import { PingDetailPanel } from './PingDetailPanel';
 import { PingListModal } from './PingListModal';
 import { receivePingPush } from './pingPush';
+import { announcePingChange } from './pingActions';
+import { Toast } from '../components/Toast';
 import { appDispatcher, type ViewEvent } from '../store/appDispatcher';
 import { ImageAssetMap } from '../components/imageAssetMap';
 import type { PingAttachmentEntry } from './PingAttachmentPicker';
@@ -352,6 +354,23 @@ describe('the PING list', () => {
     }
     expect(rows()).toEqual(serviceList(0, 0).map((p) => p.id));
     expect(rows()).toHaveLength(5);
+  });
+
+  it('the toast of a delete or a send stays its time through the reload it causes', async () => {
+    fakeApi({ getPingList: () => ({ status: true, ping_messages: [{ id: '9', content: '留下', sender: { id: '5', name: '王芳' }, receiver: { total: 1, unread: 1 } }] }) });
+    render(
+      <Provider store={signedInStore()}>
+        <PingListModal show onHide={() => undefined} />
+      </Provider>,
+    );
+    await act(async () => settle());
+    await act(async () => {
+      Toast.success('删除成功', 3000);
+      announcePingChange();
+      await settle();
+    });
+    expect(document.querySelector('.dravik-toast.show')?.textContent).toBe('删除成功');
+    act(() => Toast.hideLoading());
   });
 
   it('opening the list has the navigation bar read the counts again; so does a PING pushed to the user, which also names it', async () => {
