@@ -71,15 +71,15 @@ describe('TitleBarActions for assistive technology', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WINDOWS_UA);
     const view = render(<TitleBarActions />);
     const names = () => view.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
-    expect(names()).toEqual(['最小化', '最大化', '关闭']);
+    expect(names()).toEqual(['最小化窗口', '最大化窗口', '关闭窗口']);
     // A native button: the keyboard reaches it and Enter or Space presses it.
-    const maximise = view.getByRole('button', { name: '最大化' });
+    const maximise = view.getByRole('button', { name: '最大化窗口' });
     expect(maximise.tagName).toBe('BUTTON');
     await act(async () => {
       fireEvent.click(maximise);
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(names()).toEqual(['最小化', '还原', '关闭']);
+    expect(names()).toEqual(['最小化窗口', '还原窗口', '关闭窗口']);
   });
 });
 

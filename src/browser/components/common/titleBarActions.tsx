@@ -29,10 +29,10 @@ const STATUS_AFTER: Record<WindowAction, TitleBarStatus> = {
 
 // What a screen reader says for each button; the buttons themselves are glyphs only.
 const LABELS: Record<WindowAction, string> = {
-  'window-min': '最小化',
-  'window-max': '最大化',
-  'window-restore': '还原',
-  'window-close': '关闭',
+  'window-min': '最小化窗口',
+  'window-max': '最大化窗口',
+  'window-restore': '还原窗口',
+  'window-close': '关闭窗口',
 };
 
 const MINIMISE: Button = { word: 'window-min', picture: 'zoomIn' };
