@@ -4,7 +4,7 @@
 // critical finding; the watermark's marks are set apart but must be hidden
 // from assistive technology.
 
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,6 +31,7 @@ describe('axe-core in every window', () => {
 
   beforeAll(async () => {
     client = await startSignedInClient({ prefix: 'lumbra-a11y-windows-', via: 'bridge', callsEnabled: true });
+    mkdirSync(SCREENSHOTS, { recursive: true });
   });
 
   afterAll(async () => {
@@ -95,6 +96,10 @@ describe('axe-core in every window', () => {
     } },
     { name: 'ping', ready: '.ping-view__button', open: async () => {
       await send('PingPopupRequest', ping);
+      return shown('pingMessageWindow');
+    } },
+    { name: 'ping: important', ready: '.ping-view--important', open: async () => {
+      await send('PingPopupRequest', ping.replace('"priority":0', '"priority":1').replace('1234567890123456701', '1234567890123456789'));
       return shown('pingMessageWindow');
     } },
     { name: 'userinfo: colleague', ready: '#root *', open: async () => {

@@ -9,7 +9,7 @@ import { expect, vi } from 'vitest';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The layers that hold the watermark's marks, in the pages and in the web UI. */
-export const MARK_LAYERS = '.water_mark_container__marks, .webui-watermark';
+const MARK_LAYERS = '.water_mark_container__marks, .webui-watermark';
 
 export interface Violation {
   id: string;
