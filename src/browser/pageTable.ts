@@ -41,7 +41,7 @@ export const PAGES: readonly PageEntry[] = [
   page('notice', 'NoticeUrl', 'NoticeView', 'Lumbra'),
   page('ping', 'PingUrl', 'PingView', 'Lumbra'),
   page('play', 'PlayUrl', 'PlayView', 'Lumbra'),
-  page('rtcCallView', 'RtcCallViewUrl', 'RtcCallView', '', kit),
+  page('rtcCallView', 'RtcCallViewUrl', 'RtcCallView', '代办', kit),
   page('screenFloat', 'ScreenFloatUrl', 'ScreenFloatView', '', kit),
   page('screenMirror', 'ScreenMirrorUrl', 'ScreenMirrorView', '', kit),
   page('selectUser', 'SelectUserUrl', 'SelectUserView', '选择人员'),

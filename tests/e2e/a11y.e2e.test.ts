@@ -1,41 +1,15 @@
 // Accessibility checks of the live client with axe-core injected into its
-// pages: the login window as it opens, the main window signed in with a
-// conversation open, the settings window, the signature editor and the cloud
-// disk. No serious or critical violation may remain.
+// pages: the login window as it opens (its 自动登录 switch by keyboard), the
+// main window signed in with a conversation open, the settings window, the
+// signature editor and the cloud disk with its name fields. No serious or
+// critical violation may remain.
 
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCREENSHOTS, control, pageOf } from './support/observe';
+import { seriousViolations, settledClean } from './support/axe';
 import { CLIENT_GROUP, WANGFANG, socketAuthenticated, startClient, type Client } from './support/client';
 import type { AppWindow } from '../../src/runtime/port';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** Serious and critical violations on the page as it stands, each with the first nodes it names. */
-async function seriousViolations(page: Page | Frame): Promise<Violation[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact ?? null, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
-  });
-}
-
-/** As `seriousViolations`, asked again while pop-ups still fade or slide in (their colours are mid-way then). */
-async function settledClean(page: Page | Frame): Promise<void> {
-  await vi.waitFor(async () => expect(await seriousViolations(page)).toEqual([]), { timeout: 5_000, interval: 500 });
-}
 
 describe('assistive technology in the live client', () => {
   let client: Client;
@@ -57,6 +31,25 @@ describe('assistive technology in the live client', () => {
     expect(await page.locator('.login-help').textContent()).toBe('帮助与支持');
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS, 'a11y-login.png') });
+
+    // 自动登录 is reached with Tab alone and turned on and off again with Space, as a switch.
+    const toggle = page.getByRole('switch', { name: '自动登录' });
+    const ticked = () => page.evaluate(() => document.querySelector('.login-switch img')?.getAttribute('src') ?? '');
+    const before = await ticked();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    let reached = false;
+    for (let tabs = 0; tabs < 12 && !reached; tabs++) {
+      await page.keyboard.press('Tab');
+      reached = await toggle.evaluate((element) => element === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Space');
+    await vi.waitFor(async () => expect(await toggle.getAttribute('aria-checked')).toBe('true'));
+    expect(await ticked()).not.toBe(before);
+    await page.keyboard.press('Space');
+    await vi.waitFor(async () => expect(await toggle.getAttribute('aria-checked')).toBe('false'));
+    expect(await ticked()).toBe(before);
   });
 
   it('the main window signed in, a conversation open', async () => {
@@ -121,5 +114,17 @@ describe('assistive technology in the live client', () => {
     expect(await frame.locator('.ant-btn-primary').count()).toBeGreaterThan(0);
     await settledClean(frame);
     await page.screenshot({ path: join(SCREENSHOTS, 'a11y-clouddisk.png') });
+
+    // The fields a row turns into: a new folder's name, and a rename.
+    await frame.locator('.disk-list-page__buttons button', { hasText: '新建' }).click();
+    await vi.waitFor(async () => expect(await frame.locator('.disk-row__edit input').count()).toBe(1));
+    await settledClean(frame);
+    await frame.locator('.disk-row__edit button', { hasText: '取' }).click();
+    await frame.locator('.disk-row__more').first().click();
+    await frame.locator('.ant-dropdown:not(.ant-dropdown-hidden) .ant-dropdown-menu-item', { hasText: '重命名' }).click();
+    await vi.waitFor(async () => expect(await frame.locator('.disk-row__edit input').count()).toBe(1));
+    await settledClean(frame);
+    await page.screenshot({ path: join(SCREENSHOTS, 'a11y-clouddisk-rename.png') });
+    await frame.locator('.disk-row__edit button', { hasText: '取' }).click();
   });
 });

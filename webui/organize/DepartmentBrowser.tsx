@@ -74,7 +74,7 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
           const picked = selectedUserIds.includes(u.id);
           return (
             <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
-              <Checkbox checked={picked} />
+              <Checkbox checked={picked} aria-label={u.true_name} />
               <WebUiAvatar url={u.avatar} name={u.true_name} />
               <span className="department-browser__name">{u.true_name}</span>
               {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}

@@ -189,10 +189,10 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
   const iconOf = (row: DiskRow) => (page.iconOf ? page.iconOf(row, currentFolderId) : rowIconPath(row));
   const pickerFlags = { isSendDisk: user.isSendDisk, isSaveDisk: user.isSaveDisk, isCopyDisk: user.isCopyDisk, isMoveDisk: user.isMoveDisk };
 
-  const editCell = (row: DiskRow, value: string, onChange: (next: string) => void, confirm: () => void, cancel: () => void, placeholder?: string) => (
+  const editCell = (row: DiskRow, value: string, onChange: (next: string) => void, confirm: () => void, cancel: () => void, label: string, placeholder?: string) => (
     <div className="disk-row__edit">
       <img className="disk-row__icon" src={iconOf(row)} alt="" />
-      <Input className="disk-row__input" size="small" autoFocus value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} onPressEnter={confirm} />
+      <Input className="disk-row__input" size="small" autoFocus value={value} aria-label={label} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} onPressEnter={confirm} />
       <Button size="small" type="primary" onClick={confirm}>
         确定
       </Button>
@@ -204,9 +204,9 @@ export function DiskListPage({ page }: { page: DiskPageDescription }) {
 
   const nameCell = (row: DiskRow) => {
     if (row.id === NEW_ROW_ID && row.type === 'new') {
-      return editCell({ type: 'Folder' }, newFolderName, setNewFolderName, () => void handleCreateFolderClick(), () => setShowNewFolder(false), '请输入文件夹名称');
+      return editCell({ type: 'Folder' }, newFolderName, setNewFolderName, () => void handleCreateFolderClick(), () => setShowNewFolder(false), '文件夹名称', '请输入文件夹名称');
     }
-    if (renameItem && sameId(renameItem.id, row.id)) return editCell(row, renameText, setRenameText, () => void handleRenameClick(), () => setRenameItem(undefined));
+    if (renameItem && sameId(renameItem.id, row.id)) return editCell(row, renameText, setRenameText, () => void handleRenameClick(), () => setRenameItem(undefined), '重命名');
     return (
       <div className="disk-row__name" onClick={() => handleNameClick(row)}>
         <img className="disk-row__icon" src={iconOf(row)} alt="" />

@@ -27,7 +27,7 @@ export function SelectableMemberList({ members, selectedUserIds, currentUserId, 
           const name = String(member.name ?? '');
           return (
             <div className="selectable-members__row" data-user-id={id} data-chosen={chosen} onClick={() => selectUser(member, !chosen)}>
-              <Checkbox checked={chosen} />
+              <Checkbox checked={chosen} aria-label={name} />
               <WebUiAvatar url={typeof member.avatar === 'string' ? member.avatar : ''} name={name} />
               <span className="selectable-members__name">{name}</span>
             </div>

@@ -376,7 +376,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
         </div>
         <div className="work-plan-form__row">
           <Field store={form} name="remindBeforeTime" read={remindOf}>
-            <Select options={REMIND_CHOICES.map((choice) => ({ ...choice }))} className="work-plan-form__remind" />
+            <Select options={REMIND_CHOICES.map((choice) => ({ ...choice }))} className="work-plan-form__remind" aria-label="提醒时间" />
           </Field>
           <span className="work-plan-form__remind-note">*在Lumbra内提醒</span>
         </div>

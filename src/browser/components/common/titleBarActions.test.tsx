@@ -66,6 +66,23 @@ describe('TitleBarActions layouts', () => {
   });
 });
 
+describe('TitleBarActions for assistive technology', () => {
+  it('names every button, restore included, and a key press on it gives its command', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WINDOWS_UA);
+    const view = render(<TitleBarActions />);
+    const names = () => view.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    expect(names()).toEqual(['最小化窗口', '最大化窗口', '关闭窗口']);
+    // A native button: the keyboard reaches it and Enter or Space presses it.
+    const maximise = view.getByRole('button', { name: '最大化窗口' });
+    expect(maximise.tagName).toBe('BUTTON');
+    await act(async () => {
+      fireEvent.click(maximise);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(names()).toEqual(['最小化窗口', '还原窗口', '关闭窗口']);
+  });
+});
+
 describe('TitleBarActions clicks', () => {
   it('turns maximise into restore and back on Windows, following its own clicks only', async () => {
     const view = renderWith(WINDOWS_UA);

@@ -27,6 +27,14 @@ const STATUS_AFTER: Record<WindowAction, TitleBarStatus> = {
   'window-close': 'normal',
 };
 
+// What a screen reader says for each button; the buttons themselves are glyphs only.
+const LABELS: Record<WindowAction, string> = {
+  'window-min': '最小化窗口',
+  'window-max': '最大化窗口',
+  'window-restore': '还原窗口',
+  'window-close': '关闭窗口',
+};
+
 const MINIMISE: Button = { word: 'window-min', picture: 'zoomIn' };
 const MAXIMISE: Button = { word: 'window-max', picture: 'zoomOut' };
 const RESTORE: Button = { word: 'window-restore', picture: 'zoomRestore' };
@@ -68,11 +76,12 @@ export function TitleBarActions({
   return (
     <div className={className}>
       {buttons.map((button) => (
-        <div
+        <button
+          type="button"
           key={button.word}
           className={`action-icon ${button.picture}`}
           data-action={button.word}
-          role="button"
+          aria-label={LABELS[button.word]}
           onClick={() => click(button.word)}
         />
       ))}

@@ -68,4 +68,21 @@ describe('Login view', () => {
       ]),
     );
   });
+
+  it('自动登录 is a switch the keyboard reaches, which says whether it is on', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)));
+    loginWindow({
+      localUserInfo: { status: 'logged', openid: 'o1', nickname: '李娜', node_name: '', dept_name: '客户端研发部', autoLogin: false },
+    });
+    render(<Login />);
+    const toggle = screen.getByRole('switch', { name: '自动登录' });
+    // A native button: in the tab order, pressed by Enter and Space.
+    expect(toggle.tagName).toBe('BUTTON');
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    await act(async () => {
+      fireEvent.click(toggle);
+    });
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: '帮助与支持' }).tagName).toBe('BUTTON');
+  });
 });

@@ -162,15 +162,15 @@ export function Login() {
         <div className="login-centre">
           {model.view === 'qrcode' ? <QrCentre machine={machine} model={model} state={state} /> : <PushCentre state={state} />}
         </div>
-        <div className="login-switch" onClick={() => machine.changeAutologin()}>
+        <button type="button" role="switch" aria-checked={state.autoLogin} className="login-switch" onClick={() => machine.changeAutologin()}>
           <img src={state.autoLogin ? Common.IMAGE_CHECKED_SQUARE : Common.IMAGE_CHECK_SQUARE} alt="" />
           <span className={model.switchHighlighted ? 'login-switch-title highlighted' : 'login-switch-title'}>自动登录</span>
-        </div>
+        </button>
         <Notice machine={machine} model={model} />
         <div className="login-links">
-          <span className="login-help" onClick={() => machine.openHelp()}>
+          <button type="button" className="login-help" onClick={() => machine.openHelp()}>
             {Common.LUMBRA_HELP}
-          </span>
+          </button>
         </div>
       </section>
     </div>

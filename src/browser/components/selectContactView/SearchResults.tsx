@@ -42,7 +42,7 @@ export function UserItem({ user, kind, onPick }: UserItemProps) {
             textToHighlight={name}
             searchWords={highlight === '' ? [] : [highlight]}
             autoEscape
-            highlightStyle={{ color: '#3693FF', background: 'transparent', padding: 0 }}
+            highlightStyle={{ color: '#006FF1', background: 'transparent', padding: 0 }}
           />
           {duty !== '' && <span className="search-user-duty">{duty}</span>}
         </div>

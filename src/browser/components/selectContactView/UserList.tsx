@@ -108,8 +108,8 @@ export function UserList(props: UserListProps) {
       if (!fixed) props.selectUser(person);
     };
     return (
-      <div key={person.id} className={`user-row person${fixed ? ' fixed' : ''}`} data-user-id={person.id} role="button" onClick={press}>
-        <Checkbox checked={selectedUserIds.includes(person.id)} disabled={fixed} />
+      <div key={person.id} className={`user-row person${fixed ? ' fixed' : ''}`} data-user-id={person.id} onClick={press}>
+        <Checkbox checked={selectedUserIds.includes(person.id)} disabled={fixed} aria-label={label} />
         {picture}
         <span className="user-row-name">{label}</span>
         {duty !== undefined && duty !== '' && <span className="user-row-duty">{duty}</span>}
@@ -190,8 +190,8 @@ export function UserList(props: UserListProps) {
           </div>
         )}
         {!atTop && currentDepartment.user.length > 0 && !isShowGroupList && (
-          <div className="user-row select-all" role="button" onClick={() => props.toggleSelectAll(currentDepartment.user, isAllSelected)}>
-            <Checkbox checked={isAllSelected} /> <span className="user-row-name">全选</span>
+          <div className="user-row select-all" onClick={() => props.toggleSelectAll(currentDepartment.user, isAllSelected)}>
+            <Checkbox checked={isAllSelected} aria-label="全选" /> <span className="user-row-name">全选</span>
           </div>
         )}
         {!atTop && !isShowGroupList && (
@@ -228,8 +228,8 @@ export function UserList(props: UserListProps) {
           myGroupList.map((group) => {
             const chosen = selectedGroupIds.includes(group.id);
             return (
-              <div key={group.id} className="user-row group" data-group-id={group.id} role="button" onClick={() => props.selectGroup(group, !chosen)}>
-                <Checkbox checked={chosen} />
+              <div key={group.id} className="user-row group" data-group-id={group.id} onClick={() => props.selectGroup(group, !chosen)}>
+                <Checkbox checked={chosen} aria-label={group.name} />
                 <img className="picker-avatar" src={textOf(group.avatar)} alt="" draggable={false} />
                 <span className="user-row-name">{group.name}</span>
                 <span className="user-row-duty">{textOf(group.member_count)}人</span>

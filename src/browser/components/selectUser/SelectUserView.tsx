@@ -160,8 +160,8 @@ function LegacyOrganize({ chosenIds, onToggle }: { chosenIds: string[]; onToggle
           </NodeRow>
         ))}
         {currentDepartment.user.map((person) => (
-          <div key={person.id} className="user-row person" data-user-id={person.id} role="button" onClick={() => onToggle(person)}>
-            <Checkbox checked={chosenIds.includes(person.id)} />
+          <div key={person.id} className="user-row person" data-user-id={person.id} onClick={() => onToggle(person)}>
+            <Checkbox checked={chosenIds.includes(person.id)} aria-label={person.true_name} />
             <Avatar url={textOf(person.avatar)} name={person.true_name} />
             <span className="user-row-name">{person.true_name}</span>
             <span className="user-row-duty">{textOf(person.duty)}</span>

@@ -93,12 +93,13 @@ export function ToDoView() {
               <span className="todo-view__choices">
                 <Select
                   className="todo-view__app-filter"
+                  aria-label="按应用筛选"
                   value={inbox.appId}
                   onChange={(value: number) => inbox.appChange(value)}
                   options={[{ value: 0, label: '全部' }, ...inbox.appList.map((app) => ({ value: app.id, label: app.name }))]}
                   popupMatchSelectWidth={false}
                 />
-                <Select className="todo-view__sort" value={inbox.sortType} onChange={(value: number) => inbox.sortTypeChange(value)} options={SORTS} />
+                <Select className="todo-view__sort" aria-label="排序方式" value={inbox.sortType} onChange={(value: number) => inbox.sortTypeChange(value)} options={SORTS} />
               </span>
             </div>
           )}

@@ -105,6 +105,15 @@ export const createPlayer: CreatePlayer = ({ container, url, coverUrl, type }) =
     playbackRate: true,
     setting: true,
   });
+  // The player names its controls and icons for its tool tips only; a role makes that name one
+  // that assistive technology may read (a bare element may not carry one).
+  const giveRoles = () => {
+    for (const element of container.querySelectorAll('[aria-label]:not([role]):not(button)')) {
+      element.setAttribute('role', element.tagName === 'I' ? 'img' : 'button');
+    }
+  };
+  giveRoles();
+  art.on('ready', giveRoles);
   return {
     on(event, listener) {
       art.on(`video:${event}`, listener);

@@ -107,7 +107,8 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   }
   return (
     <div ref={container} className="water_mark_container" style={style}>
-      <div ref={marksLayer} className="water_mark_container__marks">
+      {/* A faint pattern for the eye only: nothing a screen reader should read out. */}
+      <div ref={marksLayer} className="water_mark_container__marks" aria-hidden="true">
         {marks}
       </div>
     </div>
