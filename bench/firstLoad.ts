@@ -1,6 +1,6 @@
 // What each page fetches before it first draws, run by hand after a build (`npx vite build`):
 //   npm run bench:first-load -- [--rounds N] [--files]  (--files: what each page over its goal fetched)
-// `--headed` runs its windows on the display (as `npm start` does), else headless.
+// Headed where a display exists (as `npm start` runs the client); `--headless` or `--headed` to choose.
 // Starts the client against its own devservices, signs in, opens the windows a user
 // opens (main, its cloud-disk tab, to-do, plan editor, create-group) and loads every other page
 // in a spare window. Each page is reloaded with a fresh Resource Timing buffer and cache off;

@@ -1,5 +1,5 @@
 // Shared by the benchmarks: arguments, the client started as the end-to-end tests start
-// it (headless unless --headed), and the table of ratios against in-run baselines.
+// it (headed where a display exists, as `npm start` runs it; --headless or --headed to choose), and the table of ratios against in-run baselines.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,8 @@ export function argument(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-export const headed = process.argv.includes('--headed');
+/** Headed where a display exists, as `npm start` runs the client; `--headless` or `--headed` to choose. */
+export const headed = process.argv.includes('--headed') || (!process.argv.includes('--headless') && Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY));
 
 export interface BenchClient {
   runtime: ChromiumRuntime;
@@ -56,6 +57,8 @@ export async function startBenchClient(services: DevServices): Promise<BenchClie
     onExit: () => undefined,
   });
   const process = startMainProcess(runtime, { onUncaught: () => undefined, logging: { mirrorToConsole: false }, console: memoryLogger(), deepLinkPort: 0 });
+  // Said with every figure: how this client runs differs from `npm start` in where main runs.
+  console.log(`client: windows ${headed ? 'headed' : 'headless'}; main process in this node (sources under tsx), where \`npm start\` runs its bundle under plain node`);
   const evaluate = (window: AppWindow, source: string, arg?: unknown) => runtime.debug.evaluate(window.id, source, arg);
   return {
     runtime,
