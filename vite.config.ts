@@ -43,9 +43,9 @@ export default defineConfig({
   build: {
     outDir: 'build/app',
     emptyOutDir: true,
-    // The emoji pictures stay files: inlined, their hundreds of small pictures made the
-    // main window's first script 120 KiB larger, for pictures shown only in a few messages.
-    assetsInlineLimit: (file) => (file.includes('/lumbra-emojis/') ? false : undefined),
+    // The emoji pictures and the web UI's own pictures stay files: inlined, their many small
+    // pictures made the main window's first script far larger, for pictures most screens never show.
+    assetsInlineLimit: (file) => (file.includes('/lumbra-emojis/') || file.includes('/resource/webui/') ? false : undefined),
     rolldownOptions: { input },
   },
 });

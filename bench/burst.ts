@@ -4,10 +4,11 @@
 // window, against two baselines of the same run: a page with a plain socket to the same
 // devservices (it parses every frame, counts per sender and draws each sender's badge once a
 // frame), and a Node `ws` client. Prints one JSON line per round, then the table.
-// The table also prints the floor the burst rule itself sets: the plain page, the 100 ms flush
-// delay and, past the queue's cap, the one session-list reload (as long as the client's own took).
+// The table also prints the floor the burst rule itself sets: the plain page and the 100 ms flush
+// delay; the client's own session-list reload after a long burst is its cost (printed per round).
+// Each step is printed as it is reached, so a bench that waits shows where.
 // --cores N: the client (this process, which runs main, and Chromium with every child) bound to
-// the first N cores with taskset, the plain page and its floor on the same cores, as a user's
+// the first N of the cores this bench was given (taskset), the plain page and its floor on the same cores, as a user's
 // machine with N cores would run them. With every burst the CPU each process spent on it is
 // read (browser, main window's renderer, plain page's renderer, this node: main and devservices,
 // the rest of Chromium), so that what the driver's DevTools connection costs shows apart.
@@ -44,7 +45,7 @@ const WS_BASELINE_USER = '880041';
 /** Resolves once the row of `sender` shows at least `target` unread: what the user sees. */
 const ROW_REACHES = `([sender, target]) => new Promise((resolve) => {
   const done = () => {
-    const row = [...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === sender);
+    const row = [...document.querySelectorAll('.session-row[data-session-id]')].find((e) => e.dataset.sessionId === sender);
     if (row && Number(row.dataset.unread) >= target) { observer.disconnect(); resolve(performance.now()); return true; }
     return false;
   };
@@ -53,7 +54,7 @@ const ROW_REACHES = `([sender, target]) => new Promise((resolve) => {
   done();
 })`;
 
-const ROW_UNREAD = `(sender) => Number([...document.querySelectorAll('[data-session-id]')].find((e) => e.dataset.sessionId === sender)?.dataset.unread ?? 0)`;
+const ROW_UNREAD = `(sender) => Number([...document.querySelectorAll('.session-row[data-session-id]')].find((e) => e.dataset.sessionId === sender)?.dataset.unread ?? 0)`;
 
 /**
  * A page with a plain socket that does the least the client's page does with a burst: parses
@@ -111,17 +112,23 @@ const client = await startBenchClient(services);
 const socketUrl = `${services.url.replace('http', 'ws')}${CHAT_SOCKET_PATH}`;
 const authFrame = (userId: string) => encodeClientFrame({ type: 'auth', seq: 1, userId, token: chatWorld.of(services.state).issueSocketToken(userId) });
 
+const step = (text: string) => console.log(`[${(performance.now() / 1000).toFixed(1)} s] ${text}`);
 try {
+  step('client started; signing in');
   await signInByPhone(client, services);
   const main = await client.window('mainWindow');
-  await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined);
+  step('main window open');
+  await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('.session-row[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined);
 
   // The plain page is a window of the same browser context: an app page whose only work is one socket.
+  // Shown, as the main window is: a hidden window runs no animation frames, so it would never draw its badges.
   const plainWindow = client.runtime.windows.create({ kind: 'about', width: 400, height: 300 });
   await plainWindow.loadURL(pathToFileURL(join(DEFAULT_APP_ROOT, Common.AboutUrl)).href);
+  plainWindow.show();
   const plainPage = await waitFor(() => client.runtime.debug.page(plainWindow.id));
   await plainPage.waitForLoadState('load');
   await plainPage.evaluate(`(${PLAIN_SOCKET_OPEN})(${JSON.stringify([socketUrl, authFrame(BASELINE_USER)])})`);
+  step('plain page signed in');
 
   if (cores !== undefined) console.log(`client and baselines bound to cores ${pinToCores(process.pid, cores)}`);
   const mainPage = client.runtime.debug.page(main.id);
@@ -129,6 +136,7 @@ try {
     main: mainPage ? await rendererOf(mainPage, client.dir).catch(() => 0) : 0,
     plain: await rendererOf(plainPage, client.dir).catch(() => 0),
   };
+  step('renderers found');
   /** CPU ms per process class over `run`. */
   const cpuOver = async <T>(run: () => Promise<T>): Promise<{ result: T; cpu: Record<string, number> }> => {
     const classOf = (pid: number) =>
@@ -167,6 +175,7 @@ try {
     });
   });
 
+  step('ws client signed in');
   const deliver = async (to: string, count: number) => {
     const reply = await control(services, 'deliver', { from: SENDER, to, text: '批量', count });
     if (reply.ok !== true) throw new Error(`deliver refused: ${JSON.stringify(reply)}`);
@@ -201,7 +210,6 @@ try {
     const ours: number[] = [];
     const page: number[] = [];
     const ws: number[] = [];
-    const reloads: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const before = (await client.evaluate(main, ROW_UNREAD, SENDER)) as number;
       // Page times are the page's clock; they are turned into this process's clock by the round trip.
@@ -223,7 +231,6 @@ try {
       ours.push(o.ms);
       page.push(p.ms);
       ws.push(w.ms);
-      reloads.push(reloadMs);
       console.log(JSON.stringify({ count, round, oursMs: Number(o.ms.toFixed(1)), plainPageMs: Number(p.ms.toFixed(1)), reloadMs: Number(reloadMs.toFixed(1)), wsClientMs: Number(w.ms.toFixed(1)), oursMsgPerSec: Math.round((count / o.ms) * 1000) }));
       await sleep(300);
     }
@@ -260,8 +267,9 @@ try {
     rows.push({
       measure: `burst ${count} → row unread`,
       ours,
-      baselineName: `plain-socket page + ${BURST_FLUSH_DELAY_MS} ms flush delay + the session-list reload (floor)`,
-      baseline: page.map((ms, i) => ms + BURST_FLUSH_DELAY_MS + (reloads[i] ?? 0)),
+      // The client's own list reload after a long burst is its cost, not the floor's: printed per round.
+      baselineName: `plain-socket page + ${BURST_FLUSH_DELAY_MS} ms flush delay (floor)`,
+      baseline: page.map((ms) => ms + BURST_FLUSH_DELAY_MS),
       unit: 'ms',
     });
     rows.push({ measure: `burst ${count} → row unread`, ours, baselineName: 'ws client', baseline: ws, unit: 'ms' });

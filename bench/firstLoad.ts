@@ -1,6 +1,7 @@
 // What each page fetches before it first draws, run by hand after a build (`npx vite build`):
 //   npm run bench:first-load -- [--rounds N] [--files]  (--files: what each page over its goal fetched)
-// Starts the client headless against its own devservices, signs in, opens the windows a user
+// Headed where a display exists (as `npm start` runs the client); `--headless` or `--headed` to choose.
+// Starts the client against its own devservices, signs in, opens the windows a user
 // opens (main, its cloud-disk tab, to-do, plan editor, create-group) and loads every other page
 // in a spare window. Each page is reloaded with a fresh Resource Timing buffer and cache off;
 // what it asked for before its first contentful paint (the document, scripts, style sheets,
@@ -124,7 +125,7 @@ try {
   const main = await client.window('mainWindow', 60_000);
   const mainPage = client.runtime.debug.page(main.id);
   if (!mainPage) throw new Error('no page for the main window');
-  await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('[data-session-id], .session-item').length`).catch(() => 0)) as number) > 0 || undefined, 30_000, 50).catch(() => undefined);
+  await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('.session-row[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined, 30_000, 50).catch(() => undefined);
   const inMain = (source: string) => client.evaluate(main, source);
 
   // The cloud-disk tab's frame loads once the tab is first opened.
@@ -147,9 +148,16 @@ try {
     for (const { page, window, goal } of opened) {
       const target = client.runtime.debug.page(window.id);
       if (!target) continue;
-      record(page, 'its window', goal, join(app, page), await reloadAndRead(target, () => target.mainFrame()));
+      // A hidden window draws nothing: it is measured as the user meets it, shown.
+      const hidden = !window.isVisible();
+      if (hidden) window.show();
+      try {
+        record(page, hidden ? 'its window, shown' : 'its window', goal, join(app, page), await reloadAndRead(target, () => target.mainFrame(), 10_000));
+      } finally {
+        if (hidden) window.hide();
+      }
     }
-    record('clouddisk/index.html', "main window's tab", 300, join(app, 'clouddisk/index.html'), await reloadAndRead(mainPage, diskFrame));
+    record('clouddisk/index.html', "main window's tab", 300, join(app, 'clouddisk/index.html'), await reloadAndRead(mainPage, diskFrame, 10_000));
   }
   // Pages whose windows need a call, a file or a peer to open: each loaded in the spare window,
   // once, after the measured windows (its bridge is the spare window's, so a page may draw
@@ -196,3 +204,4 @@ if (process.argv.includes('--files')) {
   }
 }
 console.log(`${rounds} round${rounds === 1 ? '' : 's'}; load average ${(await import('node:os')).loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+process.exit(0);

@@ -124,7 +124,7 @@ async function round(): Promise<Figures[]> {
       await signInByPhone(client, services);
       const mainWindow = await client.window('mainWindow', 60_000);
       const page = pageOf(client, mainWindow.id);
-      await waitFor(async () => ((await count(page, '[data-session-id]')) > 0 ? true : undefined), 60_000, 20);
+      await waitFor(async () => ((await count(page, '.session-row[data-session-id]')) > 0 ? true : undefined), 60_000, 20);
 
       // Leaf first, as the address book's route keeps them.
       const department = [CROWD_DEPARTMENT, { id: '1100', name: '技术中心' }];

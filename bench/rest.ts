@@ -131,7 +131,7 @@ async function startClient(services: DevServices, dir: string): Promise<{ child:
   await control(services, 'phone/confirm');
   const main = await waitFor(() => pageOf('root.html'), 30_000, 50);
   // A conversation with a colleague (the first row is the notice centre).
-  const row = main.locator('[data-session-id]').nth(1);
+  const row = main.locator('.session-row[data-session-id]').nth(1);
   await row.waitFor({ timeout: 30_000 });
   await row.click();
   await main.locator('.message-list, [data-message-id]').first().waitFor({ timeout: 30_000 }).catch(() => undefined);
@@ -240,6 +240,34 @@ async function minimise(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Each page's visibility and the animation frames it ran in one second, read over a bare DevTools
+ * socket per page: attaching the driver would count every page as focused and drawn again.
+ */
+async function framesAtRest(cdpPort: number): Promise<Array<{ url: string; visibility: string; frames: number }>> {
+  const targets = (await (await fetch(`http://127.0.0.1:${cdpPort}/json/list`)).json()) as Array<{ type: string; url: string; webSocketDebuggerUrl?: string }>;
+  const pages = targets.filter((t) => t.type === 'page' && t.webSocketDebuggerUrl);
+  const expression = `Promise.all([document.visibilityState, ${FRAMES_IN_A_SECOND}]).then(([visibility, frames]) => ({ visibility, frames }))`;
+  return Promise.all(
+    pages.map(
+      (target) =>
+        new Promise<{ url: string; visibility: string; frames: number }>((resolve) => {
+          const socket = new WebSocket(target.webSocketDebuggerUrl ?? '');
+          const done = (visibility: string, frames: number) => {
+            socket.close();
+            resolve({ url: target.url, visibility, frames });
+          };
+          socket.onopen = () => socket.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }));
+          socket.onmessage = (event) => {
+            const value = (JSON.parse(String(event.data)) as { result?: { result?: { value?: { visibility: string; frames: number } } } }).result?.result?.value;
+            done(value?.visibility ?? '?', value?.frames ?? -1);
+          };
+          socket.onerror = () => done('?', -1);
+        }),
+    ),
+  );
+}
+
 /** Animation frames the page ran in one second: 0 when Chromium draws nothing for it. */
 // A string: tsx would wrap a named function in a helper the page does not have.
 const FRAMES_IN_A_SECOND = `new Promise((resolve) => {
@@ -288,6 +316,7 @@ try {
   await client.browser.close();
   await sleep(3000);
   const ours = await measure(client.child.pid ?? 0, windowMs);
+  const frames = await framesAtRest(client.cdpPort);
 
   const blank = await startBlank(dir, windows);
   await sleep(5000);
@@ -324,6 +353,8 @@ try {
 
   const byKind = new Map<string, ProcessFacts[]>();
   for (const p of ours) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p]);
+  console.log('frames each window drew in a second at rest (0: not drawn):');
+  for (const { url, visibility, frames: count } of frames) console.log(`  ${String(count).padStart(3)}  ${visibility.padEnd(8)} ${url.replace(/^https:\/\/app\.local\//, '')}`);
   console.log(`client at rest over ${seconds} s, ${settleSeconds} s after the sign-in's windows opened, ${windows} windows:`);
   for (const [kind, list] of [...byKind].sort((a, b) => sum(b[1], (p) => p.ticks) - sum(a[1], (p) => p.ticks))) {
     console.log(`  ${kind.padEnd(24)} ×${list.length}  CPU ${share(sum(list, (p) => p.ticks), windowMs).toFixed(2)} % of a core  PSS ${mib(sum(list, (p) => p.pssKiB)).toFixed(1)} MiB`);

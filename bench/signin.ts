@@ -4,7 +4,9 @@
 // - start to login window: `npm start --skip-build` (with LUMBRA_DEVSERVICES set) until the
 //   login window is shown (`node scripts/launch.mjs`, as `npm start` runs it), against plain node starting Chromium with a bare `--app` window;
 // - phone confirm to session rows drawn in the main window (noted by an observer in the page, on
-//   the page's clock), against opening a blank window in the same browser context.
+//   the page's clock), against the floor: a plain window of the same browser context that fetches
+//   the same session list with the same request (address and headers, token included) and draws
+//   its first rows (and, apart, a blank window opened alone).
 // Prints one JSON line per round, then the table. Each round has its own user-data folder.
 
 import { spawn } from 'node:child_process';
@@ -90,14 +92,36 @@ async function bareAppWindow(): Promise<number> {
   }
 }
 
-/** Phone confirm to the main window drawing session rows, and a blank window opened in the same context. */
-async function signIn(services: DevServices): Promise<{ rowsMs: number; blankMs: number }> {
+// Plain JavaScript text: it runs in the floor's page. Resolves once its first rows were drawn.
+const FLOOR_ROWS = `async ({ url, headers }) => {
+  const reply = await fetch(url, { headers });
+  const body = await reply.json();
+  const list = Array.isArray(body) ? body : (body && (body.responseObject || body.data || body.list)) || [];
+  const rows = document.createElement('div');
+  for (const entry of list.slice(0, 30)) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.textContent = String(entry.name || entry.nickName || entry.sessionName || entry.id || '');
+    rows.append(row);
+  }
+  document.body.append(rows);
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return list.length;
+}`;
+
+/** Phone confirm to the main window drawing session rows, the floor, and a blank window opened in the same context. */
+async function signIn(services: DevServices): Promise<{ rowsMs: number; floorMs: number; blankMs: number }> {
   const client = await startBenchClient(services);
   try {
+    let listRequest: { url: string; headers: Record<string, string> } | undefined;
     // Every page of the context notes when a session row first stands in its document, on
     // its own clock: the time a poll from here would add is not the client's.
     const login = await client.window('splashWindow');
-    await client.runtime.debug.page(login.id)?.context().addInitScript({ content: ROWS_OBSERVER });
+    const context = client.runtime.debug.page(login.id)?.context();
+    await context?.addInitScript({ content: ROWS_OBSERVER });
+    context?.on('request', (request) => {
+      if (!listRequest && request.url().includes('/get_conversation')) listRequest = { url: request.url(), headers: request.headers() };
+    });
     const { confirmedAt } = await signInByPhone(client, services);
     const confirmedEpoch = performance.timeOrigin + confirmedAt;
     const rowsAt = async () => {
@@ -119,7 +143,17 @@ async function signIn(services: DevServices): Promise<{ rowsMs: number; blankMs:
     await blank.waitForLoadState('load');
     const blankMs = performance.now() - started;
     await blank.close();
-    return { rowsMs, blankMs };
+    if (!listRequest) throw new Error('the main window asked for no session list');
+    // A page of its own in the same context (a popup of a client window meets the client's
+    // window policy), at the list's origin so that its request is the page's own.
+    const floorStarted = performance.now();
+    const floor = await keeper.context().newPage();
+    await floor.goto(new URL('/__floor', listRequest.url).href).catch(() => undefined);
+    const drawn = (await floor.evaluate(`(${FLOOR_ROWS})(${JSON.stringify(listRequest)})`)) as number;
+    const floorMs = performance.now() - floorStarted;
+    await floor.close();
+    if (drawn === 0) throw new Error('the floor page drew no rows');
+    return { rowsMs, floorMs, blankMs };
   } finally {
     await Promise.race([client.stop(), sleep(10_000)]);
   }
@@ -136,20 +170,23 @@ const starts: number[] = [];
 const bares: number[] = [];
 const rowTimes: number[] = [];
 const blanks: number[] = [];
+const floors: number[] = [];
 try {
   for (let round = 0; round < rounds; round += 1) {
     const bareMs = await bareAppWindow();
     const startMs = await startToLogin(services);
-    const { rowsMs, blankMs } = await signIn(services);
+    const { rowsMs, floorMs, blankMs } = await signIn(services);
+    floors.push(floorMs);
     starts.push(startMs);
     bares.push(bareMs);
     rowTimes.push(rowsMs);
     blanks.push(blankMs);
     const fixed = (value: number) => Number(value.toFixed(1));
-    console.log(JSON.stringify({ round, startToLoginMs: fixed(startMs), bareAppWindowMs: fixed(bareMs), confirmToRowsMs: fixed(rowsMs), blankWindowMs: fixed(blankMs) }));
+    console.log(JSON.stringify({ round, startToLoginMs: fixed(startMs), bareAppWindowMs: fixed(bareMs), confirmToRowsMs: fixed(rowsMs), floorMs: fixed(floorMs), blankWindowMs: fixed(blankMs) }));
   }
   const rows: TableRow[] = [
     { measure: 'start → login window', ours: starts, baselineName: 'bare --app window', baseline: bares, unit: 'ms' },
+    { measure: 'phone confirm → rows drawn', ours: rowTimes, baselineName: 'plain page: same list request, first rows drawn (floor)', baseline: floors, unit: 'ms' },
     { measure: 'phone confirm → rows drawn', ours: rowTimes, baselineName: 'blank window open', baseline: blanks, unit: 'ms' },
   ];
   printTable(rows);

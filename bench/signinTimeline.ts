@@ -66,7 +66,7 @@ if (cdp) {
   profiling = cdp.send('Profiler.start');
 }
 const firstRow = await waitFor(async () => {
-  const count = (await page.evaluate(`document.querySelectorAll('[data-session-id]').length`).catch(() => 0)) as number;
+  const count = (await page.evaluate(`document.querySelectorAll('.session-row[data-session-id]').length`).catch(() => 0)) as number;
   return count > 0 ? performance.now() : undefined;
 }, 30_000, 2);
 mark('first row seen by the probe', firstRow);

@@ -50,8 +50,8 @@ async function main(): Promise<void> {
     const main = await client.window('mainWindow', 60_000);
     const page = client.runtime.debug.page(main.id);
     if (!page) throw new Error('no main page');
-    await waitFor(async () => ((await page.locator(`[data-session-id="${SENDER}"]`).count()) > 0 ? true : undefined), 30_000, 50);
-    await page.click(`[data-session-id="${SENDER}"]`);
+    await waitFor(async () => ((await page.locator(`.session-row[data-session-id="${SENDER}"]`).count()) > 0 ? true : undefined), 30_000, 50);
+    await page.click(`.session-row[data-session-id="${SENDER}"]`);
     await sleep(1000);
 
     let serial = 0;
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
       console.log(JSON.stringify({ round, delivered: ids.length, lost, duplicated, followsView, failureBar, reconnectMs, roundMs: Math.round(performance.now() - started) }));
     }
     // At the end, after one more reload of the conversation: what the user finds of everything delivered.
-    await page.click(`[data-session-id="${SENDER}"]`).catch(() => undefined);
+    await page.click(`.session-row[data-session-id="${SENDER}"]`).catch(() => undefined);
     await sleep(3000);
     const count = async () => {
       const shown = (await client.evaluate(main, HELD, everyText)) as number[];
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     if (failedPanels > 0) {
       await page.getByRole('button', { name: '点击重试' }).first().click();
       await sleep(3000);
-      await page.click(`[data-session-id="${SENDER}"]`).catch(() => undefined);
+      await page.click(`.session-row[data-session-id="${SENDER}"]`).catch(() => undefined);
       await sleep(2000);
       afterRetry = await count();
     }

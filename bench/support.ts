@@ -1,5 +1,5 @@
 // Shared by the benchmarks: arguments, the client started as the end-to-end tests start
-// it (headless unless --headed), and the table of ratios against in-run baselines.
+// it (headed where a display exists, as `npm start` runs it; --headless or --headed to choose), and the table of ratios against in-run baselines.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,8 @@ export function argument(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-export const headed = process.argv.includes('--headed');
+/** Headed where a display exists, as `npm start` runs the client; `--headless` or `--headed` to choose. */
+export const headed = process.argv.includes('--headed') || (!process.argv.includes('--headless') && Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY));
 
 export interface BenchClient {
   runtime: ChromiumRuntime;
@@ -56,6 +57,8 @@ export async function startBenchClient(services: DevServices): Promise<BenchClie
     onExit: () => undefined,
   });
   const process = startMainProcess(runtime, { onUncaught: () => undefined, logging: { mirrorToConsole: false }, console: memoryLogger(), deepLinkPort: 0 });
+  // Said with every figure: how this client runs differs from `npm start` in where main runs.
+  console.log(`client: windows ${headed ? 'headed' : 'headless'}; main process in this node (sources under tsx), where \`npm start\` runs its bundle under plain node`);
   const evaluate = (window: AppWindow, source: string, arg?: unknown) => runtime.debug.evaluate(window.id, source, arg);
   return {
     runtime,
@@ -76,7 +79,9 @@ export async function startBenchClient(services: DevServices): Promise<BenchClie
     async stop() {
       runtime.app.exit(0);
       await runtime.debug.exited;
-      rmSync(dir, { recursive: true, force: true });
+      // The main process runs in this one: its last lines (timers that end with it) still go to
+      // its log folder, so the folder goes only when this process ends.
+      globalThis.process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     },
   };
 }
@@ -150,9 +155,26 @@ export function processTree(top: number): number[] {
 }
 
 
-/** Binds every thread of every process below `top` to the first `cores` cores; later children inherit it. */
+/** The cores this process may run on (its own affinity, e.g. from `taskset -c 4-7 npm run ...`). */
+export function allowedCores(status = readFileSync('/proc/self/status', 'utf8')): number[] {
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1] ?? '';
+  const cores: number[] = [];
+  for (const part of list.split(',')) {
+    const [from, to] = part.split('-').map(Number);
+    if (from === undefined || !Number.isInteger(from)) continue;
+    for (let core = from; core <= (to ?? from); core++) cores.push(core);
+  }
+  return cores;
+}
+
+/**
+ * Binds every thread of every process below `top` to the first `cores` of the cores this bench
+ * was given; later children inherit it.
+ */
 export function pinToCores(top: number, cores: number): string {
-  const list = cores === 1 ? '0' : `0-${cores - 1}`;
+  const given = allowedCores();
+  if (cores > given.length) throw new Error(`--cores ${cores}: this bench may run on ${given.length} core(s) only (${given.join(',')})`);
+  const list = given.slice(0, cores).join(',');
   for (const pid of processTree(top)) spawnSync('taskset', ['-a', '-p', '-c', list, String(pid)], { stdio: 'ignore' });
   return list;
 }
@@ -160,7 +182,7 @@ export function pinToCores(top: number, cores: number): string {
 /** Installed in every page: the epoch time at which a session row first appears. */
 export const ROWS_OBSERVER = `(() => {
   const seen = () => {
-    if (window.__lumbraRowsAt || !document.querySelector('[data-session-id]')) return;
+    if (window.__lumbraRowsAt || !document.querySelector('.session-row[data-session-id]')) return;
     window.__lumbraRowsAt = performance.timeOrigin + performance.now();
     observer.disconnect();
   };

@@ -154,7 +154,7 @@ it('long conversations', async () => {
   await openAndSettle(OTHER_ROW);
   const heapBefore = await heapMiB();
   await control(services.url, 'POST', 'deliver', { from: BIG_PEER, to: ME, count: BURST, text: '长'.repeat(BURST_BYTES / 3) });
-  await until(async () => Boolean(await inMain(`(id) => document.querySelector('[data-session-id="' + id + '"]') !== null`, BIG_PEER)), 60_000);
+  await until(async () => Boolean(await inMain(`(id) => document.querySelector('.session-row[data-session-id="' + id + '"]') !== null`, BIG_PEER)), 60_000);
   await sleep(2_000);
   const heapReceived = await heapMiB();
   const bigClicks: number[] = [];

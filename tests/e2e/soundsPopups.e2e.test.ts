@@ -100,6 +100,30 @@ describe('sounds and pop-ups', () => {
       await vi.waitFor(async () => expect((await audio()).src).toMatch(/^data:audio\/wav;base64,/));
       expect(((await control(client().services.url, 'POST', 'media/sound', {})) as { soundRequests: number }).soundRequests).toBe(soundRequests);
     });
+
+    it('draws nothing while silent (no animation frames) and still plays a sound at once', async () => {
+      const framesInASecond = () =>
+        page(play).evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              let frames = 0;
+              const tick = () => {
+                frames += 1;
+                requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+              setTimeout(() => resolve(frames), 1000);
+            }),
+        );
+      await vi.waitFor(async () => expect(await page(play).evaluate(() => document.visibilityState)).toBe('hidden'), { timeout: 10_000 });
+      expect(await framesInASecond()).toBe(0);
+      const path = join(client().runtime.app.getAppPath(), 'resource', 'audios', 'sound_message.wav');
+      const asked = Date.now();
+      await sendToWindow('playId', 'PlaySoundRequest', [path, 44100]);
+      await vi.waitFor(async () => expect((await audio()).time).toBeGreaterThan(0), { timeout: 5_000, interval: 20 });
+      expect(Date.now() - asked).toBeLessThan(1500);
+      expect(await page(play).evaluate(() => document.visibilityState)).toBe('hidden');
+    });
   });
 
   describe('notice pop-up', () => {

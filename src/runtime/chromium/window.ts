@@ -41,10 +41,41 @@ export interface WindowDeps {
 const REBUILD_ATTEMPTS = 12;
 
 /**
- * Hidden windows whose work is sound: Chromium holds back loading media in a page
- * it counts hidden, so these stay drawn to it (off screen) while hidden.
+ * Hidden windows whose work is sound. Chromium holds back loading media in a page
+ * it counts hidden until that page has played media once: each document of these
+ * plays a moment of muted silence while drawn, then is hidden like the others, so
+ * it draws nothing at rest and still plays at once.
  */
 const SOUNDS_WHILE_HIDDEN: ReadonlySet<WindowKind> = new Set<WindowKind>(['play', 'agoraManager']);
+
+/** 10 ms of 8 kHz mono 16-bit silence, as a WAV address. */
+function silentWavAddress(): string {
+  const samples = 80;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(16000, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  return `data:audio/wav;base64,${wav.toString('base64')}`;
+}
+
+/** Resolves once a muted element of the page plays (or after a second: the page then stays drawn). */
+const SILENT_WAV = silentWavAddress();
+
+const playSilence = pageFunction<string, Promise<boolean>>(
+  'return new Promise((resolve) => { const audio = new Audio(); audio.muted = true;' +
+    ' const timer = setTimeout(() => resolve(false), 1000);' +
+    ' audio.onplaying = () => { clearTimeout(timer); resolve(true); };' +
+    ' audio.src = arg; audio.play().catch(() => { clearTimeout(timer); resolve(false); }); });',
+);
 
 /** No hidden windows over CDP: a hidden window waits off every screen. */
 const OFFSCREEN = -32000;
@@ -129,10 +160,20 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     return this.visible ? { ...this.bounds } : { ...this.bounds, x: OFFSCREEN, y: OFFSCREEN };
   }
 
+  /** Whether this document has played media, so that it may load media while hidden. */
+  private mediaReady = false;
+
+  private async readyMedia(page: Page, control: WindowControl): Promise<void> {
+    if (this.mediaReady) return;
+    await control.setRendererVisible(true);
+    this.mediaReady = await page.evaluate(playSilence, SILENT_WAV).catch(() => false);
+    if (this.page === page) await this.applyState(control);
+  }
+
   private async applyState(control: WindowControl): Promise<void> {
     if (!this.visible) {
       await control.setBounds(this.openBounds());
-      return control.setRendererVisible(SOUNDS_WHILE_HIDDEN.has(this.kind));
+      return control.setRendererVisible(SOUNDS_WHILE_HIDDEN.has(this.kind) && !this.mediaReady);
     }
     await control.setRendererVisible(true);
     if (this.fullScreen) return control.setState('fullscreen');
@@ -142,6 +183,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   }
 
   private loaded(): void {
+    this.mediaReady = false;
+    if (SOUNDS_WHILE_HIDDEN.has(this.kind)) this.run((page, control) => this.readyMedia(page, control));
     this.emit('did-finish-load', {});
     if (this.readyShown) return;
     this.readyShown = true;
