@@ -13,6 +13,7 @@ export const CRASH_RELOAD_DELAYS_MS: readonly number[] = [0, 2_000, 8_000];
 /** A page that stayed up this long has ended the row. */
 export const STEADY_MS = 60_000;
 
+export const CRASH_LOOP_TITLE = '页面崩溃';
 export const CRASH_LOOP_MESSAGE = '页面接连崩溃，已停止自动重新加载。';
 export const CRASH_LOOP_BUTTONS = ['重新加载', '取消'];
 
@@ -51,7 +52,7 @@ export function crashReloader({ window, name, log, dialogs, clock = systemClock 
       log.error(`${name} crashed ${inARow} times in a row: not reloaded again`);
       if (!dialogs || window.isDestroyed() || !window.isVisible()) return;
       void dialogs
-        .showMessageBox(window, { type: 'error', message: CRASH_LOOP_MESSAGE, buttons: CRASH_LOOP_BUTTONS, defaultId: 0, cancelId: 1 })
+        .showMessageBox(window, { type: 'error', title: CRASH_LOOP_TITLE, message: CRASH_LOOP_MESSAGE, buttons: CRASH_LOOP_BUTTONS, defaultId: 0, cancelId: 1 })
         .then(({ response }) => {
           if (response !== 0) return;
           inARow = 0;
