@@ -61,17 +61,17 @@ function schemeOf(url: string): string {
   }
 }
 
+export interface KeySource<P> {
+  page: P & { isClosed(): boolean; mainFrame(): { url(): string } };
+  frame: { url(): string; isDetached(): boolean; page(): unknown };
+}
+
 /**
  * The window a key report speaks for, or undefined when its frame may not send one. Any frame of a
  * client window's page may, outside ones too (the focus may be in the cloud disk's frame or a document's),
  * since the boot took the channel away from their scripts; but only a frame still in that page, showing a
  * web document, under a top frame that is the window's own page when the window has a bridge.
  */
-export interface KeySource<P> {
-  page: P & { isClosed(): boolean; mainFrame(): { url(): string } };
-  frame: { url(): string; isDetached(): boolean; page(): unknown };
-}
-
 export function keySender<P, W extends { bridged: boolean; isDestroyed(): boolean }>(source: KeySource<P>, windowOfPage: (page: P) => W | undefined): W | undefined {
   const window = windowOfPage(source.page);
   if (!window || window.isDestroyed() || source.page.isClosed()) return undefined;
