@@ -82,7 +82,7 @@ function isDriverController(value: unknown): value is DriverController {
  * calling through a holder only this closure knows, and the global left in its place can only hand in
  * the answers the main side sends back. False when the driver's plumbing is not as expected.
  */
-export function sealDriver(): boolean {
+function sealDriver(): boolean {
   const controller: unknown = Reflect.get(window, DRIVER_CONTROLLER);
   const channel: unknown = Reflect.get(window, DRIVER_CHANNEL);
   if (!isDriverController(controller) || typeof channel !== 'function') return false;
