@@ -48,6 +48,16 @@ describe('redactText', () => {
     ['Authorization header in an error message', 'TypeError: fetch failed (Authorization: Bearer eyJ.a-b.c_d)', `TypeError: fetch failed (Authorization: Bearer ${MASK})`],
     ['nothing secret', 'uncaughtException: Error: boom at https://host/a?b=1', 'uncaughtException: Error: boom at https://host/a?b=1'],
     ['lookalike key', 'token_type=bearer mytokens=3', 'token_type=bearer mytokens=3'],
+    ['quoted value after =', 'login accessToken="a.b c" then ticket=\'T-1\' done', `login accessToken="${MASK}" then ticket='${MASK}' done`],
+    ['blanks around =', 'token = abc123, password= p1 user = u', `token = ${MASK}, password= ${MASK} user = u`],
+    ['a list under a secret key', '{"token":["t1","t2"],"n":1}', `{"token":${MASK},"n":1}`],
+    ['a record under a secret key', '{"ticket":{"id":"T-1","st":"x]y"},"openid":"o"}', `{"ticket":${MASK},"openid":"o"}`],
+    ['a printed record under a secret key', "{ ssoInfo: { refresh_token: [ 'r1' ] }, ticket: { id: 'T-2' } }", `{ ssoInfo: { refresh_token: ${MASK} }, ticket: ${MASK} }`],
+    ['a list inside JSON in a string', '{"info":"{\\"token\\":[\\"t1\\"]}"}', `{"info":"{\\"token\\":${MASK}}"}`],
+    ['an encoded URL in a parameter', 'GET /login?redirect=https%3A%2F%2Fh%2Fcb%3Fticket%3DST-1%26state%3Ds', `GET /login?redirect=https%3A%2F%2Fh%2Fcb%3Fticket%3D${MASK}%26state%3Ds`],
+    ['twice encoded', 'u=a%253Faccess_token%253Dxyz%2526b%253D1', `u=a%253Faccess_token%253D${MASK}%2526b%253D1`],
+    ['an HTTP status in a message stays', 'Error: Unexpected response code: 503', 'Error: Unexpected response code: 503'],
+    ['a code that is no status', 'verify code: 48213 sent', `verify code: ${MASK} sent`],
   ])('%s', (_case, text, safe) => {
     expect(redactText(text)).toBe(safe);
   });

@@ -66,10 +66,12 @@ describe('a signed-in client whose settings key file cannot be written', () => {
   });
 
   it('masks the credentials of a page error and a page log line in the log and the trace', async () => {
-    const secrets = ['c0de-5ecret', 'T1CKET-5ecret', 'AT-5ecret', 'eyJ5ecret.b.c', 'RT-5ecret', 'PW-5ecret', 'APP-5ecret'];
+    const secrets = ['c0de-5ecret', 'T1CKET-5ecret', 'AT-5ecret', 'eyJ5ecret.b.c', 'RT-5ecret', 'PW-5ecret', 'APP-5ecret', 'QV-5ecret', 'ARR-5ecret', 'OBJ-5ecret', 'SP-5ecret', 'ENC-5ecret'];
     const text =
       'sign-in broke: /cb?code=c0de-5ecret&ticket=T1CKET-5ecret {"access_token":"AT-5ecret","openid":"o-visible"} ' +
-      'Authorization: Bearer eyJ5ecret.b.c refreshToken: RT-5ecret {"password":"PW-5ecret"} appSecret=APP-5ecret';
+      'Authorization: Bearer eyJ5ecret.b.c refreshToken: RT-5ecret {"password":"PW-5ecret"} appSecret=APP-5ecret ' +
+      'accessToken="QV-5ecret" {"token":["ARR-5ecret"]} {"ticket":{"id":"OBJ-5ecret"}} token = SP-5ecret ' +
+      'back=https%3A%2F%2Fh%2Fcb%3Fticket%3DENC-5ecret%26s%3D1 Unexpected response code: 503';
     await client.evaluate(
       client.main,
       `(text) => {
@@ -88,5 +90,8 @@ describe('a signed-in client whose settings key file cannot be written', () => {
       expect(logText()).not.toContain(secret);
       expect(trace).not.toContain(secret);
     }
+    // A reply's status is no secret.
+    expect(logText()).toContain('Unexpected response code: 503');
+    expect(trace).toContain('Unexpected response code: 503');
   });
 });

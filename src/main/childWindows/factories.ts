@@ -5,6 +5,7 @@ import { Common } from '../../common/constants';
 import type { AppWindow, Platform, Runtime } from '../../runtime/port';
 import { webAddress } from '../handlers/openUrl';
 import type { Logger } from '../logger';
+import { crashReloader } from '../windows/crashReload';
 import { createWindowOf, loadPage } from '../windows/factory';
 import { pageAddress, type WindowOverrides } from '../windows/options';
 import { resizeScreen } from '../windows/screen';
@@ -14,7 +15,7 @@ import { pingStartPosition } from './placement';
 import { createScreenFloatWindow } from '../screenFloatWindow';
 
 export interface ChildWindowFactoryDeps {
-  runtime: Pick<Runtime, 'app' | 'windows' | 'screen'>;
+  runtime: Pick<Runtime, 'app' | 'windows' | 'screen'> & Partial<Pick<Runtime, 'dialogs'>>;
   log: Logger;
   /** The client user agent; default: composed from the runtime. */
   userAgent?: () => string;
@@ -138,10 +139,11 @@ export function createChildWindowFactories(deps: ChildWindowFactoryDeps): ChildW
         overrides: { ...entryOverrides(entry, runtime.app.isPackaged), ...parentOverrides(entry, parent) },
         name: entry.slot,
       });
+      const reloadAfterCrash = crashReloader({ window, name: entry.slot, log, dialogs: runtime.dialogs });
       window.on('page-crashed', ({ reason }) => {
         log.error('crashed appletWWindow', reason);
         // Kept by the session like the other hidden windows: its host page comes back.
-        if (!window.isDestroyed()) window.reload();
+        if (!window.isDestroyed()) reloadAfterCrash();
       });
       const load = () => loadPage(window, pageAddress(runtime.app.getAppPath(), Common.AppletWindowUrl), userAgent, log, entry.slot);
       // Built by the sign-in like the other hidden windows, so it waits as they do.

@@ -16,7 +16,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const INSTALLER = Buffer.from('installer image');
 
-function world(platform: string, processes = '', refused: readonly string[] = []) {
+function world(platform: string, processes = '', refused: readonly string[] = [], status = 200) {
   const calls: { file: string; args: readonly string[] }[] = [];
   const addonCalls: unknown[][] = [];
   const addon: InstallToolAddon = {
@@ -40,7 +40,7 @@ function world(platform: string, processes = '', refused: readonly string[] = []
     loadAddon: () => addon,
     execFile,
     spawn: (file, args) => void calls.push({ file, args }),
-    fetch: async (url) => (fetched.push(url), new Response(INSTALLER)),
+    fetch: async (url) => (fetched.push(url), new Response(INSTALLER, { status })),
   });
   return { install, calls, addonCalls, log, fetched };
 }
@@ -112,7 +112,33 @@ describe('install', () => {
     expect(log.lines.some((line) => line.text.includes('unchecked'))).toBe(false);
   });
 
-  it('starts a Windows uninstaller from extend_node/windows by its base name', () => {
+  it.each(['..', 'x/..', '..\\', '.', ''])('on macOS fetches and writes nothing for the name %j', async (exeName) => {
+    const { install, calls, fetched } = world('darwin');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      install.installExe({ exeName, checkName: 'Agent', url: 'http://x/agent.pkg' });
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    } finally {
+      errors.mockRestore();
+    }
+    expect(fetched).toEqual([]);
+    expect(calls.map((c) => c.file)).toEqual(['/bin/ps']);
+    expect(existsSync(join(dir, 'Download_Cache'))).toBe(false);
+  });
+
+  it.each([404, 500, 302])('on macOS writes no answer with status %i as the installer', async (status) => {
+    const { install, calls, log } = world('darwin', '', [], status);
+    install.installExe({ exeName: 'agent.pkg', checkName: 'Agent', url: 'http://x/agent.pkg' });
+    await vi.waitFor(() => expect(log.texts('error')).toEqual([`installer agent.pkg not saved: the server answered ${status}`]));
+    expect(existsSync(join(dir, 'Download_Cache', 'agent.pkg'))).toBe(false);
+    expect(calls.map((c) => c.file)).toEqual(['/bin/ps']);
+  });
+
+  it('starts a Windows uninstaller from extend_node/windows by its base name, and none named by ".."', () => {
+    const { install: refusing, calls: none } = world('win32');
+    refusing.unInstallExe('..');
+    expect(none).toEqual([]);
+
     const { install, calls } = world('win32');
     install.unInstallExe('..\\..\\x/uninst.exe');
     expect(calls).toEqual([{ file: join('/app/extend_node', 'windows', 'uninst.exe'), args: [] }]);

@@ -81,6 +81,13 @@ export function countProcessLines(list: string, name: string, self = ''): number
   return list.split('\n').filter((line) => line.trim() !== self && word.test(line)).length;
 }
 
+/** The plain file name a record's name comes down to; undefined when nothing of it names a file. */
+export function installerFileName(exeName: unknown): string | undefined {
+  // A record names a file, never a path (in either system's spelling).
+  const name = String(exeName ?? '').split(/[\\/]/).pop() ?? '';
+  return name === '' || name === '.' || name === '..' || name.includes('\0') ? undefined : name;
+}
+
 export function createInstall(deps: InstallDeps): Install {
   const { log, platform } = deps;
   const execFile = deps.execFile ?? defaultExecFile;
@@ -96,16 +103,22 @@ export function createInstall(deps: InstallDeps): Install {
   };
 
   const macDownloadAndOpen = async (info: ManagedAppInfo): Promise<void> => {
-    // A record names a file, never a path: only its base name lands in the cache.
-    const name = basename(String(info.exeName ?? ''));
+    // Only the record's file name lands in the cache.
+    const name = installerFileName(info.exeName);
     const url = String(info.url ?? '');
-    if (name === '' || name === '.' || !/^https?:\/\//i.test(url)) {
-      console.error('download file fail :', `unusable record ${name} ${url}`);
+    if (name === undefined || !/^https?:\/\//i.test(url)) {
+      console.error('download file fail :', `unusable record ${String(info.exeName)} ${url}`);
       return;
     }
     let body: Buffer;
     try {
       const response = await fetch(url, { redirect: 'manual' });
+      // An error page or a redirect is no installer.
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        log.error(`installer ${name} not saved: the server answered ${response.status}`);
+        return;
+      }
       body = Buffer.from(await response.arrayBuffer());
     } catch (error) {
       console.error('download file fail :', error instanceof Error ? error.message : String(error));
@@ -157,7 +170,12 @@ export function createInstall(deps: InstallDeps): Install {
     unInstallExe(exeName) {
       log.info('unInstallExe exeName: ', exeName);
       if (platform !== 'win32') return;
-      spawn(join(deps.extendNode, 'windows', basename(exeName)), []);
+      const name = installerFileName(exeName);
+      if (name === undefined) {
+        log.error('unInstallExe refused: no file name in', exeName);
+        return;
+      }
+      spawn(join(deps.extendNode, 'windows', name), []);
     },
 
     writeNativeIni(record) {

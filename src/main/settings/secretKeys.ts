@@ -64,11 +64,14 @@ function plainKeyOf(stored: Buffer): Buffer | undefined {
   return Buffer.from(stored.subarray(PLAIN_KEY_MAGIC.length));
 }
 
-function readKeyFile(keyFile: string): Buffer | undefined {
+/** The key file's bytes; undefined when there is none; 'unreadable' when it is there and cannot be read. */
+function readKeyFile(keyFile: string, log: Logger): Buffer | undefined | 'unreadable' {
   try {
     return readFileSync(keyFile);
-  } catch {
-    return undefined;
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+    log.warn('settings key file cannot be read; it is kept as it is and the tokens stay in memory for this run:', errorText(error));
+    return 'unreadable';
   }
 }
 
@@ -88,11 +91,14 @@ function keep(keyFile: string, bytes: Uint8Array, log: Logger): boolean {
  * key from a plain key file sealed from now on, or a new one (a key file this
  * keychain cannot open is replaced: what it sealed is lost). Without one: the
  * key of a plain 0600 key file, made on first use; a file sealed by a keychain
- * that does not answer now is left for the start that has it again.
- * Undefined where the key could not be had or kept.
+ * that does not answer now is left for the start that has it again, and so
+ * is a key file that cannot be read. Undefined where the key could not be had or kept.
  */
 export async function installKey(secrets: SecretStore, keyFile: string, log: Logger): Promise<Buffer | undefined> {
-  const stored = readKeyFile(keyFile);
+  const read = readKeyFile(keyFile, log);
+  // A new key written over a file that cannot be read now would lose what its key sealed for good.
+  if (read === 'unreadable') return undefined;
+  const stored = read;
   const plain = stored === undefined ? undefined : plainKeyOf(stored);
   if (!(await secrets.isAvailable())) {
     if (plain) return plain;

@@ -339,7 +339,8 @@ describe('token keys sealed with the keychain', () => {
     await store.useKeychain(keychain());
     expect(store.readSettings('loginUserInfo')).toBeUndefined();
     expect(store.readSettings('appsetting')).toEqual(EVERY_KEY.appsetting);
-    expect(log.lines.some((line) => line.text.includes('cannot be opened by the keychain'))).toBe(true);
+    // Another key's CBC text fails its padding check, or (one time in 256) passes it and opens to no key.
+    expect(log.lines.some((line) => /cannot be opened by the keychain|holds no key of this client/.test(line.text))).toBe(true);
     store.saveSettings('loginUserInfo', TOKENS);
     expect(store.readSettings('loginUserInfo')).toEqual(TOKENS);
   });

@@ -7,12 +7,13 @@ import type { WindowKind } from '../../common/windowKinds';
 import { getUserAgent } from '../../common/http/userAgent';
 import type { AppWindow, Runtime } from '../../runtime/port';
 import { describeError, type Logger } from '../logger';
+import { crashReloader } from './crashReload';
 import { installEditMenu } from './editMenu';
 import { buildWindowOptions, pageAddress, type WindowOverrides } from './options';
 import { resizeScreen } from './screen';
 
 export interface WindowFactoryDeps {
-  runtime: Pick<Runtime, 'app' | 'windows' | 'screen'>;
+  runtime: Pick<Runtime, 'app' | 'windows' | 'screen'> & Partial<Pick<Runtime, 'dialogs'>>;
   log: Logger;
   /** The client user agent; read at each load. Default: composed from the runtime. */
   userAgent?: () => string;
@@ -58,10 +59,10 @@ export function createWindowOf(deps: WindowFactoryDeps, kind: WindowKind, spec: 
   window.setWindowOpenHandler(() => 'deny');
   if (spec.showWhenReady) window.once('ready-to-show', () => window.show());
   if (spec.onCrash) {
-    const reload = spec.onCrash === 'reload';
+    const reload = spec.onCrash === 'reload' ? crashReloader({ window, name, log, dialogs: runtime.dialogs }) : undefined;
     window.on('page-crashed', ({ reason }) => {
       log.error(`${name} crashed`, reason);
-      if (reload && !window.isDestroyed()) window.reload();
+      if (!window.isDestroyed()) reload?.();
     });
   }
 

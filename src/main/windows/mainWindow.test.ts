@@ -5,6 +5,7 @@ import { createMemoryRuntime, type MemoryRuntimeOptions } from '../../runtime/me
 import type { Platform } from '../../runtime/port';
 import { memoryLogger } from '../logger';
 import { BOUNDS_KEY, type KeyValueStore } from './bounds';
+import { CRASH_LOOP_MESSAGE } from './crashReload';
 import { createMainWindowService, mainPageUrl, type MainWindowDeps } from './mainWindow';
 import { WINDOW_SLOTS, createWindowRegistry, type WindowSlot } from './registry';
 
@@ -238,6 +239,43 @@ describe('a crash of the main page', () => {
     expect(control.window(main.id)).toMatchObject({ destroyed: false, loads: loadsBefore + 1 });
     expect(log.texts('error')).toEqual(['mainWindow crashed killed']);
     expect(control.app.relaunches).toEqual([]);
+  });
+
+  it('reloads a page that crashes on every load later each time, then leaves it down, logged and shown, until 重新加载', async () => {
+    vi.useFakeTimers();
+    try {
+      const { control, log, service } = setUp();
+      const main = service.createMain();
+      main.show();
+      const loads = () => control.window(main.id)?.loads ?? 0;
+      const crashAndWait = async (waitMs: number) => {
+        const before = loads();
+        control.crashPage(main.id, 'crashed');
+        const early = loads();
+        await vi.advanceTimersByTimeAsync(waitMs);
+        return [early - before, loads() - before];
+      };
+      const row = async () => {
+        // Reloaded at once, then after 2 s, then after 8 s.
+        expect(await crashAndWait(0)).toEqual([1, 1]);
+        expect(await crashAndWait(1_999)).toEqual([0, 0]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await crashAndWait(8_000)).toEqual([0, 1]);
+      };
+      await row();
+      // The fourth in a row: no reload at all, the error in the log and over the window.
+      control.scriptDialog('message', { response: 1 });
+      expect(await crashAndWait(120_000)).toEqual([0, 0]);
+      expect(log.texts('error').at(-1)).toBe('mainWindow crashed 4 times in a row: not reloaded again');
+      expect(control.dialogs.map((dialog) => [dialog.type, dialog.parentId, dialog.type === 'message' ? dialog.options.message : ''])).toEqual([['message', main.id, CRASH_LOOP_MESSAGE]]);
+      // A page that stayed down (or up) a minute starts a new row; 重新加载 at the end of one reloads at once.
+      await row();
+      control.scriptDialog('message', { response: 0 });
+      expect(await crashAndWait(0)).toEqual([0, 1]);
+      expect(control.dialogs).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

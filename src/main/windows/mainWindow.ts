@@ -5,12 +5,13 @@ import { Common } from '../../common/constants';
 import type { AppWindow, Runtime, Unsubscribe } from '../../runtime/port';
 import type { Logger } from '../logger';
 import { readStoredBounds, saveWindowState, type KeyValueStore } from './bounds';
+import { crashReloader } from './crashReload';
 import { clientUserAgent, createWindowOf, loadPage } from './factory';
 import { pageAddress } from './options';
 import { defaultOriginRule, originRewriteRule, type OriginRuleSettings } from './originRule';
 import { keptBySession, type WindowRegistry } from './registry';
 
-export type MainWindowRuntime = Pick<Runtime, 'app' | 'windows' | 'screen' | 'network' | 'globals' | 'tray'>;
+export type MainWindowRuntime = Pick<Runtime, 'app' | 'windows' | 'screen' | 'network' | 'globals' | 'tray' | 'dialogs'>;
 
 export interface MainWindowDeps {
   runtime: MainWindowRuntime;
@@ -151,6 +152,7 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
     keepOnClose(runtime, window);
   });
 
+  const reloadAfterCrash = crashReloader({ window, name: 'mainWindow', log, dialogs: runtime.dialogs });
   window.on('page-crashed', ({ reason }) => {
     log.error(`mainWindow crashed ${reason}`);
     if (window.isDestroyed()) {
@@ -163,7 +165,7 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
     for (const other of runtime.windows.all()) {
       if (other.id !== window.id && !keptBySession(deps.registry, other)) other.destroy();
     }
-    window.reload();
+    reloadAfterCrash();
   });
 
   const userAgent = (deps.userAgent ?? (() => clientUserAgent(runtime)))();

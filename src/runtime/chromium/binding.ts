@@ -51,13 +51,43 @@ function cursorReport(message: unknown): { x: number; y: number } | undefined {
   return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : undefined;
 }
 
+const DOCUMENT_SCHEMES = new Set(['http:', 'https:']);
+
+function schemeOf(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
+}
+
+export interface KeySource<P> {
+  page: P & { isClosed(): boolean; mainFrame(): { url(): string } };
+  frame: { url(): string; isDetached(): boolean; page(): unknown };
+}
+
+/**
+ * The window a key report speaks for, or undefined when its frame may not send one. Any frame of a
+ * client window's page may, outside ones too (the focus may be in the cloud disk's frame or a document's),
+ * since the boot took the channel away from their scripts; but only a frame still in that page, showing a
+ * web document, under a top frame that is the window's own page when the window has a bridge.
+ */
+export function keySender<P, W extends { bridged: boolean; isDestroyed(): boolean }>(source: KeySource<P>, windowOfPage: (page: P) => W | undefined): W | undefined {
+  const window = windowOfPage(source.page);
+  if (!window || window.isDestroyed() || source.page.isClosed()) return undefined;
+  if (source.frame.isDetached() || source.frame.page() !== source.page) return undefined;
+  if (!DOCUMENT_SCHEMES.has(schemeOf(source.frame.url()))) return undefined;
+  if (window.bridged && originOf(source.page.mainFrame().url()) !== APP_ORIGIN) return undefined;
+  return window;
+}
+
 export function createBindingCallback(deps: BindingDeps) {
   return async (source: BindingSource, message: unknown): Promise<unknown> => {
-    // A key from any frame of a client window: the window's shortcuts (Ctrl+Q) work wherever its focus is.
     const pressed = keyReport(message);
     if (pressed) {
-      const window = deps.windowOfPage(source.page);
-      if (window && !window.isDestroyed()) deps.onKey(window, pressed);
+      const window = keySender(source, deps.windowOfPage);
+      if (!window) throw new Error('refused: not a frame of a client window');
+      deps.onKey(window, pressed);
       return undefined;
     }
     if (source.frame !== source.page.mainFrame()) throw new Error('refused: not the top frame');

@@ -239,17 +239,18 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       pages: () => windows.openPages(),
     });
     scripts = initScripts;
+    // The binding's own script must run before the boot in every document, which takes it and seals the driver's plumbing.
+    await context.exposeBinding(
+      BINDING_NAME,
+      createBindingCallback({
+        windowOfPage: (page) => windows.fromPage(page),
+        settled: () => windows.settled(),
+        handler: () => handler,
+        onCursor: (x, y) => screen.setCursor(x, y),
+        onKey: (caller, key) => shortcuts.pressedIn(caller, key),
+      }),
+    );
     await Promise.all([
-      context.exposeBinding(
-        BINDING_NAME,
-        createBindingCallback({
-          windowOfPage: (page) => windows.fromPage(page),
-          settled: () => windows.settled(),
-          handler: () => handler,
-          onCursor: (x, y) => screen.setCursor(x, y),
-          onKey: (caller, key) => shortcuts.pressedIn(caller, key),
-        }),
-      ),
       installRouting(context, {
         appRoot: options.appRoot,
         devServicesUrl: options.devServicesUrl,

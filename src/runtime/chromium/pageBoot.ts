@@ -62,6 +62,45 @@ function takeBinding(name: string): Binding | undefined {
   return isBinding(binding) ? binding : undefined;
 }
 
+// The driver's own plumbing behind every binding, which it leaves on the global of every frame: its
+// raw channel to the main side and the controller that calls through it on behalf of a binding's name.
+const DRIVER_CHANNEL = '__playwright__binding__';
+const DRIVER_CONTROLLER = '__playwright__binding__controller__';
+
+interface DriverController {
+  _global: unknown;
+  deliverBindingResult(result: unknown): void;
+}
+
+function isDriverController(value: unknown): value is DriverController {
+  return typeof value === 'object' && value !== null && '_global' in value && 'deliverBindingResult' in value && typeof value.deliverBindingResult === 'function';
+}
+
+/**
+ * Takes the driver's channel and controller out of the page's reach before any of its scripts runs: with
+ * either one a script could call any binding by name, the key reports included. The controller keeps
+ * calling through a holder only this closure knows, and the global left in its place can only hand in
+ * the answers the main side sends back. False when the driver's plumbing is not as expected.
+ */
+function sealDriver(): boolean {
+  const controller: unknown = Reflect.get(window, DRIVER_CONTROLLER);
+  const channel: unknown = Reflect.get(window, DRIVER_CHANNEL);
+  if (!isDriverController(controller) || typeof channel !== 'function') return false;
+  // No prototype: nothing a page puts on Object.prototype is looked up on it.
+  const holder: Record<string, unknown> = Object.create(null);
+  holder[DRIVER_CHANNEL] = channel;
+  controller._global = holder;
+  if (!Reflect.deleteProperty(window, DRIVER_CHANNEL) || Reflect.has(window, DRIVER_CHANNEL)) return false;
+  const deliver = controller.deliverBindingResult.bind(controller);
+  const answers = Object.freeze({ deliverBindingResult: (result: unknown) => deliver(result) });
+  try {
+    Object.defineProperty(window, DRIVER_CONTROLLER, { value: answers, configurable: false, enumerable: false, writable: false });
+  } catch {
+    return false;
+  }
+  return Reflect.get(window, DRIVER_CONTROLLER) === answers;
+}
+
 function isPageHost(value: unknown): value is PageHost {
   return typeof value === 'object' && value !== null && 'setGlobals' in value && typeof value.setGlobals === 'function';
 }
@@ -136,6 +175,8 @@ export function windowOfName(name: string, config: Pick<BootConfig, 'windowNameP
 /** @surface run by the init script of every page, from its own bundle */
 export function boot(config: BootConfig): void {
   const binding = takeBinding(config.bindingName);
+  // A frame whose driver plumbing stays in reach reports no keys: a script there could forge them.
+  const sealed = sealDriver();
   // Once per document: a newer script version running after the first finds it done.
   if (config.devServicesUrl !== undefined && !Object.prototype.hasOwnProperty.call(window.WebSocket, REMAPPED)) {
     remapSockets(config.devServicesUrl);
@@ -144,7 +185,7 @@ export function boot(config: BootConfig): void {
   const own = window.top === window && location.origin === config.appOrigin ? windowOfName(window.name, config) : undefined;
   if (!own) {
     // A frame, or an outside page: its keys still reach the window's shortcuts, and nothing else of the bridge.
-    if (binding) reportKeys(binding);
+    if (binding && sealed) reportKeys(binding);
     return;
   }
   const globals: Record<string, unknown> = {};
@@ -187,5 +228,5 @@ export function boot(config: BootConfig): void {
   Object.defineProperty(window, 'lumbra', { value: installed.bridge, configurable: false, enumerable: false, writable: false });
   Object.defineProperty(window, config.hostName, { value: Object.freeze(pageHost), configurable: false, enumerable: false, writable: false });
   reportCursor(binding);
-  reportKeys(binding);
+  if (sealed) reportKeys(binding);
 }

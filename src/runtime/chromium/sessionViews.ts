@@ -66,7 +66,9 @@ const DELIVER = `function (name, text) { var fn = window[name]; if (typeof fn ==
 
 /** The view's keys with Control, Meta or Alt go to its owner's shortcuts: the focus may well be in the applet. */
 const KEY_BINDING = '__lumbraViewKey';
-// Taken before the page's scripts run, so they cannot report keys of their own; only keys the user pressed.
+// The key script and its binding live in a world of their own: the page's scripts share the document's
+// events with it but never its globals, in no frame, so they cannot report keys; only keys the user pressed.
+const KEY_WORLD = 'lumbra-keys';
 const KEY_SCRIPT = `(() => {
   const report = window[${JSON.stringify(KEY_BINDING)}];
   delete window[${JSON.stringify(KEY_BINDING)}];
@@ -130,15 +132,23 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
       const { frameTree } = await cdp.send('Page.getFrameTree');
       const topFrame = frameTree.frame.id;
       const topContexts = new Set<number>();
+      const keyContexts = new Set<number>();
       cdp.on('Runtime.executionContextCreated', ({ context: made }) => {
         const aux = (made.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
         if (aux.frameId === topFrame && aux.isDefault === true) topContexts.add(made.id);
+        if (aux.isDefault === false && made.name === KEY_WORLD) keyContexts.add(made.id);
       });
-      cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId));
-      cdp.on('Runtime.executionContextsCleared', () => topContexts.clear());
+      cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+        topContexts.delete(executionContextId);
+        keyContexts.delete(executionContextId);
+      });
+      cdp.on('Runtime.executionContextsCleared', () => {
+        topContexts.clear();
+        keyContexts.clear();
+      });
       cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
         if (name === KEY_BINDING) {
-          const key = destroyed ? undefined : parsedKey(payload);
+          const key = destroyed || !keyContexts.has(executionContextId) ? undefined : parsedKey(payload);
           if (key) deps.onKey?.(owner, key);
           return;
         }
@@ -163,8 +173,8 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
         cdp.send('Runtime.enable'),
         cdp.send('Page.enable'),
         cdp.send('Runtime.addBinding', { name: session.bindingName }),
-        cdp.send('Runtime.addBinding', { name: KEY_BINDING }),
-        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_SCRIPT }),
+        cdp.send('Runtime.addBinding', { name: KEY_BINDING, executionContextName: KEY_WORLD }),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_SCRIPT, worldName: KEY_WORLD }),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: session.startScript }),
         cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent }),
         cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', requestStage: 'Request' }] }),

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInstanceLock, socketPathFor, type SecondInstance } from './singleInstance';
 
@@ -65,7 +65,42 @@ describe('single-instance lock', () => {
     expect(received.map((text) => JSON.parse(text))).toEqual([{ argv: ['lumbra', 'lumbra://open?chat=7'], workingDirectory: process.cwd() }]);
   });
 
-  it('keeps the socket path short enough for unix sockets', () => {
-    expect(socketPathFor(join('/tmp', 'x'.repeat(200))).length).toBeLessThanOrEqual(100);
+  describe('a user-data path too long for a unix socket', () => {
+    const long = join('/tmp', 'x'.repeat(200));
+    const uid = process.getuid?.() ?? 0;
+    const isRoot = uid === 0;
+
+    it('puts the socket in the private runtime folder of the user', () => {
+      const runtimeDir = folder();
+      const path = socketPathFor(long, { runtimeDir, tmp: folder() });
+      expect(dirname(path)).toBe(runtimeDir);
+      expect(path.length).toBeLessThanOrEqual(100);
+    });
+
+    it('else in a folder of its own in the temp folder, made for this user alone', () => {
+      const tmp = folder();
+      const path = socketPathFor(long, { runtimeDir: undefined, tmp });
+      const made = statSync(dirname(path));
+      expect(dirname(dirname(path))).toBe(tmp);
+      expect([made.isDirectory(), made.uid, made.mode & 0o777]).toEqual([true, uid, 0o700]);
+      expect(path.length).toBeLessThanOrEqual(100);
+      expect(socketPathFor(long, { runtimeDir: undefined, tmp })).toBe(path);
+    });
+
+    const squatters: Array<[string, (at: string) => void]> = [
+      ['open to everyone', (at) => mkdirSync(at, { mode: 0o777 })],
+      ['a link to a folder elsewhere', (at) => symlinkSync(folder(), at)],
+    ];
+    // Only root can hand a folder to another user.
+    if (isRoot) squatters.push(["another user's", (at) => (mkdirSync(at, { mode: 0o700 }), chownSync(at, 65534, 65534))]);
+    it.each(squatters)('never a folder that stands there already %s, nor a runtime folder like it', (_case, squat) => {
+      const tmp = folder();
+      squat(join(tmp, `lumbra-${uid}`));
+      const runtimeDir = join(folder(), 'run');
+      squat(runtimeDir);
+      const path = socketPathFor(long, { runtimeDir, tmp });
+      expect(path.startsWith(tmp)).toBe(false);
+      expect(path.startsWith(runtimeDir)).toBe(false);
+    });
   });
 });

@@ -3,10 +3,10 @@
 // second one leaves its argv before it quits.
 
 import { createHash } from 'node:crypto';
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, lstatSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 export interface SecondInstance {
   argv: string[];
@@ -24,11 +24,52 @@ export interface InstanceLock {
 const MAX_SOCKET_PATH = 100;
 const FORWARD_TIMEOUT_MS = 1500;
 
-export function socketPathFor(userDataDir: string): string {
+/** Where a socket may go when the user-data folder's path is too long for one. */
+export interface SocketPlaces {
+  /** The user's own runtime folder (XDG_RUNTIME_DIR). */
+  runtimeDir?: string;
+  /** The shared temp folder, where a folder of this user's alone is made. */
+  tmp: string;
+}
+
+const defaultPlaces = (): SocketPlaces => ({ runtimeDir: process.env.XDG_RUNTIME_DIR, tmp: tmpdir() });
+
+/** A real folder (no link) of this user's that no one else may enter. */
+function isPrivateFolder(path: string): boolean {
+  try {
+    const stat = lstatSync(path);
+    const uid = process.getuid?.();
+    return stat.isDirectory() && (uid === undefined || stat.uid === uid) && (stat.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** `<tmp>/lumbra-<uid>`, made private if it is not there; undefined when someone else's stands there. */
+function ownTempFolder(tmp: string): string | undefined {
+  const folder = join(tmp, `lumbra-${process.getuid?.() ?? 'user'}`);
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') return undefined;
+  }
+  return isPrivateFolder(folder) ? folder : undefined;
+}
+
+/**
+ * Inside the user-data folder when the path fits a unix socket; else in a private folder of this
+ * user's, never under a name in the shared temp folder that another user could take first (and so
+ * hear the second start's arguments, or answer it). With no such folder the socket cannot be made,
+ * and a second start only finds the lock.
+ */
+export function socketPathFor(userDataDir: string, places: SocketPlaces = defaultPlaces()): string {
   const inside = join(userDataDir, 'lumbra-instance.sock');
   if (inside.length <= MAX_SOCKET_PATH) return inside;
-  const hash = createHash('sha256').update(userDataDir).digest('hex').slice(0, 16);
-  return join(tmpdir(), `lumbra-${hash}.sock`);
+  const name = `lumbra-${createHash('sha256').update(userDataDir).digest('hex').slice(0, 16)}.sock`;
+  const runtimeDir = places.runtimeDir;
+  if (runtimeDir && isAbsolute(runtimeDir) && isPrivateFolder(runtimeDir) && join(runtimeDir, name).length <= MAX_SOCKET_PATH) return join(runtimeDir, name);
+  const own = ownTempFolder(places.tmp);
+  return own !== undefined && join(own, name).length <= MAX_SOCKET_PATH ? join(own, name) : inside;
 }
 
 export function errorCode(error: unknown): string | undefined {
