@@ -51,7 +51,7 @@ describe("the main process's download requests", () => {
       saveSettings: () => undefined,
       fileCacheFolder: fileCache,
       audioCacheFolder: audioCache,
-      allowDownloadFolder: () => undefined,
+      grantChosenPath: () => undefined,
       isDownloadFolder: (folder) => folder === join(root, 'Downloads'),
     });
     return { requests, proposed, fetched, saved, log };
