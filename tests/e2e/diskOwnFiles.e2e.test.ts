@@ -20,7 +20,7 @@ import { settingsFilePath } from '../../src/main/settings/store';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { diskTab, openDiskTab } from './support/clouddisk';
 import { startDisplay, type VirtualDisplay } from './support/display';
-import { diskFrameOf, LISTEN, pageOf, SCREENSHOTS } from './support/observe';
+import { diskFrameOf, LISTEN, pageOf, SCREENSHOTS, storeOf } from './support/observe';
 import { rendererOf } from './support/renderer';
 
 const run = promisify(execFile);
@@ -257,6 +257,10 @@ describe("the user's own files against the cloud disk's transfers", () => {
     await startFromDisk(running.row);
     await vi.waitFor(() => expect(existsSync(join(folder, 'temp', '还在下.bin'))).toBe(true), { timeout: 15_000 });
     await vi.waitFor(async () => expect(await downloadsInStore()).toContainEqual(['还在下.bin', 1]), { timeout: 10_000 });
+    // The user menu knows of the running transfer once the main process has echoed the count.
+    await vi.waitFor(async () => expect(Number(await inMain(`() => ${storeOf('.frame-nav')}.getState().views.connection.uploadAndDownloadInfo ?? 0`))).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
 
     await realClick(page(), page().locator('.frame-nav [aria-label="我的"]'));
     await realClick(page(), page().locator('.user-menu [role=menuitem]', { hasText: '退出登录' }));

@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { CHUNK_FOLDER_MARKER, isChunkFolderRecord } from '../../common/chunkFolder';
 import { parseChunkFileName } from '../../common/DownLoadAction/names';
 
-export type ChunkFolderState = 'absent' | 'own' | 'foreign';
+/** A link where the chunk folder goes is no folder of anyone's: it is replaced, never followed. */
+export type ChunkFolderState = 'absent' | 'link' | 'own' | 'foreign';
 
 export function chunkFolderState(path: string): ChunkFolderState {
   try {
     const info = lstatSync(path, { throwIfNoEntry: false });
     if (!info) return 'absent';
+    if (info.isSymbolicLink()) return 'link';
     if (!info.isDirectory()) return 'foreign';
     return lstatSync(join(path, CHUNK_FOLDER_MARKER), { throwIfNoEntry: false })?.isFile() ? 'own' : 'foreign';
   } catch {
@@ -32,6 +34,7 @@ export function claimChunkFolder(tempDir: string, chunkFolder: string): boolean 
     const state = chunkFolderState(chunkFolder);
     if (state === 'own') return true;
     if (state === 'foreign') return false;
+    if (state === 'link') unlinkSync(chunkFolder);
     mkdirSync(chunkFolder);
     writeFileSync(join(chunkFolder, CHUNK_FOLDER_MARKER), '', { flag: 'wx', mode: 0o600 });
     return true;
