@@ -2,7 +2,8 @@
 // dialog's answer opens its one path (not its folder) to the frame that proposed it; an
 // order of an existing name, a failed download, a waiting order of the user's `temp/<name>`
 // folder and an oversized waiting order each leave the user's files and the settings file
-// as they were; the panel lists a finished download after a real kill of the main renderer;
+// as they were; the panel lists a finished download and a running one after a real kill of
+// the main renderer;
 // and 退出登录, clicked through the user menu with a download still running, leaves the
 // finished one on disk.
 
@@ -217,11 +218,17 @@ describe("the user's own files against the cloud disk's transfers", () => {
     expect(statSync(settingsFile()).size).toBe(before);
   });
 
-  it('lists a finished download in the transfer panel after a real kill of the main renderer', async () => {
+  it('lists a finished download, and one still running to its end, in the transfer panel after a real kill of the main renderer', async () => {
     const { row, sha256: expected } = await diskRow('杀前完成.bin', 200_000);
     await startFromDisk(row);
     await finishedInStore('杀前完成.bin');
     expect(sha256(join(folder, '杀前完成.bin'))).toBe(expected);
+
+    // Another still running when the renderer goes: the main process goes on with it.
+    await control('/files/mode', { capBytesPerSec: 1 * MiB });
+    const running = await diskRow('杀时在下.bin', 4 * MiB);
+    await startFromDisk(running.row);
+    await vi.waitFor(async () => expect(await downloadsInStore()).toContainEqual(['杀时在下.bin', 1]), { timeout: 10_000 });
 
     const crashed = pageOf(client.runtime, client.main);
     process.kill(await rendererOf(crashed, client.dir), 'SIGKILL');
@@ -239,8 +246,13 @@ describe("the user's own files against the cloud disk's transfers", () => {
     await realClick(page(), frame.locator('.disk-transfer-icon'));
     await realClick(page(), frame.locator('.disk-transfer-panel .ant-tabs-tab', { hasText: '下载' }));
     const listed = frame.locator('.disk-transfer-row', { hasText: '杀前完成.bin' });
-    await vi.waitFor(async () => expect(await listed.getAttribute('data-status')).toBe('3'), { timeout: 15_000 });
+    const goingOn = frame.locator('.disk-transfer-row', { hasText: '杀时在下.bin' });
+    await vi.waitFor(async () => expect([await listed.getAttribute('data-status'), await goingOn.getAttribute('data-status')]).toEqual(['3', '1']), { timeout: 15_000 });
     await display.screenshot(join(SCREENSHOTS, 'ownfiles-panel-after-kill.png'));
+    await control('/files/mode', { capBytesPerSec: 0 });
+    // The rebuilt panel hears it finish.
+    await vi.waitFor(async () => expect(await goingOn.getAttribute('data-status')).toBe('3'), { timeout: 20_000 });
+    expect(sha256(join(folder, '杀时在下.bin'))).toBe(running.sha256);
     await inMain(LISTEN, ['DiskViewReply']);
   });
 
