@@ -180,18 +180,25 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
 
   const batchDowload: DownloadRequests['batchDowload'] = ({ fileurl, aliossfileName, messageid, folder, from = 1 }) => {
     const failureLine = '批量下载出错=>error:下载出错';
+    const cleaned = saveNameOf(aliossfileName);
     // Without a dialog the page names the folder: only the download folders, or the very path the user chose, are targets.
-    if (!deps.isDownloadFolder(folder) && !deps.isChosenPath?.(join(folder, saveNameOf(aliossfileName) ?? ''))) {
+    const inDownloadFolder = deps.isDownloadFolder(folder);
+    if (!inDownloadFolder && (cleaned === undefined || !deps.isChosenPath?.(join(folder, cleaned)))) {
       log.warn('download refused: not a download folder of this client');
       reportFailure({ url: fileurl, reason: 'not a download folder' }, from, messageid, failureLine);
       return;
     }
-    const cleaned = saveNameOf(aliossfileName);
     if (cleaned === undefined) {
       reportFailure({ url: fileurl, reason: 'no usable file name' }, from, messageid, failureLine);
       return;
     }
     const saveName = freeName(folder, cleaned);
+    // Outside the download folders no other name is the user's choice.
+    if (!inDownloadFolder && saveName !== cleaned) {
+      log.warn('download refused: the chosen file is being written');
+      reportFailure({ url: fileurl, reason: 'the chosen file is being written' }, from, messageid, failureLine);
+      return;
+    }
     pending(messageid, join(folder, saveName));
     if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: true, saveName });
     start(fileurl, folder, saveName, messageid, from, failureLine, (filePath) => log.info('batchDowload=>info:', filePath));
