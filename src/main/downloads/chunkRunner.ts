@@ -6,7 +6,7 @@ import http, { type ClientRequest } from 'node:http';
 import https from 'node:https';
 import { lstatSync, realpathSync, statSync, unlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, UpDownCode, type DownloadCallbackEvent, type DownloadOptions } from '../../common/DownLoadAction';
+import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, UpDownCode, type DownloadCallbackEvent } from '../../common/DownLoadAction';
 import { ConnectionSlots } from '../../common/DownLoadAction/slots';
 import { partialPathOf } from '../../common/downloadResume';
 import type { SentRequest } from '../../common/HttpReuest';
@@ -58,10 +58,6 @@ const MAX_FINISHED_LISTED = 500;
  * (one the user had and chose to replace, or one a download finished).
  */
 class OwnFilesDownload extends DownLoadAction {
-  constructor(options: DownloadOptions) {
-    super(options);
-  }
-
   override rmDirs(): void {
     this.options.resumeRecords?.delete(this.tempDirPath);
     try {
