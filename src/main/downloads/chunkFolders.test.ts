@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chunkFolderState, claimChunkFolder, removeOwnChunkFolder } from './chunkFolders';
+import { chunkFolderState, claimChunkFolder, remarkChunkFolder, removeOwnChunkFolder } from './chunkFolders';
 
 describe('chunk folders of the client', () => {
   let root: string;
@@ -45,6 +45,21 @@ describe('chunk folders of the client', () => {
     symlinkSync(elsewhere, join(linkedRoot, 'temp'));
     expect(claimChunkFolder(join(linkedRoot, 'temp'), join(linkedRoot, 'temp', 'd.bin'))).toBe(false);
     expect(readdirSync(elsewhere)).toEqual(['keep.txt']);
+  });
+
+  it('marks again a claimed folder the downloader made anew, and leaves a link or nothing as it is', () => {
+    const own = join(temp, 'f.bin');
+    claimChunkFolder(temp, own);
+    rmSync(own, { recursive: true });
+    remarkChunkFolder(own);
+    expect(chunkFolderState(own)).toBe('absent');
+    mkdirSync(own);
+    remarkChunkFolder(own);
+    expect(chunkFolderState(own)).toBe('own');
+    symlinkSync(root, join(temp, 'g.bin'));
+    remarkChunkFolder(join(temp, 'g.bin'));
+    expect(chunkFolderState(join(temp, 'g.bin'))).toBe('link');
+    expect(existsSync(join(root, '.lumbra-chunks'))).toBe(false);
   });
 
   it('empties its own folder of its chunk files only, and removes it and temp once nothing else is left', () => {

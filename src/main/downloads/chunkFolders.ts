@@ -43,6 +43,19 @@ export function claimChunkFolder(tempDir: string, chunkFolder: string): boolean 
   }
 }
 
+/**
+ * Marks again a chunk folder the client claimed for a download running now, after the
+ * downloader itself removed and made it anew (a restart without ranges, chunks of another size).
+ */
+export function remarkChunkFolder(chunkFolder: string): void {
+  if (chunkFolderState(chunkFolder) !== 'foreign') return;
+  try {
+    if (lstatSync(chunkFolder).isDirectory()) writeFileSync(join(chunkFolder, CHUNK_FOLDER_MARKER), '', { flag: 'wx', mode: 0o600 });
+  } catch {
+    // Gone meanwhile, or marked by now.
+  }
+}
+
 /** The chunk files of `fileName` and the client's records, the only entries the client removes. */
 export function isOwnEntry(entry: string, fileName: string): boolean {
   return isChunkFolderRecord(entry) || (entry.startsWith(`${fileName}-(`) && parseChunkFileName(entry) !== undefined);

@@ -13,7 +13,7 @@ import type { SentRequest } from '../../common/HttpReuest';
 import type { AppWindow, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
 import type { Logger } from '../logger';
-import { chunkFolderState, claimChunkFolder, removeOwnChunkFolder } from './chunkFolders';
+import { chunkFolderState, claimChunkFolder, remarkChunkFolder, removeOwnChunkFolder } from './chunkFolders';
 import { canonicalPath, type SaveGrants } from './grants';
 import type { KeptDownloads } from './keptDownloads';
 import { numberedName } from './requests';
@@ -174,6 +174,9 @@ export function registerChunkRunner(deps: ChunkRunnerDeps): ChunkRunner {
         if (clientId) kept.forget(clientId);
         if (action && downloads.get(key) === action) downloads.delete(key);
         if (event.type === 'success' && action) finishedOne(action, event);
+      } else if (action && (event.type === 'progress' || event.type === 'pause')) {
+        // The folder was claimed at the start: once the downloader made it anew, it is marked again, so a cancel still clears it.
+        remarkChunkFolder(action.tempDirPath);
       }
       void hub.send(runner, 'ChunkDownloadEvent', handle, eventText(event));
     };
