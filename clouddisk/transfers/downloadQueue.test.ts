@@ -141,4 +141,22 @@ describe('cloud-disk download queue', () => {
     w.queue.downLoadCloudDiskResume('old1');
     expect(w.orders.at(-1)).toEqual({ type: 'resume', payload: { clientId: 'old1' } });
   });
+
+  it('lists again what the desktop holds of this run after the page was rebuilt: a finished download as finished, a running one taking its reports', () => {
+    const w = world();
+    const done = { clientId: 'done1', filename: 'report (1).pdf', folder: '/dl', size: 9, status: UpDownCode.success, percent: 100, live: false };
+    const running = { clientId: 'run1', filename: 'big.bin', folder: '/dl', size: 50, status: UpDownCode.doing, percent: 20, live: true };
+    w.queue.restoreKept([done, running]);
+    const added = w.actions.filter((a) => a.type === 'updown/doAddDownItem').map((a) => a.payload as Record<string, unknown>);
+    expect(added.map((task) => [task.clientId, task.status, task.percent, task.name])).toEqual([
+      ['done1', UpDownCode.success, 100, 'report (1).pdf'],
+      ['run1', UpDownCode.doing, 20, 'big.bin'],
+    ]);
+    // The running one is in a slot again: the runner's next report reaches it, and a pause goes to the runner.
+    w.queue.handleDownloadReport(JSON.stringify({ type: 'success', payload: { clientId: 'run1', progress: 100, status: UpDownCode.success, filename: 'big.bin' } }));
+    const updated = w.actions.filter((a) => a.type === 'updown/updateDownItem').map((a) => a.payload as Record<string, unknown>);
+    expect(updated.map((task) => [task.clientId, task.status])).toEqual([['run1', UpDownCode.success]]);
+    // Listing tells the runner nothing.
+    expect(w.orders).toEqual([]);
+  });
 });

@@ -287,9 +287,12 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
   };
 
   /**
-   * Transfers of an earlier run whose chunk files the desktop kept: listed paused, each
-   * holding a slot as a paused download does; resuming one starts it anew into the same
-   * folder and name, which fetches only what the chunk files lack.
+   * Transfers the desktop holds, listed again when this page starts (after a restart, or after
+   * the page itself was rebuilt while the desktop went on). Those of an earlier run whose chunk
+   * files are kept come paused, each holding a slot as a paused download does; resuming one
+   * starts it anew into the same folder and name, which fetches only what the chunk files lack.
+   * Those of this run that still run (`live`) hold a slot and take the runner's reports again;
+   * finished ones are listed as finished.
    */
   const restoreKept = (list: unknown): void => {
     if (!Array.isArray(list)) return;
@@ -299,19 +302,20 @@ export function createDownloadQueue(host: QueueHost, store: QueueStore) {
       const clientId = entry.clientId;
       if (isActive(clientId) || pending.some((task) => task.clientId === clientId) || listed.some((task) => task.clientId === clientId)) continue;
       const name = text(entry.filename) || text(entry.name);
+      const status: UpDownCode = entry.status === UpDownCode.success ? UpDownCode.success : entry.live === true && entry.status === UpDownCode.doing ? UpDownCode.doing : UpDownCode.pause;
       const task: TransferTask = {
         ...entry,
         clientId,
-        status: UpDownCode.pause,
-        percent: typeof entry.percent === 'number' ? entry.percent : 0,
+        status,
+        percent: status === UpDownCode.success ? 100 : typeof entry.percent === 'number' ? entry.percent : 0,
         folder: text(entry.folder),
-        file: { name, size: isRecord(entry.file) ? entry.file.size : entry.size, status: UpDownCode.pause },
+        file: { name, size: isRecord(entry.file) ? entry.file.size : entry.size, status },
         name,
         saveName: name,
-        restored: true,
+        restored: entry.live !== true && status !== UpDownCode.success,
       };
       store.dispatch({ type: 'updown/doAddDownItem', payload: task });
-      active.push(task);
+      if (status !== UpDownCode.success) active.push(task);
     }
   };
 

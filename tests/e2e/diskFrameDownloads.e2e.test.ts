@@ -167,18 +167,23 @@ describe('downloads attacked from the cloud-disk frame', () => {
     expect([sha256(join(folder, 'twin.bin')), sha256(join(folder, 'twin (1).bin'))]).toEqual([one.sha256, two.sha256]);
   });
 
-  it("fetches over a plain file of the order's size, and takes only a file it finished itself as downloaded", async () => {
+  it("leaves a plain file of the order's name and size to the user, and takes only a file it finished itself as downloaded", async () => {
     const file = await served('plain.bin', 4000);
     writeFileSync(join(folder, 'plain.bin'), Buffer.alloc(4000, 9));
+    const users = sha256(join(folder, 'plain.bin'));
     await clearLog();
     await runnerOrder('start', { url: file.url, downloadFolder: folder, filename: 'plain.bin', fileKey: 'plain1', clientId: 'plain1', size: 4000 });
-    expect((await ended('plain1')).type).toBe('success');
+    const first = await ended('plain1');
+    expect(first.type).toBe('success');
+    expect(first.payload.filename).toBe('plain (1).bin');
     expect((await fileLog()).requests.length).toBeGreaterThan(0);
-    expect(sha256(join(folder, 'plain.bin'))).toBe(file.sha256);
-    // Now it is the client's own: a new order of it fetches nothing.
+    expect(sha256(join(folder, 'plain (1).bin'))).toBe(file.sha256);
+    expect(sha256(join(folder, 'plain.bin'))).toBe(users);
+    // Now that one is the client's own: a new order of the name fetches nothing.
     await clearLog();
     await runnerOrder('start', { url: file.url, downloadFolder: folder, filename: 'plain.bin', fileKey: 'plain2', clientId: 'plain2', size: 4000 });
-    expect((await ended('plain2')).type).toBe('success');
+    const second = await ended('plain2');
+    expect([second.type, second.payload.filename]).toEqual(['success', 'plain (1).bin']);
     expect((await fileLog()).requests).toEqual([]);
   });
 

@@ -37,11 +37,11 @@ function served50Md5(): string {
   return hash.digest('hex');
 }
 
-/** Bytes held by each chunk file, by name. */
+/** Bytes held by each chunk file, by name (the client's own records in the folder aside). */
 function chunkFiles(folder: string): Record<string, number> {
   const out: Record<string, number> = {};
   if (!existsSync(folder)) return out;
-  for (const entry of readdirSync(folder)) out[entry] = statSync(join(folder, entry)).size;
+  for (const entry of readdirSync(folder)) if (!entry.startsWith('.')) out[entry] = statSync(join(folder, entry)).size;
   return out;
 }
 

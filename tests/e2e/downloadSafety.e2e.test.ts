@@ -129,7 +129,8 @@ describe('download attacks from a page', () => {
         inMain(`([id, text]) => window.lumbra.windows.sendTo(id, 'DiskDownloadCommand', text)`, [Number(client.runtime.globals.get('downloadId')), JSON.stringify(payload)]);
       await order({ type: 'start', payload: { url: first.url, downloadFolder: folder, filename: 'moved.bin', fileKey: 'mv', clientId: 'mv' } });
       const chunk = join(folder, 'temp', 'moved.bin');
-      await vi.waitFor(() => expect(existsSync(chunk) && readdirSync(chunk).length).toBe(1), { timeout: 10_000 });
+      // One chunk file beside the client's own records (its marker).
+      await vi.waitFor(() => expect(existsSync(chunk) && readdirSync(chunk).filter((entry) => !entry.startsWith('.')).length).toBe(1), { timeout: 10_000 });
       await new Promise((resolve) => setTimeout(resolve, 800));
       await order({ type: 'pause', payload: { clientId: 'mv' } });
       const replaced = await served('moved.bin', 3_000_000);

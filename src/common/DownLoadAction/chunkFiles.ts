@@ -1,5 +1,6 @@
 import { lstat, readdir, rm, rmdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isChunkFolderRecord } from '../chunkFolder';
 import { chunkFileName, parseChunkFileName } from './names';
 
 /** One planned byte range of a download. */
@@ -102,7 +103,7 @@ export async function scanChunkFolder(chunkFolder: string): Promise<ChunkFileRec
     throw error;
   }
   if (!info.isDirectory()) throw new Error(`not a folder: ${chunkFolder}`);
-  const entries = await readdir(chunkFolder);
+  const entries = (await readdir(chunkFolder)).filter((entry) => !isChunkFolderRecord(entry));
   return Promise.all(entries.map((entry) => describeChunkFile(chunkFolder, entry)));
 }
 

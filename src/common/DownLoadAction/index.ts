@@ -18,6 +18,7 @@ import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryNam
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
 import { copyFileAt, MERGE_LANES, TARGET_FLAGS } from './mergeCopy';
 import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
+import { isChunkFolderRecord } from '../chunkFolder';
 import { ConnectionSlots } from './slots';
 
 /** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
@@ -589,7 +590,7 @@ export class DownLoadAction {
       // Merged under a partial name: a merge cut short leaves nothing under the final one.
       const merged = partialPathOf(this.downLoadPath);
       await removeIfPresent(merged, 'file');
-      const entries = (await readdir(this.tempDirPath)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
+      const entries = (await readdir(this.tempDirPath)).filter((entry) => !isChunkFolderRecord(entry)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
       const incomplete = await this.incompleteChunk(entries);
       if (incomplete !== undefined) throw new Error(incomplete);
       // The first chunk file becomes the target as it is (no copy: a file of one chunk is never

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../runtime/port';
 import { memoryLogger } from '../logger';
 import { createDiskGuestGroup } from './diskGuest';
+import { createSaveGrants } from './grants';
 
 const root = mkdtempSync(join(tmpdir(), 'disk-guest-'));
 const downloads = join(root, 'downloads');
@@ -18,7 +19,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 function group(dialog: { canceled: boolean; filePath?: string } = { canceled: true }) {
   const shown: string[] = [];
-  const allowed: string[] = [];
+  const grants = createSaveGrants();
   const host = createDiskGuestGroup({
     runtime: {
       dialogs: { showSave: async () => dialog, showOpen: async () => ({ canceled: true, filePaths: [] }), showMessageBox: async () => ({ response: 0 }) },
@@ -27,10 +28,10 @@ function group(dialog: { canceled: boolean; filePath?: string } = { canceled: tr
     },
     log: memoryLogger(),
     downloadFolders: () => [downloads],
-    allowDownloadFolder: (folder) => void allowed.push(folder),
+    grants,
   });
   const call = (name: string, ...args: unknown[]) => host.call({} as AppWindow, name, args, () => undefined);
-  return { call, shown, allowed };
+  return { call, shown, grants };
 }
 
 describe('the cloud-disk guest group', () => {
@@ -50,10 +51,17 @@ describe('the cloud-disk guest group', () => {
     expect(g.shown).toEqual([join(downloads, 'a.txt')]);
   });
 
-  it('lets the runner write where the save dialog chose, and answers a cancelled dialog as cancelled', async () => {
-    const chosen = group({ canceled: false, filePath: '/picked/dir/b.zip' });
-    expect(await chosen.call('showSaveDialog', { title: '另存为', defaultPath: '/home/u/b.zip' })).toEqual({ canceled: false, filePath: '/picked/dir/b.zip' });
-    expect(chosen.allowed).toEqual(['/picked/dir']);
+  it('grants the one path chosen in the save dialog, never its folder, and answers a cancelled dialog as cancelled', async () => {
+    const chosenPath = join(outside, '季度报告.pdf');
+    writeFileSync(chosenPath, 'old');
+    const chosen = group({ canceled: false, filePath: chosenPath });
+    expect(await chosen.call('showSaveDialog', { title: '另存为', defaultPath: chosenPath })).toEqual({ canceled: false, filePath: chosenPath });
+    expect(chosen.grants.isChosen(chosenPath)).toBe(true);
+    expect(chosen.grants.isChosen(join(outside, 'secret.txt'))).toBe(false);
+    expect(await chosen.call('exists', chosenPath)).toBe(true);
+    expect(await chosen.call('exists', join(outside, 'secret.txt'))).toBe(false);
+    expect(await chosen.call('showItemInFolder', join(outside, 'secret.txt'))).toBe(false);
+    expect(await chosen.call('showItemInFolder', chosenPath)).toBe(true);
     expect(await group().call('showSaveDialog', {})).toEqual({ canceled: true });
   });
 });

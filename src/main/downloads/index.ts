@@ -9,6 +9,7 @@ import type { Logger } from '../logger';
 import { registerChunkRunner, sameFolder } from './chunkRunner';
 import { createDiskCommands, type DiskCommandDeps } from './diskCommands';
 import { createDiskGuestGroup } from './diskGuest';
+import { createSaveGrants } from './grants';
 import { createKeptDownloads } from './keptDownloads';
 import type { PlatformGroupHost } from '../../runtime/bridge/host';
 import { createDocumentWindows, type DocumentWindows } from './documentWindows';
@@ -46,8 +47,9 @@ export function createTransfers(deps: TransfersDeps): Transfers {
   const { runtime, hub, log } = deps;
   const kept = createKeptDownloads({ readSettings: deps.readSettings, saveSettings: deps.saveSettings, log });
   const manager = createDownloadManager({ runtime, log, records: kept.resumeRecords });
-  // Folders the user chose for downloads in this run; the runner may write only there and in the settings' folder.
-  const chosenFolders = new Set<string>();
+  // Paths the user chose in a save dialog in this run, and files downloads saved: outside the settings' folder, the only ones downloads write or the page looks at.
+  const grants = createSaveGrants();
+  const downloadFolders = () => [deps.downloadDirectory()];
   // Targets of the main process's own downloads, and the runner's live ones: a second file of a name gets its own.
   const targetsInFlight = new Set<string>();
   let runner: ReturnType<typeof registerChunkRunner> | undefined;
@@ -67,8 +69,9 @@ export function createTransfers(deps: TransfersDeps): Transfers {
       saveSettings: deps.saveSettings,
       fileCacheFolder: join(userData(), 'File_Cache'),
       audioCacheFolder: join(userData(), 'Audio_Cache'),
-      allowDownloadFolder: (folder) => void chosenFolders.add(folder),
-      isDownloadFolder: (folder) => [deps.downloadDirectory(), ...chosenFolders].some((known) => sameFolder(known, folder)),
+      grantChosenPath: (path) => grants.grantChosen(path),
+      isDownloadFolder: (folder) => downloadFolders().some((known) => sameFolder(known, folder)),
+      isChosenPath: (path) => grants.isChosen(path),
       targetsInFlight,
       runnerTargets: () => runner?.liveTargets() ?? new Set<string>(),
     });
@@ -82,8 +85,8 @@ export function createTransfers(deps: TransfersDeps): Transfers {
     diskGuestGroup: createDiskGuestGroup({
       runtime,
       log,
-      downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders],
-      allowDownloadFolder: (folder) => void chosenFolders.add(folder),
+      downloadFolders,
+      grants,
     }),
     registerDownloadManager(defaultFolder) {
       manager.register({ downloadFolder: defaultFolder });
@@ -94,7 +97,7 @@ export function createTransfers(deps: TransfersDeps): Transfers {
     register(windows) {
       const built = buildRequests();
       registerDownloadRequestHandlers(hub, built);
-      const chunks = registerChunkRunner({ runtime, hub, log, downloadFolders: () => [deps.downloadDirectory(), ...chosenFolders], kept, targetsInFlight });
+      const chunks = registerChunkRunner({ runtime, hub, log, downloadFolders, grants, kept, targetsInFlight });
       runner = chunks;
       documents = createDocumentWindows({ hub, log, mainWindow: deps.mainWindow, createWpsViewWindow: windows.createWpsViewWindow });
       const disk = createDiskCommands({
@@ -104,7 +107,8 @@ export function createTransfers(deps: TransfersDeps): Transfers {
         mainWindow: deps.mainWindow,
         requests: built,
         documents,
-        keptDownloads: () => kept.list(chunks.liveClientIds()),
+        // What main holds: a rebuilt page lists this run's transfers again, and those of earlier runs.
+        keptDownloads: () => [...chunks.listed(), ...kept.list(chunks.liveClientIds())],
       });
       hub.on('DiskViewCommand', (_sender, command) => disk.handleDiskViewMessage(command));
       const docs = documents;

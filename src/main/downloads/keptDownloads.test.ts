@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryLogger } from '../logger';
+import { claimChunkFolder } from './chunkFolders';
 import { createKeptDownloads, KEPT_KEY, RESUME_KEY } from './keptDownloads';
 
 describe('kept cloud-disk transfers', () => {
@@ -22,7 +23,7 @@ describe('kept cloud-disk transfers', () => {
     const kept = open();
     kept.keep('waiting', order('w.bin'), paths('w.bin'));
     kept.keep('running', order('r.bin'), paths('r.bin'));
-    mkdirSync(paths('r.bin').tempDirPath, { recursive: true });
+    expect(claimChunkFolder(paths('r.bin').tempDir, paths('r.bin').tempDirPath)).toBe(true);
     writeFileSync(join(paths('r.bin').tempDirPath, 'r.bin-(0-9)-0'), '12345');
     // A later run reads them from the settings file.
     const listed = open().list(new Set());
@@ -43,11 +44,54 @@ describe('kept cloud-disk transfers', () => {
   it('leaves a chunk folder that a live transfer writes when a waiting one of that name is removed', async () => {
     const kept = open();
     kept.keep('waiting', order('same.bin'), paths('same.bin'));
-    mkdirSync(paths('same.bin').tempDirPath, { recursive: true });
+    claimChunkFolder(paths('same.bin').tempDir, paths('same.bin').tempDirPath);
     writeFileSync(join(paths('same.bin').tempDirPath, 'same.bin-(0-9)-0'), '123');
     await kept.discard('waiting', new Set([paths('same.bin').tempDirPath]));
     expect(existsSync(paths('same.bin').tempDirPath)).toBe(true);
     expect(kept.count()).toBe(0);
+  });
+
+  it("removes only a chunk folder the client made, and in it only its own files", async () => {
+    const kept = open();
+    // The user's own folder of that name, with a file of theirs.
+    mkdirSync(paths('mine.bin').tempDirPath, { recursive: true });
+    writeFileSync(join(paths('mine.bin').tempDirPath, 'notes.txt'), 'mine');
+    writeFileSync(join(paths('mine.bin').tempDirPath, 'mine.bin-(0-9)-0'), 'looks like a chunk');
+    kept.keep('users', order('mine.bin'), paths('mine.bin'));
+    await kept.discard('users');
+    expect(existsSync(join(paths('mine.bin').tempDirPath, 'notes.txt'))).toBe(true);
+    expect(existsSync(join(paths('mine.bin').tempDirPath, 'mine.bin-(0-9)-0'))).toBe(true);
+
+    // The client's own folder, where the user dropped a file: the chunk files go, the user's file stays (the folder still marked).
+    claimChunkFolder(paths('own.bin').tempDir, paths('own.bin').tempDirPath);
+    writeFileSync(join(paths('own.bin').tempDirPath, 'own.bin-(0-9)-0'), '123');
+    writeFileSync(join(paths('own.bin').tempDirPath, 'dropped.txt'), 'user');
+    kept.keep('own', order('own.bin'), paths('own.bin'));
+    await kept.discard('own');
+    expect(readdirSync(paths('own.bin').tempDirPath).sort()).toEqual(['.lumbra-chunks', 'dropped.txt']);
+
+    claimChunkFolder(paths('clean.bin').tempDir, paths('clean.bin').tempDirPath);
+    writeFileSync(join(paths('clean.bin').tempDirPath, 'clean.bin-(0-9)-0'), '123');
+    kept.keep('clean', order('clean.bin'), paths('clean.bin'));
+    await kept.discard('clean');
+    expect(existsSync(paths('clean.bin').tempDirPath)).toBe(false);
+  });
+
+  it.each([
+    ['a name of 8 MiB', { name: 'n'.repeat(8 * 1024 * 1024) }],
+    ['a file name of 256 bytes', { filename: '名'.repeat(85) + 'x' }],
+    ['an address of 9 KiB', { url: `https://h/${'a'.repeat(9 * 1024)}` }],
+    ['a folder path over 4 KiB', { downloadFolder: `/${'d'.repeat(4096)}` }],
+    ['a record over 16 KiB as a whole', { url: `https://h/${'a'.repeat(8100)}`, folder: `/${'f'.repeat(4090)}`, downloadFolder: `/${'d'.repeat(4090)}`, name: 'n'.repeat(250) }],
+    ['a size that is no byte count', { size: 'big' }],
+    ['a name that is no text', { name: { nested: true } }],
+  ])('refuses to keep a transfer with %s, and the settings stay as they were', (_case, fields) => {
+    const kept = open();
+    kept.keep('small', order('s.bin'), paths('s.bin'));
+    const before = JSON.stringify(settings.get(KEPT_KEY));
+    expect(kept.keep('huge', { ...order('h.bin'), ...fields }, paths('h.bin'))).toMatch(/over|not/);
+    expect(JSON.stringify(settings.get(KEPT_KEY))).toBe(before);
+    expect(kept.count()).toBe(1);
   });
 
   it('keeps the newest 500 resume records', () => {

@@ -4,11 +4,11 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readdirSync, rmdirSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { rmPromise } from '../../common/DownLoadAction/chunkFiles';
 import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
 import { describeError, type Logger } from '../logger';
+import { chunkFolderState, isOwnEntry, removeOwnChunkFolder } from './chunkFolders';
 import { isRecord } from './payloads';
 
 export const RESUME_KEY = 'download-resume';
@@ -18,6 +18,50 @@ const MAX_RESUME_RECORDS = 500;
 
 /** The fields of a start order the panel shows and a new start needs; the rest is the listing's and not kept. */
 const KEPT_FIELDS = ['clientId', 'fileKey', 'url', 'downloadFolder', 'filename', 'name', 'saveName', 'size', 'folder', 'tempDir', 'tempDirPath', 'downLoadPath'] as const;
+type KeptField = (typeof KEPT_FIELDS)[number];
+
+/**
+ * Bytes each kept field may take, and the record as a whole: every record is written to the
+ * settings file with each save, so an order with huge fields would slow every later save.
+ */
+const NAME_BYTES = 255;
+const PATH_BYTES = 4096;
+export const KEPT_BOUNDS: Record<KeptField, number> = {
+  clientId: NAME_BYTES,
+  fileKey: NAME_BYTES,
+  url: 8192,
+  downloadFolder: PATH_BYTES,
+  filename: NAME_BYTES,
+  name: NAME_BYTES,
+  saveName: NAME_BYTES,
+  size: 20,
+  folder: PATH_BYTES,
+  tempDir: PATH_BYTES,
+  tempDirPath: PATH_BYTES,
+  downLoadPath: PATH_BYTES,
+};
+export const MAX_KEPT_RECORD_BYTES = 16 * 1024;
+
+const byteLength = (value: string) => Buffer.byteLength(value, 'utf8');
+
+/** The record to keep, or the reason it is refused. */
+export function boundedRecord(fields: Record<string, unknown>): { record: Record<string, unknown> } | { refused: string } {
+  const record: Record<string, unknown> = {};
+  for (const field of KEPT_FIELDS) {
+    const value = fields[field];
+    if (value === undefined) continue;
+    if (field === 'size') {
+      if (!(typeof value === 'number' && Number.isFinite(value) && value >= 0) && !(typeof value === 'string' && /^\d{1,20}$/.test(value))) return { refused: 'size is not a byte count' };
+    } else if (typeof value !== 'string') {
+      return { refused: `${field} is not text` };
+    } else if (byteLength(value) > KEPT_BOUNDS[field]) {
+      return { refused: `${field} is over ${KEPT_BOUNDS[field]} bytes` };
+    }
+    record[field] = value;
+  }
+  if (byteLength(JSON.stringify(record)) > MAX_KEPT_RECORD_BYTES) return { refused: `the record is over ${MAX_KEPT_RECORD_BYTES} bytes` };
+  return { record };
+}
 
 export interface KeptDownloadsDeps {
   readSettings(key: string): unknown;
@@ -28,14 +72,14 @@ export interface KeptDownloadsDeps {
 export interface KeptDownloads {
   /** The store the runner's downloaders keep their validators in. */
   resumeRecords: ResumeRecordStore;
-  /** A transfer started: kept until it ends. */
-  keep(clientId: string, order: Record<string, unknown>, paths: { tempDir: string; tempDirPath: string; downLoadPath: string }): void;
+  /** A transfer started (or waits): kept until it ends. Refused (nothing kept, the reason given) when a field is over its bound. */
+  keep(clientId: string, order: Record<string, unknown>, paths: { tempDir: string; tempDirPath: string; downLoadPath: string }): string | undefined;
   /** It ended (finished, failed or cancelled): nothing of it is kept any more. */
   forget(clientId: string): void;
-  /** A transfer of an earlier run (or one still waiting) that the user removed: its chunk folder goes with it, unless a live transfer writes there. */
+  /** A transfer of an earlier run (or one still waiting) that the user removed: its chunk folder goes with it when it is the client's own, unless a live transfer writes there. */
   discard(clientId: string, inUse?: ReadonlySet<string>): Promise<void>;
-  /** The folder a kept transfer downloads into: the user chose it in an earlier run. */
-  folderOf(clientId: string): string | undefined;
+  /** The target of a kept transfer: the user chose it in an earlier run. */
+  targetOf(clientId: string): string | undefined;
   /** Targets and chunk folders of the kept transfers but `clientId`'s: a new download of another takes another name. */
   pathsOfOthers(clientId: string): string[];
   /** How many transfers are kept. */
@@ -44,11 +88,13 @@ export interface KeptDownloads {
   list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
 }
 
-function folderOwnBytes(tempDir: string, tempDirPath: string): number | undefined {
+/** Bytes of the chunk files in a chunk folder of the client's own; undefined when there is none. */
+function folderOwnBytes(tempDir: string, tempDirPath: string, fileName: string): number | undefined {
   try {
-    if (!lstatSync(tempDir).isDirectory() || !lstatSync(tempDirPath).isDirectory()) return undefined;
+    if (!lstatSync(tempDir).isDirectory() || chunkFolderState(tempDirPath) !== 'own') return undefined;
     let bytes = 0;
     for (const entry of readdirSync(tempDirPath)) {
+      if (!isOwnEntry(entry, fileName)) continue;
       const info = lstatSync(join(tempDirPath, entry));
       if (info.isFile()) bytes += info.size;
     }
@@ -119,15 +165,16 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
   return {
     resumeRecords,
     keep(clientId, order, paths) {
-      const record: Record<string, unknown> = {};
-      for (const field of KEPT_FIELDS) if (order[field] !== undefined) record[field] = order[field];
-      kept = { ...kept, [clientId]: { ...record, ...paths, clientId } };
+      const bounded = boundedRecord({ ...order, ...paths, clientId });
+      if ('refused' in bounded) return bounded.refused;
+      kept = { ...kept, [clientId]: bounded.record };
       save(KEPT_KEY, kept);
+      return undefined;
     },
     forget,
-    folderOf: (clientId) => {
-      const folder = kept[clientId]?.downloadFolder;
-      return typeof folder === 'string' && folder !== '' ? folder : undefined;
+    targetOf: (clientId) => {
+      const target = kept[clientId]?.downLoadPath;
+      return typeof target === 'string' && target !== '' ? target : undefined;
     },
     async discard(clientId, inUse = new Set<string>()) {
       const record = kept[clientId];
@@ -136,15 +183,10 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       const tempDir = text(record.tempDir);
       const tempDirPath = text(record.tempDirPath);
       if (inUse.has(tempDirPath)) return;
+      // Only a chunk folder of this client's own, and in it only its own files: never through a linked `temp`.
+      if (folderOwnBytes(tempDir, tempDirPath, text(record.filename)) === undefined) return;
       resumeRecords.delete(tempDirPath);
-      // Only a chunk folder of this client's own: never through a linked `temp`.
-      if (folderOwnBytes(tempDir, tempDirPath) === undefined) return;
-      await rmPromise(tempDirPath).catch((error: unknown) => log.warn('chunk folder not removed:', describeError(error)));
-      try {
-        rmdirSync(tempDir);
-      } catch {
-        // Other downloads' chunks are still in it.
-      }
+      removeOwnChunkFolder(tempDir, tempDirPath, text(record.filename));
     },
     count: () => Object.keys(kept).length,
     pathsOfOthers(clientId) {
@@ -159,7 +201,7 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       const out: Record<string, unknown>[] = [];
       for (const [clientId, record] of Object.entries(kept)) {
         if (live.has(clientId)) continue;
-        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath)) ?? notStarted(record);
+        const held = folderOwnBytes(text(record.tempDir), text(record.tempDirPath), text(record.filename)) ?? notStarted(record);
         if (held === undefined) {
           // Nothing of it is left to resume.
           forget(clientId);

@@ -40,6 +40,7 @@ describe("the main process's download requests", () => {
       _popQueueItem: () => undefined,
       defaultFolder: () => '',
     };
+    const granted: string[] = [];
     const requests = createDownloadRequests({
       runtime: { ...runtime, dialogs },
       hub: createHub({ runtime, log }),
@@ -51,10 +52,11 @@ describe("the main process's download requests", () => {
       saveSettings: () => undefined,
       fileCacheFolder: fileCache,
       audioCacheFolder: audioCache,
-      allowDownloadFolder: () => undefined,
+      grantChosenPath: (path) => void granted.push(path),
       isDownloadFolder: (folder) => folder === join(root, 'Downloads'),
+      isChosenPath: (path) => granted.includes(path),
     });
-    return { requests, proposed, fetched, saved, log };
+    return { requests, proposed, fetched, saved, log, granted };
   }
 
   it.each([
@@ -70,6 +72,18 @@ describe("the main process's download requests", () => {
     const target = join(root, 'out', 'saved-1');
     expect(existsSync(target) ? readFileSync(target, 'utf8') : undefined).toBe(copied ? 'cached picture' : undefined);
     rmSync(target, { force: true });
+  });
+
+  it('grants the one path chosen in the save dialog, not its folder: a later order into that folder is the chosen file alone, and not while it is written', async () => {
+    const { requests, saved, granted, log } = setup();
+    const out = join(root, 'out');
+    await requests.downloadFile('https://files.invalid/a.zip', 'a.zip', 'm7', false, false, 1, false);
+    expect(granted).toEqual([join(out, 'saved-1')]);
+    // Still being written: a second download of it would need another name, which nobody chose.
+    requests.batchDowload({ fileurl: 'https://files.invalid/a.zip', aliossfileName: 'saved-1', messageid: 'm8', folder: out, from: 1 });
+    requests.batchDowload({ fileurl: 'https://files.invalid/b.sh', aliossfileName: '.bashrc', messageid: 'm9', folder: out, from: 1 });
+    expect(saved).toEqual([{ folder: out, name: 'saved-1' }]);
+    expect(log.texts('warn').filter((text) => text.includes('download refused'))).toHaveLength(2);
   });
 
   it('saves nothing and asks nothing for a request without a name', async () => {

@@ -29,10 +29,12 @@ export interface DownloadRequestDeps {
   saveSettings(key: string, value: unknown): void;
   fileCacheFolder: string;
   audioCacheFolder: string;
-  /** A folder the user chose for downloads becomes one the download runner may write to. */
-  allowDownloadFolder(folder: string): void;
-  /** True for the settings' download folder and the folders the user chose in a dialog. */
+  /** The path the user chose in a save dialog: that path alone, not its folder, becomes one downloads may write. */
+  grantChosenPath(path: string): void;
+  /** True for the settings' download folder. */
   isDownloadFolder(folder: string): boolean;
+  /** True for exactly a path the user chose in a save dialog. */
+  isChosenPath?(path: string): boolean;
   /** Targets being written now, shared with the runner's downloads. */
   targetsInFlight?: Set<string>;
   /** Targets and chunk folders of the runner's downloads that have not ended. */
@@ -178,18 +180,25 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
 
   const batchDowload: DownloadRequests['batchDowload'] = ({ fileurl, aliossfileName, messageid, folder, from = 1 }) => {
     const failureLine = '批量下载出错=>error:下载出错';
-    // Without a dialog the page names the folder: only the download folders are targets.
-    if (!deps.isDownloadFolder(folder)) {
+    const cleaned = saveNameOf(aliossfileName);
+    // Without a dialog the page names the folder: only the download folders, or the very path the user chose, are targets.
+    const inDownloadFolder = deps.isDownloadFolder(folder);
+    if (!inDownloadFolder && (cleaned === undefined || !deps.isChosenPath?.(join(folder, cleaned)))) {
       log.warn('download refused: not a download folder of this client');
       reportFailure({ url: fileurl, reason: 'not a download folder' }, from, messageid, failureLine);
       return;
     }
-    const cleaned = saveNameOf(aliossfileName);
     if (cleaned === undefined) {
       reportFailure({ url: fileurl, reason: 'no usable file name' }, from, messageid, failureLine);
       return;
     }
     const saveName = freeName(folder, cleaned);
+    // Outside the download folders no other name is the user's choice.
+    if (!inDownloadFolder && saveName !== cleaned) {
+      log.warn('download refused: the chosen file is being written');
+      reportFailure({ url: fileurl, reason: 'the chosen file is being written' }, from, messageid, failureLine);
+      return;
+    }
     pending(messageid, join(folder, saveName));
     if (from === 1) sendDisk('redownload', { clientId: messageid, isdownload: true, saveName });
     start(fileurl, folder, saveName, messageid, from, failureLine, (filePath) => log.info('batchDowload=>info:', filePath));
@@ -221,7 +230,7 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
     const chosenName = saveNameOf(baseNameOf(chosen.filePath));
     if (chosenName === undefined) return;
     const saveName = islocal ? chosenName : freeName(saveFolder, chosenName);
-    deps.allowDownloadFolder(saveFolder);
+    deps.grantChosenPath(join(saveFolder, saveName));
     if (islocal) {
       const source = localPathOf(fileurl);
       // Viewers copy what the client cached itself; any other local path is refused.

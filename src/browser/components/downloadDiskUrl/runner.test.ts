@@ -94,6 +94,27 @@ describe('the download runner page', () => {
     ]);
   });
 
+  it('forgets a download once it succeeded or failed: a later cancel or cancel-all never reaches its files', () => {
+    const world = fakeBridge();
+    startDownloadRunner(world.bridge, log);
+    world.order('start', { fileKey: 'done', clientId: 'done' });
+    world.order('start', { fileKey: 'failed', clientId: 'failed' });
+    world.order('start', { fileKey: 'running', clientId: 'running' });
+    world.emit('ChunkDownloadEvent', 'done#1', '{"type":"success","payload":{}}');
+    world.emit('ChunkDownloadEvent', 'failed#2', '{"type":"error","payload":{}}');
+    world.order('cancel', { clientId: 'done' });
+    world.order('cancelAll', { flag: 'quit' });
+    expect(orders(world.sent).slice(3)).toEqual([
+      // Not registered any more: the main process drops only what it still keeps of it.
+      ['discard', 'done'],
+      ['pause', 'running#3'],
+      ['rmDirs', 'running#3'],
+      ['discardAll', ''],
+    ]);
+    // Both endings reached the cloud disk.
+    expect(world.toWindows).toHaveLength(2);
+  });
+
   it('hands a cancel of a transfer it never ran (one listed again after a restart) to the main process', () => {
     const world = fakeBridge();
     startDownloadRunner(world.bridge, log);

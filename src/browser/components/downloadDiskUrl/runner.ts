@@ -101,11 +101,30 @@ export function startDownloadRunner(bridge: RunnerBridge, log: RunnerLog) {
     handleDownloadCallBack(eventText);
   };
 
+  /**
+   * A download that succeeded or failed is forgotten: no later cancel or cancel-all may reach it
+   * (its file is the user's now), and a retry starts a new one.
+   */
+  const endsDownload = (eventText: string): boolean => {
+    try {
+      const event: unknown = JSON.parse(eventText);
+      return isRecord(event) && (event.type === 'success' || event.type === 'error');
+    } catch {
+      return false;
+    }
+  };
+  const forgetEnded = (handle: string): void => {
+    listeners.delete(handle);
+    const clientId = handle.slice(0, handle.lastIndexOf('#'));
+    if (getDownloadInstance(clientId)?.handle === handle) deleteDownloadInstance(clientId);
+  };
+
   bridge.messages.on('ChunkDownloadEvent', (handle, eventText) => {
     if (typeof handle !== 'string' || typeof eventText !== 'string') return;
     const listener = listeners.get(handle);
     if (listener) listener(eventText);
     else if (!issued.has(handle)) adopt(handle, eventText);
+    if (endsDownload(eventText)) forgetEnded(handle);
   });
 
   const downloadStart = (payload: Record<string, unknown>): void => {
