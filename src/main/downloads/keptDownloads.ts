@@ -4,9 +4,8 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readdirSync, rmdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { rmPromise } from '../../common/DownLoadAction/chunkFiles';
+import { lstatSync, rmdirSync, statSync } from 'node:fs';
+import { bytesHeldSync, rmPromise } from '../../common/DownLoadAction/chunkFiles';
 import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
 import { describeError, type Logger } from '../logger';
 import { isRecord } from './payloads';
@@ -47,12 +46,7 @@ export interface KeptDownloads {
 function folderOwnBytes(tempDir: string, tempDirPath: string): number | undefined {
   try {
     if (!lstatSync(tempDir).isDirectory() || !lstatSync(tempDirPath).isDirectory()) return undefined;
-    let bytes = 0;
-    for (const entry of readdirSync(tempDirPath)) {
-      const info = lstatSync(join(tempDirPath, entry));
-      if (info.isFile()) bytes += info.size;
-    }
-    return bytes;
+    return bytesHeldSync(tempDirPath);
   } catch {
     return undefined;
   }
