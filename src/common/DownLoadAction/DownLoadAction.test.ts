@@ -160,12 +160,15 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     await control('/files/mode', { capBytesPerSec: 8 * 1024 * 1024 });
     const client = spawn(process.execPath, ['--import', 'tsx', script, file.url, folder], { stdio: 'ignore' });
     const exited = new Promise((resolve) => client.once('exit', resolve));
-    await vi.waitFor(() => expect(existsSync(join(chunkFolder, RANGE_RECORD)) && recordOf(chunkFolder).loaded.reduce((sum, bytes) => sum + bytes, 0)).toBeGreaterThan(12_000_000), {
-      timeout: 20_000,
-      interval: 50,
-    });
-    client.kill('SIGKILL');
-    await exited;
+    try {
+      await vi.waitFor(() => expect(existsSync(join(chunkFolder, RANGE_RECORD)) && recordOf(chunkFolder).loaded.reduce((sum, bytes) => sum + bytes, 0)).toBeGreaterThan(12_000_000), {
+        timeout: 20_000,
+        interval: 50,
+      });
+    } finally {
+      client.kill('SIGKILL');
+      await exited;
+    }
     const atKill = recordOf(chunkFolder);
     const held = atKill.loaded.reduce((sum, bytes) => sum + bytes, 0);
     expect(held).toBeLessThan(SIZE);
