@@ -244,7 +244,8 @@ function command(tool: Tool, url: string, folder: string, name: string, size: nu
       return ['aria2c', [...common, '-j', String(count), '-i', list]];
     }
     case 'curl':
-      return ['curl', ['-s', ...(count === 1 ? [] : ['-Z', '--parallel-max', String(count)]), ...names.flatMap((saved) => ['-o', join(folder, saved), url])]];
+      // -s alone leaves the meter of parallel transfers on.
+      return ['curl', ['-s', ...(count === 1 ? [] : ['--no-progress-meter', '-Z', '--parallel-max', String(count)]), ...names.flatMap((saved) => ['-o', join(folder, saved), url])]];
   }
 }
 
@@ -463,11 +464,15 @@ if (tools.includes('lumbra') && others.length > 0) {
   );
 }
 
-// The goals against aria2c, uncapped: the largest single file and the files at once.
+// The goals against aria2c, uncapped, served by nginx (devservices, a node server in this
+// very process, only where nginx is not installed): the largest single file and the files at once.
+const goalServer: ServerName = servers.includes('nginx') ? 'nginx' : 'devservices';
 const goalGroups = [{ size: Math.max(...sizes), count: 1 }, ...(together > 1 ? [{ size: togetherSize, count: together }] : [])];
-const goalRows = shares.filter((share) => share.tool === 'aria2' && share.cap === 0 && goalGroups.some((group) => group.size === share.size && group.count === share.count));
+const goalRows = shares.filter(
+  (share) => share.tool === 'aria2' && share.cap === 0 && share.server === goalServer && goalGroups.some((group) => group.size === share.size && group.count === share.count),
+);
 if (goalRows.length > 0) {
-  console.log('\ngoals against aria2c -x 8, uncapped (medians of the rounds): speed share >= 1.00, CPU share <= 2.00');
+  console.log(`\ngoals against aria2c -x 8, uncapped, served by ${goalServer} (medians of the rounds): speed share >= 1.00, CPU share <= 2.00`);
   table(
     ['server', 'size', 'files', 'speed share', 'goal', 'CPU share', 'goal'],
     goalRows.map((share) => {
