@@ -1,18 +1,19 @@
 // A cloud-disk download when the client is killed half-way: the client runs as its own
 // process (the built main process, as `npm start` runs it), is SIGKILLed while the chunks
 // arrive, and is started again on the same user-data folder. The 下载 tab lists the
-// transfer paused; the user's resume fetches only what the chunk files lack, the file is
-// byte-exact, and no chunk folder (nor an empty temp folder) is left.
+// transfer paused; the user's resume fetches only what the record of the partial file says is
+// missing, the file is byte-exact, and no chunk folder (nor an empty temp folder) is left.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileBytes } from '../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../devservices/server';
+import { parseRangeRecord, RANGE_RECORD, type RangeRecord } from '../../src/common/DownLoadAction/rangeRecord';
 import { buildMain, MAIN_BUNDLE } from '../../scripts/build-main';
 import { DEMO_USER } from './support/client';
 import { control, freePort, processesUsing, SCREENSHOTS } from './support/observe';
@@ -37,13 +38,16 @@ function served50Md5(): string {
   return hash.digest('hex');
 }
 
-/** Bytes held by each chunk file, by name (the client's own records in the folder aside). */
-function chunkFiles(folder: string): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (!existsSync(folder)) return out;
-  for (const entry of readdirSync(folder)) if (!entry.startsWith('.')) out[entry] = statSync(join(folder, entry)).size;
-  return out;
+/** What the chunk folder's record says the partial file holds of each chunk (nothing when there is no record yet). */
+function recordOf(folder: string): RangeRecord | undefined {
+  try {
+    return parseRangeRecord(readFileSync(join(folder, RANGE_RECORD), 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
+
+const heldBytes = (record: RangeRecord | undefined) => (record?.loaded ?? []).reduce((sum, bytes) => sum + bytes, 0);
 
 describe('a cloud-disk download across a killed client', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-dlrestart-'));
@@ -153,13 +157,14 @@ describe('a cloud-disk download across a killed client', () => {
     const first = await startClientProcess();
     const guest = await first.guest();
     for (const row of rows) await guest.evaluate(`window.app.dispatch({ type: 'updown/startDownload', payload: { row: ${JSON.stringify(row)}, folder: ${JSON.stringify(downloads)} } })`);
-    await vi.waitFor(() => expect(Object.values(chunkFiles(chunkFolder)).reduce((sum, size) => sum + size, 0)).toBeGreaterThan(25 * MiB), { timeout: 30_000, interval: 100 });
+    await vi.waitFor(() => expect(heldBytes(recordOf(chunkFolder))).toBeGreaterThan(25 * MiB), { timeout: 30_000, interval: 100 });
     await killClient();
-    const atKill = chunkFiles(chunkFolder);
-    const held = Object.values(atKill).reduce((sum, size) => sum + size, 0);
+    const atKill = recordOf(chunkFolder);
+    const held = heldBytes(atKill);
     expect(held).toBeGreaterThan(25 * MiB);
     expect(held).toBeLessThan(SIZE);
     expect(existsSync(join(downloads, NAME))).toBe(false);
+    expect(existsSync(join(downloads, `${NAME}.lumbra-part`))).toBe(true);
 
     await control(services.url, 'POST', 'files/mode', { capBytesPerSec: 0 });
     await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
@@ -184,14 +189,14 @@ describe('a cloud-disk download across a killed client', () => {
     await row.locator('button[aria-label="继续"]').click();
     await vi.waitFor(async () => expect(await row.getAttribute('data-status')).toBe('3'), { timeout: 60_000 });
     expect(await md5Of(join(downloads, NAME))).toBe(served50Md5());
-    // Only what the chunk files lacked was asked for.
+    // Only what the record lacked was asked for.
     const log = (await (await fetch(`${services.url}/__control/files/log`)).json()) as { requests: { range: string | null }[] };
     const asked = log.requests.map((r) => r.range).filter((range) => range !== 'bytes=0-1');
-    for (const [entry, size] of Object.entries(atKill)) {
-      const [, start, end] = /\((\d+)-(\d+)\)-\d+$/.exec(entry) ?? [];
-      const complete = size === Number(end) - Number(start) + 1;
-      if (complete) expect(asked.some((range) => range?.endsWith(`-${end}`))).toBe(false);
-      else expect(asked).toContain(`bytes=${Number(start) + size}-${end}`);
+    for (const [index, loaded] of (atKill?.loaded ?? []).entries()) {
+      const start = index * (atKill?.step ?? 0);
+      const end = Math.min(start + (atKill?.step ?? 0), SIZE) - 1;
+      if (loaded === end - start + 1) expect(asked.some((range) => range?.endsWith(`-${end}`))).toBe(false);
+      else expect(asked).toContain(`bytes=${start + loaded}-${end}`);
     }
     // The one that waited starts from nothing when resumed.
     await waiting.locator('button[aria-label="继续"]').click();

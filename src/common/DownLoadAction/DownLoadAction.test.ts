@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { fileBytes } from '../../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../../devservices/server';
 import { memoryResumeRecords, type ResumeRecordStore } from '../downloadResume';
 import { DownLoadAction, MAX_CHUNKS_IN_FLIGHT, type DownloadCallbackEvent, type DownloadOptions } from './index';
+import { parseRangeRecord, RANGE_RECORD, RANGE_RECORD_NEXT, type RangeRecord } from './rangeRecord';
 import { ConnectionSlots } from './slots';
 
 const SIZE = 52428800;
@@ -84,6 +86,22 @@ function downloader(options: DownloadOptions): { action: DownLoadAction; events:
   return { action, events, settled };
 }
 
+/** The record of what the partial file holds, as a restart reads it. */
+function recordOf(chunkFolder: string): RangeRecord {
+  const record = parseRangeRecord(readFileSync(join(chunkFolder, RANGE_RECORD), 'utf8'));
+  if (!record) throw new Error(`no record in ${chunkFolder}`);
+  return record;
+}
+
+/** The ranges a resume from `record` must ask for: the rest of every chunk not whole. */
+function missingRanges(record: RangeRecord): string[] {
+  return record.loaded.flatMap((loaded, index) => {
+    const start = index * record.step;
+    const end = Math.min(start + record.step, record.total) - 1;
+    return loaded === end - start + 1 ? [] : [`bytes=${start + loaded}-${end}`];
+  });
+}
+
 /** Lets late events of a finished download arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -105,6 +123,65 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(types).toContain('progress');
     expect(types.at(-1)).toBe('success');
     expect(events.at(-1)?.payload).toMatchObject({ progress: 100, status: 3, clientId: 'c1', fileKey: 'k1', downLoadPath: join(folder, 'a.zip') });
+  });
+
+  it('writes every chunk at its place in the partial file, keeping only the record in the chunk folder, and renames that very file', async () => {
+    const file = await served('once.bin');
+    const chunkFolder = join(folder, 'temp', 'once.bin');
+    const partial = join(folder, 'once.bin.lumbra-part');
+    await control('/files/mode', { capBytesPerSec: 8 * 1024 * 1024 });
+    const { action, settled } = downloader({ url: file.url, size: SIZE });
+    void action.downloadStart();
+    await vi.waitFor(() => expect(existsSync(join(chunkFolder, RANGE_RECORD)) && recordOf(chunkFolder).loaded.every((bytes) => bytes > 1024 * 1024)).toBe(true), { timeout: 10_000 });
+    // No chunk file: the bytes are in the partial file only, each chunk's at its offset.
+    expect(readdirSync(chunkFolder).filter((entry) => entry !== RANGE_RECORD_NEXT)).toEqual([RANGE_RECORD]);
+    const held = readFileSync(partial);
+    for (const [index, bytes] of recordOf(chunkFolder).loaded.entries()) {
+      expect(held.subarray(index * CHUNK, index * CHUNK + bytes).equals(fileBytes('once.bin', index * CHUNK, index * CHUNK + bytes))).toBe(true);
+    }
+    const { ino } = statSync(partial);
+    await control('/files/mode', { capBytesPerSec: 0 });
+    expect((await settled).type).toBe('success');
+    expect(statSync(join(folder, 'once.bin')).ino).toBe(ino);
+    expect(await sha256Of(join(folder, 'once.bin'))).toBe(file.sha256);
+    expect(existsSync(partial)).toBe(false);
+    expect(existsSync(join(folder, 'temp'))).toBe(false);
+  });
+
+  it('resumes after the client was killed, asking only for what the record lacks, byte-exact', async () => {
+    const file = await served('killed.bin');
+    const chunkFolder = join(folder, 'temp', 'killed.bin');
+    const script = join(folder, 'client.mts');
+    writeFileSync(
+      script,
+      `import { DownLoadAction } from ${JSON.stringify(join(import.meta.dirname, 'index.ts'))};\n` +
+        `void new DownLoadAction({ url: process.argv[2], downloadFolder: process.argv[3], filename: 'killed.bin' }).downloadStart();\n`,
+    );
+    await control('/files/mode', { capBytesPerSec: 8 * 1024 * 1024 });
+    const client = spawn(process.execPath, ['--import', 'tsx', script, file.url, folder], { stdio: 'ignore' });
+    const exited = new Promise((resolve) => client.once('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(existsSync(join(chunkFolder, RANGE_RECORD)) && recordOf(chunkFolder).loaded.reduce((sum, bytes) => sum + bytes, 0)).toBeGreaterThan(12_000_000), {
+        timeout: 20_000,
+        interval: 50,
+      });
+    } finally {
+      client.kill('SIGKILL');
+      await exited;
+    }
+    const atKill = recordOf(chunkFolder);
+    const held = atKill.loaded.reduce((sum, bytes) => sum + bytes, 0);
+    expect(held).toBeLessThan(SIZE);
+
+    await control('/files/mode', { capBytesPerSec: 0 });
+    await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
+    const { action, settled } = downloader({ url: file.url, size: SIZE, resumeRecords: keptFor(chunkFolder, file) });
+    await action.downloadStart();
+    expect((await settled).type).toBe('success');
+    const asked = (await fileLog()).requests.filter((r) => r.range !== 'bytes=0-1');
+    expect(asked.map((r) => r.range).sort()).toEqual(missingRanges(atKill).sort());
+    expect(asked.reduce((sum, r) => sum + r.bytesSent, 0)).toBe(SIZE - held);
+    expect(await sha256Of(join(folder, 'killed.bin'))).toBe(file.sha256);
   });
 
   it('takes an order of 1 KiB chunks as 1 MiB ones, at most 16 of them live at once, and shares the connections of the process', async () => {
@@ -146,7 +223,7 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     await new Promise((resolve) => setTimeout(resolve, 700));
     live.action.handlePause({ clientId: 'c1' });
     await settle();
-    const onDisk = readdirSync(chunkFolder).map((entry) => ({ entry, size: statSync(join(chunkFolder, entry)).size }));
+    const atPause = recordOf(chunkFolder);
     expect(live.events.filter((e) => e.type === 'pause')).toHaveLength(1);
     await control('/files/mode', { capBytesPerSec: 0 });
     void live.action.handleResume({ clientId: 'c1' });
@@ -154,12 +231,8 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(await sha256Of(join(folder, 'a.zip'))).toBe(file.sha256);
     const resumed = (await fileLog()).requests.slice(4);
     expect(resumed[0]?.range).toBe('bytes=0-1');
-    // Every resumed range starts right after the bytes its chunk file held at the pause.
-    for (const { entry, size } of onDisk) {
-      const [, start, end] = /\((\d+)-(\d+)\)/.exec(entry) ?? [];
-      if (size === Number(end) - Number(start) + 1) continue;
-      expect(resumed.map((r) => r.range)).toContain(`bytes=${Number(start) + size}-${end}`);
-    }
+    // Every resumed range starts right after the bytes its chunk held at the pause.
+    expect(resumed.slice(1).map((r) => r.range).sort()).toEqual(missingRanges(atPause).sort());
   });
 
   it('resumes in the same turn as the pause without splicing a byte twice', async () => {
@@ -207,6 +280,26 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect((await fileLog()).requests).toHaveLength(3);
     expect(action.chunkPlan.map((c) => c.chunkName)).toEqual([join(folder, 'temp', 'c.bin', 'c.bin-(0-52428799)-0')]);
     expect(await sha256Of(join(folder, 'c.bin'))).toBe(file.sha256);
+  });
+
+  it('keeps the older file of its name while a server without ranges sends the whole file', async () => {
+    const file = await served('d.bin');
+    writeFileSync(join(folder, 'd.bin'), 'older');
+    await control('/files/mode', { mode: 'noRange' });
+    const seenWhileArriving: string[] = [];
+    const action = new DownLoadAction({
+      downloadFolder: folder,
+      fileKey: 'k1',
+      clientId: 'c1',
+      url: file.url,
+      size: SIZE,
+      handleDownloadCallBack: (event) => {
+        if (event.type === 'progress' && seenWhileArriving.length === 0) seenWhileArriving.push(existsSync(join(folder, 'd.bin')) ? readFileSync(join(folder, 'd.bin'), 'utf8') : 'gone');
+      },
+    });
+    await action.downloadStart();
+    expect(seenWhileArriving).toEqual(['older']);
+    expect(await sha256Of(join(folder, 'd.bin'))).toBe(file.sha256);
   });
 
   it.each([
@@ -279,25 +372,27 @@ describe('DownLoadAction against the file server', { timeout: 30_000 }, () => {
     expect(await sha256Of(join(folder, 'd.bin'))).toBe(file.sha256);
   });
 
-  it('merges under a partial name: a merge stopped half-way leaves nothing under the final name, the next start finishes it', async () => {
+  it('keeps a finished file under its partial name when paused as it finishes; the next start asks for nothing and renames it', async () => {
     const file = await served('merging.bin');
     const records = memoryResumeRecords();
     const { action, events } = downloader({ url: file.url, size: SIZE, resumeRecords: records });
-    const copy = action.pipeStream.bind(action);
-    // The user pauses while the second chunk is being appended.
-    action.pipeStream = (...step) => {
+    const finish = action.mergeChunks.bind(action);
+    // The user pauses as the last chunk ends.
+    action.mergeChunks = () => {
       action.handlePause({});
-      return copy(...step);
+      return finish();
     };
     void action.downloadStart();
     await vi.waitFor(() => expect(events.map((e) => e.type)).toContain('pause'), { timeout: 20_000 });
     await settle();
     expect(existsSync(join(folder, 'merging.bin'))).toBe(false);
-    expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(true);
+    expect(await sha256Of(join(folder, 'merging.bin.lumbra-part'))).toBe(file.sha256);
 
+    await fetch(`${services.url}/__control/files/log`, { method: 'DELETE' });
     const again = downloader({ url: file.url, size: SIZE, resumeRecords: records });
     await again.action.downloadStart();
     expect((await again.settled).type).toBe('success');
+    expect((await fileLog()).requests.map((r) => r.range)).toEqual(['bytes=0-1']);
     expect(await sha256Of(join(folder, 'merging.bin'))).toBe(file.sha256);
     expect(existsSync(join(folder, 'merging.bin.lumbra-part'))).toBe(false);
   });

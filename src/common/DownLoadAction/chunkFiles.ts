@@ -1,7 +1,11 @@
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { lstat, readdir, rm, rmdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isChunkFolderRecord } from '../chunkFolder';
+import { CHUNK_FOLDER_MARKER, isChunkFolderRecord } from '../chunkFolder';
+
+export { CHUNK_FOLDER_MARKER };
 import { chunkFileName, parseChunkFileName } from './names';
+import { parseRangeRecord, RANGE_RECORD, readRangeRecord, type RangeRecord } from './rangeRecord';
 
 /** One planned byte range of a download. */
 export interface ChunkPart {
@@ -17,8 +21,14 @@ export interface ChunkPart {
   percent: number;
 }
 
-/** A chunk file found in the chunk folder; `size` is its size on disk. */
-export type ChunkFileRecord = ChunkPart;
+/**
+ * Bytes of a chunk found from an earlier start: `size` of them from its first byte on. They are
+ * in the partial file when its record says so (`inPartial`), else in a chunk file of their own,
+ * as clients before wrote them.
+ */
+export interface ChunkFileRecord extends ChunkPart {
+  inPartial?: true;
+}
 
 /** ⌈total / step⌉ chunks laid end to end; a total of 0 plans none. */
 export function createChunkPlan(total: number, step: number, chunkFolder: string, fileName: string): ChunkPart[] {
@@ -93,18 +103,67 @@ export async function describeChunkFile(chunkFolder: string, entry: string): Pro
   };
 }
 
-/** Lists the chunk folder; a path there that is not a folder fails the scan, no folder gives none. */
-export async function scanChunkFolder(chunkFolder: string): Promise<ChunkFileRecord[]> {
+/** What an earlier start left in the chunk folder: the record of the partial file, and chunk files of older clients. */
+export interface ChunkFolderScan {
+  record: RangeRecord | undefined;
+  /** The chunks the record counts bytes of, then the chunk files, in the order of the folder listing. */
+  found: ChunkFileRecord[];
+  /** How many of `found` are chunk files. */
+  chunkFiles: number;
+}
+
+/** The record's counts as found chunks (those that hold any byte). */
+export function recordedChunks(record: RangeRecord, chunkFolder: string, fileName: string): ChunkFileRecord[] {
+  const found: ChunkFileRecord[] = [];
+  record.loaded.forEach((loaded, index) => {
+    if (loaded === 0) return;
+    const chunkStart = index * record.step;
+    const chunkEnd = Math.min(chunkStart + record.step, record.total) - 1;
+    found.push({
+      chunkStart,
+      chunkEnd,
+      chunkIndex: index,
+      chunkName: join(chunkFolder, chunkFileName(fileName, chunkStart, chunkEnd, index)),
+      size: loaded,
+      chunkTotal: chunkEnd - chunkStart + 1,
+      rangeEnd: chunkEnd,
+      rangeStart: chunkStart + loaded,
+      loaded,
+      percent: 0,
+      inPartial: true,
+    });
+  });
+  return found;
+}
+
+/**
+ * Lists the chunk folder; a path there that is not a folder fails the scan, no folder gives
+ * nothing. Besides the record (and a record being written) and the runner's marker, every
+ * entry must be a chunk file.
+ */
+export async function scanChunkFolder(chunkFolder: string, fileName: string): Promise<ChunkFolderScan> {
   let info;
   try {
     info = await lstat(chunkFolder);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { record: undefined, found: [], chunkFiles: 0 };
     throw error;
   }
   if (!info.isDirectory()) throw new Error(`not a folder: ${chunkFolder}`);
   const entries = (await readdir(chunkFolder)).filter((entry) => !isChunkFolderRecord(entry));
-  return Promise.all(entries.map((entry) => describeChunkFile(chunkFolder, entry)));
+  const [record, files] = await Promise.all([readRangeRecord(chunkFolder), Promise.all(entries.map((entry) => describeChunkFile(chunkFolder, entry)))]);
+  return { record, found: [...(record ? recordedChunks(record, chunkFolder, fileName) : []), ...files], chunkFiles: files.length };
+}
+
+/** Bytes that a chunk folder says its download holds: the record's counts, and chunk files of older clients. */
+export function bytesHeldSync(chunkFolder: string, isChunkFile: (entry: string) => boolean = () => true): number {
+  let bytes = 0;
+  for (const entry of readdirSync(chunkFolder)) {
+    const path = join(chunkFolder, entry);
+    if (entry === RANGE_RECORD) bytes += parseRangeRecord(readFileSync(path, 'utf8'))?.loaded.reduce((sum, count) => sum + count, 0) ?? 0;
+    else if (!isChunkFolderRecord(entry) && isChunkFile(entry) && lstatSync(path).isFile()) bytes += lstatSync(path).size;
+  }
+  return bytes;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { constants, rmdirSync } from 'node:fs';
-import { lstat, open, readdir, rename, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, rename, rm, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { WRITE_BATCH } from '../HttpReuest/batchedWriter';
@@ -14,11 +14,11 @@ import {
   type ChunkFileRecord,
   type ChunkPart,
 } from './chunkFiles';
-import { chunkIndexOf, cutQuery, orderFileName, parseChunkFileName, safeEntryName, type NamePlatform } from './names';
+import { cutQuery, orderFileName, safeEntryName, type NamePlatform } from './names';
 import { foldRecord, percentOf, reportInterval, throttle } from './progress';
-import { copyFileAt, MERGE_LANES, TARGET_FLAGS } from './mergeCopy';
+import { copyFileAt, TARGET_FLAGS } from './mergeCopy';
+import { RangeRecordKeeper, writeRangeRecord, type RangeRecord } from './rangeRecord';
 import { memoryResumeRecords, partialPathOf, sameFile, type ResumeRecordStore, type ResumeValidators } from '../downloadResume';
-import { isChunkFolderRecord } from '../chunkFolder';
 import { ConnectionSlots } from './slots';
 
 /** Where downloaders keep what the first answer said, when their caller keeps nothing longer. */
@@ -118,7 +118,11 @@ function forever<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-/** One file over HTTP(S) in 20 MiB ranges, each in a chunk file of its own, resumable from those files. */
+/**
+ * One file over HTTP(S) in 20 MiB ranges, each written at its place in one partial file, which
+ * is renamed to the target once whole. The chunk folder keeps the record of what is whole, from
+ * which a later start (after a pause or a killed client) asks only for what is missing.
+ */
 export class DownLoadAction {
   readonly options: DownloadOptions;
   readonly filename: string;
@@ -126,6 +130,8 @@ export class DownLoadAction {
   readonly downLoadPath: string;
   readonly tempDir: string;
   readonly tempDirPath: string;
+  /** Where the chunks are written: beside the target, named after the chunk folder (one partial file per chunk folder). */
+  readonly partialPath: string;
   step: number;
   readonly start = 0;
   total: string | number = 0;
@@ -148,6 +154,12 @@ export class DownLoadAction {
   private readonly heldSlots = new Set<() => void>();
   /** Each start (and each no-range restart) is an attempt; requests still waiting for an older one's turn are dropped. */
   private attempt = 0;
+  /** The record the scan found in the chunk folder. */
+  private foundRecord: RangeRecord | undefined;
+  /** This start's record of what the partial file holds. */
+  private keeper: RangeRecordKeeper | undefined;
+  /** Settles once no record of an earlier start is being saved any more. */
+  private retired: Promise<void> = Promise.resolve();
 
   constructor(options: DownloadOptions = {}) {
     this.options = options;
@@ -162,6 +174,7 @@ export class DownLoadAction {
     this.downLoadPath = join(this.folder, safeTarget ?? '');
     this.tempDir = join(this.folder, 'temp');
     this.tempDirPath = join(this.tempDir, this.filename);
+    this.partialPath = partialPathOf(join(this.folder, this.filename));
     const limit = typeof options.limit === 'number' && Number.isFinite(options.limit) ? options.limit : DEFAULT_SIZE;
     this.step = Math.max(MIN_LIMIT, limit) * 1024;
     let parsed: URL | undefined;
@@ -245,6 +258,7 @@ export class DownLoadAction {
 
   beforeStartInitState(): void {
     this.attempt += 1;
+    this.retireKeeper();
     this.releaseSlots();
     this.requests = [];
     this.downLoadList = [];
@@ -307,15 +321,31 @@ export class DownLoadAction {
     }
     this.requests = [];
     if (flag) this.rmDirs();
+    // What the paused requests still write is counted: a killed client resumes from it.
+    else void this.filesClosed().then(() => this.keeper?.flush());
+  }
+
+  /** Settles once every request of this start has closed its file. */
+  private filesClosed(): Promise<unknown> {
+    return Promise.all([...this.downloadInstances.values()].map((request) => request.fileClosed()));
+  }
+
+  /** No record of an earlier start is saved any more (its folder may be removed). */
+  private retireKeeper(): void {
+    const keeper = this.keeper;
+    if (!keeper) return;
+    this.keeper = undefined;
+    this.retired = Promise.all([this.retired, keeper.stop()]).then(() => undefined);
   }
 
   async handleResume(_record: { clientId?: string } = {}): Promise<unknown> {
     try {
       this.state.pause = false;
       this.setAllPause(false);
-      // The paused requests may still be writing what they received: the scan must see it all,
-      // or a chunk's missing bytes would be asked for from too early and land twice.
-      await Promise.all([...this.downloadInstances.values()].map((request) => request.fileClosed()));
+      // The paused requests may still be writing what they received: the record must count it
+      // all before the scan reads it.
+      await this.filesClosed();
+      await this.keeper?.flush();
       if (this.state.pause) return undefined;
       return await this.downloadStart();
     } catch (failure) {
@@ -381,6 +411,7 @@ export class DownLoadAction {
       onProgress: (record) => this.onProgress(record),
       tempDir: this.tempDir,
       tempDirPath: this.tempDirPath,
+      partialPath: this.partialPath,
       folder: this.folder,
       filename: this.filename,
       connector: this.options.connector,
@@ -414,6 +445,7 @@ export class DownLoadAction {
       // changed on the server since): nothing of them may reach the target.
       await rmPromise(this.tempDirPath);
       this.downLoadList = [];
+      this.foundRecord = undefined;
       this.chunkProgressArr = [];
     }
     this.validators = validators;
@@ -425,6 +457,7 @@ export class DownLoadAction {
       // Written for another size of the file: none of it may reach the target.
       await rmPromise(this.tempDirPath);
       this.downLoadList = [];
+      this.foundRecord = undefined;
     }
     const oversized = this.downLoadList.find((record) => record.size > record.chunkTotal);
     if (oversized) {
@@ -433,6 +466,10 @@ export class DownLoadAction {
       throw failure;
     }
     if (total === 0) return this.finishEmpty();
+    // A finished copy of the old target is no longer what this client holds of the file.
+    this.records.delete(this.downLoadPath);
+    const keeper = await this.openPartial(total, plan);
+    if (!keeper) return forever();
     const missing = this.filterChunk(total, plan);
     if (missing.length === 0) return this.mergeChunks();
     if (this.state.pause) return forever();
@@ -440,7 +477,8 @@ export class DownLoadAction {
     const attempt = this.attempt;
     const completions = missing.map((chunk, position) =>
       this.sendInTurn(attempt, () => {
-        const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch });
+        const onWritten = (bytes: number) => keeper.set(chunk.chunkIndex, bytes);
+        const request = new HttpReuest({ ...this.requestOptions(), ...chunk, writeBatch, onWritten });
         this.setDownloadInstance({ instance: request, id: position });
         return request.download({ doSetReq: this.collectionRequest, reTry });
       }),
@@ -452,6 +490,75 @@ export class DownLoadAction {
       this.handleErrorEvent({ extra: failure });
       throw failure;
     }
+  }
+
+  /**
+   * The partial file and its record for this start's plan. The partial file is kept when the
+   * record describes it (the same file, at least as long as the bytes counted); otherwise it is
+   * made anew, empty, and what it held counts for nothing. Chunk files of older clients are
+   * copied to their places in it once. Undefined when the download paused meanwhile.
+   */
+  private async openPartial(total: number, plan: readonly ChunkPart[]): Promise<RangeRecordKeeper | undefined> {
+    await this.retired;
+    await this.makeChunkFolder();
+    const recorded = this.downLoadList.filter((found) => found.inPartial);
+    const chunkFiles = this.downLoadList.filter((found) => !found.inPartial);
+    let ino = recorded.length > 0 && this.foundRecord ? await this.keptPartialIno(this.foundRecord, total, recorded) : undefined;
+    let adopted: ChunkFileRecord[] = [];
+    if (ino === undefined) {
+      if (recorded.length > 0) this.chunkProgressArr = [];
+      this.downLoadList = chunkFiles;
+      const made = await this.freshPartial();
+      ino = made.ino;
+      try {
+        adopted = await this.adoptChunkFiles(made.file, chunkFiles);
+      } finally {
+        await made.file.close();
+      }
+      if (this.state.pause && !this.state.error) return undefined;
+      this.downLoadList = adopted.map((found) => ({ ...found, inPartial: true }));
+    }
+    const loaded = plan.map((chunk) => this.downLoadList.find((found) => found.chunkIndex === chunk.chunkIndex)?.size ?? 0);
+    const record: RangeRecord = { total, step: this.step, ino, loaded };
+    // In place before any byte is asked for: a killed client finds the partial file described.
+    await writeRangeRecord(this.tempDirPath, record);
+    await Promise.all(chunkFiles.map((found) => rm(found.chunkName, { force: true })));
+    this.keeper = new RangeRecordKeeper(this.tempDirPath, record);
+    return this.keeper;
+  }
+
+  /** `temp` and the chunk folder, never the download folder itself, nor through a link. */
+  private async makeChunkFolder(): Promise<void> {
+    if (!(await lstat(this.folder).catch(() => undefined))?.isDirectory()) throw new Error(`the download folder is not there: ${this.folder}`);
+    for (const folder of [this.tempDir, this.tempDirPath]) {
+      await mkdir(folder, { mode: 0o755 }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error;
+      });
+      if (!(await lstat(folder)).isDirectory()) throw new Error(`not a folder of its own: ${folder}`);
+    }
+  }
+
+  /** The inode of the partial file when it is the one `record` counts bytes of, else undefined. */
+  private async keptPartialIno(record: RangeRecord, total: number, recorded: readonly ChunkFileRecord[]): Promise<string | undefined> {
+    // As a big integer: file ids of some file systems do not fit a double.
+    const info = await lstat(this.partialPath, { bigint: true }).catch(() => undefined);
+    const reach = Math.max(...recorded.map((found) => found.chunkStart + found.size));
+    if (!info?.isFile() || String(info.ino) !== record.ino || record.total !== total || record.step !== this.step || info.size < BigInt(reach)) return undefined;
+    return record.ino;
+  }
+
+  /** An empty partial file of this download's own: whatever was at its path (a link, an old file) is removed, not written through. */
+  private async freshPartial(): Promise<{ file: FileHandle; ino: string }> {
+    await rm(this.partialPath, { force: true });
+    const file = await open(this.partialPath, TARGET_FLAGS | constants.O_EXCL, 0o644);
+    return { file, ino: String((await file.stat({ bigint: true })).ino) };
+  }
+
+  /** Copies chunk files that older clients wrote to their places in the partial file, one after another. */
+  private async adoptChunkFiles(file: FileHandle, chunkFiles: readonly ChunkFileRecord[]): Promise<ChunkFileRecord[]> {
+    const steps = chunkFiles.map((found) => () => this.pipeStream(found.chunkName, file, this.partialPath, { chunkStart: found.chunkStart, chunkTotal: found.size }));
+    const copied = await this.composePrmiseArray(steps)();
+    return copied === undefined && chunkFiles.length > 0 ? [] : [...chunkFiles];
   }
 
   /** The target as this client finished it: a later start of the same file and size takes it as downloaded. */
@@ -476,7 +583,10 @@ export class DownLoadAction {
     }
     this.beforeStartInitState();
     this.chunkProgressArr = [];
-    await Promise.all([removeIfPresent(this.tempDirPath, 'folder'), removeIfPresent(this.downLoadPath, 'file')]);
+    this.foundRecord = undefined;
+    await this.retired;
+    // Starts afresh in its own partial file: a file the user has under the final name stays until the download is whole.
+    await Promise.all([removeIfPresent(this.tempDirPath, 'folder'), removeIfPresent(this.partialPath, 'file')]);
     this.step = Number(total);
   }
 
@@ -497,7 +607,10 @@ export class DownLoadAction {
     const chunkFolder = await lstat(this.tempDirPath).catch(() => undefined);
     // A link where the chunk folder goes is replaced: the chunks are written into a folder of this client's own.
     if (chunkFolder?.isSymbolicLink()) await unlink(this.tempDirPath);
-    this.downLoadList = await scanChunkFolder(this.tempDirPath);
+    await this.retired;
+    const scan = await scanChunkFolder(this.tempDirPath, this.filename);
+    this.foundRecord = scan.record;
+    this.downLoadList = scan.found;
     return { success: true, needDownload: true, downLoadList: this.downLoadList };
   }
 
@@ -515,11 +628,12 @@ export class DownLoadAction {
   }
 
   /**
-   * One merge step: the chunk file is copied to its place in the target. Nothing (neither success
-   * nor failure) once the download has paused: the merge then stops after the steps under way.
+   * Copies a chunk file to its place in the partial file. Nothing (neither success nor failure)
+   * once the download has paused: the copying then stops after the step under way.
    */
   async pipeStream(filePath: string, target: FileHandle, downLoadPath: string, place: { chunkStart: number; chunkTotal: number }): Promise<MergeStepResult | undefined> {
     const payload = { filePath, downLoadPath };
+    if (this.state.pause) return undefined;
     const copied = await copyFileAt(filePath, target, place.chunkStart, place.chunkTotal);
     if (!copied.ok) {
       this.state.error = true;
@@ -532,81 +646,24 @@ export class DownLoadAction {
   }
 
   /**
-   * Copies the chunks into `merged`, MERGE_LANES chunk files at once (each lane one step after
-   * another); no step begins once the download has paused or failed. The result is that of the
-   * last chunk's step; a paused merge never settles.
+   * Every chunk is in the partial file at its place: it becomes the target, renamed, with no
+   * byte copied. A chunk the record does not count whole (a body that ended early) fails it.
    */
-  private async copyChunks(chunks: readonly ChunkPart[], merged: string): Promise<MergeStepResult | undefined> {
-    if (chunks.length === 0) return undefined;
-    let target: FileHandle;
-    try {
-      target = await open(merged, TARGET_FLAGS, 0o644);
-    } catch (error) {
-      this.state.error = true;
-      throw { type: 'reject', message: messageOf(error) || `文件写入错误${merged}`, payload: { filePath: chunks[0]?.chunkName ?? '', downLoadPath: merged } } satisfies MergeStepResult;
-    }
-    const laneCount = Math.min(MERGE_LANES, chunks.length);
-    const lanes = Array.from({ length: laneCount }, (_, lane) => chunks.filter((_, position) => position % laneCount === lane));
-    let results: (MergeStepResult | undefined)[];
-    try {
-      results = await Promise.all(
-        lanes.map((lane) =>
-          this.composePrmiseArray(
-            lane.map((chunk) => () => (this.state.pause || this.state.error ? Promise.resolve(undefined) : this.pipeStream(chunk.chunkName, target, merged, chunk))),
-          )(),
-        ),
-      );
-    } finally {
-      // Waits for the writes under way; a lane still running after a failure has its next write refused.
-      await target.close().catch(() => undefined);
-    }
-    if (this.state.pause) return forever();
-    return results[(chunks.length - 1) % laneCount];
-  }
-
-  /** A chunk file that is short of its chunk (a body that ended early) must not shift the ones after it. */
-  private async incompleteChunk(entries: readonly string[]): Promise<string | undefined> {
-    if (entries.length !== this.chunkPlan.length) return `chunk folder holds ${entries.length} of ${this.chunkPlan.length} chunks`;
-    for (const [position, entry] of entries.entries()) {
-      const planned = this.chunkPlan[position];
-      const parts = parseChunkFileName(entry);
-      if (!planned || !parts || parts.chunkIndex !== planned.chunkIndex || parts.chunkStart !== planned.chunkStart || parts.chunkEnd !== planned.chunkEnd) {
-        return `chunk file ${entry} is not in the plan`;
-      }
-    }
-    // All at once: on a busy machine each call waits its turn for an I/O thread.
-    const found = await Promise.all(entries.map((entry) => lstat(join(this.tempDirPath, entry))));
-    for (const [position, info] of found.entries()) {
-      const total = this.chunkPlan[position]?.chunkTotal;
-      if (!info.isFile() || info.size !== total) return `chunk file ${entries[position] ?? ''} holds ${info.size} of ${total ?? 0} bytes`;
-    }
-    return undefined;
-  }
-
   async mergeChunks(): Promise<unknown> {
     if (this.state.pause || this.state.error) return undefined;
     try {
+      const keeper = this.keeper;
+      const short = this.chunkPlan.find((chunk) => (keeper?.loadedOf(chunk.chunkIndex) ?? 0) !== chunk.chunkTotal);
+      if (short) throw new Error(`chunk ${short.chunkIndex} holds ${keeper?.loadedOf(short.chunkIndex) ?? 0} of ${short.chunkTotal} bytes`);
+      const written = await lstat(this.partialPath);
+      if (!written.isFile() || written.size !== Number(this.total)) throw new Error(`${this.partialPath} holds ${written.size} of ${this.total} bytes`);
+      // A pause now leaves it all in place: the next start finds every chunk whole and renames.
+      if (this.state.pause || this.state.error) return forever();
       this.records.delete(this.downLoadPath);
-      // Merged under a partial name: a merge cut short leaves nothing under the final one.
-      const merged = partialPathOf(this.downLoadPath);
-      await removeIfPresent(merged, 'file');
-      const entries = (await readdir(this.tempDirPath)).filter((entry) => !isChunkFolderRecord(entry)).sort((a, b) => chunkIndexOf(a) - chunkIndexOf(b));
-      const incomplete = await this.incompleteChunk(entries);
-      if (incomplete !== undefined) throw new Error(incomplete);
-      // The first chunk file becomes the target as it is (no copy: a file of one chunk is never
-      // copied at all); the others are copied to their places in it. A merge cut short fetches
-      // that chunk again. The entries match the plan (checked above): entry k goes where chunk k does.
-      const chunks = this.chunkPlan.map((planned, position) => ({ ...planned, chunkName: join(this.tempDirPath, entries[position] ?? '') }));
-      let rest: readonly ChunkPart[] = chunks;
-      const [first] = chunks;
-      if (first !== undefined && (await this.renameIntoTarget(first.chunkName, merged))) rest = chunks.slice(1);
-      const last: MergeStepResult | undefined =
-        (await this.copyChunks(rest, merged)) ??
-        (first === undefined ? undefined : { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: first.chunkName, downLoadPath: this.downLoadPath } });
-      const written = await lstat(merged);
-      if (written.size !== Number(this.total)) throw new Error(`target holds ${written.size} of ${this.total} bytes`);
+      this.retireKeeper();
+      await this.retired;
       // Replaces a file (or a link) of that name only now, whole.
-      await rename(merged, this.downLoadPath);
+      await rename(this.partialPath, this.downLoadPath);
       this.state.status = UpDownCode.success;
       const percent = Number(this.totalProgress);
       this.records.delete(this.tempDirPath);
@@ -615,20 +672,10 @@ export class DownLoadAction {
       // The file is whole: what is left to tidy cannot fail the download any more.
       await rmPromise(this.tempDirPath).catch(() => undefined);
       this.removeEmptyTemp();
-      return last;
+      return { type: 'resolve', message: '写入合并的分片成功', payload: { filePath: this.partialPath, downLoadPath: this.downLoadPath } } satisfies MergeStepResult;
     } catch (failure) {
       this.handleErrorEvent({ extra: failure });
       return failure;
-    }
-  }
-
-  /** False where a rename cannot do it (another file system): the chunk is then copied like the others. */
-  private async renameIntoTarget(chunkFile: string, target: string): Promise<boolean> {
-    try {
-      await rename(chunkFile, target);
-      return true;
-    } catch {
-      return false;
     }
   }
 
@@ -639,12 +686,15 @@ export class DownLoadAction {
   rmDirs(): void {
     this.records.delete(this.tempDirPath);
     this.records.delete(this.downLoadPath);
+    this.retireKeeper();
     void (async () => {
+      // A record saved after the removal would leave the chunk folder behind.
+      await this.retired;
       // Through a linked `temp` the chunk folder's path names someone else's folder.
       const temp = await lstat(this.tempDir).catch(() => undefined);
       if (!temp || temp.isDirectory()) await removeIfPresent(this.tempDirPath, 'folder').catch(() => undefined);
       await removeIfPresent(this.downLoadPath, 'file').catch(() => undefined);
-      await removeIfPresent(partialPathOf(this.downLoadPath), 'file').catch(() => undefined);
+      await removeIfPresent(this.partialPath, 'file').catch(() => undefined);
       this.removeEmptyTemp();
     })();
   }

@@ -2,26 +2,19 @@ import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 
 /**
- * Bytes per read and write of the merge. Pieces of 2 MiB and more stalled the copy for up to
- * 0.7 s per file on the ext4 disks measured (the page cache then wants larger pages); 1 MiB
- * stays near memory speed, and fewer, smaller pieces cost more round trips to the I/O threads.
+ * Bytes per read and write when chunk files of older clients are copied into the partial file.
+ * Pieces of 2 MiB and more stalled the copy for up to 0.7 s per file on the ext4 disks measured
+ * (the page cache then wants larger pages); 1 MiB stays near memory speed, and fewer, smaller
+ * pieces cost more round trips to the I/O threads. Node has no in-kernel copy into the middle
+ * of a file (its copyFile truncates the target), so the bytes pass through here.
  */
 export const MERGE_PIECE = 1024 * 1024;
-
-/**
- * Chunk files copied at once, each read front to back through a handle of its own (so the
- * disk's read-ahead follows every one), each written at its own place in the target. Node has no
- * in-kernel copy into the middle of a file (its copyFile truncates the target), so the bytes pass
- * through here; 216 MiB of chunks merged in 0.067 s warm and 0.089 s from disk this way, against
- * 0.082 s and 0.147 s one chunk after another.
- */
-export const MERGE_LANES = 4;
 
 /** Read-only, never through a link. */
 const SOURCE_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW;
 
 /**
- * The merge's target: created when missing, never written through a link. Not O_APPEND: a
+ * The file copied into: created when missing, never written through a link. Not O_APPEND: a
  * positioned write to an appending file lands at its end on Linux, whatever the position.
  */
 export const TARGET_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW;

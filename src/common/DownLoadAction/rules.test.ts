@@ -1,5 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createChunkPlan, filterChunkPlan, type ChunkFileRecord } from './chunkFiles';
+import { CHUNK_FOLDER_MARKER, createChunkPlan, filterChunkPlan, scanChunkFolder, type ChunkFileRecord } from './chunkFiles';
+import { RANGE_RECORD, RANGE_RECORD_NEXT } from './rangeRecord';
 import { chunkIndexOf, parseChunkFileName, safeEntryName } from './names';
 import { percentOf, reportInterval, throttle } from './progress';
 import type { ChunkProgress } from '../HttpReuest';
@@ -54,6 +58,31 @@ describe('chunk plan and resume filter', () => {
       { chunkIndex: 1, rangeStart: 25971520, loaded: 5000000, percent: 23.84 },
       { chunkIndex: 2, rangeStart: 41943040, loaded: 0, percent: 0 },
     ]);
+  });
+});
+
+describe('resume scan', () => {
+  it('reads the counts of the record and chunk files of older clients, passes over the runner\'s marker and a record being written, and fails on any other entry', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumbra-scan-'));
+    try {
+      const chunkFolder = join(folder, 'a.zip');
+      mkdirSync(chunkFolder);
+      writeFileSync(join(chunkFolder, RANGE_RECORD), JSON.stringify({ total: 52428800, step: 20971520, ino: '9', loaded: [20971520, 5000000, 0] }));
+      writeFileSync(join(chunkFolder, RANGE_RECORD_NEXT), '{"tot');
+      writeFileSync(join(chunkFolder, CHUNK_FOLDER_MARKER), '');
+      writeFileSync(join(chunkFolder, 'a.zip-(41943040-52428799)-2'), 'abc');
+      const scan = await scanChunkFolder(chunkFolder, 'a.zip');
+      expect(scan.found.map(({ chunkIndex, size, rangeStart, inPartial }) => ({ chunkIndex, size, rangeStart, inPartial }))).toEqual([
+        { chunkIndex: 0, size: 20971520, rangeStart: 20971520, inPartial: true },
+        { chunkIndex: 1, size: 5000000, rangeStart: 25971520, inPartial: true },
+        { chunkIndex: 2, size: 3, rangeStart: 41943043, inPartial: undefined },
+      ]);
+      expect(scan.found[1]?.chunkName).toBe(join(chunkFolder, 'a.zip-(20971520-41943039)-1'));
+      writeFileSync(join(chunkFolder, 'notes.txt'), 'x');
+      await expect(scanChunkFolder(chunkFolder, 'a.zip')).rejects.toThrow('not a chunk file');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,13 +27,15 @@ beforeEach(() => {
   return () => rmSync(folder, { recursive: true, force: true });
 });
 
-function request(overrides: Partial<ChunkRequestOptions> = {}): { request: HttpReuest; records: ChunkProgress[] } {
+function request(overrides: Partial<ChunkRequestOptions> = {}): { request: HttpReuest; records: ChunkProgress[]; written: number[] } {
   const records: ChunkProgress[] = [];
+  const written: number[] = [];
   const request = new HttpReuest({
     readStreamConfig: { hostname: '127.0.0.1', port, path: '/f', method: 'GET' },
     url: `http://127.0.0.1:${port}/f`,
     filename: 'a.zip',
-    tempDirPath: join(folder, 'a.zip'),
+    tempDirPath: join(folder, 'temp', 'a.zip'),
+    partialPath: join(folder, 'a.zip.lumbra-part'),
     chunkIndex: 1,
     rangeStart: 20971520,
     rangeEnd: 41943039,
@@ -41,10 +43,14 @@ function request(overrides: Partial<ChunkRequestOptions> = {}): { request: HttpR
     chunkEnd: 41943039,
     chunkTotal: 20971520,
     onProgress: (record) => records.push(record),
+    onWritten: (bytes) => written.push(bytes),
     ...overrides,
   });
-  return { request, records };
+  return { request, records, written };
 }
+
+/** `length` bytes of the partial file from `offset` on. */
+const bytesAt = (path: string, offset: number, length: number) => readFileSync(path).subarray(offset, offset + length);
 
 const probeOptions = { chunkIndex: -1, rangeStart: 0, rangeEnd: 1, chunkStart: undefined, chunkEnd: undefined, chunkTotal: 0 };
 
@@ -111,31 +117,42 @@ describe('HttpReuest status decision', () => {
 });
 
 describe('HttpReuest body', () => {
-  it('makes only `temp` and the chunk folder: a download folder that is not there fails the chunk and is not created', async () => {
+  it('creates no folder: a download folder that is not there fails the chunk and is not created', async () => {
     answer = (res) => res.writeHead(206, { 'Content-Range': 'bytes 20971520-20971523/52428800' }).end('abcd');
     const gone = join(folder, '.config', 'autostart');
-    const { request: chunk } = request({ folder: gone, tempDir: join(gone, 'temp'), tempDirPath: join(gone, 'temp', 'a.zip'), rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    const { request: chunk } = request({ folder: gone, partialPath: join(gone, 'a.zip.lumbra-part'), rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
     await expect(chunk.download()).rejects.toMatchObject({ type: 'reject' });
     expect(existsSync(join(folder, '.config'))).toBe(false);
 
-    const { request: made } = request({ folder, tempDir: join(folder, 'temp'), tempDirPath: join(folder, 'temp', 'a.zip'), rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    const { request: made } = request({ folder, rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
     await made.download();
-    expect(readFileSync(made.chunkFilePath, 'utf8')).toBe('abcd');
+    expect(bytesAt(made.chunkFilePath, 20971520, 4).toString()).toBe('abcd');
+    expect(existsSync(join(folder, 'temp'))).toBe(false);
   });
 
-  it('appends a resumed chunk after the bytes on disk and reports 24.15 % of the chunk, 4.83 % of 100 MiB', async () => {
-    const chunkFolder = join(folder, 'a.zip');
-    mkdirSync(chunkFolder);
-    writeFileSync(join(chunkFolder, 'a.zip-(20971520-41943039)-1'), Buffer.alloc(5000000, 1));
+  it('writes a resumed chunk at its place after the bytes already there, counting them, and reports 24.15 % of the chunk, 4.83 % of 100 MiB', async () => {
+    const partial = join(folder, 'a.zip.lumbra-part');
+    writeFileSync(partial, Buffer.alloc(25971520 + 100, 1));
     answer = (res) => {
       res.writeHead(206, { 'Content-Range': 'bytes 25971520-41943039/104857600' });
       res.end(Buffer.alloc(65536, 2));
     };
-    const { request: chunk, records } = request({ loaded: 5000000, rangeStart: 25971520 });
+    const { request: chunk, records, written } = request({ loaded: 5000000, rangeStart: 25971520 });
     await chunk.download();
     expect(seen[0]?.range).toBe('bytes=25971520-41943039');
     expect(records[0]).toMatchObject({ chunkDownLoad: 'data', chunkPercent: '24.15', progress: '4.83' });
-    expect(statSync(chunk.chunkFilePath).size).toBe(5000000 + 65536);
+    expect(statSync(partial).size).toBe(25971520 + 65536);
+    expect(bytesAt(partial, 25971519, 2)).toEqual(Buffer.from([1, 2]));
+    expect(written.at(-1)).toBe(5000000 + 65536);
+  });
+
+  it('refuses bytes past the range asked: they would land on the next chunk', async () => {
+    answer = (res) => res.writeHead(206, { 'Content-Range': 'bytes 20971520-20971523/52428800', 'Content-Length': '8' }).end('abcdefgh');
+    const { request: chunk, records } = request({ rangeEnd: 20971523, chunkEnd: 20971523, chunkTotal: 4 });
+    await expect(chunk.download()).rejects.toMatchObject({ type: 'reject' });
+    expect(records.map((r) => r.chunkDownLoad)).toContain('error');
+    await chunk.fileClosed();
+    expect(readFileSync(chunk.chunkFilePath).includes('efgh')).toBe(false);
   });
 
   it('stays silent and pending after a pause, keeping exactly the bytes counted', async () => {
@@ -156,7 +173,7 @@ describe('HttpReuest body', () => {
     const counted = records.filter((r) => r.chunkDownLoad === 'data').length;
     expect(records.every((r) => r.chunkDownLoad === 'data')).toBe(true);
     expect(settled).toBe(false);
-    expect(statSync(chunk.chunkFilePath).size).toBe(chunk.receivedBytes);
+    expect(statSync(chunk.chunkFilePath).size).toBe(20971520 + chunk.receivedBytes);
     expect(counted).toBeGreaterThan(0);
   });
 
@@ -172,8 +189,9 @@ describe('HttpReuest body', () => {
     };
     const whole = request({ rangeEnd: 27525119, chunkEnd: 27525119, chunkTotal: 6553600 });
     await whole.request.download();
-    expect(readFileSync(whole.request.chunkFilePath).equals(Buffer.concat(pieces))).toBe(true);
-    rmSync(join(folder, 'a.zip'), { recursive: true });
+    expect(bytesAt(whole.request.chunkFilePath, 20971520, 6553600 + 1).equals(Buffer.concat(pieces))).toBe(true);
+    expect(whole.written.at(-1)).toBe(6553600);
+    rmSync(whole.request.chunkFilePath);
 
     let cut: () => void = () => undefined;
     const paused = request({
@@ -195,8 +213,9 @@ describe('HttpReuest body', () => {
     void paused.request.download();
     await pausedNow;
     await paused.request.fileClosed();
-    const held = readFileSync(paused.request.chunkFilePath);
+    const held = readFileSync(paused.request.chunkFilePath).subarray(20971520);
     expect(held.length).toBe(paused.request.receivedBytes);
+    expect(paused.written.at(-1)).toBe(held.length);
     expect(held.equals(Buffer.concat(pieces).subarray(0, held.length))).toBe(true);
   });
 

@@ -8,7 +8,10 @@ import { createWriteStream, type WriteStream } from 'node:fs';
  */
 export const WRITE_BATCH = 1024 * 1024;
 
-/** A chunk file's writer that takes body pieces and writes them in order, a batch per call. */
+/**
+ * A chunk's writer that takes body pieces and writes them in order, a batch per call, from
+ * `start` on in the file (each chunk of a download writes at its own place in one file).
+ */
 export class BatchedWriter {
   readonly stream: WriteStream;
   /** Settles once the file is closed, whatever ended it. */
@@ -22,10 +25,18 @@ export class BatchedWriter {
   private caughtUp: (() => void) | undefined;
   /** The file is behind when a batch is being written and another is full: the body then waits. */
   private readonly behind: number;
+  /** Bytes in the file from `start` on. */
+  private written = 0;
 
-  constructor(fd: number, path: string, private readonly batch = WRITE_BATCH) {
+  constructor(
+    fd: number,
+    path: string,
+    private readonly batch = WRITE_BATCH,
+    start = 0,
+    private readonly onWritten?: (bytes: number) => void,
+  ) {
     this.behind = 2 * batch;
-    this.stream = createWriteStream(path, { fd });
+    this.stream = createWriteStream(path, { fd, start });
     this.closed = new Promise((resolve) => this.stream.once('close', () => resolve()));
   }
 
@@ -75,6 +86,8 @@ export class BatchedWriter {
         // A failed write is the stream's 'error'; nothing more is written.
         if (error) return;
         this.waitingBytes -= bytes;
+        this.written += bytes;
+        this.onWritten?.(this.written);
         if (this.caughtUp && this.waitingBytes < this.behind) {
           const then = this.caughtUp;
           this.caughtUp = undefined;

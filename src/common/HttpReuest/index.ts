@@ -1,13 +1,15 @@
 import { constants, existsSync, lstatSync, mkdirSync, openSync, statSync } from 'node:fs';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { join } from 'node:path';
 import { getFileSize } from '../utils/fileSize';
 import { parseContentRange, type ResumeValidators } from '../downloadResume';
 import { BatchedWriter } from './batchedWriter';
 
-/** Appends, creates when missing, and never writes through a link. */
-const CHUNK_FILE_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
+/**
+ * Written at the chunk's own place, created when missing, never through a link. Not O_APPEND:
+ * a positioned write to an appending file lands at its end on Linux, whatever the position.
+ */
+const PARTIAL_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW;
 
 /** The transfer's request settings; one record shared by all requests of a transfer. */
 export interface ReadStreamConfig {
@@ -68,6 +70,8 @@ export interface ChunkRequestOptions {
   folder?: string;
   downLoadPath?: string;
   tempDirPath: string;
+  /** The download's partial file: byte k of the file is written at offset k. */
+  partialPath: string;
   chunkIndex: number;
   rangeStart: number;
   rangeEnd: number;
@@ -81,8 +85,10 @@ export interface ChunkRequestOptions {
   connector?: ChunkConnector;
   /** What the probe said of the file; every chunk's answer must describe the same file and the range asked. */
   expect?: ResumeValidators;
-  /** Bytes of body gathered before each write of the chunk file (1 MiB by default). */
+  /** Bytes of body gathered before each write (1 MiB by default). */
   writeBatch?: number;
+  /** After each write: how many bytes of the chunk, from its first byte on, are in the partial file. */
+  onWritten?: (bytes: number) => void;
   /** Accepted from the downloader and not used. */
   step?: number;
   total?: unknown;
@@ -144,11 +150,12 @@ const defaultConnector: ChunkConnector = (request) => {
   return client.request({ hostname: request.hostname, port: request.port, path: request.path, method: request.method, headers: request.headers, agent: false });
 };
 
-/** One ranged request of a chunked download, appending its body to the chunk's own file. */
+/** One ranged request of a chunked download, writing its body at its place in the download's partial file. */
 export class HttpReuest {
   readonly url: string;
   readonly chunkIndex: number;
   readonly chunkName: string | undefined;
+  /** The file the body goes into: the download's partial file. */
   readonly chunkFilePath: string;
   receivedBytes: number;
   total: string = '0';
@@ -156,7 +163,7 @@ export class HttpReuest {
   req: ClientRequest | undefined;
   private response: IncomingMessage | undefined;
   private writer: BatchedWriter | undefined;
-  /** The chunk file's close; a resume scans the file only after it. */
+  /** The file's close; a resume reads what was written only after it. */
   private fileClose: Promise<void> = Promise.resolve();
   private awaitingDrain = false;
   private sizeTexts: { total: number; totalText: string; chunkText: string } | undefined;
@@ -173,15 +180,14 @@ export class HttpReuest {
     this.chunkName = options.chunkName;
     this.receivedBytes = options.loaded ?? 0;
     this.paused = options.pause ?? false;
-    const name = `${options.filename ?? ''}-(${options.chunkStart ?? ''}-${options.chunkEnd ?? ''})-${options.chunkIndex}`;
-    this.chunkFilePath = join(options.tempDirPath, name);
+    this.chunkFilePath = options.partialPath;
   }
 
   get isPaused(): boolean {
     return this.paused;
   }
 
-  /** Settles once every byte given to the chunk file is in it and the file is closed (at once when none was opened). */
+  /** Settles once every byte taken is in the file and the file is closed (at once when none was opened). */
   fileClosed(): Promise<void> {
     return this.fileClose;
   }
@@ -372,7 +378,7 @@ export class HttpReuest {
       const mismatch = this.answerMismatch(res, status);
       if (mismatch) return this.refuse(res, status, mismatch);
       this.total = length;
-      this.writeChunk(res);
+      this.writeChunk(res, true);
       return;
     }
     this.refuse(res, status, status === 200 ? '出错 ,没有content-length' : `出错 ${status}=>不是206`, status === 200 ? '出错没有content-length' : undefined);
@@ -439,15 +445,19 @@ export class HttpReuest {
     res.destroy();
   }
 
-  private writeChunk(res: IncomingMessage): void {
+  private writeChunk(res: IncomingMessage, wholeFile = false): void {
     const o = this.options;
     if (!this.paused && !this.failed) {
       try {
         this.refuseLinkedFolders();
-        // Only `temp` and the chunk folder are made: a download folder that is not there is not created.
+        // A download folder that is not there is not created.
         if (o.folder && !statSync(o.folder, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`the download folder is not there: ${o.folder}`);
-        if (!existsSync(o.tempDirPath)) this.mkdirsSync(o.tempDirPath, { mode: 0o755 });
-        const writer = new BatchedWriter(openSync(this.chunkFilePath, CHUNK_FILE_FLAGS, 0o644), this.chunkFilePath, o.writeBatch);
+        // The whole file's bytes go from its first byte on, wherever the range asked began.
+        const at = wholeFile ? 0 : o.rangeStart;
+        if (wholeFile && o.rangeStart !== 0) throw new Error(`出错 the whole file answered for bytes ${o.rangeStart}-${o.rangeEnd}`);
+        const chunkStart = o.chunkStart ?? o.rangeStart;
+        const already = at - chunkStart;
+        const writer = new BatchedWriter(openSync(this.chunkFilePath, PARTIAL_FILE_FLAGS, 0o644), this.chunkFilePath, o.writeBatch, at, (bytes) => o.onWritten?.(already + bytes));
         this.writer = writer;
         this.fileClose = writer.closed;
         writer.stream.on('close', () => this.onWriterClosed());
@@ -510,6 +520,11 @@ export class HttpReuest {
     if (this.failed) {
       this.pauseData();
       return this.failWithDetail();
+    }
+    const room = (this.options.chunkTotal ?? 0) - this.receivedBytes;
+    // Bytes past the range asked would land on the next chunk's place.
+    if (this.options.chunkTotal !== undefined && this.options.chunkTotal > 0 && piece.length > room) {
+      return this.onBodyError(new Error(`出错 the answer runs past byte ${this.options.rangeEnd}`));
     }
     this.receivedBytes += piece.length;
     const { writer, response } = this;

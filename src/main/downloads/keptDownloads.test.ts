@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RANGE_RECORD } from '../../common/DownLoadAction/rangeRecord';
 import { memoryLogger } from '../logger';
 import { claimChunkFolder } from './chunkFolders';
 import { createKeptDownloads, KEPT_KEY, RESUME_KEY } from './keptDownloads';
@@ -19,17 +20,21 @@ describe('kept cloud-disk transfers', () => {
   const paths = (name: string) => ({ tempDir: join(folder, 'temp'), tempDirPath: join(folder, 'temp', name), downLoadPath: join(folder, name) });
   const order = (name: string) => ({ url: `https://h/${name}`, downloadFolder: folder, filename: name, size: 10 });
 
-  it('lists again, paused, a transfer that wrote nothing yet while its folder is there, and one with chunk files', () => {
+  it('lists again, paused, a transfer that wrote nothing yet while its folder is there, one with chunk files and one with a record of its partial file', () => {
     const kept = open();
     kept.keep('waiting', order('w.bin'), paths('w.bin'));
     kept.keep('running', order('r.bin'), paths('r.bin'));
+    kept.keep('recorded', order('p.bin'), paths('p.bin'));
     expect(claimChunkFolder(paths('r.bin').tempDir, paths('r.bin').tempDirPath)).toBe(true);
     writeFileSync(join(paths('r.bin').tempDirPath, 'r.bin-(0-9)-0'), '12345');
+    expect(claimChunkFolder(paths('p.bin').tempDir, paths('p.bin').tempDirPath)).toBe(true);
+    writeFileSync(join(paths('p.bin').tempDirPath, RANGE_RECORD), JSON.stringify({ total: 10, step: 4, ino: '7', loaded: [4, 3, 0] }));
     // A later run reads them from the settings file.
     const listed = open().list(new Set());
     expect(listed.map((task) => [task.clientId, task.status, task.percent])).toEqual([
       ['waiting', 4, 0],
       ['running', 4, 50],
+      ['recorded', 4, 70],
     ]);
     expect(settings.get(KEPT_KEY)).toHaveProperty('waiting');
   });

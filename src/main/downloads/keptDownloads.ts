@@ -4,9 +4,11 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readdirSync, statSync } from 'node:fs';
+import { lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { isResumeValidators, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
+import { bytesHeldSync } from '../../common/DownLoadAction/chunkFiles';
+import { parseRangeRecord, RANGE_RECORD } from '../../common/DownLoadAction/rangeRecord';
+import { isResumeValidators, partialPathOf, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
 import { describeError, type Logger } from '../logger';
 import { chunkFolderState, isOwnEntry, removeOwnChunkFolder } from './chunkFolders';
 import { isRecord } from './payloads';
@@ -88,17 +90,28 @@ export interface KeptDownloads {
   list(liveClientIds: ReadonlySet<string>): Record<string, unknown>[];
 }
 
+/**
+ * The partial file a discarded download wrote beside its target; only the very file its range
+ * record names (by inode), never a file of the user's that has the name meanwhile.
+ */
+function removeOwnPartial(tempDirPath: string, target: string): void {
+  if (target === '') return;
+  try {
+    const record = parseRangeRecord(readFileSync(join(tempDirPath, RANGE_RECORD), 'utf8'));
+    const partial = partialPathOf(target);
+    const info = lstatSync(partial, { bigint: true });
+    if (record && info.isFile() && info.ino.toString() === record.ino) unlinkSync(partial);
+  } catch {
+    // No record or no partial file: nothing of this download's to remove.
+  }
+}
+
 /** Bytes of the chunk files in a chunk folder of the client's own; undefined when there is none. */
 function folderOwnBytes(tempDir: string, tempDirPath: string, fileName: string): number | undefined {
   try {
     if (!lstatSync(tempDir).isDirectory() || chunkFolderState(tempDirPath) !== 'own') return undefined;
-    let bytes = 0;
-    for (const entry of readdirSync(tempDirPath)) {
-      if (!isOwnEntry(entry, fileName)) continue;
-      const info = lstatSync(join(tempDirPath, entry));
-      if (info.isFile()) bytes += info.size;
-    }
-    return bytes;
+    // What the range record says is written, and chunk files an older client left.
+    return bytesHeldSync(tempDirPath, (entry) => isOwnEntry(entry, fileName));
   } catch {
     return undefined;
   }
@@ -186,6 +199,7 @@ export function createKeptDownloads(deps: KeptDownloadsDeps): KeptDownloads {
       // Only a chunk folder of this client's own, and in it only its own files: never through a linked `temp`.
       if (folderOwnBytes(tempDir, tempDirPath, text(record.filename)) === undefined) return;
       resumeRecords.delete(tempDirPath);
+      removeOwnPartial(tempDirPath, text(record.downLoadPath));
       removeOwnChunkFolder(tempDir, tempDirPath, text(record.filename));
     },
     count: () => Object.keys(kept).length,
