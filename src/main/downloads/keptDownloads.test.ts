@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -80,6 +80,25 @@ describe('kept cloud-disk transfers', () => {
     kept.keep('clean', order('clean.bin'), paths('clean.bin'));
     await kept.discard('clean');
     expect(existsSync(paths('clean.bin').tempDirPath)).toBe(false);
+  });
+
+  it('removes the partial file of a discarded transfer only when its record names that very file', async () => {
+    const kept = open();
+    const withRecord = (name: string, ino: string) => {
+      claimChunkFolder(paths(name).tempDir, paths(name).tempDirPath);
+      writeFileSync(`${paths(name).downLoadPath}.lumbra-part`, 'partial');
+      writeFileSync(join(paths(name).tempDirPath, RANGE_RECORD), JSON.stringify({ total: 10, step: 10, ino, loaded: [3] }));
+      kept.keep(name, order(name), paths(name));
+    };
+    withRecord('ours.bin', '0');
+    // The record names the partial file it counts bytes of, by inode.
+    writeFileSync(join(paths('ours.bin').tempDirPath, RANGE_RECORD), JSON.stringify({ total: 10, step: 10, ino: String(statSync(`${paths('ours.bin').downLoadPath}.lumbra-part`, { bigint: true }).ino), loaded: [3] }));
+    await kept.discard('ours.bin');
+    expect(existsSync(`${paths('ours.bin').downLoadPath}.lumbra-part`)).toBe(false);
+    // A file of that name the record does not name (the user's, or put there since) stays.
+    withRecord('theirs.bin', '1');
+    await kept.discard('theirs.bin');
+    expect(existsSync(`${paths('theirs.bin').downLoadPath}.lumbra-part`)).toBe(true);
   });
 
   it.each([
