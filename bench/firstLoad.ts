@@ -121,10 +121,16 @@ function record(page: string, how: string, goal: number, html: string, fetched: 
 }
 
 try {
+  // The sign-in's own first load of the main window, as it happens: every page of the context
+  // keeps all its Resource Timing entries (the default buffer fills before the main window draws).
+  const splash = await client.window('splashWindow');
+  await client.runtime.debug.page(splash.id)?.context().addInitScript({ content: 'performance.setResourceTimingBufferSize(10000)' });
   await signInByPhone(client, services);
   const main = await client.window('mainWindow', 60_000);
   const mainPage = client.runtime.debug.page(main.id);
   if (!mainPage) throw new Error('no page for the main window');
+  const atSignIn = (await waitFor(async () => (await mainPage.evaluate(`(${READ_FIRST_LOAD})(null)`).catch(() => undefined)) as Fetched | undefined, 30_000, 50)) satisfies Fetched;
+  record('dist/root.html (at sign-in)', 'its window, as the sign-in opens it', 400, join(app, 'dist/root.html'), atSignIn);
   await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('.session-row[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined, 30_000, 50).catch(() => undefined);
   const inMain = (source: string) => client.evaluate(main, source);
 

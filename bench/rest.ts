@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { createDevServices, type DevServices } from '../devservices/server';
 import { findChromium } from '../src/runtime/chromium/launch';
 import { withMallocTuning } from '../src/runtime/chromium/mallocEnv';
