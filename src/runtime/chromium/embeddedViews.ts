@@ -32,8 +32,14 @@ export function createChromiumEmbeddedViews(windows: ChromiumWindowHost, session
       const view = windows.create({ kind: 'url', bridge: false, frame: false, show: false, ...placed(owner, bounds) });
       let destroyed = false;
       const unsubscribe = [
+        // Laid over the owner by the window manager too: a user's click that raises the owner leaves the view above it.
+        windows.keepAbove(() => view.nativeWindow(), owner),
         owner.on('hide', () => view.hide()),
         owner.on('show', () => view.show()),
+        owner.on('minimize', () => view.hide()),
+        owner.on('restore', () => {
+          if (owner.isVisible()) view.show();
+        }),
         onOwnerRaised(owner, () => {
           if (owner.isVisible()) view.show();
         }),

@@ -13,12 +13,15 @@ import { centeredIn, clampBounds, initialBounds } from './geometry';
 import { PAGE_HOST_NAME } from './initScript';
 import { pageFunction } from './pageFunction';
 import type { RuntimeTrace } from '../trace';
+import type { NativeWindowId } from './nativeStacking';
 
 export interface OpenedPage {
   page: Page;
   control: WindowControl;
   /** Why the page's own document did not load (Chromium shows its error page instead). */
   loadError?: string;
+  /** The display's window for the page, where a window manager lists it. */
+  nativeWindow?: NativeWindowId;
 }
 
 export interface WindowDeps {
@@ -35,6 +38,8 @@ export interface WindowDeps {
   gone(window: ChromiumWindow): void;
   popup(window: ChromiumWindow, popup: Page): void;
   editMenu(window: ChromiumWindow, items: readonly EditMenuItem[]): void;
+  /** A page of the window has just been wired (its first, or a fresh one after a crash). */
+  attached?(window: ChromiumWindow): void;
 }
 
 /** How often a page that went down is opened afresh before the window is given up. */
@@ -77,6 +82,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   private shownUntraced = false;
   private readyShown = false;
   private crashed = false;
+  private native: NativeWindowId | undefined;
   private readonly raisedListeners = new Set<() => void>();
 
   constructor(
@@ -158,6 +164,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     const { page, control } = opened;
     this.page = page;
     this.control = control;
+    this.native = opened.nativeWindow;
     this.crashed = false;
     if (!this.url) this.url = this.deps.viewUrl(page.url());
     this.traceCreated();
@@ -178,6 +185,12 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
       leftAppOrigin: this.bridged ? (at) => this.takeBack(page, at) : undefined,
     });
     if (loadedAlready) this.loaded();
+    this.deps.attached?.(this);
+  }
+
+  /** The display's window of the current page, where known. */
+  nativeWindow(): NativeWindowId | undefined {
+    return this.native;
   }
 
   private deliver(page: Page, role: string, args: readonly unknown[]): void {

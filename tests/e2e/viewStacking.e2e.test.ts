@@ -1,0 +1,115 @@
+// A window's own view on a real screen with a window manager: the user's real
+// clicks raise the owner window (the to-do list, the applet's title strip), and
+// the view's page stays on screen over it.
+
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppWindow } from '../../src/runtime/port';
+import { startSignedInClient, type SignedInClient } from './support/client';
+import { startDisplay, type VirtualDisplay } from './support/display';
+import { pageOf, SCREENSHOTS } from './support/observe';
+
+const run = promisify(execFile);
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const MARK: [number, number, number] = [0xe0, 0x11, 0x9d];
+// Painted over the view's whole page, so any point of the view shows it while the view is on top.
+const PAINT = `() => { document.documentElement.style.background = '#e0119d'; document.body.style.background = '#e0119d'; }`;
+
+describe('a view stays in front of its window', () => {
+  let display: VirtualDisplay;
+  let manager: ChildProcess;
+  let client: SignedInClient;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    display = await startDisplay();
+    // A click raises the window under it only where a window manager stacks the windows.
+    manager = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display.name } });
+    await vi.waitFor(async () => expect((await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: { ...process.env, DISPLAY: display.name } })).stdout).toContain('window id'), {
+      timeout: 10_000,
+    });
+    client = await startSignedInClient({ prefix: 'lumbra-view-stack-', headed: true, via: 'bridge' });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    manager?.kill('SIGTERM');
+    await display?.stop();
+  });
+
+  const click = (x: number, y: number) =>
+    run('xdotool', ['mousemove', String(Math.round(x)), String(Math.round(y)), 'click', '1'], { env: { ...process.env, DISPLAY: display.name } });
+  const near = (colour: [number, number, number], expected: [number, number, number]) => colour.every((value, index) => Math.abs(value - (expected[index] ?? 0)) < 24);
+  /** Whether the screen shows the view's painted page at the middle of its rectangle. */
+  const shows = async (view: { x: number; y: number; width: number; height: number }) =>
+    near(await display.pixel(Math.round(view.x + view.width / 2), Math.round(view.y + view.height / 2)), MARK);
+  /** A point of an element of a window's page, on the screen. */
+  const onScreen = async (window: AppWindow, page: Page, selector: string, dx: number, dy: number) => {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not on the page`);
+    const at = window.getBounds();
+    return { x: at.x + box.x + dx, y: at.y + box.y + dy };
+  };
+
+  it("the to-do drawer's business page stays on screen after clicks in the to-do window", async () => {
+    await client.evaluate(client.main, `() => window.lumbra.messages.send('OpenTodoRequest')`);
+    const todo = await client.window('todoWindow');
+    const page = pageOf(client.runtime, todo);
+    await vi.waitFor(async () => expect(await page.locator('.todo-view__scroll .todo-card').count()).toBeGreaterThan(3), { timeout: 10_000 });
+    const views = () => client.runtime.windows.all().filter((w) => w.kind === 'url' && !w.isDestroyed());
+    const card = await onScreen(todo, page, '.todo-view__scroll .todo-card:has(.todo-card__title:text-is("用印审批"))', 60, 12);
+    await click(card.x, card.y);
+    await vi.waitFor(() => expect(views()).toHaveLength(1), { timeout: 10_000 });
+    const [view] = views();
+    if (!view) throw new Error('no drawer view');
+    // The business page moves on by itself a second after loading; painted once it has.
+    await vi.waitFor(() => expect(view.getURL()).toContain('/wxapi/mobilelist'), { timeout: 10_000 });
+    await settle(500);
+    await client.evaluate(view, PAINT);
+    await vi.waitFor(async () => expect(await shows(view.getBounds())).toBe(true), { timeout: 5_000 });
+    await display.screenshot(join(SCREENSHOTS, 'view-stacking-todo-before.png'));
+
+    // The empty part of the list's pane, then the window's title strip: each raises the to-do window.
+    const at = todo.getBounds();
+    for (const [x, y] of [
+      [at.x + 100, at.y + 450],
+      [at.x + 300, at.y + 15],
+      [at.x + 500, at.y + 60],
+    ] as const) {
+      await click(x, y);
+      await settle(700);
+      expect(await shows(view.getBounds())).toBe(true);
+    }
+    await display.screenshot(join(SCREENSHOTS, 'view-stacking-todo-after.png'));
+    expect(await page.locator('.todo-detail__title').textContent()).toBe('用印审批');
+  });
+
+  it("the applet's page stays on screen after a click on the applet window's title strip", async () => {
+    client.main.send('OpenLocalAppletRequest', ['http://127.0.0.1/app1/index.html']);
+    const applet = await client.window('appletWindow');
+    const viewPage = (): Page => {
+      const [found] = client.runtime.debug.viewPages();
+      if (!found) throw new Error('no applet view');
+      return found;
+    };
+    await vi.waitFor(async () => expect(await viewPage().locator('p.where').textContent()).toBe('本地小程序页面'), { timeout: 20_000 });
+    await viewPage().evaluate(`(${PAINT})()`);
+    // The view lies under the window's 45 px title strip.
+    const viewRect = () => {
+      const at = applet.getBounds();
+      return { x: at.x, y: at.y + 45, width: at.width, height: at.height - 45 };
+    };
+    await vi.waitFor(async () => expect(await shows(viewRect())).toBe(true), { timeout: 5_000 });
+    await display.screenshot(join(SCREENSHOTS, 'view-stacking-applet-before.png'));
+    const at = applet.getBounds();
+    for (const x of [at.x + at.width / 2, at.x + 60]) {
+      await click(x, at.y + 20);
+      await settle(700);
+      expect(await shows(viewRect())).toBe(true);
+    }
+    await display.screenshot(join(SCREENSHOTS, 'view-stacking-applet-after.png'));
+  });
+});
