@@ -14,6 +14,7 @@ import { PAGE_HOST_NAME } from './initScript';
 import { pageFunction } from './pageFunction';
 import type { RuntimeTrace } from '../trace';
 import type { NativeWindowId } from './nativeStacking';
+import { netErrorCode } from '../netErrors';
 
 export interface OpenedPage {
   page: Page;
@@ -61,6 +62,25 @@ const deliverFunction = pageFunction<{ role: string; args: readonly unknown[] }>
     ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
 );
 
+// The element that had the keyboard focus is kept (out of the page's sight) so
+// the focus goes back to it when the window has it again.
+const FOCUS_KEPT = 'Symbol.for("lumbra.focusKept")';
+const BLUR_PAGE =
+  `(() => { const active = document.activeElement; if (!(active instanceof HTMLElement) || active === document.body) return;` +
+  ` Object.defineProperty(window, ${FOCUS_KEPT}, { value: active, configurable: true }); active.blur(); })()`;
+const FOCUS_BACK =
+  `(() => { const kept = window[${FOCUS_KEPT}]; delete window[${FOCUS_KEPT}];` +
+  ` if (kept instanceof HTMLElement && kept.isConnected && (document.activeElement === null || document.activeElement === document.body)) kept.focus(); })()`;
+
+/**
+ * Chromium's own zoom cannot be reached over CDP: the document is drawn at the
+ * level's factor instead (each step 20 %, as the runtime's zoom steps are).
+ */
+function zoomExpression(level: number): string {
+  const factor = level === 0 ? '' : String(Math.pow(1.2, level));
+  return `document.documentElement.style.zoom = ${JSON.stringify(factor)}`;
+}
+
 export class ChromiumWindow extends WindowRecord implements AppWindow {
   private page: Page | undefined;
   private control: WindowControl | undefined;
@@ -83,6 +103,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   private readyShown = false;
   private crashed = false;
   private native: NativeWindowId | undefined;
+  private zoomLevel = 0;
   private readonly raisedListeners = new Set<() => void>();
 
   constructor(
@@ -148,6 +169,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   }
 
   private loaded(): void {
+    // A zoom set on the window holds for every document it loads.
+    if (this.zoomLevel !== 0) this.run((page) => page.evaluate(zoomExpression(this.zoomLevel)));
     this.emit('did-finish-load', {});
     if (this.readyShown) return;
     this.readyShown = true;
@@ -203,7 +226,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     if (target !== undefined) this.url = url;
     this.traceCreated();
     if (target === undefined) {
-      this.emit('load-failed', { url, errorText: 'refused: outside the app' });
+      this.emit('load-failed', { url, errorText: 'refused: outside the app', errorCode: netErrorCode('ERR_BLOCKED_BY_CLIENT') });
       return Promise.reject(new Error(`refused: ${url} is outside the app`));
     }
     const load = this.chain.then(async () => {
@@ -232,7 +255,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     this.chain = load.catch(() => undefined);
     return load.catch((error: unknown) => {
       const errorText = error instanceof Error ? error.message : String(error);
-      if (!this.destroyed) this.emit('load-failed', { url, errorText });
+      if (!this.destroyed) this.emit('load-failed', { url, errorText, errorCode: netErrorCode(errorText) });
       throw error;
     });
   }
@@ -406,6 +429,20 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
 
   blur(): void {
     if (this.deps.isFocused(this)) this.deps.focus(undefined);
+  }
+
+  focusOnWebView(): void {
+    this.run((page) => page.evaluate(FOCUS_BACK));
+  }
+
+  blurWebView(): void {
+    this.run((page) => page.evaluate(BLUR_PAGE));
+  }
+
+  setZoomLevel(level: number): void {
+    if (!Number.isFinite(level)) return;
+    this.zoomLevel = level;
+    this.run((page) => page.evaluate(zoomExpression(level)));
   }
 
   isVisible(): boolean {

@@ -152,6 +152,11 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       // Only the app's own files wait for the agent; an outside page's request leaves at once, so
       // such a window opens blank, takes its agent, and only then asks for its page.
       const blankFirst = userAgent !== undefined && !isAppOrigin(url);
+      // Heard on the whole context from before the open: a page opened straight at an
+      // unreachable address fails its first request before the page itself is known.
+      const failedRequests: Request[] = [];
+      const heardFailure = (request: Request) => void failedRequests.push(request);
+      context.on('requestfailed', heardFailure);
       try {
         const { value: page, window: nativeWindow } = await stacking.claim(async () => {
           expecting = window;
@@ -160,8 +165,14 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
         });
         let loadError: string | undefined;
         const failed = (request: Request) => {
-          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loadError = request.failure()?.errorText ?? 'failed';
+          try {
+            if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loadError = request.failure()?.errorText ?? 'failed';
+          } catch {
+            // A worker's request has no frame: not this page's load.
+          }
         };
+        for (const request of failedRequests.splice(0)) failed(request);
+        context.off('requestfailed', heardFailure);
         page.on('requestfailed', failed);
         try {
           control = await windowControl(context, page);
@@ -182,6 +193,7 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
         await control?.detach();
         throw error;
       } finally {
+        context.off('requestfailed', heardFailure);
         agentSet();
         if (pendingAgent) pendingAgents.delete(pendingAgent);
       }

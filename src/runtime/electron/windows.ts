@@ -73,12 +73,12 @@ function eventTable(win: BrowserWindow, contents: WebContents): EventTable {
     'load-failed': (emit) => {
       const listener = (
         _event: Electron.Event,
-        _code: number,
+        errorCode: number,
         errorText: string,
         url: string,
         isMainFrame: boolean,
       ) => {
-        if (isMainFrame) emit({ url, errorText });
+        if (isMainFrame) emit({ url, errorText, errorCode });
       };
       contents.on('did-fail-load', listener);
       return () => contents.off('did-fail-load', listener);
@@ -207,6 +207,9 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       hide: () => win.hide(),
       focus: () => win.focus(),
       blur: () => win.blur(),
+      focusOnWebView: () => win.focusOnWebView(),
+      blurWebView: () => win.blurWebView(),
+      setZoomLevel: (level) => contents.setZoomLevel(level),
       close: () => win.close(),
       destroy: () => win.destroy(),
       isDestroyed: () => win.isDestroyed(),
