@@ -105,6 +105,10 @@ export interface WindowOptions {
   bridge?: boolean;
   /** Web security (same-origin policy) stays on unless a window says otherwise. */
   webSecurity?: boolean;
+  /** The page may hold web views (of web addresses only, locked down like every page). */
+  webViews?: boolean;
+  /** The font family the page's text falls back to when it names none. */
+  defaultFontFamily?: string;
 }
 
 export type WindowEvent =

@@ -60,6 +60,8 @@ describe('createMain', () => {
       fullscreenable: true,
       bridge: true,
       webSecurity: true,
+      webViews: true,
+      defaultFontFamily: 'Microsoft YaHei',
     });
     expect(state?.url).toBe('file:///opt/lumbra/app/dist/root.html');
     expect(state?.loadOptions).toEqual({ userAgent: USER_AGENT });

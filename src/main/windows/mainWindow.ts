@@ -133,6 +133,8 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
       fullscreenable: true,
       backgroundColor: '#F5F6F8',
       title: Common.RUDOVAZOVI,
+      webViews: true,
+      defaultFontFamily: 'Microsoft YaHei',
     },
     name: 'mainWindow',
   });

@@ -207,6 +207,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
       popup: (popup) => this.deps.popup(this, popup),
       leftAppOrigin: this.bridged ? (at) => this.takeBack(page, at) : undefined,
     });
+    if (this.options.defaultFontFamily !== undefined) void control.setDefaultFont(this.options.defaultFontFamily).catch(() => undefined);
     if (loadedAlready) this.loaded();
     this.deps.attached?.(this);
   }

@@ -456,14 +456,37 @@ describe('web preferences', () => {
     }
   });
 
-  it('lets no web contents attach a <webview>, nor open a window by default', () => {
+  it('lets a web contents attach a <webview> only in a window that allows them, of a web address, locked down; opens no window by default', () => {
     installWebContentsGuards();
-    const contents = new fake.FakeContents();
-    fake.app.emit('web-contents-created', {}, contents);
-    const attach = { preventDefault: vi.fn() };
-    contents.emit('will-attach-webview', attach, {}, {});
-    expect(attach.preventDefault).toHaveBeenCalled();
-    expect(contents.openHandler?.({ url: 'https://outside.example/' })).toEqual({ action: 'deny' });
+    const { windows } = setup();
+    windows.host.create({ kind: 'todo', width: 400, height: 300, webViews: true });
+    const allowing = fake.windows.at(-1)?.webContents;
+    windows.host.create({ kind: 'setting', width: 400, height: 300 });
+    const plain = fake.windows.at(-1)?.webContents;
+    if (!allowing || !plain) throw new Error('no window was made');
+    expect(fake.windows.map((window) => (window.options as { webPreferences: { webviewTag: boolean } }).webPreferences.webviewTag)).toEqual([true, false]);
+    const unknown = new fake.FakeContents();
+    for (const contents of [allowing, plain, unknown]) fake.app.emit('web-contents-created', {}, contents);
+    for (const [contents, src, refused] of [
+      [plain, 'https://business.example/', true],
+      [unknown, 'https://business.example/', true],
+      [allowing, `file://${APP_ROOT}/src/browser/main.html`, true],
+      [allowing, 'lumbra-app://app/src/browser/main.html', true],
+      [allowing, 'https://business.example/', false],
+    ] as const) {
+      const attach = { preventDefault: vi.fn() };
+      const preferences: Record<string, unknown> = { preload: '/tmp/evil.js', nodeIntegration: true, contextIsolation: false, webviewTag: true };
+      contents.emit('will-attach-webview', attach, preferences, { src });
+      expect(attach.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+      if (!refused) expect(preferences).toEqual({ ...LOCKED, preload: undefined, safeDialogs: true });
+    }
+    expect(unknown.openHandler?.({ url: 'https://outside.example/' })).toEqual({ action: 'deny' });
+  });
+
+  it('gives a page the default font its window asks for', () => {
+    const { windows } = setup();
+    windows.host.create({ kind: 'todo', width: 400, height: 300, defaultFontFamily: 'Microsoft YaHei' });
+    expect(fake.windows.at(-1)?.options).toMatchObject({ webPreferences: { defaultFontFamily: { standard: 'Microsoft YaHei' } } });
   });
 });
 
