@@ -145,7 +145,10 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
     window.focusOnWebView();
   });
   // Keys typed while another window has the focus must not reach a field of this page.
-  window.on('blur', () => window.blurWebView());
+  window.on('blur', () => {
+    // A window being destroyed loses the focus too, with no page left to tell.
+    if (!window.isDestroyed()) window.blurWebView();
+  });
 
   window.on('close', (event) => {
     if (isAppQuitting(runtime)) {
