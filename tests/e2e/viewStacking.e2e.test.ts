@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppWindow } from '../../src/runtime/port';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { startDisplay, type VirtualDisplay } from './support/display';
 import { pageOf, SCREENSHOTS } from './support/observe';
@@ -46,22 +45,14 @@ describe('a view stays in front of its window', () => {
   /** Whether the screen shows the view's painted page at the middle of its rectangle. */
   const shows = async (view: { x: number; y: number; width: number; height: number }) =>
     near(await display.pixel(Math.round(view.x + view.width / 2), Math.round(view.y + view.height / 2)), MARK);
-  /** A point of an element of a window's page, on the screen. */
-  const onScreen = async (window: AppWindow, page: Page, selector: string, dx: number, dy: number) => {
-    const box = await page.locator(selector).first().boundingBox();
-    if (!box) throw new Error(`${selector} is not on the page`);
-    const at = window.getBounds();
-    return { x: at.x + box.x + dx, y: at.y + box.y + dy };
-  };
-
   it("the to-do drawer's business page stays on screen after clicks in the to-do window", async () => {
     await client.evaluate(client.main, `() => window.lumbra.messages.send('OpenTodoRequest')`);
     const todo = await client.window('todoWindow');
     const page = pageOf(client.runtime, todo);
     await vi.waitFor(async () => expect(await page.locator('.todo-view__scroll .todo-card').count()).toBeGreaterThan(3), { timeout: 10_000 });
     const views = () => client.runtime.windows.all().filter((w) => w.kind === 'url' && !w.isDestroyed());
-    const card = await onScreen(todo, page, '.todo-view__scroll .todo-card:has(.todo-card__title:text-is("用印审批"))', 60, 12);
-    await click(card.x, card.y);
+    // Opened as the to-do tests open it (the drawer covers the right of the list); the clicks that matter come after.
+    await page.locator('.todo-view__scroll .todo-card', { has: page.locator('.todo-card__title', { hasText: '用印审批' }) }).click({ position: { x: 60, y: 12 } });
     await vi.waitFor(() => expect(views()).toHaveLength(1), { timeout: 10_000 });
     const [view] = views();
     if (!view) throw new Error('no drawer view');
