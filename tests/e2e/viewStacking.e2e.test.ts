@@ -76,6 +76,17 @@ describe('a view stays in front of its window', () => {
     }
     await display.screenshot(join(SCREENSHOTS, 'view-stacking-todo-after.png'));
     expect(await page.locator('.todo-detail__title').textContent()).toBe('用印审批');
+
+    // The user drags the window by the window manager's title bar: the view goes along.
+    const offset = { x: view.getBounds().x - at.x, y: view.getBounds().y - at.y };
+    const env = { ...process.env, DISPLAY: display.name };
+    await run('xdotool', ['mousemove', String(at.x + 300), String(at.y - 8), 'mousedown', '1'], { env });
+    for (let step = 1; step <= 10; step += 1) await run('xdotool', ['mousemove', String(at.x + 300 - 15 * step), String(at.y - 8 + 6 * step)], { env });
+    await run('xdotool', ['mouseup', '1'], { env });
+    await vi.waitFor(() => expect(todo.getBounds()).toMatchObject({ x: at.x - 150, y: at.y + 60 }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(view.getBounds()).toMatchObject({ x: at.x - 150 + offset.x, y: at.y + 60 + offset.y }), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await shows(view.getBounds())).toBe(true), { timeout: 5_000 });
+    await display.screenshot(join(SCREENSHOTS, 'view-stacking-todo-moved.png'));
   });
 
   it("the applet's page stays on screen after a click on the applet window's title strip", async () => {

@@ -399,7 +399,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: createKeyringSecrets(options.userDataDir),
-    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
+    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews, { headless: options.headless }),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {

@@ -595,6 +595,25 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     this.moveTo({ ...this.bounds, ...bounds });
   }
 
+  /**
+   * Takes the place the window has on screen when the user moved or sized it
+   * (by its frame): read after every operation asked of it so far, so only a
+   * change from outside counts; 'move' and 'resize' follow.
+   */
+  followScreen(): void {
+    this.run(async (_page, control) => {
+      if (!this.visible || this.minimized || this.maximized || this.fullScreen) return;
+      const { state, ...onScreen } = await control.bounds();
+      if (state !== 'normal' || onScreen.width <= 0 || onScreen.height <= 0 || !this.visible || this.minimized) return;
+      const moved = onScreen.x !== this.bounds.x || onScreen.y !== this.bounds.y;
+      const resized = onScreen.width !== this.bounds.width || onScreen.height !== this.bounds.height;
+      if (!moved && !resized) return;
+      this.bounds = onScreen;
+      if (resized) this.emit('resize', {});
+      if (moved) this.emit('move', {});
+    });
+  }
+
   getPosition(): [number, number] {
     return [this.bounds.x, this.bounds.y];
   }
