@@ -114,4 +114,21 @@ describe('a view stays in front of its window', () => {
     }
     await display.screenshot(join(SCREENSHOTS, 'view-stacking-applet-after.png'));
   });
+
+  it("a click the user gives a window moves the client's focus to it; a click on a view keeps it with the view's owner", async () => {
+    const todo = await client.window('todoWindow');
+    const applet = await client.window('appletWindow');
+    // The part of the to-do window's list that the applet window leaves uncovered.
+    const at = todo.getBounds();
+    await click(at.x + 100, at.y + 450);
+    await vi.waitFor(() => expect([todo.isFocused(), applet.isFocused()]).toEqual([true, false]), { timeout: 5_000 });
+    const [view] = client.runtime.windows.all().filter((w) => w.kind === 'url' && !w.isDestroyed());
+    if (!view) throw new Error('no drawer view');
+    const drawer = view.getBounds();
+    // Away from the middle, where the screen is read (the pointer is drawn on it).
+    await click(drawer.x + 40, drawer.y + drawer.height - 40);
+    await settle(700);
+    expect([todo.isFocused(), applet.isFocused()]).toEqual([true, false]);
+    expect(await shows(drawer)).toBe(true);
+  });
 });

@@ -3,7 +3,7 @@
 // its owner there: the manager then keeps it above the owner whatever raises,
 // focuses or minimises that window, and without moving the keyboard focus.
 
-import { createClient, type XClient } from 'x11';
+import { createClient, eventMask, type XClient } from 'x11';
 
 /** A top-level window as the display knows it. */
 export type NativeWindowId = number;
@@ -17,12 +17,15 @@ export interface NativeStacking {
   claim<T>(open: () => Promise<T>): Promise<{ value: T; window: NativeWindowId | undefined }>;
   /** The window manager keeps `child` over `parent`. */
   keepAbove(child: NativeWindowId, parent: NativeWindowId): void;
+  /** Each time the window manager gives the keyboard focus to a window (undefined: to none). */
+  onActiveWindow(listener: (window: NativeWindowId | undefined) => void): () => void;
   close(): void;
 }
 
 export const NO_STACKING: NativeStacking = {
   claim: async (open) => ({ value: await open(), window: undefined }),
   keepAbove: () => undefined,
+  onActiveWindow: () => () => undefined,
   close: () => undefined,
 };
 
@@ -43,6 +46,7 @@ interface Connection {
   client: XClient;
   root: number;
   clientList: number;
+  activeWindow: number;
 }
 
 /** Stacking on the X display `display`; every failure (no server, no manager, a window gone) leaves stacking alone. */
@@ -55,7 +59,10 @@ export function createX11Stacking(display: string): NativeStacking {
         if (error || root === undefined) return resolve(undefined);
         client.InternAtom(true, '_NET_CLIENT_LIST', (atomError, clientList) => {
           // No window manager ever named the list: nothing raises a window behind our back.
-          resolve(atomError || clientList === 0 ? undefined : { client, root, clientList });
+          if (atomError || clientList === 0) return resolve(undefined);
+          client.InternAtom(false, '_NET_ACTIVE_WINDOW', (activeError, activeWindow) => {
+            resolve(activeError ? undefined : { client, root, clientList, activeWindow });
+          });
         });
       });
       // A request about a window that went away answers an error; it changes nothing.
@@ -87,6 +94,21 @@ export function createX11Stacking(display: string): NativeStacking {
     return undefined;
   };
 
+  const activeListeners = new Set<(window: NativeWindowId | undefined) => void>();
+  void connection.then((open) => {
+    if (!open) return;
+    // The manager announces the window it gave the focus to on the root window.
+    open.client.ChangeWindowAttributes(open.root, { eventMask: eventMask.PropertyChange });
+    open.client.on('event', (event) => {
+      if (closed || event.name !== 'PropertyNotify' || event.wid !== open.root || event.atom !== open.activeWindow) return;
+      open.client.GetProperty(0, open.root, open.activeWindow, ATOM_WINDOW, 0, 1, (error, reply) => {
+        if (error || closed) return;
+        const [active] = reply.type === ATOM_WINDOW ? windowIds(reply.data) : [];
+        for (const listener of [...activeListeners]) listener(active === 0 ? undefined : active);
+      });
+    });
+  });
+
   let claiming: Promise<unknown> = Promise.resolve();
   return {
     claim(open) {
@@ -106,8 +128,13 @@ export function createX11Stacking(display: string): NativeStacking {
         open.client.ChangeProperty(0, child, ATOM_WM_TRANSIENT_FOR, ATOM_WINDOW, 32, value);
       });
     },
+    onActiveWindow(listener) {
+      activeListeners.add(listener);
+      return () => void activeListeners.delete(listener);
+    },
     close() {
       closed = true;
+      activeListeners.clear();
       void connection.then((open) => open?.client.close());
     },
   };

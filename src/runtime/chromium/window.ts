@@ -417,6 +417,12 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     this.emit('focus', {});
   }
 
+  /** The user gave this window the focus (a click, the window list): as focus() does, without raising it again. */
+  focusedOutside(): void {
+    if (this.destroyed || !this.visible || this.minimized) return;
+    this.takeFocus();
+  }
+
   /** Another window took the focus. */
   lostFocus(): void {
     this.emit('blur', {});

@@ -89,6 +89,15 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     if (child !== undefined && owner !== undefined) stacking.keepAbove(child, owner);
   };
   let focusedWindow: ChromiumWindow | undefined;
+  // The focus the user moves (a click on a window, another program) reaches the windows as it
+  // does when the client moves it; a view's window counts as its owner's.
+  stacking.onActiveWindow((active) => {
+    const all = [...windows.values()];
+    const viewOwner = [...above].find((relation) => active !== undefined && relation.child() === active)?.owner;
+    const found = viewOwner !== undefined ? windows.get(viewOwner) : all.find((window) => active !== undefined && window.nativeWindow() === active);
+    if (found) found.focusedOutside();
+    else if (!found && focusedWindow && !focusedWindow.isDestroyed()) focusedWindow.blur();
+  });
   let opening: Promise<unknown> = Promise.resolve();
   /** Opened pages whose user agent is not set yet. */
   const pendingAgents = new Set<Promise<void>>();
