@@ -36,6 +36,9 @@ function fakeWindow(id: number, kind: WindowKind): FakeWindow {
     hide: noop,
     focus: noop,
     blur: noop,
+    focusOnWebView: noop,
+    blurWebView: noop,
+    setZoomLevel: noop,
     close: noop,
     destroy: () => {
       win.destroyed = true;

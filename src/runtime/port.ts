@@ -105,6 +105,10 @@ export interface WindowOptions {
   bridge?: boolean;
   /** Web security (same-origin policy) stays on unless a window says otherwise. */
   webSecurity?: boolean;
+  /** The page may hold web views (of web addresses only, locked down like every page). */
+  webViews?: boolean;
+  /** The font family the page's text falls back to when it names none. */
+  defaultFontFamily?: string;
 }
 
 export type WindowEvent =
@@ -146,7 +150,8 @@ export interface WindowEventPayloads {
   'enter-full-screen': Record<string, never>;
   'leave-full-screen': Record<string, never>;
   'page-crashed': { reason: string };
-  'load-failed': { url: string; errorText: string };
+  /** `errorCode`: the runtime's network error code (negative), `errorText` its description. */
+  'load-failed': { url: string; errorText: string; errorCode: number };
   'did-finish-load': Record<string, never>;
   'context-menu': { x: number; y: number; isEditable: boolean; hasSelection: boolean; hasImage: boolean };
 }
@@ -178,6 +183,12 @@ export interface AppWindow {
   hide(): void;
   focus(): void;
   blur(): void;
+  /** The page takes the keyboard focus (back where it last was in the page). */
+  focusOnWebView(): void;
+  /** The page gives up the keyboard focus. */
+  blurWebView(): void;
+  /** The page's zoom: 0 is 100 %, each step up or down 20 % more or less. */
+  setZoomLevel(level: number): void;
   /** Asks to close: 'close' listeners may prevent it. */
   close(): void;
   /** Closes without asking. */

@@ -131,6 +131,37 @@ describe('main process on the chromium adapter', () => {
     plain.destroy();
   });
 
+  it('reports a failed load with its network error code: an unreachable host, an address outside the app', async () => {
+    const plain = runtime.windows.create({ kind: 'url', width: 600, height: 400, bridge: false });
+    const failures: Array<{ url: string; errorText: string; errorCode: number }> = [];
+    plain.on('load-failed', (failure) => failures.push(failure));
+    await plain.loadURL('http://unreachable.example.test/').catch(() => undefined);
+    await plain.loadURL('https://app.local/src/browser/about.html').catch(() => undefined);
+    expect(failures.map(({ url, errorCode }) => [url, errorCode])).toEqual([
+      ['http://unreachable.example.test/', -105],
+      ['https://app.local/src/browser/about.html', -20],
+    ]);
+    expect(failures[0]?.errorText).toContain('ERR_NAME_NOT_RESOLVED');
+    plain.destroy();
+  });
+
+  it("moves the page's keyboard focus out and back with blurWebView and focusOnWebView, and draws it at a zoom level", async () => {
+    const window = runtime.windows.create({ kind: 'about', width: 400, height: 300 });
+    await window.loadURL(appPageUrl(runtime, Common.AboutUrl));
+    const active = () => runtime.debug.evaluate(window.id, '() => document.activeElement?.id ?? null');
+    await runtime.debug.evaluate(window.id, `() => { const field = document.createElement('input'); field.id = 'typed'; document.body.append(field); field.focus(); }`);
+    expect(await active()).toBe('typed');
+    window.blurWebView();
+    await vi.waitFor(async () => expect(await active()).toBe(''));
+    window.focusOnWebView();
+    await vi.waitFor(async () => expect(await active()).toBe('typed'));
+    window.setZoomLevel(1);
+    await vi.waitFor(async () => expect(await runtime.debug.evaluate(window.id, '() => document.documentElement.style.zoom')).toBe('1.2'));
+    window.setZoomLevel(0);
+    await vi.waitFor(async () => expect(await runtime.debug.evaluate(window.id, '() => document.documentElement.style.zoom')).toBe(''));
+    window.destroy();
+  });
+
   it('gives windows without a bridge no bridge and no binding', async () => {
     const plain = runtime.windows.create({ kind: 'url', width: 600, height: 400, bridge: false });
     await plain.loadURL(appPageUrl(runtime, Common.AboutUrl));

@@ -262,4 +262,18 @@ describe('to-do inbox', () => {
     await vi.waitFor(async () => expect(await textOf('.todo-search__empty')).toBe(' 暂无搜索结果'));
     await control(client.services.url, 'DELETE', 'fault');
   });
+
+  it("the main page gives up the keyboard focus while another window has it, and gets it back with its window", async () => {
+    const inMain = (source: string) => client.evaluate(client.main, source);
+    const active = () => inMain(`() => document.activeElement?.id ?? null`);
+    client.main.focus();
+    await inMain(`() => { const field = document.createElement('input'); field.id = 'focus-probe'; document.body.append(field); field.focus(); }`);
+    expect(await active()).toBe('focus-probe');
+    // The to-do window takes the focus (as its opener shows it): no key may reach the main page's field meanwhile.
+    todo.focus();
+    await vi.waitFor(async () => expect(await active()).toBe(''));
+    client.main.focus();
+    await vi.waitFor(async () => expect(await active()).toBe('focus-probe'));
+    await inMain(`() => document.getElementById('focus-probe')?.remove()`);
+  });
 });

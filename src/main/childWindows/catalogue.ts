@@ -46,7 +46,17 @@ export interface ChildWindowEntry {
   close: CloseBehaviour;
   /** Never shown in any run. */
   neverShown?: boolean;
+  /** Settings of the window's page beyond the shared ones. */
+  pageOptions?: PageOptions;
 }
+
+export interface PageOptions {
+  webViews: boolean;
+  defaultFont: string;
+}
+
+/** The page settings of the signature editor and the to-do window (the RTC view takes the to-do window's). */
+const EDITOR_PAGE_OPTIONS: PageOptions = { webViews: true, defaultFont: 'Microsoft YaHei' };
 
 const { RUDOVAZOVI } = Common;
 const size = (s: { width: number; height: number }) => ({ width: s.width, height: s.height });
@@ -217,6 +227,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     onCrash: 'reload',
     life: 'sign-in',
     close: 'closes',
+    pageOptions: EDITOR_PAGE_OPTIONS,
   },
   createNewGroupWindow: {
     kind: 'newGroup',
@@ -305,6 +316,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     onCrash: 'reload',
     life: 'sign-in',
     close: 'hides',
+    pageOptions: EDITOR_PAGE_OPTIONS,
   },
   createNetworkDiagnoseWindow: {
     kind: 'networkDiagnose',
@@ -389,6 +401,7 @@ export const CHILD_WINDOW_CATALOGUE = {
     onCrash: 'log',
     life: 'never',
     close: 'none',
+    pageOptions: EDITOR_PAGE_OPTIONS,
   },
   createPalyWindow: {
     kind: 'play',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Common } from '../../common/constants';
-import type { WindowOptions } from '../../runtime/port';
+import type { AppWindow, WindowOptions } from '../../runtime/port';
 import { SESSION_WINDOWS } from '../windows/registry';
 import { CHILD_WINDOW_CATALOGUE, type ChildWindowEntry } from './catalogue';
 import type { ChildWindowFactories } from './factories';
@@ -41,6 +41,21 @@ describe('child-window factories', () => {
     expect(state?.devToolsOpen).toBe(false);
     // A factory neither stores nor publishes.
     expect(world.registry.occupied()).toEqual(['mainWindow']);
+  });
+
+  it('gives web views and the "Microsoft YaHei" default font to the signature editor, the to-do window and the RTC view only', () => {
+    const world = createWorld();
+    const f = world.factories;
+    const pageOptions = (window: AppWindow) => {
+      const options = world.state(window)?.options;
+      return { webViews: options?.webViews, defaultFontFamily: options?.defaultFontFamily };
+    };
+    for (const window of [f.createTodoWindow(), f.createSignatureWindow(), f.createRtcCallWindow()]) {
+      expect(pageOptions(window)).toEqual({ webViews: true, defaultFontFamily: 'Microsoft YaHei' });
+    }
+    for (const window of [f.createSettingWindow(), f.createImageViewWindow(), f.createWorkPlanWindow()]) {
+      expect(pageOptions(window)).toEqual({ webViews: undefined, defaultFontFamily: undefined });
+    }
   });
 
   it('gives the client user agent to the login, about and network-diagnosis pages only', () => {

@@ -76,6 +76,7 @@ export function entryOverrides(entry: ChildWindowEntry, isPackaged: boolean): Wi
     ...(entry.hiddenFromTaskbar ? { skipTaskbar: !development } : {}),
     ...(entry.frame ? { frame: true } : {}),
     ...(entry.centred === false ? { center: false } : {}),
+    ...(entry.pageOptions ? { webViews: entry.pageOptions.webViews, defaultFontFamily: entry.pageOptions.defaultFont } : {}),
   };
 }
 

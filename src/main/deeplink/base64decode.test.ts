@@ -12,6 +12,7 @@ describe('base64decode', () => {
     ['a lone value gives nothing', 'YWJjZ', 'abc'],
     ['blanks and line breaks are skipped', 'YW Jj\r\nZA==', 'abcd'],
     ['"=" in the middle ends the text', 'YWI=YWJj', 'ab'],
+    ['"=" in the third place of a group ends the text', 'YQ=YWJj', 'a'],
     ['"=" at the start of a group is skipped', 'YWJj=ZA==', 'abcd'],
     ['empty text', '', ''],
   ])('%s', (_name, input, expected) => {

@@ -61,6 +61,8 @@ describe('createMain', () => {
       fullscreenable: true,
       bridge: true,
       webSecurity: true,
+      webViews: true,
+      defaultFontFamily: 'Microsoft YaHei',
     });
     expect(state?.url).toBe('file:///opt/lumbra/app/dist/root.html');
     expect(state?.loadOptions).toEqual({ userAgent: USER_AGENT });
@@ -100,13 +102,37 @@ describe('createMain', () => {
     expect(onShown).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a page that fails to load', () => {
+  it('logs a page that fails to load, with the error code', () => {
     const { control, log, service } = setUp();
     const main = service.createMain();
     control.failLoad(main.id, 'ERR_FILE_NOT_FOUND');
+    control.failLoad(main.id, 'ERR_NAME_NOT_RESOLVED', -105);
     expect(log.texts('error')).toEqual([
-      'mainWindow did-fail-load Code: Description:ERR_FILE_NOT_FOUNDvalidatedURL:file:///opt/lumbra/app/dist/root.html',
+      'mainWindow did-fail-load Code:-6 Description:ERR_FILE_NOT_FOUNDvalidatedURL:file:///opt/lumbra/app/dist/root.html',
+      'mainWindow did-fail-load Code:-105 Description:ERR_NAME_NOT_RESOLVEDvalidatedURL:file:///opt/lumbra/app/dist/root.html',
     ]);
+  });
+
+  it('sets the page back to 100 % zoom once it is ready to show', () => {
+    const { control, service } = setUp();
+    control.setAutoPaint(false);
+    const main = service.createMain();
+    main.setZoomLevel(3);
+    expect(control.window(main.id)?.zoomLevel).toBe(3);
+    control.paint(main.id);
+    expect(control.window(main.id)?.zoomLevel).toBe(0);
+  });
+
+  it('the page holds the keyboard focus only while its window has the focus', () => {
+    const { control, runtime, service } = setUp();
+    const main = service.createMain();
+    main.show();
+    expect(control.window(main.id)).toMatchObject({ focused: true, webViewFocused: true });
+    // Another window takes the focus: the page gives up its own.
+    runtime.windows.create({ kind: 'about', width: 300, height: 200 }).show();
+    expect(control.window(main.id)).toMatchObject({ focused: false, webViewFocused: false });
+    main.focus();
+    expect(control.window(main.id)).toMatchObject({ focused: true, webViewFocused: true });
   });
 
   it('refuses every window its page tries to open', () => {

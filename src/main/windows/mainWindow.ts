@@ -134,6 +134,8 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
       fullscreenable: true,
       backgroundColor: '#F5F6F8',
       title: Common.RUDOVAZOVI,
+      webViews: true,
+      defaultFontFamily: 'Microsoft YaHei',
     },
     name: 'mainWindow',
   });
@@ -141,6 +143,12 @@ export function createMainWindow(deps: MainWindowDeps): AppWindow {
 
   window.on('focus', () => {
     if (!window.isFocused()) window.focus();
+    window.focusOnWebView();
+  });
+  // Keys typed while another window has the focus must not reach a field of this page.
+  window.on('blur', () => {
+    // A window being destroyed loses the focus too, with no page left to tell.
+    if (!window.isDestroyed()) window.blurWebView();
   });
 
   window.on('close', (event) => {
@@ -193,12 +201,14 @@ export function createMainWindowService(deps: MainWindowDeps): MainWindowService
       removeOriginRule = runtime.network.addHeaderRewrite(originRewriteRule(deps.originRule ?? defaultOriginRule(deps.environment)));
 
       window.once('ready-to-show', () => {
+        // A zoom the user left on the page from an earlier run is not kept.
+        window.setZoomLevel(0);
         registry.get('splashWindow')?.close();
         show();
         deps.onShown?.();
       });
-      window.on('load-failed', ({ url, errorText }) => {
-        log.error(`mainWindow did-fail-load Code: Description:${errorText}validatedURL:${url}`);
+      window.on('load-failed', ({ url, errorText, errorCode }) => {
+        log.error(`mainWindow did-fail-load Code:${errorCode} Description:${errorText}validatedURL:${url}`);
       });
       return window;
     },

@@ -83,6 +83,9 @@ class FakeWindow implements AppWindow {
   }
   focus(): void {}
   blur(): void {}
+  focusOnWebView(): void {}
+  blurWebView(): void {}
+  setZoomLevel(): void {}
   close(): void {
     this.act('close');
   }

@@ -15,6 +15,8 @@ export interface WindowControl {
   setBounds(bounds: Rectangle): Promise<void>;
   setState(state: Exclude<CdpWindowState, 'normal'>): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
+  /** The family the page's text falls back to when it names none. */
+  setDefaultFont(family: string): Promise<void>;
   /** Whether the renderer draws the page (and runs its animation frames); a hidden window's does not. */
   setRendererVisible(visible: boolean): Promise<void>;
   /** The path DevTools knows for the file the page's bridge holds under `token`; undefined when it has none. */
@@ -67,6 +69,9 @@ export async function windowControl(context: BrowserContext, page: Page): Promis
     },
     async setUserAgent(userAgent) {
       await session.send('Emulation.setUserAgentOverride', { userAgent });
+    },
+    async setDefaultFont(family) {
+      await session.send('Page.setFontFamilies', { fontFamilies: { standard: family } });
     },
     async pathOfHeldFile(token) {
       // Only the host our init script fixed on an app document answers; a file made in memory has no path.

@@ -18,25 +18,57 @@ function placed(owner: AppWindow, bounds: Rectangle): Rectangle {
   };
 }
 
-export function createChromiumEmbeddedViews(windows: ChromiumWindowHost, sessions: SessionViews): EmbeddedViewHost {
+/** How often an owner's place on screen is read while it holds a view: the user may move it by its frame. */
+const FOLLOW_MS = 400;
+
+export function createChromiumEmbeddedViews(windows: ChromiumWindowHost, sessions: SessionViews, settings: { headless: boolean } = { headless: true }): EmbeddedViewHost {
   let nextId = 1;
   // A view is a window of its own over its owner: whenever the owner comes to the front, the view must follow.
   const onOwnerRaised = (owner: AppWindow, listener: () => void): Unsubscribe => windows.fromId(owner.id)?.onRaised(listener) ?? (() => undefined);
+  // Only the window manager sees a drag of the owner's frame: its place is read back while it holds a view.
+  const followOwner = (owner: AppWindow): Unsubscribe => {
+    if (settings.headless) return () => undefined;
+    const timer = setInterval(() => windows.fromId(owner.id)?.followScreen(), FOLLOW_MS);
+    timer.unref?.();
+    return () => clearInterval(timer);
+  };
   return {
     closeAll: () => sessions.closeAll(),
     create(owner, options): EmbeddedView {
       if (!isWebAddress(options.url)) throw new Error(`refused: not a web address: ${options.url}`);
       const { session } = options;
-      if (session) return sessions.create(owner, { ...options, session }, nextId++, (listener) => onOwnerRaised(owner, listener));
+      if (session) {
+        const view = sessions.create(owner, { ...options, session }, nextId++, (listener) => onOwnerRaised(owner, listener));
+        const following = followOwner(owner);
+        const stopOnClose = owner.once('closed', () => following());
+        const stopFollowing = () => {
+          following();
+          stopOnClose();
+        };
+        return {
+          ...view,
+          destroy() {
+            stopFollowing();
+            view.destroy();
+          },
+        };
+      }
       let bounds = { ...options.bounds };
       const view = windows.create({ kind: 'url', bridge: false, frame: false, show: false, ...placed(owner, bounds) });
       let destroyed = false;
       const unsubscribe = [
+        // Laid over the owner by the window manager too: a user's click that raises the owner leaves the view above it.
+        windows.keepAbove(() => view.nativeWindow(), owner),
         owner.on('hide', () => view.hide()),
         owner.on('show', () => view.show()),
+        owner.on('minimize', () => view.hide()),
+        owner.on('restore', () => {
+          if (owner.isVisible()) view.show();
+        }),
         onOwnerRaised(owner, () => {
           if (owner.isVisible()) view.show();
         }),
+        followOwner(owner),
         owner.on('move', () => view.setBounds(placed(owner, bounds))),
         owner.on('resize', () => view.setBounds(placed(owner, bounds))),
       ];

@@ -5,6 +5,7 @@
 
 import { createChromiumEmbeddedViews } from './embeddedViews';
 import { createSessionViews } from './sessionViews';
+import { createX11Stacking, NO_STACKING } from './nativeStacking';
 import { feedUpdaterHost } from '../feedUpdater';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -165,7 +166,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   let resolveExited: (code: number) => void = () => undefined;
   const exited = new Promise<number>((resolve) => (resolveExited = resolve));
 
+  // Only a headed client on an X display has a window manager to tell how its views lie.
+  const display = process.env.DISPLAY;
+  const stacking = !options.headless && display ? createX11Stacking(display) : NO_STACKING;
   const sessionViews = createSessionViews({
+    stacking,
+    keepAbove: (child, owner) => windows.keepAbove(child, owner),
     partitionsDir: join(options.userDataDir, 'Partitions'),
     headless: options.headless,
     chromiumPath: options.chromiumPath,
@@ -279,6 +285,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   const names = createWindowNames();
   const windows = createWindowHost({
     names,
+    stacking,
     appRoot: options.appRoot,
     trace,
     browser: () => launched,
@@ -299,6 +306,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       // An exit during start-up still waits for Chromium, so that it can be closed too.
       const started = browser ?? (await launched.catch(() => undefined));
       await Promise.race([started?.context.close().catch(() => undefined), delay(CLOSE_TIMEOUT_MS)]);
+      stacking.close();
       lock.release();
       relauncher.afterExit();
       trace.record({ kind: 'exit', code });
@@ -392,7 +400,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     startup,
     // Chromium driven over CDP offers no keychain: the settings keep the build's pass phrase.
     secrets: createKeyringSecrets(options.userDataDir),
-    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews),
+    embeddedViews: createChromiumEmbeddedViews(windows, sessionViews, { headless: options.headless }),
     updater: feedUpdaterHost(mainFetch),
     crashReporter: {
       start(settings) {

@@ -15,6 +15,7 @@ import { contentTypeOf } from './contentTypes';
 import type { KeyPress } from '../accelerator';
 import { keyReport } from './binding';
 import { launchBrowser } from './launch';
+import { NO_STACKING, type NativeStacking, type NativeWindowId } from './nativeStacking';
 
 export interface SessionViewDeps {
   /** Profiles go under this folder, one per partition. */
@@ -24,6 +25,10 @@ export interface SessionViewDeps {
   testHostRules: boolean;
   /** A key the user pressed in a view, for its owner's shortcuts (Ctrl+Q). */
   onKey?(owner: AppWindow, key: KeyPress): void;
+  /** How the display's window manager is told which window lies over which. */
+  stacking?: NativeStacking;
+  /** The window manager keeps the view's window over its owner's. */
+  keepAbove?(child: () => NativeWindowId | undefined, owner: AppWindow): Unsubscribe;
 }
 
 export interface SessionViews {
@@ -121,12 +126,23 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
 
     const open = async (): Promise<Opened> => {
       await closing.get(folder);
-      const { context, keeper: page } = await launchBrowser({
-        profileDir: join(deps.partitionsDir, folder),
-        headless: deps.headless,
-        chromiumPath: deps.chromiumPath,
-        testHostRules: deps.testHostRules,
-      });
+      const {
+        value: { context, keeper: page },
+        window: nativeWindow,
+      } = await (deps.stacking ?? NO_STACKING).claim(() =>
+        launchBrowser({
+          profileDir: join(deps.partitionsDir, folder),
+          headless: deps.headless,
+          chromiumPath: deps.chromiumPath,
+          testHostRules: deps.testHostRules,
+        }),
+      );
+      if (nativeWindow !== undefined && deps.keepAbove) {
+        // Over the owner for the window manager too: a click that raises the owner leaves the view above it.
+        const stop = deps.keepAbove(() => nativeWindow, owner);
+        if (destroyed) stop();
+        else stops.push(stop);
+      }
       const cdp = await context.newCDPSession(page);
       const control = await windowControl(context, page);
       const { frameTree } = await cdp.send('Page.getFrameTree');
@@ -237,6 +253,8 @@ export function createSessionViews(deps: SessionViewDeps): SessionViews {
       owner.on('show', () => void run(place)),
       owner.on('move', () => void run(place)),
       owner.on('resize', () => void run(place)),
+      owner.on('minimize', () => void run(async (opened) => (deps.headless ? undefined : tuckAway(opened.control)))),
+      owner.on('restore', () => void run(raise)),
       owner.once('closed', destroy),
     );
     if (ownerRaised) stops.push(ownerRaised(() => void run(raise)));

@@ -13,12 +13,16 @@ import { centeredIn, clampBounds, initialBounds } from './geometry';
 import { PAGE_HOST_NAME } from './initScript';
 import { pageFunction } from './pageFunction';
 import type { RuntimeTrace } from '../trace';
+import type { NativeWindowId } from './nativeStacking';
+import { netErrorCode } from '../netErrors';
 
 export interface OpenedPage {
   page: Page;
   control: WindowControl;
   /** Why the page's own document did not load (Chromium shows its error page instead). */
   loadError?: string;
+  /** The display's window for the page, where a window manager lists it. */
+  nativeWindow?: NativeWindowId;
 }
 
 export interface WindowDeps {
@@ -35,6 +39,8 @@ export interface WindowDeps {
   gone(window: ChromiumWindow): void;
   popup(window: ChromiumWindow, popup: Page): void;
   editMenu(window: ChromiumWindow, items: readonly EditMenuItem[]): void;
+  /** A page of the window has just been wired (its first, or a fresh one after a crash). */
+  attached?(window: ChromiumWindow): void;
 }
 
 /** How often a page that went down is opened afresh before the window is given up. */
@@ -87,6 +93,25 @@ const deliverFunction = pageFunction<{ role: string; args: readonly unknown[] }>
     ` const host = window[${JSON.stringify(PAGE_HOST_NAME)}]; if (host) host.deliver(arg.role, arg.args);`,
 );
 
+// The element that had the keyboard focus is kept (out of the page's sight) so
+// the focus goes back to it when the window has it again.
+const FOCUS_KEPT = 'Symbol.for("lumbra.focusKept")';
+const BLUR_PAGE =
+  `(() => { const active = document.activeElement; if (!(active instanceof HTMLElement) || active === document.body) return;` +
+  ` Object.defineProperty(window, ${FOCUS_KEPT}, { value: active, configurable: true }); active.blur(); })()`;
+const FOCUS_BACK =
+  `(() => { const kept = window[${FOCUS_KEPT}]; delete window[${FOCUS_KEPT}];` +
+  ` if (kept instanceof HTMLElement && kept.isConnected && (document.activeElement === null || document.activeElement === document.body)) kept.focus(); })()`;
+
+/**
+ * Chromium's own zoom cannot be reached over CDP: the document is drawn at the
+ * level's factor instead (each step 20 %, as the runtime's zoom steps are).
+ */
+function zoomExpression(level: number): string {
+  const factor = level === 0 ? '' : String(Math.pow(1.2, level));
+  return `document.documentElement.style.zoom = ${JSON.stringify(factor)}`;
+}
+
 export class ChromiumWindow extends WindowRecord implements AppWindow {
   private page: Page | undefined;
   private control: WindowControl | undefined;
@@ -108,6 +133,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   private shownUntraced = false;
   private readyShown = false;
   private crashed = false;
+  private native: NativeWindowId | undefined;
+  private zoomLevel = 0;
   private readonly raisedListeners = new Set<() => void>();
 
   constructor(
@@ -185,6 +212,8 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
   private loaded(): void {
     this.mediaReady = false;
     if (SOUNDS_WHILE_HIDDEN.has(this.kind)) this.run((page, control) => this.readyMedia(page, control));
+    // A zoom set on the window holds for every document it loads.
+    if (this.zoomLevel !== 0) this.run((page) => page.evaluate(zoomExpression(this.zoomLevel)));
     this.emit('did-finish-load', {});
     if (this.readyShown) return;
     this.readyShown = true;
@@ -201,6 +230,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     const { page, control } = opened;
     this.page = page;
     this.control = control;
+    this.native = opened.nativeWindow;
     this.crashed = false;
     if (!this.url) this.url = this.deps.viewUrl(page.url());
     this.traceCreated();
@@ -220,7 +250,14 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
       popup: (popup) => this.deps.popup(this, popup),
       leftAppOrigin: this.bridged ? (at) => this.takeBack(page, at) : undefined,
     });
+    if (this.options.defaultFontFamily !== undefined) void control.setDefaultFont(this.options.defaultFontFamily).catch(() => undefined);
     if (loadedAlready) this.loaded();
+    this.deps.attached?.(this);
+  }
+
+  /** The display's window of the current page, where known. */
+  nativeWindow(): NativeWindowId | undefined {
+    return this.native;
   }
 
   private deliver(page: Page, role: string, args: readonly unknown[]): void {
@@ -233,7 +270,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     if (target !== undefined) this.url = url;
     this.traceCreated();
     if (target === undefined) {
-      this.emit('load-failed', { url, errorText: 'refused: outside the app' });
+      this.emit('load-failed', { url, errorText: 'refused: outside the app', errorCode: netErrorCode('ERR_BLOCKED_BY_CLIENT') });
       return Promise.reject(new Error(`refused: ${url} is outside the app`));
     }
     const load = this.chain.then(async () => {
@@ -262,7 +299,7 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     this.chain = load.catch(() => undefined);
     return load.catch((error: unknown) => {
       const errorText = error instanceof Error ? error.message : String(error);
-      if (!this.destroyed) this.emit('load-failed', { url, errorText });
+      if (!this.destroyed) this.emit('load-failed', { url, errorText, errorCode: netErrorCode(errorText) });
       throw error;
     });
   }
@@ -423,6 +460,12 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
     this.emit('focus', {});
   }
 
+  /** The user gave this window the focus (a click, the window list): as focus() does, without raising it again. */
+  focusedOutside(): void {
+    if (this.destroyed || !this.visible || this.minimized) return;
+    this.takeFocus();
+  }
+
   /** Another window took the focus. */
   lostFocus(): void {
     this.emit('blur', {});
@@ -436,6 +479,20 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
 
   blur(): void {
     if (this.deps.isFocused(this)) this.deps.focus(undefined);
+  }
+
+  focusOnWebView(): void {
+    this.run((page) => page.evaluate(FOCUS_BACK));
+  }
+
+  blurWebView(): void {
+    this.run((page) => page.evaluate(BLUR_PAGE));
+  }
+
+  setZoomLevel(level: number): void {
+    if (!Number.isFinite(level)) return;
+    this.zoomLevel = level;
+    this.run((page) => page.evaluate(zoomExpression(level)));
   }
 
   isVisible(): boolean {
@@ -585,6 +642,25 @@ export class ChromiumWindow extends WindowRecord implements AppWindow {
 
   setBounds(bounds: Partial<Rectangle>): void {
     this.moveTo({ ...this.bounds, ...bounds });
+  }
+
+  /**
+   * Takes the place the window has on screen when the user moved or sized it
+   * (by its frame): read after every operation asked of it so far, so only a
+   * change from outside counts; 'move' and 'resize' follow.
+   */
+  followScreen(): void {
+    this.run(async (_page, control) => {
+      if (!this.visible || this.minimized || this.maximized || this.fullScreen) return;
+      const { state, ...onScreen } = await control.bounds();
+      if (state !== 'normal' || onScreen.width <= 0 || onScreen.height <= 0 || !this.visible || this.minimized) return;
+      const moved = onScreen.x !== this.bounds.x || onScreen.y !== this.bounds.y;
+      const resized = onScreen.width !== this.bounds.width || onScreen.height !== this.bounds.height;
+      if (!moved && !resized) return;
+      this.bounds = onScreen;
+      if (resized) this.emit('resize', {});
+      if (moved) this.emit('move', {});
+    });
   }
 
   getPosition(): [number, number] {

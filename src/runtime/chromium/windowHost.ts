@@ -3,10 +3,11 @@
 // is known to be ours when it appears.
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import type { AppWindow, EditMenuItem, Rectangle, WindowHost, WindowId, WindowOptions } from '../port';
+import type { AppWindow, EditMenuItem, Rectangle, Unsubscribe, WindowHost, WindowId, WindowOptions } from '../port';
 import { APP_ORIGIN, appUrlToFileUrl, fileUrlToAppUrl, isAppOrigin } from './appUrl';
 import { tuckAway, windowControl, type WindowControl } from './cdpWindow';
 import { KEEPER_URL } from './flags';
+import { NO_STACKING, type NativeStacking, type NativeWindowId } from './nativeStacking';
 import { pageFunction } from './pageFunction';
 import type { BridgedPage, InitScripts, WindowNames } from './scripts';
 import type { RuntimeTrace } from '../trace';
@@ -27,6 +28,8 @@ export interface WindowHostDeps {
   allClosed(): void;
   editMenu(window: AppWindow, items: readonly EditMenuItem[]): void;
   names: WindowNames;
+  /** How the display's window manager is told which window lies over which. */
+  stacking?: NativeStacking;
 }
 
 export interface ChromiumWindowHost extends WindowHost {
@@ -49,6 +52,11 @@ export interface ChromiumWindowHost extends WindowHost {
   openOwnPage(bounds: Rectangle): Promise<OpenedPage>;
   /** Pages of bridged windows whose top frame is at the app origin: the only ones given globals. */
   openPages(): BridgedPage[];
+  /**
+   * The window `child()` names is kept over `owner` by the window manager, also
+   * once either has been given a fresh page (a new native window).
+   */
+  keepAbove(child: () => NativeWindowId | undefined, owner: AppWindow): Unsubscribe;
 }
 
 const openFunction = pageFunction<{ url: string; name: string; features: string }>(
@@ -73,7 +81,23 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
   const windows = new Map<WindowId, ChromiumWindow>();
   const byPage = new Map<Page, ChromiumWindow>();
   let nextId = 1;
+  const stacking = deps.stacking ?? NO_STACKING;
+  const above = new Set<{ child: () => NativeWindowId | undefined; owner: WindowId }>();
+  const restack = (relation: { child: () => NativeWindowId | undefined; owner: WindowId }) => {
+    const child = relation.child();
+    const owner = windows.get(relation.owner)?.nativeWindow();
+    if (child !== undefined && owner !== undefined) stacking.keepAbove(child, owner);
+  };
   let focusedWindow: ChromiumWindow | undefined;
+  // The focus the user moves (a click on a window, another program) reaches the windows as it
+  // does when the client moves it; a view's window counts as its owner's.
+  stacking.onActiveWindow((active) => {
+    const all = [...windows.values()];
+    const viewOwner = [...above].find((relation) => active !== undefined && relation.child() === active)?.owner;
+    const found = viewOwner !== undefined ? windows.get(viewOwner) : all.find((window) => active !== undefined && window.nativeWindow() === active);
+    if (found) found.focusedOutside();
+    else if (!found && focusedWindow && !focusedWindow.isDestroyed()) focusedWindow.blur();
+  });
   let opening: Promise<unknown> = Promise.resolve();
   /** Opened pages whose user agent is not set yet. */
   const pendingAgents = new Set<Promise<void>>();
@@ -137,14 +161,27 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       // Only the app's own files wait for the agent; an outside page's request leaves at once, so
       // such a window opens blank, takes its agent, and only then asks for its page.
       const blankFirst = userAgent !== undefined && !isAppOrigin(url);
+      // Heard on the whole context from before the open: a page opened straight at an
+      // unreachable address fails its first request before the page itself is known.
+      const failedRequests: Request[] = [];
+      const heardFailure = (request: Request) => void failedRequests.push(request);
+      context.on('requestfailed', heardFailure);
       try {
-        expecting = window;
-        await opener.evaluate(openFunction, { url: blankFirst ? 'about:blank' : url, name: window.name, features: features(window.openBounds()) });
-        const page = await popup;
+        const { value: page, window: nativeWindow } = await stacking.claim(async () => {
+          expecting = window;
+          await opener.evaluate(openFunction, { url: blankFirst ? 'about:blank' : url, name: window.name, features: features(window.openBounds()) });
+          return popup;
+        });
         let loadError: string | undefined;
         const failed = (request: Request) => {
-          if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loadError = request.failure()?.errorText ?? 'failed';
+          try {
+            if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loadError = request.failure()?.errorText ?? 'failed';
+          } catch {
+            // A worker's request has no frame: not this page's load.
+          }
         };
+        for (const request of failedRequests.splice(0)) failed(request);
+        context.off('requestfailed', heardFailure);
         page.on('requestfailed', failed);
         try {
           control = await windowControl(context, page);
@@ -160,11 +197,12 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
         } finally {
           page.off('requestfailed', failed);
         }
-        return loadError === undefined ? { page, control } : { page, control, loadError };
+        return { page, control, nativeWindow, ...(loadError === undefined ? {} : { loadError }) };
       } catch (error) {
         await control?.detach();
         throw error;
       } finally {
+        context.off('requestfailed', heardFailure);
         agentSet();
         if (pendingAgent) pendingAgents.delete(pendingAgent);
       }
@@ -222,6 +260,9 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
       },
       popup: onPopup,
       editMenu: (owner, items) => deps.editMenu(owner, items),
+      attached(attachedWindow) {
+        for (const relation of above) if (relation.owner === attachedWindow.id || relation.child() === attachedWindow.nativeWindow()) restack(relation);
+      },
     });
     windows.set(id, window);
     if (options.show) window.show();
@@ -251,6 +292,12 @@ export function createWindowHost(deps: WindowHostDeps): ChromiumWindowHost {
     openOwnPage,
     closeAll() {
       for (const window of [...windows.values()]) window.destroy();
+    },
+    keepAbove(child, owner) {
+      const relation = { child, owner: owner.id };
+      above.add(relation);
+      restack(relation);
+      return () => void above.delete(relation);
     },
     openPages: () =>
       [...byPage]

@@ -1,8 +1,8 @@
 // The Electron adapter's trust rules against a faked `electron` module: where a
 // bridged window may navigate, which permissions a page gets in which session,
 // which IPC sender counts as a page of the app, what a page is sent, the
-// scheme the app's pages are served under, every page's web preferences, and
-// what the system is asked to open.
+// scheme the app's pages are served under, every page's web preferences, what
+// the system is asked to open, and what a window's page reports and is told.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryTrace } from '../trace';
@@ -49,6 +49,10 @@ const fake = vi.hoisted(() => {
       this.mainFrame.url = url;
       return Promise.resolve();
     }
+    zoomLevel = 0;
+    setZoomLevel(level: number): void {
+      this.zoomLevel = level;
+    }
   }
 
   const views: Array<{ options: unknown; webContents: FakeContents }> = [];
@@ -76,6 +80,14 @@ const fake = vi.hoisted(() => {
     }
     isDestroyed(): boolean {
       return false;
+    }
+    /** Calls that move the keyboard focus into or out of the page, in order. */
+    readonly pageFocus: string[] = [];
+    focusOnWebView(): void {
+      this.pageFocus.push('focus');
+    }
+    blurWebView(): void {
+      this.pageFocus.push('blur');
     }
     static fromWebContents(contents: unknown): FakeBrowserWindow | undefined {
       return windows.find((window) => window.webContents === contents);
@@ -444,14 +456,37 @@ describe('web preferences', () => {
     }
   });
 
-  it('lets no web contents attach a <webview>, nor open a window by default', () => {
+  it('lets a web contents attach a <webview> only in a window that allows them, of a web address, locked down; opens no window by default', () => {
     installWebContentsGuards();
-    const contents = new fake.FakeContents();
-    fake.app.emit('web-contents-created', {}, contents);
-    const attach = { preventDefault: vi.fn() };
-    contents.emit('will-attach-webview', attach, {}, {});
-    expect(attach.preventDefault).toHaveBeenCalled();
-    expect(contents.openHandler?.({ url: 'https://outside.example/' })).toEqual({ action: 'deny' });
+    const { windows } = setup();
+    windows.host.create({ kind: 'todo', width: 400, height: 300, webViews: true });
+    const allowing = fake.windows.at(-1)?.webContents;
+    windows.host.create({ kind: 'setting', width: 400, height: 300 });
+    const plain = fake.windows.at(-1)?.webContents;
+    if (!allowing || !plain) throw new Error('no window was made');
+    expect(fake.windows.map((window) => (window.options as { webPreferences: { webviewTag: boolean } }).webPreferences.webviewTag)).toEqual([true, false]);
+    const unknown = new fake.FakeContents();
+    for (const contents of [allowing, plain, unknown]) fake.app.emit('web-contents-created', {}, contents);
+    for (const [contents, src, refused] of [
+      [plain, 'https://business.example/', true],
+      [unknown, 'https://business.example/', true],
+      [allowing, `file://${APP_ROOT}/src/browser/main.html`, true],
+      [allowing, 'lumbra-app://app/src/browser/main.html', true],
+      [allowing, 'https://business.example/', false],
+    ] as const) {
+      const attach = { preventDefault: vi.fn() };
+      const preferences: Record<string, unknown> = { preload: '/tmp/evil.js', nodeIntegration: true, contextIsolation: false, webviewTag: true };
+      contents.emit('will-attach-webview', attach, preferences, { src });
+      expect(attach.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+      if (!refused) expect(preferences).toEqual({ ...LOCKED, preload: undefined, safeDialogs: true });
+    }
+    expect(unknown.openHandler?.({ url: 'https://outside.example/' })).toEqual({ action: 'deny' });
+  });
+
+  it('gives a page the default font its window asks for', () => {
+    const { windows } = setup();
+    windows.host.create({ kind: 'todo', width: 400, height: 300, defaultFontFamily: 'Microsoft YaHei' });
+    expect(fake.windows.at(-1)?.options).toMatchObject({ webPreferences: { defaultFontFamily: { standard: 'Microsoft YaHei' } } });
   });
 });
 
@@ -470,5 +505,29 @@ describe('opening in the system', () => {
     if (opened) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toThrow(/refused/);
     expect(fake.opened).toEqual(opened ? [url] : []);
+  });
+});
+
+describe("a window's page", () => {
+  it('reports a failed load of its top frame with the error code and description; an inner frame\'s failure is not the page\'s', () => {
+    const { open } = setup();
+    const { window, contents } = open('main', 'lumbra-app://app/dist/root.html');
+    const failures: unknown[] = [];
+    window.on('load-failed', (failure) => failures.push(failure));
+    contents.emit('did-fail-load', {}, -6, 'ERR_FILE_NOT_FOUND', 'lumbra-app://app/dist/root.html', true);
+    contents.emit('did-fail-load', {}, -105, 'ERR_NAME_NOT_RESOLVED', 'https://disk.example/', false);
+    expect(failures).toEqual([{ url: 'lumbra-app://app/dist/root.html', errorText: 'ERR_FILE_NOT_FOUND', errorCode: -6 }]);
+  });
+
+  it("passes the page's zoom and keyboard focus on to the web contents", () => {
+    const { open } = setup();
+    const { window, contents } = open('main', 'lumbra-app://app/dist/root.html');
+    const browserWindow = fake.windows.at(-1);
+    window.setZoomLevel(2);
+    window.setZoomLevel(0);
+    window.blurWebView();
+    window.focusOnWebView();
+    expect(contents.zoomLevel).toBe(0);
+    expect(browserWindow?.pageFocus).toEqual(['blur', 'focus']);
   });
 });

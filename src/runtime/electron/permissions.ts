@@ -5,7 +5,9 @@
 // contents may attach a <webview>, nor open a window unless its maker allows it.
 
 import { app, session, type Session, type WebContents } from 'electron';
-import { permissionAllowed, type PermissionAsk } from './policy';
+import { permissionAllowed, secureWebPreferences, type PermissionAsk } from './policy';
+import { isWebAddress } from '../webAddress';
+import { allowsWebViews } from './webViewHosts';
 import type { ElectronWindows } from './windows';
 
 function askingWindow(windows: ElectronWindows, contents: WebContents | null): PermissionAsk['window'] {
@@ -35,7 +37,15 @@ export function installPermissions(windows: ElectronWindows, appRoot: string): v
 
 export function installWebContentsGuards(): void {
   app.on('web-contents-created', (_event, contents) => {
-    contents.on('will-attach-webview', (event) => event.preventDefault());
+    contents.on('will-attach-webview', (event, webPreferences, params) => {
+      // Only in a page whose window allows web views, only of a web address, and as locked down as any page.
+      if (!allowsWebViews(contents) || !isWebAddress(params.src)) {
+        event.preventDefault();
+        return;
+      }
+      delete webPreferences.preload;
+      Object.assign(webPreferences, secureWebPreferences(undefined), { webviewTag: false });
+    });
     // Refused until whoever made the contents says otherwise (every window and view does).
     contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   });

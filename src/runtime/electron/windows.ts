@@ -13,6 +13,7 @@ import type {
 } from '../port';
 import type { RuntimeTrace } from '../trace';
 import { DELIVER_CHANNEL, pickedPathOf } from './channels';
+import { allowWebViewsIn } from './webViewHosts';
 import { fromAppSchemeUrl, isAppPage, mayNavigate, secureWebPreferences, toAppSchemeUrl } from './policy';
 
 export interface ElectronWindowRecord {
@@ -73,12 +74,12 @@ function eventTable(win: BrowserWindow, contents: WebContents): EventTable {
     'load-failed': (emit) => {
       const listener = (
         _event: Electron.Event,
-        _code: number,
+        errorCode: number,
         errorText: string,
         url: string,
         isMainFrame: boolean,
       ) => {
-        if (isMainFrame) emit({ url, errorText });
+        if (isMainFrame) emit({ url, errorText, errorCode });
       };
       contents.on('did-fail-load', listener);
       return () => contents.off('did-fail-load', listener);
@@ -146,6 +147,9 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       backgroundColor: options.backgroundColor,
       webPreferences: {
         ...secureWebPreferences(bridge ? deps.preloadPath : undefined),
+        // Only the app's own pages that ask for them; what a web view may load is guarded at its attach.
+        webviewTag: bridge && options.webViews === true,
+        ...(options.defaultFontFamily === undefined ? {} : { defaultFontFamily: { standard: options.defaultFontFamily } }),
         // The hidden play window sounds notifications without any user gesture.
         autoplayPolicy: options.kind === 'play' ? 'no-user-gesture-required' : undefined,
       },
@@ -153,6 +157,7 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
     const id = win.id;
     // Kept: the web contents getter throws once the window is destroyed.
     const contents = win.webContents;
+    if (bridge && options.webViews === true) allowWebViewsIn(contents);
     const events = eventTable(win, contents);
     const page = options.kind;
     let lastContextPoint = { x: 0, y: 0 };
@@ -207,6 +212,9 @@ export function createElectronWindows(deps: ElectronWindowsDeps): ElectronWindow
       hide: () => win.hide(),
       focus: () => win.focus(),
       blur: () => win.blur(),
+      focusOnWebView: () => win.focusOnWebView(),
+      blurWebView: () => win.blurWebView(),
+      setZoomLevel: (level) => contents.setZoomLevel(level),
       close: () => win.close(),
       destroy: () => win.destroy(),
       isDestroyed: () => win.isDestroyed(),

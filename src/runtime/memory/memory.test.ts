@@ -117,7 +117,7 @@ describe('memory windows', () => {
     await held.loadURL('https://outside.example/');
     expect(ready).not.toHaveBeenCalled();
     control.failLoad(held.id, 'ERR_NAME_NOT_RESOLVED');
-    expect(failed).toHaveBeenCalledWith({ url: 'https://outside.example/', errorText: 'ERR_NAME_NOT_RESOLVED' });
+    expect(failed).toHaveBeenCalledWith({ url: 'https://outside.example/', errorText: 'ERR_NAME_NOT_RESOLVED', errorCode: -105 });
     expect(control.paint(held.id)).toBe(true);
     expect(control.paint(held.id)).toBe(false);
     expect(ready).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@
 // the operating system.
 
 import { createMemoryEmbeddedViews, type MemoryEmbeddedViews } from './embeddedViews';
+import { netErrorCode } from '../netErrors';
 import { createPageBoot } from '../bridge/host';
 import type { BridgeGroup } from '../bridge/protocol';
 import type { KeyPress } from '../accelerator';
@@ -65,7 +66,8 @@ export interface MemoryControl {
   /** Fires ready-to-show; false when it fired already for this window. */
   paint(id: WindowId): boolean;
   crashPage(id: WindowId, reason?: string): void;
-  failLoad(id: WindowId, errorText?: string): void;
+  /** The page's load fails; the code defaults to the one the text names. */
+  failLoad(id: WindowId, errorText?: string, errorCode?: number): void;
   /** The user clicks the window's close button: 'close' listeners may keep it. True when it closed. */
   closeByUser(id: WindowId): boolean;
   /** The window as the user handles it (minimise, maximise, drag, focus...): state and events, not in `calls`. */
@@ -258,7 +260,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     finishLoad: (id) => open(id).finishLoad(),
     paint: (id) => open(id).paint(),
     crashPage: (id, reason = 'crashed') => open(id).crash(reason),
-    failLoad: (id, errorText = 'ERR_CONNECTION_REFUSED') => open(id).failLoad(errorText),
+    failLoad: (id, errorText = 'ERR_CONNECTION_REFUSED', errorCode = netErrorCode(errorText)) => open(id).failLoad(errorText, errorCode),
     closeByUser: (id) => open(id).requestClose(),
     byUser: (id) => open(id).unrecorded,
     fireWindowEvent: (id, event, payload) => open(id).fire(event, payload),

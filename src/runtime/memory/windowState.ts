@@ -13,6 +13,9 @@ export interface MemoryWindowState {
   loads: number;
   visible: boolean;
   focused: boolean;
+  /** Whether the page holds the keyboard focus (given with the window's, taken with blurWebView). */
+  webViewFocused: boolean;
+  zoomLevel: number;
   minimized: boolean;
   maximized: boolean;
   fullScreen: boolean;
@@ -66,7 +69,7 @@ export interface WindowRecord {
   /** Fires 'ready-to-show' unless it fired already; false then. */
   paint(): boolean;
   crash(reason: string): void;
-  failLoad(errorText: string): void;
+  failLoad(errorText: string, errorCode: number): void;
   /** The page opens a window by itself; answers what the window-open handler decided. */
   openFromPage(url: string): 'deny' | 'allow';
   fire<E extends keyof WindowEventPayloads>(event: E, payload: WindowEventPayloads[E]): void;

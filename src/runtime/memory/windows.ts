@@ -54,6 +54,8 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
       loads: 0,
       visible: false,
       focused: false,
+      webViewFocused: false,
+      zoomLevel: 0,
       minimized: false,
       maximized: false,
       fullScreen: false,
@@ -225,6 +227,18 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
       blur() {
         alive();
         blurIfFocused();
+      },
+      focusOnWebView() {
+        alive();
+        state.webViewFocused = true;
+      },
+      blurWebView() {
+        alive();
+        state.webViewFocused = false;
+      },
+      setZoomLevel(level) {
+        alive();
+        state.zoomLevel = level;
       },
       close() {
         alive();
@@ -406,9 +420,9 @@ export function createMemoryWindows(deps: MemoryWindowsDeps): MemoryWindows {
         state.crashed = true;
         events.emit('page-crashed', { reason });
       },
-      failLoad(errorText) {
+      failLoad(errorText, errorCode) {
         alive();
-        events.emit('load-failed', { url: state.url, errorText });
+        events.emit('load-failed', { url: state.url, errorText, errorCode });
       },
       openFromPage(url) {
         alive();

@@ -48,6 +48,23 @@ describe('the member search', () => {
     expect(document.querySelector('.member-search__results .organize-user-list--empty')?.textContent).toContain('无搜索记录');
   });
 
+  it.each([
+    { after: 0, hidden: false },
+    { after: 149, hidden: false },
+    { after: 150, hidden: true },
+    { after: 400, hidden: true },
+  ])('a blur $after ms after the focus hides the list and clears the field: $hidden', ({ after, hidden }) => {
+    render(<MemberSearchBar members={MEMBERS} onUserClick={vi.fn()} />);
+    const field = document.querySelector('input')!;
+    act(() => void fireEvent.focus(field));
+    act(() => void fireEvent.change(field, { target: { value: '王' } }));
+    act(() => void vi.advanceTimersByTime(after));
+    act(() => void fireEvent.blur(field));
+    expect(document.querySelector('.member-search__results') === null).toBe(hidden);
+    expect(field.value).toBe(hidden ? '' : '王');
+    if (!hidden) expect(rows()).toHaveLength(2);
+  });
+
   it('hands the whole clicked result on with its user_id as id, and clears and closes', () => {
     const { picked, type, field } = bar();
     type('王芳');

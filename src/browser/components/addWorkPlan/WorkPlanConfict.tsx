@@ -21,7 +21,7 @@ export function WorkPlanConfict({ confictInfo }: WorkPlanConfictProps) {
           ))}
         </div>
       )}
-      <WaterMark />
+      <WaterMark style={{ marginTop: 36 }} />
     </div>
   );
 }

@@ -404,7 +404,7 @@ export function WorkPlanForm({ opening, onParamChange, service = planService }: 
           完成
         </Button>
       </div>
-      <WaterMark />
+      <WaterMark style={{ marginTop: 36 }} />
       {isShowMeetingModal ? (
         <Suspense fallback={null}>
           <ChooseMeetingRoom key={meetingSerial} startDate={meetingStart} onCancel={onSelectCancel} service={service} />

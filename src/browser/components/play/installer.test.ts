@@ -119,3 +119,36 @@ describe('required-software checks', () => {
     expect(w.installs).toEqual([]);
   });
 });
+
+describe('asset-record writes', () => {
+  it.each([
+    { authState: 2, written: true },
+    { authState: 0, written: false },
+    { authState: 1, written: false },
+    { authState: 3, written: false },
+    { authState: undefined, written: false },
+  ])('with the network state $authState: written and logged $written', async ({ authState, written }) => {
+    const records: Array<Record<string, unknown>> = [];
+    const logs: string[] = [];
+    const installer = createInstaller({
+      device: 'win32',
+      install: {
+        installExe: async () => undefined,
+        isCheckExeInstall: async () => false,
+        unInstallExe: async () => undefined,
+        writeNativeIni: async (record) => void records.push(record),
+      },
+      netWorkAuthState: () => authState,
+      loginId: () => 'u1',
+      readList: async () => [],
+      saveList: async () => undefined,
+      reportPluginLog: async () => true,
+      log: (text) => void logs.push(text),
+      wait: async () => undefined,
+    });
+    const record = { path: 'C:\\asset.ini', section: 'asset', key: 'id', value: '42' };
+    await installer.handleWriteIni(record);
+    expect(records).toEqual(written ? [record] : []);
+    expect(logs).toEqual(written ? [`wirteNativeIni handleWriteIni:${JSON.stringify(record)}`] : []);
+  });
+});

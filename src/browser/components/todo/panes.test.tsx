@@ -120,4 +120,21 @@ describe('TodoSearch', () => {
     expect(view.container.querySelector('.todo-search__panel')).toBeNull();
     expect(asked).toHaveLength(3);
   });
+
+  it('deleting the last character hides the panel and still asks, with the empty keyword', async () => {
+    const asked: string[] = [];
+    const search = async (keyword: string) => {
+      asked.push(keyword);
+      return { list: keyword === '' ? [] : [{ id: 1, title: '报销审批' }] };
+    };
+    const view = render(<TodoSearch handleClickCard={noop} clickAvatar={noop} onClickBtn={noop} search={search} />);
+    const input = view.container.querySelector('input');
+    if (!input) throw new Error('no field');
+    await act(async () => void fireEvent.change(input, { target: { value: '报' } }));
+    expect(view.container.querySelector('.todo-search__panel')).not.toBeNull();
+    await act(async () => void fireEvent.change(input, { target: { value: '' } }));
+    expect(asked).toEqual(['报', '']);
+    expect(view.container.querySelector('.todo-search__panel')).toBeNull();
+    expect(view.container.querySelector('.todo-search__clear')).toBeNull();
+  });
 });

@@ -6,6 +6,8 @@ import { watermarkText, WaterMark, type WaterMarkProps } from './waterMark';
 
 // jsdom lays nothing out: the container's sizes are set by each case.
 const size = { scrollHeight: 0, scrollWidth: 0, offsetWidth: 0 };
+/** Elements whose sizes differ from every other's (a scroller whose content runs past its box). */
+const ownSizes = new Map<Element, Partial<typeof size>>();
 let memory: ReturnType<typeof createMemoryRuntime>;
 
 // jsdom has no ResizeObserver: this one reports a size change of the elements a case names.
@@ -27,7 +29,9 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
   for (const key of Object.keys(size) as (keyof typeof size)[]) {
-    vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => size[key]);
+    vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(function (this: HTMLElement) {
+      return ownSizes.get(this)?.[key] ?? size[key];
+    });
   }
   // A real page bridge, whose globals the main process sets.
   memory = createMemoryRuntime();
@@ -35,6 +39,7 @@ beforeEach(() => {
   window.lumbra = memory.control.attachPage(appWindow.id).bridge;
 });
 afterEach(() => {
+  ownSizes.clear();
   cleanup();
   delete window.lumbra;
   vi.restoreAllMocks();
@@ -110,6 +115,25 @@ describe('WaterMark grid', () => {
     view.unmount();
     expect(observed.size).toBe(0);
     expect(frameSpy).not.toHaveBeenCalled();
+  });
+
+  it('covers the whole scroll area of what it marks, not only its first screenful, and shrinks with it', async () => {
+    // A list of 300 x 130 whose rows run on to 600 pixels: the container's own box is the list's box.
+    const list = document.createElement('div');
+    document.body.append(list);
+    ownSizes.set(list, { scrollHeight: 600 });
+    Object.assign(size, { scrollHeight: 130, scrollWidth: 300, offsetWidth: 300 });
+    const view = render(<WaterMark name="a" mobile="1" />, { container: list });
+    await resized();
+    const box = list.querySelector<HTMLElement>('.water_mark_container');
+    expect(box?.style.height).toBe('600px');
+    expect(grid(view.container)).toHaveLength(10 * 3);
+    ownSizes.set(list, { scrollHeight: 240 });
+    await resized(list);
+    expect(box?.style.height).toBe('240px');
+    expect(grid(view.container)).toHaveLength(4 * 3);
+    view.unmount();
+    list.remove();
   });
 
   it('takes the text from the signed-in user when a property is missing, read at drawing time', async () => {

@@ -51,26 +51,32 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
   useEffect(() => {
     const element = container.current;
     const layer = marksLayer.current;
-    if (!element || !layer) return undefined;
+    const area = element?.parentElement;
+    if (!element || !layer || !area) return undefined;
     let seen: { height: number; width: number } | undefined;
-    // The grid follows the scroll size, which content can change inside a box of fixed size.
+    // The grid follows the scroll size of what it marks (its parent): the container is laid
+    // over the whole of it, so the marks scroll with the content and cover every part of it.
     // The observers below report each change once; a read every frame would keep even a
     // hidden window drawing 60 times a second.
     const check = () => {
-      const height = element.scrollHeight;
-      const width = element.scrollWidth;
+      // Measured collapsed, so that the container itself never props up the size it is given.
+      element.style.height = '0px';
+      const height = Math.max(0, area.scrollHeight - element.offsetTop);
+      const width = area.scrollWidth;
+      element.style.height = `${height}px`;
       if (!seen || seen.height !== height || seen.width !== width) {
         seen = { height, width };
         setGrid({ row: Math.floor(height / CELL_HEIGHT), col: Math.floor(element.offsetWidth / CELL_WIDTH) });
       }
     };
     check();
-    // The box itself, and every piece of content in it but the marks' layer (which never changes the scroll size).
+    // The marked area, and every piece of content in it but the marks (which never change its scroll size).
     const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
     const watch = (node: Node) => {
-      if (node instanceof Element && node !== layer) sizes?.observe(node);
+      if (node instanceof Element && node !== element && node !== layer) sizes?.observe(node);
     };
-    sizes?.observe(element);
+    sizes?.observe(area);
+    area.childNodes.forEach(watch);
     element.childNodes.forEach(watch);
     // Content added, removed or rewritten: sized again, and new pieces watched from then on.
     const changes =
@@ -79,10 +85,10 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
         : new MutationObserver((records) => {
             const content = records.filter((record) => !layer.contains(record.target));
             if (content.length === 0) return;
-            for (const record of content) record.addedNodes.forEach((node) => node.parentNode === element && watch(node));
+            for (const record of content) record.addedNodes.forEach((node) => (node.parentNode === area || node.parentNode === element) && watch(node));
             check();
           });
-    changes?.observe(element, { childList: true, subtree: true, characterData: true });
+    changes?.observe(area, { childList: true, subtree: true, characterData: true });
     return () => {
       sizes?.disconnect();
       changes?.disconnect();

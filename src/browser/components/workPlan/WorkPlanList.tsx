@@ -117,7 +117,7 @@ export function WorkPlanList({ currentDate, currentDateChange, listVersion, serv
       <WorkPlanListHeader currentDate={currentDate} currentDateChange={currentDateChange} />
       <div className="wp-list__scroll">
         <WorkPlanListConetnt currentDate={currentDate} workPlanList={workPlanList} />
-        <WaterMark />
+        <WaterMark style={{ marginTop: 100 }} />
       </div>
       <div className="wp-list__footer">
         <span className="wp-list__new" role="button" onClick={addClick}>
