@@ -7,7 +7,8 @@ import { EMPTY_NODE, isAllChosen, isEmptyNode, ORG_NAME, ORG_ROOT, readNode, rea
 import { entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type SelectedGroup, type SelectedUser } from './records';
 import { userAction } from './userAction';
 import { NodeRow } from '../common/NodeRow';
-import { useGrowingList } from '../../../common/ui/useGrowingList';
+import { WindowedRows, useScrollParent } from '../../../common/ui/WindowedRows';
+import { useShownOnce } from '../../../common/ui/useShownOnce';
 
 export interface UserListProps {
   selectUser: (person: SelectedUser) => void;
@@ -27,7 +28,9 @@ export interface UserListProps {
 export function UserList(props: UserListProps) {
   const { departmentId, breadCrumb, selectedUserIds, selectedGroupIds, hasSeletedUserIds } = props;
   const [currentDepartment, setCurrentDepartment] = useState<OrganizeNode>(EMPTY_NODE);
-  const people = useGrowingList(currentDepartment.user, departmentId);
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
+  // The window is made hidden at sign-in: its rows wait until it is first shown.
+  const shown = useShownOnce();
   const [recentList, setRecentList] = useState<SelectedUser[]>([]);
   const [parentDeprt, setParentDeprt] = useState<Crumb[]>([]);
   const [isClickCurrentDepart, setIsClickCurrentDepart] = useState(false);
@@ -130,7 +133,7 @@ export function UserList(props: UserListProps) {
       <div className="org-entry org-name" role="button" onClick={() => setIsShowGroupList(false)}>
         <ApartmentOutlined /> {ORG_NAME}
       </div>
-      <div className="org-scroll scrollbar--view">
+      <div className="org-scroll scrollbar--view" ref={setScroller}>
         {nodeEmpty && (
           <>
             <div
@@ -209,33 +212,48 @@ export function UserList(props: UserListProps) {
                 {textOf(entry.name)}
               </NodeRow>
             ))}
-            {people.shown.map((person) =>
-              personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty)),
-            )}
-            {people.more ? <div className="user-row-more" ref={people.sentinel} aria-hidden /> : null}
+            <WindowedRows
+              key={departmentId}
+              items={currentDepartment.user}
+              scrollParent={scroller}
+              rowKey={(person) => person.id}
+              row={(person) => personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty))}
+            />
           </>
         )}
         {atTop && !isShowGroupList && (
           <>
             <div className="org-title">最近聊天</div>
-            {recentList.map((person) =>
-              personRow(person, textOf(person.contact_name), <img className="picker-avatar" src={textOf(person.avatar)} alt="" draggable={false} />),
+            {shown && (
+              <WindowedRows
+                items={recentList}
+                scrollParent={scroller}
+                rowKey={(person) => person.id}
+                row={(person) =>
+                  personRow(person, textOf(person.contact_name), <img className="picker-avatar" src={textOf(person.avatar)} alt="" draggable={false} />)
+                }
+              />
             )}
           </>
         )}
-        {props.isShowGroup &&
-          isShowGroupList &&
-          myGroupList.map((group) => {
-            const chosen = selectedGroupIds.includes(group.id);
-            return (
-              <div key={group.id} className="user-row group" data-group-id={group.id} role="button" onClick={() => props.selectGroup(group, !chosen)}>
-                <Checkbox checked={chosen} />
-                <img className="picker-avatar" src={textOf(group.avatar)} alt="" draggable={false} />
-                <span className="user-row-name">{group.name}</span>
-                <span className="user-row-duty">{textOf(group.member_count)}人</span>
-              </div>
-            );
-          })}
+        {props.isShowGroup && isShowGroupList && (
+          <WindowedRows
+            items={myGroupList}
+            scrollParent={scroller}
+            rowKey={(group) => group.id}
+            row={(group) => {
+              const chosen = selectedGroupIds.includes(group.id);
+              return (
+                <div className="user-row group" data-group-id={group.id} role="button" onClick={() => props.selectGroup(group, !chosen)}>
+                  <Checkbox checked={chosen} />
+                  <img className="picker-avatar" src={textOf(group.avatar)} alt="" draggable={false} />
+                  <span className="user-row-name">{group.name}</span>
+                  <span className="user-row-duty">{textOf(group.member_count)}人</span>
+                </div>
+              );
+            }}
+          />
+        )}
       </div>
     </div>
   );
