@@ -310,6 +310,19 @@ async function fetchService(route: Route, options: RoutingOptions, pictures: Pic
   }
 }
 
+/**
+ * Addresses the services hand out name where they run, so pages ask pictures of the
+ * running devservices directly: those come through Node as well, to be kept.
+ */
+function servedByRunningServices(url: string, options: RoutingOptions): boolean {
+  if (!options.devServicesUrl) return false;
+  try {
+    return new URL(url).origin === new URL(options.devServicesUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
   const files = createAppFileCache(options.appRoot);
   const pictures = createPictureCache();
@@ -323,7 +336,7 @@ export async function installRouting(context: BrowserContext, options: RoutingOp
       if (leavesApp(request, options)) return await route.abort('aborted');
       if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options, files);
       if (url.startsWith(DISK_ORIGIN + '/')) return await serveDiskFile(route, options, files);
-      if (isDevServicesUrl(url)) return await fetchService(route, options, pictures);
+      if (isDevServicesUrl(url) || (request.resourceType() === 'image' && servedByRunningServices(url, options))) return await fetchService(route, options, pictures);
       if (!options.rewrites.matches(url)) return await route.continue();
       const headers = options.rewrites.apply(url, await request.allHeaders());
       return await route.continue({ headers });
