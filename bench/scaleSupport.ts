@@ -1,8 +1,16 @@
-// What the scale benchmark reads in the client's pages: long tasks, DOM counters, the first row.
+// What the scale benchmark reads in the client's pages and processes: long tasks, DOM
+// counters, the first row; the client as `npm start` runs it (the launcher, the main
+// process's bundle under plain node, its Chromium), reached over DevTools, and the CPU and
+// PSS of its whole process tree from /proc.
 
-import type { Frame, Page } from 'playwright-core';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import type { DevServices } from '../devservices/server';
-import { ROWS_OBSERVER, signInByPhone, sleep, startBenchClient, waitFor, type BenchClient } from './support';
+import { control, ROWS_OBSERVER, sleep, waitFor } from './support';
 
 /** 张伟, whom the phone signs in by default. */
 export const DEMO_USER_ID = '1203948576102934528';
@@ -44,13 +52,6 @@ export async function longTasks(page: Page | Frame, sinceEpoch: number): Promise
   return { longestMs: Math.max(0, ...after.map((t) => t.ms)), totalMs: after.reduce((sum, t) => sum + t.ms, 0) };
 }
 
-export async function mainPage(client: BenchClient): Promise<Page> {
-  const main = await client.window('mainWindow');
-  const page = client.runtime.debug.page(main.id);
-  if (!page) throw new Error('no main window page');
-  return page;
-}
-
 /** Waits until the page has had no long task for `quietMs`. */
 export async function quiet(page: Page, quietMs = 1_000, timeoutMs = 60_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -61,17 +62,164 @@ export async function quiet(page: Page, quietMs = 1_000, timeoutMs = 60_000): Pr
   }
 }
 
-export async function signedInWith(services: DevServices): Promise<{ client: BenchClient; page: Page; confirmToRowMs: number; confirmedEpoch: number }> {
-  const client = await startBenchClient(services);
-  const login = await client.window('splashWindow');
-  await client.runtime.debug.page(login.id)?.context().addInitScript({ content: OBSERVERS });
-  const { confirmedAt } = await signInByPhone(client, services);
-  const confirmedEpoch = performance.timeOrigin + confirmedAt;
-  const page = await mainPage(client);
-  const rowsAt = await waitFor(async () => {
-    const at = Number(await page.evaluate(`window.__lumbraRowsAt ?? 0`).catch(() => 0));
-    return at > 0 ? at : undefined;
-  }, 60_000, 20);
-  return { client, page, confirmToRowMs: rowsAt - confirmedEpoch, confirmedEpoch };
+/** Headed where a display exists, as a user runs it; headless otherwise. */
+export const HEADED = Boolean(process.env.DISPLAY) && !process.argv.includes('--headless');
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+export interface LaunchedClient {
+  child: ChildProcess;
+  browser: Browser;
+  pages(): Page[];
+  /** The first page whose address holds `part`, once there. */
+  page(part: string, timeoutMs?: number): Promise<Page>;
+  stop(): Promise<void>;
 }
 
+/** `npm start` with devservices already running, its own user-data folder, DevTools on a free port. */
+export async function launchClient(services: DevServices): Promise<LaunchedClient> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-scale-'));
+  const cdpPort = 20_000 + Math.floor(Math.random() * 20_000);
+  const env: NodeJS.ProcessEnv = { ...process.env, LUMBRA_DEVSERVICES: services.url, LUMBRA_USER_DATA: join(dir, 'user'), LUMBRA_CDP_PORT: String(cdpPort), LUMBRA_TEST_HOST_RULES: '1' };
+  if (!HEADED) env.LUMBRA_HEADLESS = '1';
+  const child = spawn(process.execPath, ['scripts/launch.mjs'], { cwd: root, env, stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`).catch(() => undefined), 120_000, 200);
+  // In every page opened from now on: the long tasks and the first session row.
+  for (const context of browser.contexts()) await context.addInitScript({ content: OBSERVERS });
+  const pages = () => browser.contexts().flatMap((context) => context.pages());
+  return {
+    child,
+    browser,
+    pages,
+    page: (part, timeoutMs = 60_000) => waitFor(() => pages().find((p) => p.url().includes(part)), timeoutMs, 20),
+    async stop() {
+      await browser.close().catch(() => undefined);
+      child.kill('SIGTERM');
+      await Promise.race([exited, sleep(15_000)]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      // The profile outlives the last log line of main by a moment.
+      await sleep(500);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in as a user does: the phone scans the login window's code and confirms. The epoch time of the confirm. */
+export async function signInByPhone(client: LaunchedClient, services: DevServices): Promise<number> {
+  const login = await client.page('login.html');
+  await login.locator('img.login-qrcode').waitFor({ timeout: 60_000 });
+  await waitFor(async () => ((await login.evaluate(`document.querySelector('img.login-qrcode')?.naturalWidth ?? 0`).catch(() => 0)) as number) > 0 || undefined, 30_000, 20);
+  await control(services, 'phone/scan');
+  const confirmedAt = Date.now();
+  await control(services, 'phone/confirm');
+  return confirmedAt;
+}
+
+function readProc(pid: number, file: string): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every live process below `top`, itself included, by parent ids (Chromium runs in a session of its own). */
+export function processTree(top: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = readProc(Number(entry), 'stat');
+    if (stat) parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+  }
+  const out = [top];
+  for (let i = 0; i < out.length; i++) for (const [pid, parent] of parents) if (parent === out[i]) out.push(pid);
+  return out.filter((pid) => parents.has(pid));
+}
+
+/** CPU seconds used so far by the live processes below `top`, and their PSS in MiB. */
+export function treeUsage(top: number): { cpuSeconds: number; pssMiB: number; processes: number } {
+  let ticks = 0;
+  let pssKiB = 0;
+  const pids = processTree(top);
+  for (const pid of pids) {
+    const stat = readProc(pid, 'stat');
+    if (!stat) continue;
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+    pssKiB += Number(/^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup') ?? '')?.[1] ?? 0);
+  }
+  return { cpuSeconds: ticks / TICKS_PER_SECOND, pssMiB: pssKiB / 1024, processes: pids.length };
+}
+
+/**
+ * Waits until the whole client is at rest: a whole second in which its processes used less
+ * than `idleShare` of one core. The epoch time that second began, or undefined after `timeoutMs`.
+ */
+export async function atRest(top: number, timeoutMs = 120_000, idleShare = 0.05): Promise<number | undefined> {
+  const until = Date.now() + timeoutMs;
+  const samples: { at: number; cpu: number }[] = [];
+  while (Date.now() < until) {
+    samples.push({ at: Date.now(), cpu: treeUsage(top).cpuSeconds });
+    const last = samples.at(-1);
+    const start = [...samples].reverse().find((s) => last !== undefined && last.at - s.at >= 1_000);
+    if (last && start && (last.cpu - start.cpu) / ((last.at - start.at) / 1_000) < idleShare) return start.at;
+    await sleep(100);
+  }
+  return undefined;
+}
+
+/** Elements of every page of the client, hidden windows included, by page name. */
+export async function elementsOfEveryPage(pages: readonly Page[]): Promise<{ page: string; elements: number }[]> {
+  const out: { page: string; elements: number }[] = [];
+  for (const page of pages) {
+    out.push({ page: pageName(page), elements: Number(await page.evaluate(`document.getElementsByTagName('*').length`).catch(() => 0)) });
+  }
+  return out;
+}
+
+/** A window's page by its document: the main window's routes are root.html's; the runtime's keeper is a blank data page. */
+export function pageName(page: Page): string {
+  const url = page.url();
+  if (url.startsWith('data:')) return 'keeper (blank)';
+  try {
+    const parsed = new URL(url);
+    const file = parsed.pathname.split('/').pop() ?? '';
+    if (parsed.protocol !== 'https:') return url;
+    return file.endsWith('.html') ? file : 'root.html';
+  } catch {
+    return url;
+  }
+}
+
+/** The main window's page, at whichever of its routes it stands. */
+export function mainPage(client: LaunchedClient, timeoutMs = 60_000): Promise<Page> {
+  return waitFor(() => client.pages().find((page) => pageName(page) === 'root.html'), timeoutMs, 20);
+}
+
+/**
+ * 发起群聊 from the session list's create menu, timed in the page: from the menu item's
+ * click to the first frame that shows the picker with its organisation rows.
+ */
+export async function openCreateGroupMs(main: Page): Promise<number> {
+  await main.click('.session-sidebar__create-button');
+  const item = main.getByRole('menuitem', { name: '发起群聊' });
+  await item.waitFor({ timeout: 10_000 });
+  // Page source as text: functions built here carry helpers the page does not have.
+  const ms = Number(
+    await main.evaluate(`new Promise((resolve) => {
+      const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => (e.textContent ?? '').includes('发起群聊'));
+      const started = performance.now();
+      item.click();
+      const look = () => {
+        if (document.querySelector('.create-group-modal .department-browser__node')) requestAnimationFrame(() => resolve(performance.now() - started));
+        else setTimeout(look, 1);
+      };
+      look();
+    })`),
+  );
+  await main.keyboard.press('Escape');
+  await main.locator('.create-group-modal').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  return ms;
+}
