@@ -1,6 +1,6 @@
 // Which service answers stand for later requests of the same picture, and how much is held.
 import { describe, expect, it } from 'vitest';
-import { createPictureCache, keepsPicture } from './pictureCache';
+import { asksPicture, createPictureCache, keepsAnswer } from './pictureCache';
 
 const picture = (bytes: number) => ({ status: 200, headers: { 'content-type': 'image/svg+xml' }, body: Buffer.alloc(bytes) });
 
@@ -19,7 +19,7 @@ describe('pictures kept for the run', () => {
     ['a picture that sets a cookie', image, { status: 200, headers: { 'content-type': 'image/png', 'set-cookie': 'a=1' } }, false],
     ['a picture to revalidate', image, { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'no-cache' } }, true],
   ])('%s: kept %s', (_case, request, answer, kept) => {
-    expect(keepsPicture(request, answer)).toBe(kept);
+    expect(asksPicture(request) && keepsAnswer(answer)).toBe(kept);
   });
 
   it('answers a kept picture again, and makes room by dropping the least recently used', () => {

@@ -11,10 +11,20 @@ export interface KeptPicture {
   body: Buffer;
 }
 
-/** Whether an answer may stand for later requests of the same address. */
-export function keepsPicture(request: { method: string; resourceType: string; headers: Record<string, string> }, answer: { status: number; headers: Record<string, string> }): boolean {
+export interface PictureRequest {
+  method: string;
+  resourceType: string;
+  headers: Record<string, string>;
+}
+
+/** Whether a request is for a whole picture to draw, asked without credentials of its own: one that a kept answer may serve. */
+export function asksPicture(request: PictureRequest): boolean {
   if (request.method !== 'GET' || request.resourceType !== 'image') return false;
-  if (request.headers.range !== undefined || request.headers.authorization !== undefined) return false;
+  return request.headers.range === undefined && request.headers.authorization === undefined;
+}
+
+/** Whether a service's answer to such a request may stand for later requests of the same address. */
+export function keepsAnswer(answer: { status: number; headers: Record<string, string> }): boolean {
   if (answer.status !== 200 || answer.headers['set-cookie'] !== undefined) return false;
   if (!(answer.headers['content-type'] ?? '').trim().toLowerCase().startsWith('image/')) return false;
   const control = (answer.headers['cache-control'] ?? '').toLowerCase();

@@ -15,7 +15,7 @@ import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, DISK_ORIGIN, diskUrlToPath, 
 import { contentTypeOf } from './contentTypes';
 import type { HeaderRewrites } from './headerRewrites';
 import { isDevServicesUrl, remapServiceUrl } from './origins';
-import { createPictureCache, keepsPicture, type KeptPicture, type PictureCache } from './pictureCache';
+import { asksPicture, createPictureCache, keepsAnswer, type KeptPicture, type PictureCache } from './pictureCache';
 
 export interface RoutingOptions {
   appRoot: string;
@@ -275,9 +275,8 @@ async function fetchService(route: Route, options: RoutingOptions, pictures: Pic
     return continueToService(route, options, headers);
   }
   const target = remapServiceUrl(url, options.devServicesUrl);
-  const asked = { method: request.method(), resourceType: request.resourceType(), headers };
   // Only what could be kept waits for a first request of the same address.
-  const mayKeep = keepsPicture(asked, { status: 200, headers: { 'content-type': 'image/' } });
+  const mayKeep = asksPicture({ method: request.method(), resourceType: request.resourceType(), headers });
   if (mayKeep) {
     const kept = pictures.get(target) ?? (await pictures.pending(target));
     if (kept) return route.fulfill({ status: kept.status, headers: await answerHeaders(kept.headers, request, options), body: kept.body });
@@ -293,7 +292,7 @@ async function fetchService(route: Route, options: RoutingOptions, pictures: Pic
   }
   try {
     const out = await answerHeaders(response.headers(), request, options);
-    if (mayKeep && keepsPicture(asked, { status: response.status(), headers: response.headers() })) {
+    if (mayKeep && keepsAnswer({ status: response.status(), headers: response.headers() })) {
       const picture = { status: response.status(), headers: keptHeaders(response.headers()), body: await response.body() };
       pictures.keep(target, picture);
       settle(picture);
