@@ -58,6 +58,8 @@ describe('the whole client over 2,000 sessions', () => {
     await vi.waitFor(() => expect(listedSessions()).toBeGreaterThanOrEqual(3), { timeout: 30_000 });
     for (const picker of pickers) await vi.waitFor(async () => expect(await pageOf(client.runtime, picker).locator('.org-title').count()).toBe(1), { timeout: 15_000 });
     await new Promise((resolve) => setTimeout(resolve, 2_000));
+    // Never shown yet, the pickers have drawn none of their rows.
+    for (const picker of pickers) expect(await pageOf(client.runtime, picker).evaluate(() => [document.visibilityState, document.querySelectorAll('.user-row').length])).toEqual(['hidden', 0]);
     const counts = await everyWindow();
     expect(Object.keys(counts).length).toBeGreaterThanOrEqual(3);
     expect(Object.entries(counts).filter(([, count]) => count > ELEMENT_BUDGET)).toEqual([]);

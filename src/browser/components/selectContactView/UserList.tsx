@@ -8,7 +8,7 @@ import { entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type Select
 import { userAction } from './userAction';
 import { NodeRow } from '../common/NodeRow';
 import { WindowedRows, useScrollParent } from '../../../common/ui/WindowedRows';
-import { useShownOnce } from '../../../common/ui/useShownOnce';
+import { usePageVisible } from '../../../common/ui/usePageVisible';
 
 export interface UserListProps {
   selectUser: (person: SelectedUser) => void;
@@ -29,8 +29,10 @@ export function UserList(props: UserListProps) {
   const { departmentId, breadCrumb, selectedUserIds, selectedGroupIds, hasSeletedUserIds } = props;
   const [currentDepartment, setCurrentDepartment] = useState<OrganizeNode>(EMPTY_NODE);
   const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
-  // The window is made hidden at sign-in: its rows wait until it is first shown.
-  const shown = useShownOnce();
+  // The window is made hidden at sign-in: its recent chats are drawn once it is seen with
+  // them, and kept from then on, so a later showing is at once.
+  const visible = usePageVisible();
+  const [recentDrawn, setRecentDrawn] = useState(false);
   const [recentList, setRecentList] = useState<SelectedUser[]>([]);
   const [parentDeprt, setParentDeprt] = useState<Crumb[]>([]);
   const [isClickCurrentDepart, setIsClickCurrentDepart] = useState(false);
@@ -76,6 +78,11 @@ export function UserList(props: UserListProps) {
       })
       .catch(() => undefined);
   }, [departmentId]);
+
+  const drawRecent = recentDrawn || (visible && recentList.length > 0);
+  useEffect(() => {
+    if (drawRecent) setRecentDrawn(true);
+  }, [drawRecent]);
 
   const currentUserDepart = parentDeprt.at(-1);
   const isAllSelected = isAllChosen(currentDepartment, selectedUserIds);
@@ -224,7 +231,7 @@ export function UserList(props: UserListProps) {
         {atTop && !isShowGroupList && (
           <>
             <div className="org-title">最近聊天</div>
-            {shown && (
+            {drawRecent && (
               <WindowedRows
                 items={recentList}
                 scrollParent={scroller}
