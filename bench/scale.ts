@@ -18,7 +18,8 @@
 
 import { createDevServices } from '../devservices/server';
 import { argument, control, printTable, sleep, stats, waitFor, type TableRow } from './support';
-import { atRest, elementsOfEveryPage, HEADED, launchClient, mainPage, longTasks, openCreateGroupMs, pageFigures, quiet, signInByPhone, treeUsage, type PageFigures } from './scaleSupport';
+import { BareDevTools, pageNameOf } from './scaleDevTools';
+import { atRest, elementsOfEveryPage, HEADED, longTasks, OBSERVERS, openCreateGroupMs, pageFigures, quiet, signInByPhone, spawnClient, treeUsage, type PageFigures } from './scaleSupport';
 import { measureScreens, type ScreenFigures } from './scaleScreens';
 
 const rounds = Number(argument('rounds') ?? 1);
@@ -55,12 +56,14 @@ async function sessionRound(count: number): Promise<SessionRound> {
   const services = await createDevServices({ port: 0 });
   try {
     if (count > 0) await control(services, 'im/colleagues', { count });
-    const client = await launchClient(services);
+    const client = spawnClient(services);
+    // A bare DevTools connection: a second Playwright would make the hidden windows visible.
+    const devTools = await BareDevTools.connect(client.cdpPort, OBSERVERS);
     try {
       const top = client.child.pid ?? 0;
-      const confirmedAt = await signInByPhone(client, services);
+      const confirmedAt = await signInByPhone(await devTools.page('login.html'), services);
       const cpuAtConfirm = treeUsage(top).cpuSeconds;
-      const main = await mainPage(client);
+      const main = await waitFor(() => devTools.pages().find((p) => pageNameOf(p.url) === 'root.html'), 60_000, 20);
       const rowsAt = await waitFor(async () => {
         const at = Number(await main.evaluate(`window.__lumbraRowsAt ?? 0`).catch(() => 0));
         return at > 0 ? at : undefined;
@@ -68,8 +71,8 @@ async function sessionRound(count: number): Promise<SessionRound> {
       const restAt = await atRest(top, REST_TIMEOUT_MS);
       const usage = treeUsage(top);
       // The sign-in builds its hidden pickers: both are counted, however long they took.
-      for (const picker of PICKERS) await client.page(picker, 30_000).catch(() => undefined);
-      const windows = await elementsOfEveryPage(client.pages());
+      for (const picker of PICKERS) await devTools.page(picker, 30_000).catch(() => undefined);
+      const windows = await elementsOfEveryPage(devTools.pages());
       const signIn = await longTasks(main, confirmedAt);
       const figures = await pageFigures(main);
       await quiet(main, 500, 20_000);
@@ -97,6 +100,7 @@ async function sessionRound(count: number): Promise<SessionRound> {
         reloadLongestTaskMs: reload.longestMs,
       };
     } finally {
+      devTools.close();
       await client.stop();
     }
   } finally {

@@ -53,7 +53,7 @@ export async function measureScreens(count: number, files: number): Promise<Scre
     for (let i = 0; i < files; i += 1) await control(services, 'clouddisk/files', { owner: DEMO_USER_ID, name: `文件${i + 1}.txt`, size: 1024 + i });
     const client = await launchClient(services);
     try {
-      await signInByPhone(client, services);
+      await signInByPhone(await client.page('login.html'), services);
       const page = await mainPage(client);
       await waitFor(async () => (Number(await page.evaluate(`window.__lumbraRowsAt ?? 0`).catch(() => 0)) > 0 ? true : undefined), 60_000, 20);
       const department = [{ id: String(made.department), name: '客户端研发部' }, { id: '1100', name: '技术中心' }];

@@ -8,8 +8,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { DevServices } from '../devservices/server';
+import { pageNameOf, type WatchedPage } from './scaleDevTools';
 import { control, ROWS_OBSERVER, sleep, waitFor } from './support';
 
 /** 张伟, whom the phone signs in by default. */
@@ -33,27 +34,28 @@ export interface PageFigures {
   nodes: number;
 }
 
-export async function pageFigures(page: Page): Promise<PageFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const counters = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
-    const elements = Number(await page.evaluate(`document.getElementsByTagName('*').length`));
-    return { elements, listeners: counters.jsEventListeners, documents: counters.documents, nodes: counters.nodes };
-  } finally {
-    await cdp.detach();
-  }
+/** DOM counters of a watched page (after a collection) and its elements. */
+export async function pageFigures(page: WatchedPage): Promise<PageFigures> {
+  await page.send('HeapProfiler.collectGarbage');
+  const counters = await page.send('Memory.getDOMCounters');
+  const elements = Number(await page.evaluate(`document.getElementsByTagName('*').length`));
+  return { elements, listeners: Number(counters.jsEventListeners), documents: Number(counters.documents), nodes: Number(counters.nodes) };
+}
+
+/** A Playwright page or frame, or a page watched over a bare DevTools connection. */
+export interface Evaluates {
+  evaluate(expression: string): Promise<unknown>;
 }
 
 /** The long tasks that started at or after `sinceEpoch`: the longest and the sum. */
-export async function longTasks(page: Page | Frame, sinceEpoch: number): Promise<{ longestMs: number; totalMs: number }> {
+export async function longTasks(page: Evaluates, sinceEpoch: number): Promise<{ longestMs: number; totalMs: number }> {
   const tasks = (await page.evaluate(`window.__lumbraLongTasks ?? []`)) as { at: number; ms: number }[];
   const after = tasks.filter((t) => t.at >= sinceEpoch);
   return { longestMs: Math.max(0, ...after.map((t) => t.ms)), totalMs: after.reduce((sum, t) => sum + t.ms, 0) };
 }
 
 /** Waits until the page has had no long task for `quietMs`. */
-export async function quiet(page: Page, quietMs = 1_000, timeoutMs = 60_000): Promise<void> {
+export async function quiet(page: Evaluates, quietMs = 1_000, timeoutMs = 60_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     const last = Number(await page.evaluate(`Math.max(0, ...(window.__lumbraLongTasks ?? []).map((t) => t.at + t.ms))`));
@@ -68,34 +70,25 @@ export const HEADED = Boolean(process.env.DISPLAY) && !process.argv.includes('--
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-export interface LaunchedClient {
+export interface SpawnedClient {
   child: ChildProcess;
-  browser: Browser;
-  pages(): Page[];
-  /** The first page whose address holds `part`, once there. */
-  page(part: string, timeoutMs?: number): Promise<Page>;
+  /** Chromium's DevTools port (LUMBRA_CDP_PORT). */
+  cdpPort: number;
   stop(): Promise<void>;
 }
 
 /** `npm start` with devservices already running, its own user-data folder, DevTools on a free port. */
-export async function launchClient(services: DevServices): Promise<LaunchedClient> {
+export function spawnClient(services: DevServices): SpawnedClient {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-bench-scale-'));
   const cdpPort = 20_000 + Math.floor(Math.random() * 20_000);
   const env: NodeJS.ProcessEnv = { ...process.env, LUMBRA_DEVSERVICES: services.url, LUMBRA_USER_DATA: join(dir, 'user'), LUMBRA_CDP_PORT: String(cdpPort), LUMBRA_TEST_HOST_RULES: '1' };
   if (!HEADED) env.LUMBRA_HEADLESS = '1';
   const child = spawn(process.execPath, ['scripts/launch.mjs'], { cwd: root, env, stdio: 'ignore' });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`).catch(() => undefined), 120_000, 200);
-  // In every page opened from now on: the long tasks and the first session row.
-  for (const context of browser.contexts()) await context.addInitScript({ content: OBSERVERS });
-  const pages = () => browser.contexts().flatMap((context) => context.pages());
   return {
     child,
-    browser,
-    pages,
-    page: (part, timeoutMs = 60_000) => waitFor(() => pages().find((p) => p.url().includes(part)), timeoutMs, 20),
+    cdpPort,
     async stop() {
-      await browser.close().catch(() => undefined);
       child.kill('SIGTERM');
       await Promise.race([exited, sleep(15_000)]);
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
@@ -106,11 +99,37 @@ export async function launchClient(services: DevServices): Promise<LaunchedClien
   };
 }
 
-/** Signs in as a user does: the phone scans the login window's code and confirms. The epoch time of the confirm. */
-export async function signInByPhone(client: LaunchedClient, services: DevServices): Promise<number> {
-  const login = await client.page('login.html');
-  await login.locator('img.login-qrcode').waitFor({ timeout: 60_000 });
-  await waitFor(async () => ((await login.evaluate(`document.querySelector('img.login-qrcode')?.naturalWidth ?? 0`).catch(() => 0)) as number) > 0 || undefined, 30_000, 20);
+export interface LaunchedClient {
+  child: ChildProcess;
+  browser: Browser;
+  pages(): Page[];
+  /** The first page whose address holds `part`, once there. */
+  page(part: string, timeoutMs?: number): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+/** The spawned client driven by Playwright over DevTools (every page then counts as visible and focused). */
+export async function launchClient(services: DevServices): Promise<LaunchedClient> {
+  const spawned = spawnClient(services);
+  const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${spawned.cdpPort}`).catch(() => undefined), 120_000, 200);
+  // In every page opened from now on: the long tasks and the first session row.
+  for (const context of browser.contexts()) await context.addInitScript({ content: OBSERVERS });
+  const pages = () => browser.contexts().flatMap((context) => context.pages());
+  return {
+    child: spawned.child,
+    browser,
+    pages,
+    page: (part, timeoutMs = 60_000) => waitFor(() => pages().find((p) => p.url().includes(part)), timeoutMs, 20),
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await spawned.stop();
+    },
+  };
+}
+
+/** Signs in as a user does: the phone scans the login window's code once it shows, and confirms. The epoch time of the confirm. */
+export async function signInByPhone(login: Evaluates, services: DevServices): Promise<number> {
+  await waitFor(async () => (Number(await login.evaluate(`document.querySelector('img.login-qrcode')?.naturalWidth ?? 0`).catch(() => 0)) > 0 ? true : undefined), 60_000, 20);
   await control(services, 'phone/scan');
   const confirmedAt = Date.now();
   await control(services, 'phone/confirm');
@@ -171,55 +190,42 @@ export async function atRest(top: number, timeoutMs = 120_000, idleShare = 0.05)
 }
 
 /** Elements of every page of the client, hidden windows included, by page name. */
-export async function elementsOfEveryPage(pages: readonly Page[]): Promise<{ page: string; elements: number }[]> {
+export async function elementsOfEveryPage(pages: readonly (Evaluates & { url: string })[]): Promise<{ page: string; elements: number }[]> {
   const out: { page: string; elements: number }[] = [];
-  for (const page of pages) {
-    out.push({ page: pageName(page), elements: Number(await page.evaluate(`document.getElementsByTagName('*').length`).catch(() => 0)) });
-  }
+  for (const page of pages) out.push({ page: pageNameOf(page.url), elements: Number(await page.evaluate(`document.getElementsByTagName('*').length`).catch(() => 0)) });
   return out;
-}
-
-/** A window's page by its document: the main window's routes are root.html's; the runtime's keeper is a blank data page. */
-export function pageName(page: Page): string {
-  const url = page.url();
-  if (url.startsWith('data:')) return 'keeper (blank)';
-  try {
-    const parsed = new URL(url);
-    const file = parsed.pathname.split('/').pop() ?? '';
-    if (parsed.protocol !== 'https:') return url;
-    return file.endsWith('.html') ? file : 'root.html';
-  } catch {
-    return url;
-  }
 }
 
 /** The main window's page, at whichever of its routes it stands. */
 export function mainPage(client: LaunchedClient, timeoutMs = 60_000): Promise<Page> {
-  return waitFor(() => client.pages().find((page) => pageName(page) === 'root.html'), timeoutMs, 20);
+  return waitFor(() => client.pages().find((page) => pageNameOf(page.url()) === 'root.html'), timeoutMs, 20);
 }
 
 /**
  * 发起群聊 from the session list's create menu, timed in the page: from the menu item's
- * click to the first frame that shows the picker with its organisation rows.
+ * click to the first frame that shows the picker with its organisation rows; then closed.
  */
-export async function openCreateGroupMs(main: Page): Promise<number> {
-  await main.click('.session-sidebar__create-button');
-  const item = main.getByRole('menuitem', { name: '发起群聊' });
-  await item.waitFor({ timeout: 10_000 });
+export async function openCreateGroupMs(main: Evaluates): Promise<number> {
   // Page source as text: functions built here carry helpers the page does not have.
-  const ms = Number(
-    await main.evaluate(`new Promise((resolve) => {
-      const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => (e.textContent ?? '').includes('发起群聊'));
-      const started = performance.now();
-      item.click();
-      const look = () => {
-        if (document.querySelector('.create-group-modal .department-browser__node')) requestAnimationFrame(() => resolve(performance.now() - started));
-        else setTimeout(look, 1);
+  return Number(
+    await main.evaluate(`new Promise((resolve, reject) => {
+      const until = performance.now() + 10000;
+      const when = (probe, then) => {
+        const found = probe();
+        if (found) then(found);
+        else if (performance.now() > until) reject(new Error('发起群聊 did not open'));
+        else setTimeout(() => when(probe, then), 1);
       };
-      look();
+      document.querySelector('.session-sidebar__create-button').click();
+      when(() => [...document.querySelectorAll('[role="menuitem"]')].find((e) => (e.textContent ?? '').includes('发起群聊')), (item) => {
+        const started = performance.now();
+        item.click();
+        when(() => document.querySelector('.create-group-modal .department-browser__node'), () => requestAnimationFrame(() => {
+          const ms = performance.now() - started;
+          document.querySelector('.ant-modal-close')?.click();
+          when(() => !document.querySelector('.create-group-modal'), () => resolve(ms));
+        }));
+      });
     })`),
   );
-  await main.keyboard.press('Escape');
-  await main.locator('.create-group-modal').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-  return ms;
 }
