@@ -160,6 +160,7 @@ describe('the whole client over 2,000 sessions', () => {
     const book = await scrollThrough(main(), '.address-book__list', '.address-book__person-name');
     expect(book.most).toBeLessThan(ELEMENT_BUDGET);
     expect(book.last).toContain(`员工乙${BIG_DEPARTMENT.people / 2}`);
+    await main().screenshot({ path: join(SCREENSHOTS, 'wholescale-address-book.png') });
 
     await go('/message');
     await main().click('.session-sidebar__create-button');
