@@ -135,18 +135,30 @@ describe('the whole client over 2,000 sessions', () => {
     expect(await elements(main())).toBeLessThan(ELEMENT_BUDGET);
   });
 
-  /** Scrolls `selector` top to bottom in tenths; the most elements the page held at any stop, and the names drawn at the end. */
+  /** Scrolls `selector` top to bottom in tenths; the most elements the page held at any stop, and the names in view at the end. */
   const scrollThrough = async (page: Page, selector: string, names: string) => {
     let most = 0;
-    for (let step = 0; step <= 10; step += 1) {
-      await page.evaluate(({ s, at }) => {
+    const scrollTo = (at: number) =>
+      page.evaluate(({ s, to }) => {
         const box = document.querySelector(s);
-        if (box) box.scrollTop = (box.scrollHeight - box.clientHeight) * at;
-      }, { s: selector, at: step / 10 });
+        if (box) box.scrollTop = (box.scrollHeight - box.clientHeight) * to;
+      }, { s: selector, to: at });
+    for (let step = 0; step <= 10; step += 1) {
+      await scrollTo(step / 10);
       await new Promise((resolve) => setTimeout(resolve, 150));
       most = Math.max(most, await elements(page));
     }
-    return { most, last: await page.evaluate((n) => [...document.querySelectorAll(n)].map((e) => e.textContent ?? ''), names) };
+    // Rows measured on the way change the list's height: the end is where it stays.
+    for (let again = 0; again < 5; again += 1) {
+      await scrollTo(1);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    most = Math.max(most, await elements(page));
+    const inView = await page.evaluate(({ s, n }) => {
+      const box = document.querySelector(s)?.getBoundingClientRect();
+      return [...document.querySelectorAll(n)].filter((e) => box !== undefined && e.getBoundingClientRect().bottom <= box.bottom + 1 && e.getBoundingClientRect().top >= box.top - 1).map((e) => e.textContent ?? '');
+    }, { s: selector, n: names });
+    return { most, last: inView };
   };
   const go = (url: string) => main().evaluate((to) => {
     history.pushState({}, '', to);
