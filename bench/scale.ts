@@ -10,6 +10,8 @@
 // - its PSS at rest after the sign-in (every process below the launcher);
 // - the elements of every window's document, hidden ones included;
 // - 发起群聊 opened from the session list, timed in the page;
+// - the avatars asked of the service while the session list is wheeled 300 sessions down and
+//   back (fewer where there are fewer), and the addresses asked more than once in the run;
 // - the main document's listeners and documents, the longest task of the sign-in, and of a
 //   session-list reload pushed by the service.
 // Then the screens whose lists grow with the data (`scaleScreens.ts`): `--people` colleagues,
@@ -19,7 +21,7 @@
 import { createDevServices } from '../devservices/server';
 import { argument, control, printTable, sleep, stats, waitFor, type TableRow } from './support';
 import { BareDevTools, pageNameOf } from './scaleDevTools';
-import { atRest, elementsOfEveryPage, HEADED, longTasks, OBSERVERS, openCreateGroupMs, pageFigures, quiet, signInByPhone, spawnClient, treeUsage, type PageFigures } from './scaleSupport';
+import { atRest, elementsOfEveryPage, HEADED, longTasks, OBSERVERS, openCreateGroupMs, pageFigures, quiet, signInByPhone, spawnClient, treeUsage, wheelSessions, type PageFigures } from './scaleSupport';
 import { measureScreens, type ScreenFigures } from './scaleScreens';
 
 const rounds = Number(argument('rounds') ?? 1);
@@ -48,7 +50,12 @@ interface SessionRound {
   signInLongestTaskMs: number;
   figures: PageFigures;
   reloadLongestTaskMs: number;
+  /** Avatars asked of the service during a wheel down `SCROLLED` sessions and back; of the whole run, those asked more than once. */
+  avatarsInScroll: number;
+  avatarRepeats: number;
 }
+
+const SCROLLED = 300;
 
 const PICKERS = ['createNewGroup.html', 'addNewContact.html'];
 
@@ -86,6 +93,18 @@ async function sessionRound(count: number): Promise<SessionRound> {
       await sleep(300);
       await quiet(main);
       const reload = await longTasks(main, reloadAt);
+      const avatars = () => services.state.requests.list().filter((r) => r.method === 'GET' && r.path.startsWith('/avatars/'));
+      const beforeScroll = avatars().length;
+      const reachable = Math.min(SCROLLED, Math.max(0, count - 20));
+      await wheelSessions(main, 300, (index) => index >= reachable);
+      await wheelSessions(main, -300, (index) => index === 0);
+      await sleep(500);
+      const asked = new Map<string, number>();
+      // An address is the picture and its size.
+      for (const r of avatars()) {
+        const address = `${r.path}?${new URLSearchParams(Object.entries(r.query).map(([k, v]) => [k, String(v)])).toString()}`;
+        asked.set(address, (asked.get(address) ?? 0) + 1);
+      }
       return {
         count,
         confirmToRowMs: rowsAt - confirmedAt,
@@ -98,6 +117,8 @@ async function sessionRound(count: number): Promise<SessionRound> {
         signInLongestTaskMs: signIn.longestMs,
         figures,
         reloadLongestTaskMs: reload.longestMs,
+        avatarsInScroll: avatars().length - beforeScroll,
+        avatarRepeats: [...asked.values()].filter((times) => times > 1).length,
       };
     } finally {
       devTools.close();
@@ -153,6 +174,8 @@ for (let round = 0; round < (only === 'screens' ? 0 : rounds); round += 1) {
         openGroupMs: fixed(r.openGroupMs),
         signInLongestTaskMs: fixed(r.signInLongestTaskMs),
         reloadLongestTaskMs: fixed(r.reloadLongestTaskMs),
+        avatarsInScroll: r.avatarsInScroll,
+        avatarRepeats: r.avatarRepeats,
         main: r.figures,
         windows: r.windows,
       }),
@@ -175,6 +198,7 @@ if (rounds > 0 && only !== 'screens') {
     ['whole-client CPU from confirm until at rest', ...cells((r) => `${r.cpuSeconds.toFixed(1)} s`)],
     ['client PSS after sign-in', ...cells((r) => `${r.pssMiB.toFixed(0)} MiB (${r.processes} processes)`)],
     ['opening 发起群聊', ...cells((r) => `${r.openGroupMs.toFixed(0)} ms`)],
+    [`avatars asked in a wheel down ${SCROLLED} sessions and back (addresses asked twice in the run)`, ...cells((r) => `${r.avatarsInScroll} (${r.avatarRepeats})`)],
   ];
   console.log(`\nThe whole client, ${HEADED ? 'headed' : 'headless'}, as npm start runs it (${rounds} round${rounds === 1 ? '' : 's'}; rounds separated by /)`);
   console.log(`| ${lines[0]?.join(' | ')} |`);
@@ -194,6 +218,7 @@ if (rounds > 0 && only !== 'screens') {
   const pssRatio = median(worst, (r) => r.pssMiB) / median(smallest, (r) => r.pssMiB);
   goal(`PSS after sign-in at ${label(worst)} at most ${PSS_OF_SEED}× ${label(smallest)}'s (${pssRatio.toFixed(2)}×)`, pssRatio <= PSS_OF_SEED);
   const openRatio = median(worst, (r) => r.openGroupMs) / median(smallest, (r) => r.openGroupMs);
+  goal(`no avatar asked twice in a run (most: ${Math.max(...all.map((r) => r.avatarRepeats))} addresses)`, all.every((r) => r.avatarRepeats === 0));
   goal(`发起群聊 at ${label(worst)} within ${OPEN_GROUP_OF_SEED}× ${label(smallest)}'s time (${openRatio.toFixed(2)}×)`, openRatio <= OPEN_GROUP_OF_SEED);
 
   // The main document, against the smallest count, as ratios per round.

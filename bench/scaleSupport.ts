@@ -229,3 +229,25 @@ export async function openCreateGroupMs(main: Evaluates): Promise<number> {
     })`),
   );
 }
+
+/** The list index of the first session row wholly in view (Virtuoso numbers its items). */
+const FIRST_SHOWN = `(() => {
+  const view = document.querySelector('.session-list__scroll')?.getBoundingClientRect();
+  if (!view) return -1;
+  const rows = [...document.querySelectorAll('.session-row')].filter((row) => row.getBoundingClientRect().top >= view.top);
+  rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+  return Number(rows[0]?.closest('[data-index]')?.getAttribute('data-index') ?? -1);
+})()`;
+
+/** Wheels the session list with the mouse, as a user does, until `done` holds for the first row in view. */
+export async function wheelSessions(main: WatchedPage, deltaY: number, done: (index: number) => boolean): Promise<number> {
+  const box = (await main.evaluate(`(() => { const r = document.querySelector('.session-list__scroll')?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`)) as { x: number; y: number } | null;
+  const at = box ?? { x: 150, y: 300 };
+  for (let turn = 0; turn < 400; turn += 1) {
+    const index = Number(await main.evaluate(FIRST_SHOWN));
+    if (done(index)) return index;
+    await main.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY });
+    await sleep(40);
+  }
+  throw new Error('the session list did not get there');
+}
