@@ -8,7 +8,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { createDevServices } from '../devservices/server';
 import { control, sleep, waitFor } from './support';
-import { DEMO_USER_ID, longTasks, quiet, signedInWith } from './scaleSupport';
+import { DEMO_USER_ID, launchClient, longTasks, mainPage, quiet, signInByPhone } from './scaleSupport';
 
 export interface ScreenFigures {
   screen: string;
@@ -51,8 +51,11 @@ export async function measureScreens(count: number, files: number): Promise<Scre
     const made = await control(services, 'im/colleagues', { count, name: '同事', group: true });
     const groupId = String(made.group);
     for (let i = 0; i < files; i += 1) await control(services, 'clouddisk/files', { owner: DEMO_USER_ID, name: `文件${i + 1}.txt`, size: 1024 + i });
-    const { client, page } = await signedInWith(services);
+    const client = await launchClient(services);
     try {
+      await signInByPhone(await client.page('login.html'), services);
+      const page = await mainPage(client);
+      await waitFor(async () => (Number(await page.evaluate(`window.__lumbraRowsAt ?? 0`).catch(() => 0)) > 0 ? true : undefined), 60_000, 20);
       const department = [{ id: String(made.department), name: '客户端研发部' }, { id: '1100', name: '技术中心' }];
       figures.push(await measure(page, `address book: department of ${count}`, async () => void (await go(page, `/message/addressbook?parents=${encodeURIComponent(JSON.stringify(department))}`)), '.organize-tree .address-book__person'));
       await go(page, '/message');
@@ -102,8 +105,7 @@ export async function measureScreens(count: number, files: number): Promise<Scre
       figures.push(await measure(page, `group settings: ${count + 1} members`, () => page.click('[data-action="settings"]'), '#chatSettingDraw .group-settings__member'));
       await page.keyboard.press('Escape');
       await page.evaluate(`window.lumbra.messages.send('OpenContactPickerRequest', [], 'forwardImMessage', { message: {} })`);
-      const pickerWindow = await client.window('addContactWindow', 20_000);
-      const picker = client.runtime.debug.page(pickerWindow.id);
+      const picker = await client.page('addNewContact.html', 20_000).catch(() => undefined);
       if (picker) {
         await waitFor(async () => (Number(await picker.evaluate(`document.querySelectorAll('.org-entry.own-department').length`).catch(() => 0)) > 0 ? true : undefined), 20_000, 20);
         figures.push(await measure(picker, `select-contacts window: department of ${count}`, () => picker.click('.org-entry.own-department'), '.user-row.person'));
@@ -112,7 +114,7 @@ export async function measureScreens(count: number, files: number): Promise<Scre
       const diskFrame = async () => waitFor(() => page.frames().find((f) => f.url().includes('/clouddisk/')), 20_000, 20);
       figures.push(await measure(page, `cloud disk: folder of ${files} files`, () => page.click('button[aria-label="云盘"]'), '[data-row-key], .ant-table-row, .file-row', diskFrame));
     } finally {
-      await Promise.race([client.stop(), sleep(10_000)]);
+      await Promise.race([client.stop(), sleep(20_000)]);
     }
   } finally {
     await services.close();

@@ -174,21 +174,24 @@ describe('the windowed session list', () => {
     }
   };
 
-  it("the address book draws a department of 2,000 a page at a time, further pages as the wheel goes down", async () => {
+  it('the address book draws a department of 2,000 as a window of rows: the wheel brings later people in, in order, and the document stays small', async () => {
     const department = [{ id: '1110', name: '客户端研发部' }, { id: '1100', name: '技术中心' }];
     await inMain(`(url) => { history.pushState({}, '', url); dispatchEvent(new PopStateEvent('popstate')); }`, `/message/addressbook?parents=${encodeURIComponent(JSON.stringify(department))}`);
     await vi.waitFor(async () => expect(await countOf('.organize-tree .address-book__person')).toBeGreaterThan(0), { timeout: 15_000 });
-    const first = await countOf('.organize-tree .address-book__person');
-    expect(first).toBeLessThan(COLLEAGUES / 10);
+    const madeUpDrawn = async () =>
+      ((await inMain(`() => [...document.querySelectorAll('.address-book__person-name')].map((e) => e.textContent)`)) as string[]).filter((n) => /^同事\d+$/.test(n)).map((n) => Number(n.slice(2)));
+    const first = await madeUpDrawn();
+    expect(first.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(await countOf('.organize-tree .address-book__person')).toBeLessThan(COLLEAGUES / 10);
     expect(await elements()).toBeLessThan(ELEMENT_BUDGET);
     await wheelOver('.address-book__list', 2_000, 15);
-    await vi.waitFor(async () => expect(await countOf('.organize-tree .address-book__person')).toBeGreaterThan(first), { timeout: 5_000 });
-    // A person of a later page is there to open, in the department's order.
-    const names = (await inMain(`() => [...document.querySelectorAll('.address-book__person-name')].map((e) => e.textContent)`)) as string[];
-    const madeUp = names.filter((n) => /^同事\d+$/.test(n)).map((n) => Number(n.slice(2)));
-    expect(madeUp.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    await vi.waitFor(async () => expect(Math.max(...(await madeUpDrawn()))).toBeGreaterThan(Math.max(...first) + 100), { timeout: 5_000 });
+    // A person far down is there to open, drawn in the department's order.
+    const madeUp = await madeUpDrawn();
     expect(madeUp.every((n, i) => i === 0 || n === madeUp[i - 1] + 1)).toBe(true);
-    const later = page().locator('.address-book__person', { hasText: `同事${madeUp.at(-1)}` }).first();
+    expect(await countOf('.organize-tree .address-book__person')).toBeLessThan(COLLEAGUES / 10);
+    expect(await elements()).toBeLessThan(ELEMENT_BUDGET);
+    const later = page().locator('.address-book__person', { hasText: `同事${madeUp.at(-2)}` }).first();
     await later.scrollIntoViewIfNeeded();
     await later.click();
     await vi.waitFor(async () => expect(await inMain(`() => location.pathname`)).toMatch(/^\/message\/chat\/\d+$/));

@@ -2,7 +2,7 @@ import { Checkbox } from 'antd';
 import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../components/WebUiAvatar';
-import { useGrowingList } from '../../src/common/ui/useGrowingList';
+import { WindowedRows, useScrollParent } from '../../src/common/ui/WindowedRows';
 import type { AppDispatch } from '../store/storeTypes';
 import type { RootState } from '../store/types';
 import { getOrganizeByid, ROOT_BREADCRUMB, selectOrganizeNode, type BreadcrumbEntry, type OrganizePerson } from './organizeActions';
@@ -22,7 +22,7 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
   const dispatch = useDispatch<AppDispatch>();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, departmentId));
   const people = useMemo(() => (currentDepartment?.user ?? []).filter((u) => u.id !== ''), [currentDepartment]);
-  const paged = useGrowingList(people, departmentId);
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
 
   useEffect(() => {
     void dispatch(getOrganizeByid(departmentId));
@@ -51,38 +51,43 @@ export function DepartmentBrowser({ departmentId, breadCrumb, updateBreadCrumb, 
           </span>
         ))}
       </div>
-      <ul className="department-browser__list">
+      <div className="department-browser__list" role="list" ref={setScroller}>
         {(currentDepartment?.company ?? []).map((c) => (
-          <li key={`c-${c.id}`} className="department-browser__node">
+          <div key={`c-${c.id}`} className="department-browser__node" role="listitem">
             <span>
               {c.name}({c.user_count ?? 0}人)
             </span>
             <a role="button" onClick={() => open({ id: c.id, name: c.name })}>
               下级
             </a>
-          </li>
+          </div>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <li key={`d-${d.id}`} className="department-browser__node">
+          <div key={`d-${d.id}`} className="department-browser__node" role="listitem">
             <span>{d.name}</span>
             <a role="button" onClick={() => open({ id: d.id, name: d.name })}>
               下级
             </a>
-          </li>
+          </div>
         ))}
-        {paged.shown.map((u) => {
-          const picked = selectedUserIds.includes(u.id);
-          return (
-            <li key={`u-${u.id}`} className="department-browser__person" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
-              <Checkbox checked={picked} aria-label={u.true_name} />
-              <WebUiAvatar url={u.avatar} name={u.true_name} />
-              <span className="department-browser__name">{u.true_name}</span>
-              {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
-            </li>
-          );
-        })}
-        {paged.more ? <li className="department-browser__more" ref={paged.sentinel} aria-hidden /> : null}
-      </ul>
+        <WindowedRows
+          key={departmentId}
+          items={people}
+          scrollParent={scroller}
+          rowKey={(u) => `u-${u.id}`}
+          row={(u) => {
+            const picked = selectedUserIds.includes(u.id);
+            return (
+              <div className="department-browser__person" role="listitem" data-user-id={u.id} onClick={() => selectUser(u, !picked)}>
+                <Checkbox checked={picked} aria-label={u.true_name} />
+                <WebUiAvatar url={u.avatar} name={u.true_name} />
+                <span className="department-browser__name">{u.true_name}</span>
+                {u.duty ? <span className="department-browser__duty">{u.duty}</span> : null}
+              </div>
+            );
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { APP_ORIGIN, appUrlToFileUrl, appUrlToPath, DISK_ORIGIN, diskUrlToPath, 
 import { contentTypeOf } from './contentTypes';
 import type { HeaderRewrites } from './headerRewrites';
 import { isDevServicesUrl, remapServiceUrl } from './origins';
+import { asksPicture, createPictureCache, keepsAnswer, type KeptPicture, type PictureCache } from './pictureCache';
 
 export interface RoutingOptions {
   appRoot: string;
@@ -247,37 +248,83 @@ async function continueToService(route: Route, options: RoutingOptions, headers:
   return route.continue({ url: target, headers });
 }
 
-async function fetchService(route: Route, options: RoutingOptions): Promise<void> {
+/** A service's answer as the page may read it: redirects kept on the pages' origin, CORS for the asking page. */
+async function answerHeaders(raw: Record<string, string>, request: Request, options: RoutingOptions): Promise<Record<string, string>> {
+  const out = { ...raw };
+  if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
+  // The page's own origin, as Chromium checks the answer against it (not a rewritten one).
+  out['access-control-allow-origin'] = corsOriginFor((await request.headerValue('origin')) ?? undefined);
+  out['access-control-allow-credentials'] = 'true';
+  out['access-control-expose-headers'] = Object.keys(out).join(', ');
+  out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
+  return out;
+}
+
+/** The headers a kept picture is answered with again: its body is held decoded, whatever it came as. */
+function keptHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
+  return out;
+}
+
+async function fetchService(route: Route, options: RoutingOptions, pictures: PictureCache): Promise<void> {
   const request = route.request();
   const url = request.url();
   const headers = options.rewrites.apply(url, await request.allHeaders());
   if (bodyNeedsBrowser(request.method(), await request.headerValue('content-type') ?? undefined, request.postDataBuffer())) {
     return continueToService(route, options, headers);
   }
+  const target = remapServiceUrl(url, options.devServicesUrl);
+  // Only what could be kept waits for a first request of the same address.
+  const mayKeep = asksPicture({ method: request.method(), resourceType: request.resourceType(), headers });
+  if (mayKeep) {
+    const kept = pictures.get(target) ?? (await pictures.pending(target));
+    if (kept) return route.fulfill({ status: kept.status, headers: await answerHeaders(kept.headers, request, options), body: kept.body });
+  }
+  let settle: (picture: KeptPicture | undefined) => void = () => undefined;
+  if (mayKeep) pictures.fetching(target, new Promise((resolve) => (settle = resolve)));
   let response;
   try {
-    response = await route.fetch({ url: remapServiceUrl(url, options.devServicesUrl), headers, maxRedirects: 0 });
+    response = await route.fetch({ url: target, headers, maxRedirects: 0 });
   } catch {
+    settle(undefined);
     return route.abort('connectionrefused');
   }
   try {
-    const out = { ...response.headers() };
-    if (out.location) out.location = backToDevOrigin(out.location, options.devServicesUrl);
-    // The page's own origin, as Chromium checks the answer against it (not a rewritten one).
-    out['access-control-allow-origin'] = corsOriginFor((await request.headerValue('origin')) ?? undefined);
-    out['access-control-allow-credentials'] = 'true';
-    out['access-control-expose-headers'] = Object.keys(out).join(', ');
-    out.vary = out.vary ? `${out.vary}, Origin` : 'Origin';
-    await route.fulfill({ response, headers: out });
+    const out = await answerHeaders(response.headers(), request, options);
+    if (mayKeep && keepsAnswer({ status: response.status(), headers: response.headers() })) {
+      const picture = { status: response.status(), headers: keptHeaders(response.headers()), body: await response.body() };
+      pictures.keep(target, picture);
+      settle(picture);
+      await route.fulfill({ status: picture.status, headers: await answerHeaders(picture.headers, request, options), body: picture.body });
+    } else {
+      settle(undefined);
+      await route.fulfill({ response, headers: out });
+    }
   } finally {
+    settle(undefined);
     // Playwright keeps a fetched body until it is disposed or the browser closes:
     // without this every service answer a page ever got stayed in memory.
     await response.dispose().catch(() => undefined);
   }
 }
 
+/**
+ * Addresses the services hand out name where they run, so pages ask pictures of the
+ * running devservices directly: those come through Node as well, to be kept.
+ */
+function servedByRunningServices(url: string, options: RoutingOptions): boolean {
+  if (!options.devServicesUrl) return false;
+  try {
+    return new URL(url).origin === new URL(options.devServicesUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 export async function installRouting(context: BrowserContext, options: RoutingOptions): Promise<void> {
   const files = createAppFileCache(options.appRoot);
+  const pictures = createPictureCache();
   // Every web address: a bridged window's navigation away must be seen to be refused.
   const wanted = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
   await context.route(wanted, async (route) => {
@@ -288,7 +335,7 @@ export async function installRouting(context: BrowserContext, options: RoutingOp
       if (leavesApp(request, options)) return await route.abort('aborted');
       if (url.startsWith(APP_ORIGIN + '/')) return await serveAppFile(route, options, files);
       if (url.startsWith(DISK_ORIGIN + '/')) return await serveDiskFile(route, options, files);
-      if (isDevServicesUrl(url)) return await fetchService(route, options);
+      if (isDevServicesUrl(url) || (request.resourceType() === 'image' && servedByRunningServices(url, options))) return await fetchService(route, options, pictures);
       if (!options.rewrites.matches(url)) return await route.continue();
       const headers = options.rewrites.apply(url, await request.allHeaders());
       return await route.continue({ headers });

@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { WebUiAvatar } from '../../components/WebUiAvatar';
-import { useGrowingList } from '../../../src/common/ui/useGrowingList';
+import { WindowedRows, useScrollParent } from '../../../src/common/ui/WindowedRows';
 import { getOrganizeByid, selectOrganizeNode, type BreadcrumbEntry } from '../../organize/organizeActions';
 import { useHistory } from '../../router/Router';
 import type { AppDispatch } from '../../store/storeTypes';
@@ -22,7 +22,7 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
   const history = useHistory();
   const currentDepartment = useSelector((state: RootState) => selectOrganizeNode(state, currentDepartmentId));
   const people = useMemo(() => (currentDepartment?.user ?? []).filter((u) => u.id !== ''), [currentDepartment]);
-  const paged = useGrowingList(people, currentDepartmentId);
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
 
   useEffect(() => {
     if (!currentDepartment) void dispatch(getOrganizeByid(currentDepartmentId));
@@ -51,28 +51,33 @@ export function OrganizeTree({ currentDepartmentId, breadCrumb, selectDepartment
           </span>
         ))}
       </nav>
-      <ul className="address-book__list">
+      <div className="address-book__list" role="list" ref={setScroller}>
         {(currentDepartment?.company ?? []).map((c) => (
-          <li key={`c-${c.id}`} className="address-book__node" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
+          <div key={`c-${c.id}`} className="address-book__node" role="listitem" data-node-id={c.id} onClick={() => openDepartment({ id: c.id, name: c.name })}>
             <span className="address-book__node-name">{c.name}</span>
             <span className="address-book__count">{`${c.user_count ?? 0}人`}</span>
-          </li>
+          </div>
         ))}
         {(currentDepartment?.department ?? []).map((d) => (
-          <li key={`d-${d.id}`} className="address-book__node" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
+          <div key={`d-${d.id}`} className="address-book__node" role="listitem" data-node-id={d.id} onClick={() => openDepartment({ id: d.id, name: d.name })}>
             <span className="address-book__node-name">{d.name}</span>
             <span className="address-book__count">›</span>
-          </li>
+          </div>
         ))}
-        {paged.shown.map((u) => (
-          <li key={`u-${u.id}`} className="address-book__person" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
-            <WebUiAvatar url={u.avatar} name={u.true_name} />
-            <span className="address-book__person-name">{u.true_name}</span>
-            {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
-          </li>
-        ))}
-        {paged.more ? <li className="address-book__more" ref={paged.sentinel} aria-hidden /> : null}
-      </ul>
+        <WindowedRows
+          key={currentDepartmentId}
+          items={people}
+          scrollParent={scroller}
+          rowKey={(u) => `u-${u.id}`}
+          row={(u) => (
+            <div className="address-book__person" role="listitem" data-user-id={u.id} onClick={() => history.push(personChatRoute(u.id))}>
+              <WebUiAvatar url={u.avatar} name={u.true_name} />
+              <span className="address-book__person-name">{u.true_name}</span>
+              {u.duty ? <span className="address-book__duty">{u.duty}</span> : null}
+            </div>
+          )}
+        />
+      </div>
     </div>
   );
 }

@@ -7,7 +7,8 @@ import { EMPTY_NODE, isAllChosen, isEmptyNode, ORG_NAME, ORG_ROOT, readNode, rea
 import { entriesAt, idText, isEntry, readGlobal, textOf, type Entry, type SelectedGroup, type SelectedUser } from './records';
 import { userAction } from './userAction';
 import { NodeRow } from '../common/NodeRow';
-import { useGrowingList } from '../../../common/ui/useGrowingList';
+import { WindowedRows, useScrollParent } from '../../../common/ui/WindowedRows';
+import { usePageVisible } from '../../../common/ui/usePageVisible';
 
 export interface UserListProps {
   selectUser: (person: SelectedUser) => void;
@@ -27,7 +28,11 @@ export interface UserListProps {
 export function UserList(props: UserListProps) {
   const { departmentId, breadCrumb, selectedUserIds, selectedGroupIds, hasSeletedUserIds } = props;
   const [currentDepartment, setCurrentDepartment] = useState<OrganizeNode>(EMPTY_NODE);
-  const people = useGrowingList(currentDepartment.user, departmentId);
+  const [scroller, setScroller] = useScrollParent<HTMLDivElement>();
+  // The window is made hidden at sign-in: its recent chats are drawn once it is seen with
+  // them, and kept from then on, so a later showing is at once.
+  const visible = usePageVisible();
+  const [recentDrawn, setRecentDrawn] = useState(false);
   const [recentList, setRecentList] = useState<SelectedUser[]>([]);
   const [parentDeprt, setParentDeprt] = useState<Crumb[]>([]);
   const [isClickCurrentDepart, setIsClickCurrentDepart] = useState(false);
@@ -73,6 +78,11 @@ export function UserList(props: UserListProps) {
       })
       .catch(() => undefined);
   }, [departmentId]);
+
+  const drawRecent = recentDrawn || (visible && recentList.length > 0);
+  useEffect(() => {
+    if (drawRecent) setRecentDrawn(true);
+  }, [drawRecent]);
 
   const currentUserDepart = parentDeprt.at(-1);
   const isAllSelected = isAllChosen(currentDepartment, selectedUserIds);
@@ -130,7 +140,7 @@ export function UserList(props: UserListProps) {
       <div className="org-entry org-name" role="button" onClick={() => setIsShowGroupList(false)}>
         <ApartmentOutlined /> {ORG_NAME}
       </div>
-      <div className="org-scroll scrollbar--view">
+      <div className="org-scroll scrollbar--view" ref={setScroller}>
         {nodeEmpty && (
           <>
             <div
@@ -209,33 +219,48 @@ export function UserList(props: UserListProps) {
                 {textOf(entry.name)}
               </NodeRow>
             ))}
-            {people.shown.map((person) =>
-              personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty)),
-            )}
-            {people.more ? <div className="user-row-more" ref={people.sentinel} aria-hidden /> : null}
+            <WindowedRows
+              key={departmentId}
+              items={currentDepartment.user}
+              scrollParent={scroller}
+              rowKey={(person) => person.id}
+              row={(person) => personRow(person, person.true_name, <Avatar url={textOf(person.avatar)} name={person.true_name} />, textOf(person.duty))}
+            />
           </>
         )}
         {atTop && !isShowGroupList && (
           <>
             <div className="org-title">最近聊天</div>
-            {recentList.map((person) =>
-              personRow(person, textOf(person.contact_name), <img className="picker-avatar" src={textOf(person.avatar)} alt="" draggable={false} />),
+            {drawRecent && (
+              <WindowedRows
+                items={recentList}
+                scrollParent={scroller}
+                rowKey={(person) => person.id}
+                row={(person) =>
+                  personRow(person, textOf(person.contact_name), <img className="picker-avatar" src={textOf(person.avatar)} alt="" draggable={false} />)
+                }
+              />
             )}
           </>
         )}
-        {props.isShowGroup &&
-          isShowGroupList &&
-          myGroupList.map((group) => {
-            const chosen = selectedGroupIds.includes(group.id);
-            return (
-              <div key={group.id} className="user-row group" data-group-id={group.id} onClick={() => props.selectGroup(group, !chosen)}>
-                <Checkbox checked={chosen} aria-label={group.name} />
-                <img className="picker-avatar" src={textOf(group.avatar)} alt="" draggable={false} />
-                <span className="user-row-name">{group.name}</span>
-                <span className="user-row-duty">{textOf(group.member_count)}人</span>
-              </div>
-            );
-          })}
+        {props.isShowGroup && isShowGroupList && (
+          <WindowedRows
+            items={myGroupList}
+            scrollParent={scroller}
+            rowKey={(group) => group.id}
+            row={(group) => {
+              const chosen = selectedGroupIds.includes(group.id);
+              return (
+                <div className="user-row group" data-group-id={group.id} onClick={() => props.selectGroup(group, !chosen)}>
+                  <Checkbox checked={chosen} aria-label={group.name} />
+                  <img className="picker-avatar" src={textOf(group.avatar)} alt="" draggable={false} />
+                  <span className="user-row-name">{group.name}</span>
+                  <span className="user-row-duty">{textOf(group.member_count)}人</span>
+                </div>
+              );
+            }}
+          />
+        )}
       </div>
     </div>
   );
