@@ -73,13 +73,17 @@ function silentWavAddress(): string {
   return `data:audio/wav;base64,${wav.toString('base64')}`;
 }
 
-/** Resolves once a muted element of the page plays (or after a second: the page then stays drawn). */
 const SILENT_WAV = silentWavAddress();
 
+/**
+ * Resolves once a muted element of the page has played to its end: Chromium counts the page as
+ * having played media only a moment after playback starts. After two seconds without that the
+ * page stays drawn.
+ */
 const playSilence = pageFunction<string, Promise<boolean>>(
   'return new Promise((resolve) => { const audio = new Audio(); audio.muted = true;' +
-    ' const timer = setTimeout(() => resolve(false), 1000);' +
-    ' audio.onplaying = () => { clearTimeout(timer); resolve(true); };' +
+    ' const timer = setTimeout(() => resolve(false), 2000);' +
+    ' audio.onended = () => { clearTimeout(timer); resolve(true); };' +
     ' audio.src = arg; audio.play().catch(() => { clearTimeout(timer); resolve(false); }); });',
 );
 
