@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isUnreadableReply } from '../chat/chatPorts';
 import { ImSocketClient } from './imSocketClient';
 import { fakeSocketFactory, wireMessage } from './testSockets';
 
@@ -42,6 +43,26 @@ describe('chat socket client', () => {
     socket.serverClose(1006);
     expect(sent).toHaveBeenCalledWith(expect.objectContaining({ responseStatus: 'FAILURE', responseObject: expect.objectContaining({ msgId: 0 }) }));
     expect(history).not.toHaveBeenCalled();
+  });
+
+  it('an answer that cannot be read fails its waiting request at once; other requests still wait for theirs', () => {
+    const { client, socket } = connected();
+    const history = vi.fn();
+    const sent = vi.fn();
+    client.getchatMessages(ME, WANG, 0, 30, 0, history);
+    client.sendchatMessage(ME, WANG, '', false, 1, 'hi', 0, '', undefined, 'pending-1', '王芳', sent);
+    const [asked] = socket.sentOf('history');
+    const [send] = socket.sentOf('send');
+    socket.receiveText(`{"type":"reply","seq":${asked.seq},"responseStatus":"SUCCESS","responseObject":"服务繁忙"}`);
+    expect(history).toHaveBeenCalledTimes(1);
+    expect(history.mock.calls[0][0]).toMatchObject({ responseStatus: 'FAILURE', responseObject: { reason: 'unreadable reply' } });
+    expect(isUnreadableReply(history.mock.calls[0][0])).toBe(true);
+    expect(sent).not.toHaveBeenCalled();
+    socket.receiveText(`{"type":"reply","seq":${send.seq},"responseStatus":"SUCCESS","responseObject":42}`);
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ responseStatus: 'FAILURE', responseObject: expect.objectContaining({ status: false, msgId: 0 }) }));
+    // A late readable answer to a request already failed is not handed over a second time.
+    socket.receive({ type: 'reply', seq: asked.seq, responseStatus: 'SUCCESS', responseObject: { messages: [] } });
+    expect(history).toHaveBeenCalledTimes(1);
   });
 
   it('a history page keeps the readable entries and says how many it refused', () => {

@@ -18,7 +18,7 @@ import {
   type ServerFrame,
   type WireMessage,
 } from '../../src/common/chatFrames';
-import type { SocketCallback, SocketReply } from '../chat/chatPorts';
+import { UNREADABLE_REPLY_REASON, type SocketCallback, type SocketReply } from '../chat/chatPorts';
 import { realTimers, type TimerHandle, type Timers } from './timers';
 
 export interface SocketHandlers {
@@ -376,6 +376,8 @@ export class ImSocketClient {
     const decoded = decodeServerFrame(text);
     if (!decoded.ok) {
       this.log(`chat socket: frame refused (${decoded.error})`, 1);
+      // An answer that cannot be read is still the answer: its request fails now, not never.
+      if (decoded.replySeq !== undefined) this.answerUnreadable(decoded.replySeq);
       return;
     }
     this.dispatchFrame(decoded.frame);
@@ -429,6 +431,13 @@ export class ImSocketClient {
       case 'pong':
         return;
     }
+  }
+
+  private answerUnreadable(seq: number): void {
+    const waiting = this.pending.get(seq);
+    if (!waiting) return;
+    this.pending.delete(seq);
+    waiting.callback(failure(UNREADABLE_REPLY_REASON, { status: false, msgId: 0 }));
   }
 
   private onClose(code: number): void {

@@ -7,6 +7,7 @@ import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeSocket } from '../../sessions/testFixture';
 import { selectSession } from '../../sessions/sessionActions';
+import { UNREADABLE_REPLY_REASON } from '../../chat/chatPorts';
 import { MessageList } from './MessageList';
 
 vi.mock('../../cache/localMessageCache', () => ({
@@ -141,12 +142,13 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['entries that cannot be read', { messages: ['坏的', null, { senderId: PEER }] }],
-    ['only entries the connection refused', { messages: [], refusedMessages: 2 }],
-    ['no message list', { note: 'nothing' }],
-  ])('an answer with %s is a failed load with "点击重试", which asks again', async (_case, responseObject) => {
+    ['entries that cannot be read', { responseStatus: 'SUCCESS', responseObject: { messages: ['坏的', null, { senderId: PEER }] } }],
+    ['only entries the connection refused', { responseStatus: 'SUCCESS', responseObject: { messages: [], refusedMessages: 2 } }],
+    ['no message list', { responseStatus: 'SUCCESS', responseObject: { note: 'nothing' } }],
+    ['nothing the connection could read', { responseStatus: 'FAILURE', responseObject: { reason: UNREADABLE_REPLY_REASON, status: false, msgId: 0 } }],
+  ])('an answer with %s is a failed load with "点击重试" before any time-out, which asks again', async (_case, reply) => {
     open(0);
-    act(() => socket.history[0].answer({ responseStatus: 'SUCCESS', responseObject }));
+    act(() => socket.history[0].answer(reply));
     await drawn();
     expect(screen.getByText('获取新消息失败')).toBeTruthy();
     expect(screen.queryByText('没有更多消息了')).toBeNull();

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, type MutableRefObject } from '
 import { useDispatch } from 'react-redux';
 import { getGroupMessageReadStatus } from '../../chat/groupReadState';
 import { fetchHistory } from '../../chat/historyActions';
-import { isSocketSuccess, type SocketReply } from '../../chat/chatPorts';
+import { isSocketSuccess, isUnreadableReply, type SocketReply } from '../../chat/chatPorts';
 import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
 import { historyPageOf } from '../../chat/wireMessage';
@@ -86,11 +86,11 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
       const { currentUserId: userId, sessionType: type } = live.current;
       dispatch(
         fetchHistory(userId, id, readBackId, count, type, (reply: SocketReply) => {
-          if (!isSocketSuccess(reply)) {
+          if (!isSocketSuccess(reply) && !isUnreadableReply(reply)) {
             log(`getchatMessages ${String(reply.responseStatus)}`);
             return;
           }
-          const page = historyPageOf(reply.responseObject);
+          const page = isSocketSuccess(reply) ? historyPageOf(reply.responseObject) : undefined;
           if (!page) {
             // An answer, but nothing in it can be shown: a failed load, not the end of the history.
             log('getchatMessages: no usable message in the answer');
