@@ -154,6 +154,8 @@ export class ImSocketClient {
   private stopped = true;
   private closeCount = 0;
   private failedAttempts = 0;
+  /** The last address could not even be opened (see `initialize`). */
+  private addressUnusable = false;
   private retryTimer: TimerHandle | undefined;
   private pendingStep: (() => void) | undefined;
   private seq = 0;
@@ -211,6 +213,11 @@ export class ImSocketClient {
       this.retryLater(() => this.errorCallback());
       return;
     }
+    // A good configuration: the back-off starts again from its first step, or a service that was
+    // away a while is tried only every 30 s once it is back. An address the page could not open
+    // keeps its count: a fresh start every second would follow.
+    if (!this.addressUnusable) this.failedAttempts = 0;
+    this.addressUnusable = false;
     if (this.failedAttempts === 0) this.connect();
     else this.retryLater(() => this.connect());
   }
@@ -360,6 +367,7 @@ export class ImSocketClient {
       this.socket = undefined;
       this.log(`chat socket cannot open: ${error instanceof Error ? error.message : String(error)}`, 2);
       this.failedAttempts += 1;
+      this.addressUnusable = true;
       this.retryLater(() => this.initCallback());
     }
   }
