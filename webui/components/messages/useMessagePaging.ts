@@ -32,6 +32,8 @@ export interface Paging {
   /** Loads older pages while the rows do not fill the visible height. */
   loadMessagesToFillScreenIfNecessary(scroller: HTMLElement | null, contentHeight: number): void;
   retry(): void;
+  /** The next older page now, whatever the scroll position: a jump looks for its message. */
+  loadOlderPage(): void;
 }
 
 export function useMessagePaging(sessionId: string, live: MutableRefObject<ListLive>, patch: (p: Patch) => void): Paging {
@@ -132,6 +134,14 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     loadMoreMessages();
   }, [live, loadMoreMessages, patch]);
 
+  const loadOlderPage = useCallback((): void => {
+    const s = live.current.state;
+    if (s.loadingPosts || s.atEnd) return;
+    live.current.state = { ...s, loadingPosts: true };
+    patch({ loadingPosts: true });
+    loadMoreMessages();
+  }, [live, loadMoreMessages, patch]);
+
   const loadMessagesToFillScreenIfNecessary = useCallback(
     (scroller: HTMLElement | null, contentHeight: number): void => {
       const s = live.current.state;
@@ -159,7 +169,7 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
   }, [loadMessages, sessionId]);
 
   return useMemo(
-    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry }),
-    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry],
+    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry, loadOlderPage }),
+    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry, loadOlderPage],
   );
 }
