@@ -71,6 +71,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The page's one toast lives outside the rendered tree.
+  document.getElementById('dravik-toast')?.remove();
   vi.useRealTimers();
 });
 
