@@ -26,8 +26,8 @@ import { OVERSCAN_PX, useListPosition } from './useListPosition';
 import { useMessagePaging } from './useMessagePaging';
 import './messages.css';
 
-/** Said when a link's message is not in its conversation's history. */
-export const MESSAGE_NOT_FOUND = '未找到该消息';
+/** Said when a link's message is not in its conversation's history, or cannot be brought into view. */
+const MESSAGE_NOT_FOUND = '未找到该消息';
 
 export interface MessageListProps {
   sessionType?: number;
@@ -189,7 +189,10 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
     if (!position.placed || !atMessageId || jumping.current === atMessageId) return;
     if (rows.some((r) => r.kind === 'message' && r.key === atMessageId)) {
       jumping.current = atMessageId;
-      scrollToAtMessage(atMessageId, false, () => endPendingJump(atMessageId));
+      scrollToAtMessage(atMessageId, false, (outcome) => {
+        if (outcome === 'failed') Toast.info(MESSAGE_NOT_FOUND);
+        endPendingJump(atMessageId);
+      });
       return;
     }
     // This render's state, not the latest: it goes with these rows (a page may have come since).

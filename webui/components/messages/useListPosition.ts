@@ -26,9 +26,12 @@ const JUMP_CHECKS = 50;
 const BLINK_END_FALLBACK_MS = 2_500;
 
 /** A jump to a message under way: it ends once the row is in view (and has blinked), or gives up. */
+/** How a jump ended: its row in view, left (the user scrolled, the row went), or never brought into view. */
+export type JumpOutcome = 'shown' | 'left' | 'failed';
+
 interface Jump {
   id: string;
-  done?: (shown: boolean) => void;
+  done?: (outcome: JumpOutcome) => void;
   startedAt: number;
   checks: number;
   /** Checks in a row that found the row in view. */
@@ -54,8 +57,7 @@ export interface ListPosition {
   scrollToBottom(): void;
   /** The new-messages button: to the newest, and stay there. */
   goToBottom(): void;
-  /** `done` learns whether the message was brought into view (false: the user scrolled away, or it never came). */
-  scrollToAtMessage(messageId: string, dropButton?: boolean, done?: (shown: boolean) => void): void;
+  scrollToAtMessage(messageId: string, dropButton?: boolean, done?: (outcome: JumpOutcome) => void): void;
   checkIsInView(messageId: string): boolean;
   onBlinkEnd(): void;
   handleResize(force?: boolean): void;
@@ -329,12 +331,12 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     done?.();
   }, [patch]);
 
-  const endJump = useCallback((shown: boolean): void => {
+  const endJump = useCallback((outcome: JumpOutcome): void => {
     const current = jump.current;
     jump.current = undefined;
     if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
     jumpTimer.current = undefined;
-    current?.done?.(shown);
+    current?.done?.(outcome);
   }, []);
 
   // One check of the jump under way: scrolled to again until its row is in view and stays there, then the blink.
@@ -345,7 +347,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     const index = rowsRef.current.findIndex((r) => r.kind === 'message' && r.key === current.id);
     // The row went (another conversation), or the user took the list over: the jump is over.
     if (index < 0 || !virtuoso.current || intentAt.current > current.startedAt) {
-      endJump(false);
+      endJump('left');
       return;
     }
     current.checks += 1;
@@ -353,7 +355,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     else {
       current.steady = 0;
       if (current.checks >= JUMP_CHECKS) {
-        endJump(false);
+        endJump('failed');
         return;
       }
       atBottom.current = false;
@@ -372,7 +374,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
         jump.current = undefined;
         if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
         jumpTimer.current = undefined;
-        blinkDone.current = () => current.done?.(true);
+        blinkDone.current = () => current.done?.('shown');
         patch({ blinkId: current.id });
         // A row drawn away by the window before its blink ends tells nothing: the jump ends all the same.
         blinkTimer.current = setTimeout(() => {
@@ -385,7 +387,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   }, [endJump, onBlinkEnd, patch]);
 
   const scrollToAtMessage = useCallback(
-    (messageId: string, dropButton = false, done?: (shown: boolean) => void): void => {
+    (messageId: string, dropButton = false, done?: (outcome: JumpOutcome) => void): void => {
       if (dropButton) {
         patch({ showAtTag: false, lastAtMsgId: '' });
         clearGroupAtMessage();
@@ -393,7 +395,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
       const index = rowsRef.current.findIndex((r) => r.kind === 'message' && r.key === messageId);
       if (index < 0 || !virtuoso.current) return;
       // A new jump replaces one under way, and its blink.
-      endJump(false);
+      endJump('left');
       if (blinkTimer.current !== undefined) clearTimeout(blinkTimer.current);
       blinkTimer.current = undefined;
       blinkDone.current = undefined;
