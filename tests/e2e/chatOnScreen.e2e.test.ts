@@ -125,6 +125,9 @@ describe('the open chat on screen', () => {
     await vi.waitFor(async () => expect(await path()).toBe(`/message/group/${CLIENT_GROUP}`), { timeout: 10_000 });
     const toast = page().locator('.dravik-toast');
     await vi.waitFor(async () => expect(await toast.textContent()).toBe('未找到该消息'), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await page().locator('.message-list [data-row-id]').count()).toBeGreaterThan(0));
+    // The rows of a long history read back are painted a moment later; the toast stays 2 s.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     await display.screenshot(join(SCREENSHOTS, 'chat-screen-link-not-found.png'));
     expect(await pendingJump()).toBe('');
     expect(histories() - before).toBeGreaterThan(1);
