@@ -4,6 +4,7 @@ import {
   CLOSE_AUTH_REFUSED,
   CLOSE_TAKEN_OVER,
   decodeClientFrame,
+  encodeFrameValue,
   encodeServerFrame,
   REPLY_FAILURE,
   REPLY_SUCCESS,
@@ -55,6 +56,11 @@ export function chatConnections(state: DevState): Set<Connection> {
 
 function send(conn: Connection, frame: ServerFrame): void {
   if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(encodeServerFrame(frame));
+}
+
+/** A frame the typed frames cannot hold (a broken reply, for the faults). */
+function sendRaw(conn: Connection, frame: JsonObject): void {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(encodeFrameValue(frame));
 }
 
 function connectionsOf(state: DevState, userIds: readonly string[]): Connection[] {
@@ -137,7 +143,10 @@ async function faulted(state: DevState, conn: Connection, path: string, seq: num
       send(conn, fail(seq, `status ${fault.status ?? 500}`, failure));
       return true;
     case 'body':
-      send(conn, ok(seq, isRecord(fault.body) ? fault.body : body));
+      if (isRecord(fault.body)) send(conn, ok(seq, fault.body));
+      // Not a record (a text, a number, a list): sent as it is, as a broken service would.
+      else if (fault.body !== undefined) sendRaw(conn, { type: 'reply', seq, responseStatus: REPLY_SUCCESS, responseObject: fault.body });
+      else send(conn, ok(seq, body));
       return true;
     case 'stall':
       return false;

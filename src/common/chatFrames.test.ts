@@ -64,6 +64,18 @@ describe('chat frames', () => {
     expect(decodeServerFrame(text).ok).toBe(false);
   });
 
+  it.each([
+    ['a reply whose result is a text', `{"type":"reply","seq":7,"responseStatus":"SUCCESS","responseObject":"服务繁忙"}`, 7],
+    ['a reply whose result is a list', `{"type":"reply","seq":8,"responseStatus":"SUCCESS","responseObject":[1]}`, 8],
+    ['a reply without its status', `{"type":"reply","seq":9,"responseObject":{}}`, 9],
+    ['a reply whose sequence number is no number', `{"type":"reply","seq":"9","responseStatus":"SUCCESS","responseObject":"x"}`, undefined],
+    ['a push that cannot be read', `{"type":"push","seq":3,"message":"x"}`, undefined],
+  ])('names the request of %s that it refuses, when it can', (_name, text, replySeq) => {
+    const decoded = decodeServerFrame(text);
+    expect(decoded.ok).toBe(false);
+    expect(decoded.ok ? undefined : decoded.replySeq).toBe(replySeq);
+  });
+
   it('accepts "system" as a sender only', () => {
     const frame = (sender: string) =>
       decodeServerFrame(`{"type":"push","message":{"msgId":1,"senderId":${JSON.stringify(sender)},"receiverId":2,"sendTime":1,"msgType":10000}}`);

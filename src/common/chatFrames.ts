@@ -106,7 +106,10 @@ export type ClientFrameType = ClientFrame['type'];
 export type ServerFrameType = ServerFrame['type'];
 
 /** The outcome of reading a frame: the frame, or why it was refused. */
-export type Decoded<F> = { ok: true; frame: F } | { ok: false; error: string };
+export type Decoded<F> =
+  | { ok: true; frame: F }
+  /** `replySeq`: the refused frame was the reply to this request, which waits in vain otherwise. */
+  | { ok: false; error: string; replySeq?: number };
 
 // ---------------------------------------------------------------- ids
 
@@ -466,7 +469,21 @@ export function decodeClientFrame(text: string): Decoded<ClientFrame> {
  * with `readRepliedMessages`, so one bad entry does not cost the page.
  */
 export function decodeServerFrame(text: string): Decoded<ServerFrame> {
-  return decodeWith(text, readServerFrame);
+  let record: JsonObject;
+  try {
+    record = readText(text);
+  } catch (error) {
+    if (error instanceof FrameError) return { ok: false, error: error.message };
+    throw error;
+  }
+  try {
+    return { ok: true, frame: readServerFrame(record) };
+  } catch (error) {
+    if (!(error instanceof FrameError)) throw error;
+    const seq = record.seq;
+    const replySeq = record.type === 'reply' && typeof seq === 'number' && Number.isSafeInteger(seq) && seq > 0 ? seq : undefined;
+    return replySeq === undefined ? { ok: false, error: error.message } : { ok: false, error: error.message, replySeq };
+  }
 }
 
 /** The valid entries of a reply's message list, and how many were refused. */

@@ -91,6 +91,55 @@ describe('the conversation on screen', () => {
   }, 60_000);
 });
 
+describe('back online when only the chat service or only the page was away', () => {
+  let client: SignedInClient;
+  beforeAll(async () => {
+    client = await startSignedInClient({ prefix: 'lumbra-resilience-back-', via: 'bridge' });
+  });
+  afterAll(async () => {
+    await client?.stop();
+  });
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const online = () => client.runtime.debug.page(client.main.id)?.evaluate(`${STORE}.getState().views.connection.online`);
+
+  it('the chat service away for 40 s while the machine stays online: signed in within 10 s of its return', async () => {
+    await socketAuthenticated(client.services.url);
+    await control(client.services.url, 'POST', 'fault', { path: '/ws', mode: 'status', status: 503 });
+    await control(client.services.url, 'POST', 'socket/drop', {});
+    // Long enough for every back-off step to have been met: 1 + 2 + 4 + 8 s, a restart, and more.
+    await wait(41_000);
+    expect(await online()).toBe(true);
+    await control(client.services.url, 'DELETE', 'fault');
+    const back = Date.now();
+    await socketAuthenticated(client.services.url, 12_000);
+    expect(Date.now() - back).toBeLessThan(10_000);
+  }, 90_000);
+
+  it('only the page\'s network gone for 40 s (the shell still online): signed in within 10 s of the page\'s online event, at once', async () => {
+    const page = client.runtime.debug.page(client.main.id);
+    if (!page) throw new Error('no main page');
+    // Signed in to begin with, whatever the case before left.
+    await socketAuthenticated(client.services.url, 60_000);
+    const devtools = await page.context().newCDPSession(page);
+    const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', { offline: true, ...conditions });
+    await vi.waitFor(async () => expect(await page.evaluate('navigator.onLine')).toBe(false));
+    await control(client.services.url, 'POST', 'socket/drop', {});
+    // The socket configuration still comes (the shell fetches it); the page's sockets cannot open.
+    await wait(41_000);
+    expect(await online()).toBe(true);
+    expect(((await control(client.services.url, 'GET', 'socket')) as { connections: { authenticated: boolean }[] }).connections.filter((c) => c.authenticated)).toHaveLength(0);
+    await devtools.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+    const back = Date.now();
+    await socketAuthenticated(client.services.url, 12_000);
+    // The page's online event retries then and there, whatever step the back-off was at.
+    expect(Date.now() - back).toBeLessThan(3_000);
+    await devtools.detach();
+  }, 120_000);
+});
+
 describe('a server restarted without the session', () => {
   let client: SignedInClient;
   let relaunched: Client | undefined;

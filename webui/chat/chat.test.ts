@@ -131,9 +131,9 @@ describe('ids that build routes', () => {
   });
 
   it.each([
-    ['a group and a message', { groupId: '301', messageid: '9' }, { route: '/message/group/301', messageId: '9' }],
-    ['a person without a message', { Receiver: '201' }, { route: '/message/chat/201', messageId: undefined }],
-    ['JSON text', '{"Receiver":1203948576102934528}', { route: '/message/chat/1203948576102934528', messageId: undefined }],
+    ['a group and a message', { groupId: '301', messageid: '9' }, { route: '/message/group/301', sessionId: '301', messageId: '9' }],
+    ['a person without a message', { Receiver: '201' }, { route: '/message/chat/201', sessionId: '201', messageId: undefined }],
+    ['JSON text', '{"Receiver":1203948576102934528}', { route: '/message/chat/1203948576102934528', sessionId: '1203948576102934528', messageId: undefined }],
     ['a crafted group id', { groupId: '301/../../login' }, undefined],
     ['a crafted receiver', { Receiver: 'https://evil.example' }, undefined],
     ['a crafted message id', { Receiver: '201', messageid: '1?x' }, undefined],
@@ -145,7 +145,7 @@ describe('ids that build routes', () => {
   it('opening a deep link routes and marks the message', () => {
     store.dispatch(handleOpenSessionAndMessage(JSON.stringify({ groupId: GROUP, messageid: '77' })));
     expect(browserHistory.location.pathname).toBe(`/message/group/${GROUP}`);
-    expect(store.getState().views.session.atMessageId.id).toBe('77');
+    expect(store.getState().views.session.atMessageId).toEqual({ id: '77', sessionId: GROUP });
   });
 });
 

@@ -46,6 +46,15 @@ export function isSocketSuccess(reply: SocketReply | undefined): boolean {
   return reply?.responseStatus === SOCKET_SUCCESS;
 }
 
+/** The failure a request gets when its answer came but could not be read. */
+export const UNREADABLE_REPLY_REASON = 'unreadable reply';
+
+/** An answer came and was of no use: nothing gets better by waiting for it. */
+export function isUnreadableReply(reply: SocketReply | undefined): boolean {
+  const body = reply?.responseObject;
+  return !isSocketSuccess(reply) && typeof body === 'object' && body !== null && 'reason' in body && body.reason === UNREADABLE_REPLY_REASON;
+}
+
 const notConnected: SocketReply = { responseStatus: 'FAILURE', responseObject: { reason: 'no chat connection' } };
 
 const idleSocket: ChatSocketRequests = {

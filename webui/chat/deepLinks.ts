@@ -8,14 +8,14 @@ import type { PlainAction } from '../store/types';
 import { isRecord, tryParseJson } from '../utils/json';
 import { digitId } from './routeIds';
 
-export const setAtMessageId = (messageId: string): PlainAction => ({ type: ActionTypes.SET_AT_MESSAGE_ID, data: { id: messageId } });
+export const setAtMessageId = (messageId: string, sessionId = ''): PlainAction => ({ type: ActionTypes.SET_AT_MESSAGE_ID, data: { id: messageId, sessionId } });
 export const setTopicMessageId = (topic: { id: string; time?: number } | null): PlainAction => ({
   type: ActionTypes.SET_TOPIC_MESSAGE_ID,
   data: topic ?? { id: '' },
 });
 
 /** The route of a deep link, or undefined when it names nothing usable. */
-export function deepLinkRoute(link: unknown): { route: string; messageId?: string } | undefined {
+export function deepLinkRoute(link: unknown): { route: string; sessionId: string; messageId?: string } | undefined {
   const value = typeof link === 'string' ? tryParseJson(link) : link;
   if (!isRecord(value)) return undefined;
   const messageId = value.messageid === undefined || value.messageid === '' ? undefined : digitId(value.messageid);
@@ -23,9 +23,9 @@ export function deepLinkRoute(link: unknown): { route: string; messageId?: strin
   const groupId = digitId(value.groupId);
   const receiver = digitId(value.Receiver);
   if (value.groupId !== undefined && value.groupId !== '' && value.groupId !== null) {
-    return groupId === undefined ? undefined : { route: `/message/group/${groupId}`, messageId };
+    return groupId === undefined ? undefined : { route: `/message/group/${groupId}`, sessionId: groupId, messageId };
   }
-  if (receiver !== undefined) return { route: `/message/chat/${receiver}`, messageId };
+  if (receiver !== undefined) return { route: `/message/chat/${receiver}`, sessionId: receiver, messageId };
   return undefined;
 }
 
@@ -38,7 +38,8 @@ export const handleOpenSessionAndMessage =
       return { data: false };
     }
     navigateTo(target.route);
-    if (target.messageId) dispatch(setAtMessageId(target.messageId));
+    // The list of that session jumps to it; the one still open while the route changes does not.
+    if (target.messageId) dispatch(setAtMessageId(target.messageId, target.sessionId));
     return { data: true };
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isUnreadableReply } from '../chat/chatPorts';
 import { ImSocketClient } from './imSocketClient';
 import { fakeSocketFactory, wireMessage } from './testSockets';
 
@@ -42,6 +43,26 @@ describe('chat socket client', () => {
     socket.serverClose(1006);
     expect(sent).toHaveBeenCalledWith(expect.objectContaining({ responseStatus: 'FAILURE', responseObject: expect.objectContaining({ msgId: 0 }) }));
     expect(history).not.toHaveBeenCalled();
+  });
+
+  it('an answer that cannot be read fails its waiting request at once; other requests still wait for theirs', () => {
+    const { client, socket } = connected();
+    const history = vi.fn();
+    const sent = vi.fn();
+    client.getchatMessages(ME, WANG, 0, 30, 0, history);
+    client.sendchatMessage(ME, WANG, '', false, 1, 'hi', 0, '', undefined, 'pending-1', '王芳', sent);
+    const [asked] = socket.sentOf('history');
+    const [send] = socket.sentOf('send');
+    socket.receiveText(`{"type":"reply","seq":${asked.seq},"responseStatus":"SUCCESS","responseObject":"服务繁忙"}`);
+    expect(history).toHaveBeenCalledTimes(1);
+    expect(history.mock.calls[0][0]).toMatchObject({ responseStatus: 'FAILURE', responseObject: { reason: 'unreadable reply' } });
+    expect(isUnreadableReply(history.mock.calls[0][0])).toBe(true);
+    expect(sent).not.toHaveBeenCalled();
+    socket.receiveText(`{"type":"reply","seq":${send.seq},"responseStatus":"SUCCESS","responseObject":42}`);
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ responseStatus: 'FAILURE', responseObject: expect.objectContaining({ status: false, msgId: 0 }) }));
+    // A late readable answer to a request already failed is not handed over a second time.
+    socket.receive({ type: 'reply', seq: asked.seq, responseStatus: 'SUCCESS', responseObject: { messages: [] } });
+    expect(history).toHaveBeenCalledTimes(1);
   });
 
   it('a history page keeps the readable entries and says how many it refused', () => {
@@ -93,6 +114,44 @@ describe('chat socket client', () => {
     sockets[sockets.length - 1].open();
     client.retryNow();
     expect(sockets.length).toBe(before + 3);
+  });
+
+  it('a restart with a good configuration starts the back-off from its first step: tries never lie more than 8 s apart', () => {
+    const { factory, sockets } = fakeSocketFactory();
+    const client = new ImSocketClient({ createSocket: factory });
+    const url = 'wss://im.example.com:443/ws';
+    // As the module does: a restart fetches the configuration again and initializes with it.
+    client.setErrorCallback(() => client.initialize(url, ME, 't'));
+    client.initialize(url, ME, 't');
+    const tries: number[] = [];
+    let now = 0;
+    for (let step = 0; step < 2_000 && now < 120_000; step++) {
+      if (sockets.length > tries.length) {
+        tries.push(now);
+        sockets[sockets.length - 1].serverClose(1006);
+        continue;
+      }
+      vi.advanceTimersByTime(100);
+      now += 100;
+    }
+    const gaps = tries.slice(1).map((at, i) => at - tries[i]);
+    expect(gaps.slice(0, 9)).toEqual([1_000, 2_000, 4_000, 8_000, 1_000, 2_000, 4_000, 8_000, 1_000]);
+    expect(Math.max(...gaps)).toBe(8_000);
+  });
+
+  it('an address the page cannot open keeps counting across restarts, so restarts do not come every second', () => {
+    let opened = 0;
+    const client = new ImSocketClient({
+      createSocket: () => {
+        opened += 1;
+        throw new Error('bad address');
+      },
+    });
+    client.setinitCallback(() => client.initialize('wss://im.example.com:443/ws', ME, 't'));
+    client.initialize('wss://im.example.com:443/ws', ME, 't');
+    vi.advanceTimersByTime(60_000);
+    // At 0 s; then 1 s to the restart and 1 s to the try, 2 + 2, 4 + 4, 8 + 8: five tries in a minute, not thirty.
+    expect(opened).toBe(5);
   });
 
   it('initialize while connected replaces the socket: never two at once', () => {

@@ -18,7 +18,7 @@ import {
   type ServerFrame,
   type WireMessage,
 } from '../../src/common/chatFrames';
-import type { SocketCallback, SocketReply } from '../chat/chatPorts';
+import { UNREADABLE_REPLY_REASON, type SocketCallback, type SocketReply } from '../chat/chatPorts';
 import { realTimers, type TimerHandle, type Timers } from './timers';
 
 export interface SocketHandlers {
@@ -154,6 +154,8 @@ export class ImSocketClient {
   private stopped = true;
   private closeCount = 0;
   private failedAttempts = 0;
+  /** The last address could not even be opened (see `initialize`). */
+  private addressUnusable = false;
   private retryTimer: TimerHandle | undefined;
   private pendingStep: (() => void) | undefined;
   private seq = 0;
@@ -211,6 +213,11 @@ export class ImSocketClient {
       this.retryLater(() => this.errorCallback());
       return;
     }
+    // A good configuration: the back-off starts again from its first step, or a service that was
+    // away a while is tried only every 30 s once it is back. An address the page could not open
+    // keeps its count: a fresh start every second would follow.
+    if (!this.addressUnusable) this.failedAttempts = 0;
+    this.addressUnusable = false;
     if (this.failedAttempts === 0) this.connect();
     else this.retryLater(() => this.connect());
   }
@@ -360,6 +367,7 @@ export class ImSocketClient {
       this.socket = undefined;
       this.log(`chat socket cannot open: ${error instanceof Error ? error.message : String(error)}`, 2);
       this.failedAttempts += 1;
+      this.addressUnusable = true;
       this.retryLater(() => this.initCallback());
     }
   }
@@ -376,6 +384,8 @@ export class ImSocketClient {
     const decoded = decodeServerFrame(text);
     if (!decoded.ok) {
       this.log(`chat socket: frame refused (${decoded.error})`, 1);
+      // An answer that cannot be read is still the answer: its request fails now, not never.
+      if (decoded.replySeq !== undefined) this.answerUnreadable(decoded.replySeq);
       return;
     }
     this.dispatchFrame(decoded.frame);
@@ -429,6 +439,13 @@ export class ImSocketClient {
       case 'pong':
         return;
     }
+  }
+
+  private answerUnreadable(seq: number): void {
+    const waiting = this.pending.get(seq);
+    if (!waiting) return;
+    this.pending.delete(seq);
+    waiting.callback(failure(UNREADABLE_REPLY_REASON, { status: false, msgId: 0 }));
   }
 
   private onClose(code: number): void {

@@ -41,5 +41,7 @@ store.subscribe(() => {
   if (online && !wasOnline) imSocket.client.retryNow();
   wasOnline = online;
 });
+// The page's own network counts as well: it can be gone while the shell's probe still reaches the internet.
+if (typeof window !== 'undefined') window.addEventListener('online', () => imSocket.client.retryNow());
 // Back online: a reconnect's reload that waited for it, or a list that failed to load, loads now.
 followOnlineReturn(store);

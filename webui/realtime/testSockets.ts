@@ -19,6 +19,11 @@ export class FakeSocket {
     this.handlers.message(encodeServerFrame(frame));
   }
 
+  /** A frame as the server wrote it, readable or not. */
+  receiveText(text: string): void {
+    this.handlers.message(text);
+  }
+
   /** The server accepts the pending authentication. */
   accept(reason = ''): void {
     const auth = this.sent.find((f) => f.type === 'auth');

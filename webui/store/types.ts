@@ -222,7 +222,8 @@ export interface SelectedMessages {
 export interface SessionViewState {
   isChatting: boolean;
   topicMessageId: { id: string; time?: number };
-  atMessageId: { id: string };
+  /** The message a link asked to be shown, and the session it is in ('' for whichever is open). */
+  atMessageId: { id: string; sessionId: string };
   /** The unread count of the session as it was selected, before reading it cleared the count. */
   openedUnread?: { sessionId: string; count: number };
   selectedMessages: SelectedMessages;

@@ -7,6 +7,8 @@ import { ActionTypes } from '../../store/actionTypes';
 import type { AppStore } from '../../store/store';
 import { fakeApi, fakeSocket, ME, PEER, settle, signedInStore, type FakeSocket } from '../../sessions/testFixture';
 import { selectSession } from '../../sessions/sessionActions';
+import { UNREADABLE_REPLY_REASON } from '../../chat/chatPorts';
+import { setAtMessageId } from '../../chat/deepLinks';
 import { MessageList } from './MessageList';
 
 vi.mock('../../cache/localMessageCache', () => ({
@@ -69,6 +71,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The page's one toast lives outside the rendered tree.
+  document.getElementById('dravik-toast')?.remove();
   vi.useRealTimers();
 });
 
@@ -141,12 +145,13 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['entries that cannot be read', { messages: ['坏的', null, { senderId: PEER }] }],
-    ['only entries the connection refused', { messages: [], refusedMessages: 2 }],
-    ['no message list', { note: 'nothing' }],
-  ])('an answer with %s is a failed load with "点击重试", which asks again', async (_case, responseObject) => {
+    ['entries that cannot be read', { responseStatus: 'SUCCESS', responseObject: { messages: ['坏的', null, { senderId: PEER }] } }],
+    ['only entries the connection refused', { responseStatus: 'SUCCESS', responseObject: { messages: [], refusedMessages: 2 } }],
+    ['no message list', { responseStatus: 'SUCCESS', responseObject: { note: 'nothing' } }],
+    ['nothing the connection could read', { responseStatus: 'FAILURE', responseObject: { reason: UNREADABLE_REPLY_REASON, status: false, msgId: 0 } }],
+  ])('an answer with %s is a failed load with "点击重试" before any time-out, which asks again', async (_case, reply) => {
     open(0);
-    act(() => socket.history[0].answer({ responseStatus: 'SUCCESS', responseObject }));
+    act(() => socket.history[0].answer(reply));
     await drawn();
     expect(screen.getByText('获取新消息失败')).toBeTruthy();
     expect(screen.queryByText('没有更多消息了')).toBeNull();
@@ -165,6 +170,50 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     await drawn();
     expect(screen.getByText('获取新消息失败')).toBeTruthy();
     expect(screen.getByText('点击重试')).toBeTruthy();
+  });
+
+  it('a link to a message above the loaded ones loads older pages until it is there, then ends; one the history cannot hold says "未找到该消息" at once', async () => {
+    // The window keeps its rows in place with scrollBy when older ones come in above; jsdom has none.
+    if (!('scrollBy' in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, 'scrollBy', { value: () => undefined, configurable: true });
+    if (typeof CSS === 'undefined') Object.defineProperty(globalThis, 'CSS', { value: { escape: (text: string) => text.replace(/["\\]/g, '\\$&') }, configurable: true });
+    open(0);
+    const pending = () => store.getState().views.session.atMessageId.id;
+    const page = (from: number, to: number) => Array.from({ length: to - from }, (_v, i) => wire(from + i));
+    answer(0, page(40, 70));
+    await drawn();
+    act(() => void store.dispatch(setAtMessageId('1005', PEER)));
+    await drawn();
+    expect(socket.history.map((h) => h.args[2])).toEqual(['0', '1040']);
+    answer(1, page(10, 40));
+    await drawn();
+    expect(socket.history.map((h) => h.args[2])).toEqual(['0', '1040', '1010']);
+    answer(2, page(0, 10));
+    await drawn();
+    expect(document.querySelector('[data-row-id="1005"]')).not.toBeNull();
+    expect(pending()).toBe('1005');
+    // In view: the blink, and then the jump is over.
+    await act(async () => void vi.advanceTimersByTime(3_500));
+    await drawn();
+    expect(pending()).toBe('');
+    expect(document.querySelector('.dravik-toast')).toBeNull();
+
+    // Newer than the oldest loaded message yet not among them: not in this history; nothing more is asked.
+    act(() => void store.dispatch(setAtMessageId('1999', PEER)));
+    await drawn();
+    expect(pending()).toBe('');
+    expect(document.querySelector('.dravik-toast')?.textContent).toBe('未找到该消息');
+    expect(socket.history).toHaveLength(3);
+  });
+
+  it('a link into another conversation is not taken by the one still open', async () => {
+    open(0);
+    answer(0, Array.from({ length: 31 }, (_v, i) => wire(i)));
+    await drawn();
+    act(() => void store.dispatch(setAtMessageId('1', '6917529027641081857')));
+    await drawn();
+    expect(store.getState().views.session.atMessageId.id).toBe('1');
+    expect(socket.history).toHaveLength(1);
+    expect(document.querySelector('.dravik-toast')).toBeNull();
   });
 
   it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {

@@ -7,23 +7,27 @@ import { Virtuoso } from 'react-virtuoso';
 import { setAtMessageId } from '../../chat/deepLinks';
 import { getGroupMessageReadStatus } from '../../chat/groupReadState';
 import { useTranslator } from '../../root/TranslationProvider';
+import { Toast } from '../Toast';
 import { ActionTypes } from '../../store/actionTypes';
 import { appDispatcher } from '../../store/appDispatcher';
 import { selectCurrentSessionMessages, selectFirstAtMessageId, selectHasAtAll, selectHasAtMe } from '../../store/selectors/messages';
 import { selectApp } from '../../store/selectors/groups';
-import { selectAtMessageId, selectOpenedUnread } from '../../store/selectors/sessionView';
+import { selectAtMessageIdIn, selectOpenedUnread } from '../../store/selectors/sessionView';
 import { selectCurrentSessionId } from '../../store/selectors/sessions';
 import { selectCurrentUserId } from '../../store/selectors/users';
 import type { AppDispatch } from '../../store/storeTypes';
 import type { RootState } from '../../store/types';
 import { idText, toInt } from '../../utils/json';
 import { SessionTypes } from '../../utils/messageTypes';
-import { APP_REFRESH_MS, GROUP_READ_STATE_MS, buildRows, lastViewedFromUnread, sendTimeOf, type ListRow } from './messageListRules';
+import { APP_REFRESH_MS, GROUP_READ_STATE_MS, JUMP_PAGE_LIMIT, buildRows, isOlderThanLoaded, lastViewedFromUnread, sendTimeOf, type ListRow } from './messageListRules';
 import { NEW_BELOW_DEFAULT, countMessage, listIndicator, renderListRow, stampLabel, withFileUrl, type RowContext } from './messageListRows';
 import { reducer, type ListLive, type Patch, type ViewState } from './messageListState';
 import { OVERSCAN_PX, useListPosition } from './useListPosition';
 import { useMessagePaging } from './useMessagePaging';
 import './messages.css';
+
+/** Said when a link's message is not in its conversation's history, or cannot be brought into view. */
+const MESSAGE_NOT_FOUND = '未找到该消息';
 
 export interface MessageListProps {
   sessionType?: number;
@@ -55,7 +59,7 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
   const storedType = useSelector((state: RootState) => state.entities.sessions.sessions[sessionId]?.contacts_type);
   const sessionType = givenType ?? toInt(storedType, SessionTypes.PERSON);
   const appInfo = useSelector((state: RootState) => (sessionType === SessionTypes.APP ? selectApp(state, sessionId) : undefined));
-  const atMessageId = useSelector(selectAtMessageId);
+  const atMessageId = useSelector((state: RootState) => selectAtMessageIdIn(state, sessionId));
   const inputLastAtMsgId = useSelector((state: RootState) => selectFirstAtMessageId(state, sessionId));
   const atMe = useSelector((state: RootState) => selectHasAtMe(state, sessionId));
   const atAll = useSelector((state: RootState) => selectHasAtAll(state, sessionId));
@@ -169,17 +173,47 @@ function SessionMessageList({ sessionId, sessionType: givenType, listRef, should
     };
   }, [dispatch, handleResize, refreshStep, scrollToAtMessage, sessionId]);
 
-  // A pending jump (a deep link, the @-me list) whose row is here.
+  // A pending jump (a deep link, the @-me list): to its row once it is here; older pages are
+  // loaded until it comes, or until the history shows that it is not there.
   const jumping = useRef('');
+  const jumpPages = useRef({ id: '', pages: 0 });
+  const endPendingJump = useCallback(
+    (target: string): void => {
+      jumping.current = '';
+      // Only this jump's own id: a link that came meanwhile stays asked for.
+      if (live.current.atMessageId === target) dispatch(setAtMessageId(''));
+    },
+    [dispatch],
+  );
   useEffect(() => {
     if (!position.placed || !atMessageId || jumping.current === atMessageId) return;
-    if (!rows.some((r) => r.kind === 'message' && r.key === atMessageId)) return;
-    jumping.current = atMessageId;
-    scrollToAtMessage(atMessageId, false, () => {
-      jumping.current = '';
-      dispatch(setAtMessageId(''));
-    });
+    if (rows.some((r) => r.kind === 'message' && r.key === atMessageId)) {
+      jumping.current = atMessageId;
+      scrollToAtMessage(atMessageId, false, (outcome) => {
+        if (outcome === 'failed') Toast.info(MESSAGE_NOT_FOUND);
+        endPendingJump(atMessageId);
+      });
+      return;
+    }
+    // This render's state, not the latest: it goes with these rows (a page may have come since).
+    const s = state;
+    if (s.isDoingInitialLoad || s.loadingPosts) return;
+    if (jumpPages.current.id !== atMessageId) jumpPages.current = { id: atMessageId, pages: 0 };
+    if (s.loadError || s.atEnd || !isOlderThanLoaded(atMessageId, messages) || jumpPages.current.pages >= JUMP_PAGE_LIMIT) {
+      Toast.info(MESSAGE_NOT_FOUND);
+      endPendingJump(atMessageId);
+      return;
+    }
+    jumpPages.current.pages += 1;
+    paging.loadOlderPage();
   });
+  // A jump still asked for when its conversation goes is not made the next time it opens.
+  useEffect(
+    () => () => {
+      if (live.current.atMessageId !== '') dispatch(setAtMessageId(''));
+    },
+    [dispatch],
+  );
 
   // The @ button, once the group read state has come.
   useEffect(() => {

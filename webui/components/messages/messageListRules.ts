@@ -45,6 +45,19 @@ export function oldestIdOf(messages: readonly ChatMessage[]): string {
   return oldest === undefined || oldest < 1n ? '1' : oldest.toString();
 }
 
+/** Pages a jump to a message loads looking for it before it says the message is not there. */
+export const JUMP_PAGE_LIMIT = 50;
+
+/**
+ * Whether a message may still lie in the history above the loaded messages: ids grow with
+ * time, so an id not below the oldest loaded one that is not loaded is not in this history.
+ */
+export function isOlderThanLoaded(messageId: string, messages: readonly ChatMessage[]): boolean {
+  if (!/^\d{1,20}$/.test(messageId)) return false;
+  const oldest = oldestIdOf(messages);
+  return messages.length === 0 || BigInt(messageId) < BigInt(oldest);
+}
+
 export const sendTimeOf = (m: ChatMessage): number => toInt(m.send_time, 0);
 
 export type ListRow =

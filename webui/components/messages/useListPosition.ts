@@ -17,6 +17,26 @@ const SEPARATOR_MARGIN_PX = 6;
 export const OVERSCAN_PX = 800;
 
 const INTENT_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+// A jump looks again this often whether its row is in view, and scrolls to it again when it is not:
+// the window's own moves (opening at its place, rows measured late) may undo a scroll.
+const JUMP_CHECK_MS = 100;
+// Checks before a jump whose row will not come into view gives up (5 s).
+const JUMP_CHECKS = 50;
+// The blink runs 1.5 s.
+const BLINK_END_FALLBACK_MS = 2_500;
+
+/** A jump to a message under way: it ends once the row is in view (and has blinked), or gives up. */
+/** How a jump ended: its row in view, left (the user scrolled, the row went), or never brought into view. */
+export type JumpOutcome = 'shown' | 'left' | 'failed';
+
+interface Jump {
+  id: string;
+  done?: (outcome: JumpOutcome) => void;
+  startedAt: number;
+  checks: number;
+  /** Checks in a row that found the row in view. */
+  steady: number;
+}
 // A wheel or key scroll keeps moving (smooth scrolling) a while after its event.
 const INTENT_WINDOW_MS = 1_000;
 
@@ -37,7 +57,7 @@ export interface ListPosition {
   scrollToBottom(): void;
   /** The new-messages button: to the newest, and stay there. */
   goToBottom(): void;
-  scrollToAtMessage(messageId: string, dropButton?: boolean, done?: () => void): void;
+  scrollToAtMessage(messageId: string, dropButton?: boolean, done?: (outcome: JumpOutcome) => void): void;
   checkIsInView(messageId: string): boolean;
   onBlinkEnd(): void;
   handleResize(force?: boolean): void;
@@ -82,6 +102,10 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   const stampFrame = useRef(0);
   const blinkTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const blinkDone = useRef<(() => void) | undefined>(undefined);
+  const jump = useRef<Jump | undefined>(undefined);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // While a jump is asked for or under way, nothing else moves the view: not the first positioning, not the bottom.
+  const jumpPending = (): boolean => jump.current !== undefined || live.current.atMessageId !== '';
   const anchor = useRef<ListAnchor | undefined>(undefined);
 
   // Once the first page has come (or enough is already here), the list is drawn at its place, and stays.
@@ -94,13 +118,19 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   lastFirst.current = firstItemIndex;
 
   const separatorIndex = rows.findIndex((r) => r.kind === 'separator');
+  // A link's message already here: the list opens at it rather than at the separator or the newest.
+  const pendingIndex = live.current.atMessageId ? rows.findIndex((r) => r.kind === 'message' && r.key === live.current.atMessageId) : -1;
   const initialLocation: ListPosition['initialLocation'] =
-    placed && separatorIndex >= 0 ? { index: separatorIndex, align: 'start', offset: -SEPARATOR_MARGIN_PX } : { index: 'LAST', align: 'end' };
+    placed && pendingIndex >= 0
+      ? { index: pendingIndex, align: 'start' }
+      : placed && separatorIndex >= 0
+        ? { index: separatorIndex, align: 'start', offset: -SEPARATOR_MARGIN_PX }
+        : { index: 'LAST', align: 'end' };
 
   const checkBottom = useCallback((): boolean => {
     const el = scroller.current;
     if (!el) return true;
-    if (live.current.atMessageId) return false;
+    if (jumpPending()) return false;
     return isAtBottom(el.scrollTop, el.scrollHeight, el.clientHeight);
   }, [live]);
 
@@ -123,6 +153,16 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     const box = row.getBoundingClientRect();
     return box.bottom < view.bottom && box.top > view.top;
   }, []);
+
+  // Where a jump puts its row, its top at the top of the view: that counts as shown (a row taller than the view, from its top).
+  const isShown = (messageId: string): boolean => {
+    const el = scroller.current;
+    const row = rowElement(messageId);
+    if (!el || !row) return false;
+    const view = el.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return box.top >= view.top - 1 && (box.bottom <= view.bottom + 1 || box.top <= view.top + 1);
+  };
 
   const setUnreadsBelow = useCallback(
     (list: readonly ChatMessage[], userId: string, since?: number): void => patch((s) => ({ unViewedCount: unseenCount(list, userId, since ?? s.lastViewed) })),
@@ -163,6 +203,11 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   const settleAtSeparator = (): void => {
     const el = scroller.current;
     if (separatorSettled.current || !el || !placedRef.current || intentAt.current !== 0) return;
+    if (jumpPending()) {
+      // The jump is the list's positioning: the separator is not come back to afterwards.
+      separatorSettled.current = true;
+      return;
+    }
     const line = el.querySelector<HTMLElement>('[data-new-messages]');
     if (!line) {
       if (!rowsRef.current.some((r) => r.kind === 'separator')) separatorSettled.current = true;
@@ -241,13 +286,13 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     [handleScroll, noteIntent],
   );
 
-  const followOutput = useCallback((): 'auto' | false => (atBottom.current && !live.current.atMessageId ? 'auto' : false), [live]);
+  const followOutput = useCallback((): 'auto' | false => (atBottom.current && !jumpPending() ? 'auto' : false), [live]);
 
   const totalListHeightChanged = useCallback(
     (height: number): void => {
       contentHeight.current = height;
       // Pictures that load late grow a row: a view at the bottom stays there.
-      if (atBottom.current && !live.current.atMessageId && placedRef.current) scrollToBottom();
+      if (atBottom.current && !jumpPending() && placedRef.current) scrollToBottom();
       scheduleStamp();
     },
     [live, scheduleStamp, scrollToBottom],
@@ -260,6 +305,10 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
         resizeFrame.current = 0;
         const el = scroller.current;
         if (!el) return;
+        if (jumpPending()) {
+          previousScrollHeight.current = el.scrollHeight;
+          return;
+        }
         if (atBottom.current || force) {
           atBottom.current = true;
           scrollToBottom();
@@ -274,35 +323,88 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   );
 
   const onBlinkEnd = useCallback((): void => {
+    if (blinkTimer.current !== undefined) clearTimeout(blinkTimer.current);
+    blinkTimer.current = undefined;
     patch({ blinkId: '' });
     const done = blinkDone.current;
     blinkDone.current = undefined;
     done?.();
   }, [patch]);
 
+  const endJump = useCallback((outcome: JumpOutcome): void => {
+    const current = jump.current;
+    jump.current = undefined;
+    if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
+    jumpTimer.current = undefined;
+    current?.done?.(outcome);
+  }, []);
+
+  // One check of the jump under way: scrolled to again until its row is in view and stays there, then the blink.
+  const checkJump = useCallback((): void => {
+    jumpTimer.current = undefined;
+    const current = jump.current;
+    if (!current) return;
+    const index = rowsRef.current.findIndex((r) => r.kind === 'message' && r.key === current.id);
+    // The row went (another conversation), or the user took the list over: the jump is over.
+    if (index < 0 || !virtuoso.current || intentAt.current > current.startedAt) {
+      endJump('left');
+      return;
+    }
+    current.checks += 1;
+    if (isShown(current.id)) current.steady += 1;
+    else {
+      current.steady = 0;
+      if (current.checks >= JUMP_CHECKS) {
+        endJump('failed');
+        return;
+      }
+      atBottom.current = false;
+      virtuoso.current.scrollToIndex({ index, align: 'start' });
+    }
+    if (current.steady >= 2 && blinkTimer.current === undefined) {
+      blinkTimer.current = setTimeout(() => {
+        blinkTimer.current = undefined;
+        if (jump.current !== current) return;
+        if (!isShown(current.id)) {
+          // Moved away again before the blink: back to it first.
+          current.steady = 0;
+          if (jumpTimer.current === undefined) jumpTimer.current = setTimeout(checkJump, 0);
+          return;
+        }
+        jump.current = undefined;
+        if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
+        jumpTimer.current = undefined;
+        blinkDone.current = () => current.done?.('shown');
+        patch({ blinkId: current.id });
+        // A row drawn away by the window before its blink ends tells nothing: the jump ends all the same.
+        blinkTimer.current = setTimeout(() => {
+          blinkTimer.current = undefined;
+          if (blinkDone.current) onBlinkEnd();
+        }, BLINK_END_FALLBACK_MS);
+      }, BLINK_DELAY_MS);
+    }
+    if (jump.current === current) jumpTimer.current = setTimeout(checkJump, JUMP_CHECK_MS);
+  }, [endJump, onBlinkEnd, patch]);
+
   const scrollToAtMessage = useCallback(
-    (messageId: string, dropButton = false, done?: () => void): void => {
+    (messageId: string, dropButton = false, done?: (outcome: JumpOutcome) => void): void => {
       if (dropButton) {
         patch({ showAtTag: false, lastAtMsgId: '' });
         clearGroupAtMessage();
       }
       const index = rowsRef.current.findIndex((r) => r.kind === 'message' && r.key === messageId);
       if (index < 0 || !virtuoso.current) return;
-      atBottom.current = false;
-      virtuoso.current.scrollToIndex({ index, align: 'start' });
+      // A new jump replaces one under way, and its blink.
+      endJump('left');
       if (blinkTimer.current !== undefined) clearTimeout(blinkTimer.current);
-      blinkTimer.current = setTimeout(() => {
-        blinkTimer.current = undefined;
-        if (!rowElement(messageId)) {
-          // Scrolled away before the blink: nothing to blink, but the jump is over.
-          done?.();
-          return;
-        }
-        blinkDone.current = done;
-        patch({ blinkId: messageId });
-      }, BLINK_DELAY_MS);
+      blinkTimer.current = undefined;
+      blinkDone.current = undefined;
+      atBottom.current = false;
+      jump.current = { id: messageId, done, startedAt: Date.now(), checks: 0, steady: 0 };
+      virtuoso.current.scrollToIndex({ index, align: 'start' });
+      jumpTimer.current = setTimeout(checkJump, JUMP_CHECK_MS);
     },
-    [clearGroupAtMessage, patch],
+    [checkJump, clearGroupAtMessage, endJump, patch],
   );
 
   // The first positioning: at the separator the unseen messages below are counted; at the newest the view sticks to the bottom.
@@ -314,7 +416,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
       const since = live.current.lastViewedAt || undefined;
       if (since !== undefined) patch((s) => (s.lastViewed > since ? { lastViewed: since } : {}));
       setUnreadsBelow(live.current.messages, live.current.currentUserId, since);
-    } else atBottom.current = true;
+    } else if (!jumpPending()) atBottom.current = true;
   });
 
   // New messages below: counted while the user reads older ones; one of the user's own brings the view to it.
@@ -349,6 +451,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
       window.removeEventListener('resize', onWindowResize);
       window.removeEventListener('pointerup', onPointerUp);
       if (blinkTimer.current !== undefined) clearTimeout(blinkTimer.current);
+      if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
       for (const frame of [scrollFrame, resizeFrame, stampFrame]) if (frame.current) cancelAnimationFrame(frame.current);
       scrollStopAction.cancel();
     };

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, type MutableRefObject } from '
 import { useDispatch } from 'react-redux';
 import { getGroupMessageReadStatus } from '../../chat/groupReadState';
 import { fetchHistory } from '../../chat/historyActions';
-import { isSocketSuccess, type SocketReply } from '../../chat/chatPorts';
+import { isSocketSuccess, isUnreadableReply, type SocketReply } from '../../chat/chatPorts';
 import { loadUserlist } from '../../chat/receiveActions';
 import { loadImageUrl } from '../../chat/sendActions';
 import { historyPageOf } from '../../chat/wireMessage';
@@ -32,6 +32,8 @@ export interface Paging {
   /** Loads older pages while the rows do not fill the visible height. */
   loadMessagesToFillScreenIfNecessary(scroller: HTMLElement | null, contentHeight: number): void;
   retry(): void;
+  /** The next older page now, whatever the scroll position: a jump looks for its message. */
+  loadOlderPage(): void;
 }
 
 export function useMessagePaging(sessionId: string, live: MutableRefObject<ListLive>, patch: (p: Patch) => void): Paging {
@@ -86,11 +88,11 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
       const { currentUserId: userId, sessionType: type } = live.current;
       dispatch(
         fetchHistory(userId, id, readBackId, count, type, (reply: SocketReply) => {
-          if (!isSocketSuccess(reply)) {
+          if (!isSocketSuccess(reply) && !isUnreadableReply(reply)) {
             log(`getchatMessages ${String(reply.responseStatus)}`);
             return;
           }
-          const page = historyPageOf(reply.responseObject);
+          const page = isSocketSuccess(reply) ? historyPageOf(reply.responseObject) : undefined;
           if (!page) {
             // An answer, but nothing in it can be shown: a failed load, not the end of the history.
             log('getchatMessages: no usable message in the answer');
@@ -132,6 +134,14 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
     loadMoreMessages();
   }, [live, loadMoreMessages, patch]);
 
+  const loadOlderPage = useCallback((): void => {
+    const s = live.current.state;
+    if (s.loadingPosts || s.atEnd) return;
+    live.current.state = { ...s, loadingPosts: true };
+    patch({ loadingPosts: true });
+    loadMoreMessages();
+  }, [live, loadMoreMessages, patch]);
+
   const loadMessagesToFillScreenIfNecessary = useCallback(
     (scroller: HTMLElement | null, contentHeight: number): void => {
       const s = live.current.state;
@@ -159,7 +169,7 @@ export function useMessagePaging(sessionId: string, live: MutableRefObject<ListL
   }, [loadMessages, sessionId]);
 
   return useMemo(
-    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry }),
-    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry],
+    () => ({ extraPagesLoaded, loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry, loadOlderPage }),
+    [loadMoreMessages, loadNextPageIfAllowed, loadMessagesToFillScreenIfNecessary, retry, loadOlderPage],
   );
 }

@@ -38,6 +38,11 @@ export const selectOpenedUnread = (state: RootState, sessionId: string): number 
   return opened && opened.sessionId === sessionId ? opened.count : undefined;
 };
 export const selectAtMessageId = createSelector([view], (v) => v.atMessageId.id);
+/** The message to jump to in `sessionId`: one asked for another session waits for that one. */
+export const selectAtMessageIdIn = (state: RootState, sessionId: string): string => {
+  const { id, sessionId: of } = view(state).atMessageId;
+  return of === '' || of === sessionId ? id : '';
+};
 export const selectMultiSelectShown = (state: RootState): boolean => view(state).selectedMessages.showSelect;
 export const selectSelectedMessageIds = (state: RootState) => view(state).selectedMessages.messageIds;
 export const selectSelectedMessages = (state: RootState) => view(state).selectedMessages.messageObjArr;

@@ -6,7 +6,7 @@ import { asList, asRecord, asText, idText, isRecord, optNumber } from '../../uti
 const initialSessionView: SessionViewState = {
   isChatting: false,
   topicMessageId: { id: '' },
-  atMessageId: { id: '' },
+  atMessageId: { id: '', sessionId: '' },
   selectedMessages: { showSelect: false, messageIds: [], messageObjArr: [] },
   bySession: {},
 };
@@ -23,7 +23,7 @@ function session(state: SessionViewState = initialSessionView, action: PlainActi
     case ActionTypes.SELECT_SESSION:
       return typeof action.unread === 'number' ? { ...state, openedUnread: { sessionId: idText(action.data), count: action.unread } } : state;
     case ActionTypes.SET_AT_MESSAGE_ID:
-      return { ...state, atMessageId: { id: idText(data.id) } };
+      return { ...state, atMessageId: { id: idText(data.id), sessionId: idText(data.sessionId) } };
     case ActionTypes.CHANGE_SELECT_MODE:
       return { ...state, selectedMessages: { showSelect: Boolean(action.data), messageIds: [], messageObjArr: [] } };
     case ActionTypes.CHANGE_SELECT:
