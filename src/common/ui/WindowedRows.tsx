@@ -2,8 +2,11 @@
 // short list is drawn whole; a long one is windowed inside the scrolling element its page
 // owns, so only the rows in view and a margin are in the document and a list of thousands
 // costs what a screenful does. Rows keep their own keys, classes and handlers either way.
-import { Fragment, useState, type ReactNode, type Ref } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Fragment, lazy, Suspense, useState, type ReactNode, type Ref } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
+
+// The list library comes with the first long list: most windows show none at first.
+const VirtuosoRows = lazy(() => import('./VirtuosoRows').then((module) => ({ default: module.VirtuosoRows })));
 
 /** From this many rows on, only the rows in view are drawn. */
 export const WINDOW_FROM = 100;
@@ -23,26 +26,33 @@ export interface WindowedRowsProps<T> {
 }
 
 export function WindowedRows<T>({ items, scrollParent, rowKey, row, ref }: WindowedRowsProps<T>) {
-  if (items.length < WINDOW_FROM || scrollParent === null) {
-    const drawn = items.length < WINDOW_FROM ? items : items.slice(0, FIRST_ROWS);
-    return (
-      <>
-        {drawn.map((item, index) => (
-          <Fragment key={rowKey(item, index)}>{row(item, index)}</Fragment>
-        ))}
-      </>
-    );
-  }
+  const whole = (drawn: readonly T[]) => (
+    <>
+      {drawn.map((item, index) => (
+        <Fragment key={rowKey(item, index)}>{row(item, index)}</Fragment>
+      ))}
+    </>
+  );
+  if (items.length < WINDOW_FROM) return whole(items);
+  if (scrollParent === null) return whole(items.slice(0, FIRST_ROWS));
   return (
-    <Virtuoso
-      ref={ref}
-      customScrollParent={scrollParent}
-      data={items}
-      increaseViewportBy={OVERSCAN_PX}
-      initialItemCount={Math.min(items.length, FIRST_ROWS)}
-      computeItemKey={(index, item) => rowKey(item, index)}
-      itemContent={(index, item) => row(item, index)}
-    />
+    <Suspense fallback={whole(items.slice(0, FIRST_ROWS))}>
+      <VirtuosoRows
+        ref={ref}
+        data={items}
+        scrollParent={scrollParent}
+        overscanPx={OVERSCAN_PX}
+        firstRows={FIRST_ROWS}
+        keyAt={(index) => {
+          const item = items[index];
+          return item === undefined ? `#${index}` : rowKey(item, index);
+        }}
+        rowAt={(index) => {
+          const item = items[index];
+          return item === undefined ? null : row(item, index);
+        }}
+      />
+    </Suspense>
   );
 }
 

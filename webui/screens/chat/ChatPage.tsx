@@ -4,6 +4,7 @@
 // at the chat, and the sleep detector runs while it is shown.
 import { Alert, Button } from 'antd';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterFirstFrame } from '../../../src/common/ui/afterFirstFrame';
 import { lazyNamed } from '../../utils/lazyNamed';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { digitId } from '../../chat/routeIds';
@@ -17,7 +18,7 @@ import { SessionTypes } from '../../utils/messageTypes';
 import { pageSleepDetector, type SleepDetector } from './sleepDetector';
 
 // The chat view loads beside the session list, not before it: the list is what the sign-in waits for.
-const ChatArea = lazyNamed(() => import('./ChatArea'), 'ChatArea');
+const ChatArea = lazyNamed(() => afterFirstFrame().then(() => import('./ChatArea')), 'ChatArea');
 
 /** The session type a route names, by what its matched path contains. */
 export function sessionTypeOfRoute(url: string): number {

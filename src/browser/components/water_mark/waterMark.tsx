@@ -59,9 +59,14 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
     // The observers below report each change once; a read every frame would keep even a
     // hidden window drawing 60 times a second.
     const check = () => {
-      // Measured collapsed, so that the container itself never props up the size it is given.
+      // At least its own box (laid out by its style) and the content put inside it.
+      element.style.height = '';
+      const box = element.clientHeight;
+      let inside = 0;
+      for (const child of element.children) if (child !== layer && child instanceof HTMLElement) inside = Math.max(inside, child.offsetTop + child.offsetHeight);
+      // The scroll size measured collapsed, so that the container itself never props up the size it is given.
       element.style.height = '0px';
-      const height = Math.max(0, area.scrollHeight - element.offsetTop);
+      const height = Math.max(box, inside, area.scrollHeight - element.offsetTop);
       const width = area.scrollWidth;
       element.style.height = `${height}px`;
       if (!seen || seen.height !== height || seen.width !== width) {
@@ -76,6 +81,9 @@ export function WaterMark({ name, mobile, style }: WaterMarkProps) {
       if (node instanceof Element && node !== element && node !== layer) sizes?.observe(node);
     };
     sizes?.observe(area);
+    // The box its style lays it out in (its positioned ancestor) changing size changes its own.
+    const holder = element.offsetParent;
+    if (holder && holder !== area) sizes?.observe(holder);
     area.childNodes.forEach(watch);
     element.childNodes.forEach(watch);
     // Content added, removed or rewritten: sized again, and new pieces watched from then on.
