@@ -23,7 +23,15 @@ const READ_PNG = pageFunction<void, Promise<string>>(
     ' return btoa(text); }, (error) => { if (error && error.name === "DataError") return ""; throw error; });',
 );
 
-export function createClipboard(pages: () => readonly Page[]): Clipboard {
+export interface ClipboardPages {
+  /** The client's open pages, in the order to try them. */
+  pages(): readonly Page[];
+  /** Pages of windows never shown (the play window), which may be lent the focus when no page has it. */
+  lendable(): readonly Page[];
+  lendFocus<Result>(page: Page, operation: () => Promise<Result>): Promise<Result>;
+}
+
+export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages): Clipboard {
   let text = '';
   let image: Uint8Array | undefined;
 
@@ -34,6 +42,15 @@ export function createClipboard(pages: () => readonly Page[]): Clipboard {
       if (page.isClosed()) continue;
       try {
         return { result: await operation(page) };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    // Every window out of sight (a capture hides the main one): a hidden page has no focus, which the clipboard needs.
+    for (const page of lendable()) {
+      if (page.isClosed()) continue;
+      try {
+        return { result: await lendFocus(page, () => operation(page)) };
       } catch (error) {
         failure = error;
       }

@@ -15,7 +15,9 @@ import type { BridgeHandler, EditMenuItem, Runtime } from '../port';
 import { createAppHost } from './app';
 import { createBindingCallback } from './binding';
 import { tuckAway, windowControl } from './cdpWindow';
+import type { WindowKind } from '../../common/windowKinds';
 import { createClipboard } from './clipboard';
+import { withPageFocused } from './rendererVisibility';
 import { createDialogs, type DialogResponse } from './dialogs';
 import { saveDialogBounds } from './saveDialog';
 import { createDownloads } from './downloads';
@@ -99,6 +101,9 @@ export const PROFILE_IN_USE = 'the user-data folder is in use by another instanc
 
 /** Past this, the process ends anyway; Chromium follows when its pipe closes. */
 const CLOSE_TIMEOUT_MS = 10_000;
+
+/** Windows that are never shown: the clipboard may lend one of them the focus while no window has it. */
+const NEVER_SHOWN: ReadonlySet<WindowKind> = new Set<WindowKind>(['play', 'downloadDisk']);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
@@ -381,7 +386,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     tray: trays,
     notifications: notifier,
     shortcuts,
-    clipboard: createClipboard(() => windows.openPages().map((open) => open.page)),
+    clipboard: createClipboard({
+      pages: () => windows.openPages().map((open) => open.page),
+      lendable: () => windows.openPages().filter((open) => NEVER_SHOWN.has(open.kind)).map((open) => open.page),
+      lendFocus: withPageFocused,
+    }),
     dialogs,
     shell,
     screen,

@@ -54,3 +54,23 @@ export async function setRendererVisible(page: Page, cdp: CDPSession, visible: b
   await cdp.send('Page.setWebLifecycleState', { state: 'active' });
   return true;
 }
+
+/**
+ * Runs `operation` with a hidden page counted as focused and drawn for its length: the
+ * clipboard answers only a focused document, and a capture hides every window the user
+ * sees. The page is hidden to its renderer again after.
+ */
+export async function withPageFocused<Result>(page: Page, operation: () => Promise<Result>): Promise<Result> {
+  const driver = driverSessionOf(page);
+  if (!driver) return operation();
+  await driver.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  try {
+    return await operation();
+  } finally {
+    await driver.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
+    const cdp = await page.context().newCDPSession(page).catch(() => undefined);
+    await cdp?.send('Page.setWebLifecycleState', { state: 'frozen' }).catch(() => undefined);
+    await cdp?.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => undefined);
+    await cdp?.detach().catch(() => undefined);
+  }
+}
