@@ -23,12 +23,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import { createDevServices, type DevServices } from '../devservices/server';
 import { findChromium } from '../src/runtime/chromium/launch';
 import { withMallocTuning } from '../src/runtime/chromium/mallocEnv';
 import { buildMain } from '../scripts/build-main';
 import { rendererOf } from '../tests/e2e/support/renderer';
+import { BareDevTools } from './scaleDevTools';
 import { argument, control, sleep, waitFor } from './support';
 
 const seconds = Number(argument('seconds') ?? 60);
@@ -243,30 +243,22 @@ async function minimise(page: Page): Promise<void> {
 
 /**
  * Each page's visibility and the animation frames it ran in one second, read over a bare DevTools
- * socket per page: attaching the driver would count every page as focused and drawn again.
+ * connection: attaching the driver would count every page as focused and drawn again.
  */
 async function framesAtRest(cdpPort: number): Promise<Array<{ url: string; visibility: string; frames: number }>> {
-  const targets = (await (await fetch(`http://127.0.0.1:${cdpPort}/json/list`)).json()) as Array<{ type: string; url: string; webSocketDebuggerUrl?: string }>;
-  const pages = targets.filter((t) => t.type === 'page' && t.webSocketDebuggerUrl);
-  const expression = `Promise.all([document.visibilityState, ${FRAMES_IN_A_SECOND}]).then(([visibility, frames]) => ({ visibility, frames }))`;
-  return Promise.all(
-    pages.map(
-      (target) =>
-        new Promise<{ url: string; visibility: string; frames: number }>((resolve) => {
-          const socket = new WebSocket(target.webSocketDebuggerUrl ?? '');
-          const done = (visibility: string, frames: number) => {
-            socket.close();
-            resolve({ url: target.url, visibility, frames });
-          };
-          socket.onopen = () => socket.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }));
-          socket.onmessage = (event) => {
-            const value = (JSON.parse(String(event.data)) as { result?: { result?: { value?: { visibility: string; frames: number } } } }).result?.result?.value;
-            done(value?.visibility ?? '?', value?.frames ?? -1);
-          };
-          socket.onerror = () => done('?', -1);
-        }),
-    ),
-  );
+  const devTools = await BareDevTools.connect(cdpPort, '');
+  try {
+    await sleep(500);
+    const expression = `Promise.all([document.visibilityState, ${FRAMES_IN_A_SECOND}]).then(([visibility, frames]) => ({ visibility, frames }))`;
+    return await Promise.all(
+      devTools.pages().map(async (page) => {
+        const value = (await page.evaluate(expression).catch(() => undefined)) as { visibility?: string; frames?: number } | undefined;
+        return { url: page.url, visibility: value?.visibility ?? '?', frames: value?.frames ?? -1 };
+      }),
+    );
+  } finally {
+    devTools.close();
+  }
 }
 
 /** Animation frames the page ran in one second: 0 when Chromium draws nothing for it. */

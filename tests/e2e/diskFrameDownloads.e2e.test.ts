@@ -13,14 +13,14 @@ import { MAX_CHUNKS_IN_FLIGHT } from '../../src/common/DownLoadAction';
 import { partialPathOf } from '../../src/common/downloadResume';
 import { DISK_CHANNEL } from '../../src/common/diskHostMessages';
 import { startSignedInClient, type SignedInClient } from './support/client';
-import { diskTab, openDiskTab } from './support/clouddisk';
+import { diskFrameChannel, diskTab, openDiskTab, type DiskReport } from './support/clouddisk';
 import { heldMemory } from './support/heldMemory';
 import { LISTEN } from './support/observe';
 
 const MiB = 1024 * 1024;
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
-type Report = { type: string; payload: Record<string, unknown> };
+type Report = DiskReport;
 
 describe('downloads attacked from the cloud-disk frame', () => {
   let client: SignedInClient;
@@ -42,36 +42,7 @@ describe('downloads attacked from the cloud-disk frame', () => {
 
   /** A frame message as the web app's own code words it, to whichever parent listens. */
   const post = (record: Record<string, unknown>) => inGuest(`(record) => parent.postMessage(record, '*')`, { channel: DISK_CHANNEL, ...record });
-  /** A call of the frame channel, answered by the host. */
-  const call = (name: string, args: unknown[]) =>
-    inGuest(
-      `([channel, name, args]) => new Promise((resolve) => {
-        const id = 700000 + Math.floor(Math.random() * 100000);
-        const on = (event) => {
-          const data = event.data;
-          if (data && data.channel === channel && data.type === 'result' && data.id === id) { removeEventListener('message', on); resolve(data); }
-        };
-        addEventListener('message', on);
-        parent.postMessage({ channel, type: 'call', id, name, args }, '*');
-      })`,
-      [DISK_CHANNEL, name, args],
-    ) as Promise<{ ok: boolean; value: unknown }>;
-  const runnerOrder = (type: string, payload: Record<string, unknown>) => call('runnerOrder', [JSON.stringify({ type, payload })]);
-  const reports = async (clientId: string): Promise<Report[]> =>
-    ((await inMain(`() => window.__seen.DiskViewReply || []`)) as unknown[][])
-      .map(([reply]) => reply as [string, unknown])
-      .filter(([command]) => command === 'downloadReport')
-      .map(([, text]) => JSON.parse(String(text)) as Report)
-      .filter((report) => report.payload.clientId === clientId);
-  const ended = async (clientId: string, timeout = 20_000) =>
-    vi.waitFor(
-      async () => {
-        const last = (await reports(clientId)).find((report) => report.type === 'success' || report.type === 'error');
-        expect(last, clientId).toBeDefined();
-        return last as Report;
-      },
-      { timeout },
-    );
+  const { call, runnerOrder, reports, ended } = diskFrameChannel(inGuest, inMain);
 
   beforeAll(async () => {
     services = await createDevServices({ port: 0 });

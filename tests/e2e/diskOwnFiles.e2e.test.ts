@@ -16,10 +16,9 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
-import { DISK_CHANNEL } from '../../src/common/diskHostMessages';
 import { settingsFilePath } from '../../src/main/settings/store';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
-import { diskTab, openDiskTab } from './support/clouddisk';
+import { diskFrameChannel, diskTab, openDiskTab, type DiskReport } from './support/clouddisk';
 import { startDisplay, type VirtualDisplay } from './support/display';
 import { diskFrameOf, LISTEN, pageOf, SCREENSHOTS, storeOf } from './support/observe';
 import { rendererOf } from './support/renderer';
@@ -29,7 +28,7 @@ const MiB = 1024 * 1024;
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Report = { type: string; payload: Record<string, unknown> };
+type Report = DiskReport;
 
 /** A click of the system's pointer on the middle of an element, where the window shows it. */
 async function realClick(page: Page, target: Locator): Promise<void> {
@@ -64,35 +63,7 @@ describe("the user's own files against the cloud disk's transfers", () => {
     const { id } = (await control('/clouddisk/files', { owner: DEMO_USER, name, size, url: file.url })) as { id: string };
     return { row: { id, name, size }, sha256: file.sha256 };
   };
-  const call = (name: string, args: unknown[]) =>
-    inGuest(
-      `([channel, name, args]) => new Promise((resolve) => {
-        const id = 800000 + Math.floor(Math.random() * 100000);
-        const on = (event) => {
-          const data = event.data;
-          if (data && data.channel === channel && data.type === 'result' && data.id === id) { removeEventListener('message', on); resolve(data); }
-        };
-        addEventListener('message', on);
-        parent.postMessage({ channel, type: 'call', id, name, args }, '*');
-      })`,
-      [DISK_CHANNEL, name, args],
-    ) as Promise<{ ok: boolean; value: unknown }>;
-  const runnerOrder = (type: string, payload: Record<string, unknown>) => call('runnerOrder', [JSON.stringify({ type, payload })]);
-  const reports = async (clientId: string): Promise<Report[]> =>
-    ((await inMain(`() => window.__seen.DiskViewReply || []`)) as unknown[][])
-      .map(([reply]) => reply as [string, unknown])
-      .filter(([command]) => command === 'downloadReport')
-      .map(([, text]) => JSON.parse(String(text)) as Report)
-      .filter((report) => report.payload.clientId === clientId);
-  const ended = async (clientId: string, timeout = 20_000) =>
-    vi.waitFor(
-      async () => {
-        const last = (await reports(clientId)).find((report) => report.type === 'success' || report.type === 'error');
-        expect(last, clientId).toBeDefined();
-        return last as Report;
-      },
-      { timeout },
-    );
+  const { call, runnerOrder, reports, ended } = diskFrameChannel(inGuest, inMain);
   const downloadsInStore = async () =>
     (await inGuest(`() => window.app.getState().updown.download.map((t) => [t.name, t.status])`)) as Array<[string, number]>;
   const startFromDisk = (row: Record<string, unknown>) =>
