@@ -216,6 +216,65 @@ describe('MessageList paging', { timeout: 20_000 }, () => {
     expect(document.querySelector('.dravik-toast')).toBeNull();
   });
 
+  describe('an older page coming in above the reader', () => {
+    // jsdom lays nothing out: rows stand 40 px apart from the top of the list, moved by the scroll offset and by
+    // `unmadeUp`, the height by which the older rows drawn above came out taller than the window made up for.
+    let unmadeUp = 0;
+    const scroller = (): HTMLElement => {
+      const el = document.querySelector<HTMLElement>('.message-list__scroller');
+      if (!el) throw new Error('no list');
+      return el;
+    };
+    const rowTop = (id: string): number => 40 * (Number(id) - 1040) - scroller().scrollTop + unmadeUp;
+    beforeEach(() => {
+      unmadeUp = 0;
+      if (!('scrollBy' in HTMLElement.prototype)) Object.defineProperty(HTMLElement.prototype, 'scrollBy', { value: () => undefined, configurable: true });
+      if (typeof CSS === 'undefined') Object.defineProperty(globalThis, 'CSS', { value: { escape: (text: string) => text.replace(/["\\]/g, '\\$&') }, configurable: true });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const id = this.classList.contains('message-row') ? this.dataset.rowId : undefined;
+        const top = id ? rowTop(id) : 0;
+        const height = id ? 40 : this.classList.contains('message-list__scroller') ? 600 : 0;
+        return DOMRect.fromRect({ x: 0, y: top, width: 400, height });
+      });
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(5000);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    /** The first page drawn, the user scrolled up with the wheel near its top, and the older page asked for. */
+    async function scrolledUpToTheNextPage(): Promise<void> {
+      open(0);
+      answer(0, Array.from({ length: 30 }, (_v, i) => wire(40 + i)));
+      await drawn();
+      const el = scroller();
+      for (const offset of [400, 200]) {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true }));
+        el.scrollTop = offset;
+        el.dispatchEvent(new Event('scroll'));
+        await drawn();
+      }
+      expect(socket.history.map((h) => h.args[2])).toEqual(['0', '1040']);
+    }
+
+    it.each([
+      ['stays where it stood though the window does not make up for the taller rows', false, 0],
+      ['is left where the user scrolls it from then on', true, 933],
+    ])('the row being read %s', async (_name, userScrolls, moved) => {
+      await scrolledUpToTheNextPage();
+      const before = rowTop('1045');
+      expect(before).toBe(0);
+      answer(1, Array.from({ length: 30 }, (_v, i) => wire(10 + i)));
+      unmadeUp = 933;
+      if (userScrolls) {
+        act(() => void vi.advanceTimersByTime(20));
+        scroller().dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+      }
+      await drawn();
+      expect(document.querySelector('[data-row-id="1010"]')).not.toBeNull();
+      expect(rowTop('1045') - before).toBe(moved);
+    });
+  });
+
   it('puts a date line only where neighbours lie more than 30 minutes apart', async () => {
     open(0);
     answer(0, [wire(0), wire(1, { sendTime: BASE + 1_800_000 }), wire(2, { sendTime: BASE + 3_600_001 })]);

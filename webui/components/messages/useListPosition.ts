@@ -39,6 +39,20 @@ interface Jump {
 }
 // A wheel or key scroll keeps moving (smooth scrolling) a while after its event.
 const INTENT_WINDOW_MS = 1_000;
+// How long after older rows came in above the row being read is held in place while they are drawn and measured.
+const KEEP_ROW_MS = 1_000;
+// Frames a row must stand off its place, unchanged, before it is put back.
+const SETTLED_FRAMES = 2;
+
+/** The row being read when older rows came in above, and where it stood on screen. */
+interface KeptRow {
+  id: string;
+  top: number;
+  since: number;
+  /** How far it stands off its place, and for how many frames in a row it has. */
+  off: number;
+  frames: number;
+}
 
 export interface ListPosition {
   virtuoso: MutableRefObject<VirtuosoHandle | null>;
@@ -115,6 +129,8 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
   const lastFirst = useRef<number | undefined>(undefined);
   const { firstItemIndex, anchor: nextAnchor } = anchoredFirstIndex(rows, anchor.current, lastFirst.current);
   anchor.current = nextAnchor;
+  // Rows came in above: the document still shows what the user reads (where it stands is taken below).
+  const rowsAddedAbove = lastFirst.current !== undefined && firstItemIndex < lastFirst.current;
   lastFirst.current = firstItemIndex;
 
   const separatorIndex = rows.findIndex((r) => r.kind === 'separator');
@@ -250,6 +266,56 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
     intentAt.current = Date.now();
   }, []);
   const userMoved = (): boolean => placedRef.current && (pointerHeld.current || Date.now() - intentAt.current < INTENT_WINDOW_MS);
+
+  // Older rows come in above with a guessed height and are measured once drawn; the window makes up the
+  // difference only in some orders of its updates (not when the measures come with the new count, nor while
+  // it is not scrolling up). So the row being read is held where it stood on screen until they are measured.
+  const kept = useRef<KeptRow | undefined>(undefined);
+  const keepFrame = useRef(0);
+  const holdKeptRow = (): void => {
+    keepFrame.current = 0;
+    const held = kept.current;
+    const el = scroller.current;
+    if (!held || !el) return;
+    // The user's own scrolling, a jump and the bottom take over.
+    const over = intentAt.current > held.since || pointerHeld.current || jumpPending() || atBottom.current || Date.now() - held.since > KEEP_ROW_MS;
+    const row = over ? null : rowElement(held.id);
+    if (!row) {
+      kept.current = undefined;
+      return;
+    }
+    const off = row.getBoundingClientRect().top - el.getBoundingClientRect().top - held.top;
+    // A move the window makes up for itself is gone a frame or two later: only one that stays is undone.
+    if (Math.abs(off) < 1 || Math.abs(off - held.off) >= 1) held.frames = 0;
+    else held.frames += 1;
+    held.off = off;
+    if (held.frames >= SETTLED_FRAMES) {
+      el.scrollTop += off;
+      held.frames = 0;
+      held.off = 0;
+    }
+    keepFrame.current = requestAnimationFrame(holdKeptRow);
+  };
+  if (rowsAddedAbove) {
+    const el = scroller.current;
+    if (kept.current) {
+      // Another page while one is held: the place the user saw stays the one to keep.
+      kept.current.since = Date.now();
+    } else if (el && placedRef.current && !jumpPending() && !atBottom.current && !pointerHeld.current) {
+      const top = el.getBoundingClientRect().top;
+      for (const row of el.querySelectorAll<HTMLElement>('.message-row[data-row-id]')) {
+        const box = row.getBoundingClientRect();
+        const id = row.dataset.rowId;
+        if (box.bottom > top && id) {
+          kept.current = { id, top: box.top - top, since: Date.now(), off: 0, frames: 0 };
+          break;
+        }
+      }
+    }
+  }
+  useLayoutEffect(() => {
+    if (kept.current && !keepFrame.current) keepFrame.current = requestAnimationFrame(holdKeptRow);
+  }, [firstItemIndex]);
 
   const handleScroll = useCallback((event: Event): void => {
     // Only the list's own scrolling, not that of a panel inside a row.
@@ -452,7 +518,7 @@ export function useListPosition({ live, patch, paging, rows, messages, lastViewe
       window.removeEventListener('pointerup', onPointerUp);
       if (blinkTimer.current !== undefined) clearTimeout(blinkTimer.current);
       if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
-      for (const frame of [scrollFrame, resizeFrame, stampFrame]) if (frame.current) cancelAnimationFrame(frame.current);
+      for (const frame of [scrollFrame, resizeFrame, stampFrame, keepFrame]) if (frame.current) cancelAnimationFrame(frame.current);
       scrollStopAction.cancel();
     };
   }, [handleResize, handleScroll, scrollStopAction]);
