@@ -129,7 +129,7 @@ try {
   const main = await client.window('mainWindow', 60_000);
   const mainPage = client.runtime.debug.page(main.id);
   if (!mainPage) throw new Error('no page for the main window');
-  const atSignIn = (await waitFor(async () => (await mainPage.evaluate(`(${READ_FIRST_LOAD})(null)`).catch(() => undefined)) as Fetched | undefined, 30_000, 50)) satisfies Fetched;
+  const atSignIn = await waitFor(async () => (await mainPage.evaluate(`(${READ_FIRST_LOAD})(null)`).catch(() => undefined)) as Fetched | undefined, 30_000, 50);
   record('dist/root.html (at sign-in)', 'its window, as the sign-in opens it', 400, join(app, 'dist/root.html'), atSignIn);
   await waitFor(async () => ((await client.evaluate(main, `() => document.querySelectorAll('.session-row[data-session-id]').length`).catch(() => 0)) as number) > 0 || undefined, 30_000, 50).catch(() => undefined);
   const inMain = (source: string) => client.evaluate(main, source);

@@ -2,18 +2,14 @@
 // clicks: a history answer the client cannot read, and links to messages that
 // lie up the history of a group.
 
-import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { conversationMessages } from '../../devservices/routes/imStore';
 import { CLIENT_GROUP, DEMO_USER, LINA, WANGFANG, startSignedInClient, type SignedInClient } from './support/client';
-import { startDisplay, type VirtualDisplay } from './support/display';
+import { clickOnScreen, startDisplay, type VirtualDisplay } from './support/display';
 import { control, controlExact, pageOf, SCREENSHOTS, STORE } from './support/observe';
 
-const run = promisify(execFile);
 
 describe('the open chat on screen', () => {
   let display: VirtualDisplay;
@@ -32,18 +28,6 @@ describe('the open chat on screen', () => {
   const page = () => pageOf(client.runtime, client.main);
   const deliver = async (body: Record<string, unknown>): Promise<string[]> =>
     ((await controlExact(client.services.url, 'POST', 'deliver', body)) as { msgIds: unknown[] }).msgIds.map(String);
-  /** A click of the X pointer at the middle of what the locator finds, as a user's hand gives it. */
-  const clickOnScreen = async (target: Locator): Promise<void> => {
-    const point = await target.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        x: Math.round(window.screenX + (window.outerWidth - window.innerWidth) / 2 + box.left + box.width / 2),
-        y: Math.round(window.screenY + (window.outerHeight - window.innerHeight) + box.top + box.height / 2),
-      };
-    });
-    // No --sync: it waits for a motion that never comes when the pointer is already there.
-    await run('xdotool', ['mousemove', String(point.x), String(point.y), 'click', '1']);
-  };
 
   it('a history answer that is a text, not a record: "获取新消息失败" with "点击重试" at once, and 点击重试 brings the history', async () => {
     const row = page().locator(`[data-session-id="${LINA}"]`);

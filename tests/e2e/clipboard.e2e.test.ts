@@ -39,6 +39,15 @@ describe('the system clipboard', () => {
 
   const page = () => pageOf(client.runtime, client.main);
   const readByOther = () => otherPage.evaluate(() => navigator.clipboard.readText());
+  /** The size of the picture another program reads from the system clipboard, or 'no picture'. */
+  const pictureSeenByOther = () =>
+    otherPage.evaluate(async () => {
+      const items = await navigator.clipboard.read();
+      const item = items.find((each) => each.types.includes('image/png'));
+      if (!item) return 'no picture';
+      const bitmap = await createImageBitmap(await item.getType('image/png'));
+      return `${bitmap.width}x${bitmap.height}`;
+    });
 
   it('复制 on a text message: another program reads it, and Ctrl+V puts it into the composer', async () => {
     const text = `复制到系统剪贴板 ${Date.now()}`;
@@ -70,15 +79,7 @@ describe('the system clipboard', () => {
     const size = await picture.evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`);
     await picture.click({ button: 'right' });
     await page().getByRole('menuitem', { name: '复制' }).click();
-    const seenByOther = () =>
-      otherPage.evaluate(async () => {
-        const items = await navigator.clipboard.read();
-        const item = items.find((each) => each.types.includes('image/png'));
-        if (!item) return 'no picture';
-        const bitmap = await createImageBitmap(await item.getType('image/png'));
-        return `${bitmap.width}x${bitmap.height}`;
-      });
-    await vi.waitFor(async () => expect(await seenByOther()).toBe(size), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await pictureSeenByOther()).toBe(size), { timeout: 5_000 });
 
     const editor = page().locator('.composer .w-e-text');
     await editor.click();
@@ -125,15 +126,7 @@ describe('the system clipboard', () => {
       await vi.waitFor(async () => expect(await client.runtime.clipboard.readText()).toBe('之前的内容'), { timeout: 5_000 });
       await display.screenshot(join(SCREENSHOTS, 'clipboard-svg-before-copy.png'));
       await copyIt();
-      const seenByOther = () =>
-        otherPage.evaluate(async () => {
-          const items = await navigator.clipboard.read();
-          const item = items.find((each) => each.types.includes('image/png'));
-          if (!item) return 'no picture';
-          const bitmap = await createImageBitmap(await item.getType('image/png'));
-          return `${bitmap.width}x${bitmap.height}`;
-        });
-      await vi.waitFor(async () => expect(await seenByOther()).toBe('320x200'), { timeout: 5_000 });
+      await vi.waitFor(async () => expect(await pictureSeenByOther()).toBe('320x200'), { timeout: 5_000 });
       const png = await client.runtime.clipboard.readImagePng();
       expect(png?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
     });
@@ -164,15 +157,7 @@ describe('the system clipboard', () => {
     const file = join(client.dir, 'user', 'File_Cache', 'copied.png');
     writeFileSync(file, solidPng(64, 40, [200, 30, 30]));
     await client.evaluate(client.main, '(path) => window.lumbra.clipboard.writeImageFromFile(path)', file);
-    const sizeSeenByOther = () =>
-      otherPage.evaluate(async () => {
-        const items = await navigator.clipboard.read();
-        const item = items.find((each) => each.types.includes('image/png'));
-        if (!item) return 'no picture';
-        const bitmap = await createImageBitmap(await item.getType('image/png'));
-        return `${bitmap.width}x${bitmap.height}`;
-      });
-    await vi.waitFor(async () => expect(await sizeSeenByOther()).toBe('64x40'), { timeout: 5_000 });
+    await vi.waitFor(async () => expect(await pictureSeenByOther()).toBe('64x40'), { timeout: 5_000 });
     const back = await client.runtime.clipboard.readImagePng();
     expect(back?.slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
   });

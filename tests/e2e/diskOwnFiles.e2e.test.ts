@@ -7,39 +7,25 @@
 // and 退出登录, clicked through the user menu with a download still running, leaves the
 // finished one on disk.
 
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { settingsFilePath } from '../../src/main/settings/store';
 import { DEMO_USER, startSignedInClient, type SignedInClient } from './support/client';
 import { diskFrameChannel, diskTab, openDiskTab, type DiskReport } from './support/clouddisk';
-import { startDisplay, type VirtualDisplay } from './support/display';
+import { clickOnScreen, startDisplay, type VirtualDisplay } from './support/display';
 import { diskFrameOf, LISTEN, pageOf, SCREENSHOTS, storeOf } from './support/observe';
 import { rendererOf } from './support/renderer';
 
-const run = promisify(execFile);
 const MiB = 1024 * 1024;
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Report = DiskReport;
 
-/** A click of the system's pointer on the middle of an element, where the window shows it. */
-async function realClick(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to click');
-  const at = await page.evaluate(() => ({ x: screenX + (outerWidth - innerWidth) / 2, y: screenY + (outerHeight - innerHeight) }));
-  const x = Math.round(at.x + box.x + box.width / 2);
-  const y = Math.round(at.y + box.y + box.height / 2);
-  await run('xdotool', ['mousemove', '--sync', String(x), String(y), 'click', '1']);
-}
 
 describe("the user's own files against the cloud disk's transfers", () => {
   let display: VirtualDisplay;
@@ -108,7 +94,7 @@ describe("the user's own files against the cloud disk's transfers", () => {
     );
     expect(await asking.inputValue('#path')).toBe(proposed);
     await display.screenshot(join(SCREENSHOTS, 'ownfiles-save-dialog.png'));
-    await realClick(asking, asking.locator('#save'));
+    await clickOnScreen(asking.locator('#save'));
     expect(await answer).toMatchObject({ ok: true, value: { canceled: false, filePath: proposed } });
 
     // Nothing else of that folder, at any depth, is the frame's to ask about.
@@ -211,11 +197,11 @@ describe("the user's own files against the cloud disk's transfers", () => {
       },
       { timeout: 15_000, interval: 200 },
     );
-    await realClick(page(), page().locator('button[aria-label="云盘"]'));
+    await clickOnScreen(page().locator('button[aria-label="云盘"]'));
     const frame = await diskFrameOf(page);
     await vi.waitFor(async () => expect(await frame.evaluate(`Boolean(window.app && window.app.getState().user.isLoggedIn)`)).toBe(true), { timeout: 20_000 });
-    await realClick(page(), frame.locator('.disk-transfer-icon'));
-    await realClick(page(), frame.locator('.disk-transfer-panel .ant-tabs-tab', { hasText: '下载' }));
+    await clickOnScreen(frame.locator('.disk-transfer-icon'));
+    await clickOnScreen(frame.locator('.disk-transfer-panel .ant-tabs-tab', { hasText: '下载' }));
     const listed = frame.locator('.disk-transfer-row', { hasText: '杀前完成.bin' });
     const goingOn = frame.locator('.disk-transfer-row', { hasText: '杀时在下.bin' });
     await vi.waitFor(async () => expect([await listed.getAttribute('data-status'), await goingOn.getAttribute('data-status')]).toEqual(['3', '1']), { timeout: 15_000 });
@@ -245,12 +231,12 @@ describe("the user's own files against the cloud disk's transfers", () => {
       timeout: 10_000,
     });
 
-    await realClick(page(), page().locator('.frame-nav [aria-label="我的"]'));
-    await realClick(page(), page().locator('.user-menu [role=menuitem]', { hasText: '退出登录' }));
+    await clickOnScreen(page().locator('.frame-nav [aria-label="我的"]'));
+    await clickOnScreen(page().locator('.user-menu [role=menuitem]', { hasText: '退出登录' }));
     const confirm = page().locator('.ant-modal-confirm-btns .ant-btn-primary');
     await confirm.waitFor({ state: 'visible', timeout: 10_000 });
     await display.screenshot(join(SCREENSHOTS, 'ownfiles-logout-confirm.png'));
-    await realClick(page(), confirm);
+    await clickOnScreen(confirm);
     // The running one is cancelled: its chunks go.
     await vi.waitFor(() => expect(existsSync(join(folder, 'temp', '还在下.bin'))).toBe(false), { timeout: 10_000 });
     await pause(5000);

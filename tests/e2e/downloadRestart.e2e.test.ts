@@ -6,14 +6,14 @@
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileBytes } from '../../devservices/routes/fileServer';
 import { createDevServices, type DevServices } from '../../devservices/server';
-import { parseRangeRecord, RANGE_RECORD, type RangeRecord } from '../../src/common/DownLoadAction/rangeRecord';
+import { readRangeRecordSync, recordedBytes } from '../../src/common/DownLoadAction/rangeRecord';
 import { buildMain, MAIN_BUNDLE } from '../../scripts/build-main';
 import { DEMO_USER } from './support/client';
 import { control, freePort, processesUsing, SCREENSHOTS } from './support/observe';
@@ -37,17 +37,6 @@ function served50Md5(): string {
   for (let offset = 0; offset < SIZE; offset += 8 * MiB) hash.update(fileBytes(NAME, offset, Math.min(SIZE, offset + 8 * MiB)));
   return hash.digest('hex');
 }
-
-/** What the chunk folder's record says the partial file holds of each chunk (nothing when there is no record yet). */
-function recordOf(folder: string): RangeRecord | undefined {
-  try {
-    return parseRangeRecord(readFileSync(join(folder, RANGE_RECORD), 'utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
-const heldBytes = (record: RangeRecord | undefined) => (record?.loaded ?? []).reduce((sum, bytes) => sum + bytes, 0);
 
 describe('a cloud-disk download across a killed client', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumbra-dlrestart-'));
@@ -157,10 +146,10 @@ describe('a cloud-disk download across a killed client', () => {
     const first = await startClientProcess();
     const guest = await first.guest();
     for (const row of rows) await guest.evaluate(`window.app.dispatch({ type: 'updown/startDownload', payload: { row: ${JSON.stringify(row)}, folder: ${JSON.stringify(downloads)} } })`);
-    await vi.waitFor(() => expect(heldBytes(recordOf(chunkFolder))).toBeGreaterThan(25 * MiB), { timeout: 30_000, interval: 100 });
+    await vi.waitFor(() => expect(recordedBytes(readRangeRecordSync(chunkFolder))).toBeGreaterThan(25 * MiB), { timeout: 30_000, interval: 100 });
     await killClient();
-    const atKill = recordOf(chunkFolder);
-    const held = heldBytes(atKill);
+    const atKill = readRangeRecordSync(chunkFolder);
+    const held = recordedBytes(atKill);
     expect(held).toBeGreaterThan(25 * MiB);
     expect(held).toBeLessThan(SIZE);
     expect(existsSync(join(downloads, NAME))).toBe(false);

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { parseRangeRecord, RANGE_RECORD } from '../../src/common/DownLoadAction/rangeRecord';
+import { readRangeRecordSync, recordedBytes } from '../../src/common/DownLoadAction/rangeRecord';
 import { createDevServices, type DevServices } from '../../devservices/server';
 import { startSignedInClient, type SignedInClient } from './support/client';
 import { LISTEN, STORE } from './support/observe';
@@ -131,11 +131,7 @@ describe('download attacks from a page', () => {
       await order({ type: 'start', payload: { url: first.url, downloadFolder: folder, filename: 'moved.bin', fileKey: 'mv', clientId: 'mv' } });
       const chunk = join(folder, 'temp', 'moved.bin');
       // Some of the first file's bytes are written, as the chunk folder's range record says.
-      const held = () => {
-        const record = existsSync(join(chunk, RANGE_RECORD)) ? parseRangeRecord(readFileSync(join(chunk, RANGE_RECORD), 'utf8')) : undefined;
-        return (record?.loaded ?? []).reduce((sum, bytes) => sum + bytes, 0);
-      };
-      await vi.waitFor(() => expect(held()).toBeGreaterThan(0), { timeout: 10_000 });
+      await vi.waitFor(() => expect(recordedBytes(readRangeRecordSync(chunk))).toBeGreaterThan(0), { timeout: 10_000 });
       await new Promise((resolve) => setTimeout(resolve, 800));
       await order({ type: 'pause', payload: { clientId: 'mv' } });
       const replaced = await served('moved.bin', 3_000_000);

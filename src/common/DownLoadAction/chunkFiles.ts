@@ -1,11 +1,11 @@
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { lstatSync, readdirSync } from 'node:fs';
 import { lstat, readdir, rm, rmdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CHUNK_FOLDER_MARKER, isChunkFolderRecord } from '../chunkFolder';
 
 export { CHUNK_FOLDER_MARKER };
 import { chunkFileName, parseChunkFileName } from './names';
-import { parseRangeRecord, RANGE_RECORD, readRangeRecord, type RangeRecord } from './rangeRecord';
+import { RANGE_RECORD, readRangeRecord, readRangeRecordSync, recordedBytes, type RangeRecord } from './rangeRecord';
 
 /** One planned byte range of a download. */
 export interface ChunkPart {
@@ -160,7 +160,7 @@ export function bytesHeldSync(chunkFolder: string, isChunkFile: (entry: string) 
   let bytes = 0;
   for (const entry of readdirSync(chunkFolder)) {
     const path = join(chunkFolder, entry);
-    if (entry === RANGE_RECORD) bytes += parseRangeRecord(readFileSync(path, 'utf8'))?.loaded.reduce((sum, count) => sum + count, 0) ?? 0;
+    if (entry === RANGE_RECORD) bytes += recordedBytes(readRangeRecordSync(chunkFolder));
     else if (!isChunkFolderRecord(entry) && isChunkFile(entry) && lstatSync(path).isFile()) bytes += lstatSync(path).size;
   }
   return bytes;

@@ -3,7 +3,7 @@
 // that one file (holes where nothing came yet), so its size says nothing; this record is what
 // a resume, after a pause or a killed client, trusts.
 
-import { constants } from 'node:fs';
+import { closeSync, constants, openSync, readFileSync } from 'node:fs';
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -52,6 +52,28 @@ export async function readRangeRecord(chunkFolder: string): Promise<RangeRecord 
   } catch {
     return undefined;
   }
+}
+
+/** The same, read at once (for the kept transfers' listing and discard, which run in main's turn). */
+export function readRangeRecordSync(chunkFolder: string): RangeRecord | undefined {
+  let fd: number;
+  try {
+    fd = openSync(join(chunkFolder, RANGE_RECORD), constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return undefined;
+  }
+  try {
+    return parseRangeRecord(readFileSync(fd, 'utf8'));
+  } catch {
+    return undefined;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The bytes a record counts as written, all chunks together. */
+export function recordedBytes(record: RangeRecord | undefined): number {
+  return (record?.loaded ?? []).reduce((sum, count) => sum + count, 0);
 }
 
 /** Writes the record whole, then puts it in place. */

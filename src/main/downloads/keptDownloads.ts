@@ -4,10 +4,9 @@
 // again and a new start picks up its chunk files. Both live in the settings file, written
 // when they change, so a killed client keeps them too.
 
-import { lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { lstatSync, statSync, unlinkSync } from 'node:fs';
 import { bytesHeldSync } from '../../common/DownLoadAction/chunkFiles';
-import { parseRangeRecord, RANGE_RECORD } from '../../common/DownLoadAction/rangeRecord';
+import { readRangeRecordSync } from '../../common/DownLoadAction/rangeRecord';
 import { isResumeValidators, partialPathOf, type ResumeRecordStore, type ResumeValidators } from '../../common/downloadResume';
 import { describeError, type Logger } from '../logger';
 import { chunkFolderState, isOwnEntry, removeOwnChunkFolder } from './chunkFolders';
@@ -97,7 +96,7 @@ export interface KeptDownloads {
 function removeOwnPartial(tempDirPath: string, target: string): void {
   if (target === '') return;
   try {
-    const record = parseRangeRecord(readFileSync(join(tempDirPath, RANGE_RECORD), 'utf8'));
+    const record = readRangeRecordSync(tempDirPath);
     const partial = partialPathOf(target);
     const info = lstatSync(partial, { bigint: true });
     if (record && info.isFile() && info.ino.toString() === record.ino) unlinkSync(partial);

@@ -61,16 +61,15 @@ export async function setRendererVisible(page: Page, cdp: CDPSession, visible: b
  * sees. The page is hidden to its renderer again after.
  */
 export async function withPageFocused<Result>(page: Page, operation: () => Promise<Result>): Promise<Result> {
-  const driver = driverSessionOf(page);
-  if (!driver) return operation();
-  await driver.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  const cdp = await page.context().newCDPSession(page);
   try {
-    return await operation();
+    if (!(await setRendererVisible(page, cdp, true))) return await operation();
+    try {
+      return await operation();
+    } finally {
+      await setRendererVisible(page, cdp, false).catch(() => undefined);
+    }
   } finally {
-    await driver.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
-    const cdp = await page.context().newCDPSession(page).catch(() => undefined);
-    await cdp?.send('Page.setWebLifecycleState', { state: 'frozen' }).catch(() => undefined);
-    await cdp?.send('Page.setWebLifecycleState', { state: 'active' }).catch(() => undefined);
-    await cdp?.detach().catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
+import type { Locator } from 'playwright-core';
 
 const run = promisify(execFile);
 
@@ -61,4 +62,19 @@ export async function startDisplay(width = 1400, height = 900): Promise<VirtualD
       await ended;
     },
   };
+}
+
+/**
+ * A click of the X pointer at the middle of what the locator finds, where its window shows it
+ * (a frame's element too), as a user's hand gives it.
+ */
+export async function clickOnScreen(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to click');
+  const at = await target.page().evaluate(() => ({ x: screenX + (outerWidth - innerWidth) / 2, y: screenY + (outerHeight - innerHeight) }));
+  const x = Math.round(at.x + box.x + box.width / 2);
+  const y = Math.round(at.y + box.y + box.height / 2);
+  // No --sync: it waits for a motion that never comes when the pointer is already there.
+  await run('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
 }
