@@ -65,6 +65,8 @@ export async function withPageFocused<Result>(page: Page, operation: () => Promi
   try {
     if (!(await setRendererVisible(page, cdp, true))) return await operation();
     try {
+      // The page learns it has the focus a moment later, more so on a busy machine.
+      await page.waitForFunction('document.hasFocus()', undefined, { polling: 20, timeout: 2_000 }).catch(() => undefined);
       return await operation();
     } finally {
       await setRendererVisible(page, cdp, false).catch(() => undefined);
