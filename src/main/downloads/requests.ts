@@ -7,6 +7,7 @@ import { rename, rm } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DownloadManager, DownloadProgress } from '../../common/download-manager';
+import { dropFile } from '../../common/dropFile';
 import { baseNameOf, cleanFileName } from '../../common/DownLoadAction/names';
 import type { NetworkHost, Runtime } from '../../runtime/port';
 import type { Hub } from '../hub';
@@ -286,7 +287,7 @@ export function createDownloadRequests(deps: DownloadRequestDeps): DownloadReque
       }
       await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
     } catch (error) {
-      out.destroy();
+      await dropFile(out);
       log.warn('  file err', describeError(error));
       await removeTemp();
       return;

@@ -116,6 +116,30 @@ describe('downloads', () => {
     expect(readFileSync(victim, 'utf8')).toBe('mine');
   });
 
+  it('survives an answer that breaks while a piece is still being written', async () => {
+    // A piece, a pause (the file is open by then), a second piece and at once a failed body:
+    // the file is closed with that second write in flight.
+    const broken = createDownloads(async () => {
+      let pulls = 0;
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          pulls += 1;
+          if (pulls === 2) await new Promise((resolve) => setTimeout(resolve, 10));
+          if (pulls <= 2) controller.enqueue(content.subarray(0, 1000));
+          else controller.error(new Error('connection reset'));
+        },
+      });
+      return new Response(body, { headers: { 'content-length': String(content.length) } });
+    });
+    const rounds = Array.from({ length: 20 }, (_, i) => {
+      const item = broken.start({ url: `${base}/plain`, savePath: join(dir, `broken-${i}.bin`) });
+      return new Promise<DownloadState>((resolve) => item.on('updated', (next) => next === 'interrupted' && resolve(next)));
+    });
+    expect(new Set(await Promise.all(rounds))).toEqual(new Set(['interrupted']));
+    // A late "destroyed" error would surface here as an uncaught exception.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+
   it('reports a failed response as interrupted, not completed', async () => {
     const savePath = join(dir, 'missing.bin');
     const item = session.start({ url: `${base}/missing`, savePath });

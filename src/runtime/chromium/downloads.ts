@@ -4,8 +4,10 @@
 import { constants, createWriteStream, type WriteStream } from 'node:fs';
 import { lstat, open, rm, unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { dropFile } from '../../common/dropFile';
 import { parseContentRange } from '../../common/downloadResume';
 import type { DownloadItem, DownloadRequest, DownloadSession, DownloadState } from '../port';
+import { Emitter } from './emitter';
 
 /** A file of this download's own: never written through a link at its path. */
 const FRESH = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
@@ -47,7 +49,6 @@ function endFile(out: WriteStream): Promise<void> {
     });
   });
 }
-import { Emitter } from './emitter';
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -121,7 +122,7 @@ class Download implements DownloadItem {
           throw error;
         });
       } finally {
-        if (!out.closed) out.destroy();
+        await dropFile(out);
         await reader.cancel().catch(() => undefined);
       }
       // Fewer (or more) bytes than announced is not the file.
