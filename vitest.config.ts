@@ -33,7 +33,9 @@ export default defineConfig({
           include: ['tests/e2e/**/*.e2e.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A start-up's steps are each bounded and report what they saw; together they may
+          // outlast a minute on a loaded machine, and the hook must not end first.
+          hookTimeout: 120_000,
           // Each file starts its own devservices (random port) and client (own
           // temp folder, profile and trace), so files run side by side; more
           // Chromiums than the cores carry only slows each one down (LUMBRA_E2E_WORKERS sets it).

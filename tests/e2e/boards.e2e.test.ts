@@ -186,9 +186,16 @@ describe('boards, topics, address book, workbench and sounds', () => {
   describe('topic threads', () => {
     const replies = (id: string) => inMain(`(id) => document.querySelector('[data-message-id="' + id + '"] .message-item__replies')?.textContent ?? ''`, id);
     // Dispatched on the buttons themselves: the list may still move under a pointer click.
+    // Clicked again while the bar has not come: a row drawn anew as the list settles drops a click.
     const reply = async (id: string) => {
-      await page().locator(`[data-message-id="${id}"] .message-meta__reply`).dispatchEvent('click');
-      await vi.waitFor(async () => expect(await inMain(`() => document.querySelector('.composer-reply-bar')?.dataset.replyMessageId`)).toBe(id));
+      const bar = () => inMain(`() => document.querySelector('.composer-reply-bar')?.dataset.replyMessageId`);
+      await vi.waitFor(
+        async () => {
+          if ((await bar()) !== id) await page().locator(`[data-message-id="${id}"] .message-meta__reply`).dispatchEvent('click');
+          expect(await bar()).toBe(id);
+        },
+        { timeout: 10_000, interval: 500 },
+      );
     };
     const withdraw = async (id: string) => {
       await page().locator(`[data-message-id="${id}"] .message-meta__more`).dispatchEvent('click');

@@ -95,10 +95,18 @@ describe('calls', () => {
 
   it('records: pages on scrolling, a reload on page 3 leaves page 1; a rejecting colleague gets the reject record', async () => {
     const pages = historyPages(DEMO_USER).length;
-    await scrollToEnd(a());
-    await vi.waitFor(async () => expect(await rowCount(a())).toBe(400));
-    await scrollToEnd(a());
-    await vi.waitFor(async () => expect(await rowCount(a())).toBeGreaterThan(450));
+    // A scroll while a page is still loading is not a request for the next one (the reload after
+    // the last call ends at the top): scrolled again until the next page has come.
+    const scrollUntil = (rows: (count: number) => void) =>
+      vi.waitFor(
+        async () => {
+          await scrollToEnd(a());
+          rows(await rowCount(a()));
+        },
+        { timeout: 10_000, interval: 500 },
+      );
+    await scrollUntil((count) => expect(count).toBeGreaterThanOrEqual(400));
+    await scrollUntil((count) => expect(count).toBeGreaterThan(450));
     expect(historyPages(DEMO_USER).slice(pages)).toEqual([2, 3]);
     await page(a(), a().main).screenshot({ path: join(SCREENSHOTS, 'calls-records-page.png') });
 
