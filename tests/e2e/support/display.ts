@@ -70,11 +70,34 @@ export async function startDisplay(width = 1400, height = 900): Promise<VirtualD
  */
 export async function clickOnScreen(target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to click');
+  const box = await settledBox(target);
   const at = await target.page().evaluate(() => ({ x: screenX + (outerWidth - innerWidth) / 2, y: screenY + (outerHeight - innerHeight) }));
   const x = Math.round(at.x + box.x + box.width / 2);
   const y = Math.round(at.y + box.y + box.height / 2);
   // No --sync: it waits for a motion that never comes when the pointer is already there.
   await run('xdotool', ['mousemove', String(x), String(y), 'click', '1']);
+}
+
+/**
+ * The target's box once it has stopped moving and is what the pointer would hit: a menu or
+ * dialog that is still opening moves under a click sent at once.
+ */
+async function settledBox(target: Locator, timeout = 5_000): Promise<NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>> {
+  const until = Date.now() + timeout;
+  let last = await target.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const box = await target.boundingBox();
+    const still = box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+    const hit =
+      still &&
+      (await target.evaluate((element) => {
+        const r = element.getBoundingClientRect();
+        const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return under !== null && (under === element || element.contains(under));
+      }));
+    if (box && hit) return box;
+    if (Date.now() > until) throw new Error(box ? 'the target kept moving or stayed covered' : 'nothing to click');
+    last = box;
+  }
 }
