@@ -2,6 +2,7 @@
 // tray, a sign-in reported by the login page, a deep link from another program
 // through the local server, and the capture hotkey.
 
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../src/common/constants';
 import type { MainProcess } from '../../src/main/startup/main';
@@ -94,7 +95,13 @@ describe('the desktop client on the chromium adapter', () => {
 
   it('captures on the hotkey and gives the main window the picture as a PNG data URL', async () => {
     expect(runtime.debug.pressShortcut('Alt+A')).toBe(true);
-    await vi.waitFor(async () => expect(await seen('CapturedImageReport')).toHaveLength(1), { timeout: 10_000 });
+    await vi
+      .waitFor(async () => expect(await seen('CapturedImageReport')).toHaveLength(1), { timeout: 10_000 })
+      .catch((error: unknown) => {
+        // What the capture logged says which step failed.
+        const logged = readFileSync(client.logging.log.currentFile(), 'utf8').split('\n').filter((line) => /doshortcut|spawn error|clipboard/i.test(line));
+        throw new Error(`${String(error)}\n${logged.join('\n')}`, { cause: error });
+      });
     const [[dataUrl]] = await seen('CapturedImageReport');
     expect(String(dataUrl)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
     // The main window was out of the way during the capture and is back now.

@@ -2,16 +2,17 @@
 // devservices, its pages reached through the adapter's test hook.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServices } from '../../devservices/server';
 import { Common } from '../../src/common/constants';
 import type { ChromiumRuntime } from '../../src/runtime/chromium';
+import { findChromium } from '../../src/runtime/chromium/launch';
+import { loaded, processesUsing, readTrace } from './support/observe';
 import { startMinimalClient, type MinimalClient } from './support/client';
 import { appPageUrl, type StartedMain } from './support/minimalMain';
-import { processesUsing, readTrace } from './support/observe';
 
 const root = new URL('../..', import.meta.url).pathname;
 
@@ -285,6 +286,34 @@ describe('npm start', () => {
       await expect(fetch(`http://127.0.0.1:${port}/__control/requests`)).rejects.toThrow();
     } finally {
       if (launcher.exitCode === null) launcher.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a start of Chromium that gets stuck', () => {
+  it('is closed and started again once, and the client comes up', async () => {
+    // The first run of this Chromium never answers its driver (a process on the profile all the same); the second is the real one.
+    const dir = mkdtempSync(join(tmpdir(), 'lumbra-stuck-start-'));
+    const pids = join(dir, 'pids');
+    const wrapper = join(dir, 'chromium');
+    writeFileSync(
+      wrapper,
+      `#!/bin/sh\necho $$ >> '${pids}'\nif [ "$(wc -l < '${pids}')" -eq 1 ]; then exec '${process.execPath}' -e 'setTimeout(() => {}, 600000)' -- "$@"; fi\nexec '${findChromium(undefined)}' "$@"\n`,
+    );
+    chmodSync(wrapper, 0o755);
+    const started = Date.now();
+    const client = await startMinimalClient({ prefix: 'lumbra-stuck-start-', chromiumPath: wrapper, launchDeadlineMs: 3_000 });
+    try {
+      await loaded(client.runtime, client.main.loginWindow);
+      expect(await client.evaluate(client.main.loginWindow, '() => document.title')).not.toBe('');
+      const [stuck, real] = readFileSync(pids, 'utf8').trim().split('\n').map(Number);
+      expect(real).toBeGreaterThan(0);
+      // The stuck one was ended before the second started on the same profile.
+      expect(() => process.kill(stuck!, 0)).toThrow();
+      expect(Date.now() - started).toBeGreaterThan(3_000);
+    } finally {
+      await client.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -9,7 +9,7 @@ import { createX11Stacking, NO_STACKING } from './nativeStacking';
 import { feedUpdaterHost } from '../feedUpdater';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { AppFactsGroup } from '../bridge/api';
 import type { BridgeHandler, EditMenuItem, Runtime } from '../port';
 import { createAppHost } from './app';
@@ -25,7 +25,7 @@ import { createGlobals } from './globals';
 import { createHeaderRewrites } from './headerRewrites';
 import { APP_ORIGIN, DISK_ORIGIN } from './appUrl';
 import { BINDING_NAME, pageBootBundle } from './initScript';
-import { launchBrowser } from './launch';
+import { endProfileProcesses, launchBrowser } from './launch';
 import { createNotifier, type NotificationState } from './notifications';
 import { remapServiceUrl } from './origins';
 import { DEV_SERVICES_ORIGIN } from '../../common/devOrigin';
@@ -68,6 +68,8 @@ export interface ChromiumRuntimeOptions {
   /** The calls' stand-in audio engine runs here (builds with calls): fake microphone switches. */
   callAudioStandIn?: boolean;
   argv?: readonly string[];
+  /** How long a start of Chromium may take before it counts as stuck; tests shorten it. */
+  launchDeadlineMs?: number;
   /** What ending the client does to this process; default: process.exit. */
   onExit?: (code: number) => void;
 }
@@ -101,6 +103,9 @@ export const PROFILE_IN_USE = 'the user-data folder is in use by another instanc
 
 /** Past this, the process ends anyway; Chromium follows when its pipe closes. */
 const CLOSE_TIMEOUT_MS = 10_000;
+
+/** A start of Chromium takes well under 2 s, and a few on a loaded machine. */
+const LAUNCH_DEADLINE_MS = 30_000;
 
 /** Windows that are never shown: the clipboard may lend one of them the focus while no window has it. */
 const NEVER_SHOWN: ReadonlySet<WindowKind> = new Set<WindowKind>(['play', 'downloadDisk']);
@@ -205,19 +210,27 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
   );
   ready.catch(() => undefined);
 
-  const launch = async (): Promise<Browser> => {
+  const deadlineMs = options.launchDeadlineMs ?? LAUNCH_DEADLINE_MS;
+  const profileDir = join(options.userDataDir, 'Chromium');
+  /** One start of Chromium and the client's hold on it; `at` names the step it is on, `opened` its context once there. */
+  const launchOnce = async (extraArgs: string[], progress: { at: string; opened?: BrowserContext }): Promise<Browser> => {
+    progress.at = 'starting Chromium';
     const [{ context, keeper, version: chromiumVersion }, bundle] = await Promise.all([
       launchBrowser({
-        profileDir: join(options.userDataDir, 'Chromium'),
+        profileDir,
         headless: options.headless,
         chromiumPath: options.chromiumPath,
         testHostRules: options.testHostRules ?? false,
-        extraArgs: startup.takeSwitches(),
+        extraArgs,
         cdpPort: options.cdpPort,
         callAudioStandIn: options.callAudioStandIn,
+        // Later than the client's own deadline, so that a stuck start is closed by the driver itself.
+        timeout: deadlineMs + 5_000,
       }),
       pageBootBundle(),
     ]);
+    progress.opened = context;
+    progress.at = 'granting the pages their permissions';
     runtimeVersion = chromiumVersion;
     startup.watch(context);
     // Pages reach devservices (and every other local service) straight from the
@@ -229,10 +242,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     await context.grantPermissions(options.callAudioStandIn ? [...granted, 'microphone'] : granted, { origin: APP_ORIGIN });
     // The cloud-disk web app, at its own origin, reaches the services only (its uploads go out from Chromium).
     await context.grantPermissions(['local-network-access'], { origin: DISK_ORIGIN });
-    context.on('close', () => {
-      // Chromium went away under us (killed, crashed): the client cannot go on.
-      if (!shuttingDown) app.exit(1);
-    });
     const facts: AppFactsGroup = {
       version,
       appPath: options.appRoot,
@@ -251,6 +260,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
     });
     scripts = initScripts;
     // The binding's own script must run before the boot in every document, which takes it and seals the driver's plumbing.
+    progress.at = 'binding the page bridge';
     await context.exposeBinding(
       BINDING_NAME,
       createBindingCallback({
@@ -261,6 +271,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
         onKey: (caller, key) => shortcuts.pressedIn(caller, key),
       }),
     );
+    progress.at = 'routing the app and reading the screen';
     await Promise.all([
       installRouting(context, {
         appRoot: options.appRoot,
@@ -281,10 +292,44 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Chromium
       initScripts.setGlobals(globals.snapshot()),
       keeper.evaluate(SCREEN_FACTS).then((facts) => screen.setFacts(facts)),
     ]);
+    progress.at = 'putting the keeper window away';
     const keeperControl = await windowControl(context, keeper);
     // Never shown; headless it only needs to be out of the renderer's sight.
     await (options.headless ? keeperControl.setRendererVisible(false) : tuckAway(keeperControl));
     return { context, keeper, scripts: initScripts };
+  };
+
+  /**
+   * A start that has not reached its browser by the deadline is stuck (seen in a few of
+   * hundreds of starts on a loaded machine, never slow by seconds): that Chromium is
+   * closed and started once more. A second stuck start fails the start-up, naming its step.
+   */
+  const launch = async (): Promise<Browser> => {
+    const extraArgs = startup.takeSwitches();
+    for (let attempt = 1; ; attempt++) {
+      const progress: { at: string; opened?: BrowserContext } = { at: 'starting Chromium' };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stuck = new Promise<'stuck'>((resolve) => {
+        timer = setTimeout(() => resolve('stuck'), deadlineMs);
+      });
+      const attempted = launchOnce(extraArgs, progress);
+      const first = await Promise.race([attempted, stuck]).finally(() => clearTimeout(timer));
+      if (first !== 'stuck') {
+        first.context.on('close', () => {
+          // Chromium went away under us (killed, crashed): the client cannot go on.
+          if (!shuttingDown) app.exit(1);
+        });
+        return first;
+      }
+      // That Chromium goes first: another on the same profile would hand over to it and end.
+      void progress.opened?.close().catch(() => undefined);
+      await endProfileProcesses(profileDir);
+      const gone = attempted.then((late) => late.context.close(), () => undefined).catch(() => undefined);
+      await Promise.race([gone, delay(CLOSE_TIMEOUT_MS)]);
+      const message = `Chromium start stuck at ${progress.at} for ${deadlineMs / 1000} s`;
+      if (attempt >= 2 || shuttingDown) throw new Error(message);
+      console.warn(`${message}: starting it again`);
+    }
   };
 
   const names = createWindowNames();

@@ -1,7 +1,7 @@
 // Starts the client's Chromium: one persistent profile, real separate windows
 // (opened from a keeper window that never closes, so Chromium stays up).
 
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -37,6 +37,8 @@ export interface LaunchOptions {
   extraArgs?: readonly string[];
   cdpPort?: number;
   callAudioStandIn?: boolean;
+  /** Past this, a Chromium without its first page is closed and the launch fails. */
+  timeout?: number;
 }
 
 export interface LaunchedBrowser {
@@ -71,8 +73,39 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     handleSIGHUP: false,
     args: chromiumArgs({ headless: options.headless, testHostRules: options.testHostRules, cdpPort: options.cdpPort, callAudioStandIn: options.callAudioStandIn, extra: options.extraArgs }),
     env: chromiumEnv(process.env),
+    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
   });
   const keeper = context.pages()[0] ?? (await context.newPage());
   const version = context.browser()?.version() ?? String(await keeper.evaluate('navigator.userAgent.replace(/.*Chrome\\/([\\d.]+).*/, "$1")'));
   return { context, keeper, version };
+}
+
+/**
+ * Ends every process still running on this profile: a start that got stuck keeps its Chromium,
+ * and another on the same profile would hand over to it and end. The instance lock is held by
+ * then, so any such process is this client's own. Linux only, where the adapter runs.
+ */
+export async function endProfileProcesses(profileDir: string): Promise<void> {
+  if (process.platform !== 'linux') return;
+  const mark = `--user-data-dir=${profileDir}`;
+  const running = () =>
+    readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(mark);
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+  for (const pid of running()) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Gone already.
+    }
+  }
+  const until = Date.now() + 5_000;
+  while (running().length > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
 }

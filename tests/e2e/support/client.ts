@@ -36,6 +36,9 @@ export interface ClientOptions {
   callsEnabled?: boolean;
   /** Headed windows on the X display in DISPLAY (see `startDisplay`), as a user sees them. */
   headed?: boolean;
+  /** Another Chromium binary, and how long its start may take. */
+  chromiumPath?: string;
+  launchDeadlineMs?: number;
 }
 
 interface Running {
@@ -76,6 +79,8 @@ async function launch(options: ClientOptions): Promise<Omit<Running, 'stop'> & {
     devServicesUrl: services.url,
     testHostRules: true,
     callAudioStandIn: options.callsEnabled === true,
+    chromiumPath: options.chromiumPath,
+    launchDeadlineMs: options.launchDeadlineMs,
     onExit: () => undefined,
   });
   options.beforeMain?.(runtime, services);
