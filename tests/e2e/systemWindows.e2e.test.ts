@@ -1,7 +1,7 @@
 // The settings window and the session-ended reminder end to end: opened the
 // way the main window and the session ask for them, against devservices.
 
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -30,6 +30,8 @@ describe('settings and reminder windows', () => {
   });
   afterAll(async () => {
     await client?.stop();
+    // A folder passed in is the caller's to remove.
+    rmSync(dir, { recursive: true, force: true });
   });
 
   const page = (window: AppWindow) => pageOf(client.runtime, window);
