@@ -31,6 +31,25 @@ export interface ClipboardPages {
   lendFocus<Result>(page: Page, operation: () => Promise<Result>): Promise<Result>;
 }
 
+/** A page that does not answer (frozen, hung) must not hold the clipboard, and a capture's hidden main window, for good. */
+export const PAGE_ANSWER_MS = 3_000;
+
+function answered<Result>(work: Promise<Result>): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the page did not answer in ${PAGE_ANSWER_MS} ms`)), PAGE_ANSWER_MS);
+    work.then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages): Clipboard {
   let text = '';
   let image: Uint8Array | undefined;
@@ -41,7 +60,7 @@ export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages):
     for (const page of pages()) {
       if (page.isClosed()) continue;
       try {
-        return { result: await operation(page) };
+        return { result: await answered(operation(page)) };
       } catch (error) {
         failure = error;
       }
@@ -50,7 +69,7 @@ export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages):
     for (const page of lendable()) {
       if (page.isClosed()) continue;
       try {
-        return { result: await lendFocus(page, () => operation(page)) };
+        return { result: await lendFocus(page, () => answered(operation(page))) };
       } catch (error) {
         failure = error;
       }
