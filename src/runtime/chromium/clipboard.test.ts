@@ -38,4 +38,28 @@ describe('clipboard over the pages', () => {
     await vi.advanceTimersByTimeAsync(2 * PAGE_ANSWER_MS);
     expect(await settled).toMatch(/did not answer/);
   });
+
+  it('writes in no other page after one that has not answered, so an older write cannot land last', async () => {
+    vi.useFakeTimers();
+    const hung = fakePage(never);
+    const other = fakePage(async () => undefined);
+    const clipboard = createClipboard({ pages: () => [hung, other], lendable: () => [other], lendFocus: (_page, operation) => operation() });
+    const written = clipboard.writeText('new').then(
+      () => 'written',
+      (error: unknown) => String(error),
+    );
+    await vi.advanceTimersByTimeAsync(PAGE_ANSWER_MS);
+    expect(await written).toMatch(/did not answer/);
+    expect(other.evaluate).not.toHaveBeenCalled();
+  });
+
+  it('reads a picture another page sees when the first sees none, and none when no page does', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    const blind = fakePage(async () => '');
+    const seeing = fakePage(async () => png.toString('base64'));
+    const lent = createClipboard({ pages: () => [blind], lendable: () => [seeing], lendFocus: (_page, operation) => operation() });
+    expect(Buffer.from((await lent.readImagePng()) ?? []).equals(png)).toBe(true);
+    const none = createClipboard({ pages: () => [blind, fakePage(async () => '')], lendable: () => [], lendFocus: (_page, operation) => operation() });
+    expect(await none.readImagePng()).toBeUndefined();
+  });
 });

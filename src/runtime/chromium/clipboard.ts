@@ -34,9 +34,11 @@ export interface ClipboardPages {
 /** A page that does not answer (frozen, hung) must not hold the clipboard, and a capture's hidden main window, for good. */
 export const PAGE_ANSWER_MS = 3_000;
 
+class NoAnswer extends Error {}
+
 function answered<Result>(work: Promise<Result>): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the page did not answer in ${PAGE_ANSWER_MS} ms`)), PAGE_ANSWER_MS);
+    const timer = setTimeout(() => reject(new NoAnswer(`the page did not answer in ${PAGE_ANSWER_MS} ms`)), PAGE_ANSWER_MS);
     work.then(
       (result) => {
         clearTimeout(timer);
@@ -54,26 +56,41 @@ export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages):
   let text = '';
   let image: Uint8Array | undefined;
 
-  /** Runs in the first open page that can; undefined when none could (then the copy here answers). */
-  const inPage = async <Result>(operation: (page: Page) => Promise<Result>): Promise<{ result: Result } | undefined> => {
+  /**
+   * Runs in the first open page that can and whose answer `settles` it (else the first answer
+   * there was); undefined when none could (then the copy here answers). A write a page has not
+   * answered may still land later: no other page writes after it, so that an older write can
+   * never replace a newer one.
+   */
+  const inPage = async <Result>(
+    operation: (page: Page) => Promise<Result>,
+    { writes = false, settles = () => true }: { writes?: boolean; settles?: (result: Result) => boolean } = {},
+  ): Promise<{ result: Result } | undefined> => {
     let failure: unknown;
-    for (const page of pages()) {
-      if (page.isClosed()) continue;
+    let unsettled: { result: Result } | undefined;
+    const attempt = async (run: () => Promise<Result>): Promise<{ result: Result } | undefined> => {
       try {
-        return { result: await answered(operation(page)) };
+        const result = await run();
+        if (settles(result)) return { result };
+        unsettled ??= { result };
       } catch (error) {
+        if (writes && error instanceof NoAnswer) throw error;
         failure = error;
       }
+      return undefined;
+    };
+    for (const page of pages()) {
+      if (page.isClosed()) continue;
+      const done = await attempt(() => answered(operation(page)));
+      if (done) return done;
     }
     // Every window out of sight (a capture hides the main one): a hidden page has no focus, which the clipboard needs.
     for (const page of lendable()) {
       if (page.isClosed()) continue;
-      try {
-        return { result: await lendFocus(page, () => answered(operation(page))) };
-      } catch (error) {
-        failure = error;
-      }
+      const done = await attempt(() => lendFocus(page, () => answered(operation(page))));
+      if (done) return done;
     }
+    if (unsettled) return unsettled;
     if (failure !== undefined && pages().some((page) => !page.isClosed())) throw failure;
     return undefined;
   };
@@ -85,22 +102,24 @@ export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages):
     async writeText(value) {
       text = value;
       image = undefined;
-      await inPage((page) => page.evaluate(WRITE_TEXT, value));
+      await inPage((page) => page.evaluate(WRITE_TEXT, value), { writes: true });
     },
     async readImagePng() {
-      const read = await inPage((page) => page.evaluate(READ_PNG));
+      // A page may see no picture that another page's write has just left (seen in one read of
+      // a few): the others are asked before the clipboard counts as holding none.
+      const read = await inPage((page) => page.evaluate(READ_PNG), { settles: (png) => png !== '' });
       if (!read) return image ? new Uint8Array(image) : undefined;
       return read.result === '' ? undefined : new Uint8Array(Buffer.from(read.result, 'base64'));
     },
     async writeImagePng(png) {
       image = new Uint8Array(png);
       text = '';
-      await inPage((page) => page.evaluate(WRITE_PNG, Buffer.from(png).toString('base64')));
+      await inPage((page) => page.evaluate(WRITE_PNG, Buffer.from(png).toString('base64')), { writes: true });
     },
     async clear() {
       text = '';
       image = undefined;
-      await inPage((page) => page.evaluate(WRITE_TEXT, ''));
+      await inPage((page) => page.evaluate(WRITE_TEXT, ''), { writes: true });
     },
   };
 }
