@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { isLosslessNumber } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIUYANG, WANGFANG, DEMO_USER, type SignedInClient } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { clickClosing, control, SCREENSHOTS } from './support/observe';
 import { callClients } from './support/calls';
 
 const WUHAO = '880055';
@@ -77,7 +77,7 @@ describe('calls', () => {
     );
 
     const seconds = Number((await page(a(), ringingA).locator('.audio-voice__time').textContent())?.split(':')[2]);
-    await page(a(), ringingA).locator('.audio-voice__actionbar').getByText('挂断').click();
+    await clickClosing(page(a(), ringingA).locator('.audio-voice__actionbar').getByText('挂断'));
     await gone(a(), ringingA);
     // B hears of it first either from the audio engine (its window closes at once) or from
     // A's end signal (the ringing view comes back and B closes the window).

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIUYANG, WANGFANG, DEMO_USER } from './support/client';
-import { control, SCREENSHOTS } from './support/observe';
+import { clickClosing, control, SCREENSHOTS } from './support/observe';
 import { callClients } from './support/calls';
 
 const WUHAO = '880055';
@@ -42,7 +42,7 @@ describe('incoming calls and a stale token', () => {
     await control(a().services.url, 'POST', 'rtc/call', { from: CHENJING, to: DEMO_USER });
     await vi.waitFor(async () => expect((await calls()).commands).toContainEqual({ from: DEMO_USER, to: CHENJING, cmdCode: 'meeting_busy', content: 'meeting_busy' }));
     expect(await page(a(), window).locator('.audio-voice--connecting').count()).toBe(1);
-    await page(a(), window).locator('.audio-voice__actionbar').getByText('挂断').click();
+    await clickClosing(page(a(), window).locator('.audio-voice__actionbar').getByText('挂断'));
     await gone(a(), window);
   });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../src/runtime/port';
 import { startClient, startSignedInClient, type SignedInClient, type WindowSlot } from './support/client';
-import { control, SCREENSHOTS, pageOf } from './support/observe';
+import { clickClosing, control, SCREENSHOTS, pageOf } from './support/observe';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -105,7 +105,7 @@ describe('settings and reminder windows', () => {
     it('leaving the hotkey field empty by the close picture stores the last accepted hotkey first', async () => {
       await hotkey().click();
       await vi.waitFor(() => expect(stored().screenshot).toBe(''));
-      await page(setting).locator('.setting-view__close').click();
+      await clickClosing(page(setting).locator('.setting-view__close'));
       await gone('settingWindow');
       expect(stored().screenshot).toBe('Ctrl+Shift+K');
       await settle(350);
@@ -127,7 +127,7 @@ describe('settings and reminder windows', () => {
       for (let i = 0; i < 6; i++) await page(setting).getByText('通用设置').click();
 
       await client.evaluate(client.main, '() => { window.__beforeReload = true; }');
-      await page(setting).getByText('清空本地缓存').click();
+      await clickClosing(page(setting).getByText('清空本地缓存'));
       await gone('settingWindow');
       await vi.waitFor(async () => expect(await client.evaluate(client.main, '() => window.__beforeReload === true')).toBe(false), { timeout: 15_000 });
     });
@@ -140,11 +140,12 @@ describe('settings and reminder windows', () => {
       return found;
     };
     const text = async () => (await page(await client.window('modalWindow')).locator('.modal-view__text').textContent()) ?? '';
+    const confirm = (modal: AppWindow) => clickClosing(page(modal).getByText('确定'));
 
     it('kind 0 only closes; another kind says "提示信息"; a takeover says so and restarts with --relaunch', async () => {
       openers().showModalForm(0);
       await vi.waitFor(async () => expect(await text()).toBe('提示信息'), { timeout: 10_000 });
-      await page(await client.window('modalWindow')).getByText('确定').click();
+      await confirm(await client.window('modalWindow'));
       await gone('modalWindow');
       expect(relaunches).toEqual([]);
 
@@ -155,7 +156,7 @@ describe('settings and reminder windows', () => {
       await vi.waitFor(async () => expect(await text()).toBe('账号在其他设备登录'), { timeout: 10_000 });
       const modal = await client.window('modalWindow');
       await page(modal).screenshot({ path: join(SCREENSHOTS, 'system-reminder.png') });
-      await page(modal).getByText('确定').click();
+      await confirm(modal);
       await vi.waitFor(() => expect(relaunches).toHaveLength(1), { timeout: 10_000 });
       expect(relaunches[0]).toContain('--relaunch');
       await client.runtime.debug.exited;

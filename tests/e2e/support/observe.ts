@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parse } from 'lossless-json';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import type { ChromiumRuntime } from '../../../src/runtime/chromium';
 import type { AppWindow } from '../../../src/runtime/port';
@@ -171,3 +171,9 @@ export function plainBody(value: unknown): unknown {
 
 export { STORE, storeOf } from './pageStore';
 
+/** A click on what closes its own window: the page may be gone before the click has returned. */
+export async function clickClosing(target: Locator): Promise<void> {
+  await target.click().catch((error: unknown) => {
+    if (!String(error).includes('has been closed')) throw error;
+  });
+}
