@@ -184,8 +184,16 @@ describe('the contact pickers', () => {
       await vi.waitFor(async () => expect(await page.locator('.search-section-title').allTextContents()).toContain('联系人'));
       expect(await page.locator('.search-user-name mark').first().textContent()).toBe('王');
       await page.screenshot({ path: join(SCREENSHOTS, 'pickers-select-contacts-search.png') });
-      await page.keyboard.press('Escape');
-      await vi.waitFor(async () => expect(await page.locator('.search-result-panel').count()).toBe(0));
+      // The field takes the focus again as the screenshot ends, and an Escape within 150 ms of that is
+      // not meant for the panel: pressed again, as a user would, until it goes.
+      const panels = () => page.locator('.search-result-panel').count();
+      await vi.waitFor(
+        async () => {
+          if ((await panels()) > 0) await page.keyboard.press('Escape');
+          expect(await panels()).toBe(0);
+        },
+        { timeout: 5_000, interval: 300 },
+      );
       expect(await page.locator('.search-bar-input').inputValue()).toBe('');
       await page.getByRole('button', { name: '取消' }).click();
       await vi.waitFor(() => expect(visible(picker)).toBe(false));
