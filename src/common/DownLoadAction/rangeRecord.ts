@@ -6,6 +6,7 @@
 import { closeSync, constants, openSync, readFileSync } from 'node:fs';
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import { parseRecord } from '../jsonRecord';
 
 /** The record's name inside the chunk folder: named as the client's own entries are, so a cancel or discard removes it with them. */
 export const RANGE_RECORD = '.lumbra-ranges.json';
@@ -30,14 +31,9 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 
 /** A record as stored, or undefined for anything else (nothing of such a file is trusted). */
 export function parseRangeRecord(text: string): RangeRecord | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { total, step, ino, loaded } = value as Record<string, unknown>;
+  const value = parseRecord(text);
+  if (!value) return undefined;
+  const { total, step, ino, loaded } = value;
   if (!isCount(total) || !isCount(step) || step === 0 || typeof ino !== 'string' || !/^\d+$/.test(ino) || !Array.isArray(loaded) || !loaded.every(isCount)) return undefined;
   if (loaded.length !== Math.ceil(total / step)) return undefined;
   // No chunk holds more than its length.

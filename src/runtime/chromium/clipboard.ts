@@ -5,6 +5,7 @@
 // nothing written is lost.
 
 import type { Page } from 'playwright-core';
+import { _fetch, ABORT_PROMISE, realTimers } from '../../common/sso/timeLimit';
 import type { Clipboard } from '../port';
 import { pageFunction } from './pageFunction';
 
@@ -36,21 +37,10 @@ export const PAGE_ANSWER_MS = 3_000;
 
 class NoAnswer extends Error {}
 
-function answered<Result>(work: Promise<Result>): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new NoAnswer(`the page did not answer in ${PAGE_ANSWER_MS} ms`)), PAGE_ANSWER_MS);
-    work.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+const answered = <Result>(work: Promise<Result>): Promise<Result> =>
+  _fetch(work, PAGE_ANSWER_MS, realTimers).catch((error: unknown) => {
+    throw error instanceof Error && error.message === ABORT_PROMISE ? new NoAnswer(`the page did not answer in ${PAGE_ANSWER_MS} ms`) : error;
   });
-}
 
 export function createClipboard({ pages, lendable, lendFocus }: ClipboardPages): Clipboard {
   let text = '';
